@@ -1,0 +1,33 @@
+// One run for every package: React Native code under jest-expo, plain TypeScript under Node.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@tanstack/.*|zustand|geodesy|jose|@stripe/.*|@maplibre/.*|react-leaflet|@react-leaflet/.*|leaflet))',
+];
+
+module.exports = {
+  watchman: false,
+  projects: [
+    {
+      displayName: 'qel_api',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/qel_api'],
+      testMatch: ['**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'qel_ui',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/qel_ui'],
+      testMatch: ['**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'app_client',
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/react_native_env.js',
+      roots: ['<rootDir>/app_client'],
+      testMatch: ['**/*.test.ts?(x)'],
+      transformIgnorePatterns,
+    },
+  ],
+};

@@ -103,7 +103,7 @@ export function requireObject(json: JsonObject, key: string): JsonObject {
   return asObject(present(json, key), key);
 }
 export function optionalObject(json: JsonObject, key: string): JsonObject | undefined {
-  return optional(json, key, asObject);
+  return optional(json, key, (k, value) => asObject(value, k));
 }
 
 /** An array whose elements are all decoded by `item`; one bad element fails the whole list. */

@@ -24,10 +24,9 @@ type Harness = {
 function harness(baseUrl: string, stored: string | null, role = 'customer'): Harness {
   const store = new MemoryTokenStore(stored);
   const clock = { now: 1_000_000 };
-  let controller!: AuthController;
-  const client = new ApiClient({ baseUrl, auth: new LazyAuth(() => controller), fetch });
+  const client: ApiClient = new ApiClient({ baseUrl, auth: new LazyAuth(() => controller), fetch });
   const repo = new ApiAuthRepository(client, role);
-  controller = new AuthController({ tokenStore: () => store, repository: () => repo, role: () => role, now: () => clock.now });
+  const controller: AuthController = new AuthController({ tokenStore: () => store, repository: () => repo, role: () => role, now: () => clock.now });
   return { controller, client, store, clock };
 }
 

@@ -5,6 +5,9 @@ import { SecureTokenStore } from './token_store.web';
  * database per name with named object stores, an upgrade on first open, results after a turn of
  * the event loop, and a transaction that completes after its request.
  */
+type FakeRequest = { result?: unknown; onsuccess?: () => void; onupgradeneeded?: () => void };
+type FakeTransaction = { error?: Error; oncomplete?: () => void; onerror?: () => void; objectStore?: () => unknown };
+
 class FakeIdb {
   readonly dbs = new Map<string, Map<string, Map<unknown, unknown>>>();
   opens = 0;
@@ -12,7 +15,7 @@ class FakeIdb {
 
   open(name: string): IDBOpenDBRequest {
     this.opens += 1;
-    const req: Record<string, any> = {};
+    const req: FakeRequest = {};
     setTimeout(() => {
       const isNew = !this.dbs.has(name);
       const stores = this.dbs.get(name) ?? new Map<string, Map<unknown, unknown>>();
@@ -30,10 +33,10 @@ class FakeIdb {
       createObjectStore: (n: string) => stores.set(n, new Map()),
       close: () => {},
       transaction: (n: string, mode: string) => {
-        const tx: Record<string, any> = {};
+        const tx: FakeTransaction = {};
         const data = stores.get(n)!;
         const request = (apply: () => unknown) => {
-          const req: Record<string, any> = {};
+          const req: FakeRequest = {};
           setTimeout(() => {
             if (mode === 'readwrite' && this.failWrites) {
               tx.error = new Error('QuotaExceededError');

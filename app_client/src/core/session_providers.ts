@@ -1,14 +1,38 @@
-import { ApiClient, LazyAuth, type SessionAuth } from 'qel_api/src/api_client';
+import { ApiClient, LazyAuth } from 'qel_api/src/api_client';
+import { AuthController } from 'qel_api/src/auth_controller';
+import { ApiAuthRepository, type AuthRepository } from 'qel_api/src/auth_repository';
+import { SecureTokenStore, type TokenStore } from 'qel_api/src/token_store';
 
 import { appConfig } from './config';
 import { provider } from './container';
 
-// Until the session controller lands, authenticated calls find no token and fail `unauthorized`.
-const signedOut: SessionAuth = { accessToken: async () => null, refresh: async () => false };
-const sessionAuthProvider = provider<SessionAuth>('sessionAuth', () => signedOut);
+/** The refresh token's home: the platform's secure storage (IndexedDB on the web). */
+export const tokenStoreProvider = provider<TokenStore>('tokenStore', () => new SecureTokenStore());
+
+/** Sent with every code request and verification. */
+export const authRoleProvider = provider('authRole', () => 'customer');
 
 /** The one API client; its session is resolved at each call, never when the client is built. */
 export const apiClientProvider = provider(
   'apiClient',
-  (c) => new ApiClient({ baseUrl: appConfig.apiBaseUrl, auth: new LazyAuth(() => c.read(sessionAuthProvider)) }),
+  (c) => new ApiClient({ baseUrl: appConfig.apiBaseUrl, auth: new LazyAuth(() => c.read(authControllerProvider)) }),
+);
+
+export const authRepositoryProvider = provider<AuthRepository>(
+  'authRepository',
+  (c) => new ApiAuthRepository(c.read(apiClientProvider), c.read(authRoleProvider)),
+);
+
+/**
+ * The session. Creating it starts the restore of a stored sign-in; its store and repository are
+ * looked up when it acts, so that reading it builds nothing else.
+ */
+export const authControllerProvider = provider(
+  'authController',
+  (c) =>
+    new AuthController({
+      tokenStore: () => c.read(tokenStoreProvider),
+      repository: () => c.read(authRepositoryProvider),
+      role: () => c.read(authRoleProvider),
+    }),
 );

@@ -85,9 +85,18 @@ export class ApiClient {
 
   private async *openSse(path: string): AsyncGenerator<SseEvent> {
     let head = await this.openSseOnce(path);
-    if (head.response.status === 401 && (await this.auth.refresh())) {
-      await drain(head);
-      head = await this.openSseOnce(path);
+    if (head.response.status === 401) {
+      let refreshed: boolean;
+      try {
+        refreshed = await this.auth.refresh();
+      } catch (e) {
+        head.abort();
+        throw e;
+      }
+      if (refreshed) {
+        await drain(head);
+        head = await this.openSseOnce(path);
+      }
     }
     const { response, abort, clear } = head;
     try {
@@ -176,25 +185,30 @@ export class ApiClient {
     init: { method: string; headers: [string, string][]; body?: Uint8Array },
   ): Promise<OpenHead> {
     const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.headTimeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const clear = () => clearTimeout(timer);
+    // Raced as well as aborted: a platform fetch that ignores the signal still gives up in time.
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutException(`no answer within ${this.headTimeoutMs} ms`));
+        controller.abort();
+      }, this.headTimeoutMs);
+    });
     try {
-      const response = await this.fetchImpl(url, {
-        method: init.method,
-        headers: init.headers,
-        body: init.body as BodyInit | undefined,
-        signal: controller.signal,
-      });
+      const response = await Promise.race([
+        this.fetchImpl(url, {
+          method: init.method,
+          headers: init.headers,
+          body: init.body as BodyInit | undefined,
+          signal: controller.signal,
+        }),
+        timeout,
+      ]);
       clear();
       return { response, abort: () => controller.abort(), clear };
     } catch (e) {
       clear();
-      const text = timedOut ? `TimeoutException: no answer within ${this.headTimeoutMs} ms` : describeFailure(e);
-      throw new ApiException(0, 'network', text);
+      throw new ApiException(0, 'network', describeFailure(e));
     }
   }
 
@@ -208,6 +222,10 @@ export class ApiClient {
 }
 
 type OpenHead = { response: Response; abort: () => void; clear: () => void };
+
+class TimeoutException extends Error {
+  override readonly name = 'TimeoutException';
+}
 
 /** A success body that is JSON but not an object: a format fault, like invalid JSON, not an `ApiException`. */
 export class ApiBodyFormatError extends Error {
@@ -256,8 +274,8 @@ class OrderedHeaders {
   constructor(readonly entries: [string, string][]) {}
   set(name: string, value: string): void {
     const i = this.entries.findIndex(([k]) => k.toLowerCase() === name.toLowerCase());
-    if (i >= 0) this.entries.splice(i, 1);
-    this.entries.push([name, value]);
+    if (i >= 0) this.entries[i] = [name, value];
+    else this.entries.push([name, value]);
   }
 }
 

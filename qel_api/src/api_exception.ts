@@ -32,6 +32,18 @@ export function isApiException(e: unknown): e is ApiException {
 /** A text to show for any thrown value: the text form of errors, never a token or a body. */
 export function describeFailure(e: unknown): string {
   if (e instanceof ApiException) return e.toString();
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
+  if (!isErrorLike(e)) return String(e);
+  let text = `${e.name}: ${e.message}`;
+  // Node's fetch says only "fetch failed" or "terminated": what went wrong is in the cause.
+  let cause = e.cause;
+  for (let depth = 0; isErrorLike(cause) && depth < 3; depth++) {
+    text += ` (${cause.name}: ${cause.message})`;
+    cause = cause.cause;
+  }
+  return text;
+}
+
+// Errors may come from another realm (a platform's fetch), where `instanceof Error` fails.
+function isErrorLike(e: unknown): e is { name: string; message: string; cause?: unknown } {
+  return typeof e === 'object' && e !== null && typeof (e as Error).name === 'string' && typeof (e as Error).message === 'string';
 }

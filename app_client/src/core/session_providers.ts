@@ -4,7 +4,7 @@ import { ApiAuthRepository, type AuthRepository } from 'qel_api/src/auth_reposit
 import { SecureTokenStore, type TokenStore } from 'qel_api/src/token_store';
 
 import { appConfig } from './config';
-import { provider } from './container';
+import { provider, type Provider } from './container';
 
 /** The refresh token's home: the platform's secure storage (IndexedDB on the web). */
 export const tokenStoreProvider = provider<TokenStore>('tokenStore', () => new SecureTokenStore());
@@ -13,12 +13,12 @@ export const tokenStoreProvider = provider<TokenStore>('tokenStore', () => new S
 export const authRoleProvider = provider('authRole', () => 'customer');
 
 /** The one API client; its session is resolved at each call, never when the client is built. */
-export const apiClientProvider = provider(
+export const apiClientProvider: Provider<ApiClient> = provider(
   'apiClient',
   (c) => new ApiClient({ baseUrl: appConfig.apiBaseUrl, auth: new LazyAuth(() => c.read(authControllerProvider)) }),
 );
 
-export const authRepositoryProvider = provider<AuthRepository>(
+export const authRepositoryProvider: Provider<AuthRepository> = provider(
   'authRepository',
   (c) => new ApiAuthRepository(c.read(apiClientProvider), c.read(authRoleProvider)),
 );
@@ -27,7 +27,7 @@ export const authRepositoryProvider = provider<AuthRepository>(
  * The session. Creating it starts the restore of a stored sign-in; its store and repository are
  * looked up when it acts, so that reading it builds nothing else.
  */
-export const authControllerProvider = provider(
+export const authControllerProvider: Provider<AuthController> = provider(
   'authController',
   (c) =>
     new AuthController({

@@ -1,0 +1,53 @@
+// `npm start`: the local API with fresh demo data, and the web app built against it and served.
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { serveStatic } from './static_server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const apiPort = process.env.QEL_API_PORT ?? '8787';
+const webPort = Number(process.env.QEL_WEB_PORT ?? '8081');
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const webOrigin = `http://127.0.0.1:${webPort}`;
+
+const api = spawn('npm', ['run', 'start', '-w', 'dev_api'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    QEL_API_PORT: apiPort,
+    QEL_CORS_ORIGINS: process.env.QEL_CORS_ORIGINS ?? `${webOrigin},http://localhost:${webPort}`,
+  },
+});
+const stop = () => {
+  api.kill('SIGTERM');
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+api.on('exit', (code) => {
+  console.error(`the local API stopped (${code ?? 'signal'})`);
+  process.exit(code ?? 1);
+});
+
+console.log('Building the web app against the local API…');
+const outDir = path.join(root, 'app_client', 'dist', 'web-local');
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  cwd: path.join(root, 'app_client'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_API_BASE_URL: apiOrigin,
+    EXPO_PUBLIC_PAYMENT_SHEET: 'dev',
+  },
+});
+if (build.status !== 0) {
+  api.kill('SIGTERM');
+  process.exit(build.status ?? 1);
+}
+
+await serveStatic(outDir, { port: webPort });
+console.log(`\nQEL is running: open ${webOrigin} (local API on ${apiOrigin}). Ctrl-C stops both.`);

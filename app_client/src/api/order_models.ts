@@ -1,0 +1,364 @@
+import { DecodingError } from '../core/errors';
+import {
+  asObject,
+  optionalInstant,
+  optionalInt,
+  optionalObject,
+  optionalText,
+  requireBool,
+  requireEnum,
+  requireInstant,
+  requireInt,
+  requireObject,
+  requireObjectList,
+  requireText,
+  type JsonObject,
+} from './json';
+
+/** The data fields of a record class: methods left out, and the derived getters named in `Derived`. */
+type Fields<T, Derived extends keyof T = never> = {
+  readonly [K in keyof T as K extends Derived ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** On the wire as the name: "emporter" for takeaway, "livraison" for delivery. */
+export const orderModes = ['emporter', 'livraison'] as const;
+export type OrderMode = (typeof orderModes)[number];
+
+/** Payment methods and the default payment status, compared as texts. */
+export type PaymentMethod = 'sur_place' | 'en_ligne';
+export const PAYMENT_PENDING = 'en_attente';
+
+const FINAL_STATUSES: readonly string[] = ['refusee', 'livree', 'retiree', 'annulee'];
+const COMPLETED_STATUSES: readonly string[] = ['livree', 'retiree'];
+
+/** An instant as the API takes it: UTC, with milliseconds and "Z" (2026-03-05T17:30:00.000Z). */
+export function instantText(instant: Date): string {
+  return instant.toISOString();
+}
+
+export class OrderLineRequest {
+  readonly dishId!: number;
+  readonly quantity!: number;
+  /** Codes of the chosen sauces. */
+  readonly sauces!: readonly string[];
+  /** Possibly empty, never null. */
+  readonly note!: string;
+
+  constructor(fields: Fields<OrderLineRequest>) {
+    Object.assign(this, fields);
+  }
+
+  toJson(): JsonObject {
+    return { dish_id: this.dishId, quantity: this.quantity, sauces: [...this.sauces], note: this.note };
+  }
+}
+
+export class DeliveryAddress {
+  readonly line1!: string;
+  /** The cart page has no second line: the empty text. */
+  readonly line2!: string;
+  readonly postalCode!: string;
+  readonly city!: string;
+  /** Hints for the courier, possibly empty. */
+  readonly instructions!: string;
+  /** The customer's position when the request was built. */
+  readonly lat!: number;
+  readonly lng!: number;
+
+  constructor(fields: Fields<DeliveryAddress>) {
+    Object.assign(this, fields);
+  }
+
+  toJson(): JsonObject {
+    return {
+      line1: this.line1,
+      line2: this.line2,
+      postal_code: this.postalCode,
+      city: this.city,
+      instructions: this.instructions,
+      lat: this.lat,
+      lng: this.lng,
+    };
+  }
+}
+
+/** The same body serves for a quote and for an order. */
+export class OrderRequest {
+  readonly merchantId!: number;
+  readonly mode!: OrderMode;
+  readonly lines!: readonly OrderLineRequest[];
+  /** Sent only for a delivery. */
+  readonly address?: DeliveryAddress;
+  /** None means as soon as possible. */
+  readonly slotStart?: Date;
+  readonly paymentMethod!: PaymentMethod;
+  readonly note!: string;
+
+  constructor(fields: Fields<OrderRequest>) {
+    Object.assign(this, fields);
+  }
+
+  toJson(): JsonObject {
+    const json: JsonObject = {
+      merchant_id: this.merchantId,
+      mode: this.mode,
+      lines: this.lines.map((l) => l.toJson()),
+    };
+    if (this.mode === 'livraison' && this.address !== undefined) json.address = this.address.toJson();
+    json.slot_start = this.slotStart === undefined ? null : instantText(this.slotStart);
+    json.payment_method = this.paymentMethod;
+    json.note = this.note;
+    return json;
+  }
+}
+
+/** One reason why the server would not take the cart unchanged. */
+export class CartProblem {
+  readonly code!: string;
+  /** The dish concerned, for dish and sauce problems. */
+  readonly dishId?: number;
+  /** The server's own sentence, shown for codes the app does not know. */
+  readonly message!: string;
+
+  constructor(fields: Fields<CartProblem>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): CartProblem {
+    return new CartProblem({
+      code: requireText(json, 'code'),
+      dishId: optionalInt(json, 'dish_id'),
+      message: requireText(json, 'message'),
+    });
+  }
+}
+
+/** An order refused because of its cart. */
+export class CartNotOrderable extends Error {
+  override readonly name = 'CartNotOrderable';
+  constructor(readonly problems: readonly CartProblem[]) {
+    super(`cart not orderable: ${problems.map((p) => p.code).join(', ')}`);
+  }
+}
+
+export class Quote {
+  readonly subtotalCents!: number;
+  /** 0 when there is no fee. */
+  readonly deliveryFeeCents!: number;
+  readonly totalCents!: number;
+  readonly estimatedReadyAt?: Date;
+  readonly estimatedArrivalAt?: Date;
+  /** Empty when the cart can be ordered unchanged. */
+  readonly problems!: readonly CartProblem[];
+
+  constructor(fields: Fields<Quote>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): Quote {
+    return new Quote({
+      subtotalCents: requireInt(json, 'subtotal_cents'),
+      deliveryFeeCents: requireInt(json, 'delivery_fee_cents'),
+      totalCents: requireInt(json, 'total_cents'),
+      estimatedReadyAt: optionalInstant(json, 'estimated_ready_at'),
+      estimatedArrivalAt: optionalInstant(json, 'estimated_arrival_at'),
+      problems: requireObjectList(json, 'problems', CartProblem.fromJson),
+    });
+  }
+}
+
+/** A pickup or delivery slot. Equal when both instants are equal. */
+export class TimeRange {
+  constructor(
+    readonly start: Date,
+    readonly end: Date,
+  ) {}
+
+  static fromJson(json: JsonObject): TimeRange {
+    return new TimeRange(requireInstant(json, 'start'), requireInstant(json, 'end'));
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof TimeRange &&
+      other.start.getTime() === this.start.getTime() &&
+      other.end.getTime() === this.end.getTime()
+    );
+  }
+
+  /** Agrees with `equals`: a key for maps and sets. */
+  get key(): string {
+    return `${this.start.getTime()}/${this.end.getTime()}`;
+  }
+}
+
+export class Availability {
+  /** The truck takes orders for as soon as possible in this mode. */
+  readonly asap!: boolean;
+  /** In the server's order. */
+  readonly slots!: readonly TimeRange[];
+
+  constructor(fields: Fields<Availability>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): Availability {
+    return new Availability({
+      asap: requireBool(json, 'asap'),
+      slots: requireObjectList(json, 'slots', TimeRange.fromJson),
+    });
+  }
+}
+
+/** The moment an order reached a status. */
+export class StatusChange {
+  constructor(
+    readonly status: string,
+    readonly at: Date,
+  ) {}
+
+  static fromJson(json: JsonObject): StatusChange {
+    return new StatusChange(requireText(json, 'status'), requireInstant(json, 'at'));
+  }
+}
+
+export class OrderReview {
+  readonly rating!: number;
+  readonly comment?: string;
+  readonly createdAt!: Date;
+
+  constructor(fields: Fields<OrderReview>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): OrderReview {
+    return new OrderReview({
+      rating: requireInt(json, 'rating'),
+      comment: optionalText(json, 'comment'),
+      createdAt: requireInstant(json, 'created_at'),
+    });
+  }
+}
+
+/** An order as `create`, `get` and the live events return it. */
+export class PlacedOrder {
+  readonly id!: number;
+  readonly merchantId!: number;
+  readonly merchantName!: string;
+  readonly merchantPhone!: string;
+  readonly mode!: OrderMode;
+  readonly status!: string;
+  readonly paymentMethod!: string;
+  /** "en_attente" when the server gives none. */
+  readonly paymentStatus!: string;
+  /** Present when the order is to be paid online now. */
+  readonly clientSecret?: string;
+  readonly totalCents!: number;
+  /** None means as soon as possible. */
+  readonly slot?: TimeRange;
+  readonly estimatedReadyAt?: Date;
+  readonly estimatedArrivalAt?: Date;
+  readonly courierName?: string;
+  readonly createdAt!: Date;
+  /** In the server's order; empty when the server sends none. */
+  readonly history!: readonly StatusChange[];
+  readonly refusalReason?: string;
+  readonly cancelReason?: string;
+  readonly cancelledBy?: string;
+  readonly review?: OrderReview;
+
+  constructor(fields: Fields<PlacedOrder, 'awaitsPayment' | 'isCompleted' | 'isFinal'>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): PlacedOrder {
+    const merchant = requireObject(json, 'merchant');
+    const slot = optionalObject(json, 'slot');
+    const review = optionalObject(json, 'review');
+    return new PlacedOrder({
+      id: requireInt(json, 'id'),
+      merchantId: requireInt(merchant, 'id'),
+      merchantName: requireText(merchant, 'name'),
+      merchantPhone: requireText(merchant, 'phone'),
+      mode: requireEnum(json, 'mode', orderModes),
+      status: requireText(json, 'status'),
+      paymentMethod: requireText(json, 'payment_method'),
+      paymentStatus: optionalText(json, 'payment_status') ?? PAYMENT_PENDING,
+      clientSecret: optionalText(json, 'client_secret'),
+      totalCents: requireInt(json, 'total_cents'),
+      slot: slot === undefined ? undefined : TimeRange.fromJson(slot),
+      estimatedReadyAt: optionalInstant(json, 'estimated_ready_at'),
+      estimatedArrivalAt: optionalInstant(json, 'estimated_arrival_at'),
+      courierName: optionalText(json, 'courier_name'),
+      createdAt: requireInstant(json, 'created_at'),
+      history: json.history === undefined || json.history === null ? [] : requireObjectList(json, 'history', StatusChange.fromJson),
+      refusalReason: optionalText(json, 'refusal_reason'),
+      cancelReason: optionalText(json, 'cancel_reason'),
+      cancelledBy: optionalText(json, 'cancelled_by'),
+      review: review === undefined ? undefined : OrderReview.fromJson(review),
+    });
+  }
+
+  /** An online payment still awaited on an order the truck has not taken up yet. */
+  get awaitsPayment(): boolean {
+    return this.paymentMethod === 'en_ligne' && this.paymentStatus === PAYMENT_PENDING && this.status === 'recue';
+  }
+
+  /** Delivered or collected. */
+  get isCompleted(): boolean {
+    return COMPLETED_STATUSES.includes(this.status);
+  }
+
+  /** No status comes after this one. */
+  get isFinal(): boolean {
+    return FINAL_STATUSES.includes(this.status);
+  }
+
+  /** When the order first reached a status, if it did. */
+  reachedAt(status: string): Date | undefined {
+    return this.history.find((c) => c.status === status)?.at;
+  }
+}
+
+/** One row of the order history. */
+export class OrderSummary {
+  readonly id!: number;
+  readonly merchantName!: string;
+  readonly mode!: OrderMode;
+  readonly status!: string;
+  readonly totalCents!: number;
+  /** Number of portions. */
+  readonly itemCount!: number;
+  readonly createdAt!: Date;
+
+  constructor(fields: Fields<OrderSummary, 'isFinal'>) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(json: JsonObject): OrderSummary {
+    return new OrderSummary({
+      id: requireInt(json, 'id'),
+      merchantName: requireText(requireObject(json, 'merchant'), 'name'),
+      mode: requireEnum(json, 'mode', orderModes),
+      status: requireText(json, 'status'),
+      totalCents: requireInt(json, 'total_cents'),
+      itemCount: requireInt(json, 'item_count'),
+      createdAt: requireInstant(json, 'created_at'),
+    });
+  }
+
+  get isFinal(): boolean {
+    return FINAL_STATUSES.includes(this.status);
+  }
+}
+
+/** The data of an "order" event: a JSON object, decoded like the answer of `get`. */
+export function placedOrderFromText(text: string): PlacedOrder {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (e) {
+    throw new DecodingError(`order event data is not JSON: ${(e as Error).message}`);
+  }
+  return PlacedOrder.fromJson(asObject(decoded, 'order event'));
+}

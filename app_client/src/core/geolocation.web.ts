@@ -1,0 +1,29 @@
+import * as Location from 'expo-location';
+
+import type { Geolocation, LocationPermission } from './geolocation_types';
+
+// In the browser expo-location reports `canAskAgain` true whatever happened, and a request that
+// fails for another cause than a refusal answers `status: 'granted'` with `granted: false`: only
+// `granted` is trusted. A site the customer has blocked is never prompted again by the browser.
+export const deviceGeolocation: Geolocation = {
+  isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  async checkPermission(): Promise<LocationPermission> {
+    let response: Location.LocationPermissionResponse;
+    try {
+      response = await Location.getForegroundPermissionsAsync();
+    } catch {
+      // No Permissions API in this browser: asking for a fix shows the browser's own question.
+      return 'unableToDetermine';
+    }
+    if (response.granted) return 'whileInUse';
+    return response.status === Location.PermissionStatus.DENIED ? 'deniedForever' : 'denied';
+  },
+  async requestPermission(): Promise<LocationPermission> {
+    const response = await Location.requestForegroundPermissionsAsync();
+    return response.granted ? 'whileInUse' : 'denied';
+  },
+  async currentPosition() {
+    const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+  },
+};

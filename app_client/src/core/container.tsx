@@ -62,13 +62,23 @@ export class Container {
     // Remember the last settled outcome of each query: a refetch after an error clears TanStack's
     // error, while the app keeps showing it, marked loading, until the new result comes.
     this.queryClient.getQueryCache().subscribe((e) => {
-      if (e.type !== 'updated') return;
       const hash = e.query.queryHash;
+      if (e.type === 'removed') {
+        this.lastErrors.delete(hash);
+        return;
+      }
+      if (e.type !== 'updated') return;
       if (e.action.type === 'success') {
         this.lastErrors.delete(hash);
         this.versions.set(hash, (this.versions.get(hash) ?? 0) + 1);
       } else if (e.action.type === 'error') {
         this.lastErrors.set(hash, e.action.error);
+      } else if (e.action.type === 'setState') {
+        // A reset (discard) starts the query afresh, without its old error; a cancelled fetch
+        // reverts to the state before it, error included.
+        const { error } = e.query.state;
+        if (error == null) this.lastErrors.delete(hash);
+        else this.lastErrors.set(hash, error);
       }
     });
   }

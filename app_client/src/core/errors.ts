@@ -1,4 +1,6 @@
+import { ApiBodyFormatError } from 'qel_api/src/api_client';
 import { isApiException } from 'qel_api/src/api_exception';
+import { Utf8DecodeError } from 'qel_api/src/utf8';
 
 /**
  * A record that does not match its schema (a missing key, a wrong type, an unknown enumeration
@@ -16,7 +18,18 @@ export class MalformedInstantError extends Error {
   }
 }
 
-/** What the container retries: failures of the API and malformed instants, never programming errors. */
+/**
+ * What the container retries: failures of the API, malformed instants, and answers whose body is
+ * not UTF-8, not JSON or not an object (a proxy's error page is often gone a moment later). Never
+ * programming errors, among them a record that does not match its schema.
+ */
 export function isRetryable(e: unknown): boolean {
-  return isApiException(e) || e instanceof MalformedInstantError;
+  return (
+    isApiException(e) ||
+    e instanceof MalformedInstantError ||
+    e instanceof Utf8DecodeError ||
+    e instanceof ApiBodyFormatError ||
+    // JSON.parse's failure on a body; the records' decoders fail with `DecodingError` instead.
+    e instanceof SyntaxError
+  );
 }

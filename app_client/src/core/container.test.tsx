@@ -1,0 +1,195 @@
+import { act, render, renderHook, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { createStore } from 'zustand/vanilla';
+
+import { ApiBodyFormatError } from 'qel_api/src/api_client';
+import { ApiException } from 'qel_api/src/api_exception';
+import { Utf8DecodeError } from 'qel_api/src/utf8';
+
+import { Container, ContainerScope, override, provider, useAsyncValue, useNotifierValue, useProvider, type Notifier } from './container';
+import { DecodingError, MalformedInstantError } from './errors';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const network = () => new ApiException(0, 'network', 'TypeError: fetch failed');
+
+describe('retry policy', () => {
+  it.each<{ name: string; fail: () => unknown; tries: number }>([
+    { name: 'ApiException', fail: network, tries: 11 },
+    { name: 'a malformed instant', fail: () => new MalformedInstantError('2026-13-01'), tries: 11 },
+    { name: 'a body that is not JSON', fail: () => new SyntaxError('Unexpected token <'), tries: 11 },
+    { name: 'a body that is not UTF-8', fail: () => new Utf8DecodeError(3), tries: 11 },
+    { name: 'a body that is not an object', fail: () => new ApiBodyFormatError('the answer is not a JSON object'), tries: 11 },
+    { name: 'a decoding error', fail: () => new DecodingError('"id": required key missing'), tries: 1 },
+    { name: 'a programming error', fail: () => new TypeError('x is undefined'), tries: 1 },
+  ])('$name: $tries tries in all', async ({ fail, tries }) => {
+    const c = new Container();
+    const at: number[] = [];
+    const done = c.queryClient
+      .fetchQuery({
+        queryKey: ['failing'],
+        queryFn: async () => {
+          at.push(Date.now());
+          throw fail();
+        },
+      })
+      .catch((e: unknown) => e);
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(at).toHaveLength(tries);
+    expect(await done).toBeInstanceOf(Error);
+    if (tries > 1) {
+      expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+    }
+  });
+});
+
+describe('useAsyncValue', () => {
+  type Deferred = { resolve: (v: { n: number }) => void; reject: (e: unknown) => void };
+
+  function setup(queryFn: () => Promise<{ n: number }>) {
+    const c = new Container();
+    const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+    const hook = renderHook(() => useAsyncValue({ queryKey: ['thing'], queryFn }), { wrapper });
+    const view = () => {
+      const v = hook.result.current;
+      return { value: v.value, error: v.error, hasValue: v.hasValue, hasError: v.hasError, isLoading: v.isLoading };
+    };
+    return { c, hook, view };
+  }
+
+  // Each call of the query waits on a promise the test settles.
+  function controlled() {
+    const calls: Deferred[] = [];
+    const queryFn = () => new Promise<{ n: number }>((resolve, reject) => calls.push({ resolve, reject }));
+    const settle = async (f: (d: Deferred) => void) => {
+      await act(async () => {
+        f(calls[calls.length - 1]!);
+        await jest.advanceTimersByTimeAsync(0);
+      });
+    };
+    return { calls, queryFn, settle };
+  }
+
+  const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+
+  it('shows the error during the retries, then the value', async () => {
+    const q = controlled();
+    const { view } = setup(q.queryFn);
+    expect(view()).toMatchObject({ hasValue: false, hasError: false, isLoading: true });
+    const first = network();
+    await q.settle((d) => d.reject(first));
+    expect(view()).toMatchObject({ hasError: true, error: first, isLoading: true });
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(q.calls).toHaveLength(2);
+    expect(view()).toMatchObject({ hasError: true, error: first, isLoading: true });
+    await q.settle((d) => d.resolve({ n: 1 }));
+    expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: false });
+  });
+
+  it('keeps the previous error, marked loading, when invalidated', async () => {
+    const q = controlled();
+    const { c, view } = setup(q.queryFn);
+    const old = new DecodingError('"id": required key missing');
+    await q.settle((d) => d.reject(old));
+    expect(view()).toMatchObject({ hasError: true, error: old, isLoading: false });
+    void c.invalidate(['thing']);
+    await flush();
+    expect(q.calls).toHaveLength(2);
+    expect(view()).toMatchObject({ hasValue: false, hasError: true, error: old, isLoading: true });
+    await q.settle((d) => d.resolve({ n: 2 }));
+    expect(view()).toMatchObject({ value: { n: 2 }, hasError: false, isLoading: false });
+  });
+
+  it('keeps the previous value, marked loading, when invalidated', async () => {
+    const q = controlled();
+    const { c, view } = setup(q.queryFn);
+    await q.settle((d) => d.resolve({ n: 1 }));
+    void c.invalidate(['thing']);
+    await flush();
+    expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: true });
+    await q.settle((d) => d.resolve({ n: 2 }));
+    expect(view()).toMatchObject({ value: { n: 2 }, isLoading: false });
+  });
+
+  it('starts afresh, without the old error, when discarded', async () => {
+    const q = controlled();
+    const { c, view } = setup(q.queryFn);
+    await q.settle((d) => d.reject(new DecodingError('bad')));
+    void c.queryClient.resetQueries({ queryKey: ['thing'] });
+    await flush();
+    expect(q.calls).toHaveLength(2);
+    expect(view()).toEqual({ value: undefined, error: undefined, hasValue: false, hasError: false, isLoading: true });
+  });
+
+  it('counts a new version for each publication, even of an equal value', async () => {
+    const q = controlled();
+    const { c, hook } = setup(q.queryFn);
+    expect(hook.result.current.version).toBe(0);
+    await q.settle((d) => d.resolve({ n: 1 }));
+    const first = hook.result.current.value;
+    expect(hook.result.current.version).toBe(1);
+    void c.invalidate(['thing']);
+    await flush();
+    await q.settle((d) => d.resolve({ n: 1 }));
+    expect(hook.result.current.version).toBe(2);
+    expect(hook.result.current.value).toEqual(first);
+    expect(hook.result.current.value).not.toBe(first);
+  });
+});
+
+describe('simple and notifier providers', () => {
+  it('creates a provider on first read only, once per container', () => {
+    const create = jest.fn(() => ({ id: Math.random() }));
+    const p = provider('thing', create);
+    const c = new Container();
+    expect(create).not.toHaveBeenCalled();
+    const first = c.read(p);
+    expect(c.read(p)).toBe(first);
+    expect(create).toHaveBeenCalledTimes(1);
+    expect(create).toHaveBeenCalledWith(c);
+    expect(new Container().read(p)).not.toBe(first);
+  });
+
+  it('gives an overridden value without creating the provider', () => {
+    const create = jest.fn(() => 'real');
+    const p = provider('thing', create);
+    const c = new Container({ overrides: [override(p, 'fake')] });
+    function Show() {
+      return <Text>{useProvider(p)}</Text>;
+    }
+    render(
+      <ContainerScope container={c}>
+        <Show />
+      </ContainerScope>,
+    );
+    expect(screen.getByText('fake')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('rebuilds a watcher of a notifier on each replacement', () => {
+    type Counter = Notifier<number> & { add(): void };
+    const counter = provider<Counter>('counter', () => {
+      const store = createStore<number>()(() => 0);
+      return { store, add: () => store.setState((n) => n + 1, true) };
+    });
+    const c = new Container();
+    function Show() {
+      return <Text>{`n=${useNotifierValue(counter)}`}</Text>;
+    }
+    render(
+      <ContainerScope container={c}>
+        <Show />
+      </ContainerScope>,
+    );
+    expect(screen.getByText('n=0')).toBeTruthy();
+    act(() => c.read(counter).add());
+    expect(screen.getByText('n=1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,83 @@
+import { useState, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type AccessibilityState,
+  type GestureResponderEvent,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import type { QelColor } from '../theme';
+
+export type PressableSurfaceProps = {
+  onPress?: ((event: GestureResponderEvent) => void) | undefined;
+  disabled?: boolean;
+  /** Drawn over the surface while it is pressed, hovered or focused. */
+  overlayColor: QelColor;
+  style?: StyleProp<ViewStyle>;
+  /** Where the overlay is drawn; defaults to the whole surface. */
+  overlayStyle?: StyleProp<ViewStyle>;
+  accessibilityRole?: AccessibilityRole;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityState?: AccessibilityState;
+  hitSlop?: Insets;
+  testID?: string;
+  children?: ReactNode;
+};
+
+/**
+ * A pressable area that shows a state overlay, clipped by its own shape
+ * (the style's border radius and overflow), like a Material ink response.
+ */
+export function PressableSurface({
+  onPress,
+  disabled = false,
+  overlayColor,
+  style,
+  overlayStyle,
+  accessibilityRole = 'button',
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityState,
+  hitSlop,
+  testID,
+  children,
+}: PressableSurfaceProps) {
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const inactive = disabled || !onPress;
+  return (
+    <Pressable
+      testID={testID}
+      onPress={inactive ? undefined : onPress}
+      disabled={inactive}
+      hitSlop={hitSlop}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={accessibilityHint}
+      accessibilityState={{ disabled: inactive, ...accessibilityState }}
+      style={style}
+    >
+      {({ pressed }) => (
+        <>
+          {children}
+          {!inactive && (pressed || hovered || focused) ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }, overlayStyle]}
+            />
+          ) : null}
+        </>
+      )}
+    </Pressable>
+  );
+}

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { useQelTheme, withOpacity, type QelColor } from '../theme';
+import { useColorTransition } from './color_transition';
+import { PressableSurface } from './pressable_surface';
+
+export type QelCategoryChipProps = {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  /** Drawn before the label. */
+  icon?: ReactNode;
+  /** Fill and outline when selected; `highlight` otherwise. */
+  selectedColor?: QelColor;
+  /** Label colour when selected; `ink` otherwise. */
+  selectedForeground?: QelColor;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A 36-high pill inside a 48-high tap area that reacts over its whole height. */
+export function QelCategoryChip({
+  label,
+  selected,
+  onTap,
+  icon,
+  selectedColor,
+  selectedForeground,
+  style,
+  testID,
+}: QelCategoryChipProps) {
+  const { chip } = useQelTheme().components;
+  const fill = selected ? (selectedColor ?? chip.selectedBackground) : chip.background;
+  const colors = useColorTransition({
+    fill,
+    outline: selected ? fill : chip.borderColor,
+    label: selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground,
+  });
+  const foreground = selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground;
+  return (
+    <PressableSurface
+      testID={testID}
+      onPress={onTap}
+      // The state overlay, as Material's, is the content colour at low opacity.
+      overlayColor={withOpacity(foreground, 0.1)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.tapArea, { height: chip.tapHeight }, style]}
+      overlayStyle={[
+        styles.overlay,
+        { top: (chip.tapHeight - chip.height) / 2, height: chip.height },
+      ]}
+    >
+      <Animated.View
+        testID={testID ? `${testID}-pill` : undefined}
+        style={[
+          styles.pill,
+          {
+            height: chip.height,
+            paddingHorizontal: chip.paddingHorizontal,
+            backgroundColor: colors.fill,
+            borderColor: colors.outline,
+          },
+        ]}
+      >
+        {icon ? <View style={styles.icon}>{icon}</View> : null}
+        <Animated.Text numberOfLines={1} style={[chip.textStyle, { color: colors.label }]}>
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </PressableSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  tapArea: { justifyContent: 'center', alignSelf: 'flex-start' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 9999,
+    overflow: 'hidden',
+  },
+  overlay: { bottom: undefined, borderRadius: 9999 },
+  icon: { marginEnd: 8 },
+});

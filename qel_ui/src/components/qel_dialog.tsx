@@ -1,0 +1,89 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useQelTheme } from '../theme';
+import { QelButton } from './qel_button';
+
+export type QelDialogProps = {
+  visible: boolean;
+  title: string;
+  text?: string;
+  confirmLabel: string;
+  onConfirm: () => void;
+  cancelLabel?: string;
+  onCancel?: () => void;
+  /** Closed without choosing: a tap on the scrim, back, or Escape. Not the same as cancelling. */
+  onDismiss: () => void;
+  testID?: string;
+};
+
+/** A modal question with up to two text actions. The caller hides it. */
+export function QelDialog({
+  visible,
+  title,
+  text,
+  confirmLabel,
+  onConfirm,
+  cancelLabel,
+  onCancel,
+  onDismiss,
+  testID,
+}: QelDialogProps) {
+  const { dialog } = useQelTheme().components;
+  if (!visible) return null;
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+      <View style={styles.center}>
+        <Pressable
+          testID={testID ? `${testID}-scrim` : undefined}
+          style={[StyleSheet.absoluteFill, { backgroundColor: dialog.scrim }]}
+          onPress={onDismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Fermer"
+        />
+        <View
+          testID={testID}
+          accessibilityViewIsModal
+          accessibilityRole="alert"
+          style={[
+            styles.box,
+            { backgroundColor: dialog.background, borderRadius: dialog.borderRadius },
+          ]}
+        >
+          <Text accessibilityRole="header" style={dialog.titleStyle}>
+            {title}
+          </Text>
+          {text ? <Text style={[dialog.contentStyle, styles.text]}>{text}</Text> : null}
+          <View style={styles.actions}>
+            {cancelLabel ? (
+              <QelButton
+                testID={testID ? `${testID}-cancel` : undefined}
+                variant="text"
+                label={cancelLabel}
+                onPressed={onCancel ?? onDismiss}
+              />
+            ) : null}
+            <QelButton
+              testID={testID ? `${testID}-confirm` : undefined}
+              variant="text"
+              label={confirmLabel}
+              onPressed={onConfirm}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { width: '100%', maxWidth: 400, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+  text: { marginTop: 16 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    flexWrap: 'wrap',
+    marginTop: 20,
+    gap: 8,
+  },
+});

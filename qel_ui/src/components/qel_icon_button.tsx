@@ -1,0 +1,80 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { QelIcon, type QelIconSource } from '../icons';
+import { useQelTheme, withOpacity, type QelColorName } from '../theme';
+import { PressableSurface } from './pressable_surface';
+
+export type QelIconButtonProps = {
+  icon: QelIconSource;
+  /** Absent: disabled. */
+  onPress?: (() => void) | null;
+  /** The tooltip: what screen readers announce. */
+  accessibilityLabel: string;
+  /** Side of the square tap target. */
+  size?: number;
+  iconSize?: number;
+  /** Palette colour of the icon; `ink` by default. */
+  color?: QelColorName;
+  /** Palette colour of the button's fill; none by default. */
+  background?: QelColorName;
+  /** A 1-point `border` outline. */
+  outlined?: boolean;
+  shape?: 'circle' | 'rounded';
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+export function QelIconButton({
+  icon,
+  onPress,
+  accessibilityLabel,
+  size = 48,
+  iconSize = 24,
+  color = 'ink',
+  background,
+  outlined = false,
+  shape = 'circle',
+  style,
+  testID,
+}: QelIconButtonProps) {
+  const { colors, components } = useQelTheme();
+  const p = colors.palette;
+  const enabled = !!onPress;
+  const radius = shape === 'circle' ? size / 2 : 8;
+  return (
+    <PressableSurface
+      testID={testID}
+      onPress={enabled ? () => onPress?.() : undefined}
+      overlayColor={withOpacity(p[color], 0.1)}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={[
+        styles.base,
+        {
+          width: size,
+          height: size,
+          borderRadius: radius,
+          backgroundColor: background ? p[background] : 'transparent',
+        },
+        outlined ? { borderWidth: 1, borderColor: components.card.borderColor } : null,
+        style,
+      ]}
+      overlayStyle={{ borderRadius: radius }}
+    >
+      <QelIcon icon={icon} size={iconSize} color={enabled ? p[color] : withOpacity(p.ink, 0.38)} />
+    </PressableSurface>
+  );
+}
+
+export type QelBackButtonProps = Omit<QelIconButtonProps, 'icon' | 'accessibilityLabel'> & {
+  accessibilityLabel?: string;
+};
+
+/** The arrow that goes back, "Retour". */
+export function QelBackButton(props: QelBackButtonProps) {
+  return <QelIconButton icon="arrow-left" iconSize={22} accessibilityLabel="Retour" {...props} />;
+}
+
+const styles = StyleSheet.create({
+  base: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,46 @@
+import { Text, type TextProps } from 'react-native';
+
+import {
+  useQelTheme,
+  type QelColorName,
+  type QelFontWeight,
+  type QelTextStyleName,
+} from '../theme';
+
+export type QelTextProps = TextProps & {
+  /** Which of the seven text styles; `body` by default. */
+  variant?: QelTextStyleName;
+  /** A palette colour instead of the style's own (`ink`, or `primary` for prices). */
+  color?: QelColorName;
+  weight?: QelFontWeight;
+  /** Another size; the line height keeps the style's proportion. */
+  size?: number;
+  /** Marks the text as a heading for screen readers. */
+  heading?: boolean;
+};
+
+/** Text in one of the theme's styles. Screens use it instead of raw `Text`. */
+export function QelText({
+  variant = 'body',
+  color,
+  weight,
+  size,
+  heading,
+  style,
+  accessibilityRole,
+  ...rest
+}: QelTextProps) {
+  const { text, colors } = useQelTheme();
+  const base =
+    weight !== undefined || size !== undefined
+      ? text.variant(variant, { weight, size })
+      : text[variant];
+  const colored = color ? { ...base, color: colors.palette[color] } : base;
+  return (
+    <Text
+      accessibilityRole={accessibilityRole ?? (heading ? 'header' : undefined)}
+      {...rest}
+      style={[colored, style]}
+    />
+  );
+}

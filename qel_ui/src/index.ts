@@ -1,0 +1,40 @@
+export * from './theme';
+export { QelThemeTransition, type QelThemeTransitionProps } from './theme_transition';
+export { qelNavigationTheme, type QelNavigationTheme } from './navigation_theme';
+export { googleFonts, faceFor, qelFaces, qelFontAssets, useQelFonts } from './fonts';
+export type { QelFaceName, QelFontAssets } from './font_faces';
+export * from './icons';
+export { formatPrice } from './price';
+
+export { QelAppBar, type QelAppBarProps } from './components/qel_app_bar';
+export {
+  QelBadge,
+  badgeColors,
+  type QelBadgeColors,
+  type QelBadgeProps,
+  type QelTone,
+} from './components/qel_badge';
+export { QelButton, type QelButtonProps, type QelButtonVariant } from './components/qel_button';
+export { QelCard, type QelCardProps, type QelInsets } from './components/qel_card';
+export { QelCategoryChip, type QelCategoryChipProps } from './components/qel_category_chip';
+export { QelDialog, type QelDialogProps } from './components/qel_dialog';
+export {
+  QelBackButton,
+  QelIconButton,
+  type QelBackButtonProps,
+  type QelIconButtonProps,
+} from './components/qel_icon_button';
+export { QelPrice, type QelPriceProps } from './components/qel_price';
+export { QelProgressBar, type QelProgressBarProps } from './components/qel_progress_bar';
+export { QelSheet, type QelSheetProps } from './components/qel_sheet';
+export { QelSlider, type QelSliderProps } from './components/qel_slider';
+export {
+  QelSnackBarHost,
+  useSnackBar,
+  type QelSnackBarApi,
+  type QelSnackBarHostProps,
+  type QelSnackBarOptions,
+} from './components/qel_snack_bar';
+export { QelSpinner, type QelSpinnerProps } from './components/qel_spinner';
+export { QelText, type QelTextProps } from './components/qel_text';
+export { QelTextField, type QelTextFieldProps } from './components/qel_text_field';

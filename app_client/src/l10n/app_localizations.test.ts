@@ -67,24 +67,24 @@ describe('messages', () => {
 });
 
 describe('plurals', () => {
-  it.each<[string, (n: number) => string, number, string]>([
-    ['homeOpenCount', l.homeOpenCount, 0, 'Aucune roulotte ouverte'],
-    ['homeOpenCount', l.homeOpenCount, 1, '1 roulotte ouverte'],
-    ['homeOpenCount', l.homeOpenCount, 2, '2 roulottes ouvertes'],
-    ['homeOpenCount', l.homeOpenCount, 1042, '1042 roulottes ouvertes'],
-    ['reviewCount', l.reviewCount, 0, '0 avis'],
-    ['reviewCount', l.reviewCount, 1, '1 avis'],
-    ['reviewCount', l.reviewCount, 12, '12 avis'],
-    ['reviewStar', l.reviewStar, 0, '0 étoiles'],
-    ['reviewStar', l.reviewStar, 1, '1 étoile'],
-    ['reviewStar', l.reviewStar, 5, '5 étoiles'],
-    ['ordersItems', l.ordersItems, 0, '0 articles'],
-    ['ordersItems', l.ordersItems, 1, '1 article'],
-    ['ordersItems', l.ordersItems, 12, '12 articles'],
-    ['cartBar', l.cartBar, 0, 'Voir le panier \u00B7 0 articles'],
-    ['cartBar', l.cartBar, 1, 'Voir le panier \u00B7 1 article'],
-    ['cartBar', l.cartBar, 1200, 'Voir le panier \u00B7 1200 articles'],
-  ])('%s(%i)', (_, message, count, expected) => {
+  it.each<[string, number, (n: number) => string, string]>([
+    ['homeOpenCount', 0, l.homeOpenCount, 'Aucune roulotte ouverte'],
+    ['homeOpenCount', 1, l.homeOpenCount, '1 roulotte ouverte'],
+    ['homeOpenCount', 2, l.homeOpenCount, '2 roulottes ouvertes'],
+    ['homeOpenCount', 1042, l.homeOpenCount, '1042 roulottes ouvertes'],
+    ['reviewCount', 0, l.reviewCount, '0 avis'],
+    ['reviewCount', 1, l.reviewCount, '1 avis'],
+    ['reviewCount', 12, l.reviewCount, '12 avis'],
+    ['reviewStar', 0, l.reviewStar, '0 étoiles'],
+    ['reviewStar', 1, l.reviewStar, '1 étoile'],
+    ['reviewStar', 5, l.reviewStar, '5 étoiles'],
+    ['ordersItems', 0, l.ordersItems, '0 articles'],
+    ['ordersItems', 1, l.ordersItems, '1 article'],
+    ['ordersItems', 12, l.ordersItems, '12 articles'],
+    ['cartBar', 0, l.cartBar, 'Voir le panier \u00B7 0 articles'],
+    ['cartBar', 1, l.cartBar, 'Voir le panier \u00B7 1 article'],
+    ['cartBar', 1200, l.cartBar, 'Voir le panier \u00B7 1200 articles'],
+  ])('%s(%i)', (_, count, message, expected) => {
     expect(message(count)).toBe(expected);
   });
 });

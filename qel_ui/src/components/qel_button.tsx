@@ -89,7 +89,7 @@ export function QelButton({
           color={look.indicator}
         />
       ) : (
-        <View style={styles.content}>
+        <View testID={testID ? `${testID}-content` : undefined} style={styles.content}>
           {icon !== undefined ? <QelIcon icon={icon} size={ICON_SIZE} color={foreground} /> : null}
           <Text numberOfLines={1} style={[look.textStyle, { color: foreground }]}>
             {label}

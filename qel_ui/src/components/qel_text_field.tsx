@@ -108,6 +108,7 @@ export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function Qe
   return (
     <View style={style}>
       <View
+        testID={testID ? `${testID}-box` : undefined}
         style={[
           styles.box,
           {

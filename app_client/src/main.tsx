@@ -1,22 +1,28 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { View } from 'react-native';
 
+import { googleFonts, useQelFonts } from 'qel_ui/src/fonts';
+
+import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';
 
-function Root() {
+/** Waits for the bundled faces (text would otherwise be drawn in a fallback font, icons as boxes). */
+function Root({ container }: { container: Container }) {
+  const [loaded, error] = useQelFonts();
+  if (!loaded && !error) return <View style={{ flex: 1 }} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">QEL</Text>
-    </View>
+    <ContainerScope container={container}>
+      <QelClientApp fonts={googleFonts} />
+    </ContainerScope>
   );
 }
 
-/** The program's entry: one provider container, the application root inside it, nothing else eager. */
+/**
+ * The program's entry: the platform bindings (registerRootComponent), the fonts and the one
+ * provider container, with the application root inside it. Nothing else starts here: every
+ * provider is created on first use. Date formatting needs no loading (date-fns ships its locales).
+ */
 export function main(): void {
   const container = new Container();
-  registerRootComponent(() => (
-    <ContainerScope container={container}>
-      <Root />
-    </ContainerScope>
-  ));
+  registerRootComponent(() => <Root container={container} />);
 }

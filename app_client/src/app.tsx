@@ -1,0 +1,66 @@
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useColorScheme } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { QelTheme, QelThemeProvider, type QelFontResolver, type QelThemeData } from 'qel_ui/src/theme';
+
+import { LocalizationsScope } from './l10n';
+import { buildRouter, type QelRouter } from './router';
+
+export const APP_TITLE = 'QEL';
+export const THEME_TRANSITION_MS = 200;
+
+export type QelClientAppProps = {
+  /** Applies the design system's font families to the text styles (`googleFonts` in the app). */
+  fonts: QelFontResolver;
+};
+
+/**
+ * The theme shown for the device's scheme: the right one from the first frame, then a linear
+ * 200 ms interpolation from whatever is on screen whenever the scheme changes.
+ */
+function useSchemeTheme(light: QelThemeData, dark: QelThemeData, scheme: 'light' | 'dark'): QelThemeData {
+  const target = scheme === 'dark' ? dark : light;
+  const [anim, setAnim] = useState<{ from: QelThemeData; to: QelThemeData; t: number }>({ from: target, to: target, t: 1 });
+  const shown = anim.t >= 1 ? anim.to : QelTheme.lerp(anim.from, anim.to, anim.t);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
+
+  useEffect(() => {
+    const from = shownRef.current;
+    if (from === target) return;
+    const start = Date.now();
+    let frame = 0;
+    const step = () => {
+      const t = Math.min(1, (Date.now() - start) / THEME_TRANSITION_MS);
+      setAnim({ from, to: target, t });
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    step();
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+
+  return shown;
+}
+
+/** The root of the app: its title, its two themes following the device, French, the router. */
+export function QelClientApp({ fonts }: QelClientAppProps) {
+  const light = useMemo(() => QelTheme.light(fonts), [fonts]);
+  const dark = useMemo(() => QelTheme.dark(fonts), [fonts]);
+  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const theme = useSchemeTheme(light, dark, scheme);
+  // Built on the first build only: rebuilds (a theme change) keep the stacks as they are.
+  const [Router] = useState<QelRouter>(buildRouter);
+
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <LocalizationsScope locale="fr">
+        <QelThemeProvider theme={theme}>
+          <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+          <Router theme={theme} title={APP_TITLE} />
+        </QelThemeProvider>
+      </LocalizationsScope>
+    </SafeAreaProvider>
+  );
+}

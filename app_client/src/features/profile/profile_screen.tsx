@@ -1,0 +1,5 @@
+import { PathPage } from '../../path_page';
+
+export function ProfileScreen() {
+  return <PathPage title="Profil" path="/profil" />;
+}

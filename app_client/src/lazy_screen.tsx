@@ -1,0 +1,82 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { QelButton } from 'qel_ui/src/components/qel_button';
+import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { useQelColors } from 'qel_ui/src/theme';
+
+/**
+ * A screen whose code is fetched on first use (its own chunk on the web). A failed fetch shows a
+ * message with a retry instead of a blank page.
+ */
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () =>
+    (pending ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+
+  function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    const [, setReady] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let alive = true;
+      fetchOnce().then(
+        () => alive && setReady(true),
+        () => alive && setFailed(true),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [attempt]);
+    const Screen = loaded;
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <LoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return <Loading />;
+  }
+  return LazyScreen;
+}
+
+function Loading() {
+  const colors = useQelColors();
+  return (
+    <View style={[styles.centre, { backgroundColor: colors.background }]}>
+      <QelSpinner />
+    </View>
+  );
+}
+
+function LoadFailed({ onRetry }: { onRetry: () => void }) {
+  const colors = useQelColors();
+  return (
+    <View style={[styles.centre, styles.padded, { backgroundColor: colors.background }]}>
+      <QelText variant="body" style={styles.centredText}>
+        Pas de connexion. Vérifie ton réseau et réessaie.
+      </QelText>
+      <QelButton label="Réessayer" variant="outline" onPressed={onRetry} testID="lazy-retry" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  padded: { padding: 40 },
+  centredText: { textAlign: 'center' },
+});

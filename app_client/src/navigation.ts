@@ -1,0 +1,214 @@
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+  type Route,
+} from '@react-navigation/native';
+
+import type { RootParamList } from './router';
+
+/**
+ * The four navigation operations of the app, callable from screens and from code outside React:
+ *
+ * - `open(path)` pushes the page of `path` on the stack that owns it and resolves when that page is
+ *   removed, with the value it was closed with (`undefined` when it was closed without one);
+ * - `back(value?)` closes the top page, handing `value` to whoever opened it;
+ * - `go(path)` replaces the whole navigation state by `path`;
+ * - `canGoBack()` tells whether a page lies below the top one.
+ *
+ * The router registers how paths map onto navigation states (`bindRouter`) and reports each state
+ * change (`onNavigationStateChange`); until it is mounted, the operations throw.
+ */
+
+export type AnyState = NavigationState | PartialState<NavigationState>;
+export type AnyRoute = Route<string> & { state?: AnyState };
+
+type RouterBinding = {
+  /** The navigation state of a path, or undefined when the path is not an app path. */
+  readonly stateForPath: (path: string) => PartialState<NavigationState>;
+  /** The route of the tabbed shell on the root stack. */
+  readonly shellRoute: string;
+  /** The path `back` falls back on when no page lies below. */
+  readonly homePath: string;
+};
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+let binding: RouterBinding | null = null;
+const pendingOpens = new Map<string, (value: unknown) => void>();
+const closingValues = new Map<string, unknown>();
+
+export function bindRouter(b: RouterBinding): void {
+  binding = b;
+}
+
+function ready(): RouterBinding {
+  if (!binding || !navigationRef.isReady()) throw new Error('navigation used before the router is mounted');
+  return binding;
+}
+
+function routesOf(state: AnyState | undefined): readonly AnyRoute[] {
+  return (state?.routes ?? []) as readonly AnyRoute[];
+}
+
+function collectKeys(state: AnyState | undefined, into: Set<string>): Set<string> {
+  for (const r of routesOf(state)) {
+    if (r.key) into.add(r.key);
+    collectKeys(r.state, into);
+  }
+  return into;
+}
+
+function indexOf(state: AnyState): number {
+  return state.index ?? state.routes.length - 1;
+}
+
+/** The routes from the root to the focused leaf, with the state that holds each. */
+function focusedChain(root: AnyState | undefined): { state: AnyState; route: AnyRoute }[] {
+  const chain: { state: AnyState; route: AnyRoute }[] = [];
+  let state = root;
+  while (state && state.routes.length > 0) {
+    const route = state.routes[indexOf(state)] as AnyRoute | undefined;
+    if (!route) break;
+    chain.push({ state, route });
+    state = route.state;
+  }
+  return chain;
+}
+
+/** Called by the router after every change: completes the opens whose page has gone. */
+export function onNavigationStateChange(state: NavigationState | undefined): void {
+  if (pendingOpens.size === 0) {
+    closingValues.clear();
+    return;
+  }
+  const present = collectKeys(state, new Set());
+  for (const [key, resolve] of [...pendingOpens]) {
+    if (present.has(key)) continue;
+    pendingOpens.delete(key);
+    const value = closingValues.get(key);
+    closingValues.delete(key);
+    resolve(value);
+  }
+  for (const key of [...closingValues.keys()]) if (!present.has(key)) closingValues.delete(key);
+}
+
+/** Pushes the page of `path` and waits until it is removed; resolves with the value it closed with. */
+export function open<T = unknown>(path: string): Promise<T | undefined> {
+  const b = ready();
+  const target = b.stateForPath(path);
+  const top = target.routes[0] as AnyRoute | undefined;
+  if (!top) return Promise.resolve(undefined);
+  const before = collectKeys(navigationRef.getRootState(), new Set());
+
+  if (top.name === b.shellRoute) {
+    openInTab(b, target);
+  } else {
+    navigationRef.dispatch({ ...StackActions.push(top.name, top.params), target: navigationRef.getRootState()?.key });
+  }
+
+  const after = navigationRef.getRootState();
+  const leaf = focusedChain(after).at(-1)?.route;
+  if (!leaf || before.has(leaf.key)) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    pendingOpens.set(leaf.key, resolve as (value: unknown) => void);
+  });
+}
+
+/**
+ * A tab path opened on top of its tab: the full-screen pages are closed, the tab is selected and a
+ * new page of the tab's screen goes on the tab's own stack.
+ */
+function openInTab(b: RouterBinding, target: PartialState<NavigationState>): void {
+  const top = target.routes[0] as AnyRoute;
+  const root = navigationRef.getRootState() as NavigationState | undefined;
+  const tabRoute = routesOf(top.state)[0];
+  const screen = routesOf(tabRoute?.state)[0];
+  const shell = root?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
+  const tabs = shell?.state;
+  const existing = routesOf(tabs).find((r) => r.name === tabRoute?.name);
+  if (!shell || !tabs || !existing || !tabRoute || !screen) {
+    // No shell below (a full-screen page shown alone): the shell comes back on that tab.
+    navigationRef.resetRoot(target);
+    return;
+  }
+  const stack = existing.state;
+  const pushed: AnyRoute = { key: `${screen.name}-${nextKey()}`, name: screen.name, params: screen.params };
+  const newStack = { routes: [...routesOf(stack ?? tabRoute.state), pushed], index: routesOf(stack ?? tabRoute.state).length };
+  const newTabs = {
+    ...withoutStale(tabs),
+    index: routesOf(tabs).indexOf(existing),
+    routes: routesOf(tabs).map((r) => (r === existing ? { ...r, state: newStack } : r)),
+  };
+  navigationRef.resetRoot({ index: 0, routes: [{ ...shell, state: newTabs }] } as PartialState<NavigationState>);
+}
+
+let keyCounter = 0;
+function nextKey(): string {
+  keyCounter += 1;
+  return `open${keyCounter}-${Date.now().toString(36)}`;
+}
+
+/** A copy that routers rehydrate: its routes keep their keys (and so their mounted pages). */
+function withoutStale<S extends AnyState>(state: S): S {
+  const { stale: _stale, history: _history, ...rest } = state as S & { history?: unknown };
+  return rest as S;
+}
+
+/** Closes the top page. With nothing below it, shows the home path instead of doing nothing. */
+export function back(value?: unknown): void {
+  const b = ready();
+  if (!canGoBack()) {
+    go(b.homePath);
+    return;
+  }
+  const leaf = focusedChain(navigationRef.getRootState()).at(-1)?.route;
+  if (leaf && value !== undefined) closingValues.set(leaf.key, value);
+  navigationRef.dispatch(StackActions.pop());
+}
+
+/** Whether a page lies below the top one, on the root stack or on the shown tab's stack. */
+export function canGoBack(): boolean {
+  if (!navigationRef.isReady()) return false;
+  return focusedChain(navigationRef.getRootState()).some(
+    ({ state }) => (state as { type?: string }).type === 'stack' && indexOf(state) > 0,
+  );
+}
+
+/**
+ * Replaces the whole navigation state by `path`. For a tab path: the shell with that tab selected,
+ * back at its root, and every full-screen page removed; the tabs already built stay alive. For a
+ * full-screen path: that page alone.
+ */
+export function go(path: string): void {
+  const b = ready();
+  navigationRef.resetRoot(goState(b, navigationRef.getRootState(), b.stateForPath(path)));
+}
+
+function goState(b: RouterBinding, current: NavigationState | undefined, target: PartialState<NavigationState>): PartialState<NavigationState> {
+  const top = target.routes[0] as AnyRoute | undefined;
+  if (!top || top.name !== b.shellRoute) return target;
+  const shell = current?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
+  const tabs = shell?.state;
+  const wanted = routesOf(top.state)[0];
+  const index = routesOf(tabs).findIndex((r) => r.name === wanted?.name);
+  if (!shell || !tabs || !wanted || index < 0) return target;
+  const routes = routesOf(tabs).map((r, i) => {
+    if (i !== index) return r;
+    const stack = r.state;
+    const first = routesOf(stack)[0];
+    if (!stack || !first) return { ...r, state: wanted.state };
+    return { ...r, state: { ...withoutStale(stack), index: 0, routes: [first] } };
+  });
+  return {
+    index: 0,
+    routes: [{ ...shell, state: { ...withoutStale(tabs), index, routes } }],
+  } as PartialState<NavigationState>;
+}
+
+/** For tests: forgets the pending opens of a previous tree. */
+export function resetNavigationForTests(): void {
+  pendingOpens.clear();
+  closingValues.clear();
+}

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
+import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { useQelColors } from 'qel_ui/src/theme';
+
+import { back } from './navigation';
+
+export type PathPageProps = {
+  title: string;
+  /** The location the page stands for, shown under the title. */
+  path: string;
+  /** A back control in the app bar (full-screen pages). */
+  hasBack?: boolean;
+  /** The value the back control closes the page with. */
+  backValue?: unknown;
+  actions?: ReactNode;
+  children?: ReactNode;
+  testID?: string;
+};
+
+/** A plain page: app bar with its title, the page's path, and what the page adds below. */
+export function PathPage({ title, path, hasBack = false, backValue, actions, children, testID }: PathPageProps) {
+  const colors = useQelColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View testID={testID} style={[styles.page, { backgroundColor: colors.background }]}>
+      <QelAppBar
+        title={title}
+        topInset={insets.top}
+        leading={hasBack ? <QelIconButton icon="arrow-left" accessibilityLabel="Retour" onPress={() => back(backValue)} testID="back-button" /> : undefined}
+        actions={actions}
+      />
+      <ScrollView contentContainerStyle={styles.body}>
+        <QelText variant="body" color="inkMuted" testID="page-path">
+          {path}
+        </QelText>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16, gap: 16 },
+});

@@ -1,0 +1,315 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  getStateFromPath as parsePath,
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type NavigatorScreenParams,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo, type ComponentType } from 'react';
+import { StyleSheet, View, type TextStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { QelButton } from 'qel_ui/src/components/qel_button';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
+import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
+
+import { HomeScreen } from './features/home/home_screen';
+import { bindRouter, go, onNavigationStateChange, navigationRef } from './navigation';
+import { PathPage } from './path_page';
+import { CartScreen, FullMapScreen, LoginScreen, MerchantScreen, OrdersScreen, ProfileScreen, ReviewsScreen, TrackingScreen } from './screens';
+
+// ---- Routes --------------------------------------------------------------------------------
+
+export type AutourParamList = { Home: undefined };
+export type CommandesParamList = { Orders: undefined };
+export type ProfilParamList = { Profile: undefined };
+
+export type ShellParamList = {
+  AutourTab: NavigatorScreenParams<AutourParamList> | undefined;
+  CommandesTab: NavigatorScreenParams<CommandesParamList> | undefined;
+  ProfilTab: NavigatorScreenParams<ProfilParamList> | undefined;
+};
+
+export type RootParamList = {
+  Shell: NavigatorScreenParams<ShellParamList> | undefined;
+  FullMap: undefined;
+  Merchant: { id: number };
+  Reviews: { id: number };
+  Cart: undefined;
+  Login: undefined;
+  Tracking: { id: number };
+  NotFound: undefined;
+};
+
+export const HOME_PATH = '/autour';
+
+/**
+ * An id segment: a decimal integer written with ASCII digits only, small enough to be held
+ * exactly. Anything else is not an id, and its path shows the not-found page.
+ */
+export function parseId(segment: string): number | undefined {
+  if (!/^[0-9]+$/.test(segment)) return undefined;
+  const id = Number(segment);
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
+const idParam = { parse: { id: (s: string) => parseId(s) }, stringify: { id: (id: number) => String(id) } };
+
+/**
+ * Every path of the app. A path matches a route only when all its segments match; the tab
+ * routes have no children, so "/autour/carte" is its own full-screen route.
+ */
+export const linkingConfig: LinkingOptions<RootParamList>['config'] = {
+  screens: {
+    Shell: {
+      screens: {
+        AutourTab: { screens: { Home: 'autour' } },
+        CommandesTab: { screens: { Orders: 'commandes' } },
+        ProfilTab: { screens: { Profile: 'profil' } },
+      },
+    },
+    FullMap: 'autour/carte',
+    Merchant: { path: 'roulotte/:id([0-9]+)', ...idParam },
+    Reviews: { path: 'roulotte/:id([0-9]+)/avis', ...idParam },
+    Cart: 'panier',
+    Login: 'connexion',
+    Tracking: { path: 'commande/:id([0-9]+)', ...idParam },
+    NotFound: '*',
+  },
+};
+
+const ID_ROUTES = new Set<string>(['Merchant', 'Reviews', 'Tracking']);
+
+function notFound(path: string): PartialState<NavigationState> {
+  return { routes: [{ name: 'NotFound', path }] } as PartialState<NavigationState>;
+}
+
+/** The navigation state of a path; "/" (or nothing) is "/autour", an unknown path the not-found page. */
+export function stateForPath(path: string): PartialState<NavigationState> {
+  const withSlash = path.startsWith('/') ? path : `/${path}`;
+  const [bare = '/', rest = ''] = withSlash.split(/(?=[?#])/, 2);
+  const normalised = bare === '/' ? `${HOME_PATH}${rest}` : withSlash;
+  const state = parsePath(normalised, linkingConfig) as PartialState<NavigationState> | undefined;
+  const top = state?.routes[0];
+  if (!state || !top) return notFound(normalised);
+  if (ID_ROUTES.has(top.name) && parseId(String((top.params as { id?: unknown } | undefined)?.id ?? '')) === undefined) {
+    return notFound(normalised);
+  }
+  return state;
+}
+
+// ---- Screens -------------------------------------------------------------------------------
+
+/** Shown for any path that is not one of the app's. */
+export function NotFoundPage({ path }: { path?: string }) {
+  return (
+    <PathPage title="Page introuvable" path={path ?? ''} testID="not-found-page">
+      <QelText variant="body">Cette page n&apos;existe pas.</QelText>
+      <View style={styles.start}>
+        <QelButton label="Retour à l'accueil" variant="outline" onPressed={() => go(HOME_PATH)} testID="not-found-home" />
+      </View>
+    </PathPage>
+  );
+}
+
+type RootProps<R extends keyof RootParamList> = NativeStackScreenProps<RootParamList, R>;
+
+function validId(params: { id?: unknown } | undefined): number | undefined {
+  const id = params?.id;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+}
+
+function MerchantRoute({ route }: RootProps<'Merchant'>) {
+  const id = validId(route.params);
+  return id === undefined ? <NotFoundPage path={route.path} /> : <MerchantScreen merchantId={id} />;
+}
+
+function ReviewsRoute({ route }: RootProps<'Reviews'>) {
+  const id = validId(route.params);
+  return id === undefined ? <NotFoundPage path={route.path} /> : <ReviewsScreen merchantId={id} />;
+}
+
+function TrackingRoute({ route }: RootProps<'Tracking'>) {
+  const id = validId(route.params);
+  return id === undefined ? <NotFoundPage path={route.path} /> : <TrackingScreen orderId={id} />;
+}
+
+function NotFoundRoute({ route }: RootProps<'NotFound'>) {
+  return <NotFoundPage path={route.path} />;
+}
+
+// ---- Navigators ----------------------------------------------------------------------------
+
+const Root = createNativeStackNavigator<RootParamList>();
+const Tabs = createBottomTabNavigator<ShellParamList>();
+const AutourStack = createNativeStackNavigator<AutourParamList>();
+const CommandesStack = createNativeStackNavigator<CommandesParamList>();
+const ProfilStack = createNativeStackNavigator<ProfilParamList>();
+
+function useStackOptions() {
+  const colors = useQelColors();
+  return { headerShown: false, contentStyle: { backgroundColor: colors.background } } as const;
+}
+
+function AutourTab() {
+  return (
+    <AutourStack.Navigator screenOptions={useStackOptions()}>
+      <AutourStack.Screen name="Home" component={HomeScreen} />
+    </AutourStack.Navigator>
+  );
+}
+
+function CommandesTab() {
+  return (
+    <CommandesStack.Navigator screenOptions={useStackOptions()}>
+      <CommandesStack.Screen name="Orders" component={OrdersScreen} />
+    </CommandesStack.Navigator>
+  );
+}
+
+function ProfilTab() {
+  return (
+    <ProfilStack.Navigator screenOptions={useStackOptions()}>
+      <ProfilStack.Screen name="Profile" component={ProfileScreen} />
+    </ProfilStack.Navigator>
+  );
+}
+
+type TabSpec = { name: keyof ShellParamList; label: string; icon: QelLucideCodePoint; testID: string; component: ComponentType };
+
+/** The shell's tabs, in their order. */
+export const SHELL_TABS: readonly TabSpec[] = [
+  { name: 'AutourTab', label: 'Autour', icon: 0xe0ac, testID: 'tab-autour', component: AutourTab },
+  { name: 'CommandesTab', label: 'Commandes', icon: 0xe3d3, testID: 'tab-commandes', component: CommandesTab },
+  { name: 'ProfilTab', label: 'Profil', icon: 0xe19f, testID: 'tab-profil', component: ProfilTab },
+];
+
+function withoutColor(style: TextStyle): TextStyle {
+  const { color: _color, ...rest } = style;
+  return rest;
+}
+
+/**
+ * The tabbed shell: the shown tab's stack above the navigation bar. Tabs are built the first time
+ * they are shown and then kept alive; switching is immediate; pressing the shown tab's item
+ * returns its stack to its first page.
+ */
+export function MainShell() {
+  const { components, colors } = useQelTheme();
+  const bar = components.navigationBar;
+  const insets = useSafeAreaInsets();
+  return (
+    <Tabs.Navigator
+      backBehavior="firstRoute"
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'none',
+        tabBarLabelPosition: 'below-icon',
+        tabBarActiveTintColor: bar.selected,
+        tabBarInactiveTintColor: bar.unselected,
+        tabBarActiveBackgroundColor: bar.indicator,
+        tabBarInactiveBackgroundColor: bar.indicator,
+        tabBarLabelStyle: withoutColor(bar.labelStyle),
+        tabBarStyle: {
+          height: bar.height + insets.bottom,
+          backgroundColor: bar.background,
+          borderTopWidth: 1,
+          borderTopColor: colors.palette.border,
+          elevation: 0,
+          shadowOpacity: 0,
+        },
+        sceneStyle: { backgroundColor: colors.palette.background },
+      }}
+    >
+      {SHELL_TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          component={tab.component}
+          options={{
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.label,
+            tabBarButtonTestID: tab.testID,
+            tabBarIcon: ({ color }) => <QelIcon icon={tab.icon} size={bar.iconSize} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+function RootStack() {
+  const options = useStackOptions();
+  return (
+    <Root.Navigator initialRouteName="Shell" screenOptions={options}>
+      <Root.Screen name="Shell" component={MainShell} />
+      <Root.Screen name="FullMap" component={FullMapScreen} />
+      <Root.Screen name="Merchant" component={MerchantRoute} />
+      <Root.Screen name="Reviews" component={ReviewsRoute} />
+      <Root.Screen name="Cart" component={CartScreen} />
+      <Root.Screen name="Login" component={LoginScreen} />
+      <Root.Screen name="Tracking" component={TrackingRoute} />
+      <Root.Screen name="NotFound" component={NotFoundRoute} />
+    </Root.Navigator>
+  );
+}
+
+// ---- Router --------------------------------------------------------------------------------
+
+function navigationTheme(theme: QelThemeData): Theme {
+  const p = theme.colors.palette;
+  const face = (weight: '400' | '500' | '700' | '800') => {
+    const s = theme.fonts('sans', { fontWeight: weight });
+    return { fontFamily: s.fontFamily ?? 'System', fontWeight: s.fontWeight ?? weight } as Theme['fonts']['regular'];
+  };
+  return {
+    dark: theme.brightness === 'dark',
+    colors: { primary: p.primary, background: p.background, card: p.surface, text: p.ink, border: p.border, notification: p.primary },
+    fonts: { regular: face('400'), medium: face('500'), bold: face('700'), heavy: face('800') },
+  };
+}
+
+export type QelRouterProps = {
+  theme: QelThemeData;
+  /** The page title the platform shows (the browser tab, the task switcher). */
+  title: string;
+};
+
+export type QelRouter = ComponentType<QelRouterProps>;
+
+const linking: LinkingOptions<RootParamList> = {
+  prefixes: ['qel://'],
+  config: linkingConfig,
+  getStateFromPath: (path) => stateForPath(path) as ReturnType<NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>>,
+};
+
+/** The router of the app: every path, the shell and the full-screen pages above it. Build it once. */
+export function buildRouter(): QelRouter {
+  bindRouter({ stateForPath, shellRoute: 'Shell', homePath: HOME_PATH });
+  function Router({ theme, title }: QelRouterProps) {
+    const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+    const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+    return (
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={navTheme}
+        documentTitle={documentTitle}
+        onStateChange={onNavigationStateChange}
+      >
+        <RootStack />
+      </NavigationContainer>
+    );
+  }
+  return Router;
+}
+
+const styles = StyleSheet.create({
+  start: { alignItems: 'flex-start' },
+});

@@ -53,8 +53,8 @@ describe('QelButton', () => {
     );
     const row = screen.getByTestId('b-content');
     expect(styleOf(row).flexDirection).toBe('row');
-    const texts = row.findAll((node) => node.type === 'Text', { deep: true });
-    expect(texts.map((t) => t.props.children)).toEqual([
+    const texts = row.findAll((node: { type: unknown }) => node.type === 'Text', { deep: true });
+    expect(texts.map((t: { props: { children: unknown } }) => t.props.children)).toEqual([
       String.fromCodePoint(0xe113),
       'Plein écran',
     ]);

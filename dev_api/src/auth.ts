@@ -1,0 +1,205 @@
+import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+
+import type { Statement } from 'better-sqlite3';
+import { SignJWT, jwtVerify } from 'jose';
+
+import type { Db } from './db';
+import { ApiError } from './errors';
+import type { Settings } from './settings';
+import { maskPhone, type SmsSender } from './sms';
+
+export type CustomerRow = {
+  id: number;
+  phone: string;
+  first_name: string | null;
+  last_name: string | null;
+  email: string | null;
+  created_at: string;
+};
+
+type Log = { info(obj: object, msg: string): void; warn(obj: object, msg: string): void };
+
+export const phonePattern = /^\+[1-9][0-9]{7,14}$/;
+const CODE_TTL_MS = 5 * 60_000;
+const MAX_TRIES = 5;
+const PHONE_WINDOW_MS = 15 * 60_000;
+const MAX_PER_PHONE = 5;
+const MAX_PER_IP = 30;
+const ISSUER = 'qel-dev-api';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+const invalidCode = () => new ApiError(401, 'invalid_code', 'the code is wrong or has expired');
+const invalidToken = () => new ApiError(401, 'invalid_token', 'the refresh token is not valid');
+
+type TokenRow = { id: number; customer_id: number; family: string; expires_at: number; rotated_at: number | null; revoked_at: number | null };
+
+/** Sign-in by SMS code, access tokens (signed JWT) and refresh tokens (opaque, stored hashed, rotated). */
+export class AuthService {
+  // Codes are hashed with a key that never reaches the database.
+  private readonly codeKey = randomBytes(32);
+  private readonly st: {
+    countByPhone: Statement<[string, number], { n: number; first: number | null }>;
+    countByIp: Statement<[string, number], { n: number; first: number | null }>;
+    addRequest: Statement<[string, string, number]>;
+    pruneRequests: Statement<[number]>;
+    putCode: Statement<[string, string, number]>;
+    getCode: Statement<[string], { code_hash: string; expires_at: number; attempts: number }>;
+    bumpAttempts: Statement<[string]>;
+    dropCode: Statement<[string]>;
+    customerByPhone: Statement<[string], CustomerRow>;
+    customerById: Statement<[number], CustomerRow>;
+    addCustomer: Statement<[string, string]>;
+    addToken: Statement<[number, string, string, number]>;
+    tokenByHash: Statement<[string], TokenRow>;
+    rotate: Statement<[number, number]>;
+    revokeFamily: Statement<[number, string]>;
+  };
+
+  constructor(
+    db: Db,
+    private readonly settings: Settings,
+    private readonly clock: () => number,
+    private readonly sms: SmsSender,
+    private readonly log: Log,
+  ) {
+    this.st = {
+      countByPhone: db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE phone = ? AND at > ?'),
+      countByIp: db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE ip = ? AND at > ?'),
+      addRequest: db.prepare('INSERT INTO otp_requests (phone, ip, at) VALUES (?, ?, ?)'),
+      pruneRequests: db.prepare('DELETE FROM otp_requests WHERE at <= ?'),
+      putCode: db.prepare(
+        'INSERT INTO otp_codes (phone, code_hash, expires_at, attempts) VALUES (?, ?, ?, 0) ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0',
+      ),
+      getCode: db.prepare('SELECT code_hash, expires_at, attempts FROM otp_codes WHERE phone = ?'),
+      bumpAttempts: db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?'),
+      dropCode: db.prepare('DELETE FROM otp_codes WHERE phone = ?'),
+      customerByPhone: db.prepare('SELECT * FROM customers WHERE phone = ?'),
+      customerById: db.prepare('SELECT * FROM customers WHERE id = ?'),
+      addCustomer: db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)'),
+      addToken: db.prepare('INSERT INTO refresh_tokens (customer_id, family, token_hash, expires_at) VALUES (?, ?, ?, ?)'),
+      tokenByHash: db.prepare('SELECT id, customer_id, family, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?'),
+      rotate: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL'),
+      revokeFamily: db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL'),
+    };
+  }
+
+  private hashCode(phone: string, code: string): string {
+    return createHmac('sha256', this.codeKey).update(`${phone}:${code}`).digest('hex');
+  }
+
+  private isTestPhone(phone: string): boolean {
+    return this.settings.testPhone !== null && phone === this.settings.testPhone;
+  }
+
+  checkPhone(phone: string): void {
+    if (!phonePattern.test(phone)) throw new ApiError(400, 'invalid_phone', 'phone must be an international number such as +590690123456');
+  }
+
+  async requestCode(phone: string, ip: string): Promise<void> {
+    this.checkPhone(phone);
+    const now = this.clock();
+    const since = now - PHONE_WINDOW_MS;
+    this.st.pruneRequests.run(since);
+    // The test number of the browser tests is signed in again and again: it is not limited.
+    if (!this.isTestPhone(phone)) {
+      for (const count of [
+        { row: this.st.countByPhone.get(phone, since), max: MAX_PER_PHONE },
+        { row: this.st.countByIp.get(ip, since), max: MAX_PER_IP },
+      ]) {
+        if (count.row && count.row.n >= count.max) {
+          const retryAfter = Math.max(1, Math.ceil(((count.row.first ?? now) + PHONE_WINDOW_MS - now) / 1000));
+          this.log.warn({ phone: maskPhone(phone) }, 'code requests limited');
+          throw new ApiError(429, 'too_many_requests', 'too many code requests; try again later', {}, { 'retry-after': String(retryAfter) });
+        }
+      }
+    }
+    this.st.addRequest.run(phone, ip, now);
+    const code = this.isTestPhone(phone) ? this.settings.testCode! : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.st.putCode.run(phone, this.hashCode(phone, code), now + CODE_TTL_MS);
+    if (!this.isTestPhone(phone)) await this.sms.send(phone, `QEL : ton code de connexion est ${code}. Il expire dans 5 minutes.`);
+    this.log.info({ phone: maskPhone(phone) }, 'sign-in code sent');
+  }
+
+  async verify(phone: string, code: string) {
+    this.checkPhone(phone);
+    const now = this.clock();
+    const fixed = this.isTestPhone(phone) && code === this.settings.testCode;
+    if (!fixed) {
+      const stored = this.st.getCode.get(phone);
+      if (!stored || stored.expires_at <= now || stored.attempts >= MAX_TRIES) {
+        if (stored) this.st.dropCode.run(phone);
+        throw invalidCode();
+      }
+      const expected = Buffer.from(stored.code_hash, 'hex');
+      const given = Buffer.from(this.hashCode(phone, code), 'hex');
+      if (!/^[0-9]{6}$/.test(code) || !timingSafeEqual(expected, given)) {
+        this.st.bumpAttempts.run(phone);
+        throw invalidCode();
+      }
+    }
+    this.st.dropCode.run(phone);
+    let customer = this.st.customerByPhone.get(phone);
+    const isNew = customer === undefined;
+    if (!customer) {
+      const id = Number(this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid);
+      customer = this.st.customerById.get(id)!;
+    }
+    this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
+    return { ...(await this.issue(customer.id, randomUUID())), is_new_customer: isNew };
+  }
+
+  private async issue(customerId: number, family: string) {
+    const now = this.clock();
+    const nowSec = Math.floor(now / 1000);
+    const access = await new SignJWT({ role: 'customer' })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setSubject(String(customerId))
+      .setIssuer(ISSUER)
+      .setIssuedAt(nowSec)
+      .setExpirationTime(nowSec + this.settings.accessTokenTtlSec)
+      .sign(this.settings.jwtSecret);
+    const refresh = randomBytes(32).toString('base64url');
+    this.st.addToken.run(customerId, family, sha256(refresh), now + this.settings.refreshTokenTtlSec * 1000);
+    return { access_token: access, refresh_token: refresh, expires_in: this.settings.accessTokenTtlSec };
+  }
+
+  async refresh(token: string) {
+    const now = this.clock();
+    const row = this.st.tokenByHash.get(sha256(token));
+    if (!row || row.revoked_at !== null || row.expires_at <= now) throw invalidToken();
+    if (row.rotated_at !== null) {
+      // A rotated token used again means it leaked: the whole family is signed out.
+      this.st.revokeFamily.run(now, row.family);
+      this.log.warn({ customer: row.customer_id }, 'refresh token reused; session revoked');
+      throw invalidToken();
+    }
+    if (this.st.rotate.run(now, row.id).changes !== 1) throw invalidToken();
+    return { ...(await this.issue(row.customer_id, row.family)), is_new_customer: false };
+  }
+
+  logout(token: string): void {
+    const row = this.st.tokenByHash.get(sha256(token));
+    if (row) this.st.revokeFamily.run(this.clock(), row.family);
+  }
+
+  /** The signed-in customer of a request's "Authorization: Bearer …" header. */
+  async customerFrom(authorization: string | undefined): Promise<CustomerRow> {
+    const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
+    if (!match) throw new ApiError(401, 'unauthorized', 'sign-in required');
+    let sub: string | undefined;
+    try {
+      const { payload } = await jwtVerify(match[1]!, this.settings.jwtSecret, {
+        algorithms: ['HS256'],
+        issuer: ISSUER,
+        currentDate: new Date(this.clock()),
+      });
+      if (payload.role !== 'customer') throw new Error('not a customer token');
+      sub = payload.sub;
+    } catch {
+      throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
+    }
+    const customer = /^[0-9]+$/.test(sub ?? '') ? this.st.customerById.get(Number(sub)) : undefined;
+    if (!customer) throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
+    return customer;
+  }
+}

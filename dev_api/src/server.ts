@@ -1,0 +1,122 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { AuthService } from './auth';
+import { Catalogue } from './catalogue';
+import type { Db } from './db';
+import { installErrorHandlers } from './errors';
+import { OrderEvents } from './events';
+import { photo } from './images';
+import { OrderService } from './orders';
+import { authRoutes } from './routes/auth';
+import { configRoutes } from './routes/config';
+import type { RouteContext, Services } from './routes/context';
+import { devRoutes } from './routes/dev';
+import { meRoutes } from './routes/me';
+import { merchantRoutes } from './routes/merchants';
+import { orderRoutes } from './routes/orders';
+import type { Settings } from './settings';
+import type { SmsSender } from './sms';
+
+export type Deps = {
+  readonly db: Db;
+  readonly sms: SmsSender;
+  /** Epoch milliseconds; tests pass their own clock. */
+  readonly clock?: () => number;
+  readonly events?: OrderEvents;
+  readonly logger?: FastifyServerOptions['logger'];
+  readonly pingIntervalMs?: number;
+};
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services;
+  }
+}
+
+const BODY_LIMIT = 32 * 1024;
+const allowedHeaders = 'Authorization, Content-Type, Idempotency-Key, Cache-Control, Accept';
+const allowedMethods = 'GET, POST, PATCH, OPTIONS';
+
+/** URLs as logged: no query (positions), and no payment secret. */
+export function loggedUrl(url: string): string {
+  return url.split('?')[0]!.replace(/^\/dev\/payments\/[^/]+/, '/dev/payments/•••');
+}
+
+export function createServices(settings: Settings, deps: Deps, log: { info(o: object, m: string): void; warn(o: object, m: string): void }): Services {
+  const clock = deps.clock ?? Date.now;
+  const events = deps.events ?? new OrderEvents();
+  const catalogue = new Catalogue(deps.db);
+  return {
+    db: deps.db,
+    catalogue,
+    events,
+    auth: new AuthService(deps.db, settings, clock, deps.sms, log),
+    orders: new OrderService(deps.db, catalogue, settings, clock, events),
+  };
+}
+
+export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
+  const app = Fastify({
+    logger: deps.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
+  });
+  const services = createServices(settings, deps, app.log);
+  app.decorate('services', services);
+  const ctx: RouteContext = {
+    settings,
+    services,
+    clock: deps.clock ?? Date.now,
+    pingIntervalMs: deps.pingIntervalMs ?? 15_000,
+    streams: new Set(),
+  };
+  const origins = new Set(settings.corsOrigins);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && origins.has(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-expose-headers', 'Retry-After');
+    }
+    reply.header('vary', 'Origin');
+  });
+  app.options('/*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin !== undefined && origins.has(origin)) {
+      reply.header('access-control-allow-methods', allowedMethods);
+      reply.header('access-control-allow-headers', allowedHeaders);
+      reply.header('access-control-max-age', '600');
+    }
+    return reply.code(204).send();
+  });
+  app.addHook('onClose', async () => {
+    for (const close of [...ctx.streams]) close();
+  });
+
+  installErrorHandlers(app);
+
+  app.get('/healthz', async () => ({ ok: true }));
+  // Only the photos the catalogue names exist, so that the drawing cache cannot grow without bound.
+  const photoOwners = {
+    merchants: { kind: 'merchant', known: services.db.prepare('SELECT 1 FROM merchants WHERE photo = ?') },
+    dishes: { kind: 'dish', known: services.db.prepare('SELECT 1 FROM dishes WHERE photo = ?') },
+  } as const;
+  app.get<{ Params: { kind: string; file: string } }>('/images/:kind/:file', async (request, reply) => {
+    const { kind, file } = request.params;
+    const key = /^([a-z0-9-]{1,40})\.png$/.exec(file)?.[1];
+    const owner = kind === 'merchants' || kind === 'dishes' ? photoOwners[kind] : null;
+    if (key === undefined || owner === null || owner.known.get(key) === undefined) {
+      return reply.code(404).send({ error: { code: 'not_found', message: 'no such image' } });
+    }
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(photo(owner.kind, key));
+  });
+
+  authRoutes(app, ctx);
+  meRoutes(app, ctx);
+  merchantRoutes(app, ctx);
+  orderRoutes(app, ctx);
+  configRoutes(app, ctx);
+  devRoutes(app, ctx);
+  return app;
+}

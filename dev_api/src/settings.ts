@@ -1,0 +1,126 @@
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const defaultDataDir = path.join(packageRoot, 'data');
+export const defaultDbPath = path.join(defaultDataDir, 'qel.db');
+
+export type SimPace = 'normal' | 'fast';
+
+export type Settings = {
+  readonly host: string;
+  readonly port: number;
+  /** A file path or ":memory:". */
+  readonly dbPath: string;
+  /** True when the database is the default one, which is created fresh at each start. */
+  readonly dbIsDefault: boolean;
+  readonly jwtSecret: Uint8Array;
+  readonly accessTokenTtlSec: number;
+  readonly refreshTokenTtlSec: number;
+  readonly testPhone: string | null;
+  readonly testCode: string | null;
+  readonly simPace: SimPace;
+  readonly simRefuseShare: number;
+  readonly onlinePayment: boolean;
+  readonly stripePublishableKey: string | null;
+  readonly corsOrigins: readonly string[];
+  readonly seed: 'demo' | 'none';
+  readonly smsOutbox: string;
+};
+
+export class SettingsError extends Error {}
+
+const phonePattern = /^\+[1-9][0-9]{7,14}$/;
+
+function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, names: readonly T[], fallback: T): T {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if ((names as readonly string[]).includes(value)) return value as T;
+  throw new SettingsError(`${name} must be one of ${names.join(', ')}`);
+}
+
+function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const value = text(env, name)?.toLowerCase();
+  if (value === undefined) return fallback;
+  if (['true', '1', 'yes'].includes(value)) return true;
+  if (['false', '0', 'no'].includes(value)) return false;
+  throw new SettingsError(`${name} must be true or false`);
+}
+
+/** Reads the settings once, from the environment; a bad value stops the start with a clear message. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const portText = text(env, 'QEL_API_PORT') ?? '8787';
+  const port = Number(portText);
+  if (!/^[0-9]+$/.test(portText) || port > 65535) throw new SettingsError('QEL_API_PORT must be a port number (0 for any free port)');
+
+  const share = Number(text(env, 'QEL_SIM_REFUSE_SHARE') ?? '0');
+  if (!Number.isFinite(share) || share < 0 || share > 1) throw new SettingsError('QEL_SIM_REFUSE_SHARE must be a number from 0 to 1');
+
+  const testPhone = text(env, 'QEL_TEST_PHONE') ?? null;
+  const testCode = text(env, 'QEL_TEST_CODE') ?? null;
+  if (testPhone !== null && !phonePattern.test(testPhone)) throw new SettingsError('QEL_TEST_PHONE must be an international number such as +590690000001');
+  if (testCode !== null && !/^[0-9]{6}$/.test(testCode)) throw new SettingsError('QEL_TEST_CODE must be six digits');
+  if ((testPhone === null) !== (testCode === null)) throw new SettingsError('QEL_TEST_PHONE and QEL_TEST_CODE go together');
+
+  const secretText = text(env, 'QEL_JWT_SECRET');
+  const jwtSecret = secretText === undefined ? new Uint8Array(randomBytes(32)) : new TextEncoder().encode(secretText);
+  if (jwtSecret.length < 32) throw new SettingsError('QEL_JWT_SECRET must be at least 32 characters long');
+
+  const dbText = text(env, 'QEL_API_DB');
+  const corsText = text(env, 'QEL_CORS_ORIGINS');
+  const corsOrigins = (corsText ?? 'http://localhost:8081,http://127.0.0.1:8081')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  for (const origin of corsOrigins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new SettingsError(`QEL_CORS_ORIGINS: ${origin} is not an origin (scheme://host[:port])`);
+  }
+
+  return {
+    host: text(env, 'QEL_API_HOST') ?? '127.0.0.1',
+    port,
+    dbPath: dbText === undefined ? defaultDbPath : dbText === ':memory:' ? dbText : path.resolve(dbText),
+    dbIsDefault: dbText === undefined,
+    jwtSecret,
+    accessTokenTtlSec: 15 * 60,
+    refreshTokenTtlSec: 30 * 24 * 3600,
+    testPhone,
+    testCode,
+    simPace: oneOf(env, 'QEL_SIM_PACE', ['normal', 'fast'] as const, 'normal'),
+    simRefuseShare: share,
+    onlinePayment: bool(env, 'QEL_ONLINE_PAYMENT', true),
+    stripePublishableKey: text(env, 'QEL_STRIPE_PUBLISHABLE_KEY') ?? null,
+    corsOrigins,
+    seed: oneOf(env, 'QEL_SEED', ['demo', 'none'] as const, 'demo'),
+    smsOutbox: path.resolve(text(env, 'QEL_SMS_OUTBOX') ?? path.join(defaultDataDir, 'sms_outbox.log')),
+  };
+}
+
+/** Settings for tests: an in-memory database, a fixed secret, no test number unless given. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    dbIsDefault: false,
+    jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret!'),
+    accessTokenTtlSec: 15 * 60,
+    refreshTokenTtlSec: 30 * 24 * 3600,
+    testPhone: null,
+    testCode: null,
+    simPace: 'fast',
+    simRefuseShare: 0,
+    onlinePayment: true,
+    stripePublishableKey: 'pk_test_dev',
+    corsOrigins: ['http://localhost:8081'],
+    seed: 'demo',
+    smsOutbox: '/dev/null',
+    ...overrides,
+  };
+}

@@ -12,11 +12,18 @@ export type QelIconButtonProps = {
   accessibilityLabel: string;
   /** Side of the square tap target. */
   size?: number;
+  /** A rectangular target instead of the square. */
+  width?: number;
+  height?: number;
   iconSize?: number;
   /** Palette colour of the icon; `ink` by default. */
   color?: QelColorName;
   /** Palette colour of the button's fill; none by default. */
   background?: QelColorName;
+  /** Palette colour of the icon while disabled; `ink` at 38 % by default. */
+  disabledColor?: QelColorName;
+  /** Announced as the selected one of a group. */
+  selected?: boolean;
   /** A 1-point `border` outline. */
   outlined?: boolean;
   shape?: 'circle' | 'rounded';
@@ -29,8 +36,12 @@ export function QelIconButton({
   onPress,
   accessibilityLabel,
   size = 48,
+  width,
+  height,
   iconSize = 24,
   color = 'ink',
+  disabledColor,
+  selected,
   background,
   outlined = false,
   shape = 'circle',
@@ -40,7 +51,9 @@ export function QelIconButton({
   const { colors, components } = useQelTheme();
   const p = colors.palette;
   const enabled = !!onPress;
-  const radius = shape === 'circle' ? size / 2 : 8;
+  const w = width ?? size;
+  const h = height ?? size;
+  const radius = shape === 'circle' ? Math.min(w, h) / 2 : 8;
   return (
     <PressableSurface
       testID={testID}
@@ -48,11 +61,12 @@ export function QelIconButton({
       overlayColor={withOpacity(p[color], 0.1)}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       style={[
         styles.base,
         {
-          width: size,
-          height: size,
+          width: w,
+          height: h,
           borderRadius: radius,
           backgroundColor: background ? p[background] : 'transparent',
         },
@@ -61,7 +75,11 @@ export function QelIconButton({
       ]}
       overlayStyle={{ borderRadius: radius }}
     >
-      <QelIcon icon={icon} size={iconSize} color={enabled ? p[color] : withOpacity(p.ink, 0.38)} />
+      <QelIcon
+        icon={icon}
+        size={iconSize}
+        color={enabled ? p[color] : disabledColor ? p[disabledColor] : withOpacity(p.ink, 0.38)}
+      />
     </PressableSurface>
   );
 }

@@ -6,7 +6,7 @@ export function askDevOutcome(): Promise<DevOutcome> {
   return new Promise((resolve) => {
     Alert.alert(
       'Paiement de test',
-      "Aucune carte n'est débitée : choisis l'issue du paiement.",
+      "Aucune carte n'est débitée : choisis l'issue du paiement.",
       [
         { text: 'Annuler', style: 'cancel', onPress: () => resolve('canceled') },
         { text: 'Refuser', style: 'destructive', onPress: () => resolve('failed') },

@@ -11,7 +11,7 @@ export function askDevOutcome(setup: SheetSetup): Promise<DevOutcome> {
       onDismiss: () => resolve('canceled'),
     });
     const text = document.createElement('p');
-    text.textContent = "Aucune carte n'est débitée : choisis l'issue du paiement.";
+    text.textContent = "Aucune carte n'est débitée : choisis l'issue du paiement.";
     Object.assign(text.style, { margin: '0', fontSize: '15px', lineHeight: '1.4' });
     modal.body.append(text);
     const choose = (outcome: DevOutcome) => () => {

@@ -101,26 +101,3 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsOutbox: path.resolve(text(env, 'QEL_SMS_OUTBOX') ?? path.join(defaultDataDir, 'sms_outbox.log')),
   };
 }
-
-/** Settings for tests: an in-memory database, a fixed secret, no test number unless given. */
-export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return {
-    host: '127.0.0.1',
-    port: 0,
-    dbPath: ':memory:',
-    dbIsDefault: false,
-    jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret!'),
-    accessTokenTtlSec: 15 * 60,
-    refreshTokenTtlSec: 30 * 24 * 3600,
-    testPhone: null,
-    testCode: null,
-    simPace: 'fast',
-    simRefuseShare: 0,
-    onlinePayment: true,
-    stripePublishableKey: 'pk_test_dev',
-    corsOrigins: ['http://localhost:8081'],
-    seed: 'demo',
-    smsOutbox: '/dev/null',
-    ...overrides,
-  };
-}

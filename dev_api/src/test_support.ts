@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+
+import { openDb } from './db';
+import { seedDemo } from './seed';
+import { buildServer } from './server';
+import type { Settings } from './settings';
+import { Simulator } from './simulator';
+import { MemorySmsSender } from './sms';
+
+/** Settings for tests: an in-memory database, a fixed secret, no test number unless given. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dbPath: ':memory:',
+    dbIsDefault: false,
+    jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret!'),
+    accessTokenTtlSec: 15 * 60,
+    refreshTokenTtlSec: 30 * 24 * 3600,
+    testPhone: null,
+    testCode: null,
+    simPace: 'fast',
+    simRefuseShare: 0,
+    onlinePayment: true,
+    stripePublishableKey: 'pk_test_dev',
+    corsOrigins: ['http://localhost:8081'],
+    seed: 'demo',
+    smsOutbox: '/dev/null',
+    ...overrides,
+  };
+}
+
+/** Monday 2 March 2026, 12:00 in Guadeloupe. */
+export const MONDAY_NOON = Date.parse('2026-03-02T12:00:00-04:00');
+
+export type TestClock = { now: number; advance(ms: number): void };
+
+export type TestApi = {
+  app: FastifyInstance;
+  clock: TestClock;
+  sms: MemorySmsSender;
+  simulator: Simulator;
+  signIn(phone?: string): Promise<{ access: string; refresh: string; isNew: boolean }>;
+  bearer(token: string): Record<string, string>;
+};
+
+/** A server over a fresh in-memory database with the demo seed, a clock the test moves, and SMS kept in memory. */
+export async function testApi(overrides: Partial<Settings> = {}, options: { seed?: boolean; random?: () => number } = {}): Promise<TestApi> {
+  const settings = testSettings(overrides);
+  const clock: TestClock = {
+    now: MONDAY_NOON,
+    advance(ms) {
+      this.now += ms;
+    },
+  };
+  const db = openDb(':memory:');
+  if (options.seed ?? true) seedDemo(db, clock.now);
+  const sms = new MemorySmsSender();
+  const app = buildServer(settings, { db, sms, clock: () => clock.now, pingIntervalMs: 50 });
+  await app.ready();
+  const simulator = new Simulator(app.services.orders, app.services.catalogue, settings.simPace, settings.simRefuseShare, () => clock.now, options.random);
+  const api: TestApi = {
+    app,
+    clock,
+    sms,
+    simulator,
+    bearer: (token) => ({ authorization: `Bearer ${token}` }),
+    async signIn(phone = '+590690123456') {
+      const requested = await app.inject({ method: 'POST', url: '/v1/auth/otp/request', payload: { phone, role: 'customer' } });
+      if (requested.statusCode !== 204) throw new Error(`code request failed: ${requested.body}`);
+      const code = sms.lastCode(phone)!;
+      const verified = await app.inject({ method: 'POST', url: '/v1/auth/otp/verify', payload: { phone, role: 'customer', code } });
+      if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
+      const body = verified.json() as { access_token: string; refresh_token: string; is_new_customer: boolean };
+      return { access: body.access_token, refresh: body.refresh_token, isNew: body.is_new_customer };
+    },
+  };
+  return api;
+}

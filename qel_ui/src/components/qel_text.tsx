@@ -11,7 +11,7 @@ export type QelTextProps = TextProps & {
   /** Which of the seven text styles; `body` by default. */
   variant?: QelTextStyleName;
   /** A palette colour instead of the style's own (`ink`, or `primary` for prices). */
-  color?: QelColorName;
+  color?: QelColorName | 'onBonda';
   weight?: QelFontWeight;
   /** Another size; the line height keeps the style's proportion. */
   size?: number;

@@ -220,6 +220,26 @@ describe('AuthController', () => {
     expect(controller.state).toEqual({ status: 'loggedIn', needsName: false, staffRole: null });
   });
 
+  it('stays signed out when a logout happens while the name is being saved', async () => {
+    let answer!: () => void;
+    server.handler = (req, res) => {
+      if (req.url === '/v1/auth/otp/verify') return json(res, 200, { access_token: 'a', refresh_token: 'r', expires_in: 3600, is_new_customer: true });
+      if (req.method === 'PATCH') {
+        answer = () => json(res, 200, { phone: '+590690123456', first_name: 'Léa', last_name: '', email: null });
+        return;
+      }
+      res.writeHead(204).end();
+    };
+    const { controller } = harness(server.baseUrl, null);
+    await controller.verify('+590690123456', '123456');
+    const saving = controller.saveName('Léa', '');
+    while (server.to('/v1/me').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await controller.logout();
+    answer();
+    await saving;
+    expect(controller.state.status).toBe('loggedOut');
+  });
+
   it('signs out locally even when the server is unreachable', async () => {
     server.handler = issuing(3600, (_req, res) => void res.destroy());
     const { controller, store, client } = harness(server.baseUrl, 'refresh-0');

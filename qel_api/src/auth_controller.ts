@@ -201,7 +201,10 @@ export class AuthController implements SessionAuth {
   }
 
   async saveName(firstName: string, lastName: string): Promise<void> {
+    const epoch = this.epoch;
     await this.repo.updateName(firstName.trim(), lastName.trim());
+    // A sign-out while the name was being saved stays a sign-out.
+    if (epoch !== this.epoch) return;
     this.set({ status: 'loggedIn', needsName: false, staffRole: this.staffRole });
   }
 

@@ -58,6 +58,8 @@ export const webStripeService: PaymentService = {
       element.on('ready', () => resolve());
       element.on('loaderror', (e) => {
         modal.close();
+        element.destroy();
+        if (current === sheet) current = null;
         reject(new PaymentServiceError(e.error.code ?? FAILED, e.error.message ?? 'the payment form did not load'));
       });
     });

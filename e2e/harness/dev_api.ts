@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+import { startProcess, type Started } from './processes';
+
+export const TEST_PHONE = '+590690000001';
+export const TEST_CODE = '123456';
+
+const LISTENING = /QEL dev API listening on (http:\/\/\S+)/;
+
+export type DevApi = { readonly origin: string; stop(): Promise<void> };
+
+export type DevApiOptions = {
+  /** The web app's origin, allowed by CORS. */
+  corsOrigin: string;
+  /** More settings of the local API (QEL_*). */
+  env?: Record<string, string>;
+  startTimeoutMs?: number;
+};
+
+/** Starts the local API on a free port with a fresh in-memory database, the fast simulator and the test number. */
+export async function startDevApi(repoRoot: string, options: DevApiOptions): Promise<DevApi> {
+  const env = {
+    ...process.env,
+    QEL_API_HOST: '127.0.0.1',
+    QEL_API_PORT: '0',
+    QEL_API_DB: ':memory:',
+    QEL_SIM_PACE: 'fast',
+    QEL_TEST_PHONE: TEST_PHONE,
+    QEL_TEST_CODE: TEST_CODE,
+    QEL_CORS_ORIGINS: options.corsOrigin,
+    ...options.env,
+  };
+  const api = startProcess('npm', ['run', 'start', '-w', 'dev_api'], { cwd: path.resolve(repoRoot), env });
+  try {
+    const origin = await listeningOrigin(api, options.startTimeoutMs ?? 60_000);
+    await waitHealthy(origin, 15_000);
+    return { origin, stop: () => api.stop() };
+  } catch (e) {
+    await api.stop();
+    throw e;
+  }
+}
+
+function listeningOrigin(api: Started, timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let seen = '';
+    const timer = setTimeout(() => fail(`it did not say it was listening within ${timeoutMs} ms`), timeoutMs);
+    const onData = (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      const m = LISTENING.exec(seen);
+      if (m?.[1]) {
+        done();
+        resolve(m[1]);
+      }
+    };
+    const onExit = (code: number | null) => fail(`it exited (${code ?? 'signal'}) before listening`);
+    function done() {
+      clearTimeout(timer);
+      api.child.stdout?.off('data', onData);
+      api.child.off('exit', onExit);
+    }
+    function fail(why: string) {
+      done();
+      reject(new Error(`The local API did not start: ${why}.\n${api.output().slice(-4000)}`));
+    }
+    api.child.stdout?.on('data', onData);
+    api.child.once('exit', onExit);
+  });
+}
+
+async function waitHealthy(origin: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  let last = '';
+  while (Date.now() < deadline) {
+    try {
+      const res = await fetch(`${origin}/healthz`);
+      if (res.ok) return;
+      last = `status ${res.status}`;
+    } catch (e) {
+      last = String(e);
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The local API at ${origin} never answered /healthz (${last}).`);
+}

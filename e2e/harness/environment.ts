@@ -1,0 +1,65 @@
+import path from 'node:path';
+
+import { startDevApi } from './dev_api';
+import { serveStatic } from './static_server';
+import { startTileStub } from './tile_stub';
+import { exportWeb } from './web_build';
+
+export const E2E_ROOT = path.resolve(import.meta.dirname, '..');
+export const REPO_ROOT = path.resolve(E2E_ROOT, '..');
+export const ARTIFACTS = path.join(E2E_ROOT, 'artifacts');
+
+/** Where the browser tests find the running app; handed to the test processes as variables. */
+export type E2eEndpoints = { readonly webOrigin: string; readonly apiOrigin: string; readonly tileOrigin: string };
+
+export const ENDPOINT_VARIABLES = {
+  webOrigin: 'QEL_E2E_WEB_ORIGIN',
+  apiOrigin: 'QEL_E2E_API_ORIGIN',
+  tileOrigin: 'QEL_E2E_TILE_ORIGIN',
+} as const;
+
+export function endpointsFromEnv(env: NodeJS.ProcessEnv = process.env): E2eEndpoints | null {
+  const webOrigin = env[ENDPOINT_VARIABLES.webOrigin];
+  const apiOrigin = env[ENDPOINT_VARIABLES.apiOrigin];
+  const tileOrigin = env[ENDPOINT_VARIABLES.tileOrigin];
+  return webOrigin && apiOrigin && tileOrigin ? { webOrigin, apiOrigin, tileOrigin } : null;
+}
+
+export function endpointsToEnv(e: E2eEndpoints): Record<string, string> {
+  return {
+    [ENDPOINT_VARIABLES.webOrigin]: e.webOrigin,
+    [ENDPOINT_VARIABLES.apiOrigin]: e.apiOrigin,
+    [ENDPOINT_VARIABLES.tileOrigin]: e.tileOrigin,
+  };
+}
+
+export type E2eEnvironment = E2eEndpoints & { stop(): Promise<void> };
+
+/**
+ * Everything the browser tests run against: the tile stub, the static server of the web export,
+ * the local API (fresh database, fast simulator, test number) allowing that server's origin, and
+ * the web export built against both. Each part is stopped again if a later one fails to start.
+ */
+export async function startEnvironment(log: (line: string) => void = () => {}): Promise<E2eEnvironment> {
+  const outDir = path.join(ARTIFACTS, 'web');
+  const stops: (() => Promise<void>)[] = [];
+  const stop = async () => {
+    for (const s of stops.splice(0).reverse()) await s().catch(() => {});
+  };
+  try {
+    const tiles = await startTileStub();
+    stops.push(() => tiles.close());
+    const web = await serveStatic(outDir);
+    stops.push(() => web.close());
+    log(`starting the local API (CORS origin ${web.origin})`);
+    const api = await startDevApi(REPO_ROOT, { corsOrigin: web.origin });
+    stops.push(() => api.stop());
+    log(`local API on ${api.origin}; exporting the web app`);
+    await exportWeb(REPO_ROOT, { apiOrigin: api.origin, tileOrigin: tiles.origin, outDir });
+    log(`web app on ${web.origin}`);
+    return { webOrigin: web.origin, apiOrigin: api.origin, tileOrigin: tiles.origin, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}

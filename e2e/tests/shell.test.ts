@@ -1,0 +1,93 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { meanLuminance, newPage, openPath, pageProblems, screenshot } from '../harness';
+
+const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
+
+describe('the navigation shell', () => {
+  it('opens on /autour with the tab "Autour" selected and no sign-in prompt', async () => {
+    const page = await newPage({ path: '/' });
+    await page.locator(tab('autour')).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/autour');
+    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'false');
+    assert.equal(await page.getByText('Se connecter', { exact: true }).count(), 0);
+    assert.equal(await page.getByText(/Connecte-toi/).count(), 0);
+    // The session is restored only when something needs it: nothing opened the token store.
+    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    assert.deepEqual(databases, []);
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  it('titles the page "QEL", in French', async () => {
+    const page = await newPage({ path: '/commandes' });
+    await page.locator(tab('commandes')).waitFor();
+    assert.equal(await page.title(), 'QEL');
+    assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
+  });
+
+  it('shows a full-screen page above the tab bar, and the tab again on going back', async () => {
+    const page = await newPage({ path: '/autour' });
+    await page.getByLabel('Mon panier').first().click();
+    await page.waitForURL('**/panier');
+    await page.locator(tab('autour')).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.waitForURL('**/autour');
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
+    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+  });
+
+  it('opens a deep link on its page, without the tab bar', async () => {
+    const page = await newPage({ path: '/commande/1' });
+    await page.waitForFunction(() => location.pathname === '/commande/1');
+    assert.equal(await page.locator(tab('autour')).isVisible(), false);
+    assert.equal(await page.getByTestId('not-found-page').count(), 0);
+  });
+
+  it('switches tabs and comes back to the tab as it was left', async () => {
+    const page = await newPage({ path: '/autour' });
+    await page.locator(tab('profil')).click();
+    await page.waitForURL('**/profil');
+    assert.equal(await page.locator(tab('profil')).getAttribute('aria-selected'), 'true');
+    await page.locator(tab('commandes')).click();
+    await page.waitForURL('**/commandes');
+    await page.locator(tab('autour')).click();
+    await page.waitForURL('**/autour');
+    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+  });
+
+  for (const path of ['/nulle-part', '/roulotte/abc', '/commande/12/suivi']) {
+    it(`shows the not-found page for ${path}, whose action goes home`, async () => {
+      const page = await newPage({ path });
+      const notFound = page.getByTestId('not-found-page');
+      await notFound.waitFor();
+      assert.equal(await notFound.getByText('Page introuvable').isVisible(), true);
+      await page.getByTestId('not-found-home').click();
+      await page.waitForURL('**/autour');
+      await page.locator(tab('autour')).waitFor({ state: 'visible' });
+    });
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`draws the ${scheme} scheme`, async () => {
+      const page = await newPage({ scheme, path: '/autour' });
+      await page.locator(tab('autour')).waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      const luminance = await meanLuminance(await screenshot(page, `shell-${scheme}`));
+      if (scheme === 'dark') assert.ok(luminance < 0.1, `mean luminance ${luminance}`);
+      else assert.ok(luminance > 0.6, `mean luminance ${luminance}`);
+      assert.deepEqual(pageProblems(page), []);
+    });
+  }
+});
+
+describe('the page', () => {
+  it('loads without any policy violation or console error', async () => {
+    const page = await newPage();
+    await openPath(page, '/roulotte/1');
+    await page.waitForFunction(() => location.pathname === '/roulotte/1');
+    await page.waitForTimeout(500);
+    assert.deepEqual(pageProblems(page), []);
+  });
+});

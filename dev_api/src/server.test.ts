@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { InjectOptions } from 'fastify';
+
 import { trucks } from './seed';
 import { testApi, type TestApi } from './test_support';
 
 describe('errors and limits', () => {
   it('answers every failure in the error envelope', async () => {
     const { app } = await testApi();
-    const cases: Array<[string, Parameters<typeof app.inject>[0], number, string, RegExp]> = [
+    const cases: Array<[string, InjectOptions, number, string, RegExp]> = [
       ['bad JSON', { method: 'POST', url: '/v1/orders/quote', payload: '{"merchant_id": 1,', headers: { 'content-type': 'application/json' } }, 400, 'invalid_request', /JSON/],
       ['an empty body', { method: 'POST', url: '/v1/auth/refresh', payload: '', headers: { 'content-type': 'application/json' } }, 400, 'invalid_request', /^body/],
       ['a missing field', { method: 'POST', url: '/v1/auth/otp/verify', payload: { phone: '+590690123456' } }, 400, 'invalid_request', /^code is required/],
@@ -158,7 +160,7 @@ describe('live order events', () => {
 
       const refused = await fetch(`${base}/v1/orders/${id}/events`, { headers: { authorization: `Bearer ${other.access}` } });
       assert.equal(refused.status, 404);
-      assert.equal((await refused.json()).error.code, 'order_not_found');
+      assert.equal(((await refused.json()) as { error: { code: string } }).error.code, 'order_not_found');
       assert.equal((await fetch(`${base}/v1/orders/${id}/events`)).status, 401);
     } finally {
       await api.app.close();

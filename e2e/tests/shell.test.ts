@@ -57,6 +57,69 @@ describe('the navigation shell', () => {
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
   });
 
+  it("keeps the first tab's scroll position across a tab switch", async (t) => {
+    const page = await newPage({ path: '/autour' });
+    await page.locator(tab('autour')).waitFor();
+    await page.waitForTimeout(1000);
+    // The first scrolling area of the shown tab that has something to scroll.
+    const scrollable = await page.evaluate(() => {
+      const areas = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => {
+        const overflow = getComputedStyle(el).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && el.offsetParent !== null && el.scrollHeight > el.clientHeight + 200;
+      });
+      const area = areas[0];
+      if (!area) return false;
+      area.dataset.e2eScroll = 'autour';
+      area.scrollTop = 200;
+      return true;
+    });
+    if (!scrollable) {
+      t.skip('the first tab has nothing to scroll yet');
+      return;
+    }
+    const area = page.locator('[data-e2e-scroll="autour"]');
+    const before = await area.evaluate((el) => el.scrollTop);
+    assert.ok(before > 0);
+    await page.locator(tab('profil')).click();
+    await page.waitForURL('**/profil');
+    await page.locator(tab('autour')).click();
+    await page.waitForURL('**/autour');
+    await area.waitFor({ state: 'visible' });
+    assert.equal(await area.evaluate((el) => el.scrollTop), before);
+  });
+
+  it('follows a change of the device scheme with a short transition, keeping the pages as they were', async () => {
+    const page = await newPage({ scheme: 'light', path: '/autour' });
+    await page.locator(tab('profil')).click();
+    await page.waitForURL('**/profil');
+    // The navigation bar's colour, sampled on every frame while the scheme changes.
+    const sampling = page.evaluate(
+      `new Promise((resolve) => {
+        let el = document.querySelector('[data-testid="tab-profil"]');
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+        const seen = [];
+        const start = performance.now();
+        const frame = () => {
+          const c = getComputedStyle(el).backgroundColor;
+          if (seen[seen.length - 1] !== c) seen.push(c);
+          if (performance.now() - start < 800) requestAnimationFrame(frame);
+          else resolve(seen);
+        };
+        requestAnimationFrame(frame);
+      })`,
+    ) as Promise<string[]>;
+    await page.waitForTimeout(100);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const colours = await sampling;
+    assert.equal(colours[0], 'rgb(255, 255, 255)');
+    assert.equal(colours.at(-1), 'rgb(36, 27, 21)');
+    assert.ok(colours.length > 3, `expected colours between the two surfaces, saw ${colours.join(' → ')}`);
+    assert.equal(new URL(page.url()).pathname, '/profil');
+    assert.equal(await page.locator(tab('profil')).getAttribute('aria-selected'), 'true');
+    await page.locator(tab('autour')).click();
+    await page.waitForURL('**/autour');
+  });
+
   for (const path of ['/nulle-part', '/roulotte/abc', '/commande/12/suivi']) {
     it(`shows the not-found page for ${path}, whose action goes home`, async () => {
       const page = await newPage({ path });

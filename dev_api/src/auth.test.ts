@@ -10,7 +10,12 @@ import { MemorySmsSender, maskPhone } from './sms';
 import { testApi, testSettings } from './test_support';
 
 const phone = '+590690123456';
-const post = (url: string, payload: object, headers: Record<string, string> = {}) => ({ method: 'POST' as const, url, payload, headers });
+const post = (url: string, payload: object, headers: Record<string, string> = {}) => ({
+  method: 'POST' as const,
+  url,
+  payload,
+  headers,
+});
 
 describe('sign-in by SMS code', () => {
   it('sends a six-digit code, refuses a wrong one, and signs in a new then a returning customer', async () => {
@@ -20,7 +25,13 @@ describe('sign-in by SMS code', () => {
     const code = sms.lastCode(phone);
     assert.match(code ?? '', /^[0-9]{6}$/);
 
-    const wrong = await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code: code === '000000' ? '111111' : '000000' }));
+    const wrong = await app.inject(
+      post('/v1/auth/otp/verify', {
+        phone,
+        role: 'customer',
+        code: code === '000000' ? '111111' : '000000',
+      }),
+    );
     assert.equal(wrong.statusCode, 401);
     assert.equal(wrong.json().error.code, 'invalid_code');
 
@@ -40,7 +51,9 @@ describe('sign-in by SMS code', () => {
     assert.equal(again.json().error.code, 'invalid_code');
 
     await app.inject(post('/v1/auth/otp/request', { phone, role: 'customer' }));
-    const second = await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code: sms.lastCode(phone) }));
+    const second = await app.inject(
+      post('/v1/auth/otp/verify', { phone, role: 'customer', code: sms.lastCode(phone) }),
+    );
     assert.equal(second.json().is_new_customer, false);
   });
 
@@ -58,7 +71,9 @@ describe('sign-in by SMS code', () => {
     const { app, sms, clock } = await testApi();
     await app.inject(post('/v1/auth/otp/request', { phone, role: 'customer' }));
     clock.advance(5 * 60_000);
-    const res = await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code: sms.lastCode(phone) }));
+    const res = await app.inject(
+      post('/v1/auth/otp/verify', { phone, role: 'customer', code: sms.lastCode(phone) }),
+    );
     assert.equal(res.json().error.code, 'invalid_code');
   });
 
@@ -68,7 +83,11 @@ describe('sign-in by SMS code', () => {
     const code = sms.lastCode(phone)!;
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let i = 0; i < 5; i++) {
-      assert.equal((await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code: wrong }))).statusCode, 401);
+      assert.equal(
+        (await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code: wrong })))
+          .statusCode,
+        401,
+      );
     }
     const res = await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code }));
     assert.equal(res.json().error.code, 'invalid_code');
@@ -76,24 +95,36 @@ describe('sign-in by SMS code', () => {
 
   it('limits code requests per number (429 too_many_requests) and lets them through again later', async () => {
     const { app, clock } = await testApi();
-    for (let i = 0; i < 5; i++) assert.equal((await app.inject(post('/v1/auth/otp/request', { phone }))).statusCode, 204);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await app.inject(post('/v1/auth/otp/request', { phone }))).statusCode, 204);
     const limited = await app.inject(post('/v1/auth/otp/request', { phone }));
     assert.equal(limited.statusCode, 429);
     assert.equal(limited.json().error.code, 'too_many_requests');
     assert.ok(Number(limited.headers['retry-after']) > 0);
     // Another number is not held back by this one.
-    assert.equal((await app.inject(post('/v1/auth/otp/request', { phone: '+590690654321' }))).statusCode, 204);
+    assert.equal(
+      (await app.inject(post('/v1/auth/otp/request', { phone: '+590690654321' }))).statusCode,
+      204,
+    );
     clock.advance(15 * 60_000 + 1000);
     assert.equal((await app.inject(post('/v1/auth/otp/request', { phone }))).statusCode, 204);
   });
 
   it('accepts the fixed code of the test number, without limit and without sending an SMS', async () => {
     const { app, sms } = await testApi({ testPhone: '+590690000001', testCode: '123456' });
-    for (let i = 0; i < 8; i++) assert.equal((await app.inject(post('/v1/auth/otp/request', { phone: '+590690000001' }))).statusCode, 204);
-    const res = await app.inject(post('/v1/auth/otp/verify', { phone: '+590690000001', role: 'customer', code: '123456' }));
+    for (let i = 0; i < 8; i++)
+      assert.equal(
+        (await app.inject(post('/v1/auth/otp/request', { phone: '+590690000001' }))).statusCode,
+        204,
+      );
+    const res = await app.inject(
+      post('/v1/auth/otp/verify', { phone: '+590690000001', role: 'customer', code: '123456' }),
+    );
     assert.equal(res.statusCode, 200);
     assert.equal(sms.sent.length, 0);
-    const wrong = await app.inject(post('/v1/auth/otp/verify', { phone: '+590690000001', role: 'customer', code: '654321' }));
+    const wrong = await app.inject(
+      post('/v1/auth/otp/verify', { phone: '+590690000001', role: 'customer', code: '654321' }),
+    );
     assert.equal(wrong.json().error.code, 'invalid_code');
   });
 
@@ -109,15 +140,34 @@ describe('sign-in by SMS code', () => {
     const app = buildServer(testSettings(), {
       db: openDb(':memory:'),
       sms,
-      logger: { level: 'info', stream, serializers: { req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }) } },
+      logger: {
+        level: 'info',
+        stream,
+        serializers: {
+          req: (req: { method: string; url: string }) => ({
+            method: req.method,
+            url: loggedUrl(req.url),
+          }),
+        },
+      },
     });
     await app.inject(post('/v1/auth/otp/request', { phone }));
     const code = sms.lastCode(phone)!;
     const tokens = (await app.inject(post('/v1/auth/otp/verify', { phone, code }))).json();
-    await app.inject({ method: 'GET', url: '/v1/me', headers: { authorization: `Bearer ${tokens.access_token}` } });
+    await app.inject({
+      method: 'GET',
+      url: '/v1/me',
+      headers: { authorization: `Bearer ${tokens.access_token}` },
+    });
     await app.inject(post('/dev/payments/pi_dev_1_secret_abc/confirm', { outcome: 'succeeded' }));
     assert.ok(log.includes(maskPhone(phone)), 'the masked number is logged');
-    for (const secret of [code, phone, tokens.access_token, tokens.refresh_token, 'pi_dev_1_secret_abc']) {
+    for (const secret of [
+      code,
+      phone,
+      tokens.access_token,
+      tokens.refresh_token,
+      'pi_dev_1_secret_abc',
+    ]) {
       assert.ok(!log.includes(secret), `the log holds ${secret}`);
     }
   });
@@ -129,14 +179,21 @@ describe('tokens', () => {
     const none = await app.inject({ method: 'GET', url: '/v1/me' });
     assert.equal(none.statusCode, 401);
     assert.equal(none.json().error.code, 'unauthorized');
-    const forged = await app.inject({ method: 'GET', url: '/v1/me', headers: bearer('eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIiwicm9sZSI6ImN1c3RvbWVyIn0.') });
+    const forged = await app.inject({
+      method: 'GET',
+      url: '/v1/me',
+      headers: bearer('eyJhbGciOiJub25lIn0.eyJzdWIiOiIxIiwicm9sZSI6ImN1c3RvbWVyIn0.'),
+    });
     assert.equal(forged.statusCode, 401);
 
     const { access } = await signIn();
     const me = await app.inject({ method: 'GET', url: '/v1/me', headers: bearer(access) });
     assert.deepEqual(me.json(), { phone, first_name: null, last_name: null, email: null });
     clock.advance(15 * 60_000);
-    assert.equal((await app.inject({ method: 'GET', url: '/v1/me', headers: bearer(access) })).statusCode, 401);
+    assert.equal(
+      (await app.inject({ method: 'GET', url: '/v1/me', headers: bearer(access) })).statusCode,
+      401,
+    );
   });
 
   it('rotates the refresh token and revokes the family when a rotated one is used again', async () => {
@@ -151,22 +208,41 @@ describe('tokens', () => {
     const reused = await app.inject(post('/v1/auth/refresh', { refresh_token: first.refresh }));
     assert.equal(reused.statusCode, 401);
     // The thief's use also ends the legitimate holder's session.
-    assert.equal((await app.inject(post('/v1/auth/refresh', { refresh_token: second.refresh_token }))).statusCode, 401);
+    assert.equal(
+      (await app.inject(post('/v1/auth/refresh', { refresh_token: second.refresh_token })))
+        .statusCode,
+      401,
+    );
     // Another sign-in is another family.
     const other = await signIn();
-    assert.equal((await app.inject(post('/v1/auth/refresh', { refresh_token: other.refresh }))).statusCode, 200);
+    assert.equal(
+      (await app.inject(post('/v1/auth/refresh', { refresh_token: other.refresh }))).statusCode,
+      200,
+    );
   });
 
   it('ends a session on logout and refuses unknown or expired refresh tokens', async () => {
     const { app, signIn, clock } = await testApi();
     const { refresh } = await signIn();
-    assert.equal((await app.inject(post('/v1/auth/logout', { refresh_token: refresh }))).statusCode, 204);
-    assert.equal((await app.inject(post('/v1/auth/refresh', { refresh_token: refresh }))).statusCode, 401);
-    assert.equal((await app.inject(post('/v1/auth/logout', { refresh_token: 'unknown' }))).statusCode, 204);
+    assert.equal(
+      (await app.inject(post('/v1/auth/logout', { refresh_token: refresh }))).statusCode,
+      204,
+    );
+    assert.equal(
+      (await app.inject(post('/v1/auth/refresh', { refresh_token: refresh }))).statusCode,
+      401,
+    );
+    assert.equal(
+      (await app.inject(post('/v1/auth/logout', { refresh_token: 'unknown' }))).statusCode,
+      204,
+    );
 
     const later = await signIn();
     clock.advance(31 * 24 * 3600_000);
-    assert.equal((await app.inject(post('/v1/auth/refresh', { refresh_token: later.refresh }))).statusCode, 401);
+    assert.equal(
+      (await app.inject(post('/v1/auth/refresh', { refresh_token: later.refresh }))).statusCode,
+      401,
+    );
   });
 });
 
@@ -174,10 +250,20 @@ describe('profile', () => {
   it('saves names and e-mail, clears optional fields with empty texts, and refuses a bad e-mail', async () => {
     const { app, signIn, bearer } = await testApi();
     const { access } = await signIn();
-    const patch = (payload: object) => app.inject({ method: 'PATCH', url: '/v1/me', payload, headers: bearer(access) });
+    const patch = (payload: object) =>
+      app.inject({ method: 'PATCH', url: '/v1/me', payload, headers: bearer(access) });
 
-    const saved = await patch({ first_name: ' Marie ', last_name: 'Lubin', email: 'marie@example.gp' });
-    assert.deepEqual(saved.json(), { phone, first_name: 'Marie', last_name: 'Lubin', email: 'marie@example.gp' });
+    const saved = await patch({
+      first_name: ' Marie ',
+      last_name: 'Lubin',
+      email: 'marie@example.gp',
+    });
+    assert.deepEqual(saved.json(), {
+      phone,
+      first_name: 'Marie',
+      last_name: 'Lubin',
+      email: 'marie@example.gp',
+    });
 
     const cleared = await patch({ first_name: 'Marie', last_name: '', email: '' });
     assert.deepEqual(cleared.json(), { phone, first_name: 'Marie', last_name: null, email: null });
@@ -192,6 +278,10 @@ describe('profile', () => {
     assert.match(tooLong.json().error.message, /^email/);
     assert.equal((await patch({ phone: '+33612345678' })).statusCode, 400);
     assert.equal((await patch({ first_name: '  ' })).statusCode, 400);
-    assert.equal((await app.inject({ method: 'PATCH', url: '/v1/me', payload: { first_name: 'X' } })).statusCode, 401);
+    assert.equal(
+      (await app.inject({ method: 'PATCH', url: '/v1/me', payload: { first_name: 'X' } }))
+        .statusCode,
+      401,
+    );
   });
 });

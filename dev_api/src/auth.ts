@@ -1,4 +1,11 @@
-import { createHash, createHmac, randomBytes, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import {
+  createHash,
+  createHmac,
+  randomBytes,
+  randomInt,
+  randomUUID,
+  timingSafeEqual,
+} from 'node:crypto';
 
 import type { Statement } from 'better-sqlite3';
 import { SignJWT, jwtVerify } from 'jose';
@@ -31,7 +38,14 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 const invalidCode = () => new ApiError(401, 'invalid_code', 'the code is wrong or has expired');
 const invalidToken = () => new ApiError(401, 'invalid_token', 'the refresh token is not valid');
 
-type TokenRow = { id: number; customer_id: number; family: string; expires_at: number; rotated_at: number | null; revoked_at: number | null };
+type TokenRow = {
+  id: number;
+  customer_id: number;
+  family: string;
+  expires_at: number;
+  rotated_at: number | null;
+  revoked_at: number | null;
+};
 
 /** Sign-in by SMS code, access tokens (signed JWT) and refresh tokens (opaque, stored hashed, rotated). */
 export class AuthService {
@@ -63,8 +77,12 @@ export class AuthService {
     private readonly log: Log,
   ) {
     this.st = {
-      countByPhone: db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE phone = ? AND at > ?'),
-      countByIp: db.prepare('SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE ip = ? AND at > ?'),
+      countByPhone: db.prepare(
+        'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE phone = ? AND at > ?',
+      ),
+      countByIp: db.prepare(
+        'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE ip = ? AND at > ?',
+      ),
       addRequest: db.prepare('INSERT INTO otp_requests (phone, ip, at) VALUES (?, ?, ?)'),
       pruneRequests: db.prepare('DELETE FROM otp_requests WHERE at <= ?'),
       putCode: db.prepare(
@@ -76,10 +94,18 @@ export class AuthService {
       customerByPhone: db.prepare('SELECT * FROM customers WHERE phone = ?'),
       customerById: db.prepare('SELECT * FROM customers WHERE id = ?'),
       addCustomer: db.prepare('INSERT INTO customers (phone, created_at) VALUES (?, ?)'),
-      addToken: db.prepare('INSERT INTO refresh_tokens (customer_id, family, token_hash, expires_at) VALUES (?, ?, ?, ?)'),
-      tokenByHash: db.prepare('SELECT id, customer_id, family, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?'),
-      rotate: db.prepare('UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL'),
-      revokeFamily: db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL'),
+      addToken: db.prepare(
+        'INSERT INTO refresh_tokens (customer_id, family, token_hash, expires_at) VALUES (?, ?, ?, ?)',
+      ),
+      tokenByHash: db.prepare(
+        'SELECT id, customer_id, family, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
+      ),
+      rotate: db.prepare(
+        'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL',
+      ),
+      revokeFamily: db.prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL',
+      ),
     };
   }
 
@@ -92,7 +118,12 @@ export class AuthService {
   }
 
   checkPhone(phone: string): void {
-    if (!phonePattern.test(phone)) throw new ApiError(400, 'invalid_phone', 'phone must be an international number such as +590690123456');
+    if (!phonePattern.test(phone))
+      throw new ApiError(
+        400,
+        'invalid_phone',
+        'phone must be an international number such as +590690123456',
+      );
   }
 
   async requestCode(phone: string, ip: string): Promise<void> {
@@ -107,16 +138,31 @@ export class AuthService {
         { row: this.st.countByIp.get(ip, since), max: MAX_PER_IP },
       ]) {
         if (count.row && count.row.n >= count.max) {
-          const retryAfter = Math.max(1, Math.ceil(((count.row.first ?? now) + PHONE_WINDOW_MS - now) / 1000));
+          const retryAfter = Math.max(
+            1,
+            Math.ceil(((count.row.first ?? now) + PHONE_WINDOW_MS - now) / 1000),
+          );
           this.log.warn({ phone: maskPhone(phone) }, 'code requests limited');
-          throw new ApiError(429, 'too_many_requests', 'too many code requests; try again later', {}, { 'retry-after': String(retryAfter) });
+          throw new ApiError(
+            429,
+            'too_many_requests',
+            'too many code requests; try again later',
+            {},
+            { 'retry-after': String(retryAfter) },
+          );
         }
       }
     }
     this.st.addRequest.run(phone, ip, now);
-    const code = this.isTestPhone(phone) ? this.settings.testCode! : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const code = this.isTestPhone(phone)
+      ? this.settings.testCode!
+      : String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.st.putCode.run(phone, this.hashCode(phone, code), now + CODE_TTL_MS);
-    if (!this.isTestPhone(phone)) await this.sms.send(phone, `QEL : ton code de connexion est ${code}. Il expire dans 5 minutes.`);
+    if (!this.isTestPhone(phone))
+      await this.sms.send(
+        phone,
+        `QEL : ton code de connexion est ${code}. Il expire dans 5 minutes.`,
+      );
     this.log.info({ phone: maskPhone(phone) }, 'sign-in code sent');
   }
 
@@ -141,7 +187,9 @@ export class AuthService {
     let customer = this.st.customerByPhone.get(phone);
     const isNew = customer === undefined;
     if (!customer) {
-      const id = Number(this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid);
+      const id = Number(
+        this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid,
+      );
       customer = this.st.customerById.get(id)!;
     }
     this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
@@ -159,8 +207,17 @@ export class AuthService {
       .setExpirationTime(nowSec + this.settings.accessTokenTtlSec)
       .sign(this.settings.jwtSecret);
     const refresh = randomBytes(32).toString('base64url');
-    this.st.addToken.run(customerId, family, sha256(refresh), now + this.settings.refreshTokenTtlSec * 1000);
-    return { access_token: access, refresh_token: refresh, expires_in: this.settings.accessTokenTtlSec };
+    this.st.addToken.run(
+      customerId,
+      family,
+      sha256(refresh),
+      now + this.settings.refreshTokenTtlSec * 1000,
+    );
+    return {
+      access_token: access,
+      refresh_token: refresh,
+      expires_in: this.settings.accessTokenTtlSec,
+    };
   }
 
   async refresh(token: string) {
@@ -199,7 +256,8 @@ export class AuthService {
       throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
     }
     const customer = /^[0-9]+$/.test(sub ?? '') ? this.st.customerById.get(Number(sub)) : undefined;
-    if (!customer) throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
+    if (!customer)
+      throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
     return customer;
   }
 }

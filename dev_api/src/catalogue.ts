@@ -50,7 +50,11 @@ export type DishRow = {
 export type Point = { readonly lat: number; readonly lng: number };
 export type OrderMode = 'emporter' | 'livraison';
 export type MerchantStatus = 'open' | 'paused' | 'closed';
-export type StatusNow = { status: MerchantStatus; pausedUntil: number | null; closesAt: number | null };
+export type StatusNow = {
+  status: MerchantStatus;
+  pausedUntil: number | null;
+  closesAt: number | null;
+};
 export type Availability = { asap: boolean; slots: number[] };
 
 const EARTH_RADIUS_M = 6_371_008.8;
@@ -59,11 +63,14 @@ export function distanceM(a: Point, b: Point): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.lat) * rad;
   const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
   return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h))));
 }
 
-export const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
+export const iso = (ms: number | null): string | null =>
+  ms === null ? null : new Date(ms).toISOString();
 
 const statusRank: Record<MerchantStatus, number> = { open: 0, paused: 1, closed: 2 };
 /** How far ahead slots are offered: to the end of the next local day. */
@@ -80,7 +87,10 @@ export class Catalogue {
   private readonly allCategories: Statement<[], { code: string; label: string }>;
   private readonly sectionsOf: Statement<[number], { id: number; name: string }>;
   private readonly dishesOf: Statement<[number], DishRow>;
-  private readonly saucesOfMerchant: Statement<[number], { dish_id: number; code: string; label: string }>;
+  private readonly saucesOfMerchant: Statement<
+    [number],
+    { dish_id: number; code: string; label: string }
+  >;
   private readonly dishById: Statement<[number, number], DishRow>;
   private readonly saucesOfDish: Statement<[number], { code: string; label: string }>;
   private readonly reviewsPage: Statement<[number, number, number], ReviewRow>;
@@ -88,17 +98,27 @@ export class Catalogue {
   constructor(private readonly db: Db) {
     this.merchantById = db.prepare('SELECT * FROM merchants WHERE id = ?');
     this.allMerchants = db.prepare('SELECT * FROM merchants ORDER BY id');
-    this.hoursOf = db.prepare('SELECT weekday, opens, closes FROM merchant_hours WHERE merchant_id = ? AND kind = ? ORDER BY weekday, opens');
-    this.categoriesOf = db.prepare('SELECT code FROM merchant_categories WHERE merchant_id = ? ORDER BY position');
-    this.ratingOf = db.prepare('SELECT AVG(rating) AS avg, COUNT(*) AS count FROM reviews WHERE merchant_id = ? AND published = 1');
+    this.hoursOf = db.prepare(
+      'SELECT weekday, opens, closes FROM merchant_hours WHERE merchant_id = ? AND kind = ? ORDER BY weekday, opens',
+    );
+    this.categoriesOf = db.prepare(
+      'SELECT code FROM merchant_categories WHERE merchant_id = ? ORDER BY position',
+    );
+    this.ratingOf = db.prepare(
+      'SELECT AVG(rating) AS avg, COUNT(*) AS count FROM reviews WHERE merchant_id = ? AND published = 1',
+    );
     this.allCategories = db.prepare('SELECT code, label FROM categories ORDER BY position');
-    this.sectionsOf = db.prepare('SELECT id, name FROM menu_sections WHERE merchant_id = ? ORDER BY position, id');
+    this.sectionsOf = db.prepare(
+      'SELECT id, name FROM menu_sections WHERE merchant_id = ? ORDER BY position, id',
+    );
     this.dishesOf = db.prepare('SELECT * FROM dishes WHERE merchant_id = ? ORDER BY position, id');
     this.saucesOfMerchant = db.prepare(
       'SELECT s.dish_id, s.code, s.label FROM dish_sauces s JOIN dishes d ON d.id = s.dish_id WHERE d.merchant_id = ? ORDER BY s.position',
     );
     this.dishById = db.prepare('SELECT * FROM dishes WHERE id = ? AND merchant_id = ?');
-    this.saucesOfDish = db.prepare('SELECT code, label FROM dish_sauces WHERE dish_id = ? ORDER BY position');
+    this.saucesOfDish = db.prepare(
+      'SELECT code, label FROM dish_sauces WHERE dish_id = ? ORDER BY position',
+    );
     this.reviewsPage = db.prepare(
       'SELECT * FROM reviews WHERE merchant_id = ? AND published = 1 AND id < ? ORDER BY id DESC LIMIT ?',
     );
@@ -132,7 +152,8 @@ export class Catalogue {
     const state = openStateAt(this.hours(m.id, 'opening'), now);
     if (!state.open) return { status: 'closed', pausedUntil: null, closesAt: null };
     const pausedUntil = m.paused_until === null ? null : Date.parse(m.paused_until);
-    if (pausedUntil !== null && pausedUntil > now) return { status: 'paused', pausedUntil, closesAt: state.closesAt };
+    if (pausedUntil !== null && pausedUntil > now)
+      return { status: 'paused', pausedUntil, closesAt: state.closesAt };
     return { status: 'open', pausedUntil: null, closesAt: state.closesAt };
   }
 
@@ -143,16 +164,23 @@ export class Catalogue {
   }
 
   private deliveryIntervals(m: MerchantRow, now: number) {
-    return intersect(intervalsAround(this.hours(m.id, 'opening'), now), intervalsAround(this.hours(m.id, 'delivery'), now));
+    return intersect(
+      intervalsAround(this.hours(m.id, 'opening'), now),
+      intervalsAround(this.hours(m.id, 'delivery'), now),
+    );
   }
 
   availability(m: MerchantRow, mode: OrderMode, now: number): Availability {
     const status = this.statusAt(m, now);
     if (mode === 'livraison' && !m.delivery_enabled) return { asap: false, slots: [] };
-    const intervals = mode === 'emporter' ? intervalsAround(this.hours(m.id, 'opening'), now) : this.deliveryIntervals(m, now);
+    const intervals =
+      mode === 'emporter'
+        ? intervalsAround(this.hours(m.id, 'opening'), now)
+        : this.deliveryIntervals(m, now);
     const leadMin = mode === 'emporter' ? m.prep_time_min : m.delivery_lead_time_min;
     let earliest = now + leadMin * MINUTE_MS;
-    if (status.pausedUntil !== null) earliest = Math.max(earliest, status.pausedUntil + leadMin * MINUTE_MS);
+    if (status.pausedUntil !== null)
+      earliest = Math.max(earliest, status.pausedUntil + leadMin * MINUTE_MS);
     const until = localMidnight(now) + SLOT_DAYS * DAY_MS;
     const slots = slotStarts(intervals, earliest, until, MAX_SLOTS);
     const asap = status.status === 'open' && (mode === 'emporter' || this.deliversNow(m, now));
@@ -164,7 +192,12 @@ export class Catalogue {
     return { avg: row.avg === null ? null : Math.round(row.avg * 10) / 10, count: row.count };
   }
 
-  summaryJson(m: MerchantRow, now: number, point: Point | null, images: ImageUrls): Record<string, unknown> {
+  summaryJson(
+    m: MerchantRow,
+    now: number,
+    point: Point | null,
+    images: ImageUrls,
+  ): Record<string, unknown> {
     const status = this.statusAt(m, now);
     const distance = point === null ? null : distanceM(point, m);
     const delivery: Record<string, unknown> = {
@@ -175,7 +208,8 @@ export class Catalogue {
       free_from_cents: m.delivery_free_from_cents,
       lead_time_min: m.delivery_lead_time_min,
     };
-    if (distance !== null) delivery.delivers_to_me = m.delivery_enabled === 1 && distance <= m.delivery_radius_m;
+    if (distance !== null)
+      delivery.delivers_to_me = m.delivery_enabled === 1 && distance <= m.delivery_radius_m;
     const json: Record<string, unknown> = {
       id: m.id,
       name: m.name,
@@ -195,7 +229,12 @@ export class Catalogue {
     return json;
   }
 
-  detailJson(m: MerchantRow, now: number, point: Point | null, images: ImageUrls): Record<string, unknown> {
+  detailJson(
+    m: MerchantRow,
+    now: number,
+    point: Point | null,
+    images: ImageUrls,
+  ): Record<string, unknown> {
     const slot = (s: WeeklySlot) => ({ weekday: s.weekday, opens: s.opens, closes: s.closes });
     return {
       ...this.summaryJson(m, now, point, images),
@@ -214,10 +253,18 @@ export class Catalogue {
     for (const m of this.merchants()) {
       const distance = distanceM(point, m);
       if (distance > radiusM) continue;
-      if (category !== null && !this.categoriesOf.all(m.id).some((c) => c.code === category)) continue;
-      found.push({ json: this.summaryJson(m, now, point, images), distance, rank: statusRank[this.statusAt(m, now).status] });
+      if (category !== null && !this.categoriesOf.all(m.id).some((c) => c.code === category))
+        continue;
+      found.push({
+        json: this.summaryJson(m, now, point, images),
+        distance,
+        rank: statusRank[this.statusAt(m, now).status],
+      });
     }
-    found.sort((a, b) => a.rank - b.rank || a.distance - b.distance || (a.json.id as number) - (b.json.id as number));
+    found.sort(
+      (a, b) =>
+        a.rank - b.rank || a.distance - b.distance || (a.json.id as number) - (b.json.id as number),
+    );
     return {
       open_count: found.filter((f) => f.rank === statusRank.open).length,
       merchants: found.map((f) => f.json),

@@ -6,7 +6,13 @@ import { ApiClient, type SessionAuth } from '../../qel_api/src/api_client';
 import { ApiAuthRepository } from '../../qel_api/src/auth_repository';
 import { ApiMerchantRepository } from '../../app_client/src/api/merchant_repository';
 import { geoPoint } from '../../app_client/src/api/models';
-import { type CartNotOrderable, DeliveryAddress, OrderLineRequest, OrderRequest, type PlacedOrder } from '../../app_client/src/api/order_models';
+import {
+  type CartNotOrderable,
+  DeliveryAddress,
+  OrderLineRequest,
+  OrderRequest,
+  type PlacedOrder,
+} from '../../app_client/src/api/order_models';
 import { ApiOrderRepository } from '../../app_client/src/api/order_repository';
 import { CENTRE, offset, trucks } from './seed';
 import { testApi, type TestApi } from './test_support';
@@ -52,7 +58,11 @@ describe('the app decodes what the local API serves', () => {
     const saved = await repo.updateProfile('Marie', '', 'marie@example.gp');
     assert.equal(saved.firstName, 'Marie');
     assert.equal(saved.email, 'marie@example.gp');
-    await assert.rejects(repo.updateProfile('Marie', '', 'marie@'), (e: { code?: string; message?: string }) => e.code === 'invalid_request' && /^email/.test(e.message ?? ''));
+    await assert.rejects(
+      repo.updateProfile('Marie', '', 'marie@'),
+      (e: { code?: string; message?: string }) =>
+        e.code === 'invalid_request' && /^email/.test(e.message ?? ''),
+    );
   });
 
   it('decodes every truck, its page, menu and every page of reviews, and the categories', async () => {
@@ -64,7 +74,10 @@ describe('the app decodes what the local API serves', () => {
     assert.ok(paused?.pausedUntil instanceof Date);
     assert.ok(nearby.merchants.some((m) => m.closesAt instanceof Date));
     assert.ok(nearby.merchants.some((m) => m.photoUrl === undefined));
-    assert.equal((await repo.nearby(centre, 10_000, 'bokits')).merchants.length, trucks.filter((t) => t.categories.includes('bokits')).length);
+    assert.equal(
+      (await repo.nearby(centre, 10_000, 'bokits')).merchants.length,
+      trucks.filter((t) => t.categories.includes('bokits')).length,
+    );
     for (const m of nearby.merchants) {
       const detail = await repo.detail(m.id, centre);
       assert.equal(detail.summary.id, m.id);
@@ -85,7 +98,9 @@ describe('the app decodes what the local API serves', () => {
   it('quotes, places, lists, follows and reviews an order, and pays one online', async () => {
     const orders = new ApiOrderRepository(client);
     const merchants = new ApiMerchantRepository(client);
-    const doudou = (await merchants.nearby(centre, 3000)).merchants.find((m) => m.name === 'Bokit Doudou')!;
+    const doudou = (await merchants.nearby(centre, 3000)).merchants.find(
+      (m) => m.name === 'Bokit Doudou',
+    )!;
     const menu = await merchants.menu(doudou.id);
     const dish = menu.flatMap((s) => s.dishes).find((d) => d.isAvailable && d.sauces.length > 0)!;
     const soldOut = menu.flatMap((s) => s.dishes).find((d) => !d.isAvailable)!;
@@ -99,8 +114,17 @@ describe('the app decodes what the local API serves', () => {
       new OrderRequest({
         merchantId: doudou.id,
         mode: 'livraison',
-        lines: [new OrderLineRequest({ dishId, quantity: 2, sauces: [dish.sauces[0]!.code], note: '' })],
-        address: new DeliveryAddress({ line1: '3 rue Nozières', line2: '', postalCode: '97110', city: 'Pointe-à-Pitre', instructions: 'Portail bleu', ...point }),
+        lines: [
+          new OrderLineRequest({ dishId, quantity: 2, sauces: [dish.sauces[0]!.code], note: '' }),
+        ],
+        address: new DeliveryAddress({
+          line1: '3 rue Nozières',
+          line2: '',
+          postalCode: '97110',
+          city: 'Pointe-à-Pitre',
+          instructions: 'Portail bleu',
+          ...point,
+        }),
         ...(slotStart ? { slotStart } : {}),
         paymentMethod,
         note: 'Merci !',
@@ -111,13 +135,17 @@ describe('the app decodes what the local API serves', () => {
     assert.equal(quote.totalCents, dish.priceCents * 2 + (quote.deliveryFeeCents ?? 0));
     assert.ok(quote.estimatedArrivalAt instanceof Date);
     // A slot as the app writes it back (UTC with milliseconds) is accepted.
-    assert.deepEqual((await orders.quote(request('sur_place', dish.id, availability.slots[2]!.start))).problems, []);
+    assert.deepEqual(
+      (await orders.quote(request('sur_place', dish.id, availability.slots[2]!.start))).problems,
+      [],
+    );
     const refused = await orders.quote(request('sur_place', soldOut.id));
     assert.equal(refused.problems[0]?.code, 'dish_unavailable');
     // Compared by name: the app's modules load as CommonJS here, so the class object is another copy.
     await assert.rejects(
       orders.create(request('sur_place', soldOut.id), 'contract-refused'),
-      (e: CartNotOrderable) => e.constructor.name === 'CartNotOrderable' && e.problems[0]?.code === 'dish_unavailable',
+      (e: CartNotOrderable) =>
+        e.constructor.name === 'CartNotOrderable' && e.problems[0]?.code === 'dish_unavailable',
     );
 
     const placed = await orders.create(request('sur_place'), 'contract-1');
@@ -166,6 +194,8 @@ describe('the app decodes what the local API serves', () => {
   it('serves a configuration with the keys the app reads', async () => {
     const config = (await client.getJson('/v1/config')) as Record<string, unknown>;
     assert.equal(typeof config.online_payment, 'boolean');
-    assert.ok(config.stripe_publishable_key === null || typeof config.stripe_publishable_key === 'string');
+    assert.ok(
+      config.stripe_publishable_key === null || typeof config.stripe_publishable_key === 'string',
+    );
   });
 });

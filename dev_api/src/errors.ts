@@ -14,22 +14,35 @@ export class ApiError extends Error {
 }
 
 export const invalidRequest = (message: string) => new ApiError(400, 'invalid_request', message);
-export const notFound = (what: string) => new ApiError(404, `${what}_not_found`, `${what} not found`);
+export const notFound = (what: string) =>
+  new ApiError(404, `${what}_not_found`, `${what} not found`);
 
 export function envelope(code: string, message: string, extra: Record<string, unknown> = {}) {
   return { error: { code, message, ...extra } };
 }
 
-type ValidationItem = { instancePath: string; message?: string; keyword: string; params: Record<string, unknown> };
+type ValidationItem = {
+  instancePath: string;
+  message?: string;
+  keyword: string;
+  params: Record<string, unknown>;
+};
 
 /** Names the field first ("lines[0].quantity must be <= 20"), so that clients can tell which one is wrong. */
-export function describeValidation(items: readonly ValidationItem[], context: string | undefined): string {
+export function describeValidation(
+  items: readonly ValidationItem[],
+  context: string | undefined,
+): string {
   const item = items[0];
   if (!item) return 'the request is not valid';
   const path = item.instancePath
     .split('/')
     .filter((p) => p !== '')
-    .reduce((acc, part) => (/^[0-9]+$/.test(part) ? `${acc}[${part}]` : acc === '' ? part : `${acc}.${part}`), '');
+    .reduce(
+      (acc, part) =>
+        /^[0-9]+$/.test(part) ? `${acc}[${part}]` : acc === '' ? part : `${acc}.${part}`,
+      '',
+    );
   if (item.keyword === 'required') {
     const missing = String(item.params.missingProperty ?? '');
     return `${path === '' ? '' : `${path}.`}${missing} is required`;
@@ -44,18 +57,32 @@ export function describeValidation(items: readonly ValidationItem[], context: st
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
-      void reply.code(error.status).headers(error.headers).send(envelope(error.code, error.message, error.extra));
+      void reply
+        .code(error.status)
+        .headers(error.headers)
+        .send(envelope(error.code, error.message, error.extra));
       return;
     }
     if (error.validation) {
-      void reply.code(400).send(envelope('invalid_request', describeValidation(error.validation as ValidationItem[], error.validationContext)));
+      void reply
+        .code(400)
+        .send(
+          envelope(
+            'invalid_request',
+            describeValidation(error.validation as ValidationItem[], error.validationContext),
+          ),
+        );
       return;
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
       void reply.code(413).send(envelope('payload_too_large', 'the request body is too large'));
     } else if (status === 415) {
-      void reply.code(415).send(envelope('unsupported_media_type', 'the request body must be JSON (application/json)'));
+      void reply
+        .code(415)
+        .send(
+          envelope('unsupported_media_type', 'the request body must be JSON (application/json)'),
+        );
     } else if (status >= 400 && status < 500) {
       const message =
         error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY'
@@ -63,13 +90,17 @@ export function installErrorHandlers(app: FastifyInstance): void {
           : error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
             ? 'body is not valid JSON'
             : error.message;
-      void reply.code(status).send(envelope(status === 400 ? 'invalid_request' : `http_${status}`, message));
+      void reply
+        .code(status)
+        .send(envelope(status === 400 ? 'invalid_request' : `http_${status}`, message));
     } else {
       request.log.error({ err: error }, 'request failed');
       void reply.code(500).send(envelope('internal_error', 'internal error'));
     }
   });
   app.setNotFoundHandler((request, reply) => {
-    void reply.code(404).send(envelope('not_found', `no route for ${request.method} ${request.url.split('?')[0]}`));
+    void reply
+      .code(404)
+      .send(envelope('not_found', `no route for ${request.method} ${request.url.split('?')[0]}`));
   });
 }

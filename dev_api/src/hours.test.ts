@@ -1,21 +1,53 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openStateAt, slotStarts, concreteIntervals, localMidnight, type WeeklySlot } from './hours';
+import {
+  openStateAt,
+  slotStarts,
+  concreteIntervals,
+  localMidnight,
+  type WeeklySlot,
+} from './hours';
 
 const ALL = [1, 2, 3, 4, 5, 6, 7];
-const every = (opens: string, closes: string, days = ALL): WeeklySlot[] => days.map((weekday) => ({ weekday, opens, closes }));
+const every = (opens: string, closes: string, days = ALL): WeeklySlot[] =>
+  days.map((weekday) => ({ weekday, opens, closes }));
 const local = (text: string) => Date.parse(`${text}-04:00`);
 
 describe('weekly hours in Guadeloupe time', () => {
   // 2026-03-02 is a Monday.
   const cases: Array<[string, WeeklySlot[], string, string | null | false]> = [
-    ['open all day every day: no closing time in sight', every('00:00', '24:00'), '2026-03-02T03:00', null],
-    ['lunch opening, inside', [...every('11:00', '14:30'), ...every('18:00', '23:00')], '2026-03-02T12:00', '2026-03-02T14:30'],
+    [
+      'open all day every day: no closing time in sight',
+      every('00:00', '24:00'),
+      '2026-03-02T03:00',
+      null,
+    ],
+    [
+      'lunch opening, inside',
+      [...every('11:00', '14:30'), ...every('18:00', '23:00')],
+      '2026-03-02T12:00',
+      '2026-03-02T14:30',
+    ],
     ['lunch opening, at its end', every('11:00', '14:30'), '2026-03-02T14:30', false],
-    ['between lunch and evening', [...every('11:00', '14:30'), ...every('18:00', '23:00')], '2026-03-02T16:00', false],
-    ['past midnight, from the day before', every('17:00', '02:00', [1, 2, 3, 4, 5]), '2026-03-03T01:30', '2026-03-03T02:00'],
-    ['past midnight, not on the weekend', every('17:00', '02:00', [1, 2, 3, 4, 5]), '2026-03-08T01:00', false],
+    [
+      'between lunch and evening',
+      [...every('11:00', '14:30'), ...every('18:00', '23:00')],
+      '2026-03-02T16:00',
+      false,
+    ],
+    [
+      'past midnight, from the day before',
+      every('17:00', '02:00', [1, 2, 3, 4, 5]),
+      '2026-03-03T01:30',
+      '2026-03-03T02:00',
+    ],
+    [
+      'past midnight, not on the weekend',
+      every('17:00', '02:00', [1, 2, 3, 4, 5]),
+      '2026-03-08T01:00',
+      false,
+    ],
     [
       'a late opening running into a whole weekend day',
       [...every('17:00', '02:00', [1, 2, 3, 4, 5]), ...every('00:00', '24:00', [6, 7])],
@@ -44,7 +76,13 @@ describe('weekly hours in Guadeloupe time', () => {
     const intervals = concreteIntervals(every('11:00', '14:30'), local('2026-03-02T00:00'), 1);
     const starts = slotStarts(intervals, local('2026-03-02T13:52'), local('2026-03-03T00:00'), 48);
     assert.deepEqual(starts, [local('2026-03-02T14:00'), local('2026-03-02T14:15')]);
-    assert.equal(slotStarts(intervals, local('2026-03-02T14:20'), local('2026-03-03T00:00'), 48).length, 0);
-    assert.equal(slotStarts(intervals, local('2026-03-02T08:00'), local('2026-03-03T00:00'), 5).length, 5);
+    assert.equal(
+      slotStarts(intervals, local('2026-03-02T14:20'), local('2026-03-03T00:00'), 48).length,
+      0,
+    );
+    assert.equal(
+      slotStarts(intervals, local('2026-03-02T08:00'), local('2026-03-03T00:00'), 5).length,
+      5,
+    );
   });
 });

@@ -4,7 +4,11 @@ export const LOCAL_OFFSET_MIN = -240;
 const MIN = 60_000;
 const DAY = 24 * 60 * MIN;
 
-export type WeeklySlot = { readonly weekday: number; readonly opens: string; readonly closes: string };
+export type WeeklySlot = {
+  readonly weekday: number;
+  readonly opens: string;
+  readonly closes: string;
+};
 /** A concrete interval [start, end) in epoch milliseconds. */
 export type Interval = readonly [number, number];
 
@@ -33,7 +37,11 @@ export function localWeekday(at: number): number {
  * sorted and merged where they touch, so that 00:00–24:00 every day is one continuous opening. A slot whose
  * closing time is not after its opening time runs past midnight.
  */
-export function concreteIntervals(slots: readonly WeeklySlot[], fromDay: number, days: number): Interval[] {
+export function concreteIntervals(
+  slots: readonly WeeklySlot[],
+  fromDay: number,
+  days: number,
+): Interval[] {
   const raw: Array<[number, number]> = [];
   for (let i = 0; i < days; i++) {
     const midnight = localMidnight(fromDay + i * DAY + DAY / 2);
@@ -79,7 +87,11 @@ export function intervalsAround(slots: readonly WeeklySlot[], now: number): Inte
   return concreteIntervals(slots, localMidnight(now) - DAY, HORIZON_DAYS);
 }
 
-export type OpenState = { readonly open: boolean; /** End of the current opening; null when open past the horizon. */ readonly closesAt: number | null };
+export type OpenState = {
+  readonly open: boolean;
+  /** End of the current opening; null when open past the horizon. */ readonly closesAt:
+    number | null;
+};
 
 export function openStateAt(slots: readonly WeeklySlot[], now: number): OpenState {
   const intervals = intervalsAround(slots, now);
@@ -95,7 +107,12 @@ export const SLOT_MIN = 15;
  * Slot starts of SLOT_MIN minutes inside the intervals, from the first quarter hour at or after `earliest`
  * until `until`, at most `max` of them.
  */
-export function slotStarts(intervals: readonly Interval[], earliest: number, until: number, max: number): number[] {
+export function slotStarts(
+  intervals: readonly Interval[],
+  earliest: number,
+  until: number,
+  max: number,
+): number[] {
   const step = SLOT_MIN * MIN;
   const out: number[] = [];
   for (const [start, end] of intervals) {

@@ -32,7 +32,10 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Buffe
   const raw = Buffer.alloc((width * 3 + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (width * 3 + 1)] = 0;
-    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(raw, y * (width * 3 + 1) + 1);
+    Buffer.from(rgb.buffer, rgb.byteOffset + y * width * 3, width * 3).copy(
+      raw,
+      y * (width * 3 + 1) + 1,
+    );
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -73,7 +76,7 @@ export function drawPhoto(kind: 'merchant' | 'dish', key: string): Buffer {
   const top = hsl(hue, 0.7, 0.62);
   const bottom = hsl((hue + 40) % 360, 0.75, 0.42);
   const stripe = hsl((hue + 180) % 360, 0.55, 0.92);
-  const food = hsl((hue + 200 + (h >>> 9) % 60) % 360, 0.65, 0.5);
+  const food = hsl((hue + 200 + ((h >>> 9) % 60)) % 360, 0.65, 0.5);
   const rgb = new Uint8Array(width * height * 3);
   const cx = width / 2;
   const cy = kind === 'merchant' ? height * 0.62 : height / 2;
@@ -81,9 +84,16 @@ export function drawPhoto(kind: 'merchant' | 'dish', key: string): Buffer {
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const t = y / (height - 1);
-      let c: [number, number, number] = [0, 1, 2].map((i) => Math.round(top[i]! * (1 - t) + bottom[i]! * t)) as [number, number, number];
+      let c: [number, number, number] = [0, 1, 2].map((i) =>
+        Math.round(top[i]! * (1 - t) + bottom[i]! * t),
+      ) as [number, number, number];
       if (kind === 'merchant' && y < height * 0.2 && Math.floor(x / 40) % 2 === 0) c = stripe;
-      if (kind === 'merchant' && y >= height * 0.2 && y < height * 0.2 + 8 && Math.floor((x + 20) / 40) % 2 === 0) {
+      if (
+        kind === 'merchant' &&
+        y >= height * 0.2 &&
+        y < height * 0.2 + 8 &&
+        Math.floor((x + 20) / 40) % 2 === 0
+      ) {
         const wave = Math.sqrt(Math.max(0, 400 - ((x % 40) - 20) ** 2));
         if (y - height * 0.2 < wave / 2.5) c = stripe;
       }

@@ -23,7 +23,8 @@ function start() {
 
   if (settings.dbPath !== ':memory:') mkdirSync(path.dirname(settings.dbPath), { recursive: true });
   if (settings.dbIsDefault) {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(`${settings.dbPath}${suffix}`, { force: true });
+    for (const suffix of ['', '-wal', '-shm'])
+      rmSync(`${settings.dbPath}${suffix}`, { force: true });
   }
   const db = openDb(settings.dbPath);
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n === 0;
@@ -38,18 +39,30 @@ function start() {
       level: process.env.QEL_LOG_LEVEL ?? 'info',
       stream: process.stderr,
       serializers: {
-        req: (req: { method: string; url: string }) => ({ method: req.method, url: loggedUrl(req.url) }),
+        req: (req: { method: string; url: string }) => ({
+          method: req.method,
+          url: loggedUrl(req.url),
+        }),
       },
     },
   });
-  const simulator = new Simulator(app.services.orders, app.services.catalogue, settings.simPace, settings.simRefuseShare, Date.now);
-  const timer = setInterval(() => {
-    try {
-      simulator.tick();
-    } catch (e) {
-      app.log.error({ err: e }, 'simulator step failed');
-    }
-  }, settings.simPace === 'fast' ? 200 : 1000);
+  const simulator = new Simulator(
+    app.services.orders,
+    app.services.catalogue,
+    settings.simPace,
+    settings.simRefuseShare,
+    Date.now,
+  );
+  const timer = setInterval(
+    () => {
+      try {
+        simulator.tick();
+      } catch (e) {
+        app.log.error({ err: e }, 'simulator step failed');
+      }
+    },
+    settings.simPace === 'fast' ? 200 : 1000,
+  );
 
   const stop = async () => {
     clearInterval(timer);
@@ -66,12 +79,18 @@ function start() {
       const port = typeof address === 'object' && address !== null ? address.port : settings.port;
       const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
       process.stdout.write(`QEL dev API listening on http://${host}:${port}\n`);
-      if (settings.host !== '127.0.0.1' && settings.host !== 'localhost' && settings.host !== '::1') {
+      if (
+        settings.host !== '127.0.0.1' &&
+        settings.host !== 'localhost' &&
+        settings.host !== '::1'
+      ) {
         app.log.warn({ host: settings.host }, 'listening beyond this machine');
       }
     },
     (e: unknown) => {
-      console.error(`QEL dev API could not listen on ${settings.host}:${settings.port}: ${String(e)}`);
+      console.error(
+        `QEL dev API could not listen on ${settings.host}:${settings.port}: ${String(e)}`,
+      );
       process.exit(1);
     },
   );

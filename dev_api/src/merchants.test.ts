@@ -4,6 +4,10 @@ import { describe, it } from 'node:test';
 import { CENTRE, trucks } from './seed';
 import { MONDAY_NOON, testApi } from './test_support';
 
+// Answers are read loosely here: their exact shape is checked by the contract tests.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Json = Record<string, any>;
+
 const byName = (name: string) => trucks.findIndex((t) => t.name === name) + 1;
 const nearbyUrl = (query: string) => `/v1/merchants?${query}`;
 const centre = `lat=${CENTRE.lat}&lng=${CENTRE.lng}`;
@@ -14,14 +18,18 @@ describe('trucks around a point', () => {
     const res = await app.inject(nearbyUrl(`${centre}&radius_m=3000`));
     assert.equal(res.statusCode, 200);
     const body = res.json();
-    const merchants = body.merchants as Array<Record<string, any>>;
+    const merchants = body.merchants as Array<Json>;
     const inRadius = trucks.filter((t) => t.km <= 3).length;
     assert.equal(merchants.length, inRadius);
     assert.ok(merchants.every((m) => Number.isInteger(m.distance_m) && m.distance_m <= 3000));
     const ranks = merchants.map((m) => ['open', 'paused', 'closed'].indexOf(m.status));
-    assert.deepEqual(ranks, [...ranks].sort((a, b) => a - b));
+    assert.deepEqual(
+      ranks,
+      [...ranks].sort((a, b) => a - b),
+    );
     for (let i = 1; i < merchants.length; i++) {
-      if (ranks[i] === ranks[i - 1]) assert.ok(merchants[i]!.distance_m >= merchants[i - 1]!.distance_m);
+      if (ranks[i] === ranks[i - 1])
+        assert.ok(merchants[i]!.distance_m >= merchants[i - 1]!.distance_m);
     }
     assert.equal(body.open_count, merchants.filter((m) => m.status === 'open').length);
     assert.ok(body.open_count >= 2);
@@ -33,25 +41,39 @@ describe('trucks around a point', () => {
 
   it('filters by category and widens with the radius', async () => {
     const { app } = await testApi();
-    const desserts = (await app.inject(nearbyUrl(`${centre}&radius_m=10000&category=desserts`))).json().merchants;
+    const desserts = (
+      await app.inject(nearbyUrl(`${centre}&radius_m=10000&category=desserts`))
+    ).json().merchants;
     assert.deepEqual(
       desserts.map((m: { id: number }) => m.id).sort(),
       trucks.flatMap((t, i) => (t.categories.includes('desserts') ? [i + 1] : [])).sort(),
     );
-    assert.equal((await app.inject(nearbyUrl(`${centre}&radius_m=10000`))).json().merchants.length, trucks.length);
-    assert.deepEqual((await app.inject(nearbyUrl(`${centre}&radius_m=10000&category=pizza`))).json(), { open_count: 0, merchants: [] });
+    assert.equal(
+      (await app.inject(nearbyUrl(`${centre}&radius_m=10000`))).json().merchants.length,
+      trucks.length,
+    );
+    assert.deepEqual(
+      (await app.inject(nearbyUrl(`${centre}&radius_m=10000&category=pizza`))).json(),
+      { open_count: 0, merchants: [] },
+    );
   });
 
   it('says whether the truck delivers to the given point', async () => {
     const { app } = await testApi();
-    const list = (await app.inject(nearbyUrl(`${centre}&radius_m=10000`))).json().merchants as Array<Record<string, any>>;
+    const list = (await app.inject(nearbyUrl(`${centre}&radius_m=10000`))).json()
+      .merchants as Array<Json>;
     const doudou = list.find((m) => m.id === byName('Bokit Doudou'))!;
     assert.equal(doudou.delivery.delivers_to_me, true);
     const smash = list.find((m) => m.id === byName('Smash Karukera'))!;
     assert.equal(smash.delivery.delivers_to_me, true);
-    assert.equal(list.find((m) => m.id === byName('Vert Gwadloup'))!.delivery.delivers_to_me, false);
+    assert.equal(
+      list.find((m) => m.id === byName('Vert Gwadloup'))!.delivery.delivers_to_me,
+      false,
+    );
     // 5 km north of the centre is beyond Smash Karukera's 3 km radius.
-    const far = (await app.inject(`/v1/merchants/${byName('Smash Karukera')}?lat=16.2516&lng=-61.4925`)).json();
+    const far = (
+      await app.inject(`/v1/merchants/${byName('Smash Karukera')}?lat=16.2516&lng=-61.4925`)
+    ).json();
     assert.equal(far.delivery.delivers_to_me, false);
   });
 
@@ -106,7 +128,7 @@ describe('one truck', () => {
   it('serves the menu with sauces, sold-out and featured dishes, and photos that load', async () => {
     const { app } = await testApi();
     const { sections } = (await app.inject(`/v1/merchants/${byName('Bokit Doudou')}/menu`)).json();
-    const dishes = sections.flatMap((s: { dishes: unknown[] }) => s.dishes) as Array<Record<string, any>>;
+    const dishes = sections.flatMap((s: { dishes: unknown[] }) => s.dishes) as Array<Json>;
     assert.ok(dishes.some((d) => d.is_available === false));
     assert.ok(dishes.some((d) => d.is_featured === true));
     const poulet = dishes.find((d) => d.name === 'Bokit poulet')!;
@@ -122,11 +144,11 @@ describe('one truck', () => {
   it('pages its published reviews by ten, newest first, with replies', async () => {
     const { app } = await testApi();
     const id = byName('Bokit Doudou');
-    const seen: Array<Record<string, any>> = [];
+    const seen: Array<Json> = [];
     let before: number | null = null;
     let pages = 0;
     do {
-      const page: { reviews: Array<Record<string, any>>; next_before: number | null } = (
+      const page: { reviews: Array<Json>; next_before: number | null } = (
         await app.inject(`/v1/merchants/${id}/reviews${before === null ? '' : `?before=${before}`}`)
       ).json();
       assert.ok(page.reviews.length <= 10);
@@ -136,7 +158,11 @@ describe('one truck', () => {
     } while (before !== null && pages < 10);
     assert.equal(seen.length, trucks[id - 1]!.reviews);
     assert.equal(pages, Math.ceil(seen.length / 10));
-    assert.ok(seen.every((r, i) => i === 0 || Date.parse(r.created_at) <= Date.parse(seen[i - 1]!.created_at)));
+    assert.ok(
+      seen.every(
+        (r, i) => i === 0 || Date.parse(r.created_at) <= Date.parse(seen[i - 1]!.created_at),
+      ),
+    );
     assert.ok(seen.some((r) => r.reply !== null && typeof r.reply.text === 'string'));
     assert.ok(!seen.some((r) => r.comment === 'Texte en attente de modération.'));
   });
@@ -144,7 +170,11 @@ describe('one truck', () => {
   it('lists the categories', async () => {
     const { app } = await testApi();
     const { categories } = (await app.inject('/v1/categories')).json();
-    assert.ok(categories.some((c: { code: string; label: string }) => c.code === 'vege' && c.label === 'Végé'));
+    assert.ok(
+      categories.some(
+        (c: { code: string; label: string }) => c.code === 'vege' && c.label === 'Végé',
+      ),
+    );
   });
 });
 
@@ -160,18 +190,34 @@ describe('slots', () => {
     const { body } = await slots('Smash Karukera', 'emporter', 7 * 60_000);
     assert.equal(body.asap, true);
     // 12:07 + 15 min of preparation: the first slot starts at 12:30.
-    assert.equal(body.slots[0].start, new Date(Date.parse('2026-03-02T12:30:00-04:00')).toISOString());
+    assert.equal(
+      body.slots[0].start,
+      new Date(Date.parse('2026-03-02T12:30:00-04:00')).toISOString(),
+    );
     for (const s of body.slots) {
       assert.equal(Date.parse(s.end) - Date.parse(s.start), 15 * 60_000);
       assert.equal(Date.parse(s.start) % (15 * 60_000), 0);
     }
-    assert.ok(body.slots.some((s: { start: string }) => s.start === new Date(Date.parse('2026-03-02T18:00:00-04:00')).toISOString()));
-    assert.ok(!body.slots.some((s: { start: string }) => s.start === new Date(Date.parse('2026-03-02T15:00:00-04:00')).toISOString()));
+    assert.ok(
+      body.slots.some(
+        (s: { start: string }) =>
+          s.start === new Date(Date.parse('2026-03-02T18:00:00-04:00')).toISOString(),
+      ),
+    );
+    assert.ok(
+      !body.slots.some(
+        (s: { start: string }) =>
+          s.start === new Date(Date.parse('2026-03-02T15:00:00-04:00')).toISOString(),
+      ),
+    );
   });
 
   it('uses the delivery hours and lead time for delivery', async () => {
     const { body } = await slots('Smash Karukera', 'livraison');
-    assert.equal(body.slots[0].start, new Date(Date.parse('2026-03-02T12:30:00-04:00')).toISOString());
+    assert.equal(
+      body.slots[0].start,
+      new Date(Date.parse('2026-03-02T12:30:00-04:00')).toISOString(),
+    );
     const localMinutes = (iso: string) => (((Date.parse(iso) / 60_000 - 240) % 1440) + 1440) % 1440;
     for (const s of body.slots as Array<{ start: string; end: string }>) {
       const [start, end] = [localMinutes(s.start), localMinutes(s.end)];

@@ -6,11 +6,20 @@ import { MONDAY_NOON, testApi, type TestApi } from './test_support';
 
 const truck = (name: string) => trucks.findIndex((t) => t.name === name) + 1;
 const near = offset(CENTRE, 0.5, 10);
-const address = (point = near) => ({ line1: '12 rue Schœlcher', line2: '', postal_code: '97110', city: 'Pointe-à-Pitre', instructions: '', ...point });
+const address = (point = near) => ({
+  line1: '12 rue Schœlcher',
+  line2: '',
+  postal_code: '97110',
+  city: 'Pointe-à-Pitre',
+  instructions: '',
+  ...point,
+});
 
 async function dishId(api: TestApi, merchant: number, name: string): Promise<number> {
   const { sections } = (await api.app.inject(`/v1/merchants/${merchant}/menu`)).json();
-  const dish = sections.flatMap((s: { dishes: Array<{ id: number; name: string }> }) => s.dishes).find((d: { name: string }) => d.name === name);
+  const dish = sections
+    .flatMap((s: { dishes: Array<{ id: number; name: string }> }) => s.dishes)
+    .find((d: { name: string }) => d.name === name);
   assert.ok(dish, `no dish ${name}`);
   return dish.id;
 }
@@ -25,7 +34,12 @@ const request = (merchantId: number, lines: Line[], extra: Record<string, unknow
   note: '',
   ...extra,
 });
-const line = (dish: number, quantity = 1, sauces: string[] = []): Line => ({ dish_id: dish, quantity, sauces, note: '' });
+const line = (dish: number, quantity = 1, sauces: string[] = []): Line => ({
+  dish_id: dish,
+  quantity,
+  sauces,
+  note: '',
+});
 
 async function quote(api: TestApi, body: object) {
   const res = await api.app.inject({ method: 'POST', url: '/v1/orders/quote', payload: body });
@@ -46,7 +60,10 @@ describe('quotes', () => {
     const api = await testApi();
     const doudou = truck('Bokit Doudou');
     const poulet = await dishId(api, doudou, 'Bokit poulet');
-    const takeaway = await quote(api, request(doudou, [{ ...line(poulet, 2, ['chien']), price_cents: 1 } as Line]));
+    const takeaway = await quote(
+      api,
+      request(doudou, [{ ...line(poulet, 2, ['chien']), price_cents: 1 } as Line]),
+    );
     assert.deepEqual(takeaway.problems, []);
     assert.equal(takeaway.subtotal_cents, 1500);
     assert.equal(takeaway.delivery_fee_cents, 0);
@@ -54,13 +71,19 @@ describe('quotes', () => {
     assert.equal(takeaway.estimated_ready_at, new Date(MONDAY_NOON + 10 * 60_000).toISOString());
     assert.equal(takeaway.estimated_arrival_at, null);
 
-    const delivery = await quote(api, request(doudou, [line(poulet, 2)], { mode: 'livraison', address: address() }));
+    const delivery = await quote(
+      api,
+      request(doudou, [line(poulet, 2)], { mode: 'livraison', address: address() }),
+    );
     assert.deepEqual(delivery.problems, []);
     assert.equal(delivery.delivery_fee_cents, 250);
     assert.equal(delivery.total_cents, 1750);
     assert.equal(delivery.estimated_arrival_at, new Date(MONDAY_NOON + 25 * 60_000).toISOString());
 
-    const free = await quote(api, request(doudou, [line(poulet, 4)], { mode: 'livraison', address: address() }));
+    const free = await quote(
+      api,
+      request(doudou, [line(poulet, 4)], { mode: 'livraison', address: address() }),
+    );
     assert.equal(free.subtotal_cents, 3000);
     assert.equal(free.delivery_fee_cents, 0);
   });
@@ -84,21 +107,71 @@ describe('quotes', () => {
     const quarterPastNoon = new Date(MONDAY_NOON + 7 * 60_000).toISOString();
 
     const cases: Array<[string, object, Array<[string, number | null]>]> = [
-      ['a truck closed right now', request(ids.colombo, [line(colombo)]), [['merchant_closed', null]]],
-      ['a truck on a pause', request(ids.vert, [line(bowl)], { payment_method: 'en_ligne' }), [['merchant_paused', null]]],
-      ['a payment the truck does not take', request(ids.ninie, [line(flan)], { payment_method: 'en_ligne' }), [['payment_method_not_accepted', null]]],
-      ['a dish of another truck', request(ids.doudou, [line(tiJoChicken)]), [['dish_not_found', tiJoChicken]]],
+      [
+        'a truck closed right now',
+        request(ids.colombo, [line(colombo)]),
+        [['merchant_closed', null]],
+      ],
+      [
+        'a truck on a pause',
+        request(ids.vert, [line(bowl)], { payment_method: 'en_ligne' }),
+        [['merchant_paused', null]],
+      ],
+      [
+        'a payment the truck does not take',
+        request(ids.ninie, [line(flan)], { payment_method: 'en_ligne' }),
+        [['payment_method_not_accepted', null]],
+      ],
+      [
+        'a dish of another truck',
+        request(ids.doudou, [line(tiJoChicken)]),
+        [['dish_not_found', tiJoChicken]],
+      ],
       ['a sold-out dish', request(ids.doudou, [line(morue)]), [['dish_unavailable', morue]]],
-      ['a sauce the dish does not offer', request(ids.doudou, [line(poulet, 1, ['chien', 'caramel'])]), [['sauce_not_offered', poulet]]],
-      ['delivery from a truck that does not deliver', request(ids.ninie, [line(flan)], { mode: 'livraison', address: address() }), [['delivery_unavailable', null]]],
-      ['delivery without an address', request(ids.doudou, [line(poulet)], { mode: 'livraison' }), [['address_required', null]]],
-      ['delivery to an empty address', request(ids.doudou, [line(poulet)], { mode: 'livraison', address: { ...address(), line1: ' ' } }), [['address_required', null]]],
-      ['delivery beyond the radius', request(ids.doudou, [line(poulet)], { mode: 'livraison', address: address(far) }), [['out_of_delivery_area', null]]],
-      ['delivery below the minimum', request(ids.tiJo, [line(tiJoChicken)], { mode: 'livraison', address: address() }), [['below_minimum', null]]],
-      ['a slot that is not offered', request(ids.doudou, [line(poulet)], { slot_start: quarterPastNoon }), [['slot_unavailable', null]]],
+      [
+        'a sauce the dish does not offer',
+        request(ids.doudou, [line(poulet, 1, ['chien', 'caramel'])]),
+        [['sauce_not_offered', poulet]],
+      ],
+      [
+        'delivery from a truck that does not deliver',
+        request(ids.ninie, [line(flan)], { mode: 'livraison', address: address() }),
+        [['delivery_unavailable', null]],
+      ],
+      [
+        'delivery without an address',
+        request(ids.doudou, [line(poulet)], { mode: 'livraison' }),
+        [['address_required', null]],
+      ],
+      [
+        'delivery to an empty address',
+        request(ids.doudou, [line(poulet)], {
+          mode: 'livraison',
+          address: { ...address(), line1: ' ' },
+        }),
+        [['address_required', null]],
+      ],
+      [
+        'delivery beyond the radius',
+        request(ids.doudou, [line(poulet)], { mode: 'livraison', address: address(far) }),
+        [['out_of_delivery_area', null]],
+      ],
+      [
+        'delivery below the minimum',
+        request(ids.tiJo, [line(tiJoChicken)], { mode: 'livraison', address: address() }),
+        [['below_minimum', null]],
+      ],
+      [
+        'a slot that is not offered',
+        request(ids.doudou, [line(poulet)], { slot_start: quarterPastNoon }),
+        [['slot_unavailable', null]],
+      ],
       [
         'several problems at once',
-        request(ids.doudou, [line(morue), line(poulet, 1, ['caramel'])], { mode: 'livraison', address: address(far) }),
+        request(ids.doudou, [line(morue), line(poulet, 1, ['caramel'])], {
+          mode: 'livraison',
+          address: address(far),
+        }),
         [
           ['dish_unavailable', morue],
           ['sauce_not_offered', poulet],
@@ -113,7 +186,8 @@ describe('quotes', () => {
         expected,
         name,
       );
-      for (const p of q.problems) assert.ok(typeof p.message === 'string' && p.message.length > 0, name);
+      for (const p of q.problems)
+        assert.ok(typeof p.message === 'string' && p.message.length > 0, name);
     }
   });
 
@@ -127,25 +201,50 @@ describe('quotes', () => {
     assert.deepEqual(q.problems, []);
     assert.equal(q.estimated_ready_at, slots[0].start);
     // The same instant written with an offset is the same slot.
-    const withOffset = new Date(Date.parse(slots[0].start) - 4 * 3600_000).toISOString().replace('.000Z', '-04:00');
-    assert.deepEqual((await quote(api, request(port, [line(vivaneau)], { slot_start: withOffset }))).problems, []);
+    const withOffset = new Date(Date.parse(slots[0].start) - 4 * 3600_000)
+      .toISOString()
+      .replace('.000Z', '-04:00');
+    assert.deepEqual(
+      (await quote(api, request(port, [line(vivaneau)], { slot_start: withOffset }))).problems,
+      [],
+    );
   });
 
   const invalid: Array<[string, object, RegExp]> = [
-    ['a quantity above 20', { lines: [{ dish_id: 1, quantity: 21, sauces: [], note: '' }] }, /^lines\[0\]\.quantity/],
-    ['a quantity of 0', { lines: [{ dish_id: 1, quantity: 0, sauces: [], note: '' }] }, /^lines\[0\]\.quantity/],
-    ['a quantity as text', { lines: [{ dish_id: 1, quantity: '2', sauces: [], note: '' }] }, /^lines\[0\]\.quantity/],
+    [
+      'a quantity above 20',
+      { lines: [{ dish_id: 1, quantity: 21, sauces: [], note: '' }] },
+      /^lines\[0\]\.quantity/,
+    ],
+    [
+      'a quantity of 0',
+      { lines: [{ dish_id: 1, quantity: 0, sauces: [], note: '' }] },
+      /^lines\[0\]\.quantity/,
+    ],
+    [
+      'a quantity as text',
+      { lines: [{ dish_id: 1, quantity: '2', sauces: [], note: '' }] },
+      /^lines\[0\]\.quantity/,
+    ],
     ['no line', { lines: [] }, /^lines/],
     ['an unknown mode', { mode: 'drone' }, /^mode/],
     ['an unknown payment method', { payment_method: 'cheque' }, /^payment_method/],
     ['a slot that is not an instant', { slot_start: 'demain midi' }, /^slot_start/],
     ['a note of 501 characters', { note: 'x'.repeat(501) }, /^note/],
-    ['an address without a position', { mode: 'livraison', address: { line1: 'a', postal_code: '1', city: 'b' } }, /^address/],
+    [
+      'an address without a position',
+      { mode: 'livraison', address: { line1: 'a', postal_code: '1', city: 'b' } },
+      /^address/,
+    ],
   ];
   for (const [name, patch, message] of invalid) {
     it(`refuses ${name} with invalid_request naming the field`, async () => {
       const api = await testApi();
-      const res = await api.app.inject({ method: 'POST', url: '/v1/orders/quote', payload: { ...request(1, [line(1)]), ...patch } });
+      const res = await api.app.inject({
+        method: 'POST',
+        url: '/v1/orders/quote',
+        payload: { ...request(1, [line(1)]), ...patch },
+      });
       assert.equal(res.statusCode, 400);
       assert.equal(res.json().error.code, 'invalid_request');
       assert.match(res.json().error.message, message);
@@ -154,7 +253,11 @@ describe('quotes', () => {
 
   it('answers 404 for an unknown truck', async () => {
     const api = await testApi();
-    const res = await api.app.inject({ method: 'POST', url: '/v1/orders/quote', payload: request(999, [line(1)]) });
+    const res = await api.app.inject({
+      method: 'POST',
+      url: '/v1/orders/quote',
+      payload: request(999, [line(1)]),
+    });
     assert.equal(res.statusCode, 404);
     assert.equal(res.json().error.code, 'merchant_not_found');
   });
@@ -180,7 +283,10 @@ describe('placing orders', () => {
     assert.equal(order.status, 'recue');
     assert.equal(order.total_cents, 1500);
     assert.equal(order.client_secret, null);
-    assert.deepEqual(order.history.map((h: { status: string }) => h.status), ['recue']);
+    assert.deepEqual(
+      order.history.map((h: { status: string }) => h.status),
+      ['recue'],
+    );
 
     const again = await place(api, access, body);
     assert.equal(again.statusCode, 201);
@@ -199,17 +305,28 @@ describe('placing orders', () => {
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
     const body = request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))]);
-    const answers = await Promise.all(Array.from({ length: 6 }, () => place(api, access, body, 'same-key')));
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => place(api, access, body, 'same-key')),
+    );
     assert.ok(answers.every((a) => a.statusCode === 201));
     assert.equal(new Set(answers.map((a) => a.json().id)).size, 1);
-    assert.equal((await api.app.inject({ url: '/v1/orders', headers: api.bearer(access) })).json().orders.length, 1);
+    assert.equal(
+      (await api.app.inject({ url: '/v1/orders', headers: api.bearer(access) })).json().orders
+        .length,
+      1,
+    );
   });
 
   it('requires a signed-in customer and an Idempotency-Key', async () => {
     const api = await testApi();
     const { access } = await api.signIn();
     const body = request(truck('Bokit Doudou'), [line(1)]);
-    const anonymous = await api.app.inject({ method: 'POST', url: '/v1/orders', payload: body, headers: { 'idempotency-key': 'k' } });
+    const anonymous = await api.app.inject({
+      method: 'POST',
+      url: '/v1/orders',
+      payload: body,
+      headers: { 'idempotency-key': 'k' },
+    });
     assert.equal(anonymous.statusCode, 401);
     assert.equal(anonymous.json().error.code, 'unauthorized');
     const noKey = await place(api, access, body, null);
@@ -225,8 +342,15 @@ describe('placing orders', () => {
     const res = await place(api, access, request(doudou, [line(morue)]));
     assert.equal(res.statusCode, 422);
     assert.equal(res.json().error.code, 'cart_not_orderable');
-    assert.deepEqual(res.json().error.problems.map((p: { code: string }) => p.code), ['dish_unavailable']);
-    assert.equal((await api.app.inject({ url: '/v1/orders', headers: api.bearer(access) })).json().orders.length, 0);
+    assert.deepEqual(
+      res.json().error.problems.map((p: { code: string }) => p.code),
+      ['dish_unavailable'],
+    );
+    assert.equal(
+      (await api.app.inject({ url: '/v1/orders', headers: api.bearer(access) })).json().orders
+        .length,
+      0,
+    );
     // The key is not spent on a refusal: the corrected cart can go with it.
     const poulet = await dishId(api, doudou, 'Bokit poulet');
     assert.equal((await place(api, access, request(doudou, [line(poulet)]))).statusCode, 201);
@@ -236,55 +360,106 @@ describe('placing orders', () => {
     const api = await testApi({ onlinePayment: false });
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
-    const body = request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], { payment_method: 'en_ligne' });
-    assert.deepEqual((await quote(api, body)).problems.map((p: { code: string }) => p.code), ['payment_method_not_accepted']);
+    const body = request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], {
+      payment_method: 'en_ligne',
+    });
+    assert.deepEqual(
+      (await quote(api, body)).problems.map((p: { code: string }) => p.code),
+      ['payment_method_not_accepted'],
+    );
     const res = await place(api, access, body);
     assert.equal(res.statusCode, 422);
     assert.equal(res.json().error.code, 'online_payment_unavailable');
-    assert.deepEqual((await api.app.inject('/v1/config')).json(), { online_payment: false, stripe_publishable_key: 'pk_test_dev' });
+    assert.deepEqual((await api.app.inject('/v1/config')).json(), {
+      online_payment: false,
+      stripe_publishable_key: 'pk_test_dev',
+    });
   });
 
   it('prepares an online payment, hands its secret, and settles it through the development sheet', async () => {
     const api = await testApi();
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
-    const body = request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], { payment_method: 'en_ligne' });
+    const body = request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], {
+      payment_method: 'en_ligne',
+    });
     const order = (await place(api, access, body)).json();
     assert.match(order.client_secret, /^pi_dev_/);
     assert.equal(order.payment_status, 'en_attente');
-    const secret = await api.app.inject({ url: `/v1/orders/${order.id}/payment`, headers: api.bearer(access) });
+    const secret = await api.app.inject({
+      url: `/v1/orders/${order.id}/payment`,
+      headers: api.bearer(access),
+    });
     assert.deepEqual(secret.json(), { client_secret: order.client_secret });
     // Waiting for its payment, the order is not accepted.
     runSimulator(api, 5000);
-    const fetchOrder = async () => (await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })).json();
+    const fetchOrder = async () =>
+      (await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })).json();
     assert.equal((await fetchOrder()).status, 'recue');
 
     const confirm = (outcome: string) =>
-      api.app.inject({ method: 'POST', url: `/dev/payments/${order.client_secret}/confirm`, payload: { outcome } });
+      api.app.inject({
+        method: 'POST',
+        url: `/dev/payments/${order.client_secret}/confirm`,
+        payload: { outcome },
+      });
     assert.equal((await confirm('failed')).statusCode, 204);
     assert.equal((await fetchOrder()).payment_status, 'en_attente');
     assert.equal((await confirm('succeeded')).statusCode, 204);
     assert.equal((await fetchOrder()).payment_status, 'payee');
     assert.equal((await confirm('succeeded')).statusCode, 204);
-    const nothing = await api.app.inject({ url: `/v1/orders/${order.id}/payment`, headers: api.bearer(access) });
+    const nothing = await api.app.inject({
+      url: `/v1/orders/${order.id}/payment`,
+      headers: api.bearer(access),
+    });
     assert.equal(nothing.statusCode, 409);
     assert.equal(nothing.json().error.code, 'nothing_to_pay');
-    assert.equal((await api.app.inject({ method: 'POST', url: '/dev/payments/pi_unknown/confirm', payload: { outcome: 'succeeded' } })).statusCode, 404);
+    assert.equal(
+      (
+        await api.app.inject({
+          method: 'POST',
+          url: '/dev/payments/pi_unknown/confirm',
+          payload: { outcome: 'succeeded' },
+        })
+      ).statusCode,
+      404,
+    );
 
     runSimulator(api, 2000);
-    assert.ok((await fetchOrder()).history.some((h: { status: string }) => h.status === 'acceptee'));
+    assert.ok(
+      (await fetchOrder()).history.some((h: { status: string }) => h.status === 'acceptee'),
+    );
   });
 
   it('cancels an online order whose payment never comes', async () => {
     const api = await testApi();
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
-    const order = (await place(api, access, request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], { payment_method: 'en_ligne' }))).json();
+    const order = (
+      await place(
+        api,
+        access,
+        request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], {
+          payment_method: 'en_ligne',
+        }),
+      )
+    ).json();
     runSimulator(api, 3 * 60_000 + 1000, 1000);
-    const now = (await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })).json();
+    const now = (
+      await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })
+    ).json();
     assert.equal(now.status, 'annulee');
     assert.equal(typeof now.cancel_reason, 'string');
-    assert.equal((await api.app.inject({ method: 'POST', url: `/dev/payments/${order.client_secret}/confirm`, payload: { outcome: 'succeeded' } })).statusCode, 409);
+    assert.equal(
+      (
+        await api.app.inject({
+          method: 'POST',
+          url: `/dev/payments/${order.client_secret}/confirm`,
+          payload: { outcome: 'succeeded' },
+        })
+      ).statusCode,
+      409,
+    );
   });
 });
 
@@ -305,12 +480,20 @@ describe('a customer sees only their own orders', () => {
       });
       ids.push(res.json().id);
     }
-    const list = (await api.app.inject({ url: '/v1/orders', headers: api.bearer(alice.access) })).json();
-    assert.deepEqual(list.orders.map((o: { id: number }) => o.id), [...ids].reverse());
+    const list = (
+      await api.app.inject({ url: '/v1/orders', headers: api.bearer(alice.access) })
+    ).json();
+    assert.deepEqual(
+      list.orders.map((o: { id: number }) => o.id),
+      [...ids].reverse(),
+    );
     assert.equal(list.next_before, null);
     assert.deepEqual(list.orders[0].merchant, { id: doudou, name: 'Bokit Doudou' });
     assert.equal(list.orders[0].item_count, 3);
-    assert.deepEqual((await api.app.inject({ url: '/v1/orders', headers: api.bearer(bob.access) })).json(), { orders: [], next_before: null });
+    assert.deepEqual(
+      (await api.app.inject({ url: '/v1/orders', headers: api.bearer(bob.access) })).json(),
+      { orders: [], next_before: null },
+    );
 
     for (const [method, url] of [
       ['GET', `/v1/orders/${ids[0]}`],
@@ -318,13 +501,26 @@ describe('a customer sees only their own orders', () => {
       ['GET', `/v1/orders/${ids[0]}/payment`],
       ['POST', `/v1/orders/${ids[0]}/review`],
     ] as const) {
-      const res = await api.app.inject({ method, url, headers: api.bearer(bob.access), ...(method === 'POST' ? { payload: { rating: 5, comment: '' } } : {}) });
+      const res = await api.app.inject({
+        method,
+        url,
+        headers: api.bearer(bob.access),
+        ...(method === 'POST' ? { payload: { rating: 5, comment: '' } } : {}),
+      });
       assert.equal(res.statusCode, 404, url);
       assert.equal(res.json().error.code, 'order_not_found');
-      const anonymous = await api.app.inject({ method, url, ...(method === 'POST' ? { payload: { rating: 5, comment: '' } } : {}) });
+      const anonymous = await api.app.inject({
+        method,
+        url,
+        ...(method === 'POST' ? { payload: { rating: 5, comment: '' } } : {}),
+      });
       assert.equal(anonymous.statusCode, 401, url);
     }
-    assert.equal((await api.app.inject({ url: '/v1/orders/9999', headers: api.bearer(alice.access) })).statusCode, 404);
+    assert.equal(
+      (await api.app.inject({ url: '/v1/orders/9999', headers: api.bearer(alice.access) }))
+        .statusCode,
+      404,
+    );
   });
 });
 
@@ -333,8 +529,17 @@ describe('the truck simulator and reviews', () => {
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
     const poulet = await dishId(api, doudou, 'Bokit poulet');
-    const body = request(doudou, [line(poulet, 2)], mode === 'livraison' ? { mode, address: address() } : {});
-    const res = await api.app.inject({ method: 'POST', url: '/v1/orders', payload: body, headers: { ...api.bearer(access), 'idempotency-key': mode } });
+    const body = request(
+      doudou,
+      [line(poulet, 2)],
+      mode === 'livraison' ? { mode, address: address() } : {},
+    );
+    const res = await api.app.inject({
+      method: 'POST',
+      url: '/v1/orders',
+      payload: body,
+      headers: { ...api.bearer(access), 'idempotency-key': mode },
+    });
     return { access, order: res.json() };
   }
 
@@ -346,8 +551,13 @@ describe('the truck simulator and reviews', () => {
       const api = await testApi();
       const { access, order } = await placed(api, mode);
       runSimulator(api, 10_000);
-      const done = (await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })).json();
-      assert.deepEqual(done.history.map((h: { status: string }) => h.status), statuses);
+      const done = (
+        await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })
+      ).json();
+      assert.deepEqual(
+        done.history.map((h: { status: string }) => h.status),
+        statuses,
+      );
       assert.equal(done.status, statuses.at(-1));
       assert.equal(done.payment_status, 'payee');
       if (mode === 'livraison') assert.equal(typeof done.courier_name, 'string');
@@ -358,7 +568,9 @@ describe('the truck simulator and reviews', () => {
     const api = await testApi({ simRefuseShare: 1 });
     const { access, order } = await placed(api, 'emporter');
     runSimulator(api, 3000);
-    const refused = (await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })).json();
+    const refused = (
+      await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })
+    ).json();
     assert.equal(refused.status, 'refusee');
     assert.equal(typeof refused.refusal_reason, 'string');
   });
@@ -367,13 +579,23 @@ describe('the truck simulator and reviews', () => {
     const api = await testApi();
     const { access, order } = await placed(api, 'emporter');
     const review = (payload: object, id = order.id, token = access) =>
-      api.app.inject({ method: 'POST', url: `/v1/orders/${id}/review`, payload, headers: api.bearer(token) });
+      api.app.inject({
+        method: 'POST',
+        url: `/v1/orders/${id}/review`,
+        payload,
+        headers: api.bearer(token),
+      });
 
     const early = await review({ rating: 5, comment: '' });
     assert.equal(early.statusCode, 409);
     assert.equal(early.json().error.code, 'order_not_completed');
     runSimulator(api, 10_000);
-    for (const bad of [{ rating: 0, comment: '' }, { rating: 6, comment: '' }, { rating: 4.5, comment: '' }, { rating: 5, comment: 'x'.repeat(1001) }]) {
+    for (const bad of [
+      { rating: 0, comment: '' },
+      { rating: 6, comment: '' },
+      { rating: 4.5, comment: '' },
+      { rating: 5, comment: 'x'.repeat(1001) },
+    ]) {
       assert.equal((await review(bad)).statusCode, 400, JSON.stringify(bad).slice(0, 40));
     }
     const sent = await review({ rating: 4, comment: '  Très bon bokit  ' });
@@ -382,9 +604,12 @@ describe('the truck simulator and reviews', () => {
     assert.equal(sent.json().comment, 'Très bon bokit');
     assert.equal(typeof sent.json().created_at, 'string');
     assert.equal((await review({ rating: 5, comment: '' })).json().error.code, 'already_reviewed');
-    const withReview = (await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })).json();
+    const withReview = (
+      await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })
+    ).json();
     assert.equal(withReview.review.rating, 4);
-    const latest = (await api.app.inject(`/v1/merchants/${truck('Bokit Doudou')}/reviews`)).json().reviews[0];
+    const latest = (await api.app.inject(`/v1/merchants/${truck('Bokit Doudou')}/reviews`)).json()
+      .reviews[0];
     assert.equal(latest.comment, 'Très bon bokit');
     assert.equal(latest.customer_name, 'Client QEL');
 

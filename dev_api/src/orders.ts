@@ -11,7 +11,12 @@ import { DAY_MS } from './hours';
 import { priceOrder, type OrderRequestBody } from './quote';
 import type { Settings } from './settings';
 
-export const finalStatuses: ReadonlySet<string> = new Set(['refusee', 'livree', 'retiree', 'annulee']);
+export const finalStatuses: ReadonlySet<string> = new Set([
+  'refusee',
+  'livree',
+  'retiree',
+  'annulee',
+]);
 export const completedStatuses: ReadonlySet<string> = new Set(['livree', 'retiree']);
 const REVIEW_PERIOD_MS = 14 * DAY_MS;
 const ORDERS_PAGE = 20;
@@ -43,11 +48,33 @@ export type OrderRow = {
 };
 
 export type AdvancePatch = Partial<
-  Pick<OrderRow, 'courier_name' | 'refusal_reason' | 'cancel_reason' | 'cancelled_by' | 'estimated_ready_at' | 'estimated_arrival_at' | 'payment_status'>
+  Pick<
+    OrderRow,
+    | 'courier_name'
+    | 'refusal_reason'
+    | 'cancel_reason'
+    | 'cancelled_by'
+    | 'estimated_ready_at'
+    | 'estimated_arrival_at'
+    | 'payment_status'
+  >
 >;
 
-type PaymentRow = { id: number; order_id: number; client_secret: string; amount_cents: number; status: string };
-type LineRow = { dish_id: number; name: string; quantity: number; unit_price_cents: number; sauces: string; note: string };
+type PaymentRow = {
+  id: number;
+  order_id: number;
+  client_secret: string;
+  amount_cents: number;
+  status: string;
+};
+type LineRow = {
+  dish_id: number;
+  name: string;
+  quantity: number;
+  unit_price_cents: number;
+  sauces: string;
+  note: string;
+};
 type ReviewRow = { rating: number; comment: string | null; created_at: string };
 
 /** Sorted keys, so that the same JSON body hashes the same whatever the order of its keys. */
@@ -62,7 +89,8 @@ function canonical(value: unknown): string {
   return JSON.stringify(value);
 }
 
-export const bodyHash = (body: unknown): string => createHash('sha256').update(canonical(body)).digest('hex');
+export const bodyHash = (body: unknown): string =>
+  createHash('sha256').update(canonical(body)).digest('hex');
 
 export function customerDisplayName(c: Pick<CustomerRow, 'first_name' | 'last_name'>): string {
   const first = c.first_name?.trim() ?? '';
@@ -103,11 +131,14 @@ export class OrderService {
     private readonly events: OrderEvents,
   ) {
     this.st = {
-      idem: db.prepare('SELECT body_hash, status_code, response FROM idempotency_keys WHERE customer_id = ? AND key = ?'),
+      idem: db.prepare(
+        'SELECT body_hash, status_code, response FROM idempotency_keys WHERE customer_id = ? AND key = ?',
+      ),
       putIdem: db.prepare(
         'INSERT INTO idempotency_keys (customer_id, key, body_hash, status_code, response, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ),
-      addOrder: db.prepare(`INSERT INTO orders (customer_id, merchant_id, mode, status, payment_method, payment_status,
+      addOrder:
+        db.prepare(`INSERT INTO orders (customer_id, merchant_id, mode, status, payment_method, payment_status,
         subtotal_cents, delivery_fee_cents, total_cents, item_count, slot_start, slot_end, estimated_ready_at,
         estimated_arrival_at, note, address, created_at)
         VALUES (@customer_id, @merchant_id, @mode, 'recue', @payment_method, 'en_attente', @subtotal_cents,
@@ -125,7 +156,9 @@ export class OrderService {
         'SELECT o.*, m.name AS merchant_name FROM orders o JOIN merchants m ON m.id = o.merchant_id WHERE o.customer_id = ? AND o.id < ? ORDER BY o.id DESC LIMIT ?',
       ),
       history: db.prepare('SELECT status, at FROM order_history WHERE order_id = ? ORDER BY id'),
-      lines: db.prepare('SELECT dish_id, name, quantity, unit_price_cents, sauces, note FROM order_lines WHERE order_id = ? ORDER BY position'),
+      lines: db.prepare(
+        'SELECT dish_id, name, quantity, unit_price_cents, sauces, note FROM order_lines WHERE order_id = ? ORDER BY position',
+      ),
       paymentOf: db.prepare('SELECT * FROM payments WHERE order_id = ?'),
       paymentBySecret: db.prepare('SELECT * FROM payments WHERE client_secret = ?'),
       setPayment: db.prepare('UPDATE payments SET status = ?, last_error = ? WHERE id = ?'),
@@ -155,15 +188,26 @@ export class OrderService {
    * Places an order, or answers again what the same key gave before. It runs in one synchronous transaction,
    * so concurrent requests with one key cannot both create an order.
    */
-  create(customer: CustomerRow, body: OrderRequestBody, key: string): { status: number; json: Record<string, unknown> } {
+  create(
+    customer: CustomerRow,
+    body: OrderRequestBody,
+    key: string,
+  ): { status: number; json: Record<string, unknown> } {
     const hash = bodyHash(body);
     return this.db.transaction(() => {
       const previous = this.st.idem.get(customer.id, key);
       if (previous) {
         if (previous.body_hash !== hash) {
-          throw new ApiError(422, 'idempotency_error', 'this Idempotency-Key was already used with another request body');
+          throw new ApiError(
+            422,
+            'idempotency_error',
+            'this Idempotency-Key was already used with another request body',
+          );
         }
-        return { status: previous.status_code, json: JSON.parse(previous.response) as Record<string, unknown> };
+        return {
+          status: previous.status_code,
+          json: JSON.parse(previous.response) as Record<string, unknown>,
+        };
       }
       if (body.payment_method === 'en_ligne' && !this.settings.onlinePayment) {
         throw new ApiError(422, 'online_payment_unavailable', 'online payment is not available');
@@ -172,7 +216,9 @@ export class OrderService {
       const priced = priceOrder(this.catalogue, body, now, this.settings.onlinePayment);
       if (!priced) throw new ApiError(404, 'merchant_not_found', 'merchant not found');
       if (priced.problems.length > 0) {
-        throw new ApiError(422, 'cart_not_orderable', 'the cart cannot be ordered as it is', { problems: priced.problems });
+        throw new ApiError(422, 'cart_not_orderable', 'the cart cannot be ordered as it is', {
+          problems: priced.problems,
+        });
       }
       const createdAt = new Date(now).toISOString();
       const address = body.mode === 'livraison' && body.address ? body.address : null;
@@ -196,7 +242,16 @@ export class OrderService {
         }).lastInsertRowid,
       );
       priced.lines.forEach((l, i) =>
-        this.st.addLine.run(id, i, l.dishId, l.name, l.quantity, l.unitPriceCents, JSON.stringify(l.sauces), l.note),
+        this.st.addLine.run(
+          id,
+          i,
+          l.dishId,
+          l.name,
+          l.quantity,
+          l.unitPriceCents,
+          JSON.stringify(l.sauces),
+          l.note,
+        ),
       );
       this.st.addHistory.run(id, 'recue', createdAt);
       let clientSecret: string | null = null;
@@ -213,7 +268,8 @@ export class OrderService {
   /** The customer's own order; another customer's order is as unknown as a missing one. */
   own(customer: CustomerRow, id: number): OrderRow {
     const order = this.st.order.get(id);
-    if (!order || order.customer_id !== customer.id) throw new ApiError(404, 'order_not_found', 'order not found');
+    if (!order || order.customer_id !== customer.id)
+      throw new ApiError(404, 'order_not_found', 'order not found');
     return order;
   }
 
@@ -222,7 +278,11 @@ export class OrderService {
   }
 
   list(customer: CustomerRow, before: number | null) {
-    const rows = this.st.ordersPage.all(customer.id, before ?? Number.MAX_SAFE_INTEGER, ORDERS_PAGE + 1);
+    const rows = this.st.ordersPage.all(
+      customer.id,
+      before ?? Number.MAX_SAFE_INTEGER,
+      ORDERS_PAGE + 1,
+    );
     const page = rows.slice(0, ORDERS_PAGE);
     return {
       orders: page.map((o) => ({
@@ -264,7 +324,9 @@ export class OrderService {
       refusal_reason: o.refusal_reason,
       cancel_reason: o.cancel_reason,
       cancelled_by: o.cancelled_by,
-      review: review ? { rating: review.rating, comment: review.comment, created_at: review.created_at } : null,
+      review: review
+        ? { rating: review.rating, comment: review.comment, created_at: review.created_at }
+        : null,
       note: o.note,
       address: o.address === null ? null : (JSON.parse(o.address) as unknown),
       lines: this.st.lines.all(o.id).map((l) => ({
@@ -282,7 +344,12 @@ export class OrderService {
   paymentSecret(customer: CustomerRow, id: number): string {
     const order = this.own(customer, id);
     const payment = this.st.paymentOf.get(order.id);
-    if (order.payment_method !== 'en_ligne' || order.payment_status === 'payee' || order.status !== 'recue' || !payment) {
+    if (
+      order.payment_method !== 'en_ligne' ||
+      order.payment_status === 'payee' ||
+      order.status !== 'recue' ||
+      !payment
+    ) {
       throw new ApiError(409, 'nothing_to_pay', 'nothing is owed online for this order');
     }
     return payment.client_secret;
@@ -297,7 +364,8 @@ export class OrderService {
       if (outcome === 'succeeded') return;
       throw new ApiError(409, 'payment_already_succeeded', 'this payment has already succeeded');
     }
-    if (finalStatuses.has(order.status)) throw new ApiError(409, 'payment_not_possible', 'this order can no longer be paid');
+    if (finalStatuses.has(order.status))
+      throw new ApiError(409, 'payment_not_possible', 'this order can no longer be paid');
     this.db.transaction(() => {
       if (outcome === 'succeeded') {
         this.st.setPayment.run('succeeded', null, payment.id);
@@ -312,16 +380,33 @@ export class OrderService {
 
   review(customer: CustomerRow, id: number, rating: number, comment: string | null) {
     const order = this.own(customer, id);
-    if (!completedStatuses.has(order.status)) throw new ApiError(409, 'order_not_completed', 'only a delivered or collected order can be reviewed');
-    if (this.st.reviewOf.get(order.id)) throw new ApiError(409, 'already_reviewed', 'this order has already been reviewed');
+    if (!completedStatuses.has(order.status))
+      throw new ApiError(
+        409,
+        'order_not_completed',
+        'only a delivered or collected order can be reviewed',
+      );
+    if (this.st.reviewOf.get(order.id))
+      throw new ApiError(409, 'already_reviewed', 'this order has already been reviewed');
     const handedOver = this.st.history.all(order.id).find((h) => completedStatuses.has(h.status));
     const now = this.clock();
     if (handedOver && now - Date.parse(handedOver.at) > REVIEW_PERIOD_MS) {
-      throw new ApiError(409, 'review_period_over', 'orders can be reviewed for 14 days after the handover');
+      throw new ApiError(
+        409,
+        'review_period_over',
+        'orders can be reviewed for 14 days after the handover',
+      );
     }
     const text = comment?.trim() ?? '';
     const createdAt = new Date(now).toISOString();
-    this.st.addReview.run(order.merchant_id, order.id, customerDisplayName(customer), rating, text === '' ? null : text, createdAt);
+    this.st.addReview.run(
+      order.merchant_id,
+      order.id,
+      customerDisplayName(customer),
+      rating,
+      text === '' ? null : text,
+      createdAt,
+    );
     this.events.changed(order.id);
     return { rating, comment: text === '' ? null : text, created_at: createdAt };
   }

@@ -66,11 +66,17 @@ const messages = {
  * Prices an order request from the database (never from the request) and lists every reason why it cannot be
  * ordered unchanged. `onlinePayment` is the service-wide switch. Returns null for an unknown truck.
  */
-export function priceOrder(catalogue: Catalogue, body: OrderRequestBody, now: number, onlinePayment: boolean): Priced | null {
+export function priceOrder(
+  catalogue: Catalogue,
+  body: OrderRequestBody,
+  now: number,
+  onlinePayment: boolean,
+): Priced | null {
   const merchant = catalogue.merchant(body.merchant_id);
   if (!merchant) return null;
   const problems: CartProblem[] = [];
-  const problem = (code: string, message: string, dishId: number | null = null) => problems.push({ code, dish_id: dishId, message });
+  const problem = (code: string, message: string, dishId: number | null = null) =>
+    problems.push({ code, dish_id: dishId, message });
 
   const slotStart = body.slot_start === null ? null : Date.parse(body.slot_start);
   const availability = catalogue.availability(merchant, body.mode, now);
@@ -85,7 +91,9 @@ export function priceOrder(catalogue: Catalogue, body: OrderRequestBody, now: nu
   }
 
   const accepted =
-    body.payment_method === 'sur_place' ? merchant.accepts_cash === 1 : merchant.accepts_online === 1 && onlinePayment;
+    body.payment_method === 'sur_place'
+      ? merchant.accepts_cash === 1
+      : merchant.accepts_online === 1 && onlinePayment;
   if (!accepted) problem('payment_method_not_accepted', messages.payment_method_not_accepted);
 
   const lines: PricedLine[] = [];
@@ -106,9 +114,17 @@ export function priceOrder(catalogue: Catalogue, body: OrderRequestBody, now: nu
       if (sauce) sauces.push(sauce);
       else missing = true;
     }
-    if (missing) problem('sauce_not_offered', `Une sauce n'est plus proposée avec ${dish.name}.`, dish.id);
+    if (missing)
+      problem('sauce_not_offered', `Une sauce n'est plus proposée avec ${dish.name}.`, dish.id);
     subtotal += dish.price_cents * line.quantity;
-    lines.push({ dishId: dish.id, name: dish.name, quantity: line.quantity, unitPriceCents: dish.price_cents, sauces, note: line.note.trim() });
+    lines.push({
+      dishId: dish.id,
+      name: dish.name,
+      quantity: line.quantity,
+      unitPriceCents: dish.price_cents,
+      sauces,
+      note: line.note.trim(),
+    });
   }
 
   let fee = 0;
@@ -126,9 +142,13 @@ export function priceOrder(catalogue: Catalogue, body: OrderRequestBody, now: nu
         problem('out_of_delivery_area', messages.out_of_delivery_area);
       }
       if (subtotal < merchant.delivery_min_order_cents) {
-        problem('below_minimum', `La livraison demande au moins ${formatEuros(merchant.delivery_min_order_cents)} de commande.`);
+        problem(
+          'below_minimum',
+          `La livraison demande au moins ${formatEuros(merchant.delivery_min_order_cents)} de commande.`,
+        );
       }
-      const free = merchant.delivery_free_from_cents !== null && subtotal >= merchant.delivery_free_from_cents;
+      const free =
+        merchant.delivery_free_from_cents !== null && subtotal >= merchant.delivery_free_from_cents;
       fee = free ? 0 : merchant.delivery_fee_cents;
     }
   }

@@ -8,7 +8,15 @@ const WEEKDAYS = [1, 2, 3, 4, 5];
 const WEEKEND = [6, 7];
 
 type Hours = Array<[days: number[], opens: string, closes: string]>;
-type DishSpec = { name: string; desc?: string; price: number; sauces?: string[]; soldOut?: boolean; featured?: boolean; photo?: boolean };
+type DishSpec = {
+  name: string;
+  desc?: string;
+  price: number;
+  sauces?: string[];
+  soldOut?: boolean;
+  featured?: boolean;
+  photo?: boolean;
+};
 type TruckSpec = {
   name: string;
   photo: boolean;
@@ -24,7 +32,14 @@ type TruckSpec = {
   online: boolean;
   pausedForMin?: number;
   opening: Hours;
-  delivery: null | { radius: number; fee: number; min: number; freeFrom: number | null; lead: number; hours: Hours };
+  delivery: null | {
+    radius: number;
+    fee: number;
+    min: number;
+    freeFrom: number | null;
+    lead: number;
+    hours: Hours;
+  };
   sections: Array<{ name: string; dishes: DishSpec[] }>;
   reviews: number;
   replies?: boolean;
@@ -71,15 +86,41 @@ export const trucks: TruckSpec[] = [
     cash: true,
     online: true,
     opening: [[ALL, '00:00', '24:00']],
-    delivery: { radius: 4000, fee: 250, min: 0, freeFrom: 2500, lead: 25, hours: [[ALL, '00:00', '24:00']] },
+    delivery: {
+      radius: 4000,
+      fee: 250,
+      min: 0,
+      freeFrom: 2500,
+      lead: 25,
+      hours: [[ALL, '00:00', '24:00']],
+    },
     sections: [
       {
         name: 'Bokits',
         dishes: [
-          { name: 'Bokit poulet', desc: 'Poulet boucané effiloché, crudités', price: 750, sauces: classic, featured: true, photo: true },
-          { name: 'Bokit morue', desc: 'Chiquetaille de morue, oignons pays', price: 800, sauces: classic, soldOut: true, photo: true },
+          {
+            name: 'Bokit poulet',
+            desc: 'Poulet boucané effiloché, crudités',
+            price: 750,
+            sauces: classic,
+            featured: true,
+            photo: true,
+          },
+          {
+            name: 'Bokit morue',
+            desc: 'Chiquetaille de morue, oignons pays',
+            price: 800,
+            sauces: classic,
+            soldOut: true,
+            photo: true,
+          },
           { name: 'Bokit jambon fromage', price: 650, sauces: ['mayo', 'ketchup', 'piment'] },
-          { name: 'Bokit végétarien', desc: 'Christophine, giraumon, œuf', price: 700, sauces: ['chien', 'ail'] },
+          {
+            name: 'Bokit végétarien',
+            desc: 'Christophine, giraumon, œuf',
+            price: 700,
+            sauces: ['chien', 'ail'],
+          },
         ],
       },
       {
@@ -113,12 +154,26 @@ export const trucks: TruckSpec[] = [
     cash: true,
     online: true,
     opening: [[ALL, '00:00', '24:00']],
-    delivery: { radius: 6000, fee: 300, min: 2500, freeFrom: null, lead: 35, hours: [[ALL, '00:00', '24:00']] },
+    delivery: {
+      radius: 6000,
+      fee: 300,
+      min: 2500,
+      freeFrom: null,
+      lead: 35,
+      hours: [[ALL, '00:00', '24:00']],
+    },
     sections: [
       {
         name: 'Grillades',
         dishes: [
-          { name: 'Demi-poulet boucané', desc: 'Riz, haricots rouges', price: 1200, sauces: ['chien', 'bbq', 'piment'], featured: true, photo: true },
+          {
+            name: 'Demi-poulet boucané',
+            desc: 'Riz, haricots rouges',
+            price: 1200,
+            sauces: ['chien', 'bbq', 'piment'],
+            featured: true,
+            photo: true,
+          },
           { name: 'Travers de porc', price: 1350, sauces: ['bbq', 'piment'] },
           { name: 'Brochettes de lambi', price: 1500, sauces: ['chien', 'ail'], soldOut: true },
         ],
@@ -178,7 +233,14 @@ export const trucks: TruckSpec[] = [
       {
         name: 'Bowls',
         dishes: [
-          { name: 'Bowl madras', desc: 'Giraumon, pois d’angole, riz', price: 1050, sauces: ['curry', 'coco'], featured: true, photo: true },
+          {
+            name: 'Bowl madras',
+            desc: 'Giraumon, pois d’angole, riz',
+            price: 1050,
+            sauces: ['curry', 'coco'],
+            featured: true,
+            photo: true,
+          },
           { name: 'Wrap dachine', price: 900, sauces: ['ail', 'piment'] },
         ],
       },
@@ -217,8 +279,20 @@ export const trucks: TruckSpec[] = [
       {
         name: 'Burgers',
         dishes: [
-          { name: 'Smash classique', price: 1100, sauces: ['ketchup', 'mayo', 'samourai'], featured: true, photo: true },
-          { name: 'Double smash', price: 1450, sauces: ['ketchup', 'mayo', 'samourai', 'bbq'], soldOut: true, photo: true },
+          {
+            name: 'Smash classique',
+            price: 1100,
+            sauces: ['ketchup', 'mayo', 'samourai'],
+            featured: true,
+            photo: true,
+          },
+          {
+            name: 'Double smash',
+            price: 1450,
+            sauces: ['ketchup', 'mayo', 'samourai', 'bbq'],
+            soldOut: true,
+            photo: true,
+          },
           { name: 'Smash poulet pané', price: 1200, sauces: ['mayo', 'curry'] },
         ],
       },
@@ -289,7 +363,14 @@ export const trucks: TruckSpec[] = [
       {
         name: 'La mer',
         dishes: [
-          { name: 'Vivaneau grillé', desc: 'Selon arrivage', price: 1800, sauces: ['chien', 'piment'], featured: true, photo: true },
+          {
+            name: 'Vivaneau grillé',
+            desc: 'Selon arrivage',
+            price: 1800,
+            sauces: ['chien', 'piment'],
+            featured: true,
+            photo: true,
+          },
           { name: 'Court-bouillon de poisson', price: 1600, sauces: ['piment'] },
           { name: 'Ouassous flambés', price: 2200, sauces: ['ail'], soldOut: true },
         ],
@@ -328,7 +409,12 @@ export const trucks: TruckSpec[] = [
       {
         name: 'Plats du soir',
         dishes: [
-          { name: 'Fricassée de chatrou', price: 1500, sauces: ['piment', 'chien'], featured: true },
+          {
+            name: 'Fricassée de chatrou',
+            price: 1500,
+            sauces: ['piment', 'chien'],
+            featured: true,
+          },
           { name: 'Poulet colombo', price: 1200, sauces: ['colombo', 'piment'], photo: true },
           { name: 'Dombrés crevettes', price: 1400, sauces: ['piment'] },
         ],
@@ -349,12 +435,24 @@ export const trucks: TruckSpec[] = [
     cash: true,
     online: true,
     opening: [[ALL, '00:00', '24:00']],
-    delivery: { radius: 7000, fee: 250, min: 0, freeFrom: null, lead: 30, hours: [[ALL, '00:00', '24:00']] },
+    delivery: {
+      radius: 7000,
+      fee: 250,
+      min: 0,
+      freeFrom: null,
+      lead: 30,
+      hours: [[ALL, '00:00', '24:00']],
+    },
     sections: [
       {
         name: 'Le menu',
         dishes: [
-          { name: 'Bokit burger', price: 950, sauces: ['ketchup', 'mayo', 'chien'], featured: true },
+          {
+            name: 'Bokit burger',
+            price: 950,
+            sauces: ['ketchup', 'mayo', 'chien'],
+            featured: true,
+          },
           { name: 'Bokit thon', price: 800, sauces: classic },
         ],
       },
@@ -379,7 +477,12 @@ export const trucks: TruckSpec[] = [
       {
         name: 'Assiettes',
         dishes: [
-          { name: 'Assiette racines', desc: 'Igname, patate douce, madère', price: 1000, sauces: ['chien'] },
+          {
+            name: 'Assiette racines',
+            desc: 'Igname, patate douce, madère',
+            price: 1000,
+            sauces: ['chien'],
+          },
           { name: 'Gratin de banane jaune', price: 800, featured: true },
         ],
       },
@@ -399,12 +502,25 @@ export const trucks: TruckSpec[] = [
     cash: true,
     online: true,
     opening: [[ALL, '13:00', '21:00']],
-    delivery: { radius: 9000, fee: 150, min: 800, freeFrom: null, lead: 25, hours: [[ALL, '14:00', '20:00']] },
+    delivery: {
+      radius: 9000,
+      fee: 150,
+      min: 800,
+      freeFrom: null,
+      lead: 25,
+      hours: [[ALL, '14:00', '20:00']],
+    },
     sections: [
       {
         name: 'Glaces',
         dishes: [
-          { name: 'Sorbet coco', price: 350, sauces: ['caramel', 'chocolat', 'coco'], featured: true, photo: true },
+          {
+            name: 'Sorbet coco',
+            price: 350,
+            sauces: ['caramel', 'chocolat', 'coco'],
+            featured: true,
+            photo: true,
+          },
           { name: 'Glace rhum-raisin', price: 400, sauces: ['caramel'] },
         ],
       },
@@ -424,7 +540,14 @@ export const trucks: TruckSpec[] = [
     cash: true,
     online: true,
     opening: [[[4, 5, 6, 7], '18:00', '23:30']],
-    delivery: { radius: 6000, fee: 400, min: 2000, freeFrom: 4500, lead: 45, hours: [[[4, 5, 6, 7], '18:30', '23:00']] },
+    delivery: {
+      radius: 6000,
+      fee: 400,
+      min: 2000,
+      freeFrom: 4500,
+      lead: 45,
+      hours: [[[4, 5, 6, 7], '18:30', '23:00']],
+    },
     sections: [
       {
         name: 'Fumoir',
@@ -438,7 +561,18 @@ export const trucks: TruckSpec[] = [
   },
 ];
 
-const reviewers = ['Marie L.', 'Jean-Marc P.', 'Sandrine B.', 'Loïc T.', 'Cindy R.', 'Fabrice M.', 'Laetitia G.', 'Yannick D.', 'Nadège C.', 'Teddy F.'];
+const reviewers = [
+  'Marie L.',
+  'Jean-Marc P.',
+  'Sandrine B.',
+  'Loïc T.',
+  'Cindy R.',
+  'Fabrice M.',
+  'Laetitia G.',
+  'Yannick D.',
+  'Nadège C.',
+  'Teddy F.',
+];
 const comments: Array<string | null> = [
   'Le meilleur bokit de la ville, sauce chien parfaite !',
   'Rapide et copieux, je recommande.',
@@ -453,31 +587,51 @@ const comments: Array<string | null> = [
   'Portions généreuses.',
   'Moyen ce soir, la pâte était trop grasse.',
 ];
-const replies = ['Merci beaucoup, à très vite !', 'Merci pour ton retour, on fait attention au sel désormais.', 'Mèsi anpil ! 🙏'];
+const replies = [
+  'Merci beaucoup, à très vite !',
+  'Merci pour ton retour, on fait attention au sel désormais.',
+  'Mèsi anpil ! 🙏',
+];
 
 /** A point at a distance and bearing from another (a flat approximation, good to a few metres at these distances). */
 export function offset(from: { lat: number; lng: number }, km: number, bearingDeg: number) {
   const b = (bearingDeg * Math.PI) / 180;
   const dLat = (km * Math.cos(b)) / 111.32;
   const dLng = (km * Math.sin(b)) / (111.32 * Math.cos((from.lat * Math.PI) / 180));
-  return { lat: Math.round((from.lat + dLat) * 1e6) / 1e6, lng: Math.round((from.lng + dLng) * 1e6) / 1e6 };
+  return {
+    lat: Math.round((from.lat + dLat) * 1e6) / 1e6,
+    lng: Math.round((from.lng + dLng) * 1e6) / 1e6,
+  };
 }
 
 /** Fills an empty database with the demo catalogue; the pause and the review dates are relative to `now`. */
 export function seedDemo(db: Db, now: number): void {
-  const insertCategory = db.prepare('INSERT INTO categories (code, label, position) VALUES (?, ?, ?)');
-  const insertMerchant = db.prepare(`INSERT INTO merchants (name, photo, lat, lng, location_label, phone, description, prep_time_min,
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (code, label, position) VALUES (?, ?, ?)',
+  );
+  const insertMerchant =
+    db.prepare(`INSERT INTO merchants (name, photo, lat, lng, location_label, phone, description, prep_time_min,
     is_new, accepts_cash, accepts_online, paused_until, delivery_enabled, delivery_radius_m, delivery_fee_cents,
     delivery_min_order_cents, delivery_free_from_cents, delivery_lead_time_min)
     VALUES (@name, @photo, @lat, @lng, @label, @phone, @description, @prep, @isNew, @cash, @online, @pausedUntil,
     @deliveryEnabled, @radius, @fee, @min, @freeFrom, @lead)`);
-  const insertMerchantCategory = db.prepare('INSERT INTO merchant_categories (merchant_id, code, position) VALUES (?, ?, ?)');
-  const insertHours = db.prepare('INSERT INTO merchant_hours (merchant_id, kind, weekday, opens, closes) VALUES (?, ?, ?, ?, ?)');
-  const insertSection = db.prepare('INSERT INTO menu_sections (merchant_id, name, position) VALUES (?, ?, ?)');
-  const insertDish = db.prepare(`INSERT INTO dishes (section_id, merchant_id, name, description, price_cents, photo, is_available, is_featured, position)
+  const insertMerchantCategory = db.prepare(
+    'INSERT INTO merchant_categories (merchant_id, code, position) VALUES (?, ?, ?)',
+  );
+  const insertHours = db.prepare(
+    'INSERT INTO merchant_hours (merchant_id, kind, weekday, opens, closes) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertSection = db.prepare(
+    'INSERT INTO menu_sections (merchant_id, name, position) VALUES (?, ?, ?)',
+  );
+  const insertDish =
+    db.prepare(`INSERT INTO dishes (section_id, merchant_id, name, description, price_cents, photo, is_available, is_featured, position)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insertSauce = db.prepare('INSERT INTO dish_sauces (dish_id, code, label, position) VALUES (?, ?, ?, ?)');
-  const insertReview = db.prepare(`INSERT INTO reviews (merchant_id, customer_name, rating, comment, created_at, reply_text, reply_at, published)
+  const insertSauce = db.prepare(
+    'INSERT INTO dish_sauces (dish_id, code, label, position) VALUES (?, ?, ?, ?)',
+  );
+  const insertReview =
+    db.prepare(`INSERT INTO reviews (merchant_id, customer_name, rating, comment, created_at, reply_text, reply_at, published)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
 
   db.transaction(() => {
@@ -497,7 +651,10 @@ export function seedDemo(db: Db, now: number): void {
           isNew: t.isNew ? 1 : 0,
           cash: t.cash ? 1 : 0,
           online: t.online ? 1 : 0,
-          pausedUntil: t.pausedForMin === undefined ? null : new Date(now + t.pausedForMin * 60_000).toISOString(),
+          pausedUntil:
+            t.pausedForMin === undefined
+              ? null
+              : new Date(now + t.pausedForMin * 60_000).toISOString(),
           deliveryEnabled: t.delivery ? 1 : 0,
           radius: t.delivery?.radius ?? 0,
           fee: t.delivery?.fee ?? 0,
@@ -507,8 +664,12 @@ export function seedDemo(db: Db, now: number): void {
         }).lastInsertRowid,
       );
       t.categories.forEach((code, i) => insertMerchantCategory.run(merchantId, code, i));
-      for (const [kind, hours] of [['opening', t.opening], ['delivery', t.delivery?.hours ?? []]] as const) {
-        for (const [days, opens, closes] of hours) for (const day of days) insertHours.run(merchantId, kind, day, opens, closes);
+      for (const [kind, hours] of [
+        ['opening', t.opening],
+        ['delivery', t.delivery?.hours ?? []],
+      ] as const) {
+        for (const [days, opens, closes] of hours)
+          for (const day of days) insertHours.run(merchantId, kind, day, opens, closes);
       }
       t.sections.forEach((section, si) => {
         const sectionId = Number(insertSection.run(merchantId, section.name, si).lastInsertRowid);
@@ -547,6 +708,15 @@ export function seedDemo(db: Db, now: number): void {
       }
     });
     // A review waiting for moderation: never served.
-    insertReview.run(1, 'Anonyme', 1, 'Texte en attente de modération.', new Date(now - 3_600_000).toISOString(), null, null, 0);
+    insertReview.run(
+      1,
+      'Anonyme',
+      1,
+      'Texte en attente de modération.',
+      new Date(now - 3_600_000).toISOString(),
+      null,
+      null,
+      0,
+    );
   })();
 }

@@ -10,11 +10,56 @@ describe('errors and limits', () => {
   it('answers every failure in the error envelope', async () => {
     const { app } = await testApi();
     const cases: Array<[string, InjectOptions, number, string, RegExp]> = [
-      ['bad JSON', { method: 'POST', url: '/v1/orders/quote', payload: '{"merchant_id": 1,', headers: { 'content-type': 'application/json' } }, 400, 'invalid_request', /JSON/],
-      ['an empty body', { method: 'POST', url: '/v1/auth/refresh', payload: '', headers: { 'content-type': 'application/json' } }, 400, 'invalid_request', /^body/],
-      ['a missing field', { method: 'POST', url: '/v1/auth/otp/verify', payload: { phone: '+590690123456' } }, 400, 'invalid_request', /^code is required/],
-      ['a body that is too large', { method: 'POST', url: '/v1/orders/quote', payload: { note: 'x'.repeat(40_000) } }, 413, 'payload_too_large', /large/],
-      ['a body that is not JSON', { method: 'POST', url: '/v1/auth/refresh', payload: 'refresh_token=x', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, 'unsupported_media_type', /JSON/],
+      [
+        'bad JSON',
+        {
+          method: 'POST',
+          url: '/v1/orders/quote',
+          payload: '{"merchant_id": 1,',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        'invalid_request',
+        /JSON/,
+      ],
+      [
+        'an empty body',
+        {
+          method: 'POST',
+          url: '/v1/auth/refresh',
+          payload: '',
+          headers: { 'content-type': 'application/json' },
+        },
+        400,
+        'invalid_request',
+        /^body/,
+      ],
+      [
+        'a missing field',
+        { method: 'POST', url: '/v1/auth/otp/verify', payload: { phone: '+590690123456' } },
+        400,
+        'invalid_request',
+        /^code is required/,
+      ],
+      [
+        'a body that is too large',
+        { method: 'POST', url: '/v1/orders/quote', payload: { note: 'x'.repeat(40_000) } },
+        413,
+        'payload_too_large',
+        /large/,
+      ],
+      [
+        'a body that is not JSON',
+        {
+          method: 'POST',
+          url: '/v1/auth/refresh',
+          payload: 'refresh_token=x',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        415,
+        'unsupported_media_type',
+        /JSON/,
+      ],
       ['an unknown path', { method: 'GET', url: '/v1/nothing' }, 404, 'not_found', /nothing/],
     ];
     for (const [name, request, status, code, message] of cases) {
@@ -29,29 +74,52 @@ describe('errors and limits', () => {
   it('answers the health check and the client configuration', async () => {
     const { app } = await testApi({ stripePublishableKey: null });
     assert.deepEqual((await app.inject('/healthz')).json(), { ok: true });
-    assert.deepEqual((await app.inject('/v1/config')).json(), { online_payment: true, stripe_publishable_key: null });
+    assert.deepEqual((await app.inject('/v1/config')).json(), {
+      online_payment: true,
+      stripe_publishable_key: null,
+    });
   });
 });
 
 describe('CORS', () => {
   it('lets only the configured origins read answers and send the headers the app uses', async () => {
     const { app } = await testApi({ corsOrigins: ['http://127.0.0.1:4173'] });
-    const allowed = await app.inject({ url: '/v1/categories', headers: { origin: 'http://127.0.0.1:4173' } });
+    const allowed = await app.inject({
+      url: '/v1/categories',
+      headers: { origin: 'http://127.0.0.1:4173' },
+    });
     assert.equal(allowed.headers['access-control-allow-origin'], 'http://127.0.0.1:4173');
-    const other = await app.inject({ url: '/v1/categories', headers: { origin: 'http://evil.example' } });
+    const other = await app.inject({
+      url: '/v1/categories',
+      headers: { origin: 'http://evil.example' },
+    });
     assert.equal(other.headers['access-control-allow-origin'], undefined);
 
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: '/v1/orders',
-      headers: { origin: 'http://127.0.0.1:4173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,idempotency-key' },
+      headers: {
+        origin: 'http://127.0.0.1:4173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,idempotency-key',
+      },
     });
     assert.equal(preflight.statusCode, 204);
-    for (const header of ['Authorization', 'Content-Type', 'Idempotency-Key', 'Cache-Control', 'Accept']) {
+    for (const header of [
+      'Authorization',
+      'Content-Type',
+      'Idempotency-Key',
+      'Cache-Control',
+      'Accept',
+    ]) {
       assert.ok(String(preflight.headers['access-control-allow-headers']).includes(header), header);
     }
     assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PATCH, OPTIONS');
-    const refused = await app.inject({ method: 'OPTIONS', url: '/v1/orders', headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' } });
+    const refused = await app.inject({
+      method: 'OPTIONS',
+      url: '/v1/orders',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
     assert.equal(refused.headers['access-control-allow-methods'], undefined);
   });
 });
@@ -100,11 +168,29 @@ describe('live order events', () => {
         method: 'POST',
         url: '/v1/orders',
         headers: { ...api.bearer(access), 'idempotency-key': 'sse' },
-        payload: { merchant_id: merchant, mode: 'livraison', lines: [{ dish_id: sections[0].dishes[0].id, quantity: 1, sauces: [], note: '' }], address: { line1: '1 rue Nozières', line2: '', postal_code: '97110', city: 'Pointe-à-Pitre', instructions: '', lat: 16.21, lng: -61.49 }, slot_start: null, payment_method: 'sur_place', note: '' },
+        payload: {
+          merchant_id: merchant,
+          mode: 'livraison',
+          lines: [{ dish_id: sections[0].dishes[0].id, quantity: 1, sauces: [], note: '' }],
+          address: {
+            line1: '1 rue Nozières',
+            line2: '',
+            postal_code: '97110',
+            city: 'Pointe-à-Pitre',
+            instructions: '',
+            lat: 16.21,
+            lng: -61.49,
+          },
+          slot_start: null,
+          payment_method: 'sur_place',
+          note: '',
+        },
       });
       const id = created.json().id;
 
-      const res = await fetch(`${base}/v1/orders/${id}/events`, { headers: { authorization: `Bearer ${access}`, accept: 'text/event-stream' } });
+      const res = await fetch(`${base}/v1/orders/${id}/events`, {
+        headers: { authorization: `Bearer ${access}`, accept: 'text/event-stream' },
+      });
       assert.equal(res.status, 200);
       assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
       const statuses: string[] = [];
@@ -145,22 +231,36 @@ describe('live order events', () => {
         method: 'POST',
         url: '/v1/orders',
         headers: { ...api.bearer(access), 'idempotency-key': 'x' },
-        payload: { merchant_id: 1, mode: 'emporter', lines: [{ dish_id: 1, quantity: 1, sauces: [], note: '' }], slot_start: null, payment_method: 'sur_place', note: '' },
+        payload: {
+          merchant_id: 1,
+          mode: 'emporter',
+          lines: [{ dish_id: 1, quantity: 1, sauces: [], note: '' }],
+          slot_start: null,
+          payment_method: 'sur_place',
+          note: '',
+        },
       });
       const id = created.json().id;
       for (let i = 0; i < 40; i++) {
         api.clock.advance(500);
         api.simulator.tick();
       }
-      const res = await fetch(`${base}/v1/orders/${id}/events`, { headers: { authorization: `Bearer ${access}` } });
+      const res = await fetch(`${base}/v1/orders/${id}/events`, {
+        headers: { authorization: `Bearer ${access}` },
+      });
       const frames: Frame[] = [];
       await readFrames(res, (f) => frames.push(f));
       assert.equal(frames.length, 1);
       assert.equal(JSON.parse(frames[0]!.data!).status, 'retiree');
 
-      const refused = await fetch(`${base}/v1/orders/${id}/events`, { headers: { authorization: `Bearer ${other.access}` } });
+      const refused = await fetch(`${base}/v1/orders/${id}/events`, {
+        headers: { authorization: `Bearer ${other.access}` },
+      });
       assert.equal(refused.status, 404);
-      assert.equal(((await refused.json()) as { error: { code: string } }).error.code, 'order_not_found');
+      assert.equal(
+        ((await refused.json()) as { error: { code: string } }).error.code,
+        'order_not_found',
+      );
       assert.equal((await fetch(`${base}/v1/orders/${id}/events`)).status, 401);
     } finally {
       await api.app.close();

@@ -42,7 +42,11 @@ export function loggedUrl(url: string): string {
   return url.split('?')[0]!.replace(/^\/dev\/payments\/[^/]+/, '/dev/payments/•••');
 }
 
-export function createServices(settings: Settings, deps: Deps, log: { info(o: object, m: string): void; warn(o: object, m: string): void }): Services {
+export function createServices(
+  settings: Settings,
+  deps: Deps,
+  log: { info(o: object, m: string): void; warn(o: object, m: string): void },
+): Services {
   const clock = deps.clock ?? Date.now;
   const events = deps.events ?? new OrderEvents();
   const catalogue = new Catalogue(deps.db);
@@ -60,7 +64,14 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: true, allErrors: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: true,
+        allErrors: false,
+      },
+    },
   });
   const services = createServices(settings, deps, app.log);
   app.decorate('services', services);
@@ -99,18 +110,27 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   app.get('/healthz', async () => ({ ok: true }));
   // Only the photos the catalogue names exist, so that the drawing cache cannot grow without bound.
   const photoOwners = {
-    merchants: { kind: 'merchant', known: services.db.prepare('SELECT 1 FROM merchants WHERE photo = ?') },
+    merchants: {
+      kind: 'merchant',
+      known: services.db.prepare('SELECT 1 FROM merchants WHERE photo = ?'),
+    },
     dishes: { kind: 'dish', known: services.db.prepare('SELECT 1 FROM dishes WHERE photo = ?') },
   } as const;
-  app.get<{ Params: { kind: string; file: string } }>('/images/:kind/:file', async (request, reply) => {
-    const { kind, file } = request.params;
-    const key = /^([a-z0-9-]{1,40})\.png$/.exec(file)?.[1];
-    const owner = kind === 'merchants' || kind === 'dishes' ? photoOwners[kind] : null;
-    if (key === undefined || owner === null || owner.known.get(key) === undefined) {
-      return reply.code(404).send({ error: { code: 'not_found', message: 'no such image' } });
-    }
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(photo(owner.kind, key));
-  });
+  app.get<{ Params: { kind: string; file: string } }>(
+    '/images/:kind/:file',
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      const key = /^([a-z0-9-]{1,40})\.png$/.exec(file)?.[1];
+      const owner = kind === 'merchants' || kind === 'dishes' ? photoOwners[kind] : null;
+      if (key === undefined || owner === null || owner.known.get(key) === undefined) {
+        return reply.code(404).send({ error: { code: 'not_found', message: 'no such image' } });
+      }
+      return reply
+        .header('content-type', 'image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .send(photo(owner.kind, key));
+    },
+  );
 
   authRoutes(app, ctx);
   meRoutes(app, ctx);

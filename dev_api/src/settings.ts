@@ -38,7 +38,12 @@ function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   return value === undefined || value === '' ? undefined : value;
 }
 
-function oneOf<T extends string>(env: NodeJS.ProcessEnv, name: string, names: readonly T[], fallback: T): T {
+function oneOf<T extends string>(
+  env: NodeJS.ProcessEnv,
+  name: string,
+  names: readonly T[],
+  fallback: T,
+): T {
   const value = text(env, name);
   if (value === undefined) return fallback;
   if ((names as readonly string[]).includes(value)) return value as T;
@@ -57,20 +62,29 @@ function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const portText = text(env, 'QEL_API_PORT') ?? '8787';
   const port = Number(portText);
-  if (!/^[0-9]+$/.test(portText) || port > 65535) throw new SettingsError('QEL_API_PORT must be a port number (0 for any free port)');
+  if (!/^[0-9]+$/.test(portText) || port > 65535)
+    throw new SettingsError('QEL_API_PORT must be a port number (0 for any free port)');
 
   const share = Number(text(env, 'QEL_SIM_REFUSE_SHARE') ?? '0');
-  if (!Number.isFinite(share) || share < 0 || share > 1) throw new SettingsError('QEL_SIM_REFUSE_SHARE must be a number from 0 to 1');
+  if (!Number.isFinite(share) || share < 0 || share > 1)
+    throw new SettingsError('QEL_SIM_REFUSE_SHARE must be a number from 0 to 1');
 
   const testPhone = text(env, 'QEL_TEST_PHONE') ?? null;
   const testCode = text(env, 'QEL_TEST_CODE') ?? null;
-  if (testPhone !== null && !phonePattern.test(testPhone)) throw new SettingsError('QEL_TEST_PHONE must be an international number such as +590690000001');
-  if (testCode !== null && !/^[0-9]{6}$/.test(testCode)) throw new SettingsError('QEL_TEST_CODE must be six digits');
-  if ((testPhone === null) !== (testCode === null)) throw new SettingsError('QEL_TEST_PHONE and QEL_TEST_CODE go together');
+  if (testPhone !== null && !phonePattern.test(testPhone))
+    throw new SettingsError('QEL_TEST_PHONE must be an international number such as +590690000001');
+  if (testCode !== null && !/^[0-9]{6}$/.test(testCode))
+    throw new SettingsError('QEL_TEST_CODE must be six digits');
+  if ((testPhone === null) !== (testCode === null))
+    throw new SettingsError('QEL_TEST_PHONE and QEL_TEST_CODE go together');
 
   const secretText = text(env, 'QEL_JWT_SECRET');
-  const jwtSecret = secretText === undefined ? new Uint8Array(randomBytes(32)) : new TextEncoder().encode(secretText);
-  if (jwtSecret.length < 32) throw new SettingsError('QEL_JWT_SECRET must be at least 32 characters long');
+  const jwtSecret =
+    secretText === undefined
+      ? new Uint8Array(randomBytes(32))
+      : new TextEncoder().encode(secretText);
+  if (jwtSecret.length < 32)
+    throw new SettingsError('QEL_JWT_SECRET must be at least 32 characters long');
 
   const dbText = text(env, 'QEL_API_DB');
   const corsText = text(env, 'QEL_CORS_ORIGINS');
@@ -79,13 +93,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter((o) => o !== '');
   for (const origin of corsOrigins) {
-    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new SettingsError(`QEL_CORS_ORIGINS: ${origin} is not an origin (scheme://host[:port])`);
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      throw new SettingsError(
+        `QEL_CORS_ORIGINS: ${origin} is not an origin (scheme://host[:port])`,
+      );
   }
 
   return {
     host: text(env, 'QEL_API_HOST') ?? '127.0.0.1',
     port,
-    dbPath: dbText === undefined ? defaultDbPath : dbText === ':memory:' ? dbText : path.resolve(dbText),
+    dbPath:
+      dbText === undefined ? defaultDbPath : dbText === ':memory:' ? dbText : path.resolve(dbText),
     dbIsDefault: dbText === undefined,
     jwtSecret,
     accessTokenTtlSec: 15 * 60,
@@ -98,6 +116,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripePublishableKey: text(env, 'QEL_STRIPE_PUBLISHABLE_KEY') ?? null,
     corsOrigins,
     seed: oneOf(env, 'QEL_SEED', ['demo', 'none'] as const, 'demo'),
-    smsOutbox: path.resolve(text(env, 'QEL_SMS_OUTBOX') ?? path.join(defaultDataDir, 'sms_outbox.log')),
+    smsOutbox: path.resolve(
+      text(env, 'QEL_SMS_OUTBOX') ?? path.join(defaultDataDir, 'sms_outbox.log'),
+    ),
   };
 }

@@ -72,7 +72,8 @@ export class Simulator {
   tick(): void {
     const now = this.clock();
     for (const order of this.orders.dueOrders(now)) {
-      if (order.sim_next_at === null) this.orders.scheduleNext(order.id, now + this.delayAfter(order, now));
+      if (order.sim_next_at === null)
+        this.orders.scheduleNext(order.id, now + this.delayAfter(order, now));
       else this.step(order, now);
     }
   }
@@ -89,7 +90,10 @@ export class Simulator {
         return p.accept;
       case 'acceptee': {
         if (!p.followSlots || order.slot_start === null) return p.startPreparing;
-        const target = order.estimated_ready_at === null ? Date.parse(order.slot_start) : Date.parse(order.estimated_ready_at);
+        const target =
+          order.estimated_ready_at === null
+            ? Date.parse(order.slot_start)
+            : Date.parse(order.estimated_ready_at);
         return Math.max(p.startPreparing, target - merchant.prep_time_min * MINUTE_MS - now);
       }
       case 'en_preparation':
@@ -118,14 +122,18 @@ export class Simulator {
         if (order.payment_method === 'en_ligne' && order.payment_status !== 'payee') {
           if (now - Date.parse(order.created_at) >= this.pace.unpaidTimeout) {
             if (payment) this.orders.setPaymentState(payment.id, 'canceled');
-            next('annulee', { cancel_reason: "Le paiement n'a pas été reçu à temps.", cancelled_by: 'systeme' });
+            next('annulee', {
+              cancel_reason: "Le paiement n'a pas été reçu à temps.",
+              cancelled_by: 'systeme',
+            });
           } else {
             this.orders.scheduleNext(order.id, now + this.pace.paymentPoll);
           }
           return;
         }
         if (this.refuseShare > 0 && this.random() < this.refuseShare) {
-          if (payment && order.payment_status === 'payee') this.orders.setPaymentState(payment.id, 'refunded');
+          if (payment && order.payment_status === 'payee')
+            this.orders.setPaymentState(payment.id, 'refunded');
           next('refusee', {
             refusal_reason: this.pick(refusals),
             ...(order.payment_status === 'payee' ? { payment_status: 'remboursee' } : {}),
@@ -143,7 +151,10 @@ export class Simulator {
           next('prete', { estimated_ready_at: iso(now)! });
         } else {
           const ride = this.pace.ride(merchant.delivery_lead_time_min - merchant.prep_time_min);
-          next('en_livraison', { courier_name: this.pick(couriers), estimated_arrival_at: iso(now + ride)! });
+          next('en_livraison', {
+            courier_name: this.pick(couriers),
+            estimated_arrival_at: iso(now + ride)!,
+          });
         }
         return;
       }

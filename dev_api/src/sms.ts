@@ -20,7 +20,10 @@ export class OutboxSmsSender implements SmsSender {
 
   async send(phone: string, text: string): Promise<void> {
     await mkdir(path.dirname(this.file), { recursive: true });
-    await appendFile(this.file, `${new Date().toISOString()}\t${phone}\t${text}\n`, { encoding: 'utf8', mode: 0o600 });
+    await appendFile(this.file, `${new Date().toISOString()}\t${phone}\t${text}\n`, {
+      encoding: 'utf8',
+      mode: 0o600,
+    });
   }
 }
 

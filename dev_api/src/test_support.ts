@@ -45,7 +45,10 @@ export type TestApi = {
 };
 
 /** A server over a fresh in-memory database with the demo seed, a clock the test moves, and SMS kept in memory. */
-export async function testApi(overrides: Partial<Settings> = {}, options: { seed?: boolean; random?: () => number } = {}): Promise<TestApi> {
+export async function testApi(
+  overrides: Partial<Settings> = {},
+  options: { seed?: boolean; random?: () => number } = {},
+): Promise<TestApi> {
   const settings = testSettings(overrides);
   const clock: TestClock = {
     now: MONDAY_NOON,
@@ -58,7 +61,14 @@ export async function testApi(overrides: Partial<Settings> = {}, options: { seed
   const sms = new MemorySmsSender();
   const app = buildServer(settings, { db, sms, clock: () => clock.now, pingIntervalMs: 50 });
   await app.ready();
-  const simulator = new Simulator(app.services.orders, app.services.catalogue, settings.simPace, settings.simRefuseShare, () => clock.now, options.random);
+  const simulator = new Simulator(
+    app.services.orders,
+    app.services.catalogue,
+    settings.simPace,
+    settings.simRefuseShare,
+    () => clock.now,
+    options.random,
+  );
   const api: TestApi = {
     app,
     clock,
@@ -66,13 +76,29 @@ export async function testApi(overrides: Partial<Settings> = {}, options: { seed
     simulator,
     bearer: (token) => ({ authorization: `Bearer ${token}` }),
     async signIn(phone = '+590690123456') {
-      const requested = await app.inject({ method: 'POST', url: '/v1/auth/otp/request', payload: { phone, role: 'customer' } });
+      const requested = await app.inject({
+        method: 'POST',
+        url: '/v1/auth/otp/request',
+        payload: { phone, role: 'customer' },
+      });
       if (requested.statusCode !== 204) throw new Error(`code request failed: ${requested.body}`);
       const code = sms.lastCode(phone)!;
-      const verified = await app.inject({ method: 'POST', url: '/v1/auth/otp/verify', payload: { phone, role: 'customer', code } });
+      const verified = await app.inject({
+        method: 'POST',
+        url: '/v1/auth/otp/verify',
+        payload: { phone, role: 'customer', code },
+      });
       if (verified.statusCode !== 200) throw new Error(`verify failed: ${verified.body}`);
-      const body = verified.json() as { access_token: string; refresh_token: string; is_new_customer: boolean };
-      return { access: body.access_token, refresh: body.refresh_token, isNew: body.is_new_customer };
+      const body = verified.json() as {
+        access_token: string;
+        refresh_token: string;
+        is_new_customer: boolean;
+      };
+      return {
+        access: body.access_token,
+        refresh: body.refresh_token,
+        isNew: body.is_new_customer,
+      };
     },
   };
   return api;

@@ -26,18 +26,28 @@ export function authRoutes(app: FastifyInstance, { services }: RouteContext): vo
     '/v1/auth/otp/verify',
     {
       schema: {
-        body: { type: 'object', required: ['phone', 'code'], properties: { phone, role, code: { type: 'string', maxLength: 16 } } },
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: { phone, role, code: { type: 'string', maxLength: 16 } },
+        },
       },
     },
     async (request) => auth.verify(request.body.phone, request.body.code),
   );
 
-  app.post<{ Body: { refresh_token: string } }>('/v1/auth/refresh', { schema: { body: refreshBody } }, async (request) =>
-    auth.refresh(request.body.refresh_token),
+  app.post<{ Body: { refresh_token: string } }>(
+    '/v1/auth/refresh',
+    { schema: { body: refreshBody } },
+    async (request) => auth.refresh(request.body.refresh_token),
   );
 
-  app.post<{ Body: { refresh_token: string } }>('/v1/auth/logout', { schema: { body: refreshBody } }, async (request, reply) => {
-    auth.logout(request.body.refresh_token);
-    return reply.code(204).send();
-  });
+  app.post<{ Body: { refresh_token: string } }>(
+    '/v1/auth/logout',
+    { schema: { body: refreshBody } },
+    async (request, reply) => {
+      auth.logout(request.body.refresh_token);
+      return reply.code(204).send();
+    },
+  );
 }

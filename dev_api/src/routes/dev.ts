@@ -9,11 +9,16 @@ export function devRoutes(app: FastifyInstance, { services }: RouteContext): voi
     '/dev/payments/:secret/confirm',
     {
       schema: {
-        body: { type: 'object', required: ['outcome'], properties: { outcome: { type: 'string', enum: ['succeeded', 'failed'] } } },
+        body: {
+          type: 'object',
+          required: ['outcome'],
+          properties: { outcome: { type: 'string', enum: ['succeeded', 'failed'] } },
+        },
       },
     },
     async (request, reply) => {
-      if (!/^[A-Za-z0-9_-]{1,200}$/.test(request.params.secret)) throw invalidRequest('client_secret is not valid');
+      if (!/^[A-Za-z0-9_-]{1,200}$/.test(request.params.secret))
+        throw invalidRequest('client_secret is not valid');
       services.orders.settleDevPayment(request.params.secret, request.body.outcome);
       return reply.code(204).send();
     },

@@ -10,7 +10,12 @@ const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLeng
 
 type MeBody = { first_name?: string | null; last_name?: string | null; email?: string | null };
 
-export const profileJson = (c: CustomerRow) => ({ phone: c.phone, first_name: c.first_name, last_name: c.last_name, email: c.email });
+export const profileJson = (c: CustomerRow) => ({
+  phone: c.phone,
+  first_name: c.first_name,
+  last_name: c.last_name,
+  email: c.email,
+});
 
 export function meRoutes(app: FastifyInstance, { services }: RouteContext): void {
   const { auth, db } = services;
@@ -19,7 +24,9 @@ export function meRoutes(app: FastifyInstance, { services }: RouteContext): void
   );
   const byId: Statement<[number], CustomerRow> = db.prepare('SELECT * FROM customers WHERE id = ?');
 
-  app.get('/v1/me', async (request) => profileJson(await auth.customerFrom(request.headers.authorization)));
+  app.get('/v1/me', async (request) =>
+    profileJson(await auth.customerFrom(request.headers.authorization)),
+  );
 
   app.patch<{ Body: MeBody }>(
     '/v1/me',
@@ -28,7 +35,11 @@ export function meRoutes(app: FastifyInstance, { services }: RouteContext): void
         body: {
           type: 'object',
           additionalProperties: false,
-          properties: { first_name: nullableText(80), last_name: nullableText(80), email: nullableText(254) },
+          properties: {
+            first_name: nullableText(80),
+            last_name: nullableText(80),
+            email: nullableText(254),
+          },
         },
       },
     },
@@ -42,9 +53,11 @@ export function meRoutes(app: FastifyInstance, { services }: RouteContext): void
         return value === '' ? null : value;
       };
       const firstName = pick('first_name', customer.first_name);
-      if ('first_name' in body && firstName === null) throw invalidRequest('first_name must not be empty');
+      if ('first_name' in body && firstName === null)
+        throw invalidRequest('first_name must not be empty');
       const email = pick('email', customer.email);
-      if (email !== null && 'email' in body && !emailPattern.test(email)) throw invalidRequest('email is not a valid address');
+      if (email !== null && 'email' in body && !emailPattern.test(email))
+        throw invalidRequest('email is not a valid address');
       update.run(firstName, pick('last_name', customer.last_name), email, customer.id);
       return profileJson(byId.get(customer.id)!);
     },

@@ -52,14 +52,17 @@ const orderRequestSchema = {
   },
 } as const;
 
-const isoInstant = /^[0-9]{4}-[0-9]{2}-[0-9]{2}[T ][0-9]{2}:[0-9]{2}(?::[0-9]{2}(?:\.[0-9]{1,9})?)?(?:Z|[+-][0-9]{2}:?[0-9]{2})$/;
+const isoInstant =
+  /^[0-9]{4}-[0-9]{2}-[0-9]{2}[T ][0-9]{2}:[0-9]{2}(?::[0-9]{2}(?:\.[0-9]{1,9})?)?(?:Z|[+-][0-9]{2}:?[0-9]{2})$/;
 
 /** Date.parse reads milliseconds at most: microseconds are cut off before parsing. */
 function checkSlot(body: OrderRequestBody): OrderRequestBody {
   if (body.slot_start === null) return body;
   const trimmed = body.slot_start.replace(/(\.[0-9]{3})[0-9]+/, '$1');
   if (!isoInstant.test(body.slot_start) || !Number.isFinite(Date.parse(trimmed))) {
-    throw invalidRequest('slot_start must be an ISO 8601 date-time with a zone designator, or null');
+    throw invalidRequest(
+      'slot_start must be an ISO 8601 date-time with a zone designator, or null',
+    );
   }
   return { ...body, slot_start: new Date(Date.parse(trimmed)).toISOString() };
 }
@@ -68,21 +71,36 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const { services, settings, clock } = ctx;
   const { auth, orders, catalogue, events } = services;
 
-  app.post<{ Body: OrderRequestBody }>('/v1/orders/quote', { schema: { body: orderRequestSchema } }, async (request) => {
-    const priced = priceOrder(catalogue, checkSlot(request.body), clock(), settings.onlinePayment);
-    if (!priced) throw notFound('merchant');
-    return quoteJson(priced);
-  });
+  app.post<{ Body: OrderRequestBody }>(
+    '/v1/orders/quote',
+    { schema: { body: orderRequestSchema } },
+    async (request) => {
+      const priced = priceOrder(
+        catalogue,
+        checkSlot(request.body),
+        clock(),
+        settings.onlinePayment,
+      );
+      if (!priced) throw notFound('merchant');
+      return quoteJson(priced);
+    },
+  );
 
-  app.post<{ Body: OrderRequestBody }>('/v1/orders', { schema: { body: orderRequestSchema } }, async (request, reply) => {
-    const customer = await auth.customerFrom(request.headers.authorization);
-    const key = request.headers['idempotency-key'];
-    if (typeof key !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(key)) {
-      throw invalidRequest('Idempotency-Key header is required (1 to 255 visible ASCII characters)');
-    }
-    const result = orders.create(customer, checkSlot(request.body), key);
-    return reply.code(result.status).send(result.json);
-  });
+  app.post<{ Body: OrderRequestBody }>(
+    '/v1/orders',
+    { schema: { body: orderRequestSchema } },
+    async (request, reply) => {
+      const customer = await auth.customerFrom(request.headers.authorization);
+      const key = request.headers['idempotency-key'];
+      if (typeof key !== 'string' || !/^[\x21-\x7e]{1,255}$/.test(key)) {
+        throw invalidRequest(
+          'Idempotency-Key header is required (1 to 255 visible ASCII characters)',
+        );
+      }
+      const result = orders.create(customer, checkSlot(request.body), key);
+      return reply.code(result.status).send(result.json);
+    },
+  );
 
   app.get<{ Querystring: Record<string, string | undefined> }>('/v1/orders', async (request) => {
     const customer = await auth.customerFrom(request.headers.authorization);
@@ -106,13 +124,21 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
         body: {
           type: 'object',
           required: ['rating'],
-          properties: { rating: { type: 'integer', minimum: 1, maximum: 5 }, comment: { type: ['string', 'null'], maxLength: 1000 } },
+          properties: {
+            rating: { type: 'integer', minimum: 1, maximum: 5 },
+            comment: { type: ['string', 'null'], maxLength: 1000 },
+          },
         },
       },
     },
     async (request, reply) => {
       const customer = await auth.customerFrom(request.headers.authorization);
-      const review = orders.review(customer, idParam(request.params.id), request.body.rating, request.body.comment ?? null);
+      const review = orders.review(
+        customer,
+        idParam(request.params.id),
+        request.body.rating,
+        request.body.comment ?? null,
+      );
       return reply.code(201).send(review);
     },
   );
@@ -158,4 +184,3 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     send();
   });
 }
-

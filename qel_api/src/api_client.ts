@@ -77,14 +77,34 @@ export class ApiClient {
 
   /**
    * The server-sent events of a path. Nothing is sent until the stream is iterated; leaving the
-   * loop (or `return()` on the iterator) closes the connection.
+   * loop (or `return()` on the iterator) closes the connection at once, even while a read waits:
+   * a generator alone would run its cleanup only after the pending read, which on a quiet stream
+   * may never come.
    */
   sse(path: string): AsyncIterable<SseEvent> {
-    return { [Symbol.asyncIterator]: () => this.openSse(path)[Symbol.asyncIterator]() };
+    return {
+      [Symbol.asyncIterator]: (): AsyncIterator<SseEvent> => {
+        const cancel = new AbortController();
+        const gen = this.openSse(path, cancel.signal);
+        return {
+          // Closed by its own consumer: an end, not a failure, at whatever step it was.
+          next: () =>
+            gen.next().catch((e: unknown) => {
+              if (cancel.signal.aborted) return { done: true, value: undefined };
+              throw e;
+            }),
+          return: () => {
+            cancel.abort();
+            return gen.return(undefined);
+          },
+          throw: (e?: unknown) => gen.throw(e),
+        };
+      },
+    };
   }
 
-  private async *openSse(path: string): AsyncGenerator<SseEvent> {
-    let head = await this.openSseOnce(path);
+  private async *openSse(path: string, cancel: AbortSignal): AsyncGenerator<SseEvent> {
+    let head = await this.openSseOnce(path, cancel);
     if (head.response.status === 401) {
       let refreshed: boolean;
       try {
@@ -95,7 +115,7 @@ export class ApiClient {
       }
       if (refreshed) {
         await drain(head);
-        head = await this.openSseOnce(path);
+        head = await this.openSseOnce(path, cancel);
       }
     }
     const { response, abort, clear } = head;
@@ -113,7 +133,7 @@ export class ApiClient {
     }
   }
 
-  private async openSseOnce(path: string): Promise<OpenHead> {
+  private async openSseOnce(path: string, cancel: AbortSignal): Promise<OpenHead> {
     const token = await this.auth.accessToken();
     if (token == null) throw notLoggedIn();
     return this.sendForHead(new URL(this.baseUrl + path).toString(), {
@@ -123,6 +143,7 @@ export class ApiClient {
         ['Cache-Control', 'no-cache'],
         ['Authorization', `Bearer ${token}`],
       ],
+      cancel,
     });
   }
 
@@ -182,9 +203,10 @@ export class ApiClient {
   /** Sends and waits for the head under the time limit; any transport failure becomes `network`. */
   private async sendForHead(
     url: string,
-    init: { method: string; headers: [string, string][]; body?: Uint8Array },
+    init: { method: string; headers: [string, string][]; body?: Uint8Array; cancel?: AbortSignal },
   ): Promise<OpenHead> {
     const controller = new AbortController();
+    init.cancel?.addEventListener('abort', () => controller.abort(), { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const clear = () => clearTimeout(timer);
     // Raced as well as aborted: a platform fetch that ignores the signal still gives up in time.

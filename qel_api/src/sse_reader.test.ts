@@ -255,4 +255,23 @@ describe('ApiClient.sse', () => {
     expect(await take(client().sse('/v1/orders/7/events'), 1)).toEqual([{ event: 'message', data: '1' }]);
     await closed;
   });
+
+  it('closes a quiet connection at once when the consumer stops while a read waits', async () => {
+    let opened!: () => void;
+    const isOpen = new Promise<void>((resolve) => (opened = resolve));
+    const closed = new Promise<void>((resolve) => {
+      server.handler = (req, res) => {
+        openStream(res);
+        res.write(': ping\n\n');
+        req.socket.on('close', () => resolve());
+        opened();
+      };
+    });
+    const events = client().sse('/v1/orders/7/events')[Symbol.asyncIterator]();
+    const pending = events.next();
+    await isOpen;
+    await events.return?.();
+    await closed;
+    expect(await pending).toEqual({ done: true, value: undefined });
+  });
 });

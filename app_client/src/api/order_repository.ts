@@ -175,8 +175,7 @@ class StopSignal {
 /**
  * An async generator whose consumer can stop it at any moment. A plain generator handles `return()`
  * only once its pending step completes, which for a quiet stream or a long back-off could be
- * never: here `return()` answers at once, no reconnection follows, and the open stream is closed
- * (the stream itself lets go of its connection at its next read).
+ * never: here `return()` answers at once, no reconnection follows, and the open stream is closed.
  */
 function stoppable<T>(make: (stop: StopSignal) => AsyncGenerator<T>): AsyncIterable<T> {
   return {

@@ -46,6 +46,7 @@ function start() {
       },
     },
   });
+  for (const warning of settings.warnings) app.log.warn(warning);
   const simulator = new Simulator(
     app.services.orders,
     app.services.catalogue,

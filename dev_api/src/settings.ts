@@ -27,6 +27,8 @@ export type Settings = {
   readonly corsOrigins: readonly string[];
   readonly seed: 'demo' | 'none';
   readonly smsOutbox: string;
+  /** Settings that work but deserve a word at start. */
+  readonly warnings: readonly string[];
 };
 
 export class SettingsError extends Error {}
@@ -83,8 +85,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     secretText === undefined
       ? new Uint8Array(randomBytes(32))
       : new TextEncoder().encode(secretText);
-  if (jwtSecret.length < 32)
-    throw new SettingsError('QEL_JWT_SECRET must be at least 32 characters long');
+  const warnings: string[] = [];
+  if (jwtSecret.length < 32) {
+    warnings.push(
+      'QEL_JWT_SECRET is shorter than 32 characters: tokens signed with it are easy to forge',
+    );
+  }
 
   const dbText = text(env, 'QEL_API_DB');
   const corsText = text(env, 'QEL_CORS_ORIGINS');
@@ -116,6 +122,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stripePublishableKey: text(env, 'QEL_STRIPE_PUBLISHABLE_KEY') ?? null,
     corsOrigins,
     seed: oneOf(env, 'QEL_SEED', ['demo', 'none'] as const, 'demo'),
+    warnings,
     smsOutbox: path.resolve(
       text(env, 'QEL_SMS_OUTBOX') ?? path.join(defaultDataDir, 'sms_outbox.log'),
     ),

@@ -26,6 +26,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     corsOrigins: ['http://localhost:8081'],
     seed: 'demo',
     smsOutbox: '/dev/null',
+    warnings: [],
     ...overrides,
   };
 }

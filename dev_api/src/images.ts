@@ -72,11 +72,12 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 export function drawPhoto(kind: 'merchant' | 'dish', key: string): Buffer {
   const [width, height] = kind === 'merchant' ? [480, 300] : [240, 240];
   const h = hash(`${kind}:${key}`);
-  const hue = h % 360;
+  const hue = [8, 22, 34, 46, 150, 175, 200, 330][h % 8]!;
   const top = hsl(hue, 0.7, 0.62);
   const bottom = hsl((hue + 40) % 360, 0.75, 0.42);
-  const stripe = hsl((hue + 180) % 360, 0.55, 0.92);
-  const food = hsl((hue + 200 + ((h >>> 9) % 60)) % 360, 0.65, 0.5);
+  const stripe = hsl((hue + 180) % 360, 0.3, 0.96);
+  const awningColour = hsl((hue + 180) % 360, 0.6, 0.45);
+  const food = hsl([18, 30, 42, 95, 5][(h >>> 9) % 5]!, 0.7, 0.5);
   const rgb = new Uint8Array(width * height * 3);
   const cx = width / 2;
   const cy = kind === 'merchant' ? height * 0.62 : height / 2;
@@ -87,15 +88,13 @@ export function drawPhoto(kind: 'merchant' | 'dish', key: string): Buffer {
       let c: [number, number, number] = [0, 1, 2].map((i) =>
         Math.round(top[i]! * (1 - t) + bottom[i]! * t),
       ) as [number, number, number];
-      if (kind === 'merchant' && y < height * 0.2 && Math.floor(x / 40) % 2 === 0) c = stripe;
-      if (
-        kind === 'merchant' &&
-        y >= height * 0.2 &&
-        y < height * 0.2 + 8 &&
-        Math.floor((x + 20) / 40) % 2 === 0
-      ) {
-        const wave = Math.sqrt(Math.max(0, 400 - ((x % 40) - 20) ** 2));
-        if (y - height * 0.2 < wave / 2.5) c = stripe;
+      if (kind === 'merchant') {
+        // A striped awning with a scalloped edge.
+        const awning = height * 0.2;
+        const centre = Math.floor(x / 40) * 40 + 20;
+        const alternate = Math.floor(x / 40) % 2 === 0;
+        if (y < awning || Math.hypot(x - centre, y - awning) < 20)
+          c = alternate ? stripe : awningColour;
       }
       const d = Math.hypot(x - cx, y - cy);
       if (d < plate) c = d > plate * 0.92 ? [235, 232, 226] : [250, 248, 244];

@@ -39,12 +39,14 @@ export async function endpoints(): Promise<E2eEndpoints> {
 export type NewPageOptions = {
   /** The device's colour scheme; light by default. */
   scheme?: Scheme;
+  /** The browser's language; French by default. */
+  locale?: string;
   /** When set, the page opens this app path (e.g. "/autour") and waits until it has loaded. */
   path?: string;
 };
 
 /**
- * A fresh browser context and page at phone size, in French, in the given scheme, with no
+ * A fresh browser context and page at phone size, in French unless told, in the given scheme, with no
  * geolocation permission (the app falls back to its fixed point). Relative URLs resolve against
  * the web app. Console errors, uncaught exceptions and Content-Security-Policy violations are
  * recorded: see `pageProblems`.
@@ -56,7 +58,7 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     colorScheme: options.scheme ?? 'light',
-    locale: 'fr-FR',
+    locale: options.locale ?? 'fr-FR',
     timezoneId: 'America/Guadeloupe',
     permissions: [],
     baseURL: webOrigin,

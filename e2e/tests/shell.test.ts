@@ -20,11 +20,16 @@ describe('the navigation shell', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('titles the page "QEL", in French', async () => {
-    const page = await newPage({ path: '/commandes' });
+  it('titles the page "QEL", in French even in a browser set to another language', async () => {
+    const page = await newPage({ path: '/commandes', locale: 'en-US' });
     await page.locator(tab('commandes')).waitFor();
     assert.equal(await page.title(), 'QEL');
     assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
+    assert.deepEqual(
+      // Without the icons' glyphs, which sit in the private use area.
+      (await page.locator('[role="tab"]').allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      ['Autour', 'Commandes', 'Profil'],
+    );
   });
 
   it('shows a full-screen page above the tab bar, and the tab again on going back', async () => {

@@ -12,6 +12,10 @@ export class OrderEvents {
     this.emitter.emit(String(orderId));
   }
 
+  listeners(orderId: number): number {
+    return this.emitter.listenerCount(String(orderId));
+  }
+
   subscribe(orderId: number, listener: () => void): () => void {
     this.emitter.on(String(orderId), listener);
     return () => this.emitter.off(String(orderId), listener);

@@ -221,6 +221,43 @@ describe('live order events', () => {
     }
   });
 
+  it('lets go of a stream when the client leaves', async () => {
+    const api = await testApi();
+    const base = await listening(api);
+    try {
+      const { access } = await api.signIn();
+      const created = await api.app.inject({
+        method: 'POST',
+        url: '/v1/orders',
+        headers: { ...api.bearer(access), 'idempotency-key': 'leave' },
+        payload: {
+          merchant_id: 1,
+          mode: 'emporter',
+          lines: [{ dish_id: 1, quantity: 1, sauces: [], note: '' }],
+          slot_start: null,
+          payment_method: 'sur_place',
+          note: '',
+        },
+      });
+      const id = created.json().id;
+      const abort = new AbortController();
+      const res = await fetch(`${base}/v1/orders/${id}/events`, {
+        headers: { authorization: `Bearer ${access}` },
+        signal: abort.signal,
+      });
+      const reader = res.body!.getReader();
+      await reader.read();
+      assert.equal(api.app.services.events.listeners(id), 1);
+      abort.abort();
+      await reader.read().catch(() => undefined);
+      for (let i = 0; i < 50 && api.app.services.events.listeners(id) > 0; i++)
+        await new Promise((r) => setTimeout(r, 20));
+      assert.equal(api.app.services.events.listeners(id), 0);
+    } finally {
+      await api.app.close();
+    }
+  });
+
   it('closes at once with the order when it is already final, and refuses another customer', async () => {
     const api = await testApi();
     const base = await listening(api);

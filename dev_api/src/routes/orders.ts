@@ -180,7 +180,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const unsubscribe = events.subscribe(id, send);
     const ping = setInterval(() => raw.write(': ping\n\n'), ctx.pingIntervalMs);
     ctx.streams.add(close);
-    request.raw.on('close', close);
+    raw.on('close', close);
     send();
   });
 }

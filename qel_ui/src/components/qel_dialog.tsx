@@ -1,7 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useQelTheme } from '../theme';
-import { QelButton } from './qel_button';
+import { QelButton, type QelButtonVariant } from './qel_button';
 
 export type QelDialogProps = {
   visible: boolean;
@@ -9,6 +9,8 @@ export type QelDialogProps = {
   text?: string;
   confirmLabel: string;
   onConfirm: () => void;
+  /** The confirming action's look; a text button unless told. */
+  confirmVariant?: QelButtonVariant;
   cancelLabel?: string;
   onCancel?: () => void;
   /** Closed without choosing: a tap on the scrim, back, or Escape. Not the same as cancelling. */
@@ -23,6 +25,7 @@ export function QelDialog({
   text,
   confirmLabel,
   onConfirm,
+  confirmVariant = 'text',
   cancelLabel,
   onCancel,
   onDismiss,
@@ -64,7 +67,7 @@ export function QelDialog({
             ) : null}
             <QelButton
               testID={testID ? `${testID}-confirm` : undefined}
-              variant="text"
+              variant={confirmVariant}
               label={confirmLabel}
               onPressed={onConfirm}
             />

@@ -8,7 +8,7 @@ const WEEKDAYS = [1, 2, 3, 4, 5];
 const WEEKEND = [6, 7];
 
 type Hours = Array<[days: number[], opens: string, closes: string]>;
-type DishSpec = {
+type DishSeed = {
   name: string;
   desc?: string;
   price: number;
@@ -17,7 +17,7 @@ type DishSpec = {
   featured?: boolean;
   photo?: boolean;
 };
-type TruckSpec = {
+type TruckSeed = {
   name: string;
   photo: boolean;
   categories: string[];
@@ -40,7 +40,7 @@ type TruckSpec = {
     lead: number;
     hours: Hours;
   };
-  sections: Array<{ name: string; dishes: DishSpec[] }>;
+  sections: Array<{ name: string; dishes: DishSeed[] }>;
   reviews: number;
   replies?: boolean;
 };
@@ -72,7 +72,7 @@ const sauces: Record<string, string> = {
 
 const classic = ['chien', 'piment', 'ail'];
 
-export const trucks: TruckSpec[] = [
+export const trucks: TruckSeed[] = [
   {
     name: 'Bokit Doudou',
     photo: true,

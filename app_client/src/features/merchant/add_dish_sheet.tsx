@@ -1,0 +1,255 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { Keyboard, PanResponder, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { QelButton } from 'qel_ui/src/components/qel_button';
+import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
+import { QelPrice } from 'qel_ui/src/components/qel_price';
+import { QelSheet } from 'qel_ui/src/components/qel_sheet';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelTextField } from 'qel_ui/src/components/qel_text_field';
+import { QelIcon } from 'qel_ui/src/icons';
+import { formatPrice } from 'qel_ui/src/price';
+import { useQelColors, useQelTheme } from 'qel_ui/src/theme';
+
+import type { Dish, Sauce } from '../../api/models';
+import { QuantityStepper } from '../../core/quantity_stepper';
+import { useAppLocalizations } from '../../l10n';
+import { CartLine } from '../cart/cart';
+
+/** The longest note a line takes. */
+export const NOTE_MAX_LENGTH = 300;
+
+const CHECK = 0xe06c;
+
+/** The line the sheet hands back: the chosen sauces in the dish's order, the note trimmed. */
+export function sheetLine(dish: Dish, quantity: number, chosen: readonly Sauce[], note: string): CartLine {
+  return new CartLine({
+    dishId: dish.id,
+    dishName: dish.name,
+    unitPriceCents: dish.priceCents,
+    quantity,
+    sauces: dish.sauces.filter((s) => chosen.some((c) => c.equals(s))),
+    note: note.trim(),
+  });
+}
+
+/** A note as typed, refused past the limit (also for a paste that would go over it). */
+export function limitNote(next: string, previous: string): string {
+  return next.length <= NOTE_MAX_LENGTH ? next : previous.length <= NOTE_MAX_LENGTH ? previous : '';
+}
+
+export type AddDishSheetProps = {
+  dish: Dish;
+  /** The customer's line, or undefined when the sheet was dismissed. */
+  onDone: (line: CartLine | undefined) => void;
+  visible: boolean;
+};
+
+/**
+ * Sauces, quantity and note of one dish, in a modal bottom sheet. Its state starts afresh each time
+ * it is mounted: mount one per opening.
+ */
+export function AddDishSheet({ dish, onDone, visible }: AddDishSheetProps) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <QelSheet
+      visible={visible}
+      onDismiss={() => onDone(undefined)}
+      bottomInset={insets.bottom}
+      accessibilityLabel={dish.name}
+      // As high as its content, up to the whole screen.
+      style={{ maxHeight: height }}
+      testID="add-dish-sheet"
+    >
+      <AddDishContent dish={dish} onDone={onDone} />
+    </QelSheet>
+  );
+}
+
+function AddDishContent({ dish, onDone }: { dish: Dish; onDone: (line: CartLine | undefined) => void }) {
+  const l = useAppLocalizations();
+  const p = useQelColors();
+  const [quantity, setQuantity] = useState(1);
+  const [chosen, setChosen] = useState<readonly Sauce[]>([]);
+  const [note, setNote] = useState('');
+  const root = useRef<View>(null);
+  const keyboard = useKeyboardOverlap(root);
+
+  const toggle = (sauce: Sauce) =>
+    setChosen((now) => (now.some((c) => c.equals(sauce)) ? now.filter((c) => !c.equals(sauce)) : [...now, sauce]));
+
+  return (
+    <View ref={root} style={styles.content}>
+      <DragHandle onDragDown={() => onDone(undefined)} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboard }]}
+      >
+        <QelText variant="title" testID="add-dish-name">
+          {dish.name}
+        </QelText>
+        {dish.description !== undefined ? (
+          <QelText variant="body" color="inkMuted" style={styles.gap4}>
+            {dish.description}
+          </QelText>
+        ) : null}
+        <QelPrice cents={dish.priceCents} style={styles.gap4} />
+        {dish.sauces.length > 0 ? (
+          <View style={styles.sauces}>
+            <QelText variant="label">Tes sauces</QelText>
+            <View style={styles.wrap}>
+              {dish.sauces.map((sauce) => {
+                const selected = chosen.some((c) => c.equals(sauce));
+                return (
+                  <QelCategoryChip
+                    key={sauce.code}
+                    testID={`add-dish-sauce-${sauce.code}`}
+                    label={sauce.label}
+                    selected={selected}
+                    icon={selected ? <QelIcon icon={CHECK} size={16} color={p.ink} /> : undefined}
+                    onTap={() => toggle(sauce)}
+                  />
+                );
+              })}
+            </View>
+          </View>
+        ) : null}
+        <View style={[styles.quantityRow, styles.gap16]}>
+          <QelText variant="label" style={styles.grow}>
+            Quantité
+          </QelText>
+          <QuantityStepper testID="add-dish-quantity" style={styles.centred} value={quantity} min={1} onChanged={setQuantity} />
+        </View>
+        <QelTextField
+          testID="add-dish-note"
+          style={styles.gap16}
+          value={note}
+          onChangeText={setNote}
+          inputFilter={limitNote}
+          label="Une remarque ?"
+          hint="Sans piment sur un, bien grillé…"
+          autoCapitalize="sentences"
+          maxLength={NOTE_MAX_LENGTH}
+          counter={false}
+        />
+        <QelButton
+          testID="add-dish-confirm"
+          style={styles.gap16}
+          variant="primary"
+          expand
+          label={l.addWithPrice(formatPrice(dish.priceCents * quantity))}
+          onPressed={() => onDone(sheetLine(dish, quantity, chosen, note))}
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+/** The sheet's handle; dragging it down dismisses the sheet. */
+function DragHandle({ onDragDown }: { onDragDown: () => void }) {
+  const { bottomSheet } = useQelTheme().components;
+  const latest = useRef(onDragDown);
+  latest.current = onDragDown;
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 48 || g.vy > 0.5) latest.current();
+        },
+      }),
+    [],
+  );
+  return (
+    <View testID="add-dish-sheet-handle" style={styles.handleArea} {...responder.panHandlers}>
+      <View style={[styles.handle, { backgroundColor: bottomSheet.handle }]} />
+    </View>
+  );
+}
+
+/**
+ * How much of the content the on-screen keyboard covers. iOS lifts the sheet itself (the sheet
+ * avoids the keyboard there); an Android window drawn edge to edge is not resized, so the content
+ * makes room for the keyboard with padding. Measured rather than assumed, so that a window that
+ * was resized after all gets no extra space.
+ */
+function useKeyboardOverlap(root: RefObject<View | null>): number {
+  const [overlap, setOverlap] = useState(0);
+  const current = useRef(0);
+  useEffect(() => {
+    if (Platform.OS !== 'android') return;
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
+      const keyboardTop = e.endCoordinates.screenY;
+      root.current?.measureInWindow((_x, y, _w, h) => {
+        const next = Math.max(0, y + h - current.current - keyboardTop);
+        current.current = next;
+        setOverlap(next);
+      });
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      current.current = 0;
+      setOverlap(0);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [root]);
+  return overlap;
+}
+
+type Opening = { id: number; dish: Dish; visible: boolean; resolve: (line: CartLine | undefined) => void };
+
+/**
+ * The sheet of a page: `showAddDishSheet(dish)` opens it and resolves with the confirmed line, or
+ * with undefined when it is dismissed (or the page goes away). Render `sheet` in the page.
+ */
+export function useAddDishSheet(): { showAddDishSheet: (dish: Dish) => Promise<CartLine | undefined>; sheet: ReactElement | null } {
+  const [opening, setOpening] = useState<Opening | null>(null);
+  const openingRef = useRef<Opening | null>(null);
+  const nextId = useRef(1);
+
+  const showAddDishSheet = useCallback(
+    (dish: Dish) =>
+      new Promise<CartLine | undefined>((resolve) => {
+        openingRef.current?.resolve(undefined);
+        const o: Opening = { id: nextId.current++, dish, visible: true, resolve };
+        openingRef.current = o;
+        setOpening(o);
+      }),
+    [],
+  );
+
+  useEffect(() => () => openingRef.current?.resolve(undefined), []);
+
+  const done = useCallback((id: number, line: CartLine | undefined) => {
+    const o = openingRef.current;
+    if (!o || o.id !== id || !o.visible) return;
+    const closed = { ...o, visible: false };
+    openingRef.current = closed;
+    setOpening(closed);
+    o.resolve(line);
+  }, []);
+
+  const sheet = opening ? (
+    <AddDishSheet key={opening.id} dish={opening.dish} visible={opening.visible} onDone={(line) => done(opening.id, line)} />
+  ) : null;
+  return { showAddDishSheet, sheet };
+}
+
+const styles = StyleSheet.create({
+  content: { flexShrink: 1 },
+  scroll: { paddingHorizontal: 16 },
+  handleArea: { alignItems: 'center', paddingVertical: 22 },
+  handle: { width: 32, height: 4, borderRadius: 2 },
+  gap4: { marginTop: 4 },
+  gap16: { marginTop: 16 },
+  sauces: { marginTop: 24 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
+  quantityRow: { flexDirection: 'row', alignItems: 'center' },
+  grow: { flex: 1 },
+  centred: { alignSelf: 'center' },
+});

@@ -1,0 +1,57 @@
+import { StyleSheet, View } from 'react-native';
+
+import { QelCard } from 'qel_ui/src/components/qel_card';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelIcon } from 'qel_ui/src/icons';
+import { useQelColors } from 'qel_ui/src/theme';
+
+import type { MerchantReview } from '../../api/models';
+import { formatDayMonthYear } from '../../core/format';
+import { Stars } from '../../core/stars';
+
+const ICON_TRUCK = 0xe3e4;
+
+/** One published review: who, when, the stars, the comment and the truck's reply. */
+export function ReviewTile({ review, testID }: { review: MerchantReview; testID?: string }) {
+  const p = useQelColors();
+  return (
+    <QelCard testID={testID} padding={16}>
+      <View style={styles.top}>
+        <QelText variant="body" weight={700} style={styles.grow}>
+          {review.customerName}
+        </QelText>
+        <QelText variant="label" weight={400} color="inkMuted">
+          {formatDayMonthYear(review.createdAt)}
+        </QelText>
+      </View>
+      <Stars rating={review.rating} size={16} style={styles.gap4} />
+      {review.comment !== undefined && review.comment !== '' ? (
+        <QelText testID={testID ? `${testID}-comment` : undefined} variant="body" style={styles.gap4}>
+          {review.comment}
+        </QelText>
+      ) : null}
+      {review.replyText !== undefined ? (
+        <View testID={testID ? `${testID}-reply` : undefined} style={[styles.reply, { backgroundColor: p.sunken }]}>
+          <View style={styles.replyHead}>
+            <QelIcon icon={ICON_TRUCK} size={14} color={p.inkMuted} />
+            <QelText variant="label" color="inkMuted">
+              Réponse de la roulotte
+            </QelText>
+          </View>
+          <QelText variant="body" style={styles.gap2}>
+            {review.replyText}
+          </QelText>
+        </View>
+      ) : null}
+    </QelCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  grow: { flex: 1 },
+  gap2: { marginTop: 2 },
+  gap4: { marginTop: 4 },
+  reply: { marginTop: 8, alignSelf: 'stretch', borderRadius: 12, padding: 12 },
+  replyHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+});

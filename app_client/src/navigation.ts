@@ -36,7 +36,8 @@ type RouterBinding = {
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 let binding: RouterBinding | null = null;
-const pendingOpens = new Map<string, (value: unknown) => void>();
+/** Opened pages not closed yet; `seen` once a reported state holds them. */
+const pendingOpens = new Map<string, { resolve: (value: unknown) => void; seen: boolean }>();
 const closingValues = new Map<string, unknown>();
 
 export function bindRouter(b: RouterBinding): void {
@@ -84,12 +85,17 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
     return;
   }
   const present = collectKeys(state, new Set());
-  for (const [key, resolve] of [...pendingOpens]) {
-    if (present.has(key)) continue;
+  for (const [key, pending] of [...pendingOpens]) {
+    if (present.has(key)) {
+      pending.seen = true;
+      continue;
+    }
+    // A page put into a tab that was not built yet appears once that tab's navigator has started.
+    if (!pending.seen) continue;
     pendingOpens.delete(key);
     const value = closingValues.get(key);
     closingValues.delete(key);
-    resolve(value);
+    pending.resolve(value);
   }
   for (const key of [...closingValues.keys()]) if (!present.has(key)) closingValues.delete(key);
 }
@@ -100,27 +106,28 @@ export function open<T = unknown>(path: string): Promise<T | undefined> {
   const target = b.stateForPath(path);
   const top = target.routes[0] as AnyRoute | undefined;
   if (!top) return Promise.resolve(undefined);
-  const before = collectKeys(navigationRef.getRootState(), new Set());
-
   if (top.name === b.shellRoute) {
-    openInTab(b, target);
-  } else {
-    navigationRef.dispatch({ ...StackActions.push(top.name, top.params), target: navigationRef.getRootState()?.key });
+    const key = openInTab(b, target);
+    return new Promise<T | undefined>((resolve) => {
+      pendingOpens.set(key, { resolve: resolve as (value: unknown) => void, seen: false });
+    });
   }
 
-  const after = navigationRef.getRootState();
-  const leaf = focusedChain(after).at(-1)?.route;
-  if (!leaf || before.has(leaf.key)) return Promise.resolve(undefined);
+  // The root stack's own state changes at once: the pushed page is its new top route.
+  const before = collectKeys(navigationRef.getRootState(), new Set());
+  navigationRef.dispatch({ ...StackActions.push(top.name, top.params), target: navigationRef.getRootState()?.key });
+  const pushed = navigationRef.getRootState()?.routes.at(-1);
+  if (!pushed || before.has(pushed.key)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
-    pendingOpens.set(leaf.key, resolve as (value: unknown) => void);
+    pendingOpens.set(pushed.key, { resolve: resolve as (value: unknown) => void, seen: true });
   });
 }
 
 /**
  * A tab path opened on top of its tab: the full-screen pages are closed, the tab is selected and a
- * new page of the tab's screen goes on the tab's own stack.
+ * new page of the tab's screen goes on the tab's own stack. Returns the key of the new page.
  */
-function openInTab(b: RouterBinding, target: PartialState<NavigationState>): void {
+function openInTab(b: RouterBinding, target: PartialState<NavigationState>): string {
   const top = target.routes[0] as AnyRoute;
   const root = navigationRef.getRootState() as NavigationState | undefined;
   const tabRoute = routesOf(top.state)[0];
@@ -128,13 +135,17 @@ function openInTab(b: RouterBinding, target: PartialState<NavigationState>): voi
   const shell = root?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
   const tabs = shell?.state;
   const existing = routesOf(tabs).find((r) => r.name === tabRoute?.name);
+  const pushed: AnyRoute = { key: `${screen?.name ?? 'page'}-${nextKey()}`, name: screen?.name ?? '', params: screen?.params };
   if (!shell || !tabs || !existing || !tabRoute || !screen) {
-    // No shell below (a full-screen page shown alone): the shell comes back on that tab.
-    navigationRef.resetRoot(target);
-    return;
+    // No shell below (a full-screen page shown alone): the shell comes back with that tab, whose
+    // first page is the opened one.
+    const root = { ...screen, key: pushed.key } as AnyRoute;
+    navigationRef.resetRoot({
+      routes: [{ ...top, state: { routes: [{ ...tabRoute, state: { routes: [root] } }] } }],
+    } as PartialState<NavigationState>);
+    return pushed.key;
   }
   const stack = existing.state;
-  const pushed: AnyRoute = { key: `${screen.name}-${nextKey()}`, name: screen.name, params: screen.params };
   const newStack = { routes: [...routesOf(stack ?? tabRoute.state), pushed], index: routesOf(stack ?? tabRoute.state).length };
   const newTabs = {
     ...withoutStale(tabs),
@@ -142,6 +153,7 @@ function openInTab(b: RouterBinding, target: PartialState<NavigationState>): voi
     routes: routesOf(tabs).map((r) => (r === existing ? { ...r, state: newStack } : r)),
   };
   navigationRef.resetRoot({ index: 0, routes: [{ ...shell, state: newTabs }] } as PartialState<NavigationState>);
+  return pushed.key;
 }
 
 let keyCounter = 0;

@@ -7,8 +7,32 @@ import { Container, ContainerScope } from './core/container';
 import { back, canGoBack, go, navigationRef, open, resetNavigationForTests } from './navigation';
 import { parseId, stateForPath } from './router';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// Each screen stands for itself by the page it was given: the router is under test, not the screens.
+function mockScreen(name: string) {
+  const { Text } = require('react-native') as typeof import('react-native');
+  return function Screen(props: Record<string, unknown>) {
+    const args = Object.entries(props)
+      .filter(([, v]) => typeof v === 'number' || typeof v === 'string')
+      .map(([k, v]) => ` ${k}=${String(v)}`)
+      .join('');
+    return <Text>{`${name}${args}`}</Text>;
+  };
+}
+jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockScreen('Home') }));
+jest.mock('./screens', () => ({
+  CartScreen: mockScreen('Cart'),
+  FullMapScreen: mockScreen('FullMap'),
+  LoginScreen: mockScreen('Login'),
+  MerchantScreen: mockScreen('Merchant'),
+  OrdersScreen: mockScreen('Orders'),
+  ProfileScreen: mockScreen('Profile'),
+  ReviewsScreen: mockScreen('Reviews'),
+  TrackingScreen: mockScreen('Tracking'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 type Route = { name: string; params?: Record<string, unknown>; state?: { routes: Route[] } };
 
@@ -82,7 +106,7 @@ describe('navigation', () => {
         <QelClientApp fonts={systemFonts} />
       </ContainerScope>,
     );
-    await screen.findByText('/autour');
+    await screen.findByText('Home');
   }
 
   function rootRouteNames(): string[] {
@@ -109,7 +133,7 @@ describe('navigation', () => {
     act(() => {
       result = open<boolean>('/connexion');
     });
-    expect(await screen.findByText('/connexion')).toBeTruthy();
+    expect(await screen.findByText('Login')).toBeTruthy();
     expect(rootRouteNames()).toEqual(['Shell', 'Login']);
     expect(canGoBack()).toBe(true);
     act(() => back(true));
@@ -123,7 +147,7 @@ describe('navigation', () => {
     act(() => {
       result = open('/roulotte/3');
     });
-    expect(await screen.findByText('/roulotte/3')).toBeTruthy();
+    expect(await screen.findByText('Merchant merchantId=3')).toBeTruthy();
     act(() => back());
     await expect(result).resolves.toBeUndefined();
   });
@@ -135,11 +159,11 @@ describe('navigation', () => {
     act(() => {
       cart = open('/panier');
     });
-    await screen.findByText('/panier');
+    await screen.findByText('Cart');
     act(() => {
       login = open('/connexion');
     });
-    await screen.findByText('/connexion');
+    await screen.findByText('Login');
     act(() => back(false));
     await expect(login).resolves.toBe(false);
     expect(rootRouteNames()).toEqual(['Shell', 'Cart']);
@@ -154,14 +178,14 @@ describe('navigation', () => {
     act(() => {
       result = open('/roulotte/5');
     });
-    await screen.findByText('/roulotte/5');
+    await screen.findByText('Merchant merchantId=5');
     act(() => go('/commandes'));
-    await screen.findByText('/commandes');
+    await screen.findByText('Orders');
     await expect(result).resolves.toBeUndefined();
     expect(rootRouteNames()).toEqual(['Shell']);
     expect(shownTab()).toBe('CommandesTab');
     // The first tab was built before and stays alive.
-    expect(screen.getByText('/autour', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('Home', { includeHiddenElements: true })).toBeTruthy();
     act(() => go('/autour'));
     expect(shownTab()).toBe('AutourTab');
     expect(navigationRef.getCurrentRoute()?.key).toBe(homeKey);
@@ -170,13 +194,44 @@ describe('navigation', () => {
   it('goes to a full-screen path: that page alone; back then shows the first tab', async () => {
     await launch();
     act(() => go('/panier'));
-    await screen.findByText('/panier');
+    await screen.findByText('Cart');
     expect(rootRouteNames()).toEqual(['Cart']);
     expect(canGoBack()).toBe(false);
     act(() => back());
-    await screen.findByText('/autour');
+    await screen.findByText('Home');
     expect(rootRouteNames()).toEqual(['Shell']);
     expect(shownTab()).toBe('AutourTab');
+  });
+
+  it('opens a tab path on top of its tab; pressing the shown tab returns it to its first page', async () => {
+    await launch();
+    act(() => {
+      void open('/panier');
+    });
+    await screen.findByText('Cart');
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = open('/profil');
+    });
+    await screen.findByText('Profile');
+    expect(rootRouteNames()).toEqual(['Shell']);
+    expect(shownTab()).toBe('ProfilTab');
+    expect(canGoBack()).toBe(true);
+    fireEvent.press(screen.getByTestId('tab-profil'));
+    await expect(result).resolves.toBeUndefined();
+    expect(canGoBack()).toBe(false);
+  });
+
+  it('brings the shell back when a tab path is opened above a page shown alone', async () => {
+    await launch();
+    act(() => go('/panier'));
+    await screen.findByText('Cart');
+    act(() => {
+      void open('/commandes');
+    });
+    await screen.findByText('Orders');
+    expect(rootRouteNames()).toEqual(['Shell']);
+    expect(shownTab()).toBe('CommandesTab');
   });
 
   it('shows the not-found page for an unknown path and its action goes home', async () => {
@@ -186,7 +241,7 @@ describe('navigation', () => {
     expect(screen.getByText('Page introuvable')).toBeTruthy();
     expect(screen.getByText('/roulotte/abc')).toBeTruthy();
     fireEvent.press(screen.getByTestId('not-found-home'));
-    await screen.findByText('/autour');
+    await screen.findByText('Home');
     expect(rootRouteNames()).toEqual(['Shell']);
   });
 });

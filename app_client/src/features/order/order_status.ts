@@ -1,0 +1,115 @@
+import { createElement, type ReactElement } from 'react';
+import { QelBadge, type QelLucideCodePoint, type QelTone } from 'qel_ui';
+
+import type { PlacedOrder } from '../../api/order_models';
+import { formatHour } from '../../core/format';
+import type { AppLocalizations } from '../../l10n';
+
+/** What the app shows of a status code, and where it stands on the way to the handover. */
+export type OrderStatusInfo = {
+  readonly label: string;
+  readonly tone: QelTone;
+  readonly icon: QelLucideCodePoint;
+  readonly isFinal: boolean;
+  /** 0 to 4 on the progress steps; null for a refused, cancelled or unknown order. */
+  readonly progressIndex: number | null;
+};
+
+const STATUSES: Readonly<Record<string, OrderStatusInfo>> = {
+  recue: { label: 'Reçue', tone: 'info', icon: 0xe0f7, isFinal: false, progressIndex: 0 },
+  acceptee: { label: 'Acceptée', tone: 'warm', icon: 0xe087, isFinal: false, progressIndex: 1 },
+  en_preparation: { label: 'En préparation', tone: 'accent', icon: 0xe2ac, isFinal: false, progressIndex: 1 },
+  prete: { label: 'Prête', tone: 'success', icon: 0xe266, isFinal: false, progressIndex: 2 },
+  en_livraison: { label: 'En livraison', tone: 'success', icon: 0xe1d2, isFinal: false, progressIndex: 2 },
+  livree: { label: 'Livrée', tone: 'neutral', icon: 0xe343, isFinal: true, progressIndex: 4 },
+  retiree: { label: 'Retirée', tone: 'neutral', icon: 0xe343, isFinal: true, progressIndex: 4 },
+  refusee: { label: 'Refusée', tone: 'danger', icon: 0xe051, isFinal: true, progressIndex: null },
+  annulee: { label: 'Annulée', tone: 'danger', icon: 0xe084, isFinal: true, progressIndex: null },
+};
+
+/** A code this app does not know looks cancelled, but the server may still move it on: not final. */
+const UNKNOWN_STATUS: OrderStatusInfo = { ...STATUSES.annulee!, isFinal: false };
+
+export function orderStatusInfo(status: string): OrderStatusInfo {
+  return Object.hasOwn(STATUSES, status) ? STATUSES[status]! : UNKNOWN_STATUS;
+}
+
+/** The status badge of the order history. */
+export function orderStatusBadge(status: string, testID?: string): ReactElement {
+  const { label, tone, icon } = orderStatusInfo(status);
+  return createElement(QelBadge, { label, tone, icon, testID });
+}
+
+export const MAX_MINUTES = 999;
+
+/**
+ * Whole minutes from now until `instant`, rounded up, from 1 to 999: the difference is first cut to
+ * whole seconds (toward zero), so 60.9 s ahead reads 1 min and 61 s ahead 2 min.
+ */
+export function minutesUntil(instant: Date, now: Date = new Date()): number {
+  const seconds = Math.trunc((instant.getTime() - now.getTime()) / 1000);
+  const minutes = Math.ceil(seconds / 60);
+  return Math.min(MAX_MINUTES, Math.max(1, minutes));
+}
+
+export type StepState = 'done' | 'current' | 'todo';
+
+export type ProgressStep = {
+  /** 1 to 4. */
+  readonly number: number;
+  readonly title: string;
+  /** Empty while the step's status has not been reached. */
+  readonly detail: string;
+  readonly state: StepState;
+  /** No connector below it. */
+  readonly last: boolean;
+};
+
+const STEP_COUNT = 4;
+
+function stepState(index: number, order: PlacedOrder, progressIndex: number | null): StepState {
+  if (progressIndex === null) return index < order.history.length ? 'done' : 'todo';
+  if (index < progressIndex) return 'done';
+  return index === progressIndex ? 'current' : 'todo';
+}
+
+/** The four steps of an order on its way: received, preparing, ready or out for delivery, handed over. */
+export function orderProgressSteps(order: PlacedOrder, l: AppLocalizations): ProgressStep[] {
+  const at = (status: string) => {
+    const reached = order.reachedAt(status);
+    return reached === undefined ? undefined : formatHour(reached);
+  };
+  const progressIndex = orderStatusInfo(order.status).progressIndex;
+  const delivery = order.mode === 'livraison';
+
+  const accepted = at('acceptee');
+  const preparing = at('en_preparation');
+  const ready = at('prete');
+  const delivering = at('en_livraison');
+  // A blank name would read " arrive": say "le livreur" instead.
+  const courier = order.courierName?.trim() ? order.courierName : undefined;
+
+  const rows: { title: string; detail: string }[] = [
+    { title: 'Reçue', detail: accepted !== undefined ? l.stepReceivedAccepted(accepted) : 'en attente de la roulotte' },
+    { title: 'En préparation', detail: preparing !== undefined ? l.stepPreparingDetail(preparing) : '' },
+    delivery
+      ? {
+          title: 'En livraison',
+          detail:
+            delivering === undefined
+              ? ''
+              : courier !== undefined
+                ? l.stepDeliveringCourier(delivering, courier)
+                : l.stepDeliveringDetail(delivering),
+        }
+      : { title: 'Prête', detail: ready !== undefined ? l.stepReadyDetail(ready) : '' },
+    { title: delivery ? 'Livrée' : 'Retirée', detail: progressIndex === 4 ? 'Bon appétit ! / Bon apéti !' : '' },
+  ];
+  return rows.map((row, i) => ({
+    number: i + 1,
+    title: row.title,
+    detail: row.detail,
+    state: stepState(i, order, progressIndex),
+    last: i === STEP_COUNT - 1,
+  }));
+}

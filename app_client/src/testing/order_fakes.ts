@@ -1,4 +1,6 @@
+import { initialAuthState, type AuthController, type AuthState } from 'qel_api/src/auth_controller';
 import type { JsonObject } from 'qel_api/src/api_exception';
+import { createStore } from 'zustand/vanilla';
 
 import { OrderReview, OrderSummary, PlacedOrder, type Availability, type OrderRequest, type Quote } from '../api/order_models';
 import type { OrderRepository, OrdersPage } from '../api/order_repository';
@@ -149,3 +151,19 @@ export class FakeOrderRepository implements OrderRepository {
     return last.stream;
   }
 }
+
+/** A session whose state the test publishes; enough for screens and providers that watch it. */
+export function fakeSession(initial: AuthState = initialAuthState): AuthController & { publish(state: AuthState): void } {
+  const store = createStore<AuthState>(() => initial);
+  return Object.assign(Object.create(null) as AuthController, {
+    store,
+    get state() {
+      return store.getState();
+    },
+    publish(state: AuthState) {
+      store.setState(state, true);
+    },
+  });
+}
+
+export const signedIn: AuthState = Object.freeze({ status: 'loggedIn', needsName: false, staffRole: null });

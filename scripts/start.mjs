@@ -17,6 +17,8 @@ const api = spawn('npm', ['run', 'start', '-w', 'dev_api'], {
   env: {
     ...process.env,
     QEL_API_PORT: apiPort,
+    // The development payment sheet stands in for Stripe's; it still needs a key to be offered.
+    QEL_STRIPE_PUBLISHABLE_KEY: process.env.QEL_STRIPE_PUBLISHABLE_KEY ?? 'pk_test_dev',
     QEL_CORS_ORIGINS: process.env.QEL_CORS_ORIGINS ?? `${webOrigin},http://localhost:${webPort}`,
   },
 });

@@ -1,5 +1,6 @@
 // The web page around the app: web/index.html with the Content-Security-Policy of this build,
-// written to public/index.html, which Expo takes as its page template. The policy names the
+// written to public/index.html (or to the folder EXPO_PUBLIC_FOLDER names, so that builds with
+// other settings can run side by side), which Expo takes as its page template. The policy names the
 // API and tile origins the bundle is built with (EXPO_PUBLIC_* settings), so it is written each
 // time Expo reads the app's configuration (app.config.js).
 const fs = require('fs');
@@ -52,11 +53,11 @@ function renderWebPage(template, env = process.env) {
   return template.replace('%QEL_CONTENT_SECURITY_POLICY%', contentSecurityPolicy(env));
 }
 
-/** Writes public/index.html for the current settings; leaves it untouched when it is current. */
+/** Writes the page template for the current settings; leaves it untouched when it is current. */
 function writeWebPage(appRoot = path.resolve(__dirname, '..'), env = process.env) {
   const template = fs.readFileSync(path.join(appRoot, 'web', 'index.html'), 'utf8');
   const page = renderWebPage(template, env);
-  const target = path.join(appRoot, 'public', 'index.html');
+  const target = path.join(path.resolve(appRoot, env.EXPO_PUBLIC_FOLDER || 'public'), 'index.html');
   if (fs.existsSync(target) && fs.readFileSync(target, 'utf8') === page) return target;
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, page);

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startDevApi } from './dev_api';
@@ -41,8 +42,10 @@ export type E2eEnvironment = E2eEndpoints & { stop(): Promise<void> };
  * the web export built against both. Each part is stopped again if a later one fails to start.
  */
 export async function startEnvironment(log: (line: string) => void = () => {}): Promise<E2eEnvironment> {
-  const outDir = path.join(ARTIFACTS, 'web');
-  const stops: (() => Promise<void>)[] = [];
+  // Each run its own export, so that runs side by side do not replace each other's files.
+  const runDir = path.join(ARTIFACTS, 'runs', `${process.pid}-${Date.now()}`);
+  const outDir = path.join(runDir, 'web');
+  const stops: (() => Promise<void>)[] = [() => rm(runDir, { recursive: true, force: true })];
   const stop = async () => {
     for (const s of stops.splice(0).reverse()) await s().catch(() => {});
   };
@@ -55,7 +58,7 @@ export async function startEnvironment(log: (line: string) => void = () => {}): 
     const api = await startDevApi(REPO_ROOT, { corsOrigin: web.origin });
     stops.push(() => api.stop());
     log(`local API on ${api.origin}; exporting the web app`);
-    await exportWeb(REPO_ROOT, { apiOrigin: api.origin, tileOrigin: tiles.origin, outDir });
+    await exportWeb(REPO_ROOT, { apiOrigin: api.origin, tileOrigin: tiles.origin, outDir, tmpDir: path.join(runDir, 'tmp') });
     log(`web app on ${web.origin}`);
     return { webOrigin: web.origin, apiOrigin: api.origin, tileOrigin: tiles.origin, stop };
   } catch (e) {

@@ -102,8 +102,13 @@ export async function screenshot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-/** The mean relative luminance (0 black to 1 white) of a PNG, decoded by the browser itself. */
-export async function meanLuminance(png: Buffer): Promise<number> {
+export type Luminance = { readonly mean: number; readonly median: number };
+
+/**
+ * The relative luminance (0 black to 1 white) of a PNG's pixels, decoded by the browser itself:
+ * the mean, and the median, which follows the page's background rather than a bright picture.
+ */
+export async function luminance(png: Buffer): Promise<Luminance> {
   browser ??= launchChromium();
   const context = await (await browser).newContext();
   try {
@@ -120,10 +125,22 @@ export async function meanLuminance(png: Buffer): Promise<number> {
       g.drawImage(img, 0, 0);
       const data = g.getImageData(0, 0, canvas.width, canvas.height).data;
       const lin = (c) => { const s = c / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
+      const bins = new Array(1001).fill(0);
       let sum = 0;
-      for (let i = 0; i < data.length; i += 4) sum += 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
-      return sum / (data.length / 4);
-    })()`)) as number;
+      for (let i = 0; i < data.length; i += 4) {
+        const y = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
+        sum += y;
+        bins[Math.round(y * 1000)] += 1;
+      }
+      const count = data.length / 4;
+      let seen = 0;
+      let median = 0;
+      for (let b = 0; b < bins.length; b++) {
+        seen += bins[b];
+        if (seen >= count / 2) { median = b / 1000; break; }
+      }
+      return { mean: sum / count, median };
+    })()`)) as Luminance;
   } finally {
     await context.close();
   }

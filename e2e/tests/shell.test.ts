@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { meanLuminance, newPage, openPath, pageProblems, screenshot } from '../harness';
+import { luminance, newPage, openPath, pageProblems, screenshot } from '../harness';
 
 const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
 
@@ -142,9 +142,9 @@ describe('the navigation shell', () => {
       const page = await newPage({ scheme, path: '/autour' });
       await page.locator(tab('autour')).waitFor();
       await page.evaluate(() => document.fonts.ready);
-      const luminance = await meanLuminance(await screenshot(page, `shell-${scheme}`));
-      if (scheme === 'dark') assert.ok(luminance < 0.1, `mean luminance ${luminance}`);
-      else assert.ok(luminance > 0.6, `mean luminance ${luminance}`);
+      const { median } = await luminance(await screenshot(page, `shell-${scheme}`));
+      if (scheme === 'dark') assert.ok(median < 0.05, `median luminance ${median}`);
+      else assert.ok(median > 0.8, `median luminance ${median}`);
       assert.deepEqual(pageProblems(page), []);
     });
   }

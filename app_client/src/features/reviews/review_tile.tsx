@@ -12,10 +12,10 @@ import { Stars } from '../../core/stars';
 const ICON_TRUCK = 0xe3e4;
 
 /** One published review: who, when, the stars, the comment and the truck's reply. */
-export function ReviewTile({ review, testID }: { review: MerchantReview; testID?: string }) {
+export function ReviewTile({ review }: { review: MerchantReview }) {
   const p = useQelColors();
   return (
-    <QelCard testID={testID} padding={16}>
+    <QelCard testID={`review-tile-${review.id}`} padding={16}>
       <View style={styles.top}>
         <QelText variant="body" weight={700} style={styles.grow}>
           {review.customerName}
@@ -26,12 +26,12 @@ export function ReviewTile({ review, testID }: { review: MerchantReview; testID?
       </View>
       <Stars rating={review.rating} size={16} style={styles.gap4} />
       {review.comment !== undefined && review.comment !== '' ? (
-        <QelText testID={testID ? `${testID}-comment` : undefined} variant="body" style={styles.gap4}>
+        <QelText testID={`review-comment-${review.id}`} variant="body" style={styles.gap4}>
           {review.comment}
         </QelText>
       ) : null}
       {review.replyText !== undefined ? (
-        <View testID={testID ? `${testID}-reply` : undefined} style={[styles.reply, { backgroundColor: p.sunken }]}>
+        <View testID={`review-reply-${review.id}`} style={[styles.reply, { backgroundColor: p.sunken }]}>
           <View style={styles.replyHead}>
             <QelIcon icon={ICON_TRUCK} size={14} color={p.inkMuted} />
             <QelText variant="label" color="inkMuted">

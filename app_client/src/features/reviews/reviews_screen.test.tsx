@@ -29,7 +29,7 @@ function setup(detail: Record<string, unknown> | Error = {}) {
 }
 
 const refresh = () => act(() => screen.getByTestId('reviews-list').props.refreshControl.props.onRefresh());
-const tiles = () => screen.queryAllByTestId(/^review-\d+$/).map((t) => t.props.testID as string);
+const tiles = () => screen.queryAllByTestId(/^review-tile-\d+$/).map((t) => Number((t.props.testID as string).slice('review-tile-'.length)));
 
 describe('the reviews page', () => {
   it('opens with the average and a progress indicator, never the empty text, then shows the first page', async () => {
@@ -43,7 +43,7 @@ describe('the reviews page', () => {
     expect(screen.getByTestId('reviews-average-count')).toHaveTextContent('12 avis');
 
     await answer(0, [review(90), review(89)]);
-    expect(tiles()).toEqual(['review-90', 'review-89']);
+    expect(tiles()).toEqual([90, 89]);
     expect(screen.queryByTestId('reviews-loading')).toBeNull();
     expect(screen.queryByTestId('reviews-more')).toBeNull();
   });
@@ -74,7 +74,7 @@ describe('the reviews page', () => {
     expect(screen.queryByTestId('reviews-more')).toBeNull();
     expect(screen.getByTestId('reviews-loading')).toBeTruthy();
     await answer(1, [review(88)]);
-    expect(tiles()).toEqual(['review-90', 'review-89', 'review-88']);
+    expect(tiles()).toEqual([90, 89, 88]);
     expect(screen.queryByTestId('reviews-more')).toBeNull();
   });
 
@@ -83,7 +83,7 @@ describe('the reviews page', () => {
     await answer(0, [review(90)], 90);
     fireEvent.press(screen.getByText("Voir plus d'avis"));
     await fail(1);
-    expect(tiles()).toEqual(['review-90']);
+    expect(tiles()).toEqual([90]);
     expect(screen.queryByTestId('reviews-empty')).toBeNull();
     fireEvent.press(screen.getByText("Voir plus d'avis"));
     expect(repo.reviewCalls[2]).toEqual({ id: 7, before: 90 });
@@ -99,7 +99,7 @@ describe('the reviews page', () => {
     refresh();
     expect(repo.reviewCalls[2]).toEqual({ id: 7, before: undefined });
     await answer(2, [review(95), review(90)], 90);
-    expect(tiles()).toEqual(['review-95', 'review-90']);
+    expect(tiles()).toEqual([95, 90]);
     expect(screen.getByTestId('reviews-more')).toBeTruthy();
   });
 
@@ -110,7 +110,7 @@ describe('the reviews page', () => {
     refresh();
     await answer(2, [review(95)]);
     await answer(1, [review(80)], 80);
-    expect(tiles()).toEqual(['review-95']);
+    expect(tiles()).toEqual([95]);
     expect(screen.queryByTestId('reviews-more')).toBeNull();
   });
 
@@ -121,13 +121,13 @@ describe('the reviews page', () => {
     refresh();
     expect(screen.queryByTestId('reviews-empty')).toBeNull();
     await answer(1, [review(90)]);
-    expect(tiles()).toEqual(['review-90']);
+    expect(tiles()).toEqual([90]);
   });
 
   it('still loads the reviews when the detail fails, without title or average', async () => {
     const { answer } = setup(new Error('no detail'));
     await answer(0, [review(90)]);
-    expect(tiles()).toEqual(['review-90']);
+    expect(tiles()).toEqual([90]);
     expect(screen.queryByText(/Avis sur/)).toBeNull();
     expect(screen.queryByTestId('reviews-average')).toBeNull();
   });
@@ -146,7 +146,7 @@ describe('a review tile', () => {
     expect(screen.getByText('Client 90')).toBeTruthy();
     expect(screen.getByText('5 mars 2026')).toBeTruthy();
     expect(screen.getByLabelText('4 étoiles')).toBeTruthy();
-    expect(screen.getByTestId('review-90-comment')).toHaveTextContent('Trop bon');
+    expect(screen.getByTestId('review-comment-90')).toHaveTextContent('Trop bon');
     expect(screen.getByText('Réponse de la roulotte')).toBeTruthy();
     expect(screen.getByText('Merci !')).toBeTruthy();
   });
@@ -155,8 +155,8 @@ describe('a review tile', () => {
     const { answer } = setup();
     await answer(0, [review(90, { comment: '', reply: null }), review(89, { comment: null, reply: { text: null, at: '2026-03-06T08:00:00' } })]);
     for (const id of [90, 89]) {
-      expect(screen.queryByTestId(`review-${id}-comment`)).toBeNull();
-      expect(screen.queryByTestId(`review-${id}-reply`)).toBeNull();
+      expect(screen.queryByTestId(`review-comment-${id}`)).toBeNull();
+      expect(screen.queryByTestId(`review-reply-${id}`)).toBeNull();
     }
   });
 });

@@ -125,7 +125,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
         testID="reviews-list"
         data={state.reviews}
         keyExtractor={(r) => String(r.id)}
-        renderItem={({ item }) => <ReviewTile testID={`review-${item.id}`} review={item} />}
+        renderItem={({ item }) => <ReviewTile review={item} />}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListFooterComponent={footer}

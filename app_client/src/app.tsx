@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
 import { QelTheme, QelThemeProvider, type QelFontResolver, type QelThemeData } from 'qel_ui/src/theme';
 
 import { LocalizationsScope } from './l10n';
@@ -44,6 +45,12 @@ function useSchemeTheme(light: QelThemeData, dark: QelThemeData, scheme: 'light'
   return shown;
 }
 
+/** Snack bars above every page, so that a message shown as a page leaves is still seen on the next. */
+function AppSnackBarHost({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <QelSnackBarHost bottomOffset={insets.bottom}>{children}</QelSnackBarHost>;
+}
+
 /** The root of the app: its title, its two themes following the device, French, the router. */
 export function QelClientApp({ fonts }: QelClientAppProps) {
   const light = useMemo(() => QelTheme.light(fonts), [fonts]);
@@ -58,7 +65,9 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
       <LocalizationsScope locale="fr">
         <QelThemeProvider theme={theme}>
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-          <Router theme={theme} title={APP_TITLE} />
+          <AppSnackBarHost>
+            <Router theme={theme} title={APP_TITLE} />
+          </AppSnackBarHost>
         </QelThemeProvider>
       </LocalizationsScope>
     </SafeAreaProvider>

@@ -1,0 +1,466 @@
+import { hashKey, type QueryCacheNotifyEvent } from '@tanstack/react-query';
+import { isApiException } from 'qel_api/src/api_exception';
+import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
+import { useQelColors } from 'qel_ui/src/theme';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { MerchantDetail } from '../../api/models';
+import {
+  CartNotOrderable,
+  DeliveryAddress,
+  OrderLineRequest,
+  OrderRequest,
+  type Availability,
+  type CartProblem,
+  type OrderMode,
+  type PaymentMethod,
+  type Quote,
+  type TimeRange,
+} from '../../api/order_models';
+import { provider, useContainer, type Container } from '../../core/container';
+import type { UserPosition } from '../../core/location';
+import type { AppConfig } from '../../core/payments/app_config';
+import { paidOrdersProvider } from '../../core/payments/paid_orders';
+import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
+import { orderRepositoryProvider } from '../../core/providers';
+import { back, go, open } from '../../navigation';
+import { authControllerProvider } from '../../core/session_providers';
+import { ordersProvider } from '../order/order_providers';
+import { cartProvider, type Cart } from './cart';
+import { availabilityProvider } from './cart_providers';
+import { secureRandomBytes } from './random_bytes';
+import type { RandomBytes } from './random_bytes_types';
+
+/** Address keystrokes ask for a quote this long after the last one. */
+export const QUOTE_DEBOUNCE_MS = 500;
+
+export const NETWORK_MESSAGE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
+export const GENERIC_MESSAGE = "Oups, quelque chose s'est mal passé. Réessaie.";
+export const PAYMENT_FAILED_MESSAGE = "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
+export const ONLINE_UNAVAILABLE_MESSAGE =
+  "Le paiement en ligne n'est pas disponible pour cette roulotte. Choisis le paiement sur place.";
+
+/** The snack bar of a failed order, by the error's code. */
+export function orderFailureMessage(code: string): string {
+  switch (code) {
+    case 'network':
+      return NETWORK_MESSAGE;
+    case 'online_payment_unavailable':
+      return ONLINE_UNAVAILABLE_MESSAGE;
+    default:
+      return GENERIC_MESSAGE;
+  }
+}
+
+export type TextField = 'address' | 'postalCode' | 'city' | 'instructions' | 'note';
+
+/** Only these three re-quote as the customer types. */
+const QUOTED_FIELDS: ReadonlySet<TextField> = new Set(['address', 'postalCode', 'city']);
+
+/** What the cart page remembers between frames. */
+export type CheckoutState = {
+  readonly chosenMode: OrderMode;
+  /** Nothing until the customer taps a payment tile. */
+  readonly chosenPayment: PaymentMethod | undefined;
+  /** Nothing means as soon as possible. */
+  readonly chosenSlot: TimeRange | undefined;
+  readonly address: string;
+  readonly postalCode: string;
+  readonly city: string;
+  readonly instructions: string;
+  readonly note: string;
+  readonly lastQuote: Quote | undefined;
+  readonly quoting: boolean;
+  readonly quoteFailed: boolean;
+  /** The problems of the latest refused order. */
+  readonly orderProblems: readonly CartProblem[] | undefined;
+  readonly placing: boolean;
+};
+
+export const initialCheckoutState: CheckoutState = Object.freeze({
+  chosenMode: 'emporter',
+  chosenPayment: undefined,
+  chosenSlot: undefined,
+  address: '',
+  postalCode: '',
+  city: '',
+  instructions: '',
+  note: '',
+  lastQuote: undefined,
+  quoting: false,
+  quoteFailed: false,
+  orderProblems: undefined,
+  placing: false,
+});
+
+/** The page's watched values that the checkout reads when it builds a request. */
+export type CheckoutInputs = {
+  readonly detail?: MerchantDetail;
+  readonly config?: AppConfig;
+  readonly position?: UserPosition;
+};
+
+export type CheckoutNavigation = {
+  /** Pushes a page and resolves with the value it closed with. */
+  open(path: string): Promise<unknown>;
+  /** Replaces the current location. */
+  go(path: string): void;
+  /** Closes the page, or shows the home tab when nothing lies below it. */
+  back(): void;
+};
+
+export type CheckoutDeps = {
+  readonly container: Container;
+  readonly navigation: CheckoutNavigation;
+  /** Shows a plain snack bar on a host that outlives the page. */
+  readonly showMessage: (text: string) => void;
+  /** The palette's primary colour, handed to the payment sheet. */
+  readonly primaryColor: () => string;
+  readonly randomBytes?: RandomBytes;
+  readonly debounceMs?: number;
+};
+
+// ---- Rules -----------------------------------------------------------------------------------
+
+/** Online payment needs the truck's consent and the server's switch with a publishable key. */
+export function canPayOnline(detail: MerchantDetail | undefined, config: AppConfig | undefined): boolean {
+  return (
+    detail !== undefined &&
+    detail.acceptsOnline &&
+    config !== undefined &&
+    config.onlinePayment &&
+    config.stripePublishableKey !== undefined &&
+    config.stripePublishableKey !== ''
+  );
+}
+
+/** Cash counts as accepted until the detail says otherwise. */
+export function acceptsCash(detail: MerchantDetail | undefined): boolean {
+  return detail === undefined || detail.acceptsCash;
+}
+
+/** The method that applies: the tapped one when the truck offers it, else cash, else online, else cash. */
+export function effectivePayment(
+  chosen: PaymentMethod | undefined,
+  detail: MerchantDetail | undefined,
+  config: AppConfig | undefined,
+): PaymentMethod {
+  const online = canPayOnline(detail, config);
+  const cash = acceptsCash(detail);
+  if (chosen === 'en_ligne' && online) return 'en_ligne';
+  if (chosen === 'sur_place' && cash) return 'sur_place';
+  if (cash) return 'sur_place';
+  if (online) return 'en_ligne';
+  return 'sur_place';
+}
+
+/** The slot that applies: the chosen one while it is offered, else the first when there is no asap. */
+export function effectiveSlot(chosen: TimeRange | undefined, availability: Availability | undefined): TimeRange | undefined {
+  if (availability === undefined) return chosen;
+  if (chosen !== undefined && availability.slots.some((s) => s.equals(chosen))) return chosen;
+  if (!availability.asap && availability.slots.length > 0) return availability.slots[0];
+  return undefined;
+}
+
+/** The quote the page shows: none after a failed request. */
+export function shownQuote(state: CheckoutState): Quote | undefined {
+  return state.quoteFailed ? undefined : state.lastQuote;
+}
+
+export function shownProblems(state: CheckoutState): readonly CartProblem[] {
+  return state.orderProblems ?? shownQuote(state)?.problems ?? [];
+}
+
+/** A delivery needs a measured position: unknown while it is being found, and at the fallback point. */
+export function positionUnknown(mode: OrderMode, position: UserPosition | undefined): boolean {
+  if (mode !== 'livraison') return false;
+  return position === undefined || position.approximate;
+}
+
+export function orderEnabled(state: CheckoutState, position: UserPosition | undefined): boolean {
+  return (
+    shownQuote(state) !== undefined &&
+    shownProblems(state).length === 0 &&
+    !state.quoting &&
+    !positionUnknown(state.chosenMode, position) &&
+    !state.placing
+  );
+}
+
+/** 32 lowercase hexadecimal digits of 16 bytes. */
+export function keyFromBytes(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// ---- The page's logic ----------------------------------------------------------------------
+
+/**
+ * The logic of one cart page, from its opening (`start`) to its closing (`close`): the customer's
+ * choices and fields, the quotes that follow them, and placing the order.
+ */
+export class Checkout {
+  readonly store: StoreApi<CheckoutState> = createStore<CheckoutState>(() => initialCheckoutState);
+  /** Set by the page at each build. */
+  inputs: CheckoutInputs = {};
+
+  private closed = true;
+  private quoteTimer: ReturnType<typeof setTimeout> | undefined;
+  private quoteSeq = 0;
+  private orderKey: string | undefined;
+  private orderKeyBody: string | undefined;
+  // One press at a time: a press while another's order runs (sign-in included) does nothing.
+  private ordering = false;
+  private unsubscribes: (() => void)[] = [];
+
+  constructor(private readonly deps: CheckoutDeps) {}
+
+  private get c(): Container {
+    return this.deps.container;
+  }
+
+  get state(): CheckoutState {
+    return this.store.getState();
+  }
+
+  get isOpen(): boolean {
+    return !this.closed;
+  }
+
+  private set(patch: Partial<CheckoutState>): void {
+    this.store.setState(patch);
+  }
+
+  private get cart(): Cart | null {
+    return this.c.read(cartProvider).store.getState();
+  }
+
+  /**
+   * The page is open: every new cart asks for a quote at once, and so does every value of the
+   * slots of (the cart's truck, the chosen mode).
+   */
+  start(): void {
+    if (!this.closed) return;
+    this.closed = false;
+    this.unsubscribes.push(this.c.read(cartProvider).store.subscribe(() => void this.requestQuote()));
+    this.unsubscribes.push(this.c.queryClient.getQueryCache().subscribe((e) => this.onQueryEvent(e)));
+  }
+
+  /** The page is gone: nothing it started changes anything any more. */
+  close(): void {
+    this.closed = true;
+    if (this.quoteTimer !== undefined) clearTimeout(this.quoteTimer);
+    this.quoteTimer = undefined;
+    for (const u of this.unsubscribes.splice(0)) u();
+  }
+
+  private onQueryEvent(e: QueryCacheNotifyEvent): void {
+    if (e.type !== 'updated' || e.action.type !== 'success' || this.closed) return;
+    const cart = this.cart;
+    if (cart === null) return;
+    if (e.query.queryHash !== hashKey(availabilityProvider.key(cart.merchantId, this.state.chosenMode))) return;
+    void this.requestQuote();
+  }
+
+  // ---- Fields and choices --------------------------------------------------------------------
+
+  setField(field: TextField, text: string): void {
+    if (this.closed || this.state[field] === text) return;
+    this.set({ [field]: text } as Partial<CheckoutState>);
+    if (QUOTED_FIELDS.has(field)) this.scheduleQuote();
+  }
+
+  chooseMode(mode: OrderMode): void {
+    if (this.closed) return;
+    this.set({ chosenMode: mode, chosenSlot: undefined });
+    void this.requestQuote();
+  }
+
+  chooseSlot(slot: TimeRange | undefined): void {
+    if (this.closed) return;
+    this.set({ chosenSlot: slot });
+    void this.requestQuote();
+  }
+
+  choosePayment(payment: PaymentMethod): void {
+    if (this.closed) return;
+    this.set({ chosenPayment: payment });
+    void this.requestQuote();
+  }
+
+  // ---- Derived -------------------------------------------------------------------------------
+
+  currentAvailability(): Availability | undefined {
+    const cart = this.cart;
+    return cart === null ? undefined : availabilityProvider.peek(this.c, cart.merchantId, this.state.chosenMode);
+  }
+
+  effectivePayment(): PaymentMethod {
+    return effectivePayment(this.state.chosenPayment, this.inputs.detail, this.inputs.config);
+  }
+
+  effectiveSlot(): TimeRange | undefined {
+    return effectiveSlot(this.state.chosenSlot, this.currentAvailability());
+  }
+
+  buildRequest(): OrderRequest | undefined {
+    const cart = this.cart;
+    if (cart === null || cart.isEmpty) return undefined;
+    const s = this.state;
+    const position = this.inputs.position;
+    const line1 = s.address.trim();
+    const postalCode = s.postalCode.trim();
+    const city = s.city.trim();
+    const address =
+      s.chosenMode === 'livraison' &&
+      position !== undefined &&
+      !position.approximate &&
+      line1 !== '' &&
+      postalCode !== '' &&
+      city !== ''
+        ? new DeliveryAddress({
+            line1,
+            line2: '',
+            postalCode,
+            city,
+            instructions: s.instructions.trim(),
+            lat: position.point.latitude,
+            lng: position.point.longitude,
+          })
+        : undefined;
+    return new OrderRequest({
+      merchantId: cart.merchantId,
+      mode: s.chosenMode,
+      lines: cart.lines.map(
+        (l) => new OrderLineRequest({ dishId: l.dishId, quantity: l.quantity, sauces: l.sauces.map((x) => x.code), note: l.note }),
+      ),
+      address,
+      slotStart: this.effectiveSlot()?.start,
+      paymentMethod: this.effectivePayment(),
+      note: s.note.trim(),
+    });
+  }
+
+  /** The same key while the body is the same; a new one for any other body. */
+  keyFor(request: OrderRequest): string {
+    const body = JSON.stringify(request.toJson());
+    if (this.orderKey !== undefined && body === this.orderKeyBody) return this.orderKey;
+    const key = keyFromBytes((this.deps.randomBytes ?? secureRandomBytes)(16));
+    this.orderKey = key;
+    this.orderKeyBody = body;
+    return key;
+  }
+
+  // ---- Quotes --------------------------------------------------------------------------------
+
+  scheduleQuote(): void {
+    if (this.quoteTimer !== undefined) clearTimeout(this.quoteTimer);
+    this.quoteTimer = setTimeout(() => {
+      this.quoteTimer = undefined;
+      void this.requestQuote();
+    }, this.deps.debounceMs ?? QUOTE_DEBOUNCE_MS);
+  }
+
+  async requestQuote(): Promise<void> {
+    if (this.closed) return;
+    const request = this.buildRequest();
+    if (request === undefined) return;
+    const seq = ++this.quoteSeq;
+    this.set({ quoting: true, orderProblems: undefined });
+    const current = () => !this.closed && seq === this.quoteSeq;
+    try {
+      const quote = await this.c.read(orderRepositoryProvider).quote(request);
+      if (current()) this.set({ lastQuote: quote, quoteFailed: false });
+    } catch (e) {
+      // An answer that cannot be decoded is not a verdict on the cart: the page stays as it was.
+      if (isApiException(e) && current()) this.set({ quoteFailed: true });
+    } finally {
+      if (current()) this.set({ quoting: false });
+    }
+  }
+
+  // ---- Ordering ------------------------------------------------------------------------------
+
+  async order(): Promise<void> {
+    if (this.ordering || this.closed) return;
+    this.ordering = true;
+    const show = this.deps.showMessage;
+    const primary = this.deps.primaryColor();
+    try {
+      if (!(await this.c.read(authControllerProvider).isLoggedIn())) {
+        if (this.closed) return;
+        const signedIn = await this.deps.navigation.open('/connexion');
+        if (signedIn !== true || this.closed) return;
+      }
+      if (this.closed) return;
+      const request = this.buildRequest();
+      if (request === undefined) return;
+      this.set({ placing: true });
+      try {
+        await this.place(request, primary);
+      } catch (e) {
+        if (e instanceof CartNotOrderable) {
+          if (!this.closed) this.set({ orderProblems: e.problems });
+        } else if (isApiException(e)) {
+          show(orderFailureMessage(e.code));
+        } else {
+          // An answer that cannot be read: the order may or may not exist, and pressing again
+          // sends the same key, so the server can tell.
+          show(GENERIC_MESSAGE);
+        }
+      } finally {
+        if (!this.closed) this.set({ placing: false });
+      }
+    } finally {
+      this.ordering = false;
+    }
+  }
+
+  private async place(request: OrderRequest, primary: string): Promise<void> {
+    const placed = await this.c.read(orderRepositoryProvider).create(request, this.keyFor(request));
+    if (placed.clientSecret !== undefined) {
+      const outcome = await this.c.read(paymentSheetProvider).pay(placed.clientSecret, primary);
+      if (outcome === 'paid') this.c.read(paidOrdersProvider).add(placed.id);
+      else if (outcome === 'failed') this.deps.showMessage(PAYMENT_FAILED_MESSAGE);
+    }
+    this.c.read(cartProvider).clear();
+    void this.c.invalidate(ordersProvider.key());
+    if (!this.closed) this.deps.navigation.go(`/commande/${placed.id}`);
+  }
+}
+
+// ---- The page's hook -----------------------------------------------------------------------
+
+/** How the cart page moves on; tests replace it. */
+export const cartNavigationProvider = provider<CheckoutNavigation>('cartNavigation', () => ({ open, go, back: () => back() }));
+
+/**
+ * The checkout of one cart page: created with the page, started once it is shown (the first quote
+ * goes out then), closed with it.
+ */
+export function useCheckout(): Checkout {
+  const container = useContainer();
+  const snackBar = useSnackBar();
+  const primary = useQelColors().primary;
+  const primaryRef = useRef(primary);
+  primaryRef.current = primary;
+  const [checkout] = useState(
+    () =>
+      new Checkout({
+        container,
+        navigation: container.read(cartNavigationProvider),
+        showMessage: (text) => snackBar.show(text),
+        primaryColor: () => primaryRef.current,
+      }),
+  );
+  useEffect(() => {
+    checkout.start();
+    void checkout.requestQuote();
+    return () => checkout.close();
+  }, [checkout]);
+  return checkout;
+}
+
+export function useCheckoutState(checkout: Checkout): CheckoutState {
+  return useSyncExternalStore(checkout.store.subscribe, checkout.store.getState, checkout.store.getState);
+}

@@ -1,0 +1,82 @@
+import { Animated, StyleSheet, View } from 'react-native';
+
+import { useColorTransition } from 'qel_ui/src/components/color_transition';
+import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
+import { useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
+
+const CHECK = 0xe06c;
+const SELECTED_BORDER = 2;
+
+export type ModeTileProps = {
+  icon: QelLucideCodePoint;
+  title: string;
+  /** Nothing is drawn for an empty subtitle. */
+  subtitle: string;
+  selected: boolean;
+  /** The border, icon and title colour of the selected tile. */
+  accent: QelColorName;
+  /** Absent: the tile does nothing when touched, and reads as disabled. */
+  onTap?: () => void;
+  testID?: string;
+};
+
+/** One of two choices side by side (how the order is collected, how it is paid). */
+export function ModeTile({ icon, title, subtitle, selected, accent, onTap, testID }: ModeTileProps) {
+  const { colors, text, components } = useQelTheme();
+  const p = colors.palette;
+  const tappable = onTap !== undefined;
+  const foreground = selected ? p[accent] : tappable ? p.ink : p.inkMuted;
+  const look = useColorTransition({ border: selected ? p[accent] : p.border, title: foreground });
+  const borderWidth = selected ? SELECTED_BORDER : 1;
+  const radius = components.card.borderRadius;
+  return (
+    <PressableSurface
+      testID={testID}
+      onPress={onTap}
+      overlayColor={withOpacity(p.ink, 0.08)}
+      accessibilityRole="button"
+      accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
+      accessibilityState={{ selected, disabled: !tappable }}
+      style={[styles.tile, { borderRadius: radius, backgroundColor: p.surface }]}
+      overlayStyle={{ borderRadius: radius }}
+    >
+      <View style={styles.content}>
+        <View style={styles.row}>
+          <QelIcon icon={selected ? CHECK : icon} size={16} color={foreground} />
+          <Animated.Text
+            numberOfLines={1}
+            style={[styles.title, text.variant('body', { weight: selected ? 700 : 600 }), { color: look.title }]}
+          >
+            {title}
+          </Animated.Text>
+        </View>
+        {subtitle !== '' ? (
+          <QelText
+            variant="label"
+            size={12}
+            weight={500}
+            color={selected ? 'ink' : 'inkMuted'}
+            numberOfLines={1}
+            testID={testID ? `${testID}-subtitle` : undefined}
+          >
+            {subtitle}
+          </QelText>
+        ) : null}
+      </View>
+      {/* Drawn over the tile, so the thicker selected border moves nothing inside it. */}
+      <Animated.View
+        pointerEvents="none"
+        style={[StyleSheet.absoluteFill, { borderRadius: radius, borderWidth, borderColor: look.border }]}
+      />
+    </PressableSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flex: 1, overflow: 'hidden' },
+  content: { padding: 12, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flexShrink: 1 },
+});

@@ -1,0 +1,209 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { meanLuminance, newPage, pageProblems, screenshot, type Scheme } from '../harness';
+
+// The demo trucks of the local API around the fallback point: 1 "Bokit Doudou" (open day and
+// night, 31 reviews), 2 "Le Grill à Ti Jo" (open day and night), 3 "Colombo Express" (no hours).
+const BOKIT = 1;
+const GRILL = 2;
+const COLOMBO = 3;
+
+const NBSP = '\u00a0';
+
+async function openTruck(page: Page, id: number): Promise<void> {
+  await page.goto(`/roulotte/${id}`);
+  await page.getByTestId('merchant-name').waitFor();
+}
+
+/** Reaches a truck's page the way a customer does, from its card on the home list. */
+async function openFromHome(page: Page, id: number): Promise<void> {
+  await page.getByTestId(`merchant-card-${id}`).click();
+  await page.waitForURL(`**/roulotte/${id}`);
+  await page.getByTestId('merchant-name').waitFor();
+}
+
+const TILE = /^review-tile-\d+$/;
+const tileCount = (page: Page) =>
+  page.locator('[data-testid^="review-tile-"]').evaluateAll((els, source) => els.filter((e) => new RegExp(source).test(e.getAttribute('data-testid') ?? '')).length, TILE.source);
+
+const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
+
+describe('the truck page', () => {
+  it('shows the facts of an open truck and its menu one section at a time', async () => {
+    const page = await newPage();
+    await openTruck(page, BOKIT);
+    assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
+    assert.match(await text(page, 'merchant-info'), /^Place de la Victoire · \d+ m$/);
+    assert.match(await text(page, 'merchant-status'), /Ouvert/);
+    assert.equal(await text(page, 'fact-hours-value'), '0h – 24h');
+    assert.equal(await text(page, 'fact-prep-value'), '~ 10 min');
+    assert.equal(await text(page, 'fact-delivery-value'), `2,50${NBSP}€ · min 0,00${NBSP}€`);
+    assert.equal(await page.getByTestId('merchant-closed-notice').count(), 0);
+    assert.match(await page.getByLabel('Voir les avis').innerText(), /\d,\d \(31 avis\)/);
+
+    const dishes = page.getByTestId('merchant-dishes');
+    await dishes.getByText('Bokit poulet', { exact: true }).waitFor();
+    assert.equal(await dishes.getByText('Coup de cœur').count(), 1);
+    assert.equal(await dishes.getByText('Épuisé').count(), 1);
+    assert.equal(await page.getByLabel('Ajouter Bokit morue au panier').count(), 0);
+    assert.equal(await dishes.getByText('Jus de maracudja').count(), 0);
+
+    await page.getByRole('button', { name: 'Boissons' }).click();
+    await dishes.getByText('Jus de maracudja').waitFor();
+    assert.equal(await dishes.getByText('Bokit poulet', { exact: true }).count(), 0);
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  it("shows a closed truck's menu, readable but without add buttons", async () => {
+    const page = await newPage();
+    await openTruck(page, COLOMBO);
+    assert.match(await text(page, 'merchant-status'), /Fermé/);
+    assert.equal(await text(page, 'fact-hours-value'), "Fermé aujourd'hui");
+    assert.match(
+      await text(page, 'merchant-closed-notice'),
+      /Colombo Express est fermée pour le moment\. Tu peux regarder le menu, pas encore commander\./,
+    );
+    await page.getByTestId('merchant-dishes').getByText('Colombo de poulet').waitFor();
+    assert.equal(await page.locator('[data-testid^="dish-add-"]').count(), 0);
+  });
+
+  it('goes to /autour from its back button when it was opened directly', async () => {
+    const page = await newPage();
+    await openTruck(page, BOKIT);
+    await page.getByTestId('merchant-back').click();
+    await page.waitForURL('**/autour');
+    await page.getByTestId('tab-autour').waitFor();
+  });
+});
+
+describe('adding dishes', () => {
+  it('adds a dish with sauces through the sheet, then a plain one, and counts them in the cart bar', async () => {
+    const page = await newPage();
+    await openTruck(page, BOKIT);
+    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+
+    await page.getByLabel('Ajouter Bokit poulet au panier').click();
+    const sheet = page.getByTestId('add-dish-sheet');
+    await sheet.waitFor();
+    await sheet.getByText('Tes sauces').waitFor();
+    await page.getByTestId('add-dish-sauce-piment').click();
+    await page.getByTestId('add-dish-sauce-chien').click();
+    // A chosen sauce shows the check before its label.
+    const CHECK = '\ue06c';
+    assert.ok((await page.getByTestId('add-dish-sauce-chien').innerText()).includes(CHECK));
+    assert.ok(!(await page.getByTestId('add-dish-sauce-ail').innerText()).includes(CHECK));
+    assert.equal(await text(page, 'add-dish-confirm'), `Ajouter · 7,50${NBSP}€`);
+    await page.getByTestId('add-dish-quantity-plus').click();
+    assert.equal(await text(page, 'add-dish-confirm'), `Ajouter · 15,00${NBSP}€`);
+    await page.getByTestId('add-dish-note').fill('  bien grillé  ');
+    await page.getByTestId('add-dish-confirm').click();
+    await sheet.waitFor({ state: 'detached' });
+
+    assert.equal(await text(page, 'snack-bar'), 'Bokit poulet ajouté au panier');
+    assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 2 articles');
+    assert.equal(await text(page, 'cart-bar-total'), `15,00${NBSP}€`);
+
+    await page.getByRole('button', { name: 'À côté' }).click();
+    await page.getByLabel('Ajouter Bananes pesées au panier').click();
+    assert.equal(await page.getByTestId('add-dish-sheet').count(), 0);
+    await page.getByTestId('snack-bar').getByText('Bananes pesées ajouté au panier').waitFor();
+    assert.equal(await page.getByTestId('snack-bar').count(), 1);
+    assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 3 articles');
+    assert.equal(await text(page, 'cart-bar-total'), `19,00${NBSP}€`);
+
+    await page.getByTestId('cart-bar-button').click();
+    await page.waitForURL('**/panier');
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  it('asks before replacing the cart of another truck, and replaces it only once confirmed', async () => {
+    const page = await newPage({ path: '/autour' });
+    await openFromHome(page, BOKIT);
+    await page.getByRole('button', { name: 'À côté' }).click();
+    await page.getByLabel('Ajouter Bananes pesées au panier').click();
+    await page.getByTestId('cart-bar').waitFor();
+    await page.getByTestId('merchant-back').click();
+    await page.waitForURL('**/autour');
+
+    await openFromHome(page, GRILL);
+    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+    await page.getByRole('button', { name: 'Accompagnements' }).click();
+    const dialog = page.getByTestId('replace-cart-dialog');
+
+    await page.getByLabel('Ajouter Riz créole au panier').click();
+    await dialog.getByText('Nouveau panier ?').waitFor();
+    await dialog.getByText('Ton panier contient des plats de Bokit Doudou. On le vide pour commander ici ?').waitFor();
+    await page.getByTestId('replace-cart-dialog-cancel').click();
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+
+    await page.getByLabel('Ajouter Riz créole au panier').click();
+    await page.getByTestId('replace-cart-dialog-confirm').click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByTestId('cart-bar').waitFor();
+    assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 1 article');
+    assert.equal(await text(page, 'cart-bar-total'), `3,00${NBSP}€`);
+
+    // Back on the first truck, its page has no cart bar: the cart is the other truck's now.
+    await page.getByTestId('merchant-back').click();
+    await page.waitForURL('**/autour');
+    await openFromHome(page, BOKIT);
+    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+  });
+});
+
+describe('the reviews page', () => {
+  it('opens from the truck page and loads a second page on demand', async () => {
+    const page = await newPage();
+    await openTruck(page, BOKIT);
+    await page.getByLabel('Voir les avis').click();
+    await page.waitForURL(`**/roulotte/${BOKIT}/avis`);
+    await page.getByText('Avis sur Bokit Doudou').waitFor();
+    assert.equal(await text(page, 'reviews-average-count'), '31 avis');
+    await page.getByTestId('reviews-more').waitFor();
+    assert.equal(await tileCount(page), 10);
+
+    await page.getByTestId('reviews-more').click();
+    await page.getByTestId('reviews-loading').waitFor({ state: 'detached' });
+    await page.getByTestId('reviews-more').waitFor();
+    assert.equal(await tileCount(page), 20);
+    assert.ok((await page.getByText('Réponse de la roulotte').count()) > 0);
+
+    await page.getByTestId('reviews-back').click();
+    await page.waitForURL(`**/roulotte/${BOKIT}`);
+    await page.getByTestId('merchant-name').waitFor();
+    assert.deepEqual(pageProblems(page), []);
+  });
+});
+
+describe('screenshots', () => {
+  for (const scheme of ['light', 'dark'] as Scheme[]) {
+    it(`draws the truck page, the sheet and the reviews in the ${scheme} scheme`, async () => {
+      const page = await newPage({ scheme });
+      await openTruck(page, BOKIT);
+      await page.evaluate(() => document.fonts.ready);
+      await page.getByLabel('Ajouter Bananes pesées au panier').count();
+      await page.getByRole('button', { name: 'À côté' }).click();
+      await page.getByLabel('Ajouter Bananes pesées au panier').click();
+      await page.getByRole('button', { name: 'Bokits' }).click();
+      await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
+      const truck = await meanLuminance(await screenshot(page, `merchant-${scheme}`));
+
+      await page.getByLabel('Ajouter Bokit poulet au panier').click();
+      await page.getByTestId('add-dish-sauce-chien').click();
+      await page.waitForTimeout(400);
+      await screenshot(page, `add-dish-sheet-${scheme}`);
+      await page.keyboard.press('Escape');
+      await page.getByTestId('add-dish-sheet').waitFor({ state: 'detached' });
+
+      await page.getByLabel('Voir les avis').click();
+      await page.getByTestId('reviews-more').waitFor();
+      await screenshot(page, `reviews-${scheme}`);
+      if (scheme === 'dark') assert.ok(truck < 0.2, `mean luminance ${truck}`);
+      else assert.ok(truck > 0.4, `mean luminance ${truck}`);
+    });
+  }
+});

@@ -65,6 +65,9 @@ export function PressableSurface({
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
       accessibilityState={{ disabled: inactive, ...accessibilityState }}
+      // React Native Web reads only the aria-* forms of these states.
+      aria-disabled={inactive}
+      aria-selected={accessibilityState?.selected}
       style={style}
     >
       {({ pressed }) => (

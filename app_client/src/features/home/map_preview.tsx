@@ -1,0 +1,77 @@
+import { StyleSheet, View } from 'react-native';
+
+import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelIcon } from 'qel_ui/src/icons';
+import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+
+import type { MerchantSummary } from '../../api/models';
+import { useNotifierValue } from '../../core/container';
+import { formatKm } from '../../core/format';
+import { fallbackPosition, positionProvider } from '../../core/location';
+import { useAppLocalizations } from '../../l10n';
+import { open } from '../../navigation';
+import { kmToMetres, radiusKmProvider } from './home_providers';
+import { NearbyMap } from './nearby_map';
+
+export const FULL_MAP_PATH = '/autour/carte';
+
+export type MapPreviewProps = {
+  /** The trucks of the current search value; none while there is none. */
+  merchants: readonly MerchantSummary[];
+};
+
+/** The home screen's small, still map of the search, with its way to the full map. */
+export function MapPreview({ merchants }: MapPreviewProps) {
+  const l10n = useAppLocalizations();
+  const { colors, components } = useQelTheme();
+  const palette = colors.palette;
+  const position = positionProvider.use().value ?? fallbackPosition;
+  const km = useNotifierValue(radiusKmProvider);
+  return (
+    <View
+      testID="map-preview"
+      role="group"
+      aria-label={l10n.mapLabel(formatKm(km))}
+      style={[styles.block, { borderColor: components.card.borderColor }]}
+    >
+      <View
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        <NearbyMap
+          testID="map-preview-map"
+          center={position.point}
+          radiusMeters={kmToMetres(km)}
+          merchants={merchants}
+          interactive={false}
+        />
+      </View>
+      <PressableSurface
+        testID="map-preview-fullscreen"
+        onPress={() => void open(FULL_MAP_PATH)}
+        overlayColor={withOpacity(palette.ink, 0.1)}
+        accessibilityRole="button"
+        accessibilityLabel="Plein écran"
+        style={[styles.fullScreen, { backgroundColor: palette.surface }]}
+        overlayStyle={styles.stadium}
+      >
+        <View style={styles.fullScreenContent}>
+          <QelIcon icon={0xe113} size={16} color={palette.ink} />
+          <QelText variant="label" color="ink">
+            Plein écran
+          </QelText>
+        </View>
+      </PressableSurface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { height: 150, alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  fullScreen: { position: 'absolute', top: 6, right: 6, height: 44, borderRadius: 22, paddingHorizontal: 12, justifyContent: 'center', overflow: 'hidden' },
+  fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  stadium: { borderRadius: 22 },
+});

@@ -1,0 +1,181 @@
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { QelBadge, type QelTone } from 'qel_ui/src/components/qel_badge';
+import { QelCard } from 'qel_ui/src/components/qel_card';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelIcon, type QelIconSource } from 'qel_ui/src/icons';
+import { formatPrice } from 'qel_ui/src/price';
+import { useQelColors, useQelText } from 'qel_ui/src/theme';
+
+import type { MerchantSummary } from '../../api/models';
+import { formatDistance, formatHour, formatRatingAverage } from '../../core/format';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n';
+
+/** 5 km/h, in metres per minute, as a 64-bit real. */
+export const walkingSpeedMPerMin = 5000 / 60;
+
+/** Minutes on foot, rounded up: the real division decides (5250 m is a little over 63 minutes). */
+export function walkingMinutes(distanceM: number): number {
+  return Math.ceil(distanceM / walkingSpeedMPerMin);
+}
+
+export type CategoryLabels = ReadonlyMap<string, string>;
+
+/** Categories by label (the code when it has none), then the distance and the walk, joined by " · ". */
+export function infoLine(merchant: MerchantSummary, labels: CategoryLabels, l10n: AppLocalizations): string {
+  const parts = merchant.categories.map((code) => labels.get(code) ?? code);
+  if (merchant.distanceM !== undefined) {
+    parts.push(formatDistance(merchant.distanceM), l10n.walkTime(walkingMinutes(merchant.distanceM)));
+  }
+  return parts.join(' · ');
+}
+
+export type MerchantBadge = { readonly label: string; readonly tone: QelTone; readonly icon: QelIconSource };
+
+/** One status badge, one delivery badge, and "Nouveau" for a new truck, in that order. */
+export function merchantBadges(merchant: MerchantSummary, l10n: AppLocalizations): MerchantBadge[] {
+  const badges: MerchantBadge[] = [statusBadge(merchant, l10n)];
+  const { deliversToMe, feeCents } = merchant.delivery;
+  if (deliversToMe === true) {
+    badges.push({
+      label: feeCents === 0 ? 'Livraison offerte' : l10n.badgeDelivery(formatPrice(feeCents)),
+      tone: 'success',
+      icon: 0xe1d2,
+    });
+  } else {
+    badges.push({ label: 'À emporter seulement', tone: 'neutral', icon: 0xe15b });
+  }
+  if (merchant.isNew) badges.push({ label: 'Nouveau', tone: 'accent', icon: 0xe412 });
+  return badges;
+}
+
+function statusBadge(merchant: MerchantSummary, l10n: AppLocalizations): MerchantBadge {
+  switch (merchant.status) {
+    case 'closed':
+      return { label: 'Fermé', tone: 'neutral', icon: 0xe084 };
+    case 'paused':
+      return {
+        label: merchant.pausedUntil ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil)) : 'En pause',
+        tone: 'neutral',
+        icon: 0xe12e,
+      };
+    case 'open':
+      return {
+        label: merchant.closesAt ? l10n.badgeOpenUntil(formatHour(merchant.closesAt)) : 'Ouvert',
+        tone: 'brand',
+        icon: 0xe3e4,
+      };
+  }
+}
+
+/** Only web addresses are loaded; anything else (file:, data:, javascript: …) is treated as a failed image. */
+export function isLoadableImageUrl(url: string): boolean {
+  return /^https?:\/\/[^\s]+$/i.test(url.trim());
+}
+
+export type MerchantCardProps = {
+  merchant: MerchantSummary;
+  categoryLabels: CategoryLabels;
+  onTap: () => void;
+};
+
+/** One truck of the home list: photo, name and rating, what it serves and how far, and its badges. */
+export function MerchantCard({ merchant, categoryLabels, onTap }: MerchantCardProps) {
+  const l10n = useAppLocalizations();
+  const { label } = useQelText();
+  const testID = `merchant-card-${merchant.id}`;
+  const hasRating = merchant.ratingAvg !== undefined && merchant.ratingCount > 0;
+  return (
+    <QelCard padding={12} onTap={onTap} testID={testID}>
+      <View style={styles.row}>
+        <Photo merchant={merchant} testID={`${testID}-photo`} />
+        <View style={styles.column}>
+          <View style={styles.nameRow}>
+            <QelText
+              variant="title"
+              size={18}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.name, styles.nameLine]}
+              testID={`${testID}-name`}
+            >
+              {merchant.name}
+            </QelText>
+            {hasRating ? <Rating average={merchant.ratingAvg!} count={merchant.ratingCount} testID={`${testID}-rating`} /> : null}
+          </View>
+          <QelText variant="label" weight={400} color="inkMuted" style={[styles.info, { minHeight: label.lineHeight }]} testID={`${testID}-info`}>
+            {infoLine(merchant, categoryLabels, l10n)}
+          </QelText>
+          <View style={styles.badges} testID={`${testID}-badges`}>
+            {merchantBadges(merchant, l10n).map((b) => (
+              <QelBadge key={b.label} label={b.label} tone={b.tone} icon={b.icon} />
+            ))}
+          </View>
+        </View>
+      </View>
+    </QelCard>
+  );
+}
+
+function Photo({ merchant, testID }: { merchant: MerchantSummary; testID: string }) {
+  const palette = useQelColors();
+  const [failed, setFailed] = useState<string | null>(null);
+  const url = merchant.photoUrl;
+  if (url !== undefined) {
+    if (failed === url || !isLoadableImageUrl(url)) {
+      return <View testID={`${testID}-failed`} style={[styles.photo, { backgroundColor: palette.sunken }]} />;
+    }
+    return (
+      <Image
+        testID={testID}
+        source={{ uri: url }}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        onError={() => setFailed(url)}
+        style={styles.photo}
+      />
+    );
+  }
+  const open = merchant.status === 'open';
+  return (
+    <View testID={`${testID}-icon`} style={[styles.photo, styles.iconBox, { backgroundColor: open ? palette.highlight : palette.sunken }]}>
+      <QelIcon icon={0xe3e4} size={28} color={open ? palette.primaryStrong : palette.inkMuted} />
+    </View>
+  );
+}
+
+function Rating({ average, count, testID }: { average: number; count: number; testID: string }) {
+  const l10n = useAppLocalizations();
+  const palette = useQelColors();
+  const text = formatRatingAverage(average);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={l10n.ratingLabel(text, count)}
+      style={styles.rating}
+    >
+      <QelIcon icon="star_rounded" size={14} color={palette.bonda} />
+      <QelText variant="label" importantForAccessibility="no" style={styles.ratingText}>
+        {text}
+      </QelText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  photo: { width: 72, height: 72, borderRadius: 12, overflow: 'hidden' },
+  iconBox: { alignItems: 'center', justifyContent: 'center' },
+  column: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  name: { flexShrink: 1 },
+  // The title style at 18 keeps a 24-point line.
+  nameLine: { lineHeight: 24 },
+  rating: { flexDirection: 'row', alignItems: 'center', marginStart: 8 },
+  ratingText: { marginStart: 2 },
+  info: { marginTop: 4 },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+});

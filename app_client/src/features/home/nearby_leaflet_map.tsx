@@ -1,0 +1,187 @@
+import 'leaflet/dist/leaflet.css';
+
+import L from 'leaflet';
+import { useEffect, useMemo } from 'react';
+import { AttributionControl, Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+
+import { qelFaces } from 'qel_ui/src/font_faces';
+import { materialGlyphs } from 'qel_ui/src/icons';
+import { useQelColors, type QelPalette } from 'qel_ui/src/theme';
+
+import type { GeoPoint, MerchantSummary } from '../../api/models';
+import {
+  CUSTOMER_DOT_BORDER,
+  CUSTOMER_DOT_SIZE,
+  MAP_FIT_PADDING,
+  PIN_GLYPH_SIZE,
+  PIN_SIZE,
+  PIN_TIP_Y,
+  TILE_ATTRIBUTION,
+  pinColorName,
+  type MapBounds,
+  type NearbyMapViewProps,
+} from './nearby_map';
+
+function leafletBounds(b: MapBounds): L.LatLngBounds {
+  return L.latLngBounds([b.south, b.west], [b.north, b.east]);
+}
+
+const toLatLng = (p: GeoPoint): L.LatLngTuple => [p.latitude, p.longitude];
+
+/** A truck's pin, built as DOM nodes: the truck's name is set as text, never read as markup. */
+function pinIcon(color: string): L.DivIcon {
+  const glyph = document.createElement('span');
+  glyph.textContent = String.fromCodePoint(materialGlyphs.location_on);
+  Object.assign(glyph.style, {
+    display: 'block',
+    width: `${PIN_GLYPH_SIZE}px`,
+    height: `${PIN_GLYPH_SIZE}px`,
+    margin: `${(PIN_SIZE - PIN_GLYPH_SIZE) / 2}px auto`,
+    fontFamily: qelFaces.material,
+    fontSize: `${PIN_GLYPH_SIZE}px`,
+    lineHeight: `${PIN_GLYPH_SIZE}px`,
+    color,
+    textAlign: 'center',
+    userSelect: 'none',
+  });
+  glyph.setAttribute('aria-hidden', 'true');
+  return L.divIcon({ html: glyph, className: 'qel-map-pin', iconSize: [PIN_SIZE, PIN_SIZE], iconAnchor: [PIN_SIZE / 2, PIN_TIP_Y] });
+}
+
+function customerIcon(palette: QelPalette): L.DivIcon {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: `${CUSTOMER_DOT_SIZE}px`,
+    height: `${CUSTOMER_DOT_SIZE}px`,
+    boxSizing: 'border-box',
+    borderRadius: '50%',
+    background: palette.info,
+    border: `${CUSTOMER_DOT_BORDER}px solid ${palette.surface}`,
+  });
+  return L.divIcon({
+    html: dot,
+    className: 'qel-map-customer',
+    iconSize: [CUSTOMER_DOT_SIZE, CUSTOMER_DOT_SIZE],
+    iconAnchor: [CUSTOMER_DOT_SIZE / 2, CUSTOMER_DOT_SIZE / 2],
+  });
+}
+
+/**
+ * Leaflet fits the box when it mounts; a map mounted before its box had a size (a page still
+ * being laid out) is fitted again once it has one, and follows later size changes.
+ */
+function FitWhenSized({ bounds }: { bounds: L.LatLngBounds }) {
+  const map = useMap();
+  useEffect(() => {
+    const el = map.getContainer();
+    let fitted = el.clientWidth > 0 && el.clientHeight > 0;
+    const observer = new ResizeObserver(() => {
+      map.invalidateSize({ pan: false });
+      if (!fitted && el.clientWidth > 0 && el.clientHeight > 0) {
+        fitted = true;
+        map.fitBounds(bounds, { padding: [MAP_FIT_PADDING, MAP_FIT_PADDING], animate: false });
+      }
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [map, bounds]);
+  return null;
+}
+
+function TruckPin({
+  merchant,
+  color,
+  onTap,
+  testID,
+}: {
+  merchant: MerchantSummary;
+  color: string;
+  onTap?: (m: MerchantSummary) => void;
+  testID: string;
+}) {
+  const icon = useMemo(() => pinIcon(color), [color]);
+  const tappable = onTap !== undefined;
+  const name = merchant.name;
+  const handlers = useMemo<L.LeafletEventHandlerFnMap>(
+    () => ({
+      add: (e) => {
+        const el = (e.target as L.Marker).getElement();
+        if (!el) return;
+        el.setAttribute('aria-label', name);
+        el.setAttribute('role', tappable ? 'button' : 'img');
+        el.setAttribute('data-testid', testID);
+        el.removeAttribute('title');
+      },
+      ...(tappable ? { click: () => onTap(merchant) } : {}),
+    }),
+    [merchant, name, tappable, onTap, testID],
+  );
+  return (
+    <Marker
+      position={toLatLng(merchant.location)}
+      icon={icon}
+      interactive={tappable}
+      keyboard={tappable}
+      bubblingMouseEvents={false}
+      eventHandlers={handlers}
+    />
+  );
+}
+
+/** The search drawn by Leaflet: tiles, the ground circle, the pins, then the customer's point. */
+export default function LeafletNearbyMap({
+  center,
+  radiusMeters,
+  merchants,
+  interactive,
+  onMerchantTap,
+  bounds,
+  tileUrlTemplate,
+  testID,
+}: NearbyMapViewProps) {
+  const palette = useQelColors();
+  const box = useMemo(() => leafletBounds(bounds), [bounds]);
+  const me = useMemo(() => customerIcon(palette), [palette]);
+  const circleStyle = useMemo(
+    () => ({ color: palette.info, weight: 1.5, fillColor: palette.info, fillOpacity: 0.1, interactive: false }),
+    [palette.info],
+  );
+  const prefix = testID ?? 'nearby-map';
+  return (
+    <MapContainer
+      bounds={box}
+      boundsOptions={{ padding: [MAP_FIT_PADDING, MAP_FIT_PADDING] }}
+      zoomSnap={0}
+      zoomDelta={1}
+      zoomControl={false}
+      attributionControl={false}
+      dragging={interactive}
+      touchZoom={interactive}
+      doubleClickZoom={interactive}
+      scrollWheelZoom={interactive}
+      boxZoom={interactive}
+      keyboard={interactive}
+      inertia={interactive}
+      style={{ position: 'absolute', inset: 0, background: palette.sunken, fontFamily: 'inherit' }}
+    >
+      <FitWhenSized bounds={box} />
+      {tileUrlTemplate !== null ? (
+        <>
+          <TileLayer url={tileUrlTemplate} attribution={TILE_ATTRIBUTION} />
+          <AttributionControl position="bottomright" prefix={false} />
+        </>
+      ) : null}
+      <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} />
+      {merchants.map((m) => (
+        <TruckPin
+          key={m.id}
+          merchant={m}
+          color={palette[pinColorName(m.status)]}
+          onTap={onMerchantTap}
+          testID={`${prefix}-pin-${m.id}`}
+        />
+      ))}
+      <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+    </MapContainer>
+  );
+}

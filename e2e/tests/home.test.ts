@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { endpoints, newPage, pageProblems, screenshot, type Scheme } from '../harness';
+
+const FALLBACK = { lat: '16.2066', lng: '-61.4925' };
+const SHOTS = process.env.QEL_SHOTS_DIR;
+
+type WireMerchant = {
+  id: number;
+  name: string;
+  status: 'open' | 'paused' | 'closed';
+  is_new: boolean;
+  delivery: { fee_cents: number; delivers_to_me?: boolean };
+};
+
+async function searchAroundFallback(radiusM: number, category?: string): Promise<{ open_count: number; merchants: WireMerchant[] }> {
+  const { apiOrigin } = await endpoints();
+  const url = new URL('/v1/merchants', apiOrigin);
+  url.searchParams.set('lat', FALLBACK.lat);
+  url.searchParams.set('lng', FALLBACK.lng);
+  url.searchParams.set('radius_m', String(radiusM));
+  if (category) url.searchParams.set('category', category);
+  const res = await fetch(url);
+  assert.equal(res.status, 200);
+  return (await res.json()) as { open_count: number; merchants: WireMerchant[] };
+}
+
+/** The badge texts a truck must show, written from the wire answer; times are left out. */
+function expectedBadgeStarts(m: WireMerchant): string[] {
+  const status = { open: 'Ouvert', paused: 'En pause', closed: 'Fermé' }[m.status];
+  const fee = `${(m.delivery.fee_cents / 100).toFixed(2).replace('.', ',')}\u00a0€`;
+  const delivery =
+    m.delivery.delivers_to_me === true ? (m.delivery.fee_cents === 0 ? 'Livraison offerte' : `Livraison ${fee}`) : 'À emporter seulement';
+  return [status, delivery, ...(m.is_new ? ['Nouveau'] : [])];
+}
+
+/** Requests of the truck search made by the page. */
+function recordSearches(page: Page): URL[] {
+  const seen: URL[] = [];
+  page.on('request', (r: Request) => {
+    const url = new URL(r.url());
+    if (r.method() === 'GET' && url.pathname === '/v1/merchants') seen.push(url);
+  });
+  return seen;
+}
+
+async function openHome(scheme: Scheme = 'light'): Promise<{ page: Page; searches: URL[] }> {
+  const page = await newPage({ scheme });
+  const searches = recordSearches(page);
+  await page.goto('/autour');
+  await page.getByTestId('merchant-card-1').waitFor();
+  return { page, searches };
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await screenshot(page, name);
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+  }
+}
+
+/** Where the web slider puts a value: its 20-pixel thumb runs between the ends of the track. */
+async function sliderX(page: Page, km: number): Promise<{ x: number; y: number }> {
+  const box = await page.getByTestId('radius-slider').boundingBox();
+  assert.ok(box);
+  const thumb = 20;
+  return { x: box.x + thumb / 2 + ((km - 0.5) / 9.5) * (box.width - thumb), y: box.y + box.height / 2 };
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.getByTestId('home-progress').waitFor({ state: 'detached' });
+}
+
+describe('the home screen', () => {
+  it('lists the trucks around the fallback point with their badges', async () => {
+    const expected = await searchAroundFallback(3000);
+    assert.ok(expected.merchants.length >= 3, 'the demo data has trucks within 3 km of the fallback point');
+    for (const scheme of ['light', 'dark'] as const) {
+      const { page, searches } = await openHome(scheme);
+      await page.getByText('Position approximative').waitFor();
+      const title = await page.getByTestId('home-title').innerText();
+      const count = expected.open_count;
+      const countText = count === 0 ? 'Aucune roulotte ouverte' : count === 1 ? '1 roulotte ouverte' : `${count} roulottes ouvertes`;
+      assert.equal(title.replace(/\s+/g, ' ').trim(), `T'as faim ? ${countText}`);
+      assert.equal(searches.length, 1);
+      assert.equal(searches[0]!.searchParams.get('radius_m'), '3000');
+      assert.equal(searches[0]!.searchParams.get('lat'), FALLBACK.lat);
+
+      // Cards in the order of the answer, each with its badges in their order.
+      const first = expected.merchants.slice(0, 4);
+      for (const m of first) {
+        const card = page.getByTestId(`merchant-card-${m.id}`);
+        await card.waitFor();
+        assert.equal(await page.getByTestId(`merchant-card-${m.id}-name`).innerText(), m.name);
+        const badges = await page.getByTestId(`merchant-card-${m.id}-badges`).locator('[aria-label]').evaluateAll((els) =>
+          els.map((e) => e.getAttribute('aria-label') ?? ''),
+        );
+        const starts = expectedBadgeStarts(m);
+        assert.equal(badges.length, starts.length, `${m.name}: ${badges.join(' | ')}`);
+        starts.forEach((s, i) => assert.ok(badges[i]!.startsWith(s), `${m.name}: badge ${i} "${badges[i]}" should start with "${s}"`));
+      }
+      const ids = await page.locator('[data-testid^="merchant-card-"][data-testid$="-name"]').evaluateAll((els) =>
+        els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[2])),
+      );
+      assert.deepEqual(ids, expected.merchants.slice(0, ids.length).map((m) => m.id));
+      await page.waitForTimeout(600);
+      await shoot(page, `home-${scheme}`);
+      assert.deepEqual(pageProblems(page), []);
+    }
+  });
+
+  it('sends one search when the slider is released, none while it is dragged', async () => {
+    const { page, searches } = await openHome();
+    await settle(page);
+    assert.equal(searches.length, 1);
+    const at3 = await sliderX(page, 3);
+    const at6 = await sliderX(page, 6);
+    const at4 = await sliderX(page, 4);
+    await page.mouse.move(at3.x, at3.y);
+    await page.mouse.down();
+    await page.mouse.move(at6.x, at6.y, { steps: 8 });
+    assert.equal(await page.getByTestId('radius-value').innerText(), '6 km');
+    await page.mouse.move(at4.x, at4.y, { steps: 6 });
+    await page.waitForTimeout(300);
+    assert.equal(searches.length, 1, 'no search while the finger is down');
+    await page.mouse.up();
+    await page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await settle(page);
+    await page.waitForTimeout(300);
+    assert.equal(searches.length, 2);
+    assert.equal(searches[1]!.searchParams.get('radius_m'), '4000');
+    assert.equal(await page.getByTestId('radius-value').innerText(), '4 km');
+    assert.equal(await page.getByTestId('map-preview').getAttribute('aria-label'), 'Carte des roulottes dans un rayon de 4 km');
+  });
+
+  it('toggles a category chip and leaves "Tout" alone when nothing is chosen', async () => {
+    const { page, searches } = await openHome();
+    await settle(page);
+    const all = page.getByTestId('category-chip-all');
+    assert.equal(await all.getAttribute('aria-selected'), 'true');
+    await all.click();
+    await page.waitForTimeout(400);
+    assert.equal(searches.length, 1, '"Tout" while nothing is chosen searches nothing');
+
+    const burgers = page.getByTestId('category-chip-burgers');
+    await burgers.click();
+    await page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await settle(page);
+    assert.equal(searches.at(-1)!.searchParams.get('category'), 'burgers');
+    assert.equal(await burgers.getAttribute('aria-selected'), 'true');
+    assert.equal(await all.getAttribute('aria-selected'), 'false');
+    const expected = await searchAroundFallback(3000, 'burgers');
+    const shown = await page.locator('[data-testid^="merchant-card-"][data-testid$="-name"]').allInnerTexts();
+    assert.deepEqual(shown, expected.merchants.map((m) => m.name));
+
+    await burgers.click();
+    await page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await settle(page);
+    assert.equal(searches.length, 3);
+    assert.equal(searches.at(-1)!.searchParams.has('category'), false);
+    assert.equal(await all.getAttribute('aria-selected'), 'true');
+    assert.equal(await burgers.getAttribute('aria-selected'), 'false');
+  });
+
+  it('opens the full map fitted to the circle, and a pin opens its truck', async () => {
+    const { page } = await openHome();
+    const { tileOrigin } = await endpoints();
+    const tiles: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(tileOrigin)) tiles.push(new URL(r.url()).pathname);
+    });
+    // The preview's pins are pictures, not buttons.
+    const previewPin = page.getByTestId('map-preview-map-pin-1');
+    await previewPin.waitFor({ state: 'attached' });
+    assert.equal(await previewPin.getAttribute('role'), 'img');
+
+    await page.getByTestId('map-preview-fullscreen').click();
+    await page.waitForURL('**/autour/carte');
+    await page.getByText('Carte des roulottes dans un rayon de 3 km').first().waitFor();
+    const pin = page.getByTestId('full-map-pin-1');
+    await pin.waitFor();
+    assert.equal(await pin.getAttribute('role'), 'button');
+    assert.equal(await pin.getAttribute('aria-label'), 'Bokit Doudou');
+    await page.getByTestId('full-map').getByText('OpenStreetMap', { exact: true }).waitFor();
+    await page.waitForTimeout(800);
+    assert.ok(tiles.length > 0 && tiles.every((t) => /^\/\d+\/\d+\/\d+\.png$/.test(t)), `tile requests: ${tiles.join(', ')}`);
+
+    // The whole circle is in view, 12 pixels from the edges along its tighter side.
+    const fit = await page.evaluate(() => {
+      const map = document.querySelector('[data-testid="full-map"] .leaflet-container')!.getBoundingClientRect();
+      const circle = document.querySelector('[data-testid="full-map"] .leaflet-overlay-pane path')!.getBoundingClientRect();
+      return {
+        left: circle.left - map.left,
+        right: map.right - circle.right,
+        top: circle.top - map.top,
+        bottom: map.bottom - circle.bottom,
+      };
+    });
+    const margins = [fit.left, fit.right, fit.top, fit.bottom];
+    assert.ok(margins.every((m) => m >= 10), `circle margins ${margins.join(', ')}`);
+    assert.ok(Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16, `circle margins ${margins.join(', ')}`);
+    await shoot(page, 'full-map-light');
+
+    await pin.click();
+    await page.waitForURL('**/roulotte/1');
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  it('draws the full map in the dark scheme', async () => {
+    const page = await newPage({ scheme: 'dark', path: '/autour/carte' });
+    await page.getByTestId('full-map-pin-1').waitFor();
+    await page.waitForTimeout(800);
+    await shoot(page, 'full-map-dark');
+    await page.getByTestId('full-map-close').click();
+    await page.waitForURL('**/autour');
+  });
+});

@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
-import { View } from 'react-native';
+import { useColorScheme, View } from 'react-native';
 
 import { googleFonts, useQelFonts } from 'qel_ui/src/fonts';
+import { QelPalette } from 'qel_ui/src/theme';
 
 import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';
@@ -9,7 +10,8 @@ import { Container, ContainerScope } from './core/container';
 /** Waits for the bundled faces (text would otherwise be drawn in a fallback font, icons as boxes). */
 function Root({ container }: { container: Container }) {
   const [loaded, error] = useQelFonts();
-  if (!loaded && !error) return <View style={{ flex: 1 }} />;
+  const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;
+  if (!loaded && !error) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
   return (
     <ContainerScope container={container}>
       <QelClientApp fonts={googleFonts} />

@@ -145,3 +145,8 @@ export async function luminance(png: Buffer): Promise<Luminance> {
     await context.close();
   }
 }
+
+/** The mean relative luminance (0 black to 1 white) of a PNG. */
+export async function meanLuminance(png: Buffer): Promise<number> {
+  return (await luminance(png)).mean;
+}

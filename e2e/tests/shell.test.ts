@@ -137,6 +137,32 @@ describe('the navigation shell', () => {
     });
   }
 
+  it('draws the dark scheme from the first frame', async () => {
+    const page = await newPage({ scheme: 'dark' });
+    // The colour in the middle of the screen, recorded on every frame from the start of the page.
+    await page.addInitScript(`(() => {
+      const seen = [];
+      window.__qelFrames = seen;
+      const sample = () => {
+        let el = document.elementFromPoint(195, 600) || document.documentElement;
+        while (el && getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)') el = el.parentElement;
+        const c = el ? getComputedStyle(el).backgroundColor : 'none';
+        if (seen[seen.length - 1] !== c) seen.push(c);
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    })()`);
+    await openPath(page, '/commandes');
+    await page.locator(tab('commandes')).waitFor();
+    await page.waitForTimeout(300);
+    const frames = (await page.evaluate('window.__qelFrames')) as string[];
+    assert.ok(frames.length > 0);
+    for (const c of frames) {
+      const [r = 255, g = 255, b = 255] = (c.match(/\d+/g) ?? []).map(Number);
+      assert.ok(r < 60 && g < 60 && b < 60, `a light frame (${c}) among ${frames.join(' → ')}`);
+    }
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     it(`draws the ${scheme} scheme`, async () => {
       const page = await newPage({ scheme, path: '/autour' });

@@ -43,11 +43,31 @@ describe('the navigation shell', () => {
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
   });
 
-  it('opens a deep link on its page, without the tab bar', async () => {
-    const page = await newPage({ path: '/commande/1' });
-    await page.waitForFunction(() => location.pathname === '/commande/1');
-    assert.equal(await page.locator(tab('autour')).isVisible(), false);
-    assert.equal(await page.getByTestId('not-found-page').count(), 0);
+  for (const path of ['/autour/carte', '/roulotte/1', '/roulotte/1/avis', '/panier', '/connexion', '/commande/1']) {
+    it(`opens the deep link ${path} on its own page, above the shell`, async () => {
+      const page = await newPage({ path });
+      await page.waitForFunction((p) => location.pathname === p, path);
+      await page.waitForTimeout(300);
+      assert.equal(await page.locator(tab('autour')).isVisible(), false);
+      assert.equal(await page.getByTestId('not-found-page').count(), 0);
+    });
+  }
+
+  it("closes the cart page with its back control, back to the tab it covered", async () => {
+    const page = await newPage({ path: '/autour' });
+    await page.getByLabel('Mon panier').first().click();
+    await page.waitForURL('**/panier');
+    await page.getByLabel('Retour').first().click();
+    await page.waitForURL('**/autour');
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
+  });
+
+  it('goes to /autour from the back control of a cart page opened alone', async () => {
+    const page = await newPage({ path: '/panier' });
+    await page.getByLabel('Retour').first().click();
+    await page.waitForURL('**/autour');
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
+    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
   });
 
   it('switches tabs and comes back to the tab as it was left', async () => {

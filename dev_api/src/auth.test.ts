@@ -111,7 +111,7 @@ describe('sign-in by SMS code', () => {
   });
 
   it('accepts the fixed code of the test number, without limit and without sending an SMS', async () => {
-    const { app, sms } = await testApi({ testPhone: '+590690000001', testCode: '123456' });
+    const { app, sms } = await testApi({ testPhones: ['+590690000001'], testCode: '123456' });
     for (let i = 0; i < 8; i++)
       assert.equal(
         (await app.inject(post('/v1/auth/otp/request', { phone: '+590690000001' }))).statusCode,

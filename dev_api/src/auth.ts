@@ -114,7 +114,7 @@ export class AuthService {
   }
 
   private isTestPhone(phone: string): boolean {
-    return this.settings.testPhone !== null && phone === this.settings.testPhone;
+    return this.settings.testPhones.includes(phone);
   }
 
   checkPhone(phone: string): void {

@@ -25,7 +25,7 @@ describe('settings', () => {
       QEL_API_PORT: '0',
       QEL_API_DB: ':memory:',
       QEL_SIM_PACE: 'fast',
-      QEL_TEST_PHONE: '+590690000001',
+      QEL_TEST_PHONE: '+590690000001, +590690000002',
       QEL_TEST_CODE: '123456',
       QEL_SIM_REFUSE_SHARE: '0.25',
       QEL_ONLINE_PAYMENT: 'false',
@@ -37,7 +37,7 @@ describe('settings', () => {
     assert.equal(s.dbPath, ':memory:');
     assert.equal(s.dbIsDefault, false);
     assert.equal(s.simPace, 'fast');
-    assert.equal(s.testPhone, '+590690000001');
+    assert.deepEqual(s.testPhones, ['+590690000001', '+590690000002']);
     assert.equal(s.testCode, '123456');
     assert.equal(s.simRefuseShare, 0.25);
     assert.equal(s.onlinePayment, false);

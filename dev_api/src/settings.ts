@@ -18,7 +18,8 @@ export type Settings = {
   readonly jwtSecret: Uint8Array;
   readonly accessTokenTtlSec: number;
   readonly refreshTokenTtlSec: number;
-  readonly testPhone: string | null;
+  /** Numbers whose code is the fixed test code: several, so that each browser test can be a new customer. */
+  readonly testPhones: readonly string[];
   readonly testCode: string | null;
   readonly simPace: SimPace;
   readonly simRefuseShare: number;
@@ -71,13 +72,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isFinite(share) || share < 0 || share > 1)
     throw new SettingsError('QEL_SIM_REFUSE_SHARE must be a number from 0 to 1');
 
-  const testPhone = text(env, 'QEL_TEST_PHONE') ?? null;
+  const testPhones = (text(env, 'QEL_TEST_PHONE') ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
   const testCode = text(env, 'QEL_TEST_CODE') ?? null;
-  if (testPhone !== null && !phonePattern.test(testPhone))
-    throw new SettingsError('QEL_TEST_PHONE must be an international number such as +590690000001');
+  if (testPhones.some((p) => !phonePattern.test(p)))
+    throw new SettingsError('QEL_TEST_PHONE must hold international numbers such as +590690000001, comma-separated');
   if (testCode !== null && !/^[0-9]{6}$/.test(testCode))
     throw new SettingsError('QEL_TEST_CODE must be six digits');
-  if ((testPhone === null) !== (testCode === null))
+  if ((testPhones.length === 0) !== (testCode === null))
     throw new SettingsError('QEL_TEST_PHONE and QEL_TEST_CODE go together');
 
   const secretText = text(env, 'QEL_JWT_SECRET');
@@ -114,7 +115,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret,
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
-    testPhone,
+    testPhones,
     testCode,
     simPace: oneOf(env, 'QEL_SIM_PACE', ['normal', 'fast'] as const, 'normal'),
     simRefuseShare: share,

@@ -17,7 +17,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret!'),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
-    testPhone: null,
+    testPhones: [],
     testCode: null,
     simPace: 'fast',
     simRefuseShare: 0,

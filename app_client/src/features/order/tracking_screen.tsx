@@ -1,7 +1,374 @@
-import { PathPage } from '../../path_page';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { AccessibilityInfo, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { isApiException } from 'qel_api/src/api_exception';
+import {
+  formatPrice,
+  QelAppBar,
+  QelBackButton,
+  QelButton,
+  QelCard,
+  QelIcon,
+  QelSpinner,
+  QelText,
+  relativeLuminance,
+  useQelColors,
+  useQelTheme,
+  type QelColorName,
+} from 'qel_ui';
+import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
+
+import type { PlacedOrder } from '../../api/order_models';
+import { useContainer, useNotifierValue } from '../../core/container';
+import { formatHour } from '../../core/format';
+import { paidOrdersProvider } from '../../core/payments/paid_orders';
+import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
+import { orderRepositoryProvider } from '../../core/providers';
+import { useAppLocalizations, type AppLocalizations } from '../../l10n';
+import { back, go } from '../../navigation';
+import { OrderReviewCard } from '../reviews/review_card';
+import { liveOrderProvider } from './order_providers';
+import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
 
 export type TrackingScreenProps = { /** The order's id, from the path. */ orderId: number };
 
+/** The page of one order, followed live until it is handed over. */
 export function TrackingScreen({ orderId }: TrackingScreenProps) {
-  return <PathPage title="Commande" path={`/commande/${orderId}`} hasBack />;
+  const c = useContainer();
+  const colors = useQelColors();
+  const live = liveOrderProvider.use(orderId);
+  const order = live.value;
+
+  if (order === undefined) {
+    return (
+      <View testID="tracking-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+        <TitlelessBar />
+        <View style={styles.centre}>
+          {live.hasError ? (
+            <>
+              <QelText variant="body" style={styles.centredText} testID="tracking-error">
+                Impossible d&apos;afficher cette commande.
+              </QelText>
+              <QelButton label="Réessayer" variant="outline" onPressed={() => void liveOrderProvider.discard(c, orderId)} testID="tracking-retry" />
+            </>
+          ) : (
+            <QelSpinner testID="tracking-loading" accessibilityLabel="Chargement de la commande" />
+          )}
+        </View>
+      </View>
+    );
+  }
+
+  return (
+    <View testID="tracking-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+      <TrackingHeader order={order} />
+      {live.hasError && !order.isFinal ? (
+        <QelText variant="label" color="inkMuted" style={styles.lost} testID="tracking-connection-lost" accessibilityLiveRegion="polite" aria-live="polite">
+          Connexion perdue, on réessaie…
+        </QelText>
+      ) : null}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="tracking-scroll">
+        {order.awaitsPayment ? <PaymentCard order={order} /> : null}
+        <ProgressSteps order={order} />
+        {order.isCompleted ? <OrderReviewCard order={order} /> : null}
+      </ScrollView>
+      <ActionBar order={order} />
+    </View>
+  );
 }
+
+function TitlelessBar() {
+  const insets = useSafeAreaInsets();
+  return <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => back()} testID="tracking-back" />} />;
+}
+
+// ---- Header ----------------------------------------------------------------------------------
+
+export type TrackingHeaderContent = {
+  readonly band: QelColorName;
+  readonly text: QelColorName;
+  readonly title: string;
+  /** One or two lines. */
+  readonly subtitle: readonly string[];
+};
+
+function soonLine(instant: Date | undefined, now: Date, soon: string, at: (time: string, minutes: number) => string): string {
+  if (instant === undefined || instant.getTime() <= now.getTime()) return soon;
+  return at(formatHour(instant), minutesUntil(instant, now));
+}
+
+/** Where the order stands, in the header's words; the minutes are those of `now`. */
+export function trackingHeaderContent(order: PlacedOrder, l: AppLocalizations, now: Date = new Date()): TrackingHeaderContent {
+  const ready = () => soonLine(order.estimatedReadyAt, now, 'Prête dans un instant', l.trackReadyAt);
+  const arrival = () => soonLine(order.estimatedArrivalAt, now, 'Arrivée dans un instant', l.trackArrivalAt);
+  const waiting = (title: string, subtitle: string): TrackingHeaderContent => ({ band: 'highlight', text: 'ink', title, subtitle: [subtitle] });
+  const happy = (title: string, subtitle: string): TrackingHeaderContent => ({ band: 'success', text: 'onPrimary', title, subtitle: [subtitle] });
+  const stopped = (title: string, reason: string | undefined): TrackingHeaderContent => ({
+    band: 'sunken',
+    text: 'ink',
+    title,
+    subtitle: reason ? [l.trackReason(reason), "Rien n'a été payé."] : ["Rien n'a été payé."],
+  });
+  const delivery = order.mode === 'livraison';
+  switch (order.status) {
+    case 'recue':
+      return order.awaitsPayment
+        ? waiting('Paiement à finaliser', 'La roulotte reçoit ta commande dès que ton paiement est validé.')
+        : waiting("C'est envoyé !", 'La roulotte va confirmer ta commande.');
+    case 'acceptee':
+      return waiting("C'est accepté !", order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready());
+    case 'en_preparation':
+      return waiting('Ça grille !', delivery ? arrival() : ready());
+    case 'prete':
+      return happy("C'est prêt !", delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.');
+    case 'en_livraison':
+      return happy('En route !', arrival());
+    case 'livree':
+    case 'retiree':
+      return happy('Bon appétit !', 'Bon apéti !');
+    case 'refusee':
+      return stopped('Commande refusée', order.refusalReason);
+    default:
+      return stopped('Commande annulée', order.cancelReason);
+  }
+}
+
+function TrackingHeader({ order }: { order: PlacedOrder }) {
+  const l = useAppLocalizations();
+  const colors = useQelColors();
+  const insets = useSafeAreaInsets();
+  const content = trackingHeaderContent(order, l);
+  useAnnounced(content.title);
+  const textColor = content.text === 'onPrimary' ? colors.onPrimary : colors.ink;
+  return (
+    <View
+      testID="tracking-header"
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      style={[styles.header, { backgroundColor: colors[content.band], paddingTop: insets.top + 16 }]}
+    >
+      <StatusBar style={relativeLuminance(textColor) > 0.5 ? 'light' : 'dark'} />
+      <QelText variant="label" color={content.text} testID="tracking-number">
+        {l.trackOrderNumber(order.id, order.merchantName)}
+      </QelText>
+      <QelText variant="display" color={content.text} heading testID="tracking-title" style={styles.headerTitle}>
+        {content.title}
+      </QelText>
+      <QelText variant="bodyLarge" color={content.text} testID="tracking-subtitle">
+        {content.subtitle.join('\n')}
+      </QelText>
+    </View>
+  );
+}
+
+/** iOS has no live regions: a new title is announced instead. */
+function useAnnounced(title: string) {
+  const previous = useRef(title);
+  useEffect(() => {
+    if (previous.current === title) return;
+    previous.current = title;
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(title);
+  }, [title]);
+}
+
+// ---- Progress steps ----------------------------------------------------------------------------
+
+const STEP_STATE_WORDS = { done: 'terminée', current: 'en cours', todo: 'à venir' } as const;
+
+function ProgressSteps({ order }: { order: PlacedOrder }) {
+  const l = useAppLocalizations();
+  const steps = orderProgressSteps(order, l);
+  return (
+    <View role="list" aria-label="Étapes de la commande" accessibilityLabel="Étapes de la commande" testID="tracking-steps">
+      {steps.map((step) => (
+        <StepRow key={step.number} step={step} />
+      ))}
+    </View>
+  );
+}
+
+function StepRow({ step }: { step: ProgressStep }) {
+  const colors = useQelColors();
+  const words = [step.title, STEP_STATE_WORDS[step.state], step.detail].filter((w) => w !== '');
+  const circle =
+    step.state === 'done' ? (
+      <View style={[styles.circle, { backgroundColor: colors.success }]}>
+        <QelIcon icon={0xe06c} size={16} color={colors.onPrimary} />
+      </View>
+    ) : (
+      <View style={[styles.circle, { backgroundColor: step.state === 'current' ? colors.bonda : colors.sunken }]}>
+        <QelText variant="label" color={step.state === 'current' ? 'onBonda' : 'inkMuted'}>
+          {String(step.number)}
+        </QelText>
+      </View>
+    );
+  return (
+    <View role="listitem" accessible accessibilityLabel={words.join(', ')} testID={`tracking-step-${step.number}`} style={styles.stepRow}>
+      <View style={styles.stepRail}>
+        {circle}
+        {step.last ? null : <View style={[styles.connector, { backgroundColor: colors.border }]} />}
+      </View>
+      <View style={[styles.stepText, step.last ? null : styles.stepGap]}>
+        <QelText variant="body" weight={700} color={step.state === 'todo' ? 'inkMuted' : 'ink'} testID={`tracking-step-${step.number}-title`}>
+          {step.title}
+        </QelText>
+        {step.detail !== '' ? (
+          <QelText variant="label" weight={400} color="inkMuted" testID={`tracking-step-${step.number}-detail`}>
+            {step.detail}
+          </QelText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+// ---- Payment card ------------------------------------------------------------------------------
+
+/** The sentence for a payment that could not start. */
+export function paymentErrorText(e: unknown): string {
+  return isApiException(e) && e.code === 'network'
+    ? 'Pas de connexion. Vérifie ton réseau et réessaie.'
+    : "Oups, quelque chose s'est mal passé. Réessaie.";
+}
+
+function PaymentCard({ order }: { order: PlacedOrder }) {
+  const c = useContainer();
+  const l = useAppLocalizations();
+  const colors = useQelColors();
+  const paid = useNotifierValue(paidOrdersProvider).has(order.id);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const pay = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const secret = await c.read(orderRepositoryProvider).paymentSecret(order.id);
+      const outcome = await c.read(paymentSheetProvider).pay(secret, colors.primary);
+      // The payment happened whether or not the card is still on screen.
+      if (outcome === 'paid') c.read(paidOrdersProvider).add(order.id);
+      else if (outcome === 'failed' && shown.current) setError("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.");
+    } catch (e) {
+      if (shown.current) setError(paymentErrorText(e));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  return (
+    <QelCard padding={16} testID="payment-card">
+      {paid ? (
+        <View style={styles.paymentRow} testID="payment-validating">
+          <QelSpinner size={20} strokeWidth={2} />
+          <QelText variant="body" style={styles.fill}>
+            Paiement en cours de validation…
+          </QelText>
+        </View>
+      ) : (
+        <>
+          <View style={styles.paymentRow}>
+            <QelIcon icon={0xe0aa} size={20} color={colors.ink} />
+            <QelText variant="body" style={styles.fill}>
+              Ta carte n&apos;est débitée que si la roulotte accepte ta commande.
+            </QelText>
+          </View>
+          {error !== null ? (
+            <QelText variant="body" color="error" style={styles.paymentError} testID="payment-error" accessibilityLiveRegion="polite" aria-live="polite">
+              {error}
+            </QelText>
+          ) : null}
+          <QelButton
+            label={l.payButton(formatPrice(order.totalCents))}
+            expand
+            loading={busy}
+            onPressed={() => void pay()}
+            style={styles.payButton}
+            testID="payment-pay"
+          />
+        </>
+      )}
+    </QelCard>
+  );
+}
+
+// ---- Action bar --------------------------------------------------------------------------------
+
+/** The truck's number as a `tel:` link: its digits only, after a "+" when it has one. */
+export function telLink(phone: string): string | null {
+  const digits = phone.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  return `tel:${phone.trim().startsWith('+') ? '+' : ''}${digits}`;
+}
+
+function ActionBar({ order }: { order: PlacedOrder }) {
+  const insets = useSafeAreaInsets();
+  const link = telLink(order.merchantPhone);
+  return (
+    <View style={[styles.actions, { paddingBottom: 24 + insets.bottom }]} testID="tracking-actions">
+      <ActionButton
+        label="Appeler la roulotte"
+        look="outline"
+        onPress={link === null ? undefined : () => void Linking.openURL(link).catch(() => {})}
+        testID="tracking-call"
+      />
+      <ActionButton label="Retour à l'accueil" look="highlight" onPress={() => go('/autour')} testID="tracking-home" />
+    </View>
+  );
+}
+
+function ActionButton({ label, look, onPress, testID }: { label: string; look: 'outline' | 'highlight'; onPress?: () => void; testID: string }) {
+  const colors = useQelColors();
+  const { outlinedButton } = useQelTheme().components;
+  const enabled = onPress !== undefined;
+  return (
+    <PressableSurface
+      testID={testID}
+      onPress={onPress}
+      disabled={!enabled}
+      overlayColor={outlinedButton.overlay}
+      accessibilityLabel={label}
+      style={[
+        styles.actionButton,
+        { borderRadius: outlinedButton.borderRadius },
+        look === 'outline'
+          ? { borderWidth: 2, borderColor: enabled ? colors.ink : colors.border }
+          : { backgroundColor: colors.highlight },
+      ]}
+      overlayStyle={{ borderRadius: outlinedButton.borderRadius }}
+    >
+      <QelText variant="body" weight={700} color={enabled ? 'ink' : 'inkMuted'} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </QelText>
+    </PressableSurface>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40, gap: 16 },
+  centredText: { textAlign: 'center' },
+  header: { paddingHorizontal: 20, paddingBottom: 24 },
+  headerTitle: { marginTop: 8, marginBottom: 4 },
+  lost: { paddingHorizontal: 16, paddingTop: 8 },
+  list: { padding: 16, gap: 16 },
+  circle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  stepRow: { flexDirection: 'row' },
+  stepRail: { width: 28, alignItems: 'center' },
+  connector: { width: 2, flex: 1, minHeight: 12 },
+  stepText: { flex: 1, marginLeft: 12, paddingTop: 3 },
+  stepGap: { paddingBottom: 20 },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  paymentError: { marginTop: 12 },
+  payButton: { marginTop: 16, minHeight: 52 },
+  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  actionButton: { flex: 1, height: 52, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

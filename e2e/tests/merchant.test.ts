@@ -103,6 +103,12 @@ describe('adding dishes', () => {
     await sheet.waitFor({ state: 'detached' });
 
     assert.equal(await text(page, 'snack-bar'), 'Bokit poulet ajouté au panier');
+    // The message floats above the cart bar, not over it.
+    await page.waitForFunction(() => {
+      const snack = document.querySelector('[data-testid="snack-bar"]')?.getBoundingClientRect();
+      const bar = document.querySelector('[data-testid="cart-bar"]')?.getBoundingClientRect();
+      return snack !== undefined && bar !== undefined && snack.bottom <= bar.top;
+    });
     assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 2 articles');
     assert.equal(await text(page, 'cart-bar-total'), `15,00${NBSP}€`);
 

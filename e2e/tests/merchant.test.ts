@@ -191,7 +191,6 @@ describe('screenshots', () => {
       const page = await newPage({ scheme });
       await openTruck(page, BOKIT);
       await page.evaluate(() => document.fonts.ready);
-      await page.getByLabel('Ajouter Bananes pesées au panier').count();
       await page.getByRole('button', { name: 'À côté' }).click();
       await page.getByLabel('Ajouter Bananes pesées au panier').click();
       await page.getByRole('button', { name: 'Bokits' }).click();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
@@ -332,7 +332,7 @@ function ReviewsLink({ merchantId, average, count }: { merchantId: number; avera
 
 // ---- Facts and notice ------------------------------------------------------------------------
 
-function Facts({ detail, style }: { detail: MerchantDetail; style?: object }) {
+function Facts({ detail, style }: { detail: MerchantDetail; style?: StyleProp<ViewStyle> }) {
   const l = useAppLocalizations();
   // Read at each build: a page left open past midnight shows the new day at its next rebuild.
   const hours = todayHoursText(detail.openingHours, new Date());

@@ -129,8 +129,9 @@ describe('the home screen', () => {
     await page.mouse.move(at4.x, at4.y, { steps: 6 });
     await page.waitForTimeout(300);
     assert.equal(searches.length, 1, 'no search while the finger is down');
+    const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await page.mouse.up();
-    await page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await searched;
     await settle(page);
     await page.waitForTimeout(300);
     assert.equal(searches.length, 2);
@@ -149,8 +150,9 @@ describe('the home screen', () => {
     assert.equal(searches.length, 1, '"Tout" while nothing is chosen searches nothing');
 
     const burgers = page.getByTestId('category-chip-burgers');
+    let searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await burgers.click();
-    await page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await searched;
     await settle(page);
     assert.equal(searches.at(-1)!.searchParams.get('category'), 'burgers');
     assert.equal(await burgers.getAttribute('aria-selected'), 'true');
@@ -159,8 +161,9 @@ describe('the home screen', () => {
     const shown = await page.locator('[data-testid^="merchant-card-"][data-testid$="-name"]').allInnerTexts();
     assert.deepEqual(shown, expected.merchants.map((m) => m.name));
 
+    searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await burgers.click();
-    await page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await searched;
     await settle(page);
     assert.equal(searches.length, 3);
     assert.equal(searches.at(-1)!.searchParams.has('category'), false);

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Category, NearbyResult } from '../../api/models';
 import { afterPosition, positionKey } from '../../core/async_position';
-import { provider, useAsyncValue, useContainer, useNotifierValue, type AsyncValue, type Notifier } from '../../core/container';
+import { provider, useAsyncValue, useContainer, useNotifierValue, type AsyncValue, type Container, type Notifier } from '../../core/container';
 import { roundHalfAwayFromZero } from '../../core/decimal';
 import { positionProvider } from '../../core/location';
 import { merchantRepositoryProvider } from '../../core/providers';
@@ -104,6 +104,24 @@ export const nearbyProvider = {
       enabled: point !== undefined,
       placeholderData: keepPreviousData,
     });
-    return afterPosition(position, own);
+    const view = afterPosition(position, own);
+    if (view.value !== undefined) return view;
+    // A failed search keeps showing the last successful one's trucks, as a reload does.
+    const last = lastNearbyValue(c);
+    return last === undefined ? view : { ...view, value: last, hasValue: true };
   },
 };
+
+/** The most recently published search result of any position and settings. */
+function lastNearbyValue(c: Container): NearbyResult | undefined {
+  let latest: NearbyResult | undefined;
+  let at = -1;
+  for (const q of c.queryClient.getQueryCache().findAll({ queryKey: nearbyProvider.key() })) {
+    const data = q.state.data as NearbyResult | undefined;
+    if (data !== undefined && q.state.dataUpdatedAt > at) {
+      latest = data;
+      at = q.state.dataUpdatedAt;
+    }
+  }
+  return latest;
+}

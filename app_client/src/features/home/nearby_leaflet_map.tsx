@@ -20,7 +20,7 @@ import {
   pinColorName,
   type MapBounds,
   type NearbyMapViewProps,
-} from './nearby_map';
+} from './map_geometry';
 
 function leafletBounds(b: MapBounds): L.LatLngBounds {
   return L.latLngBounds([b.south, b.west], [b.north, b.east]);

@@ -20,7 +20,7 @@ import {
   groundCircle,
   pinColorName,
   type NearbyMapViewProps,
-} from './nearby_map';
+} from './map_geometry';
 
 /** Tile servers ask every client to name itself: the map component's name, then the app's identifier. */
 export const TILE_USER_AGENT = 'MapLibreReactNative (fr.qel.app_client)';

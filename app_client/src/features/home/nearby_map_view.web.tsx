@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useQelColors } from 'qel_ui/src/theme';
 
-import type { NearbyMapViewProps } from './nearby_map';
+import type { NearbyMapViewProps } from './map_geometry';
 
 // Leaflet is fetched as its own chunk the first time a map is shown, so the first page's
 // JavaScript does not carry it.

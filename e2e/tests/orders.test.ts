@@ -1,0 +1,276 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { endpoints, newPage, openPath, pageProblems, screenshot, TEST_CODE, TEST_PHONE, type Scheme } from '../harness';
+
+// "Bokit Doudou", the local API's demo truck that is open day and night.
+const BOKIT = 1;
+
+type Json = Record<string, unknown>;
+type Session = { access: string; refresh: string };
+
+async function api(path: string, init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {}): Promise<Json> {
+  const { apiOrigin } = await endpoints();
+  const res = await fetch(`${apiOrigin}${path}`, {
+    method: init.method ?? (init.body ? 'POST' : 'GET'),
+    headers: {
+      ...(init.body ? { 'content-type': 'application/json' } : {}),
+      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      ...init.headers,
+    },
+    body: init.body ? JSON.stringify(init.body) : undefined,
+  });
+  const text = await res.text();
+  assert.ok(res.ok, `${init.method ?? 'GET'} ${path} answered ${res.status}: ${text}`);
+  return text === '' ? {} : (JSON.parse(text) as Json);
+}
+
+/** A fresh sign-in of the test number, as the login page would make it. */
+async function signIn(): Promise<Session> {
+  await api('/v1/auth/otp/request', { body: { phone: TEST_PHONE, role: 'customer' } });
+  const tokens = await api('/v1/auth/otp/verify', { body: { phone: TEST_PHONE, role: 'customer', code: TEST_CODE } });
+  return { access: String(tokens.access_token), refresh: String(tokens.refresh_token) };
+}
+
+/** A takeaway order of the truck's first dish, paid on the spot. */
+async function placeOrder(session: Session): Promise<number> {
+  const menu = await api(`/v1/merchants/${BOKIT}/menu`);
+  const dishes = (menu.sections as { dishes: { id: number; is_available: boolean }[] }[]).flatMap((s) => s.dishes);
+  const dish = dishes.find((d) => d.is_available);
+  assert.ok(dish, 'the demo truck has a dish to order');
+  const order = await api('/v1/orders', {
+    token: session.access,
+    headers: { 'idempotency-key': randomUUID() },
+    body: {
+      merchant_id: BOKIT,
+      mode: 'emporter',
+      lines: [{ dish_id: dish.id, quantity: 2, sauces: [], note: '' }],
+      slot_start: null,
+      payment_method: 'sur_place',
+      note: '',
+    },
+  });
+  return Number(order.id);
+}
+
+/** A page of the app signed in with `session`: its refresh token where the web app keeps it. */
+async function signedInPage(session: Session, scheme: Scheme = 'light'): Promise<Page> {
+  const page = await newPage({ scheme });
+  // A page of the app's origin that does not touch the session.
+  await openPath(page, '/nulle-part');
+  // Scripts are handed over as text, so that nothing the TypeScript loader adds reaches the browser.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('qel', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('secure');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction('secure', 'readwrite');
+      tx.objectStore('secure').put(${JSON.stringify(session.refresh)}, 'qel_refresh_token');
+      tx.oncomplete = () => { open.result.close(); resolve(); };
+      tx.onerror = () => reject(tx.error);
+    };
+  })`);
+  return page;
+}
+
+/** Opens an app path inside the running app, as the platform does with a link: no reload. */
+async function followLink(page: Page, appPath: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, appPath);
+  await page.waitForFunction((p) => location.pathname === p, appPath);
+}
+
+/** Records every title the tracking header shows, and whether the lost-connection line ever showed. */
+async function recordHeader(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    window.e2eTitles = [];
+    window.e2eLost = false;
+    window.e2eLoaded = true;
+    const look = () => {
+      const title = document.querySelector('[data-testid="tracking-title"]')?.textContent ?? null;
+      if (title !== null && window.e2eTitles.at(-1) !== title) window.e2eTitles.push(title);
+      if (document.querySelector('[data-testid="tracking-connection-lost"]')) window.e2eLost = true;
+    };
+    new MutationObserver(look).observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`);
+}
+
+async function recorded(page: Page): Promise<{ titles: string[]; lost: boolean; loaded: boolean }> {
+  return (await page.evaluate(
+    '({ titles: window.e2eTitles ?? [], lost: window.e2eLost ?? false, loaded: window.e2eLoaded ?? false })',
+  )) as { titles: string[]; lost: boolean; loaded: boolean };
+}
+
+/** What went wrong on the page, leaving out the live streams the app closes itself (final order, page left). */
+function problems(page: Page): string[] {
+  return pageProblems(page).filter((p) => !/^request failed: GET \S+\/v1\/orders\/\d+\/events \(net::ERR_ABORTED\)$/.test(p));
+}
+
+async function titleIs(page: Page, title: string, timeout = 20_000): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="tracking-title"]')?.textContent === want,
+    title,
+    { timeout },
+  );
+}
+
+/** The orders tab once it has settled on a list or a message. */
+async function ordersTab(page: Page): Promise<void> {
+  await page.getByTestId('orders-screen').waitFor();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="orders-loading"]') && !!document.querySelector('[data-testid="orders-screen"] [data-testid^="order-tile-"], [data-testid$="-message"]'));
+}
+
+describe('orders and live tracking', () => {
+  it('follows an order live from "C\'est envoyé !" to "Bon appétit !" without a reload, then takes its review', async () => {
+    const session = await signIn();
+    const page = await signedInPage(session);
+    await openPath(page, '/commandes');
+    await ordersTab(page);
+    await recordHeader(page);
+
+    const id = await placeOrder(session);
+    await followLink(page, `/commande/${id}`);
+    await page.getByTestId('tracking-header').waitFor();
+    assert.equal(await page.getByTestId('tracking-number').innerText(), `Commande n° ${id} · Bokit Doudou`);
+    assert.equal(await page.getByTestId('tracking-header').getAttribute('aria-live'), 'polite');
+
+    await titleIs(page, 'Ça grille !');
+    await screenshot(page, 'tracking-preparing');
+    await titleIs(page, 'Bon appétit !');
+    const { titles, loaded, lost } = await recorded(page);
+    assert.equal(loaded, true, 'the page was not reloaded');
+    assert.equal(lost, false);
+    assert.deepEqual(titles, ["C'est envoyé !", "C'est accepté !", 'Ça grille !', "C'est prêt !", 'Bon appétit !']);
+    assert.equal(await page.getByTestId('tracking-subtitle').innerText(), 'Bon apéti !');
+    assert.equal(await page.getByTestId('tracking-step-4-detail').innerText(), 'Bon appétit ! / Bon apéti !');
+
+    await page.getByTestId('review-stars-4').click();
+    await page.getByTestId('review-comment').fill('  Bokit bien croustillant !  ');
+    await page.getByTestId('review-send').click();
+    await page.getByText('Merci pour ton avis !').waitFor();
+    await page.getByText('Bokit bien croustillant !', { exact: true }).waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'tracking-completed-reviewed');
+
+    // Opened again later, the order carries its review.
+    await openPath(page, `/commande/${id}`);
+    await page.getByText('Ton avis').waitFor();
+    assert.deepEqual(problems(page), []);
+  });
+
+  it('lists a handed-over order under "Passées" in the orders tab', async () => {
+    const session = await signIn();
+    const id = await placeOrder(session);
+    const page = await signedInPage(session);
+    await openPath(page, `/commande/${id}`);
+    await titleIs(page, 'Bon appétit !');
+
+    await openPath(page, '/commandes');
+    await ordersTab(page);
+    const tile = page.getByTestId('orders-past').getByTestId(`order-tile-${id}`);
+    await tile.waitFor();
+    const tileText = await tile.innerText();
+    assert.match(tileText, /Bokit Doudou/);
+    assert.match(tileText, /2 articles/);
+    assert.match(tileText, /Retirée/);
+    await page.evaluate(() => document.fonts.ready);
+    await screenshot(page, 'orders-tab-past');
+
+    await tile.click();
+    await page.waitForURL(`**/commande/${id}`);
+    await titleIs(page, 'Bon appétit !');
+    assert.deepEqual(problems(page), []);
+  });
+
+  it('catches up after the server ends the live stream, without a new fetch of the order', async () => {
+    const session = await signIn();
+    const page = await signedInPage(session);
+    await openPath(page, '/commandes');
+    await ordersTab(page);
+    await recordHeader(page);
+    const { webOrigin } = await endpoints();
+
+    // The first three connections end right after their first event, as a server going away
+    // would; the order moves on meanwhile.
+    let connections = 0;
+    let gets = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'GET' && /\/v1\/orders\/\d+$/.test(new URL(r.url()).pathname)) gets++;
+    });
+    await page.route(/\/v1\/orders\/\d+\/events$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.fallback();
+      connections++;
+      if (connections > 3) return route.fallback();
+      const id = /\/v1\/orders\/(\d+)\/events/.exec(route.request().url())![1]!;
+      const order = await api(`/v1/orders/${id}`, { token: session.access });
+      await route.fulfill({
+        status: 200,
+        headers: {
+          'content-type': 'text/event-stream; charset=utf-8',
+          'cache-control': 'no-cache',
+          'access-control-allow-origin': webOrigin,
+        },
+        body: `event: order\ndata: ${JSON.stringify(order)}\n\n`,
+      });
+    });
+
+    const id = await placeOrder(session);
+    await followLink(page, `/commande/${id}`);
+    await titleIs(page, 'Bon appétit !', 30_000);
+    const { titles, loaded, lost } = await recorded(page);
+    assert.equal(loaded, true, 'the page was not reloaded');
+    assert.equal(lost, false, 'a stream that reconnects by itself is not a lost connection');
+    assert.ok(connections >= 4, `expected the stream to be opened again, saw ${connections} connections`);
+    assert.equal(gets, 1);
+    assert.equal(titles[0], "C'est envoyé !");
+    assert.equal(titles.at(-1), 'Bon appétit !');
+  });
+
+  it('asks to sign in on the orders tab while signed out', async () => {
+    const page = await newPage({ path: '/commandes' });
+    await page.getByText('Connecte-toi pour retrouver tes commandes.').waitFor();
+    await page.getByTestId('orders-signin').click();
+    await page.waitForURL('**/connexion');
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`draws an order awaiting its payment and the orders tab in the ${scheme} scheme`, async () => {
+      const session = await signIn();
+      const menu = await api(`/v1/merchants/${BOKIT}/menu`);
+      const dish = (menu.sections as { dishes: { id: number }[] }[])[0]!.dishes[0]!;
+      const config = await api('/v1/config');
+      const online = config.online_payment === true;
+      const order = await api('/v1/orders', {
+        token: session.access,
+        headers: { 'idempotency-key': randomUUID() },
+        body: {
+          merchant_id: BOKIT,
+          mode: 'livraison',
+          lines: [{ dish_id: dish.id, quantity: 1, sauces: [], note: '' }],
+          address: { line1: '12 rue Frébault', line2: '', postal_code: '97110', city: 'Pointe-à-Pitre', instructions: '', lat: 16.2075, lng: -61.4915 },
+          slot_start: null,
+          payment_method: online ? 'en_ligne' : 'sur_place',
+          note: '',
+        },
+      });
+      const page = await signedInPage(session, scheme);
+      await openPath(page, `/commande/${order.id}`);
+      await page.getByTestId('tracking-header').waitFor();
+      if (online) {
+        await titleIs(page, 'Paiement à finaliser');
+        await page.getByTestId('payment-pay').waitFor();
+      }
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `tracking-${online ? 'awaiting-payment' : 'delivery'}-${scheme}`);
+      await openPath(page, '/commandes');
+      await ordersTab(page);
+      await page.evaluate(() => document.fonts.ready);
+      await screenshot(page, `orders-tab-${scheme}`);
+    });
+  }
+});

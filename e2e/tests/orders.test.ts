@@ -4,7 +4,16 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { endpoints, newPage, openPath, pageProblems, screenshot, TEST_CODE, TEST_PHONE, type Scheme } from '../harness';
+import {
+  endpoints,
+  newPage,
+  openPath,
+  pageProblems,
+  screenshot,
+  TEST_CODE,
+  TEST_PHONE,
+  type Scheme,
+} from '../harness';
 
 // "Bokit Doudou", the local API's demo truck that is open day and night.
 const BOKIT = 1;
@@ -12,7 +21,10 @@ const BOKIT = 1;
 type Json = Record<string, unknown>;
 type Session = { access: string; refresh: string };
 
-async function api(path: string, init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {}): Promise<Json> {
+async function api(
+  path: string,
+  init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {},
+): Promise<Json> {
   const { apiOrigin } = await endpoints();
   const res = await fetch(`${apiOrigin}${path}`, {
     method: init.method ?? (init.body ? 'POST' : 'GET'),
@@ -31,14 +43,18 @@ async function api(path: string, init: { method?: string; body?: Json; token?: s
 /** A fresh sign-in of the test number, as the login page would make it. */
 async function signIn(): Promise<Session> {
   await api('/v1/auth/otp/request', { body: { phone: TEST_PHONE, role: 'customer' } });
-  const tokens = await api('/v1/auth/otp/verify', { body: { phone: TEST_PHONE, role: 'customer', code: TEST_CODE } });
+  const tokens = await api('/v1/auth/otp/verify', {
+    body: { phone: TEST_PHONE, role: 'customer', code: TEST_CODE },
+  });
   return { access: String(tokens.access_token), refresh: String(tokens.refresh_token) };
 }
 
 /** A takeaway order of the truck's first dish, paid on the spot. */
 async function placeOrder(session: Session): Promise<number> {
   const menu = await api(`/v1/merchants/${BOKIT}/menu`);
-  const dishes = (menu.sections as { dishes: { id: number; is_available: boolean }[] }[]).flatMap((s) => s.dishes);
+  const dishes = (menu.sections as { dishes: { id: number; is_available: boolean }[] }[]).flatMap(
+    (s) => s.dishes,
+  );
   const dish = dishes.find((d) => d.is_available);
   assert.ok(dish, 'the demo truck has a dish to order');
   const order = await api('/v1/orders', {
@@ -108,7 +124,9 @@ async function recorded(page: Page): Promise<{ titles: string[]; lost: boolean; 
 
 /** What went wrong on the page, leaving out the live streams the app closes itself (final order, page left). */
 function problems(page: Page): string[] {
-  return pageProblems(page).filter((p) => !/^request failed: GET \S+\/v1\/orders\/\d+\/events \(net::ERR_ABORTED\)$/.test(p));
+  return pageProblems(page).filter(
+    (p) => !/^request failed: GET \S+\/v1\/orders\/\d+\/events \(net::ERR_ABORTED\)$/.test(p),
+  );
 }
 
 async function titleIs(page: Page, title: string, timeout = 20_000): Promise<void> {
@@ -122,7 +140,13 @@ async function titleIs(page: Page, title: string, timeout = 20_000): Promise<voi
 /** The orders tab once it has settled on a list or a message. */
 async function ordersTab(page: Page): Promise<void> {
   await page.getByTestId('orders-screen').waitFor();
-  await page.waitForFunction(() => !document.querySelector('[data-testid="orders-loading"]') && !!document.querySelector('[data-testid="orders-screen"] [data-testid^="order-tile-"], [data-testid$="-message"]'));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="orders-loading"]') &&
+      !!document.querySelector(
+        '[data-testid="orders-screen"] [data-testid^="order-tile-"], [data-testid$="-message"]',
+      ),
+  );
 }
 
 describe('orders and live tracking', () => {
@@ -136,7 +160,10 @@ describe('orders and live tracking', () => {
     const id = await placeOrder(session);
     await followLink(page, `/commande/${id}`);
     await page.getByTestId('tracking-header').waitFor();
-    assert.equal(await page.getByTestId('tracking-number').innerText(), `Commande n° ${id} · Bokit Doudou`);
+    assert.equal(
+      await page.getByTestId('tracking-number').innerText(),
+      `Commande n° ${id} · Bokit Doudou`,
+    );
     assert.equal(await page.getByTestId('tracking-header').getAttribute('aria-live'), 'polite');
 
     await titleIs(page, 'Ça grille !');
@@ -145,9 +172,18 @@ describe('orders and live tracking', () => {
     const { titles, loaded, lost } = await recorded(page);
     assert.equal(loaded, true, 'the page was not reloaded');
     assert.equal(lost, false);
-    assert.deepEqual(titles, ["C'est envoyé !", "C'est accepté !", 'Ça grille !', "C'est prêt !", 'Bon appétit !']);
+    assert.deepEqual(titles, [
+      "C'est envoyé !",
+      "C'est accepté !",
+      'Ça grille !',
+      "C'est prêt !",
+      'Bon appétit !',
+    ]);
     assert.equal(await page.getByTestId('tracking-subtitle').innerText(), 'Bon apéti !');
-    assert.equal(await page.getByTestId('tracking-step-4-detail').innerText(), 'Bon appétit ! / Bon apéti !');
+    assert.equal(
+      await page.getByTestId('tracking-step-4-detail').innerText(),
+      'Bon appétit ! / Bon apéti !',
+    );
 
     await page.getByTestId('review-stars-4').click();
     await page.getByTestId('review-comment').fill('  Bokit bien croustillant !  ');
@@ -225,7 +261,10 @@ describe('orders and live tracking', () => {
     const { titles, loaded, lost } = await recorded(page);
     assert.equal(loaded, true, 'the page was not reloaded');
     assert.equal(lost, false, 'a stream that reconnects by itself is not a lost connection');
-    assert.ok(connections >= 4, `expected the stream to be opened again, saw ${connections} connections`);
+    assert.ok(
+      connections >= 4,
+      `expected the stream to be opened again, saw ${connections} connections`,
+    );
     assert.equal(gets, 1);
     assert.equal(titles[0], "C'est envoyé !");
     assert.equal(titles.at(-1), 'Bon appétit !');
@@ -252,7 +291,15 @@ describe('orders and live tracking', () => {
           merchant_id: BOKIT,
           mode: 'livraison',
           lines: [{ dish_id: dish.id, quantity: 1, sauces: [], note: '' }],
-          address: { line1: '12 rue Frébault', line2: '', postal_code: '97110', city: 'Pointe-à-Pitre', instructions: '', lat: 16.2075, lng: -61.4915 },
+          address: {
+            line1: '12 rue Frébault',
+            line2: '',
+            postal_code: '97110',
+            city: 'Pointe-à-Pitre',
+            instructions: '',
+            lat: 16.2075,
+            lng: -61.4915,
+          },
           slot_start: null,
           payment_method: online ? 'en_ligne' : 'sur_place',
           note: '',

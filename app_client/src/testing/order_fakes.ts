@@ -2,7 +2,14 @@ import { initialAuthState, type AuthController, type AuthState } from 'qel_api/s
 import type { JsonObject } from 'qel_api/src/api_exception';
 import { createStore } from 'zustand/vanilla';
 
-import { OrderReview, OrderSummary, PlacedOrder, type Availability, type OrderRequest, type Quote } from '../api/order_models';
+import {
+  OrderReview,
+  OrderSummary,
+  PlacedOrder,
+  type Availability,
+  type OrderRequest,
+  type Quote,
+} from '../api/order_models';
 import type { OrderRepository, OrdersPage } from '../api/order_repository';
 import { deferred } from './catalogue_fakes';
 
@@ -107,7 +114,8 @@ export class FakeOrderRepository implements OrderRepository {
   readonly lists: Answer<OrdersPage>[] = [];
   readonly streams: { id: number; stream: FakeStream }[] = [];
   readonly secrets: { id: number; answer: Answer<string> }[] = [];
-  readonly reviews: { id: number; rating: number; comment: string; answer: Answer<OrderReview> }[] = [];
+  readonly reviews: { id: number; rating: number; comment: string; answer: Answer<OrderReview> }[] =
+    [];
 
   quote(_request: OrderRequest): Promise<Quote> {
     throw new Error('not used');
@@ -153,7 +161,9 @@ export class FakeOrderRepository implements OrderRepository {
 }
 
 /** A session whose state the test publishes; enough for screens and providers that watch it. */
-export function fakeSession(initial: AuthState = initialAuthState): AuthController & { publish(state: AuthState): void } {
+export function fakeSession(
+  initial: AuthState = initialAuthState,
+): AuthController & { publish(state: AuthState): void } {
   const store = createStore<AuthState>(() => initial);
   return Object.assign(Object.create(null) as AuthController, {
     store,
@@ -166,4 +176,8 @@ export function fakeSession(initial: AuthState = initialAuthState): AuthControll
   });
 }
 
-export const signedIn: AuthState = Object.freeze({ status: 'loggedIn', needsName: false, staffRole: null });
+export const signedIn: AuthState = Object.freeze({
+  status: 'loggedIn',
+  needsName: false,
+  staffRole: null,
+});

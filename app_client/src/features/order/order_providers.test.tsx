@@ -7,13 +7,23 @@ import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { orderRepositoryProvider } from '../../core/providers';
 import { authControllerProvider } from '../../core/session_providers';
-import { FakeOrderRepository, fakeSession, orderSummary, placedOrder, signedIn } from '../../testing/order_fakes';
+import {
+  FakeOrderRepository,
+  fakeSession,
+  orderSummary,
+  placedOrder,
+  signedIn,
+} from '../../testing/order_fakes';
 import { liveOrderProvider, ordersProvider } from './order_providers';
 
 function setup(session = fakeSession()) {
   const repo = new FakeOrderRepository();
-  const c = new Container({ overrides: [override(orderRepositoryProvider, repo), override(authControllerProvider, session)] });
-  const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+  const c = new Container({
+    overrides: [override(orderRepositoryProvider, repo), override(authControllerProvider, session)],
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerScope container={c}>{children}</ContainerScope>
+  );
   return { c, repo, session, wrapper };
 }
 
@@ -76,12 +86,15 @@ describe('ordersProvider', () => {
     await waitFor(() => expect(result.current.hasError).toBe(true));
     void ordersProvider.discard(c);
     await waitFor(() => expect(repo.lists).toHaveLength(2));
-    await waitFor(() => expect(result.current).toMatchObject({ hasError: false, hasValue: false, isLoading: true }));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ hasError: false, hasValue: false, isLoading: true }),
+    );
   });
 });
 
 describe('liveOrderProvider', () => {
-  const at = (status: string, extra: Record<string, unknown> = {}) => placedOrder({ id: 7, status, ...extra });
+  const at = (status: string, extra: Record<string, unknown> = {}) =>
+    placedOrder({ id: 7, status, ...extra });
 
   it('shows the order of the get, then each order of the stream, and stops at a final one', async () => {
     const { repo, wrapper } = setup();
@@ -98,7 +111,9 @@ describe('liveOrderProvider', () => {
       await waitFor(() => expect(result.current.value?.status).toBe(status));
     }
     await act(async () => repo.lastStream().push(at('retiree')));
-    await waitFor(() => expect(result.current).toMatchObject({ isLoading: false, hasError: false }));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({ isLoading: false, hasError: false }),
+    );
     expect(result.current.value?.status).toBe('retiree');
     expect(repo.lastStream().stopped).toBe(true);
     expect(repo.gets).toHaveLength(1);
@@ -144,7 +159,12 @@ describe('liveOrderProvider', () => {
     // The container's first retry, 200 ms later.
     await waitFor(() => expect(repo.gets).toHaveLength(2));
     await act(async () => repo.gets[1]!.answer.resolve(at('acceptee')));
-    await waitFor(() => expect(result.current).toMatchObject({ hasError: false, value: expect.objectContaining({ status: 'acceptee' }) }));
+    await waitFor(() =>
+      expect(result.current).toMatchObject({
+        hasError: false,
+        value: expect.objectContaining({ status: 'acceptee' }),
+      }),
+    );
     await waitFor(() => expect(repo.streams).toHaveLength(2));
   });
 
@@ -181,13 +201,21 @@ describe('liveOrderProvider', () => {
 
   it('follows two orders apart', async () => {
     const { repo, wrapper } = setup();
-    const { result } = renderHook(() => ({ a: liveOrderProvider.use(7), b: liveOrderProvider.use(8) }), { wrapper });
+    const { result } = renderHook(
+      () => ({ a: liveOrderProvider.use(7), b: liveOrderProvider.use(8) }),
+      { wrapper },
+    );
     await waitFor(() => expect(repo.gets).toHaveLength(2));
     await act(async () => {
       repo.gets.find((g) => g.id === 7)!.answer.resolve(at('recue'));
       repo.gets.find((g) => g.id === 8)!.answer.resolve(placedOrder({ id: 8, status: 'prete' }));
     });
-    await waitFor(() => expect([result.current.a.value?.status, result.current.b.value?.status]).toEqual(['recue', 'prete']));
+    await waitFor(() =>
+      expect([result.current.a.value?.status, result.current.b.value?.status]).toEqual([
+        'recue',
+        'prete',
+      ]),
+    );
     expect(repo.streams.map((s) => s.id).sort()).toEqual([7, 8]);
   });
 });

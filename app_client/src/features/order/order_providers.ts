@@ -3,7 +3,14 @@ import { useEffect } from 'react';
 import type { AuthState } from 'qel_api/src/auth_controller';
 
 import type { OrderSummary, PlacedOrder } from '../../api/order_models';
-import { provider, useAsyncValue, useContainer, useNotifierValue, type AsyncValue, type Container } from '../../core/container';
+import {
+  provider,
+  useAsyncValue,
+  useContainer,
+  useNotifierValue,
+  type AsyncValue,
+  type Container,
+} from '../../core/container';
 import { orderRepositoryProvider } from '../../core/providers';
 import { authControllerProvider } from '../../core/session_providers';
 
@@ -144,7 +151,10 @@ async function followOrder(c: Container, id: number): Promise<PlacedOrder> {
   }
 }
 
-function liveOrderOptions(c: Container, id: number): UseQueryOptions<PlacedOrder, unknown, PlacedOrder, QueryKey> {
+function liveOrderOptions(
+  c: Container,
+  id: number,
+): UseQueryOptions<PlacedOrder, unknown, PlacedOrder, QueryKey> {
   return { queryKey: liveKey(id), queryFn: () => followOrder(c, id) };
 }
 

@@ -2,7 +2,12 @@ import { isValidElement } from 'react';
 
 import { lookupAppLocalizations } from '../../l10n';
 import { placedOrder } from '../../testing/order_fakes';
-import { minutesUntil, orderProgressSteps, orderStatusBadge, orderStatusInfo } from './order_status';
+import {
+  minutesUntil,
+  orderProgressSteps,
+  orderStatusBadge,
+  orderStatusInfo,
+} from './order_status';
 
 const l = lookupAppLocalizations('fr');
 
@@ -28,7 +33,12 @@ describe('orderStatusInfo', () => {
   it('makes a badge with the label, tone and icon of the status', () => {
     const badge = orderStatusBadge('en_livraison', 'badge');
     expect(isValidElement(badge)).toBe(true);
-    expect(badge.props).toEqual({ label: 'En livraison', tone: 'success', icon: 0xe1d2, testID: 'badge' });
+    expect(badge.props).toEqual({
+      label: 'En livraison',
+      tone: 'success',
+      icon: 0xe1d2,
+      testID: 'badge',
+    });
     expect(orderStatusBadge('xyz').props).toMatchObject({ label: 'Annulée', tone: 'danger' });
   });
 });
@@ -50,10 +60,17 @@ describe('minutesUntil', () => {
   });
 });
 
-const at = (hh: number, mm: number) => `2026-03-05T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00`;
+const at = (hh: number, mm: number) =>
+  `2026-03-05T${String(hh).padStart(2, '0')}:${String(mm).padStart(2, '0')}:00`;
 
 function steps(overrides: Record<string, unknown>) {
-  return orderProgressSteps(placedOrder(overrides), l).map((s) => [s.number, s.title, s.detail, s.state, s.last]);
+  return orderProgressSteps(placedOrder(overrides), l).map((s) => [
+    s.number,
+    s.title,
+    s.detail,
+    s.state,
+    s.last,
+  ]);
 }
 
 describe('orderProgressSteps', () => {
@@ -76,7 +93,13 @@ describe('orderProgressSteps', () => {
   });
 
   it('a new order waits for the truck', () => {
-    expect(steps({ status: 'recue' })[0]).toEqual([1, 'Reçue', 'en attente de la roulotte', 'current', false]);
+    expect(steps({ status: 'recue' })[0]).toEqual([
+      1,
+      'Reçue',
+      'en attente de la roulotte',
+      'current',
+      false,
+    ]);
   });
 
   it.each([
@@ -88,16 +111,26 @@ describe('orderProgressSteps', () => {
     ['livree', ['done', 'done', 'done', 'done']],
     ['retiree', ['done', 'done', 'done', 'done']],
   ])('status %s: %j', (status, states) => {
-    expect(orderProgressSteps(placedOrder({ status, mode: 'livraison' }), l).map((s) => s.state)).toEqual(states);
+    expect(
+      orderProgressSteps(placedOrder({ status, mode: 'livraison' }), l).map((s) => s.state),
+    ).toEqual(states);
   });
 
-  it.each(['refusee', 'annulee', 'xyz'])('a %s order with two history entries has two steps done, whatever they are', (status) => {
-    const history = [
-      { status: 'recue', at: at(12, 0) },
-      { status, at: at(12, 1) },
-    ];
-    expect(orderProgressSteps(placedOrder({ status, history }), l).map((s) => s.state)).toEqual(['done', 'done', 'todo', 'todo']);
-  });
+  it.each(['refusee', 'annulee', 'xyz'])(
+    'a %s order with two history entries has two steps done, whatever they are',
+    (status) => {
+      const history = [
+        { status: 'recue', at: at(12, 0) },
+        { status, at: at(12, 1) },
+      ];
+      expect(orderProgressSteps(placedOrder({ status, history }), l).map((s) => s.state)).toEqual([
+        'done',
+        'done',
+        'todo',
+        'todo',
+      ]);
+    },
+  );
 
   it('a delivery says who brings it, or "le livreur" without a name', () => {
     const history = [
@@ -105,13 +138,31 @@ describe('orderProgressSteps', () => {
       { status: 'en_livraison', at: at(19, 30) },
     ];
     const base = { mode: 'livraison', status: 'en_livraison', history };
-    expect(steps({ ...base, courier_name: 'Maëlle' })[2]).toEqual([3, 'En livraison', '19h30 · Maëlle arrive', 'current', false]);
-    expect(steps(base)[2]).toEqual([3, 'En livraison', '19h30 · le livreur arrive', 'current', false]);
+    expect(steps({ ...base, courier_name: 'Maëlle' })[2]).toEqual([
+      3,
+      'En livraison',
+      '19h30 · Maëlle arrive',
+      'current',
+      false,
+    ]);
+    expect(steps(base)[2]).toEqual([
+      3,
+      'En livraison',
+      '19h30 · le livreur arrive',
+      'current',
+      false,
+    ]);
     expect(steps({ ...base, courier_name: ' ' })[2]?.[2]).toBe('19h30 · le livreur arrive');
   });
 
   it('a delivery still at the truck shows "En livraison" as the current step without detail', () => {
-    expect(steps({ mode: 'livraison', status: 'prete' })[2]).toEqual([3, 'En livraison', '', 'current', false]);
+    expect(steps({ mode: 'livraison', status: 'prete' })[2]).toEqual([
+      3,
+      'En livraison',
+      '',
+      'current',
+      false,
+    ]);
   });
 
   it('a completed order wishes a good meal under the last step', () => {
@@ -128,6 +179,9 @@ describe('orderProgressSteps', () => {
       [3, 'Prête', '19h20 · à récupérer', 'done', false],
       [4, 'Retirée', 'Bon appétit ! / Bon apéti !', 'done', true],
     ]);
-    expect(steps({ status: 'livree', mode: 'livraison', history })[3]?.slice(1, 3)).toEqual(['Livrée', 'Bon appétit ! / Bon apéti !']);
+    expect(steps({ status: 'livree', mode: 'livraison', history })[3]?.slice(1, 3)).toEqual([
+      'Livrée',
+      'Bon appétit ! / Bon apéti !',
+    ]);
   });
 });

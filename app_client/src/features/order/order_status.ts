@@ -18,9 +18,21 @@ export type OrderStatusInfo = {
 const STATUSES: Readonly<Record<string, OrderStatusInfo>> = {
   recue: { label: 'Reçue', tone: 'info', icon: 0xe0f7, isFinal: false, progressIndex: 0 },
   acceptee: { label: 'Acceptée', tone: 'warm', icon: 0xe087, isFinal: false, progressIndex: 1 },
-  en_preparation: { label: 'En préparation', tone: 'accent', icon: 0xe2ac, isFinal: false, progressIndex: 1 },
+  en_preparation: {
+    label: 'En préparation',
+    tone: 'accent',
+    icon: 0xe2ac,
+    isFinal: false,
+    progressIndex: 1,
+  },
   prete: { label: 'Prête', tone: 'success', icon: 0xe266, isFinal: false, progressIndex: 2 },
-  en_livraison: { label: 'En livraison', tone: 'success', icon: 0xe1d2, isFinal: false, progressIndex: 2 },
+  en_livraison: {
+    label: 'En livraison',
+    tone: 'success',
+    icon: 0xe1d2,
+    isFinal: false,
+    progressIndex: 2,
+  },
   livree: { label: 'Livrée', tone: 'neutral', icon: 0xe343, isFinal: true, progressIndex: 4 },
   retiree: { label: 'Retirée', tone: 'neutral', icon: 0xe343, isFinal: true, progressIndex: 4 },
   refusee: { label: 'Refusée', tone: 'danger', icon: 0xe051, isFinal: true, progressIndex: null },
@@ -90,8 +102,15 @@ export function orderProgressSteps(order: PlacedOrder, l: AppLocalizations): Pro
   const courier = order.courierName?.trim() ? order.courierName : undefined;
 
   const rows: { title: string; detail: string }[] = [
-    { title: 'Reçue', detail: accepted !== undefined ? l.stepReceivedAccepted(accepted) : 'en attente de la roulotte' },
-    { title: 'En préparation', detail: preparing !== undefined ? l.stepPreparingDetail(preparing) : '' },
+    {
+      title: 'Reçue',
+      detail:
+        accepted !== undefined ? l.stepReceivedAccepted(accepted) : 'en attente de la roulotte',
+    },
+    {
+      title: 'En préparation',
+      detail: preparing !== undefined ? l.stepPreparingDetail(preparing) : '',
+    },
     delivery
       ? {
           title: 'En livraison',
@@ -103,7 +122,10 @@ export function orderProgressSteps(order: PlacedOrder, l: AppLocalizations): Pro
                 : l.stepDeliveringDetail(delivering),
         }
       : { title: 'Prête', detail: ready !== undefined ? l.stepReadyDetail(ready) : '' },
-    { title: delivery ? 'Livrée' : 'Retirée', detail: progressIndex === 4 ? 'Bon appétit ! / Bon apéti !' : '' },
+    {
+      title: delivery ? 'Livrée' : 'Retirée',
+      detail: progressIndex === 4 ? 'Bon appétit ! / Bon apéti !' : '',
+    },
   ];
   return rows.map((row, i) => ({
     number: i + 1,

@@ -6,16 +6,27 @@ import { DecodingError } from '../../core/errors';
 import { orderRepositoryProvider } from '../../core/providers';
 import { authControllerProvider } from '../../core/session_providers';
 import { go, open } from '../../navigation';
-import { FakeOrderRepository, fakeSession, orderSummary, signedIn } from '../../testing/order_fakes';
+import {
+  FakeOrderRepository,
+  fakeSession,
+  orderSummary,
+  signedIn,
+} from '../../testing/order_fakes';
 import { renderPage } from '../../testing/order_render';
 import { OrdersScreen } from './orders_screen';
 
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), go: jest.fn(), back: jest.fn() }));
+jest.mock('../../navigation', () => ({
+  open: jest.fn(() => Promise.resolve(undefined)),
+  go: jest.fn(),
+  back: jest.fn(),
+}));
 
 function setup(state = signedIn) {
   const repo = new FakeOrderRepository();
   const session = fakeSession(state);
-  const c = new Container({ overrides: [override(orderRepositoryProvider, repo), override(authControllerProvider, session)] });
+  const c = new Container({
+    overrides: [override(orderRepositoryProvider, repo), override(authControllerProvider, session)],
+  });
   renderPage(<OrdersScreen />, c);
   return { c, repo, session };
 }
@@ -40,7 +51,9 @@ describe('OrdersScreen', () => {
     act(() => session.publish(signedIn));
     await waitFor(() => expect(repo.lists).toHaveLength(1));
     await act(async () => repo.lists[0]!.resolve({ orders: [], nextBefore: undefined }));
-    expect(await screen.findByText("Pas encore de commande. Les roulottes t'attendent !")).toBeTruthy();
+    expect(
+      await screen.findByText("Pas encore de commande. Les roulottes t'attendent !"),
+    ).toBeTruthy();
     fireEvent.press(screen.getByTestId('orders-browse'));
     expect(go).toHaveBeenCalledWith('/autour');
   });
@@ -57,10 +70,18 @@ describe('OrdersScreen', () => {
     await act(async () => repo.lists[0]!.resolve({ orders, nextBefore: 1 }));
     const current = await screen.findByTestId('orders-current');
     expect(within(current).getByText('En cours')).toBeTruthy();
-    expect(within(current).queryAllByTestId(/^order-tile-\d+$/).map((t) => t.props.testID)).toEqual(['order-tile-2', 'order-tile-0']);
+    expect(
+      within(current)
+        .queryAllByTestId(/^order-tile-\d+$/)
+        .map((t) => t.props.testID),
+    ).toEqual(['order-tile-2', 'order-tile-0']);
     const past = screen.getByTestId('orders-past');
     expect(within(past).getByText('Passées')).toBeTruthy();
-    expect(within(past).queryAllByTestId(/^order-tile-\d+$/).map((t) => t.props.testID)).toEqual(['order-tile-3', 'order-tile-1']);
+    expect(
+      within(past)
+        .queryAllByTestId(/^order-tile-\d+$/)
+        .map((t) => t.props.testID),
+    ).toEqual(['order-tile-3', 'order-tile-1']);
     expect(within(screen.getByTestId('order-tile-0')).getByLabelText('Annulée')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('order-tile-3'));
@@ -70,7 +91,12 @@ describe('OrdersScreen', () => {
   it('shows no "En cours" heading when every order is final', async () => {
     const { repo } = setup();
     await waitFor(() => expect(repo.lists).toHaveLength(1));
-    await act(async () => repo.lists[0]!.resolve({ orders: [orderSummary({ status: 'retiree' })], nextBefore: undefined }));
+    await act(async () =>
+      repo.lists[0]!.resolve({
+        orders: [orderSummary({ status: 'retiree' })],
+        nextBefore: undefined,
+      }),
+    );
     await screen.findByTestId('orders-past');
     expect(screen.queryByText('En cours')).toBeNull();
     expect(screen.queryByTestId('orders-current')).toBeNull();
@@ -79,7 +105,13 @@ describe('OrdersScreen', () => {
   it('writes a tile as name, date · items, badge and total', async () => {
     const { repo } = setup();
     await waitFor(() => expect(repo.lists).toHaveLength(1));
-    const order = orderSummary({ id: 9, status: 'en_preparation', item_count: 3, total_cents: 123456, created_at: '2026-03-05T19:07:00' });
+    const order = orderSummary({
+      id: 9,
+      status: 'en_preparation',
+      item_count: 3,
+      total_cents: 123456,
+      created_at: '2026-03-05T19:07:00',
+    });
     await act(async () => repo.lists[0]!.resolve({ orders: [order], nextBefore: undefined }));
     const tile = await screen.findByTestId('order-tile-9');
     expect(within(tile).getByText('Bokit Man')).toBeTruthy();
@@ -98,22 +130,33 @@ describe('OrdersScreen', () => {
     fireEvent.press(screen.getByTestId('orders-retry'));
     await waitFor(() => expect(repo.lists).toHaveLength(2));
     expect(await screen.findByTestId('orders-loading')).toBeTruthy();
-    await act(async () => repo.lists.at(-1)!.resolve({ orders: [orderSummary({ id: 4 })], nextBefore: undefined }));
+    await act(async () =>
+      repo.lists.at(-1)!.resolve({ orders: [orderSummary({ id: 4 })], nextBefore: undefined }),
+    );
     expect(await screen.findByTestId('order-tile-4')).toBeTruthy();
   });
 
   it('reloads on a pull, keeping the list shown meanwhile', async () => {
     const { repo } = setup();
     await waitFor(() => expect(repo.lists).toHaveLength(1));
-    await act(async () => repo.lists[0]!.resolve({ orders: [orderSummary({ id: 4 })], nextBefore: undefined }));
+    await act(async () =>
+      repo.lists[0]!.resolve({ orders: [orderSummary({ id: 4 })], nextBefore: undefined }),
+    );
     await screen.findByTestId('order-tile-4');
     const scroll = screen.getByTestId('orders-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     await waitFor(() => expect(repo.lists).toHaveLength(2));
     expect(screen.getByTestId('order-tile-4')).toBeTruthy();
     expect(screen.getByTestId('orders-scroll').props.refreshControl.props.refreshing).toBe(true);
-    await act(async () => repo.lists[1]!.resolve({ orders: [orderSummary({ id: 5, status: 'livree' })], nextBefore: undefined }));
+    await act(async () =>
+      repo.lists[1]!.resolve({
+        orders: [orderSummary({ id: 5, status: 'livree' })],
+        nextBefore: undefined,
+      }),
+    );
     expect(await screen.findByTestId('order-tile-5')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('orders-scroll').props.refreshControl.props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.getByTestId('orders-scroll').props.refreshControl.props.refreshing).toBe(false),
+    );
   });
 });

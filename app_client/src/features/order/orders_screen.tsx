@@ -1,7 +1,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { formatPrice, QelButton, QelCard, QelIcon, QelSpinner, QelText, useQelColors, type QelLucideCodePoint } from 'qel_ui';
+import {
+  formatPrice,
+  QelButton,
+  QelCard,
+  QelIcon,
+  QelSpinner,
+  QelText,
+  useQelColors,
+  type QelLucideCodePoint,
+} from 'qel_ui';
 
 import type { OrderSummary } from '../../api/order_models';
 import { useContainer, useNotifierValue } from '../../core/container';
@@ -76,7 +85,10 @@ export function OrdersScreen() {
   }
 
   return (
-    <View testID="orders-screen" style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <View
+      testID="orders-screen"
+      style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}
+    >
       <QelText variant="headline" heading style={styles.title}>
         Tes commandes
       </QelText>
@@ -85,7 +97,13 @@ export function OrdersScreen() {
         style={styles.fill}
         contentContainerStyle={styles.grow}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={colors.primary} colors={[colors.primary]} progressBackgroundColor={colors.surface} />
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.surface}
+          />
         }
       >
         {body}
@@ -142,7 +160,12 @@ function OrderTile({ order }: { order: OrderSummary }) {
   const l = useAppLocalizations();
   const colors = useQelColors();
   return (
-    <QelCard testID={`order-tile-${order.id}`} padding={12} style={styles.tile} onTap={() => void open(`/commande/${order.id}`)}>
+    <QelCard
+      testID={`order-tile-${order.id}`}
+      padding={12}
+      style={styles.tile}
+      onTap={() => void open(`/commande/${order.id}`)}
+    >
       <View style={styles.tileRow}>
         <View style={styles.tileText}>
           <QelText variant="body" weight={700} numberOfLines={1}>
@@ -151,7 +174,9 @@ function OrderTile({ order }: { order: OrderSummary }) {
           <QelText variant="label" weight={400} color="inkMuted">
             {`${formatDayMonthTime(order.createdAt)} · ${l.ordersItems(order.itemCount)}`}
           </QelText>
-          <View style={styles.badgeGap}>{orderStatusBadge(order.status, `order-tile-${order.id}-status`)}</View>
+          <View style={styles.badgeGap}>
+            {orderStatusBadge(order.status, `order-tile-${order.id}-status`)}
+          </View>
         </View>
         <QelText variant="body" weight={700}>
           {formatPrice(order.totalCents)}

@@ -16,13 +16,21 @@ import { FakeOrderRepository, placedOrder } from '../../testing/order_fakes';
 import { renderPage } from '../../testing/order_render';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), go: jest.fn(), back: jest.fn() }));
+jest.mock('../../navigation', () => ({
+  open: jest.fn(() => Promise.resolve(undefined)),
+  go: jest.fn(),
+  back: jest.fn(),
+}));
 
 const l = lookupAppLocalizations('fr');
 const ID = 1042;
 
 class FakeSheet implements PaymentSheet {
-  readonly calls: { secret: string; color: string; answer: ReturnType<typeof deferred<PaymentOutcome>> }[] = [];
+  readonly calls: {
+    secret: string;
+    color: string;
+    answer: ReturnType<typeof deferred<PaymentOutcome>>;
+  }[] = [];
   pay(secret: string, color: string): Promise<PaymentOutcome> {
     const answer = deferred<PaymentOutcome>();
     this.calls.push({ secret, color, answer });
@@ -33,7 +41,9 @@ class FakeSheet implements PaymentSheet {
 function setup() {
   const repo = new FakeOrderRepository();
   const sheet = new FakeSheet();
-  const c = new Container({ overrides: [override(orderRepositoryProvider, repo), override(paymentSheetProvider, sheet)] });
+  const c = new Container({
+    overrides: [override(orderRepositoryProvider, repo), override(paymentSheetProvider, sheet)],
+  });
   const view = renderPage(<TrackingScreen orderId={ID} />, c);
   return { c, repo, sheet, palette: view.palette };
 }
@@ -56,26 +66,150 @@ describe('trackingHeaderContent', () => {
   const in25 = '2026-03-05T19:35:00';
   const past = '2026-03-05T19:00:00';
   it.each([
-    ['recue, awaiting its online payment', { status: 'recue', payment_method: 'en_ligne' }, 'highlight', 'ink', 'Paiement à finaliser', ['La roulotte reçoit ta commande dès que ton paiement est validé.']],
-    ['recue, paid online', { status: 'recue', payment_method: 'en_ligne', payment_status: 'payee' }, 'highlight', 'ink', "C'est envoyé !", ['La roulotte va confirmer ta commande.']],
-    ['recue', { status: 'recue' }, 'highlight', 'ink', "C'est envoyé !", ['La roulotte va confirmer ta commande.']],
-    ['acceptee for a slot', { status: 'acceptee', slot: { start: '2026-03-05T20:30:00', end: '2026-03-05T20:45:00' } }, 'highlight', 'ink', "C'est accepté !", ['Préparation prévue pour 20h30.']],
-    ['acceptee, ready soon', { status: 'acceptee', estimated_ready_at: in25 }, 'highlight', 'ink', "C'est accepté !", ['Prête vers 19h35 · dans 25 min']],
-    ['en_preparation, takeaway without estimate', { status: 'en_preparation' }, 'highlight', 'ink', 'Ça grille !', ['Prête dans un instant']],
-    ['en_preparation, delivery arriving at 19:35', { status: 'en_preparation', mode: 'livraison', estimated_arrival_at: in25 }, 'highlight', 'ink', 'Ça grille !', ['Arrivée estimée 19h35 · dans 25 min']],
-    ['en_preparation, delivery past its estimate', { status: 'en_preparation', mode: 'livraison', estimated_arrival_at: past }, 'highlight', 'ink', 'Ça grille !', ['Arrivée dans un instant']],
-    ['en_preparation, delivery without estimate', { status: 'en_preparation', mode: 'livraison' }, 'highlight', 'ink', 'Ça grille !', ['Arrivée dans un instant']],
-    ['prete, delivery', { status: 'prete', mode: 'livraison' }, 'success', 'onPrimary', "C'est prêt !", ['Le livreur part bientôt.']],
-    ['prete, takeaway', { status: 'prete' }, 'success', 'onPrimary', "C'est prêt !", ['Tu peux passer la récupérer.']],
-    ['en_livraison', { status: 'en_livraison', mode: 'livraison', estimated_arrival_at: in25 }, 'success', 'onPrimary', 'En route !', ['Arrivée estimée 19h35 · dans 25 min']],
-    ['livree', { status: 'livree', mode: 'livraison' }, 'success', 'onPrimary', 'Bon appétit !', ['Bon apéti !']],
+    [
+      'recue, awaiting its online payment',
+      { status: 'recue', payment_method: 'en_ligne' },
+      'highlight',
+      'ink',
+      'Paiement à finaliser',
+      ['La roulotte reçoit ta commande dès que ton paiement est validé.'],
+    ],
+    [
+      'recue, paid online',
+      { status: 'recue', payment_method: 'en_ligne', payment_status: 'payee' },
+      'highlight',
+      'ink',
+      "C'est envoyé !",
+      ['La roulotte va confirmer ta commande.'],
+    ],
+    [
+      'recue',
+      { status: 'recue' },
+      'highlight',
+      'ink',
+      "C'est envoyé !",
+      ['La roulotte va confirmer ta commande.'],
+    ],
+    [
+      'acceptee for a slot',
+      { status: 'acceptee', slot: { start: '2026-03-05T20:30:00', end: '2026-03-05T20:45:00' } },
+      'highlight',
+      'ink',
+      "C'est accepté !",
+      ['Préparation prévue pour 20h30.'],
+    ],
+    [
+      'acceptee, ready soon',
+      { status: 'acceptee', estimated_ready_at: in25 },
+      'highlight',
+      'ink',
+      "C'est accepté !",
+      ['Prête vers 19h35 · dans 25 min'],
+    ],
+    [
+      'en_preparation, takeaway without estimate',
+      { status: 'en_preparation' },
+      'highlight',
+      'ink',
+      'Ça grille !',
+      ['Prête dans un instant'],
+    ],
+    [
+      'en_preparation, delivery arriving at 19:35',
+      { status: 'en_preparation', mode: 'livraison', estimated_arrival_at: in25 },
+      'highlight',
+      'ink',
+      'Ça grille !',
+      ['Arrivée estimée 19h35 · dans 25 min'],
+    ],
+    [
+      'en_preparation, delivery past its estimate',
+      { status: 'en_preparation', mode: 'livraison', estimated_arrival_at: past },
+      'highlight',
+      'ink',
+      'Ça grille !',
+      ['Arrivée dans un instant'],
+    ],
+    [
+      'en_preparation, delivery without estimate',
+      { status: 'en_preparation', mode: 'livraison' },
+      'highlight',
+      'ink',
+      'Ça grille !',
+      ['Arrivée dans un instant'],
+    ],
+    [
+      'prete, delivery',
+      { status: 'prete', mode: 'livraison' },
+      'success',
+      'onPrimary',
+      "C'est prêt !",
+      ['Le livreur part bientôt.'],
+    ],
+    [
+      'prete, takeaway',
+      { status: 'prete' },
+      'success',
+      'onPrimary',
+      "C'est prêt !",
+      ['Tu peux passer la récupérer.'],
+    ],
+    [
+      'en_livraison',
+      { status: 'en_livraison', mode: 'livraison', estimated_arrival_at: in25 },
+      'success',
+      'onPrimary',
+      'En route !',
+      ['Arrivée estimée 19h35 · dans 25 min'],
+    ],
+    [
+      'livree',
+      { status: 'livree', mode: 'livraison' },
+      'success',
+      'onPrimary',
+      'Bon appétit !',
+      ['Bon apéti !'],
+    ],
     ['retiree', { status: 'retiree' }, 'success', 'onPrimary', 'Bon appétit !', ['Bon apéti !']],
-    ['refusee without reason', { status: 'refusee' }, 'sunken', 'ink', 'Commande refusée', ["Rien n'a été payé."]],
-    ['refusee with a reason', { status: 'refusee', refusal_reason: 'Plus de pain' }, 'sunken', 'ink', 'Commande refusée', ['Motif : Plus de pain', "Rien n'a été payé."]],
-    ['annulee with a reason', { status: 'annulee', cancel_reason: 'Paiement non reçu' }, 'sunken', 'ink', 'Commande annulée', ['Motif : Paiement non reçu', "Rien n'a été payé."]],
-    ['an unknown status', { status: 'xyz' }, 'sunken', 'ink', 'Commande annulée', ["Rien n'a été payé."]],
+    [
+      'refusee without reason',
+      { status: 'refusee' },
+      'sunken',
+      'ink',
+      'Commande refusée',
+      ["Rien n'a été payé."],
+    ],
+    [
+      'refusee with a reason',
+      { status: 'refusee', refusal_reason: 'Plus de pain' },
+      'sunken',
+      'ink',
+      'Commande refusée',
+      ['Motif : Plus de pain', "Rien n'a été payé."],
+    ],
+    [
+      'annulee with a reason',
+      { status: 'annulee', cancel_reason: 'Paiement non reçu' },
+      'sunken',
+      'ink',
+      'Commande annulée',
+      ['Motif : Paiement non reçu', "Rien n'a été payé."],
+    ],
+    [
+      'an unknown status',
+      { status: 'xyz' },
+      'sunken',
+      'ink',
+      'Commande annulée',
+      ["Rien n'a été payé."],
+    ],
   ])('%s', (_name, overrides, band, textColor, title, subtitle) => {
-    expect(trackingHeaderContent(placedOrder(overrides), l, now)).toEqual({ band, text: textColor, title, subtitle });
+    expect(trackingHeaderContent(placedOrder(overrides), l, now)).toEqual({
+      band,
+      text: textColor,
+      title,
+      subtitle,
+    });
   });
 });
 
@@ -111,18 +245,28 @@ describe('TrackingScreen', () => {
     expect(header.props.accessibilityLiveRegion).toBe('polite');
     expect(StyleSheet.flatten(header.props.style).backgroundColor).toBe(palette.highlight);
     expect(text('tracking-number')).toBe('Commande n° 1042 · Bokit Man');
-    expect(StyleSheet.flatten(screen.getByTestId('tracking-title').props.style).color).toBe(palette.ink);
+    expect(StyleSheet.flatten(screen.getByTestId('tracking-title').props.style).color).toBe(
+      palette.ink,
+    );
 
     await act(async () => repo.lastStream().push(placedOrder({ status: 'prete' })));
     await waitFor(() => expect(text('tracking-title')).toBe("C'est prêt !"));
-    expect(StyleSheet.flatten(screen.getByTestId('tracking-header').props.style).backgroundColor).toBe(palette.success);
-    expect(StyleSheet.flatten(screen.getByTestId('tracking-title').props.style).color).toBe(palette.onPrimary);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('tracking-header').props.style).backgroundColor,
+    ).toBe(palette.success);
+    expect(StyleSheet.flatten(screen.getByTestId('tracking-title').props.style).color).toBe(
+      palette.onPrimary,
+    );
     expect(text('tracking-subtitle')).toBe('Tu peux passer la récupérer.');
   });
 
   it('computes the minutes when the page is built', async () => {
     const arrival = new Date(Date.now() + 25 * 60_000 + 30_000);
-    await shown({ status: 'en_preparation', mode: 'livraison', estimated_arrival_at: arrival.toISOString() });
+    await shown({
+      status: 'en_preparation',
+      mode: 'livraison',
+      estimated_arrival_at: arrival.toISOString(),
+    });
     expect(text('tracking-subtitle')).toBe(`Arrivée estimée ${formatHour(arrival)} · dans 26 min`);
   });
 
@@ -138,7 +282,11 @@ describe('TrackingScreen', () => {
     const { c } = await shown({ status: 'retiree' });
     // The page's provider holds the final order and an error (for instance a failed reload).
     const query = c.queryClient.getQueryCache().find({ queryKey: ['liveOrder', ID], exact: true })!;
-    act(() => query.setState({ fetchFailureReason: new ApiException(404, 'not_found', null) as unknown as Error }));
+    act(() =>
+      query.setState({
+        fetchFailureReason: new ApiException(404, 'not_found', null) as unknown as Error,
+      }),
+    );
     expect(screen.queryByTestId('tracking-connection-lost')).toBeNull();
   });
 
@@ -150,17 +298,26 @@ describe('TrackingScreen', () => {
   });
 
   it('shows a completed order with its four steps done, the good-meal line and the review card', async () => {
-    const history = ['recue', 'acceptee', 'en_preparation', 'prete', 'retiree'].map((status, i) => ({ status, at: `2026-03-05T19:0${i}:00` }));
+    const history = ['recue', 'acceptee', 'en_preparation', 'prete', 'retiree'].map(
+      (status, i) => ({ status, at: `2026-03-05T19:0${i}:00` }),
+    );
     const { repo } = await shown({ status: 'retiree', history });
     expect(repo.streams).toHaveLength(0);
-    for (const n of [1, 2, 3, 4]) expect(screen.getByTestId(`tracking-step-${n}`).props.accessibilityLabel).toContain('terminée');
+    for (const n of [1, 2, 3, 4])
+      expect(screen.getByTestId(`tracking-step-${n}`).props.accessibilityLabel).toContain(
+        'terminée',
+      );
     expect(text('tracking-step-4-detail')).toBe('Bon appétit ! / Bon apéti !');
     expect(screen.getByTestId('review-card')).toBeTruthy();
     expect(screen.getByLabelText('Étapes de la commande')).toBeTruthy();
   });
 
-  it("shows the review the order carries", async () => {
-    await shown({ status: 'livree', mode: 'livraison', review: { rating: 5, comment: null, created_at: '2026-03-05T20:00:00' } });
+  it('shows the review the order carries', async () => {
+    await shown({
+      status: 'livree',
+      mode: 'livraison',
+      review: { rating: 5, comment: null, created_at: '2026-03-05T20:00:00' },
+    });
     expect(screen.getByText('Ton avis')).toBeTruthy();
     expect(screen.getByLabelText('5 étoiles')).toBeTruthy();
   });
@@ -169,7 +326,9 @@ describe('TrackingScreen', () => {
     await shown({ status: 'en_preparation' });
     expect(screen.queryByTestId('review-card')).toBeNull();
     expect(screen.queryByTestId('payment-card')).toBeNull();
-    expect(screen.getByTestId('tracking-step-2').props.accessibilityLabel).toBe('En préparation, en cours');
+    expect(screen.getByTestId('tracking-step-2').props.accessibilityLabel).toBe(
+      'En préparation, en cours',
+    );
   });
 
   it('calls the truck on its number, digits only, and goes home', async () => {
@@ -182,13 +341,20 @@ describe('TrackingScreen', () => {
   });
 
   describe('the payment card', () => {
-    const online = { status: 'recue', payment_method: 'en_ligne', payment_status: 'en_attente', total_cents: 2350 };
+    const online = {
+      status: 'recue',
+      payment_method: 'en_ligne',
+      payment_status: 'en_attente',
+      total_cents: 2350,
+    };
 
     async function pay() {
       const s = await shown(online);
       expect(text('tracking-title')).toBe('Paiement à finaliser');
       fireEvent.press(screen.getByTestId('payment-pay'));
-      expect(screen.getByTestId('payment-pay-loading', { includeHiddenElements: true })).toBeTruthy();
+      expect(
+        screen.getByTestId('payment-pay-loading', { includeHiddenElements: true }),
+      ).toBeTruthy();
       expect(s.repo.secrets).toEqual([expect.objectContaining({ id: ID })]);
       await act(async () => s.repo.secrets[0]!.answer.resolve('pi_1_secret_2'));
       await waitFor(() => expect(s.sheet.calls).toHaveLength(1));
@@ -211,15 +377,35 @@ describe('TrackingScreen', () => {
     });
 
     it.each([
-      ['a refused card', (s: Awaited<ReturnType<typeof pay>>) => s.sheet.calls[0]!.answer.resolve('failed'), 'Le paiement n\'est pas passé. Réessaie ou utilise une autre carte.'],
-      ['a lost connection', (s: Awaited<ReturnType<typeof pay>>) => s.sheet.calls[0]!.answer.reject(new ApiException(0, 'network', null)), 'Pas de connexion. Vérifie ton réseau et réessaie.'],
-      ['a server error', (s: Awaited<ReturnType<typeof pay>>) => s.sheet.calls[0]!.answer.reject(new ApiException(500, 'http_500', null)), "Oups, quelque chose s'est mal passé. Réessaie."],
-      ['an unexpected failure', (s: Awaited<ReturnType<typeof pay>>) => s.sheet.calls[0]!.answer.reject(new TypeError('x')), "Oups, quelque chose s'est mal passé. Réessaie."],
+      [
+        'a refused card',
+        (s: Awaited<ReturnType<typeof pay>>) => s.sheet.calls[0]!.answer.resolve('failed'),
+        "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.",
+      ],
+      [
+        'a lost connection',
+        (s: Awaited<ReturnType<typeof pay>>) =>
+          s.sheet.calls[0]!.answer.reject(new ApiException(0, 'network', null)),
+        'Pas de connexion. Vérifie ton réseau et réessaie.',
+      ],
+      [
+        'a server error',
+        (s: Awaited<ReturnType<typeof pay>>) =>
+          s.sheet.calls[0]!.answer.reject(new ApiException(500, 'http_500', null)),
+        "Oups, quelque chose s'est mal passé. Réessaie.",
+      ],
+      [
+        'an unexpected failure',
+        (s: Awaited<ReturnType<typeof pay>>) => s.sheet.calls[0]!.answer.reject(new TypeError('x')),
+        "Oups, quelque chose s'est mal passé. Réessaie.",
+      ],
     ])('shows %s and stays usable', async (_name, settle, sentence) => {
       const s = await pay();
       await act(async () => settle(s));
       expect(await screen.findByText(sentence)).toBeTruthy();
-      expect(within(screen.getByTestId('payment-card')).getByText('Payer · 23,50\u00a0€')).toBeTruthy();
+      expect(
+        within(screen.getByTestId('payment-card')).getByText('Payer · 23,50\u00a0€'),
+      ).toBeTruthy();
       fireEvent.press(screen.getByTestId('payment-pay'));
       expect(s.repo.secrets).toHaveLength(2);
       expect(screen.queryByText(sentence)).toBeNull();
@@ -237,13 +423,20 @@ describe('TrackingScreen', () => {
       const s = await shown(online);
       fireEvent.press(screen.getByTestId('payment-pay'));
       await act(async () => s.repo.secrets[0]!.answer.reject(new ApiException(0, 'network', null)));
-      expect(await screen.findByText('Pas de connexion. Vérifie ton réseau et réessaie.')).toBeTruthy();
+      expect(
+        await screen.findByText('Pas de connexion. Vérifie ton réseau et réessaie.'),
+      ).toBeTruthy();
       expect(s.sheet.calls).toHaveLength(0);
     });
 
     it('shows the validation state for an order paid earlier in this run', async () => {
       const repo = new FakeOrderRepository();
-      const c = new Container({ overrides: [override(orderRepositoryProvider, repo), override(paymentSheetProvider, new FakeSheet())] });
+      const c = new Container({
+        overrides: [
+          override(orderRepositoryProvider, repo),
+          override(paymentSheetProvider, new FakeSheet()),
+        ],
+      });
       c.read(paidOrdersProvider).add(ID);
       renderPage(<TrackingScreen orderId={ID} />, c);
       await waitFor(() => expect(repo.gets).toHaveLength(1));

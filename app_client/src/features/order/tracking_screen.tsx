@@ -50,7 +50,12 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
               <QelText variant="body" style={styles.centredText} testID="tracking-error">
                 Impossible d&apos;afficher cette commande.
               </QelText>
-              <QelButton label="Réessayer" variant="outline" onPressed={() => void liveOrderProvider.discard(c, orderId)} testID="tracking-retry" />
+              <QelButton
+                label="Réessayer"
+                variant="outline"
+                onPressed={() => void liveOrderProvider.discard(c, orderId)}
+                testID="tracking-retry"
+              />
             </>
           ) : (
             <QelSpinner testID="tracking-loading" accessibilityLabel="Chargement de la commande" />
@@ -64,7 +69,14 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
     <View testID="tracking-screen" style={[styles.page, { backgroundColor: colors.background }]}>
       <TrackingHeader order={order} />
       {live.hasError && !order.isFinal ? (
-        <QelText variant="label" color="inkMuted" style={styles.lost} testID="tracking-connection-lost" accessibilityLiveRegion="polite" aria-live="polite">
+        <QelText
+          variant="label"
+          color="inkMuted"
+          style={styles.lost}
+          testID="tracking-connection-lost"
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           Connexion perdue, on réessaie…
         </QelText>
       ) : null}
@@ -80,7 +92,12 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
 
 function TitlelessBar() {
   const insets = useSafeAreaInsets();
-  return <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => back()} testID="tracking-back" />} />;
+  return (
+    <QelAppBar
+      topInset={insets.top}
+      leading={<QelBackButton onPress={() => back()} testID="tracking-back" />}
+    />
+  );
 }
 
 // ---- Header ----------------------------------------------------------------------------------
@@ -93,17 +110,38 @@ export type TrackingHeaderContent = {
   readonly subtitle: readonly string[];
 };
 
-function soonLine(instant: Date | undefined, now: Date, soon: string, at: (time: string, minutes: number) => string): string {
+function soonLine(
+  instant: Date | undefined,
+  now: Date,
+  soon: string,
+  at: (time: string, minutes: number) => string,
+): string {
   if (instant === undefined || instant.getTime() <= now.getTime()) return soon;
   return at(formatHour(instant), minutesUntil(instant, now));
 }
 
 /** Where the order stands, in the header's words; the minutes are those of `now`. */
-export function trackingHeaderContent(order: PlacedOrder, l: AppLocalizations, now: Date = new Date()): TrackingHeaderContent {
-  const ready = () => soonLine(order.estimatedReadyAt, now, 'Prête dans un instant', l.trackReadyAt);
-  const arrival = () => soonLine(order.estimatedArrivalAt, now, 'Arrivée dans un instant', l.trackArrivalAt);
-  const waiting = (title: string, subtitle: string): TrackingHeaderContent => ({ band: 'highlight', text: 'ink', title, subtitle: [subtitle] });
-  const happy = (title: string, subtitle: string): TrackingHeaderContent => ({ band: 'success', text: 'onPrimary', title, subtitle: [subtitle] });
+export function trackingHeaderContent(
+  order: PlacedOrder,
+  l: AppLocalizations,
+  now: Date = new Date(),
+): TrackingHeaderContent {
+  const ready = () =>
+    soonLine(order.estimatedReadyAt, now, 'Prête dans un instant', l.trackReadyAt);
+  const arrival = () =>
+    soonLine(order.estimatedArrivalAt, now, 'Arrivée dans un instant', l.trackArrivalAt);
+  const waiting = (title: string, subtitle: string): TrackingHeaderContent => ({
+    band: 'highlight',
+    text: 'ink',
+    title,
+    subtitle: [subtitle],
+  });
+  const happy = (title: string, subtitle: string): TrackingHeaderContent => ({
+    band: 'success',
+    text: 'onPrimary',
+    title,
+    subtitle: [subtitle],
+  });
   const stopped = (title: string, reason: string | undefined): TrackingHeaderContent => ({
     band: 'sunken',
     text: 'ink',
@@ -114,14 +152,23 @@ export function trackingHeaderContent(order: PlacedOrder, l: AppLocalizations, n
   switch (order.status) {
     case 'recue':
       return order.awaitsPayment
-        ? waiting('Paiement à finaliser', 'La roulotte reçoit ta commande dès que ton paiement est validé.')
+        ? waiting(
+            'Paiement à finaliser',
+            'La roulotte reçoit ta commande dès que ton paiement est validé.',
+          )
         : waiting("C'est envoyé !", 'La roulotte va confirmer ta commande.');
     case 'acceptee':
-      return waiting("C'est accepté !", order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready());
+      return waiting(
+        "C'est accepté !",
+        order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready(),
+      );
     case 'en_preparation':
       return waiting('Ça grille !', delivery ? arrival() : ready());
     case 'prete':
-      return happy("C'est prêt !", delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.');
+      return happy(
+        "C'est prêt !",
+        delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.',
+      );
     case 'en_livraison':
       return happy('En route !', arrival());
     case 'livree':
@@ -146,13 +193,22 @@ function TrackingHeader({ order }: { order: PlacedOrder }) {
       testID="tracking-header"
       accessibilityLiveRegion="polite"
       aria-live="polite"
-      style={[styles.header, { backgroundColor: colors[content.band], paddingTop: insets.top + 16 }]}
+      style={[
+        styles.header,
+        { backgroundColor: colors[content.band], paddingTop: insets.top + 16 },
+      ]}
     >
       <StatusBar style={relativeLuminance(textColor) > 0.5 ? 'light' : 'dark'} />
       <QelText variant="label" color={content.text} testID="tracking-number">
         {l.trackOrderNumber(order.id, order.merchantName)}
       </QelText>
-      <QelText variant="display" color={content.text} heading testID="tracking-title" style={styles.headerTitle}>
+      <QelText
+        variant="display"
+        color={content.text}
+        heading
+        testID="tracking-title"
+        style={styles.headerTitle}
+      >
         {content.title}
       </QelText>
       <QelText variant="bodyLarge" color={content.text} testID="tracking-subtitle">
@@ -180,7 +236,12 @@ function ProgressSteps({ order }: { order: PlacedOrder }) {
   const l = useAppLocalizations();
   const steps = orderProgressSteps(order, l);
   return (
-    <View role="list" aria-label="Étapes de la commande" accessibilityLabel="Étapes de la commande" testID="tracking-steps">
+    <View
+      role="list"
+      aria-label="Étapes de la commande"
+      accessibilityLabel="Étapes de la commande"
+      testID="tracking-steps"
+    >
       {steps.map((step) => (
         <StepRow key={step.number} step={step} />
       ))}
@@ -197,24 +258,45 @@ function StepRow({ step }: { step: ProgressStep }) {
         <QelIcon icon={0xe06c} size={16} color={colors.onPrimary} />
       </View>
     ) : (
-      <View style={[styles.circle, { backgroundColor: step.state === 'current' ? colors.bonda : colors.sunken }]}>
+      <View
+        style={[
+          styles.circle,
+          { backgroundColor: step.state === 'current' ? colors.bonda : colors.sunken },
+        ]}
+      >
         <QelText variant="label" color={step.state === 'current' ? 'onBonda' : 'inkMuted'}>
           {String(step.number)}
         </QelText>
       </View>
     );
   return (
-    <View role="listitem" accessible accessibilityLabel={words.join(', ')} testID={`tracking-step-${step.number}`} style={styles.stepRow}>
+    <View
+      role="listitem"
+      accessible
+      accessibilityLabel={words.join(', ')}
+      testID={`tracking-step-${step.number}`}
+      style={styles.stepRow}
+    >
       <View style={styles.stepRail}>
         {circle}
         {step.last ? null : <View style={[styles.connector, { backgroundColor: colors.border }]} />}
       </View>
       <View style={[styles.stepText, step.last ? null : styles.stepGap]}>
-        <QelText variant="body" weight={700} color={step.state === 'todo' ? 'inkMuted' : 'ink'} testID={`tracking-step-${step.number}-title`}>
+        <QelText
+          variant="body"
+          weight={700}
+          color={step.state === 'todo' ? 'inkMuted' : 'ink'}
+          testID={`tracking-step-${step.number}-title`}
+        >
           {step.title}
         </QelText>
         {step.detail !== '' ? (
-          <QelText variant="label" weight={400} color="inkMuted" testID={`tracking-step-${step.number}-detail`}>
+          <QelText
+            variant="label"
+            weight={400}
+            color="inkMuted"
+            testID={`tracking-step-${step.number}-detail`}
+          >
             {step.detail}
           </QelText>
         ) : null}
@@ -255,7 +337,8 @@ function PaymentCard({ order }: { order: PlacedOrder }) {
       const outcome = await c.read(paymentSheetProvider).pay(secret, colors.primary);
       // The payment happened whether or not the card is still on screen.
       if (outcome === 'paid') c.read(paidOrdersProvider).add(order.id);
-      else if (outcome === 'failed' && shown.current) setError("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.");
+      else if (outcome === 'failed' && shown.current)
+        setError("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.");
     } catch (e) {
       if (shown.current) setError(paymentErrorText(e));
     } finally {
@@ -281,7 +364,14 @@ function PaymentCard({ order }: { order: PlacedOrder }) {
             </QelText>
           </View>
           {error !== null ? (
-            <QelText variant="body" color="error" style={styles.paymentError} testID="payment-error" accessibilityLiveRegion="polite" aria-live="polite">
+            <QelText
+              variant="body"
+              color="error"
+              style={styles.paymentError}
+              testID="payment-error"
+              accessibilityLiveRegion="polite"
+              aria-live="polite"
+            >
               {error}
             </QelText>
           ) : null}
@@ -319,12 +409,27 @@ function ActionBar({ order }: { order: PlacedOrder }) {
         onPress={link === null ? undefined : () => void Linking.openURL(link).catch(() => {})}
         testID="tracking-call"
       />
-      <ActionButton label="Retour à l'accueil" look="highlight" onPress={() => go('/autour')} testID="tracking-home" />
+      <ActionButton
+        label="Retour à l'accueil"
+        look="highlight"
+        onPress={() => go('/autour')}
+        testID="tracking-home"
+      />
     </View>
   );
 }
 
-function ActionButton({ label, look, onPress, testID }: { label: string; look: 'outline' | 'highlight'; onPress?: () => void; testID: string }) {
+function ActionButton({
+  label,
+  look,
+  onPress,
+  testID,
+}: {
+  label: string;
+  look: 'outline' | 'highlight';
+  onPress?: () => void;
+  testID: string;
+}) {
   const colors = useQelColors();
   const { outlinedButton } = useQelTheme().components;
   const enabled = onPress !== undefined;
@@ -344,7 +449,13 @@ function ActionButton({ label, look, onPress, testID }: { label: string; look: '
       ]}
       overlayStyle={{ borderRadius: outlinedButton.borderRadius }}
     >
-      <QelText variant="body" weight={700} color={enabled ? 'ink' : 'inkMuted'} numberOfLines={1} ellipsizeMode="tail">
+      <QelText
+        variant="body"
+        weight={700}
+        color={enabled ? 'ink' : 'inkMuted'}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
         {label}
       </QelText>
     </PressableSurface>
@@ -360,7 +471,13 @@ const styles = StyleSheet.create({
   headerTitle: { marginTop: 8, marginBottom: 4 },
   lost: { paddingHorizontal: 16, paddingTop: 8 },
   list: { padding: 16, gap: 16 },
-  circle: { width: 28, height: 28, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  circle: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepRow: { flexDirection: 'row' },
   stepRail: { width: 28, alignItems: 'center' },
   connector: { width: 2, flex: 1, minHeight: 12 },
@@ -370,5 +487,12 @@ const styles = StyleSheet.create({
   paymentError: { marginTop: 12 },
   payButton: { marginTop: 16, minHeight: 52 },
   actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
-  actionButton: { flex: 1, height: 52, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  actionButton: {
+    flex: 1,
+    height: 52,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
 });

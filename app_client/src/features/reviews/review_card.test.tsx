@@ -10,8 +10,14 @@ import { OrderReviewCard, reviewErrorText } from './review_card';
 function setup(review: ReturnType<typeof orderReview> | null = null) {
   const repo = new FakeOrderRepository();
   const c = new Container({ overrides: [override(orderRepositoryProvider, repo)] });
-  const order = placedOrder({ id: 31, status: 'retiree', merchant: { id: 3, name: 'Bokit Man', phone: '0690112233' } });
-  const withReview = review ? Object.assign(Object.create(Object.getPrototypeOf(order)), order, { review }) : order;
+  const order = placedOrder({
+    id: 31,
+    status: 'retiree',
+    merchant: { id: 3, name: 'Bokit Man', phone: '0690112233' },
+  });
+  const withReview = review
+    ? Object.assign(Object.create(Object.getPrototypeOf(order)), order, { review })
+    : order;
   const view = renderPage(<OrderReviewCard order={withReview} />, c);
   return { repo, order: withReview, view };
 }
@@ -33,7 +39,9 @@ describe('OrderReviewCard', () => {
     fireEvent.press(screen.getByTestId('review-stars-4'));
     fireEvent.changeText(screen.getByTestId('review-comment'), '  Top bokit, merci !  \n');
     send();
-    expect(repo.reviews).toEqual([expect.objectContaining({ id: 31, rating: 4, comment: 'Top bokit, merci !' })]);
+    expect(repo.reviews).toEqual([
+      expect.objectContaining({ id: 31, rating: 4, comment: 'Top bokit, merci !' }),
+    ]);
     expect(screen.getByTestId('review-send-loading', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => repo.reviews[0]!.answer.resolve(orderReview(4, 'Top bokit, merci !')));
     expect(await screen.findByText('Merci pour ton avis !')).toBeTruthy();
@@ -76,7 +84,9 @@ describe('OrderReviewCard', () => {
   });
 
   it('turns an unexpected failure into the general sentence', () => {
-    expect(reviewErrorText(new TypeError('x'))).toBe("Oups, quelque chose s'est mal passé. Réessaie.");
+    expect(reviewErrorText(new TypeError('x'))).toBe(
+      "Oups, quelque chose s'est mal passé. Réessaie.",
+    );
   });
 
   it('keeps an error while another rating is chosen; the next send clears it', async () => {

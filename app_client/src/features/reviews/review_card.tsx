@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isApiException } from 'qel_api/src/api_exception';
-import { QelButton, QelCard, QelIcon, QelText, QelTextField, useQelColors, useQelTheme } from 'qel_ui';
+import {
+  QelButton,
+  QelCard,
+  QelIcon,
+  QelText,
+  QelTextField,
+  useQelColors,
+  useQelTheme,
+} from 'qel_ui';
 
 import type { OrderReview, PlacedOrder } from '../../api/order_models';
 import { useContainer } from '../../core/container';
@@ -39,7 +47,11 @@ export function OrderReviewCard({ order }: OrderReviewCardProps) {
   const shown = sent ?? order.review;
   return (
     <QelCard padding={16} testID="review-card">
-      {shown ? <ShownReview review={shown} justSent={sent !== null} /> : <ReviewForm order={order} onSent={setSent} />}
+      {shown ? (
+        <ShownReview review={shown} justSent={sent !== null} />
+      ) : (
+        <ReviewForm order={order} onSent={setSent} />
+      )}
     </QelCard>
   );
 }
@@ -61,7 +73,13 @@ function ShownReview({ review, justSent }: { review: OrderReview; justSent: bool
   );
 }
 
-function ReviewForm({ order, onSent }: { order: PlacedOrder; onSent: (review: OrderReview) => void }) {
+function ReviewForm({
+  order,
+  onSent,
+}: {
+  order: PlacedOrder;
+  onSent: (review: OrderReview) => void;
+}) {
   const c = useContainer();
   const l = useAppLocalizations();
   const colors = useQelColors();
@@ -104,7 +122,13 @@ function ReviewForm({ order, onSent }: { order: PlacedOrder; onSent: (review: Or
       <QelText variant="body" color="inkMuted" style={styles.gap4}>
         {l.reviewAskBody(order.merchantName)}
       </QelText>
-      <StarsInput value={rating} onChanged={setRating} disabled={busy} style={styles.gap8} testID="review-stars" />
+      <StarsInput
+        value={rating}
+        onChanged={setRating}
+        disabled={busy}
+        style={styles.gap8}
+        testID="review-stars"
+      />
       <QelTextField
         testID="review-comment"
         label="Un mot sur ta commande ? (facultatif)"
@@ -120,7 +144,12 @@ function ReviewForm({ order, onSent }: { order: PlacedOrder; onSent: (review: Or
         style={styles.gap8}
       />
       {error !== null ? (
-        <View testID="review-error" style={[styles.errorRow, styles.gap8]} accessibilityLiveRegion="polite" aria-live="polite">
+        <View
+          testID="review-error"
+          style={[styles.errorRow, styles.gap8]}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
           <QelIcon icon={0xe077} size={18} color={colors.error} />
           <QelText variant="body" color="error" style={styles.errorText}>
             {error}

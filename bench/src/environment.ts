@@ -7,6 +7,7 @@ import { startTileStub } from '../../e2e/harness/tile_stub';
 import { exportWeb } from '../../e2e/harness/web_build';
 import { startApiProxy, type ApiProxy } from './api_proxy';
 import { serveFloor } from './floor_server';
+import { writeLongListDb } from './long_list_db';
 import { REPO_ROOT, RESULTS } from './paths';
 
 /** The catalogues the benchmarks run against. */
@@ -52,10 +53,12 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
       let api = apis.get(catalogue);
       if (!api) {
         log(`starting the local API with the ${catalogue} catalogue`);
-        api = await startDevApi(REPO_ROOT, {
-          corsOrigin: `${web.origin},${floor.origin}`,
-          env: { QEL_SEED: catalogue, QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev' },
-        });
+        const env: Record<string, string> = { QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev' };
+        if (catalogue === 'bench300') {
+          env.QEL_API_DB = path.join(RESULTS, 'bench300.db');
+          writeLongListDb(env.QEL_API_DB);
+        }
+        api = await startDevApi(REPO_ROOT, { corsOrigin: `${web.origin},${floor.origin}`, env });
         apis.set(catalogue, api);
         stops.push(() => api!.stop());
       }

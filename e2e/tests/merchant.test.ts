@@ -125,6 +125,28 @@ describe('adding dishes', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
+  it("keeps the sheet's button above a phone's keyboard", async () => {
+    const page = await newPage();
+    await openTruck(page, BOKIT);
+    await page.getByLabel('Ajouter Bokit poulet au panier').click();
+    await page.getByTestId('add-dish-note').focus();
+    // A phone browser shows 300 points less of the page while its keyboard is up, and leaves the
+    // page's fixed layers where they were.
+    // A string: a getter written here would carry the TypeScript loader's helpers into the page.
+    await page.evaluate(`(() => {
+      const vv = window.visualViewport;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 300 });
+      vv.dispatchEvent(new Event('resize'));
+    })()`);
+    await page.waitForFunction(() => {
+      const button = document.querySelector('[data-testid="add-dish-confirm"]')?.getBoundingClientRect();
+      return button !== undefined && button.bottom <= window.innerHeight - 300 && button.top >= 0;
+    });
+    await page.getByTestId('add-dish-note').fill('Sans oignons');
+    await page.getByTestId('add-dish-confirm').click();
+    await page.getByTestId('cart-bar').waitFor();
+  });
+
   it('asks before replacing the cart of another truck, and replaces it only once confirmed', async () => {
     const page = await newPage({ path: '/autour' });
     await openFromHome(page, BOKIT);

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { Keyboard, PanResponder, Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -16,6 +16,7 @@ import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';
 import { useAppLocalizations } from '../../l10n';
 import { CartLine } from '../cart/cart';
+import { useKeyboardRoom } from './keyboard_room';
 
 /** The longest note a line takes. */
 export const NOTE_MAX_LENGTH = 300;
@@ -51,8 +52,9 @@ export type AddDishSheetProps = {
  * it is mounted: mount one per opening.
  */
 export function AddDishSheet({ dish, onDone, visible }: AddDishSheetProps) {
-  const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const root = useRef<View>(null);
+  const keyboard = useKeyboardRoom(root);
   return (
     <QelSheet
       visible={visible}
@@ -60,32 +62,41 @@ export function AddDishSheet({ dish, onDone, visible }: AddDishSheetProps) {
       bottomInset={insets.bottom}
       accessibilityLabel={dish.name}
       // As high as its content, up to the whole screen.
-      style={{ maxHeight: height }}
+      style={{ maxHeight: keyboard.screenHeight }}
       testID="add-dish-sheet"
     >
-      <AddDishContent dish={dish} onDone={onDone} />
+      <View ref={root} style={styles.content}>
+        <AddDishContent dish={dish} onDone={onDone} keyboardInset={keyboard.covered} />
+      </View>
     </QelSheet>
   );
 }
 
-function AddDishContent({ dish, onDone }: { dish: Dish; onDone: (line: CartLine | undefined) => void }) {
+function AddDishContent({
+  dish,
+  onDone,
+  keyboardInset,
+}: {
+  dish: Dish;
+  onDone: (line: CartLine | undefined) => void;
+  /** What the on-screen keyboard covers of the sheet's bottom. */
+  keyboardInset: number;
+}) {
   const l = useAppLocalizations();
   const p = useQelColors();
   const [quantity, setQuantity] = useState(1);
   const [chosen, setChosen] = useState<readonly Sauce[]>([]);
   const [note, setNote] = useState('');
-  const root = useRef<View>(null);
-  const keyboard = useKeyboardOverlap(root);
 
   const toggle = (sauce: Sauce) =>
     setChosen((now) => (now.some((c) => c.equals(sauce)) ? now.filter((c) => !c.equals(sauce)) : [...now, sauce]));
 
   return (
-    <View ref={root} style={styles.content}>
+    <>
       <DragHandle onDragDown={() => onDone(undefined)} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboard }]}
+        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboardInset }]}
       >
         <QelText variant="title" testID="add-dish-name">
           {dish.name}
@@ -143,7 +154,7 @@ function AddDishContent({ dish, onDone }: { dish: Dish; onDone: (line: CartLine 
           onPressed={() => onDone(sheetLine(dish, quantity, chosen, note))}
         />
       </ScrollView>
-    </View>
+    </>
   );
 }
 
@@ -168,37 +179,6 @@ function DragHandle({ onDragDown }: { onDragDown: () => void }) {
       <View style={[styles.handle, { backgroundColor: bottomSheet.handle }]} />
     </View>
   );
-}
-
-/**
- * How much of the content the on-screen keyboard covers. iOS lifts the sheet itself (the sheet
- * avoids the keyboard there); an Android window drawn edge to edge is not resized, so the content
- * makes room for the keyboard with padding. Measured rather than assumed, so that a window that
- * was resized after all gets no extra space.
- */
-function useKeyboardOverlap(root: RefObject<View | null>): number {
-  const [overlap, setOverlap] = useState(0);
-  const current = useRef(0);
-  useEffect(() => {
-    if (Platform.OS !== 'android') return;
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
-      const keyboardTop = e.endCoordinates.screenY;
-      root.current?.measureInWindow((_x, y, _w, h) => {
-        const next = Math.max(0, y + h - current.current - keyboardTop);
-        current.current = next;
-        setOverlap(next);
-      });
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      current.current = 0;
-      setOverlap(0);
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [root]);
-  return overlap;
 }
 
 type Opening = { id: number; dish: Dish; visible: boolean; resolve: (line: CartLine | undefined) => void };

@@ -2,8 +2,19 @@ import path from 'node:path';
 
 import { startProcess, type Started } from './processes';
 
-export const TEST_PHONE = '+590690000001';
 export const TEST_CODE = '123456';
+
+/**
+ * The n-th test number (1 to 20), all signed in with TEST_CODE. The local API keeps its customers
+ * for the whole run, so a test that needs a first-time customer takes a number of its own:
+ * 1 is the shared one (tests/), 2 to 9 are free for tests/, 10 to 20 for journeys/.
+ */
+export function testPhone(n: number): string {
+  if (!Number.isInteger(n) || n < 1 || n > 20) throw new RangeError(`no test number ${n}`);
+  return `+5906900000${String(n).padStart(2, '0')}`;
+}
+
+export const TEST_PHONE = testPhone(1);
 
 const LISTENING = /QEL dev API listening on (http:\/\/\S+)/;
 
@@ -25,7 +36,9 @@ export async function startDevApi(repoRoot: string, options: DevApiOptions): Pro
     QEL_API_PORT: '0',
     QEL_API_DB: ':memory:',
     QEL_SIM_PACE: 'fast',
-    QEL_TEST_PHONE: TEST_PHONE,
+    QEL_TEST_PHONE: Array.from({ length: 20 }, (_, i) => testPhone(i + 1)).join(','),
+    // The development payment sheet stands in for Stripe's; it still needs a key to be offered.
+    QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
     QEL_TEST_CODE: TEST_CODE,
     QEL_CORS_ORIGINS: options.corsOrigin,
     ...options.env,

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { ARTIFACTS, endpointsFromEnv, startEnvironment, type E2eEndpoints, type E2eEnvironment } from './environment';
 
-export { TEST_CODE, TEST_PHONE } from './dev_api';
+export { TEST_CODE, TEST_PHONE, testPhone } from './dev_api';
 export type { E2eEndpoints };
 
 export type Scheme = 'light' | 'dark';

@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
@@ -8,7 +6,6 @@ import type { Page, Request } from 'playwright-core';
 import { endpoints, newPage, pageProblems, screenshot, type Scheme } from '../harness';
 
 const FALLBACK = { lat: '16.2066', lng: '-61.4925' };
-const SHOTS = process.env.QEL_SHOTS_DIR;
 
 type WireMerchant = {
   id: number;
@@ -57,14 +54,6 @@ async function openHome(scheme: Scheme = 'light'): Promise<{ page: Page; searche
   return { page, searches };
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await screenshot(page, name);
-  if (SHOTS) {
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
-  }
-}
-
 /** Where the web slider puts a value: its 20-pixel thumb runs between the ends of the track. */
 async function sliderX(page: Page, km: number): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('radius-slider').boundingBox();
@@ -110,7 +99,10 @@ describe('the home screen', () => {
       );
       assert.deepEqual(ids, expected.merchants.slice(0, ids.length).map((m) => m.id));
       await page.waitForTimeout(600);
-      await shoot(page, `home-${scheme}`);
+      await screenshot(page, `home-${scheme}`);
+      await page.getByTestId(`merchant-card-${expected.merchants.at(-1)!.id}`).scrollIntoViewIfNeeded();
+      await page.waitForTimeout(400);
+      await screenshot(page, `home-cards-${scheme}`);
       assert.deepEqual(pageProblems(page), []);
     }
   });
@@ -208,7 +200,7 @@ describe('the home screen', () => {
     const margins = [fit.left, fit.right, fit.top, fit.bottom];
     assert.ok(margins.every((m) => m >= 10), `circle margins ${margins.join(', ')}`);
     assert.ok(Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16, `circle margins ${margins.join(', ')}`);
-    await shoot(page, 'full-map-light');
+    await screenshot(page, 'full-map-light');
 
     await pin.click();
     await page.waitForURL('**/roulotte/1');
@@ -219,7 +211,7 @@ describe('the home screen', () => {
     const page = await newPage({ scheme: 'dark', path: '/autour/carte' });
     await page.getByTestId('full-map-pin-1').waitFor();
     await page.waitForTimeout(800);
-    await shoot(page, 'full-map-dark');
+    await screenshot(page, 'full-map-dark');
     await page.getByTestId('full-map-close').click();
     await page.waitForURL('**/autour');
   });

@@ -54,11 +54,19 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return LazyScreen;
 }
 
+// A page's code usually arrives sooner than this: no spinner flashes on the way.
+const SPINNER_DELAY_MS = 300;
+
 function Loading() {
   const colors = useQelColors();
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SPINNER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <View style={[styles.centre, { backgroundColor: colors.background }]}>
-      <QelSpinner />
+      {slow ? <QelSpinner accessibilityLabel="Chargement" /> : null}
     </View>
   );
 }

@@ -62,6 +62,19 @@ describe('the navigation shell', () => {
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
   });
 
+  it("offers a retry when a page's code cannot be fetched", async () => {
+    const page = await newPage({ path: '/autour' });
+    const chunk = '**/_expo/static/js/web/cart_screen-*.js';
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.getByLabel('Mon panier').first().click();
+    await page.waitForURL('**/panier');
+    await page.getByText('Pas de connexion. Vérifie ton réseau et réessaie.').waitFor();
+    await page.unroute(chunk);
+    await page.getByTestId('lazy-retry').click();
+    await page.getByLabel('Retour').first().waitFor();
+    assert.equal(await page.getByTestId('lazy-retry').count(), 0);
+  });
+
   it('goes to /autour from the back control of a cart page opened alone', async () => {
     const page = await newPage({ path: '/panier' });
     await page.getByLabel('Retour').first().click();

@@ -1,0 +1,397 @@
+// The app's own client, session, repositories and container against the local API, through a proxy
+// that misbehaves on purpose: what the customer's code sees when the network or the server fails.
+import { readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { ApiClient, LazyAuth, type SessionAuth } from 'qel_api/src/api_client';
+import { isApiException } from 'qel_api/src/api_exception';
+import { AuthController } from 'qel_api/src/auth_controller';
+import { ApiAuthRepository } from 'qel_api/src/auth_repository';
+import { MemoryTokenStore } from 'qel_api/src/token_store';
+
+import { startFaultProxy, type FaultProxy, type ProxiedRequest } from '../../../e2e/harness/fault_proxy';
+import { startProcess, type Started } from '../../../e2e/harness/processes';
+import { reliabilitySuite } from '../../../e2e/harness/reliability';
+import { Container, ContainerScope, override, retryDelay } from '../core/container';
+import { DecodingError } from '../core/errors';
+import { apiClientProvider } from '../core/session_providers';
+import { categoriesProvider } from '../features/home/home_providers';
+import { ApiMerchantRepository } from './merchant_repository';
+import { geoPoint } from './models';
+import { OrderLineRequest, OrderRequest, type PlacedOrder } from './order_models';
+import { ApiOrderRepository } from './order_repository';
+
+jest.setTimeout(90_000);
+
+const REPO_ROOT = path.resolve(__dirname, '../../..');
+const TEST_PHONES = ['+590690000201', '+590690000202', '+590690000203', '+590690000204'];
+const TEST_CODE = '123456';
+// Signs in with a code sent to the outbox, so that the log check has a code that is not fixed.
+const OUTBOX_PHONE = '+590690555123';
+const CENTRE = geoPoint(16.2066, -61.4925);
+const BOKIT = 1;
+
+const rows = reliabilitySuite('contract');
+
+let api: Started;
+let apiOrigin: string;
+let apiLog = '';
+let outbox: string;
+let proxy: FaultProxy;
+/** Every secret that passed in this file, checked against the local API's log at the end. */
+const secrets = new Set<string>();
+
+async function startLocalApi(): Promise<void> {
+  outbox = path.join(os.tmpdir(), `qel-fault-outbox-${process.pid}.log`);
+  rmSync(outbox, { force: true });
+  api = startProcess('npm', ['run', 'start', '-w', 'dev_api'], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      QEL_API_HOST: '127.0.0.1',
+      QEL_API_PORT: '0',
+      QEL_API_DB: ':memory:',
+      QEL_SIM_PACE: 'fast',
+      QEL_TEST_PHONE: TEST_PHONES.join(','),
+      QEL_TEST_CODE: TEST_CODE,
+      QEL_SMS_OUTBOX: outbox,
+      QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
+    },
+  });
+  const keep = (chunk: Buffer) => {
+    apiLog += chunk.toString('utf8');
+  };
+  api.child.stdout?.on('data', keep);
+  api.child.stderr?.on('data', keep);
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const m = /QEL dev API listening on (http:\/\/\S+)/.exec(apiLog);
+    if (m?.[1]) {
+      apiOrigin = m[1];
+      return;
+    }
+    if (Date.now() > deadline || api.child.exitCode !== null) throw new Error(`the local API did not start:\n${apiLog}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+beforeAll(async () => {
+  await startLocalApi();
+  proxy = await startFaultProxy({ upstream: apiOrigin });
+});
+afterAll(async () => {
+  await proxy?.close();
+  await api?.stop();
+  rmSync(outbox, { force: true });
+});
+beforeEach(() => proxy.reset());
+
+const anonymous: SessionAuth = { accessToken: async () => null, refresh: async () => false };
+
+function client(auth: SessionAuth = anonymous, headTimeoutMs?: number): ApiClient {
+  return new ApiClient({ baseUrl: proxy.origin, auth, fetch: nodeFetch, headTimeoutMs });
+}
+
+/** The app's own kind of session: controller, in-memory token store, auth repository, over the proxy. */
+function session(): { controller: AuthController; client: ApiClient; store: MemoryTokenStore } {
+  const store = new MemoryTokenStore();
+  // The client reaches the controller at call time, as the app's LazyAuth does.
+  const holder: { controller?: AuthController } = {};
+  const c = client(new LazyAuth(() => holder.controller!));
+  const repository = new ApiAuthRepository(c, 'customer');
+  const controller = new AuthController({ tokenStore: () => store, repository: () => repository, role: () => 'customer' });
+  holder.controller = controller;
+  return { controller, client: c, store };
+}
+
+/** A signed-in session of the app's own kind: controller, in-memory token store, auth repository. */
+async function signedIn(phone: string): Promise<{ controller: AuthController; client: ApiClient; store: MemoryTokenStore }> {
+  const { controller, client: c, store } = session();
+  await controller.restored;
+  await controller.requestCode(phone);
+  await controller.verify(phone, TEST_CODE);
+  const access = await controller.accessToken();
+  const refresh = await store.readRefreshToken();
+  if (access) secrets.add(access);
+  if (refresh) secrets.add(refresh);
+  return { controller, client: c, store };
+}
+
+async function takeawayOf(dishes: number): Promise<OrderRequest> {
+  const menu = await new ApiMerchantRepository(client()).menu(BOKIT);
+  const plain = menu.flatMap((s) => s.dishes).filter((d) => d.isAvailable && d.sauces.length === 0);
+  return new OrderRequest({
+    merchantId: BOKIT,
+    mode: 'emporter',
+    lines: plain.slice(0, dishes).map((d) => new OrderLineRequest({ dishId: d.id, quantity: 1, sauces: [], note: '' })),
+    paymentMethod: 'sur_place',
+    note: '',
+  });
+}
+
+/** Gaps between the end of each attempt and the start of the next one. */
+function waitsBetween(attempts: readonly ProxiedRequest[]): number[] {
+  return attempts.slice(1).map((a, i) => a.at - (attempts[i]!.endedAt ?? attempts[i]!.at));
+}
+
+describe('transport faults reach the caller as network, and the next call goes through', () => {
+  it.each([
+    ['an answer whose head never comes', 'hang', 'the client gave up after'],
+    ['a reset in the middle of the body', 'resetMidBody', 'cut after'],
+    ['an API that cannot be reached', 'refuse', 'refused after'],
+    ['an answer lost after the server did its work', 'dropAnswer', 'lost after'],
+  ] as const)('%s', async (scenario, kind, verb) => {
+    const row = rows.row({
+      id: `transport-${kind}`,
+      scenario: `Catalogue call: ${scenario}`,
+      proves: 'the call fails with `network` (status 0), nothing else is thrown, and the next call is answered',
+      where: 'app_client/src/api/fault_contract.test.ts › transport faults',
+    });
+    const limit = 1500;
+    const repo = new ApiMerchantRepository(client(anonymous, limit));
+    proxy.inject({ path: /^\/v1\/categories/, fault: { kind }, times: 1 });
+    const started = Date.now();
+    const failure = await repo.categories().then(
+      () => null,
+      (e: unknown) => e,
+    );
+    const took = Date.now() - started;
+    expect(isApiException(failure) && failure.status === 0 && failure.code === 'network').toBe(true);
+    const [faulty] = proxy.requests;
+    expect(faulty?.fault).toBe(kind);
+    if (kind === 'hang') {
+      expect(took).toBeGreaterThanOrEqual(limit);
+      await waitFor(() => expect(faulty?.endedBy).toBe('client'));
+    }
+    expect((await repo.categories()).length).toBeGreaterThan(0);
+    row.pass(`\`network\` ${verb} ${took} ms${kind === 'hang' ? ` (limit ${limit} ms)` : ''}; next call answered`);
+  });
+});
+
+describe('the container retries what is worth retrying', () => {
+  // The retries land on timers between the test's own steps, outside act(): React's warning about
+  // that says nothing here.
+  let quiet: jest.SpyInstance;
+  beforeEach(() => {
+    const original = console.error;
+    quiet = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].includes('not wrapped in act')) return;
+      original(...args);
+    });
+  });
+  afterEach(() => quiet.mockRestore());
+
+  function renderCategories() {
+    const container = new Container({ overrides: [override(apiClientProvider, client())] });
+    const wrapper = ({ children }: { children: ReactNode }) => createElement(ContainerScope, { container, children });
+    return { container, hook: renderHook(() => categoriesProvider.use(), { wrapper }) };
+  }
+
+  it.each([
+    ['a burst of three 500 answers', { kind: 'status', status: 500 } as const, 'burst500'],
+    ['two answers of broken JSON', { kind: 'malformed' } as const, 'brokenJson'],
+  ])('recovers by itself from %s, at the container’s delays', async (scenario, fault, id) => {
+    const row = rows.row({
+      id: `retry-${id}`,
+      scenario: `Categories: ${scenario}`,
+      proves: 'the error shows during the retries and the list comes by itself, after 200 ms then doubling waits',
+      where: 'app_client/src/api/fault_contract.test.ts › the container retries',
+    });
+    const times = fault.kind === 'status' ? 3 : 2;
+    proxy.inject({ path: /^\/v1\/categories/, fault, times });
+    const { hook } = renderCategories();
+    await waitFor(() => expect(hook.result.current.hasError).toBe(true), { timeout: 5000 });
+    if (fault.kind === 'malformed') expect(hook.result.current.error).toBeInstanceOf(SyntaxError);
+    await waitFor(() => expect(hook.result.current.hasValue).toBe(true), { timeout: 10_000 });
+    expect(hook.result.current.hasError).toBe(false);
+    const attempts = proxy.requests.filter((r) => r.url.startsWith('/v1/categories'));
+    expect(attempts).toHaveLength(times + 1);
+    const waits = waitsBetween(attempts);
+    waits.forEach((w, n) => {
+      expect(w).toBeGreaterThanOrEqual(retryDelay(n) - 20);
+      expect(w).toBeLessThan(retryDelay(n) + 1000);
+    });
+    hook.unmount();
+    row.pass(`${attempts.length} attempts; waits ${waits.join(', ')} ms (due ${waits.map((_, n) => retryDelay(n)).join(', ')})`);
+  });
+
+  it('does not retry a catalogue answer of the wrong shape, and recovers once asked again', async () => {
+    const row = rows.row({
+      id: 'retry-wrongShape',
+      scenario: 'Categories: an answer of the wrong shape',
+      proves: 'a decoding fault is not retried (one attempt), and an invalidation (the screen’s retry) recovers',
+      where: 'app_client/src/api/fault_contract.test.ts › the container retries',
+    });
+    const wrong = proxy.inject({ path: /^\/v1\/categories/, fault: { kind: 'rewriteJson', rewrite: () => ({ categories: [{ label: 42 }] }) } });
+    const { container, hook } = renderCategories();
+    await waitFor(() => expect(hook.result.current.error).toBeInstanceOf(DecodingError), { timeout: 5000 });
+    await new Promise((r) => setTimeout(r, 700));
+    expect(proxy.count('GET', /^\/v1\/categories/)).toBe(1);
+    wrong.remove();
+    await container.invalidate(categoriesProvider.key());
+    await waitFor(() => expect(hook.result.current.hasValue).toBe(true), { timeout: 5000 });
+    hook.unmount();
+    row.pass(`1 attempt while wrong (no retry); ${proxy.count('GET', /^\/v1\/categories/)} in all after the retry`);
+  });
+});
+
+describe('the session under expired access tokens', () => {
+  it('gives 20 concurrent signed-in calls one refresh request, and each call its answer', async () => {
+    const row = rows.row({
+      id: 'refresh-single-flight',
+      scenario: '20 concurrent signed-in calls, access token refused',
+      proves: 'exactly one `/v1/auth/refresh` for all of them, each call retried once and answered',
+      where: 'app_client/src/api/fault_contract.test.ts › the session under expired access tokens',
+    });
+    const session = await signedIn(TEST_PHONES[0]!);
+    const orders = new ApiOrderRepository(session.client);
+    // The local API's tokens carry their second of issue: one renewed within the same second as the
+    // sign-in would be the very same text, and the proxy could not tell the expired one from it.
+    await new Promise((r) => setTimeout(r, 1100));
+    proxy.reset();
+    proxy.expireTokens();
+    const pages = await Promise.all(Array.from({ length: 20 }, () => orders.list()));
+    expect(pages.every((p) => Array.isArray(p.orders))).toBe(true);
+    const refreshes = proxy.count('POST', /^\/v1\/auth\/refresh/);
+    const refused = proxy.requests.filter((r) => r.fault === 'tokenRefused').length;
+    expect(refreshes).toBe(1);
+    expect(refused).toBe(20);
+    expect(proxy.count('GET', /^\/v1\/orders$/)).toBe(40);
+    expect(session.controller.store.getState().status).toBe('loggedIn');
+    const access = await session.controller.accessToken();
+    if (access) secrets.add(access);
+    const stored = await session.store.readRefreshToken();
+    if (stored) secrets.add(stored);
+    row.pass(`${refreshes} refresh request; ${refused} refusals, ${proxy.count('GET', /^\/v1\/orders$/)} requests, 20 answers`);
+  });
+});
+
+describe('placing an order when its answer is lost', () => {
+  it('sends the same Idempotency-Key again and the local API holds one order', async () => {
+    const row = rows.row({
+      id: 'create-lost-answer',
+      scenario: 'The answer to `create` lost',
+      proves: 'the second attempt with the same key gets the same order; the server holds one',
+      where: 'app_client/src/api/fault_contract.test.ts › placing an order when its answer is lost',
+    });
+    const session = await signedIn(TEST_PHONES[1]!);
+    const orders = new ApiOrderRepository(session.client);
+    const request = await takeawayOf(2);
+    proxy.inject({ method: 'POST', path: /^\/v1\/orders$/, fault: { kind: 'dropAnswer' }, times: 1 });
+    const key = 'b7c1d0e2f3a4958671829304a5b6c7d8';
+    const first = await orders.create(request, key).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(isApiException(first) && first.code === 'network').toBe(true);
+    const placed = await orders.create(request, key);
+    const posts = proxy.requests.filter((r) => r.method === 'POST' && r.url === '/v1/orders');
+    expect(posts.map((p) => p.headers['idempotency-key'])).toEqual([key, key]);
+    const held = (await orders.list()).orders;
+    expect(held.map((o) => o.id)).toEqual([placed.id]);
+    row.pass(`${posts.length} POSTs with one key; ${held.length} order held (n° ${placed.id})`);
+  });
+});
+
+describe('following an order whose event stream is cut', () => {
+  it('reconnects after the back-off waits and sees every status to the handover', async () => {
+    const row = rows.row({
+      id: 'watch-cut-five',
+      scenario: 'Event stream cut five times (twice before any event, three times after a new status)',
+      proves: '`watch` reconnects with waits 1, 2 s, then 1 s after each event, and emits every status of the history',
+      where: 'app_client/src/api/fault_contract.test.ts › following an order whose event stream is cut',
+    });
+    const session = await signedIn(TEST_PHONES[2]!);
+    const waits: number[] = [];
+    // The waits asked for are recorded as they are; they pass twenty times faster, so that the
+    // truck does not move on while the client waits.
+    const orders = new ApiOrderRepository(session.client, {
+      sleep: (ms) => {
+        waits.push(ms);
+        return new Promise((r) => setTimeout(r, ms / 20));
+      },
+    });
+    const placed = await orders.create(await takeawayOf(1), 'c0ffee00c0ffee00c0ffee00c0ffee00');
+    const events = new RegExp(`^/v1/orders/${placed.id}/events`);
+    proxy.inject({ path: events, fault: { kind: 'cutStream', at: 'head' }, times: 2 });
+    proxy.inject({ path: events, fault: { kind: 'cutStream', at: 'newStatus' }, times: 3 });
+    const seen: PlacedOrder[] = [];
+    for await (const o of orders.watch(placed.id)) seen.push(o);
+    const last = seen[seen.length - 1]!;
+    expect(last.status).toBe('retiree');
+    expect(waits).toEqual([1000, 2000, 1000, 1000, 1000]);
+    const statuses = seen.map((o) => o.status).filter((s, i, all) => s !== all[i - 1]);
+    expect(statuses).toEqual(last.history.map((h) => h.status));
+    const connections = proxy.count('GET', events);
+    expect(connections).toBe(6);
+    row.pass(`5 cuts, ${connections} connections; waits ${waits.map((w) => w / 1000).join(', ')} s; statuses ${statuses.join(' → ')}`);
+  });
+});
+
+describe('bad input to the local API', () => {
+  it.each([
+    ['a category', '/v1/merchants', [['lat', '16.2066'], ['lng', '-61.4925'], ['radius_m', '3000'], ['category', "bokits' OR '1'='1"]]],
+    ['a category that drops a table', '/v1/merchants', [['lat', '16.2066'], ['lng', '-61.4925'], ['radius_m', '3000'], ['category', "x'; DROP TABLE merchants; --"]]],
+    ['a radius', '/v1/merchants', [['lat', '16.2066'], ['lng', '-61.4925'], ['radius_m', '3000 OR 1=1']]],
+    ['a reviews cursor', '/v1/merchants/1/reviews', [['before', '1 UNION SELECT * FROM customers']]],
+    ['a slots mode', '/v1/merchants/1/slots', [['mode', "emporter' --"]]],
+  ] as const)('answers a SQL-looking value in %s like any other value', async (what, route, query) => {
+    const row = rows.row({
+      id: `sql-${what.replace(/\W+/g, '-')}`,
+      scenario: `SQL-looking query value in ${what}`,
+      proves: 'an ordinary answer (nothing found, or `invalid_request`), never a server error; the catalogue is intact',
+      where: 'app_client/src/api/fault_contract.test.ts › bad input to the local API',
+    });
+    const c = client();
+    const outcome = await c.getJson(route, { query: new Map(query) }).then(
+      (json) => ({ ok: json }),
+      (e: unknown) => ({ failed: e }),
+    );
+    let figure: string;
+    if ('ok' in outcome) {
+      const trucks = outcome.ok.merchants;
+      expect(Array.isArray(trucks) ? trucks : outcome.ok.reviews ?? outcome.ok.slots).toBeDefined();
+      figure = `200, ${Array.isArray(trucks) ? `${trucks.length} trucks` : 'ordinary page'}`;
+    } else {
+      const e = outcome.failed;
+      expect(isApiException(e) && e.status === 400 && e.code === 'invalid_request').toBe(true);
+      figure = '400 `invalid_request`';
+    }
+    const around = await new ApiMerchantRepository(c).nearby(CENTRE, 10_000);
+    expect(around.merchants.length).toBeGreaterThan(5);
+    row.pass(`${figure}; ${around.merchants.length} trucks still listed`);
+  });
+});
+
+describe('the local API keeps secrets out of its log', () => {
+  it('logs no token, code or full phone number of anything done in this file', async () => {
+    const row = rows.row({
+      id: 'api-process-log',
+      scenario: 'The running local API’s log, after sign-ins, refreshes, orders and streams',
+      proves: 'no access or refresh token, sign-in code or full number in it; the masked number is',
+      where: 'app_client/src/api/fault_contract.test.ts › the local API keeps secrets out of its log',
+    });
+    const { controller, store } = session();
+    await controller.requestCode(OUTBOX_PHONE);
+    const code = /\b(\d{6})\b/.exec(readFileSync(outbox, 'utf8').split('\n').filter((l) => l.includes(OUTBOX_PHONE)).pop() ?? '')?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+    await controller.verify(OUTBOX_PHONE, code!);
+    await controller.saveName('Léa', 'Testeuse');
+    await controller.refresh();
+    const access = await controller.accessToken();
+    const refresh = await store.readRefreshToken();
+    await controller.logout();
+    await new Promise((r) => setTimeout(r, 300));
+    const phones = [OUTBOX_PHONE, ...TEST_PHONES];
+    const leaks = [...secrets, access, refresh, ...phones].filter((s): s is string => !!s && apiLog.includes(s));
+    expect(leaks).toEqual([]);
+    expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(apiLog)).toBe(false);
+    expect(apiLog).toContain('+590•••••23');
+    const lines = apiLog.split('\n').filter((l) => l.trim() !== '').length;
+    row.pass(`${lines} log lines, ${secrets.size + 2} tokens, ${phones.length} numbers and 1 code checked: none found`);
+  });
+});

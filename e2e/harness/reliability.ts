@@ -1,0 +1,183 @@
+// The reliability table: every fault scenario and security check writes its row (what it proves,
+// its figure and its result) as it runs, into docs/reliability/<suite>.json, and docs/reliability.md
+// is rendered again from all of them. A row is written as failed first and turned into passed only
+// once its assertions hold, so a broken run cannot leave an old success in the table.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+export type ReliabilityRow = {
+  readonly id: string;
+  /** The scenario, in a few words. */
+  readonly scenario: string;
+  /** What passing it proves. */
+  readonly proves: string;
+  /** Where it runs: the test file and, when useful, the test's name. */
+  readonly where: string;
+  /** The measured result (attempts, waits, orders held, requests sent). */
+  figure: string;
+  result: 'passed' | 'failed';
+  /** When the row was last written (UTC, to the minute). */
+  at: string;
+};
+
+/** Rows of checks that other test files already make; they are listed so that the table is whole. */
+const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
+  {
+    id: 'client-transport',
+    scenario: 'Refused connection, reset in a body, head that never comes',
+    proves: 'every transport failure reaches the caller as `network` (status 0); a late head is abandoned',
+    where: 'qel_api/src/api_client.test.ts › transport failures',
+  },
+  {
+    id: 'client-base-url',
+    scenario: 'Base URL in plain http',
+    proves: 'the client refuses http except on loopback hosts (and ftp, and text that is no URL)',
+    where: 'qel_api/src/api_client.test.ts › base URL',
+  },
+  {
+    id: 'web-token-store',
+    scenario: 'Refresh token on the web',
+    proves: 'the token lives in IndexedDB under its key, never in localStorage',
+    where: 'qel_api/src/token_store.web.test.ts',
+  },
+  {
+    id: 'csp-unit',
+    scenario: 'Content-Security-Policy of the page template',
+    proves: 'the page may reach only its API, its tiles and Stripe; odd API settings are refused',
+    where: 'app_client/scripts/web_page.test.ts',
+  },
+  {
+    id: 'tel-links',
+    scenario: '`tel:` link of a truck',
+    proves: 'the link keeps only a leading "+" and digits, whatever the number holds',
+    where: 'app_client/src/features/order/tracking_screen.test.tsx',
+  },
+  {
+    id: 'markup-unit',
+    scenario: 'Markup in a truck name (card and page)',
+    proves: 'names from the server are drawn as text',
+    where: 'app_client/src/features/home/merchant_card.test.tsx, app_client/src/features/merchant/merchant_screen.test.tsx',
+  },
+  {
+    id: 'api-log',
+    scenario: 'Local API log (server built in the test)',
+    proves: 'no code, token, full number or payment secret in the log; the masked number is there',
+    where: 'dev_api/src/auth.test.ts › keeps codes, tokens and full numbers out of the log',
+  },
+  {
+    id: 'api-rotation',
+    scenario: 'Rotated refresh token used again',
+    proves: 'the whole token family is revoked',
+    where: 'dev_api/src/auth.test.ts › rotates the refresh token and revokes the family…',
+  },
+  {
+    id: 'api-rate-limit',
+    scenario: 'Code requests in a burst',
+    proves: '429 `too_many_requests` after 5 per number in 15 minutes, then allowed again',
+    where: 'dev_api/src/auth.test.ts › limits code requests per number…',
+  },
+  {
+    id: 'api-others-order',
+    scenario: "Another customer's order",
+    proves: 'its detail, events, payment and review answer 404',
+    where: 'dev_api/src/orders.test.ts › a customer sees only their own orders; dev_api/src/server.test.ts › live order events',
+  },
+  {
+    id: 'api-envelope',
+    scenario: 'Bad JSON, missing fields, oversized and non-JSON bodies',
+    proves: 'each is refused in the error envelope (`invalid_request` naming the field; 413 for size)',
+    where: 'dev_api/src/server.test.ts › errors and limits; orders.test.ts and merchants.test.ts field tables',
+  },
+  {
+    id: 'api-idempotency',
+    scenario: 'Concurrent duplicates of one order',
+    proves: 'one key gives one order; another body under the same key is refused',
+    where: 'dev_api/src/orders.test.ts › placing orders',
+  },
+];
+
+function repoRoot(): string {
+  let dir = process.cwd();
+  for (;;) {
+    const manifest = path.join(dir, 'package.json');
+    if (existsSync(manifest) && 'workspaces' in (JSON.parse(readFileSync(manifest, 'utf8')) as object)) return dir;
+    const up = path.dirname(dir);
+    if (up === dir) throw new Error('no npm workspace root above the working folder');
+    dir = up;
+  }
+}
+
+const minute = () => new Date().toISOString().slice(0, 16).replace('T', ' ');
+
+function writeAtomically(file: string, text: string): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  writeFileSync(tmp, text);
+  renameSync(tmp, file);
+}
+
+/** The rows of one test file. `row` writes a failed row at once; `pass` records the figure. */
+export function reliabilitySuite(suite: string) {
+  const root = repoRoot();
+  const dir = path.join(root, 'docs', 'reliability');
+  const file = path.join(dir, `${suite}.json`);
+  mkdirSync(dir, { recursive: true });
+  const rows = new Map<string, ReliabilityRow>();
+  if (existsSync(file)) {
+    for (const r of JSON.parse(readFileSync(file, 'utf8')) as ReliabilityRow[]) rows.set(r.id, r);
+  }
+  const save = () => {
+    writeAtomically(file, `${JSON.stringify([...rows.values()], null, 2)}\n`);
+    renderReliability(root);
+  };
+  return {
+    row(meta: Omit<ReliabilityRow, 'figure' | 'result' | 'at'>) {
+      const r: ReliabilityRow = { ...meta, figure: '', result: 'failed', at: minute() };
+      rows.set(r.id, r);
+      save();
+      return {
+        pass(figure: string) {
+          r.figure = figure;
+          r.result = 'passed';
+          r.at = minute();
+          save();
+        },
+      };
+    },
+  };
+}
+
+const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
+
+/** Renders docs/reliability.md from every suite's rows. */
+export function renderReliability(root = repoRoot()): void {
+  const dir = path.join(root, 'docs', 'reliability');
+  const rows: ReliabilityRow[] = [];
+  for (const name of existsSync(dir) ? readdirSync(dir).sort() : []) {
+    if (name.endsWith('.json')) rows.push(...(JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as ReliabilityRow[]));
+  }
+  const lines = [
+    '# Reliability',
+    '',
+    'Faults, bad input and security checks, with the figures of their last run. This file is written by',
+    'the tests themselves (`e2e/harness/reliability.ts`): the contract tests under `npm test`, the browser',
+    'tests under `npm run test:e2e`. Do not edit it by hand; run the tests.',
+    '',
+    'The faults come from `e2e/harness/fault_proxy.ts`, a loopback proxy between the app (or its client)',
+    'and the local API: delays, heads that never come, resets in a body, cut event streams, bursts of',
+    '500, broken JSON and access tokens refused once.',
+    '',
+    '## Scenarios measured',
+    '',
+    '| Scenario | What it proves | Figure | Result | Where | Run |',
+    '|---|---|---|---|---|---|',
+    ...rows.map((r) => `| ${cell(r.scenario)} | ${cell(r.proves)} | ${cell(r.figure || '—')} | ${r.result} | ${cell(r.where)} | ${r.at} |`),
+    '',
+    '## Checks made by other test files',
+    '',
+    '| Scenario | What it proves | Where |',
+    '|---|---|---|',
+    ...EXISTING.map((r) => `| ${cell(r.scenario)} | ${cell(r.proves)} | ${cell(r.where)} |`),
+    '',
+  ];
+  writeAtomically(path.join(root, 'docs', 'reliability.md'), lines.join('\n'));
+}

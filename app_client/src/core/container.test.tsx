@@ -79,16 +79,25 @@ describe('useAsyncValue', () => {
 
   const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
-  it('shows the error during the retries, then the value', async () => {
+  it('holds the error between tries, keeps it marked loading during a retry, then shows the value', async () => {
     const q = controlled();
     const { view } = setup(q.queryFn);
     expect(view()).toMatchObject({ hasValue: false, hasError: false, isLoading: true });
     const first = network();
     await q.settle((d) => d.reject(first));
-    expect(view()).toMatchObject({ hasError: true, error: first, isLoading: true });
-    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(view()).toMatchObject({ hasError: true, error: first, isLoading: false });
+    await act(() => jest.advanceTimersByTimeAsync(199));
+    expect(q.calls).toHaveLength(1);
+    expect(view()).toMatchObject({ hasError: true, isLoading: false });
+    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(q.calls).toHaveLength(2);
     expect(view()).toMatchObject({ hasError: true, error: first, isLoading: true });
+    const second = network();
+    await q.settle((d) => d.reject(second));
+    expect(view()).toMatchObject({ hasError: true, error: second, isLoading: false });
+    await act(() => jest.advanceTimersByTimeAsync(400));
+    expect(q.calls).toHaveLength(3);
+    expect(view()).toMatchObject({ isLoading: true });
     await q.settle((d) => d.resolve({ n: 1 }));
     expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: false });
   });

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { isRetryable } from './errors';
@@ -38,6 +38,7 @@ export class Container {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly lastErrors = new Map<string, unknown>();
   private readonly versions = new Map<string, number>();
+  private readonly failures = new Map<string, { at: number; count: number }>();
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
     for (const o of options.overrides ?? []) this.values.set(o.provider, o.value);
@@ -65,10 +66,13 @@ export class Container {
       const hash = e.query.queryHash;
       if (e.type === 'removed') {
         this.lastErrors.delete(hash);
+        this.failures.delete(hash);
         return;
       }
       if (e.type !== 'updated') return;
-      if (e.action.type === 'success') {
+      if (e.action.type === 'failed') {
+        this.failures.set(hash, { at: Date.now(), count: e.action.failureCount });
+      } else if (e.action.type === 'success') {
         this.lastErrors.delete(hash);
         this.versions.set(hash, (this.versions.get(hash) ?? 0) + 1);
       } else if (e.action.type === 'error') {
@@ -91,6 +95,21 @@ export class Container {
   /** The error a query last ended with, while it has not succeeded since. */
   lastErrorOf(queryHash: string): unknown {
     return this.lastErrors.get(queryHash);
+  }
+
+  /**
+   * When a failed query's next try starts, while it waits between tries: the app shows the error,
+   * not loading, in that wait, and TanStack tells nothing of it (its fetch status stays "fetching").
+   */
+  retryStartsAt(queryHash: string): number | undefined {
+    const query = this.queryClient.getQueryCache().get(queryHash);
+    const failure = this.failures.get(queryHash);
+    if (!query || !failure || query.state.fetchStatus !== 'fetching' || query.state.fetchFailureCount !== failure.count) {
+      return undefined;
+    }
+    const delay = query.options.retryDelay;
+    const wait = typeof delay === 'function' ? delay(failure.count - 1, query.state.fetchFailureReason as Error) : (delay ?? 0);
+    return failure.at + wait;
   }
 
   /** How many times a query has published data: watchers put it in their keys. */
@@ -151,8 +170,18 @@ export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKe
   const container = useContainer();
   const q = useQuery(options, container.queryClient);
   const hash = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true })?.queryHash;
-  const isLoading = q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
-  const error: unknown = q.error ?? q.failureReason ?? (isLoading && hash !== undefined ? container.lastErrorOf(hash) : undefined);
+  // Between two tries the provider holds its error and is not loading; the next try loads again.
+  const retryAt = hash !== undefined && q.failureCount > 0 ? container.retryStartsAt(hash) : undefined;
+  const waiting = retryAt !== undefined && Date.now() < retryAt;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!waiting || retryAt === undefined) return;
+    const timer = setTimeout(rebuild, retryAt - Date.now());
+    return () => clearTimeout(timer);
+  }, [waiting, retryAt]);
+  const isLoading = !waiting && (q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false));
+  const error: unknown =
+    q.error ?? q.failureReason ?? (q.fetchStatus === 'fetching' && hash !== undefined ? container.lastErrorOf(hash) : undefined);
   const hasError = error !== undefined && error !== null;
   return {
     value: q.data,

@@ -101,12 +101,14 @@ describe('navigation', () => {
   beforeEach(() => resetNavigationForTests());
 
   async function launch() {
-    render(
-      <ContainerScope container={new Container()}>
+    const container = new Container();
+    const view = render(
+      <ContainerScope container={container}>
         <QelClientApp fonts={systemFonts} />
       </ContainerScope>,
     );
     await screen.findByText('Home');
+    return { container, view };
   }
 
   function rootRouteNames(): string[] {
@@ -118,6 +120,22 @@ describe('navigation', () => {
     const tabs = shell?.state;
     return tabs ? tabs.routes[tabs.index ?? 0]?.name : undefined;
   }
+
+  it('keeps the navigation as it is when the root is built again', async () => {
+    const { container, view } = await launch();
+    act(() => {
+      void open('/roulotte/8');
+    });
+    await screen.findByText('Merchant merchantId=8');
+    const otherFonts: typeof systemFonts = (_family, base) => ({ ...base, fontFamily: 'serif' });
+    view.rerender(
+      <ContainerScope container={container}>
+        <QelClientApp fonts={otherFonts} />
+      </ContainerScope>,
+    );
+    expect(await screen.findByText('Merchant merchantId=8')).toBeTruthy();
+    expect(rootRouteNames()).toEqual(['Shell', 'Merchant']);
+  });
 
   it('starts on the first tab with nothing below it', async () => {
     await launch();

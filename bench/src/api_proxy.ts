@@ -3,7 +3,13 @@ import http from 'node:http';
 import { listen } from '../../e2e/harness/static_server';
 
 /** One "order" event as it passed from the local API to the page. */
-export type OrderEventSeen = { readonly at: number; readonly orderId: number; readonly status: string };
+export type OrderEventSeen = {
+  readonly at: number;
+  readonly orderId: number;
+  readonly status: string;
+  readonly paymentMethod: string | null;
+  readonly paymentStatus: string | null;
+};
 
 export type ApiProxy = {
   /** The address the web build talks to. */
@@ -36,8 +42,10 @@ export function orderEventTap(orderId: number, seen: (e: OrderEventSeen) => void
       if (line === '') {
         if (name === 'order' && data.length > 0) {
           try {
-            const status = (JSON.parse(data.join('\n')) as { status?: unknown }).status;
-            if (typeof status === 'string') seen({ at, orderId, status });
+            const order = JSON.parse(data.join('\n')) as Record<string, unknown>;
+            const text = (key: string) => (typeof order[key] === 'string' ? (order[key] as string) : null);
+            const status = text('status');
+            if (status !== null) seen({ at, orderId, status, paymentMethod: text('payment_method'), paymentStatus: text('payment_status') });
           } catch {
             // Not an order: nothing to time.
           }

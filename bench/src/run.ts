@@ -1,22 +1,143 @@
-// `npm run bench -w bench`: builds the web app against the local API, measures it in headless
-// Chromium against the floor page, and prints one table.
+// `npm run bench -w bench`: exports the web app against the local API, measures it in headless
+// Chromium against the floor page, exports the Android bundle, and prints one table. Options:
+// --rounds N (cold start rounds, 7 by default), --android DIR (weigh an existing Android export
+// instead of making one).
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { launchChromium } from '../../e2e/harness/chromium';
-import { measureColdStart } from './cold_start';
+import { runProcess } from '../../e2e/harness/processes';
+import { checkBudgets } from './budgets';
+import { COLD_START_GOAL_RATIO, CPU_SLOWDOWN, measureColdStart } from './cold_start';
 import { startBenchEnvironment } from './environment';
+import { measureLongList, type LongListResult } from './long_list';
+import { kb, measureAndroidBundle, measureWebPayload } from './payload';
+import { REPO_ROOT, RESULTS } from './paths';
+import { measureRequestFlows } from './request_economy';
+import { formatTable, type Row } from './table';
+import { measureTrackingLatency, TRACKING_CHANGES } from './tracking_latency';
 
 const log = (line: string) => console.error(`[bench] ${line}`);
 
+function option(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+/** The long-task threshold (50 ms) at the slowed CPU. */
+const LONG_TASK_GOAL_MS = 50 * CPU_SLOWDOWN;
+/** A change felt as immediate. */
+const TRACKING_GOAL_MS = 100;
+
+async function exportAndroid(): Promise<string> {
+  const outDir = path.join(RESULTS, 'android');
+  log('exporting the Android bundle');
+  await runProcess(
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
+    { cwd: path.join(REPO_ROOT, 'app_client'), env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+    'The Android export',
+  );
+  return outDir;
+}
+
+const ms = (v: number) => `${Math.round(v)} ms`;
+
 async function main(): Promise<number> {
+  const rounds = Number(option('--rounds') ?? 7);
+  const rows: Row[] = [];
+  const raw: Record<string, unknown> = {};
   const env = await startBenchEnvironment(log);
   const browser = await launchChromium();
   try {
-    const cold = await measureColdStart(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, Number(process.env.BENCH_ROUNDS ?? 7), log);
-    console.log(JSON.stringify(cold, null, 2));
-    return 0;
+    // 1. Payload, from the export the browser runs.
+    const web = measureWebPayload(env.webDir);
+    raw.payload = web;
+    const [jsVerdict, fontVerdict] = checkBudgets(web);
+    rows.push(
+      { figure: 'JavaScript before the first card', measured: `${kb(web.js.gzip)} gzip (${kb(web.js.raw)} raw, ${web.js.files.length} files)`, goal: '≤ 250.0 KB gzip', ok: jsVerdict!.ok },
+      { figure: 'CSS before the first card', measured: `${kb(web.css.gzip)} gzip (${kb(web.css.raw)} raw)`, goal: '', ok: null },
+      { figure: 'Fonts and icons before the first card', measured: `${kb(web.fonts.raw)} (${web.fonts.files.length} faces)`, goal: '≤ 150.0 KB', ok: fontVerdict!.ok },
+    );
+
+    // 2. Cold start against the floor.
+    log(`cold start: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
+    const cold = await measureColdStart(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, log);
+    raw.coldStart = cold;
+    const lazyBeforeCard = cold.appFetched.filter((f) => web.lazyJs.files.some((l) => l.file === f));
+    rows.push(
+      { figure: `Cold start to the first card, app (median of ${rounds})`, measured: ms(cold.appMs), goal: '', ok: null },
+      { figure: `Cold start to the first card, floor (median of ${rounds})`, measured: ms(cold.floorMs), goal: '', ok: null },
+      { figure: 'Cold start ratio app / floor', measured: cold.ratio.toFixed(2), goal: `≤ ${COLD_START_GOAL_RATIO.toFixed(1)}`, ok: cold.ratio <= COLD_START_GOAL_RATIO },
+      {
+        figure: 'Chunks meant for later, fetched before the first card',
+        measured: lazyBeforeCard.length === 0 ? 'none' : lazyBeforeCard.map((f) => path.basename(f)).join(', '),
+        goal: 'none',
+        ok: lazyBeforeCard.length === 0,
+      },
+    );
+
+    // 3. Request economy.
+    const flows = await measureRequestFlows(browser, env, log);
+    raw.requests = flows;
+    for (const f of flows) {
+      const short = (route: string) => route.replace('/v1/', '');
+      const counted = Object.entries(f.counted).map(([route, n]) => `${n} × ${short(route)}`).join(', ') || 'none';
+      const expected = Object.entries(f.expected).map(([route, n]) => `${n} × ${short(route)}`).join(', ');
+      rows.push({ figure: `Requests: ${f.flow}`, measured: f.defects.length ? `${counted} (${f.defects.join('; ')})` : counted, goal: expected, ok: f.defects.length === 0 });
+    }
+
+    // 5. Live tracking (before the long list swaps the catalogue).
+    const tracking = await measureTrackingLatency(browser, env, log);
+    raw.tracking = tracking;
+    rows.push({
+      figure: `Tracking: "order" event to header (median of ${tracking.samples.length})`,
+      measured: ms(tracking.medianMs),
+      goal: `≤ ${TRACKING_GOAL_MS} ms, ${TRACKING_CHANGES} changes`,
+      ok: tracking.samples.length >= TRACKING_CHANGES && tracking.medianMs <= TRACKING_GOAL_MS,
+    });
+
+    // 4. The long list.
+    let list: LongListResult | null = null;
+    try {
+      list = await measureLongList(browser, env);
+    } catch (e) {
+      log(`long list: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    raw.longList = list;
+    if (list) {
+      rows.push(
+        { figure: `Long list (${list.trucks} trucks): first card`, measured: ms(list.firstCardMs), goal: '', ok: null },
+        {
+          figure: 'Long list: cards built at the first card',
+          measured: `${list.cardsAtFirst} of ${list.trucks} (${list.cardsAtEnd} in the page at the end)`,
+          goal: 'built lazily',
+          ok: list.cardsAtFirst < list.trucks,
+        },
+        {
+          figure: 'Long list: longest main-thread task scrolling to the end',
+          measured: `${ms(list.longestTaskMs)}${list.reachedEnd ? '' : ' (the end was not reached)'}`,
+          goal: `≤ ${LONG_TASK_GOAL_MS} ms`,
+          ok: list.reachedEnd && list.longestTaskMs <= LONG_TASK_GOAL_MS,
+        },
+        { figure: 'Long list: JavaScript heap after the scroll', measured: `${(list.heapBytes / 1e6).toFixed(1)} MB`, goal: '', ok: null },
+      );
+    } else {
+      rows.push({ figure: 'Long list', measured: 'could not run (see the log)', goal: '', ok: false });
+    }
   } finally {
     await browser.close();
     await env.stop();
   }
+
+  const androidDir = option('--android') ? path.resolve(option('--android')!) : await exportAndroid();
+  const android = measureAndroidBundle(androidDir);
+  raw.android = android;
+  rows.splice(3, 0, { figure: 'Android bundle (Hermes bytecode)', measured: `${kb(android.raw)} (${kb(android.gzip)} gzip)`, goal: '', ok: null });
+
+  writeFileSync(path.join(RESULTS, 'last.json'), JSON.stringify(raw, null, 2));
+  console.log(formatTable(rows, `CPU ×${CPU_SLOWDOWN} for the cold start and the long list; sizes in KB of 1000 bytes; raw figures in bench/results/last.json`));
+  return 0;
 }
 
 main().then(

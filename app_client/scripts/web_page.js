@@ -29,7 +29,10 @@ function originOf(name, value) {
 }
 
 function contentSecurityPolicy(env = process.env) {
-  const api = originOf('EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL);
+  const api = originOf(
+    'EXPO_PUBLIC_API_BASE_URL',
+    env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL,
+  );
   const tiles = originOf('EXPO_PUBLIC_TILE_HOST', env.EXPO_PUBLIC_TILE_HOST || DEFAULT_TILE_HOST);
   const unique = (list) => [...new Set(list)].join(' ');
   // The development server evaluates updated modules and pushes them over a web socket.

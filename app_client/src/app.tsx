@@ -1,10 +1,19 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  useSafeAreaInsets,
+} from 'react-native-safe-area-context';
 
 import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
-import { QelTheme, QelThemeProvider, type QelFontResolver, type QelThemeData } from 'qel_ui/src/theme';
+import {
+  QelTheme,
+  QelThemeProvider,
+  type QelFontResolver,
+  type QelThemeData,
+} from 'qel_ui/src/theme';
 
 import { LocalizationsScope } from './l10n';
 import { buildRouter, type QelRouter } from './router';
@@ -21,9 +30,17 @@ export type QelClientAppProps = {
  * The theme shown for the device's scheme: the right one from the first frame, then a linear
  * 200 ms interpolation from whatever is on screen whenever the scheme changes.
  */
-function useSchemeTheme(light: QelThemeData, dark: QelThemeData, scheme: 'light' | 'dark'): QelThemeData {
+function useSchemeTheme(
+  light: QelThemeData,
+  dark: QelThemeData,
+  scheme: 'light' | 'dark',
+): QelThemeData {
   const target = scheme === 'dark' ? dark : light;
-  const [anim, setAnim] = useState<{ from: QelThemeData; to: QelThemeData; t: number }>({ from: target, to: target, t: 1 });
+  const [anim, setAnim] = useState<{ from: QelThemeData; to: QelThemeData; t: number }>({
+    from: target,
+    to: target,
+    t: 1,
+  });
   const shown = anim.t >= 1 ? anim.to : QelTheme.lerp(anim.from, anim.to, anim.t);
   const shownRef = useRef(shown);
   shownRef.current = shown;

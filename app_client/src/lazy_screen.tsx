@@ -10,7 +10,9 @@ import { useQelColors } from 'qel_ui/src/theme';
  * A screen whose code is fetched on first use (its own chunk on the web). A failed fetch shows a
  * message with a retry instead of a blank page.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchOnce = () =>

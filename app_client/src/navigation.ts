@@ -45,7 +45,8 @@ export function bindRouter(b: RouterBinding): void {
 }
 
 function ready(): RouterBinding {
-  if (!binding || !navigationRef.isReady()) throw new Error('navigation used before the router is mounted');
+  if (!binding || !navigationRef.isReady())
+    throw new Error('navigation used before the router is mounted');
   return binding;
 }
 
@@ -115,7 +116,10 @@ export function open<T = unknown>(path: string): Promise<T | undefined> {
 
   // The root stack's own state changes at once: the pushed page is its new top route.
   const before = collectKeys(navigationRef.getRootState(), new Set());
-  navigationRef.dispatch({ ...StackActions.push(top.name, top.params), target: navigationRef.getRootState()?.key });
+  navigationRef.dispatch({
+    ...StackActions.push(top.name, top.params),
+    target: navigationRef.getRootState()?.key,
+  });
   const pushed = navigationRef.getRootState()?.routes.at(-1);
   if (!pushed || before.has(pushed.key)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
@@ -135,7 +139,11 @@ function openInTab(b: RouterBinding, target: PartialState<NavigationState>): str
   const shell = root?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
   const tabs = shell?.state;
   const existing = routesOf(tabs).find((r) => r.name === tabRoute?.name);
-  const pushed: AnyRoute = { key: `${screen?.name ?? 'page'}-${nextKey()}`, name: screen?.name ?? '', params: screen?.params };
+  const pushed: AnyRoute = {
+    key: `${screen?.name ?? 'page'}-${nextKey()}`,
+    name: screen?.name ?? '',
+    params: screen?.params,
+  };
   if (!shell || !tabs || !existing || !tabRoute || !screen) {
     // No shell below (a full-screen page shown alone): the shell comes back with that tab, whose
     // first page is the opened one.
@@ -146,13 +154,19 @@ function openInTab(b: RouterBinding, target: PartialState<NavigationState>): str
     return pushed.key;
   }
   const stack = existing.state;
-  const newStack = { routes: [...routesOf(stack ?? tabRoute.state), pushed], index: routesOf(stack ?? tabRoute.state).length };
+  const newStack = {
+    routes: [...routesOf(stack ?? tabRoute.state), pushed],
+    index: routesOf(stack ?? tabRoute.state).length,
+  };
   const newTabs = {
     ...withoutStale(tabs),
     index: routesOf(tabs).indexOf(existing),
     routes: routesOf(tabs).map((r) => (r === existing ? { ...r, state: newStack } : r)),
   };
-  navigationRef.resetRoot({ index: 0, routes: [{ ...shell, state: newTabs }] } as PartialState<NavigationState>);
+  navigationRef.resetRoot({
+    index: 0,
+    routes: [{ ...shell, state: newTabs }],
+  } as PartialState<NavigationState>);
   return pushed.key;
 }
 
@@ -198,7 +212,11 @@ export function go(path: string): void {
   navigationRef.resetRoot(goState(b, navigationRef.getRootState(), b.stateForPath(path)));
 }
 
-function goState(b: RouterBinding, current: NavigationState | undefined, target: PartialState<NavigationState>): PartialState<NavigationState> {
+function goState(
+  b: RouterBinding,
+  current: NavigationState | undefined,
+  target: PartialState<NavigationState>,
+): PartialState<NavigationState> {
   const top = target.routes[0] as AnyRoute | undefined;
   if (!top || top.name !== b.shellRoute) return target;
   const shell = current?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;

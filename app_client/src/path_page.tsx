@@ -23,7 +23,15 @@ export type PathPageProps = {
 };
 
 /** A plain page: app bar with its title, the page's path, and what the page adds below. */
-export function PathPage({ title, path, hasBack = false, backValue, actions, children, testID }: PathPageProps) {
+export function PathPage({
+  title,
+  path,
+  hasBack = false,
+  backValue,
+  actions,
+  children,
+  testID,
+}: PathPageProps) {
   const colors = useQelColors();
   const insets = useSafeAreaInsets();
   return (
@@ -31,7 +39,16 @@ export function PathPage({ title, path, hasBack = false, backValue, actions, chi
       <QelAppBar
         title={title}
         topInset={insets.top}
-        leading={hasBack ? <QelIconButton icon="arrow-left" accessibilityLabel="Retour" onPress={() => back(backValue)} testID="back-button" /> : undefined}
+        leading={
+          hasBack ? (
+            <QelIconButton
+              icon="arrow-left"
+              accessibilityLabel="Retour"
+              onPress={() => back(backValue)}
+              testID="back-button"
+            />
+          ) : undefined
+        }
         actions={actions}
       />
       <ScrollView contentContainerStyle={styles.body}>

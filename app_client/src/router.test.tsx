@@ -8,7 +8,10 @@ import { back, canGoBack, go, navigationRef, open, resetNavigationForTests } fro
 import { parseId, stateForPath } from './router';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // Each screen stands for itself by the page it was given: the router is under test, not the screens.
 function mockScreen(name: string) {

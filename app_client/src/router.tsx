@@ -8,7 +8,10 @@ import {
   type PartialState,
   type Theme,
 } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -21,7 +24,16 @@ import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
 import { HomeScreen } from './features/home/home_screen';
 import { bindRouter, go, onNavigationStateChange, navigationRef } from './navigation';
 import { PathPage } from './path_page';
-import { CartScreen, FullMapScreen, LoginScreen, MerchantScreen, OrdersScreen, ProfileScreen, ReviewsScreen, TrackingScreen } from './screens';
+import {
+  CartScreen,
+  FullMapScreen,
+  LoginScreen,
+  MerchantScreen,
+  OrdersScreen,
+  ProfileScreen,
+  ReviewsScreen,
+  TrackingScreen,
+} from './screens';
 
 // ---- Routes --------------------------------------------------------------------------------
 
@@ -58,7 +70,10 @@ export function parseId(segment: string): number | undefined {
   return Number.isSafeInteger(id) ? id : undefined;
 }
 
-const idParam = { parse: { id: (s: string) => parseId(s) }, stringify: { id: (id: number) => String(id) } };
+const idParam = {
+  parse: { id: (s: string) => parseId(s) },
+  stringify: { id: (id: number) => String(id) },
+};
 
 /**
  * Every path of the app. A path matches a route only when all its segments match; the tab
@@ -97,7 +112,10 @@ export function stateForPath(path: string): PartialState<NavigationState> {
   const state = parsePath(normalised, linkingConfig) as PartialState<NavigationState> | undefined;
   const top = state?.routes[0];
   if (!state || !top) return notFound(normalised);
-  if (ID_ROUTES.has(top.name) && parseId(String((top.params as { id?: unknown } | undefined)?.id ?? '')) === undefined) {
+  if (
+    ID_ROUTES.has(top.name) &&
+    parseId(String((top.params as { id?: unknown } | undefined)?.id ?? '')) === undefined
+  ) {
     return notFound(normalised);
   }
   return state;
@@ -111,7 +129,12 @@ export function NotFoundPage({ path }: { path?: string }) {
     <PathPage title="Page introuvable" path={path ?? ''} testID="not-found-page">
       <QelText variant="body">Cette page n&apos;existe pas.</QelText>
       <View style={styles.start}>
-        <QelButton label="Retour à l'accueil" variant="outline" onPressed={() => go(HOME_PATH)} testID="not-found-home" />
+        <QelButton
+          label="Retour à l'accueil"
+          variant="outline"
+          onPressed={() => go(HOME_PATH)}
+          testID="not-found-home"
+        />
       </View>
     </PathPage>
   );
@@ -180,12 +203,24 @@ function ProfilTab() {
   );
 }
 
-type TabSpec = { name: keyof ShellParamList; label: string; icon: QelLucideCodePoint; testID: string; component: ComponentType };
+type TabSpec = {
+  name: keyof ShellParamList;
+  label: string;
+  icon: QelLucideCodePoint;
+  testID: string;
+  component: ComponentType;
+};
 
 /** The shell's tabs, in their order. */
 export const SHELL_TABS: readonly TabSpec[] = [
   { name: 'AutourTab', label: 'Autour', icon: 0xe0ac, testID: 'tab-autour', component: AutourTab },
-  { name: 'CommandesTab', label: 'Commandes', icon: 0xe3d3, testID: 'tab-commandes', component: CommandesTab },
+  {
+    name: 'CommandesTab',
+    label: 'Commandes',
+    icon: 0xe3d3,
+    testID: 'tab-commandes',
+    component: CommandesTab,
+  },
   { name: 'ProfilTab', label: 'Profil', icon: 0xe19f, testID: 'tab-profil', component: ProfilTab },
 ];
 
@@ -236,7 +271,9 @@ export function MainShell() {
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.label,
             tabBarButtonTestID: tab.testID,
-            tabBarIcon: ({ color }) => <QelIcon icon={tab.icon} size={bar.iconSize} color={color} />,
+            tabBarIcon: ({ color }) => (
+              <QelIcon icon={tab.icon} size={bar.iconSize} color={color} />
+            ),
           }}
         />
       ))}
@@ -266,11 +303,21 @@ function navigationTheme(theme: QelThemeData): Theme {
   const p = theme.colors.palette;
   const face = (weight: '400' | '500' | '700' | '800') => {
     const s = theme.fonts('sans', { fontWeight: weight });
-    return { fontFamily: s.fontFamily ?? 'System', fontWeight: s.fontWeight ?? weight } as Theme['fonts']['regular'];
+    return {
+      fontFamily: s.fontFamily ?? 'System',
+      fontWeight: s.fontWeight ?? weight,
+    } as Theme['fonts']['regular'];
   };
   return {
     dark: theme.brightness === 'dark',
-    colors: { primary: p.primary, background: p.background, card: p.surface, text: p.ink, border: p.border, notification: p.primary },
+    colors: {
+      primary: p.primary,
+      background: p.background,
+      card: p.surface,
+      text: p.ink,
+      border: p.border,
+      notification: p.primary,
+    },
     fonts: { regular: face('400'), medium: face('500'), bold: face('700'), heavy: face('800') },
   };
 }
@@ -286,7 +333,10 @@ export type QelRouter = ComponentType<QelRouterProps>;
 const linking: LinkingOptions<RootParamList> = {
   prefixes: ['qel://'],
   config: linkingConfig,
-  getStateFromPath: (path) => stateForPath(path) as ReturnType<NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>>,
+  getStateFromPath: (path) =>
+    stateForPath(path) as ReturnType<
+      NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
+    >,
 };
 
 /** The router of the app: every path, the shell and the full-screen pages above it. Build it once. */

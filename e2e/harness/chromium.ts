@@ -28,7 +28,8 @@ function isExecutable(file: string): boolean {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
-    if (!isExecutable(configured)) throw new NoChromiumError(`CHROMIUM_PATH=${configured} is not an executable file`);
+    if (!isExecutable(configured))
+      throw new NoChromiumError(`CHROMIUM_PATH=${configured} is not an executable file`);
     return configured;
   }
   for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {

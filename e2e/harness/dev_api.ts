@@ -43,7 +43,10 @@ export async function startDevApi(repoRoot: string, options: DevApiOptions): Pro
     QEL_CORS_ORIGINS: options.corsOrigin,
     ...options.env,
   };
-  const api = startProcess('npm', ['run', 'start', '-w', 'dev_api'], { cwd: path.resolve(repoRoot), env });
+  const api = startProcess('npm', ['run', 'start', '-w', 'dev_api'], {
+    cwd: path.resolve(repoRoot),
+    env,
+  });
   try {
     const origin = await listeningOrigin(api, options.startTimeoutMs ?? 60_000);
     await waitHealthy(origin, 15_000);
@@ -57,7 +60,10 @@ export async function startDevApi(repoRoot: string, options: DevApiOptions): Pro
 function listeningOrigin(api: Started, timeoutMs: number): Promise<string> {
   return new Promise((resolve, reject) => {
     let seen = '';
-    const timer = setTimeout(() => fail(`it did not say it was listening within ${timeoutMs} ms`), timeoutMs);
+    const timer = setTimeout(
+      () => fail(`it did not say it was listening within ${timeoutMs} ms`),
+      timeoutMs,
+    );
     const onData = (chunk: Buffer) => {
       seen += chunk.toString('utf8');
       const m = LISTENING.exec(seen);
@@ -66,7 +72,8 @@ function listeningOrigin(api: Started, timeoutMs: number): Promise<string> {
         resolve(m[1]);
       }
     };
-    const onExit = (code: number | null) => fail(`it exited (${code ?? 'signal'}) before listening`);
+    const onExit = (code: number | null) =>
+      fail(`it exited (${code ?? 'signal'}) before listening`);
     function done() {
       clearTimeout(timer);
       api.child.stdout?.off('data', onData);

@@ -11,7 +11,11 @@ export const REPO_ROOT = path.resolve(E2E_ROOT, '..');
 export const ARTIFACTS = path.join(E2E_ROOT, 'artifacts');
 
 /** Where the browser tests find the running app; handed to the test processes as variables. */
-export type E2eEndpoints = { readonly webOrigin: string; readonly apiOrigin: string; readonly tileOrigin: string };
+export type E2eEndpoints = {
+  readonly webOrigin: string;
+  readonly apiOrigin: string;
+  readonly tileOrigin: string;
+};
 
 export const ENDPOINT_VARIABLES = {
   webOrigin: 'QEL_E2E_WEB_ORIGIN',
@@ -41,7 +45,9 @@ export type E2eEnvironment = E2eEndpoints & { stop(): Promise<void> };
  * the local API (fresh database, fast simulator, test number) allowing that server's origin, and
  * the web export built against both. Each part is stopped again if a later one fails to start.
  */
-export async function startEnvironment(log: (line: string) => void = () => {}): Promise<E2eEnvironment> {
+export async function startEnvironment(
+  log: (line: string) => void = () => {},
+): Promise<E2eEnvironment> {
   // Each run its own export, so that runs side by side do not replace each other's files.
   const runDir = path.join(ARTIFACTS, 'runs', `${process.pid}-${Date.now()}`);
   const outDir = path.join(runDir, 'web');
@@ -58,7 +64,12 @@ export async function startEnvironment(log: (line: string) => void = () => {}): 
     const api = await startDevApi(REPO_ROOT, { corsOrigin: web.origin });
     stops.push(() => api.stop());
     log(`local API on ${api.origin}; exporting the web app`);
-    await exportWeb(REPO_ROOT, { apiOrigin: api.origin, tileOrigin: tiles.origin, outDir, tmpDir: path.join(runDir, 'tmp') });
+    await exportWeb(REPO_ROOT, {
+      apiOrigin: api.origin,
+      tileOrigin: tiles.origin,
+      outDir,
+      tmpDir: path.join(runDir, 'tmp'),
+    });
     log(`web app on ${web.origin}`);
     return { webOrigin: web.origin, apiOrigin: api.origin, tileOrigin: tiles.origin, stop };
   } catch (e) {

@@ -5,7 +5,13 @@ import { after } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
-import { ARTIFACTS, endpointsFromEnv, startEnvironment, type E2eEndpoints, type E2eEnvironment } from './environment';
+import {
+  ARTIFACTS,
+  endpointsFromEnv,
+  startEnvironment,
+  type E2eEndpoints,
+  type E2eEnvironment,
+} from './environment';
 
 export { TEST_CODE, TEST_PHONE, testPhone } from './dev_api';
 export type { E2eEndpoints };
@@ -54,7 +60,9 @@ export type NewPageOptions = {
 export async function newPage(options: NewPageOptions = {}): Promise<Page> {
   const { webOrigin } = await endpoints();
   browser ??= launchChromium();
-  const context = await (await browser).newContext({
+  const context = await (
+    await browser
+  ).newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     colorScheme: options.scheme ?? 'light',
@@ -69,7 +77,9 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
   problems.set(page, seen);
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`Content-Security-Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline code'}`);
+      console.error(
+        `Content-Security-Policy violation: ${e.violatedDirective} blocked ${e.blockedURI || 'inline code'}`,
+      );
     });
   });
   page.on('console', (m) => {
@@ -79,7 +89,9 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
   page.on('response', (r) => {
     if (r.status() >= 400) seen.push(`HTTP ${r.status()} for ${r.request().method()} ${r.url()}`);
   });
-  page.on('requestfailed', (r) => seen.push(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? 'unknown'})`));
+  page.on('requestfailed', (r) =>
+    seen.push(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? 'unknown'})`),
+  );
   if (options.path !== undefined) await openPath(page, options.path);
   return page;
 }

@@ -1,10 +1,22 @@
 import { spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 
-export type Started = { readonly child: ChildProcess; readonly output: () => string; stop(): Promise<void> };
+export type Started = {
+  readonly child: ChildProcess;
+  readonly output: () => string;
+  stop(): Promise<void>;
+};
 
 /** Starts a command in its own process group, keeping the tail of its output for error messages. */
-export function startProcess(command: string, args: readonly string[], options: SpawnOptions): Started {
-  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+export function startProcess(
+  command: string,
+  args: readonly string[],
+  options: SpawnOptions,
+): Started {
+  const child = spawn(command, args, {
+    ...options,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let log = '';
   const keep = (chunk: Buffer) => {
     log = (log + chunk.toString('utf8')).slice(-20_000);
@@ -36,7 +48,12 @@ export function startProcess(command: string, args: readonly string[], options: 
 }
 
 /** Runs a command to its end; rejects with the tail of its output when it fails. */
-export async function runProcess(command: string, args: readonly string[], options: SpawnOptions, what: string): Promise<void> {
+export async function runProcess(
+  command: string,
+  args: readonly string[],
+  options: SpawnOptions,
+  what: string,
+): Promise<void> {
   const p = startProcess(command, args, options);
   const code = await new Promise<number | null>((resolve, reject) => {
     p.child.once('error', reject);

@@ -25,7 +25,8 @@ function testFiles(dir: string): string[] {
 
 async function main(): Promise<number> {
   const named = process.argv.slice(2).map((f) => path.resolve(f));
-  const files = named.length > 0 ? named : TEST_DIRS.flatMap((d) => testFiles(path.join(E2E_ROOT, d)));
+  const files =
+    named.length > 0 ? named : TEST_DIRS.flatMap((d) => testFiles(path.join(E2E_ROOT, d)));
   if (files.length === 0) {
     console.error('No browser test files found.');
     return 1;
@@ -43,15 +44,21 @@ async function main(): Promise<number> {
     await env.stop();
   };
   try {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-      cwd: E2E_ROOT,
-      stdio: 'inherit',
-      env: { ...process.env, ...endpointsToEnv(env), CHROMIUM_PATH: chromiumPath },
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...files],
+      {
+        cwd: E2E_ROOT,
+        stdio: 'inherit',
+        env: { ...process.env, ...endpointsToEnv(env), CHROMIUM_PATH: chromiumPath },
+      },
+    );
     const forward = (sig: NodeJS.Signals) => child.kill(sig);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);
-    const code = await new Promise<number>((resolve) => child.once('exit', (c, s) => resolve(c ?? (s ? 1 : 0))));
+    const code = await new Promise<number>((resolve) =>
+      child.once('exit', (c, s) => resolve(c ?? (s ? 1 : 0))),
+    );
     process.off('SIGINT', forward);
     process.off('SIGTERM', forward);
     return code;

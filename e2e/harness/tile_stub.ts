@@ -55,7 +55,11 @@ export async function startTileStub(): Promise<TileStub> {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': tile.length, 'Cache-Control': 'max-age=3600' });
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': tile.length,
+      'Cache-Control': 'max-age=3600',
+    });
     res.end(tile);
   });
   const listening = await listen(server);

@@ -28,16 +28,24 @@ export async function exportWeb(repoRoot: string, settings: WebBuildSettings): P
   }
   const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
   if (!page.includes(`connect-src 'self' ${apiOrigin} `)) {
-    throw new Error(`The exported page does not let the app reach ${apiOrigin}: ${path.join(outDir, 'index.html')}`);
+    throw new Error(
+      `The exported page does not let the app reach ${apiOrigin}: ${path.join(outDir, 'index.html')}`,
+    );
   }
   const entry = /<script src="\/(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page)?.[1];
   const code = entry ? await readFile(path.join(outDir, entry), 'utf8') : '';
   if (!code.includes(JSON.stringify(apiOrigin))) {
-    throw new Error(`The exported app was not built against ${apiOrigin} (entry ${entry ?? 'not found'}).`);
+    throw new Error(
+      `The exported app was not built against ${apiOrigin} (entry ${entry ?? 'not found'}).`,
+    );
   }
 }
 
-async function runExport(appRoot: string, publicFolder: string, { apiOrigin, tileOrigin, outDir, tmpDir }: WebBuildSettings): Promise<void> {
+async function runExport(
+  appRoot: string,
+  publicFolder: string,
+  { apiOrigin, tileOrigin, outDir, tmpDir }: WebBuildSettings,
+): Promise<void> {
   await mkdir(tmpDir, { recursive: true });
   await runProcess(
     'npx',

@@ -15,7 +15,9 @@ describe('the navigation shell', () => {
     assert.equal(await page.getByText('Se connecter', { exact: true }).count(), 0);
     assert.equal(await page.getByText(/Connecte-toi/).count(), 0);
     // The session is restored only when something needs it: nothing opened the token store.
-    const databases = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    const databases = await page.evaluate(async () =>
+      (await indexedDB.databases()).map((d) => d.name),
+    );
     assert.deepEqual(databases, []);
     assert.deepEqual(pageProblems(page), []);
   });
@@ -27,7 +29,9 @@ describe('the navigation shell', () => {
     assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
     assert.deepEqual(
       // Without the icons' glyphs, which sit in the private use area.
-      (await page.locator('[role="tab"]').allInnerTexts()).map((t) => t.replace(/[\uE000-\uF8FF]/g, '').trim()),
+      (await page.locator('[role="tab"]').allInnerTexts()).map((t) =>
+        t.replace(/[\uE000-\uF8FF]/g, '').trim(),
+      ),
       ['Autour', 'Commandes', 'Profil'],
     );
   });
@@ -43,7 +47,14 @@ describe('the navigation shell', () => {
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
   });
 
-  for (const path of ['/autour/carte', '/roulotte/1', '/roulotte/1/avis', '/panier', '/connexion', '/commande/1']) {
+  for (const path of [
+    '/autour/carte',
+    '/roulotte/1',
+    '/roulotte/1/avis',
+    '/panier',
+    '/connexion',
+    '/commande/1',
+  ]) {
     it(`opens the deep link ${path} on its own page, above the shell`, async () => {
       const page = await newPage({ path });
       await page.waitForFunction((p) => location.pathname === p, path);
@@ -53,7 +64,7 @@ describe('the navigation shell', () => {
     });
   }
 
-  it("closes the cart page with its back control, back to the tab it covered", async () => {
+  it('closes the cart page with its back control, back to the tab it covered', async () => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -103,7 +114,11 @@ describe('the navigation shell', () => {
     const scrollable = await page.evaluate(() => {
       const areas = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => {
         const overflow = getComputedStyle(el).overflowY;
-        return (overflow === 'auto' || overflow === 'scroll') && el.offsetParent !== null && el.scrollHeight > el.clientHeight + 200;
+        return (
+          (overflow === 'auto' || overflow === 'scroll') &&
+          el.offsetParent !== null &&
+          el.scrollHeight > el.clientHeight + 200
+        );
       });
       const area = areas[0];
       if (!area) return false;
@@ -151,7 +166,10 @@ describe('the navigation shell', () => {
     const colours = await sampling;
     assert.equal(colours[0], 'rgb(255, 255, 255)');
     assert.equal(colours.at(-1), 'rgb(36, 27, 21)');
-    assert.ok(colours.length > 3, `expected colours between the two surfaces, saw ${colours.join(' → ')}`);
+    assert.ok(
+      colours.length > 3,
+      `expected colours between the two surfaces, saw ${colours.join(' → ')}`,
+    );
     assert.equal(new URL(page.url()).pathname, '/profil');
     assert.equal(await page.locator(tab('profil')).getAttribute('aria-selected'), 'true');
     await page.locator(tab('autour')).click();

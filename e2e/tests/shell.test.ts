@@ -96,14 +96,22 @@ describe('the navigation shell', () => {
 
   it('switches tabs and comes back to the tab as it was left', async () => {
     const page = await newPage({ path: '/autour' });
+    await page.locator(tab('autour')).waitFor();
+    // A tab is built the first time it is shown, and kept from then on.
+    const ordersTitle = page.getByText('Tes commandes', { exact: true });
+    assert.equal(await ordersTitle.count(), 0);
     await page.locator(tab('profil')).click();
     await page.waitForURL('**/profil');
     assert.equal(await page.locator(tab('profil')).getAttribute('aria-selected'), 'true');
     await page.locator(tab('commandes')).click();
     await page.waitForURL('**/commandes');
+    await ordersTitle.first().waitFor();
     await page.locator(tab('autour')).click();
     await page.waitForURL('**/autour');
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+    // Still there, behind the shown tab and hidden from screen readers.
+    assert.equal(await ordersTitle.count(), 1);
+    assert.equal(await page.getByRole('heading', { name: 'Tes commandes' }).count(), 0);
   });
 
   it("keeps the first tab's scroll position across a tab switch", async (t) => {

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -76,17 +76,19 @@ function CartAppBar({ merchantName }: { merchantName: string | undefined }) {
   const insets = useSafeAreaInsets();
   const navigation = useProvider(cartNavigationProvider);
   return (
-    <View style={[styles.appBar, { backgroundColor: appBar.background, paddingTop: insets.top, minHeight: appBar.height + insets.top }]}>
-      <QelIconButton icon={BACK} iconSize={22} accessibilityLabel="Retour" onPress={() => navigation.back()} testID="back-button" />
-      <View style={styles.appBarTitle}>
-        <QelText variant="title" size={22} heading numberOfLines={1}>
-          Ton panier
-        </QelText>
-        {merchantName !== undefined ? (
-          <QelText variant="label" weight={400} color="inkMuted" numberOfLines={1} testID="cart-merchant-name">
-            {merchantName}
+    <View style={{ backgroundColor: appBar.background, paddingTop: insets.top }}>
+      <View style={[styles.appBar, { minHeight: appBar.height }]}>
+        <QelIconButton icon={BACK} iconSize={22} accessibilityLabel="Retour" onPress={() => navigation.back()} testID="back-button" />
+        <View style={styles.appBarTitle}>
+          <QelText variant="title" size={22} heading numberOfLines={1}>
+            Ton panier
           </QelText>
-        ) : null}
+          {merchantName !== undefined ? (
+            <QelText variant="label" weight={400} color="inkMuted" numberOfLines={1} testID="cart-merchant-name">
+              {merchantName}
+            </QelText>
+          ) : null}
+        </View>
       </View>
     </View>
   );
@@ -122,7 +124,7 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.page}>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="cart-scroll">
         <Lines cart={cart} />
         <View>
@@ -177,7 +179,7 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
         onOrder={() => void checkout.order()}
         bottomInset={insets.bottom}
       />
-    </View>
+    </KeyboardAvoidingView>
   );
 }
 
@@ -455,7 +457,7 @@ function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset }: Ord
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  appBar: { elevation: 0 },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   appBarTitle: { flex: 1, marginStart: 4, justifyContent: 'center' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
   column: { padding: 16, gap: 16, paddingBottom: 24 },

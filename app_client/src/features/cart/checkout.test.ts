@@ -11,6 +11,8 @@ import { accras, bokit, checkoutWorld, detail, MERCHANT_ID, quote, range, type C
 import { ordersProvider } from '../order/order_providers';
 import { cartProvider } from './cart';
 import { availabilityProvider } from './cart_providers';
+import { secureRandomBytes as nativeRandomBytes } from './random_bytes.native';
+import { secureRandomBytes as webRandomBytes } from './random_bytes.web';
 import {
   canPayOnline,
   Checkout,
@@ -327,6 +329,16 @@ describe('idempotency keys', () => {
     );
     const t = setUp();
     expect(t.checkout.keyFor(t.checkout.buildRequest()!)).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    { platform: 'web', source: webRandomBytes },
+    { platform: 'native', source: nativeRandomBytes },
+  ])('draws keys from the $platform secure source', ({ source }) => {
+    const a = source(16);
+    const b = source(16);
+    expect(a).toHaveLength(16);
+    expect(keyFromBytes(a)).not.toBe(keyFromBytes(b));
   });
 
   it('sends the same key again after a network failure, and a new one after a change', async () => {

@@ -1,0 +1,203 @@
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { newPage, pageProblems, screenshot, TEST_CODE, TEST_PHONE, type Scheme } from '../harness';
+import { ARTIFACTS } from '../harness/environment';
+
+// Demo trucks of the local API: 1 "Bokit Doudou" (open day and night, delivers within 4 km for
+// 2,50 € with no minimum, 10 min to prepare), 2 "Le Grill à Ti Jo" (delivers within 6 km from a
+// 25 € order), 3 "Colombo Express" (no hours: always closed).
+const BOKIT = 1;
+const GRILL = 2;
+
+const NBSP = '\u00a0';
+const euros = (text: string) => `${text}${NBSP}€`;
+// A few hundred metres from both trucks, in Pointe-à-Pitre.
+const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
+const TYPED_PHONE = `0${TEST_PHONE.slice(4)}`;
+
+const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
+
+/** A phone whose position the app may read. */
+async function locatedPage(scheme: Scheme = 'light'): Promise<Page> {
+  const page = await newPage({ scheme });
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(NEAR_THE_TRUCKS);
+  return page;
+}
+
+type MenuPick = readonly [section: string, dish: string];
+
+/** From a truck's page, one section of the menu at a time: dishes without sauces go in with one tap. */
+async function fillCart(page: Page, truck: number, picks: readonly MenuPick[]): Promise<void> {
+  await page.goto(`/roulotte/${truck}`);
+  await page.getByTestId('merchant-name').waitFor();
+  for (const [section, dish] of picks) {
+    await page.getByRole('button', { name: section, exact: true }).click();
+    await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
+    const before = await page.getByTestId('cart-bar-label').innerText().catch(() => '');
+    await page.getByLabel(`Ajouter ${dish} au panier`).click();
+    await page.waitForFunction(
+      (previous) => (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
+      before,
+    );
+  }
+  await page.getByTestId('cart-bar-button').click();
+  await page.waitForURL('**/panier');
+  await page.getByTestId('cart-lines').waitFor();
+}
+
+/** Waits until the server's verdict is shown on the order button. */
+async function orderButtonReads(page: Page, label: string): Promise<void> {
+  await page.waitForFunction(
+    (want) => document.querySelector('[data-testid="order-button"]')?.textContent?.trim() === want,
+    label,
+  );
+}
+
+async function orderEnabled(page: Page): Promise<boolean> {
+  return (await page.getByTestId('order-button').getAttribute('aria-disabled')) !== 'true';
+}
+
+/** The login page opened by the order button; a first sign-in of the test number asks for a name. */
+async function signInAtOrder(page: Page): Promise<void> {
+  await page.waitForURL('**/connexion');
+  await page.getByTestId('login-phone').fill(TYPED_PHONE);
+  await page.getByTestId('login-send').click();
+  await page.getByTestId('login-code').fill(TEST_CODE);
+  const named = page.getByTestId('login-first-name');
+  const left = page.waitForURL((url) => !url.pathname.endsWith('/connexion'));
+  const step = await Promise.race([named.waitFor().then(() => 'name' as const), left.then(() => 'done' as const)]);
+  if (step === 'name') {
+    await named.fill('Léa');
+    await page.getByTestId('login-last-name').fill('Testeuse');
+    await page.getByTestId('login-save-name').click();
+  }
+}
+
+async function fillAddress(page: Page): Promise<void> {
+  await page.getByTestId('address-line1').fill('12 rue Frébault');
+  await page.getByTestId('address-postal-code').fill('97110');
+  await page.getByTestId('address-city').fill('Pointe-à-Pitre');
+  await page.getByTestId('address-instructions').fill('Portail bleu');
+}
+
+/** Saved beside the harness's own screenshots and in /tmp for a look. */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await screenshot(page, name);
+  const dir = '/tmp/cart-shots';
+  mkdirSync(dir, { recursive: true });
+  copyFileSync(path.join(ARTIFACTS, 'screenshots', `${name}.png`), path.join(dir, `${name}.png`));
+}
+
+describe('checkout', () => {
+  it('places a takeaway order from a truck page, signing in at the order button, and ends on its tracking page', async () => {
+    const page = await newPage();
+    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées'], ['Boissons', 'Jus de maracudja']]);
+    assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
+    await orderButtonReads(page, `Commander · ${euros('7,50')}`);
+    assert.equal(await text(page, 'cart-subtotal-amount'), euros('7,50'));
+    assert.equal(await page.getByTestId('cart-delivery-fee').count(), 0);
+    assert.equal(await text(page, 'order-payment-line'), 'Paiement : sur place, à la remise de ta commande');
+    assert.match(await text(page, 'mode-takeaway'), /prêt dans 10 min/);
+    assert.match(await text(page, 'slot-picker-value'), /^Dès que possible \(~10 min\)$/);
+
+    // A second portion of bananas: the line's price and the total follow.
+    await page.getByTestId('cart-line-0-stepper-plus').click();
+    await orderButtonReads(page, `Commander · ${euros('11,50')}`);
+    assert.equal(await text(page, 'cart-line-0-price'), euros('8,00'));
+    await page.getByTestId('cart-note').fill('Sans glaçons');
+
+    await page.getByTestId('order-button').click();
+    await signInAtOrder(page);
+    await page.waitForURL(/\/commande\/\d+$/);
+    const orderId = Number(new URL(page.url()).pathname.split('/').pop());
+    assert.ok(orderId > 0);
+    assert.deepEqual(pageProblems(page), []);
+    // The cart went with the order.
+    await page.goto('/panier');
+    await page.getByText('Ton panier est vide.').waitFor();
+  });
+
+  it('places a delivery order with an address and the measured position', async () => {
+    const page = await locatedPage();
+    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
+    await orderButtonReads(page, `Commander · ${euros('4,00')}`);
+    assert.match(await text(page, 'mode-delivery'), new RegExp(`\\+${euros('2,50')} · ~25 min`));
+    await page.getByTestId('mode-delivery').click();
+    await page.getByTestId('address-fields').waitFor();
+    await page.getByTestId('address-notice').getByText("Le livreur sera guidé jusqu'à ta position actuelle.").waitFor();
+    // Without the address the server asks for it.
+    await page.getByTestId('cart-problems').getByText('Indique ton adresse de livraison.').waitFor();
+    assert.equal(await orderEnabled(page), false);
+
+    await fillAddress(page);
+    // The address goes out 500 ms after the last keystroke.
+    await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
+    await orderButtonReads(page, `Commander · ${euros('6,50')}`);
+    assert.equal(await text(page, 'cart-delivery-fee-amount'), euros('2,50'));
+    assert.equal(await orderEnabled(page), true);
+
+    const created = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders');
+    await page.getByTestId('order-button').click();
+    await signInAtOrder(page);
+    const body = (await created).postDataJSON() as Record<string, unknown>;
+    assert.equal(body.mode, 'livraison');
+    assert.deepEqual(body.address, {
+      line1: '12 rue Frébault',
+      line2: '',
+      postal_code: '97110',
+      city: 'Pointe-à-Pitre',
+      instructions: 'Portail bleu',
+      lat: NEAR_THE_TRUCKS.latitude,
+      lng: NEAR_THE_TRUCKS.longitude,
+    });
+    assert.match((await created).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/);
+    await page.waitForURL(/\/commande\/\d+$/);
+  });
+
+  it('shows the quote problem of a delivery below the minimum, with the order button disabled', async () => {
+    const page = await locatedPage();
+    await fillCart(page, GRILL, [['Accompagnements', 'Riz créole']]);
+    await orderButtonReads(page, `Commander · ${euros('3,00')}`);
+    await page.getByTestId('mode-delivery').click();
+    await fillAddress(page);
+    await page
+      .getByTestId('cart-problems')
+      .getByText(`La livraison demande au moins ${euros('25,00')} de commande.`)
+      .waitFor();
+    assert.equal(await orderEnabled(page), false);
+    // Back to takeaway, the same cart can be ordered.
+    await page.getByTestId('mode-takeaway').click();
+    await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
+    await orderButtonReads(page, `Commander · ${euros('3,00')}`);
+    assert.equal(await orderEnabled(page), true);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`draws the filled cart page in both modes (${scheme})`, async () => {
+      const page = await locatedPage(scheme);
+      await fillCart(page, BOKIT, [['À côté', 'Bananes pesées'], ['Boissons', 'Jus de maracudja']]);
+      await orderButtonReads(page, `Commander · ${euros('7,50')}`);
+      await page.getByTestId('cart-note').fill('Sans glaçons, merci');
+      await shot(page, `cart-takeaway-${scheme}`);
+      await page.getByTestId('mode-delivery').click();
+      await fillAddress(page);
+      await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
+      await orderButtonReads(page, `Commander · ${euros('10,00')}`);
+      await page.getByTestId('cart-scroll').evaluate((el) => {
+        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement | null) ?? el;
+        scroller.scrollTop = 0;
+      });
+      await shot(page, `cart-delivery-${scheme}`);
+      await page.getByTestId('cart-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await shot(page, `cart-delivery-end-${scheme}`);
+      assert.deepEqual(pageProblems(page), []);
+    });
+  }
+});

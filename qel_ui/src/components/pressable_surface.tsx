@@ -13,6 +13,20 @@ import {
 
 import type { QelColor } from '../theme';
 
+// ARIA allows aria-selected only on these roles; a button says the same state as "pressed".
+const SELECTABLE_ROLES: ReadonlySet<string> = new Set([
+  'tab',
+  'option',
+  'row',
+  'gridcell',
+  'treeitem',
+]);
+
+function webSelectedState(role: AccessibilityRole, selected: boolean | undefined): object {
+  if (selected === undefined) return {};
+  return SELECTABLE_ROLES.has(role) ? { 'aria-selected': selected } : { 'aria-pressed': selected };
+}
+
 export type PressableSurfaceProps = {
   onPress?: ((event: GestureResponderEvent) => void) | undefined;
   disabled?: boolean;
@@ -67,7 +81,7 @@ export function PressableSurface({
       accessibilityState={{ disabled: inactive, ...accessibilityState }}
       // React Native Web reads only the aria-* forms of these states.
       aria-disabled={inactive}
-      aria-selected={accessibilityState?.selected}
+      {...webSelectedState(accessibilityRole, accessibilityState?.selected)}
       style={style}
     >
       {({ pressed }) => (

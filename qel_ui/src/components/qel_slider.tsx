@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useQelTheme } from '../theme';
+import { sliderKeyboardProps } from './slider_keyboard';
 
 export type QelSliderProps = {
   value: number;
@@ -72,6 +73,22 @@ export function QelSlider({
           valueLabel ? { text: valueLabel(shownValue), min, max, now: shownValue } : undefined
         }
         accessibilityIncrements={increments}
+        // React Native Web reads only the aria-* forms of the value.
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={shownValue}
+        aria-valuetext={valueLabel ? valueLabel(shownValue) : undefined}
+        {...sliderKeyboardProps({
+          value,
+          min,
+          max,
+          step,
+          disabled,
+          onKeyedValue: (v: number) => {
+            onValueChange?.(v);
+            onSlidingComplete?.(v);
+          },
+        })}
         onSlidingStart={(v) => {
           setDragValue(v);
           onSlidingStart?.(v);

@@ -143,11 +143,16 @@ describe('checkout', () => {
     assert.equal(await text(page, 'cart-delivery-fee-amount'), euros('2,50'));
     assert.equal(await orderEnabled(page), true);
 
+    await page.getByTestId('payment-online').click();
+    await orderButtonReads(page, `Commander et payer · ${euros('6,50')}`);
+    assert.equal(await text(page, 'order-payment-line'), 'Paiement : en ligne, débité quand la roulotte accepte ta commande');
+
     const created = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders');
     await page.getByTestId('order-button').click();
     await signInAtOrder(page);
     const body = (await created).postDataJSON() as Record<string, unknown>;
     assert.equal(body.mode, 'livraison');
+    assert.equal(body.payment_method, 'en_ligne');
     assert.deepEqual(body.address, {
       line1: '12 rue Frébault',
       line2: '',
@@ -158,7 +163,22 @@ describe('checkout', () => {
       lng: NEAR_THE_TRUCKS.longitude,
     });
     assert.match((await created).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/);
+    // The card step runs at once, then the tracking page.
+    await page.getByTestId('payment-sheet-pay').click();
     await page.waitForURL(/\/commande\/\d+$/);
+    assert.equal(await page.getByTestId('snack-bar').count(), 0);
+  });
+
+  it('still opens the tracking page after a refused payment, with the message', async () => {
+    const page = await newPage();
+    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
+    await page.getByTestId('payment-online').click();
+    await orderButtonReads(page, `Commander et payer · ${euros('4,00')}`);
+    await page.getByTestId('order-button').click();
+    await signInAtOrder(page);
+    await page.getByTestId('payment-sheet-refuse').click();
+    await page.waitForURL(/\/commande\/\d+$/);
+    await page.getByTestId('snack-bar').getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.").waitFor();
   });
 
   it('shows the quote problem of a delivery below the minimum, with the order button disabled', async () => {

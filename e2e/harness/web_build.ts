@@ -32,12 +32,11 @@ export async function exportWeb(repoRoot: string, settings: WebBuildSettings): P
       `The exported page does not let the app reach ${apiOrigin}: ${path.join(outDir, 'index.html')}`,
     );
   }
-  const entry = /<script src="\/(_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(page)?.[1];
-  const code = entry ? await readFile(path.join(outDir, entry), 'utf8') : '';
-  if (!code.includes(JSON.stringify(apiOrigin))) {
-    throw new Error(
-      `The exported app was not built against ${apiOrigin} (entry ${entry ?? 'not found'}).`,
-    );
+  // The page's own scripts (the entry and what it shares with the lazily fetched pages).
+  const scripts = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const code = await Promise.all(scripts.map((s) => readFile(path.join(outDir, s), 'utf8')));
+  if (!code.some((c) => c.includes(JSON.stringify(apiOrigin)))) {
+    throw new Error(`The exported app was not built against ${apiOrigin} (${scripts.join(', ')}).`);
   }
 }
 

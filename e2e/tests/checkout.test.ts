@@ -20,7 +20,8 @@ const euros = (text: string) => `${text}${NBSP}€`;
 const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
 const TYPED_PHONE = `0${TEST_PHONE.slice(4)}`;
 
-const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
+const text = async (page: Page, testID: string) =>
+  (await page.getByTestId(testID).innerText()).trim();
 
 /** A phone whose position the app may read. */
 async function locatedPage(scheme: Scheme = 'light'): Promise<Page> {
@@ -39,10 +40,14 @@ async function fillCart(page: Page, truck: number, picks: readonly MenuPick[]): 
   for (const [section, dish] of picks) {
     await page.getByRole('button', { name: section, exact: true }).click();
     await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
-    const before = await page.getByTestId('cart-bar-label').innerText().catch(() => '');
+    const before = await page
+      .getByTestId('cart-bar-label')
+      .innerText()
+      .catch(() => '');
     await page.getByLabel(`Ajouter ${dish} au panier`).click();
     await page.waitForFunction(
-      (previous) => (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
+      (previous) =>
+        (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
       before,
     );
   }
@@ -71,7 +76,10 @@ async function signInAtOrder(page: Page): Promise<void> {
   await page.getByTestId('login-code').fill(TEST_CODE);
   const named = page.getByTestId('login-first-name');
   const left = page.waitForURL((url) => !url.pathname.endsWith('/connexion'));
-  const step = await Promise.race([named.waitFor().then(() => 'name' as const), left.then(() => 'done' as const)]);
+  const step = await Promise.race([
+    named.waitFor().then(() => 'name' as const),
+    left.then(() => 'done' as const),
+  ]);
   if (step === 'name') {
     await named.fill('Léa');
     await page.getByTestId('login-last-name').fill('Testeuse');
@@ -98,12 +106,18 @@ async function shot(page: Page, name: string): Promise<void> {
 describe('checkout', () => {
   it('places a takeaway order from a truck page, signing in at the order button, and ends on its tracking page', async () => {
     const page = await newPage();
-    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées'], ['Boissons', 'Jus de maracudja']]);
+    await fillCart(page, BOKIT, [
+      ['À côté', 'Bananes pesées'],
+      ['Boissons', 'Jus de maracudja'],
+    ]);
     assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
     await orderButtonReads(page, `Commander · ${euros('7,50')}`);
     assert.equal(await text(page, 'cart-subtotal-amount'), euros('7,50'));
     assert.equal(await page.getByTestId('cart-delivery-fee').count(), 0);
-    assert.equal(await text(page, 'order-payment-line'), 'Paiement : sur place, à la remise de ta commande');
+    assert.equal(
+      await text(page, 'order-payment-line'),
+      'Paiement : sur place, à la remise de ta commande',
+    );
     assert.match(await text(page, 'mode-takeaway'), /prêt dans 10 min/);
     assert.match(await text(page, 'slot-picker-value'), /^Dès que possible \(~10 min\)$/);
 
@@ -131,9 +145,15 @@ describe('checkout', () => {
     assert.match(await text(page, 'mode-delivery'), new RegExp(`\\+${euros('2,50')} · ~25 min`));
     await page.getByTestId('mode-delivery').click();
     await page.getByTestId('address-fields').waitFor();
-    await page.getByTestId('address-notice').getByText("Le livreur sera guidé jusqu'à ta position actuelle.").waitFor();
+    await page
+      .getByTestId('address-notice')
+      .getByText("Le livreur sera guidé jusqu'à ta position actuelle.")
+      .waitFor();
     // Without the address the server asks for it.
-    await page.getByTestId('cart-problems').getByText('Indique ton adresse de livraison.').waitFor();
+    await page
+      .getByTestId('cart-problems')
+      .getByText('Indique ton adresse de livraison.')
+      .waitFor();
     assert.equal(await orderEnabled(page), false);
 
     await fillAddress(page);
@@ -145,9 +165,14 @@ describe('checkout', () => {
 
     await page.getByTestId('payment-online').click();
     await orderButtonReads(page, `Commander et payer · ${euros('6,50')}`);
-    assert.equal(await text(page, 'order-payment-line'), 'Paiement : en ligne, débité quand la roulotte accepte ta commande');
+    assert.equal(
+      await text(page, 'order-payment-line'),
+      'Paiement : en ligne, débité quand la roulotte accepte ta commande',
+    );
 
-    const created = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders');
+    const created = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
+    );
     await page.getByTestId('order-button').click();
     await signInAtOrder(page);
     const body = (await created).postDataJSON() as Record<string, unknown>;
@@ -178,7 +203,10 @@ describe('checkout', () => {
     await signInAtOrder(page);
     await page.getByTestId('payment-sheet-refuse').click();
     await page.waitForURL(/\/commande\/\d+$/);
-    await page.getByTestId('snack-bar').getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.").waitFor();
+    await page
+      .getByTestId('snack-bar')
+      .getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.")
+      .waitFor();
   });
 
   it('shows the quote problem of a delivery below the minimum, with the order button disabled', async () => {
@@ -202,7 +230,10 @@ describe('checkout', () => {
   for (const scheme of ['light', 'dark'] as const) {
     it(`draws the filled cart page in both modes (${scheme})`, async () => {
       const page = await locatedPage(scheme);
-      await fillCart(page, BOKIT, [['À côté', 'Bananes pesées'], ['Boissons', 'Jus de maracudja']]);
+      await fillCart(page, BOKIT, [
+        ['À côté', 'Bananes pesées'],
+        ['Boissons', 'Jus de maracudja'],
+      ]);
       await orderButtonReads(page, `Commander · ${euros('7,50')}`);
       await page.getByTestId('cart-note').fill('Sans glaçons, merci');
       await shot(page, `cart-takeaway-${scheme}`);
@@ -211,7 +242,10 @@ describe('checkout', () => {
       await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
       await orderButtonReads(page, `Commander · ${euros('10,00')}`);
       await page.getByTestId('cart-scroll').evaluate((el) => {
-        const scroller = el.scrollHeight > el.clientHeight ? el : (el.firstElementChild as HTMLElement | null) ?? el;
+        const scroller =
+          el.scrollHeight > el.clientHeight
+            ? el
+            : ((el.firstElementChild as HTMLElement | null) ?? el);
         scroller.scrollTop = 0;
       });
       await shot(page, `cart-delivery-${scheme}`);

@@ -24,7 +24,9 @@ import { CountingRepository, deferred, FakeGeolocation } from './catalogue_fakes
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;
 
-export function quote(fields: { subtotal?: number; fee?: number; total?: number; problems?: Quote['problems'] } = {}): Quote {
+export function quote(
+  fields: { subtotal?: number; fee?: number; total?: number; problems?: Quote['problems'] } = {},
+): Quote {
   const subtotal = fields.subtotal ?? 1200;
   const fee = fields.fee ?? 0;
   return new Quote({
@@ -36,7 +38,12 @@ export function quote(fields: { subtotal?: number; fee?: number; total?: number;
 }
 
 export type QuoteCall = { request: OrderRequest; body: string; answer: Deferred<Quote> };
-export type CreateCall = { request: OrderRequest; body: string; key: string; answer: Deferred<PlacedOrder> };
+export type CreateCall = {
+  request: OrderRequest;
+  body: string;
+  key: string;
+  answer: Deferred<PlacedOrder>;
+};
 
 /**
  * The checkout's side of the order API. Quotes answer at once with `nextQuote` unless `holdQuotes`
@@ -45,7 +52,11 @@ export type CreateCall = { request: OrderRequest; body: string; key: string; ans
 export class CheckoutRepository implements OrderRepository {
   readonly quotes: QuoteCall[] = [];
   readonly creates: CreateCall[] = [];
-  readonly availabilityCalls: { merchantId: number; mode: string; answer: Deferred<Availability> }[] = [];
+  readonly availabilityCalls: {
+    merchantId: number;
+    mode: string;
+    answer: Deferred<Availability>;
+  }[] = [];
   holdQuotes = false;
   holdAvailability = false;
   nextQuote: Quote = quote();
@@ -114,7 +125,11 @@ export class FakeSignIn {
 }
 
 export class FakePaymentSheet implements PaymentSheet {
-  readonly pays: { clientSecret: string; primaryColor: string; answer: Deferred<PaymentOutcome> }[] = [];
+  readonly pays: {
+    clientSecret: string;
+    primaryColor: string;
+    answer: Deferred<PaymentOutcome>;
+  }[] = [];
 
   pay(clientSecret: string, primaryColor: string): Promise<PaymentOutcome> {
     const answer = deferred<PaymentOutcome>();
@@ -157,7 +172,14 @@ export const chien = new Sauce({ code: 'chien', label: 'Sauce chien' });
 export const piment = new Sauce({ code: 'piment', label: 'Piment' });
 
 export function bokit(quantity = 1, note = ''): CartLine {
-  return new CartLine({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity, sauces: [chien, piment], note });
+  return new CartLine({
+    dishId: 31,
+    dishName: 'Bokit poulet',
+    unitPriceCents: 850,
+    quantity,
+    sauces: [chien, piment],
+    note,
+  });
 }
 
 export function accras(quantity = 1): CartLine {
@@ -175,7 +197,9 @@ export type CheckoutWorld = {
 };
 
 /** A container with fake order, session, payment and navigation pieces, and a cart of truck 7. */
-export function checkoutWorld(options: { lines?: CartLine[]; config?: AppConfig | null } = {}): CheckoutWorld {
+export function checkoutWorld(
+  options: { lines?: CartLine[]; config?: AppConfig | null } = {},
+): CheckoutWorld {
   const repo = new CheckoutRepository();
   const signIn = new FakeSignIn();
   const sheet = new FakePaymentSheet();

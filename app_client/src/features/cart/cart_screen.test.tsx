@@ -7,12 +7,22 @@ import { Availability, CartProblem, TimeRange } from '../../api/order_models';
 import { ContainerScope } from '../../core/container';
 import { AppConfig } from '../../core/payments/app_config';
 import { LocalizationsScope } from '../../l10n';
-import { accras, bokit, checkoutWorld, detail, quote, type CheckoutWorld } from '../../testing/cart_fakes';
+import {
+  accras,
+  bokit,
+  checkoutWorld,
+  detail,
+  quote,
+  type CheckoutWorld,
+} from '../../testing/cart_fakes';
 import { placedOrder } from '../../testing/order_fakes';
 import { cartProvider } from './cart';
 import { CartScreen } from './cart_screen';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 const PENDING = 'Vérification du panier…';
 const GENERIC = "Oups, quelque chose s'est mal passé. Réessaie.";
 
@@ -84,8 +94,11 @@ describe('CartScreen', () => {
     const t = renderCart();
     t.repo.nextQuote = quote({ subtotal: 850, fee });
     await detailShown();
-    await waitFor(() => expect(screen.getByTestId('cart-total-amount')).toHaveTextContent(formatPrice(850 + fee)));
-    if (row) expect(screen.getByTestId('cart-delivery-fee-amount')).toHaveTextContent(formatPrice(fee));
+    await waitFor(() =>
+      expect(screen.getByTestId('cart-total-amount')).toHaveTextContent(formatPrice(850 + fee)),
+    );
+    if (row)
+      expect(screen.getByTestId('cart-delivery-fee-amount')).toHaveTextContent(formatPrice(fee));
     else expect(screen.queryByText('Livraison')).toBeNull();
   });
 
@@ -135,7 +148,9 @@ describe('CartScreen', () => {
     expect(screen.getByTestId('slot-picker-option-1')).toHaveTextContent('19h05 – 19h35');
     expect(screen.getByTestId('slot-picker-option-2')).toHaveTextContent('demain 12h – 12h30');
     fireEvent.press(screen.getByTestId('slot-picker-option-2'));
-    await waitFor(() => expect(JSON.parse(t.repo.lastQuote().body).slot_start).toBe(tomorrow.toISOString()));
+    await waitFor(() =>
+      expect(JSON.parse(t.repo.lastQuote().body).slot_start).toBe(tomorrow.toISOString()),
+    );
     expect(screen.getByTestId('slot-picker-value')).toHaveTextContent('demain 12h – 12h30');
   });
 
@@ -150,7 +165,16 @@ describe('CartScreen', () => {
 
   it('shows "Hors zone" on a delivery tile that cannot be tapped', async () => {
     const t = renderCart({
-      detail: { delivery: { enabled: true, radius_m: 3000, fee_cents: 250, min_order_cents: 0, lead_time_min: 25, delivers_to_me: false } },
+      detail: {
+        delivery: {
+          enabled: true,
+          radius_m: 3000,
+          fee_cents: 250,
+          min_order_cents: 0,
+          lead_time_min: 25,
+          delivers_to_me: false,
+        },
+      },
     });
     await detailShown();
     const tile = screen.getByTestId('mode-delivery');
@@ -167,13 +191,18 @@ describe('CartScreen', () => {
     const online = screen.getByTestId('payment-online');
     expect(within(online).getByText('pas proposé')).toBeTruthy();
     expect(online).toBeDisabled();
-    expect(screen.getByTestId('payment-cash')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('payment-cash')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
   });
 
   it('shows the empty state at once when the only line goes to 0', async () => {
     const t = renderCart();
     await detailShown();
-    fireEvent.press(within(screen.getByTestId('cart-line-0')).getByRole('button', { name: 'Un de moins' }));
+    fireEvent.press(
+      within(screen.getByTestId('cart-line-0')).getByRole('button', { name: 'Un de moins' }),
+    );
     expect(screen.getByText('Ton panier est vide.')).toBeTruthy();
     expect(t.container.read(cartProvider).store.getState()).toBeNull();
     fireEvent.press(screen.getByTestId('cart-browse'));
@@ -183,7 +212,9 @@ describe('CartScreen', () => {
   it('describes a line by its sauces in lower case and its note', async () => {
     renderCart({ lines: [bokit(2, 'bien grillé'), accras()] });
     await detailShown();
-    expect(screen.getByTestId('cart-line-0-details')).toHaveTextContent('Sauces : sauce chien, piment · bien grillé');
+    expect(screen.getByTestId('cart-line-0-details')).toHaveTextContent(
+      'Sauces : sauce chien, piment · bien grillé',
+    );
     expect(screen.queryByTestId('cart-line-1-details')).toBeNull();
     expect(screen.getByTestId('cart-line-0-price')).toHaveTextContent(formatPrice(1700));
     expect(screen.getByTestId('cart-merchant-name')).toHaveTextContent('Chez Man Jo');
@@ -193,7 +224,11 @@ describe('CartScreen', () => {
     const t = renderCart({ approximate: true });
     await detailShown();
     fireEvent.press(screen.getByTestId('mode-delivery'));
-    expect(await screen.findByText('Active la localisation pour te faire livrer : le livreur a besoin de ta position.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Active la localisation pour te faire livrer : le livreur a besoin de ta position.',
+      ),
+    ).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('address-line1'), '12 rue Frébault');
     fireEvent.changeText(screen.getByTestId('address-postal-code'), '97110');
     fireEvent.changeText(screen.getByTestId('address-city'), 'Pointe-à-Pitre');
@@ -207,17 +242,29 @@ describe('CartScreen', () => {
     const t = renderCart({ detail: { accepts_online: true } });
     await detailShown();
     fireEvent.press(screen.getByTestId('payment-online'));
-    await waitFor(() => expect(screen.getByText('Paiement : en ligne, débité quand la roulotte accepte ta commande')).toBeTruthy());
+    await waitFor(() =>
+      expect(
+        screen.getByText('Paiement : en ligne, débité quand la roulotte accepte ta commande'),
+      ).toBeTruthy(),
+    );
     await waitFor(() => expect(orderButton()).toBeEnabled());
     expect(orderButton()).toHaveTextContent(`Commander et payer · ${formatPrice(1200)}`);
     fireEvent.press(orderButton());
     await waitFor(() => expect(t.repo.creates).toHaveLength(1));
     expect(JSON.parse(t.repo.lastCreate().body).payment_method).toBe('en_ligne');
-    expect(await screen.findByTestId('order-button-loading', { includeHiddenElements: true })).toBeTruthy();
-    await act(async () => t.repo.lastCreate().answer.resolve(placedOrder({ id: 51, payment_method: 'en_ligne', client_secret: 'pi_x' })));
+    expect(
+      await screen.findByTestId('order-button-loading', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    await act(async () =>
+      t.repo
+        .lastCreate()
+        .answer.resolve(placedOrder({ id: 51, payment_method: 'en_ligne', client_secret: 'pi_x' })),
+    );
     await act(async () => t.sheet.pays[0]!.answer.resolve('failed'));
     expect(t.navigation.gone).toEqual(['/commande/51']);
-    expect(screen.getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.")).toBeTruthy();
+    expect(
+      screen.getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte."),
+    ).toBeTruthy();
     expect(screen.getByText('Ton panier est vide.')).toBeTruthy();
   });
 

@@ -1,5 +1,12 @@
 import { Fragment } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View, type TextInputProps } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInputProps,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -64,7 +71,10 @@ export function CartScreen() {
   const checkout = useCheckout();
   const filled = cart !== null && !cart.isEmpty;
   return (
-    <View style={[styles.page, { backgroundColor: useQelTheme().colors.palette.background }]} testID="cart-page">
+    <View
+      style={[styles.page, { backgroundColor: useQelTheme().colors.palette.background }]}
+      testID="cart-page"
+    >
       <CartAppBar merchantName={cart?.merchantName} />
       {filled ? <FilledCart cart={cart} checkout={checkout} /> : <EmptyCart />}
     </View>
@@ -78,13 +88,25 @@ function CartAppBar({ merchantName }: { merchantName: string | undefined }) {
   return (
     <View style={{ backgroundColor: appBar.background, paddingTop: insets.top }}>
       <View style={[styles.appBar, { minHeight: appBar.height }]}>
-        <QelIconButton icon={BACK} iconSize={22} accessibilityLabel="Retour" onPress={() => navigation.back()} testID="back-button" />
+        <QelIconButton
+          icon={BACK}
+          iconSize={22}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.back()}
+          testID="back-button"
+        />
         <View style={styles.appBarTitle}>
           <QelText variant="title" size={22} heading numberOfLines={1}>
             Ton panier
           </QelText>
           {merchantName !== undefined ? (
-            <QelText variant="label" weight={400} color="inkMuted" numberOfLines={1} testID="cart-merchant-name">
+            <QelText
+              variant="label"
+              weight={400}
+              color="inkMuted"
+              numberOfLines={1}
+              testID="cart-merchant-name"
+            >
               {merchantName}
             </QelText>
           ) : null}
@@ -101,7 +123,12 @@ function EmptyCart() {
     <View style={styles.empty} testID="cart-empty">
       <QelIcon icon={BASKET} size={40} color={p.inkMuted} />
       <QelText variant="body">Ton panier est vide.</QelText>
-      <QelButton label="Voir les roulottes" variant="outline" onPressed={() => navigation.go(HOME_PATH)} testID="cart-browse" />
+      <QelButton
+        label="Voir les roulottes"
+        variant="outline"
+        onPressed={() => navigation.go(HOME_PATH)}
+        testID="cart-browse"
+      />
     </View>
   );
 }
@@ -120,12 +147,24 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
   const slot = checkout.effectiveSlot();
   const quote = shownQuote(state);
   const unknownPosition = positionUnknown(state.chosenMode, position.value);
-  const asapMinutes = d === undefined ? undefined : state.chosenMode === 'livraison' ? d.summary.delivery.leadTimeMin : d.summary.prepTimeMin;
+  const asapMinutes =
+    d === undefined
+      ? undefined
+      : state.chosenMode === 'livraison'
+        ? d.summary.delivery.leadTimeMin
+        : d.summary.prepTimeMin;
   const insets = useSafeAreaInsets();
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled" testID="cart-scroll">
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="cart-scroll"
+      >
         <Lines cart={cart} />
         <View>
           <QelText variant="title" size={18} heading style={styles.headingGap}>
@@ -133,8 +172,15 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
           </QelText>
           <ModeChoice detail={d} checkout={checkout} state={state} />
         </View>
-        {state.chosenMode === 'livraison' ? <AddressFields checkout={checkout} state={state} positionUnknown={unknownPosition} /> : null}
-        <SlotPicker availability={availability.value} selected={slot} asapMinutes={asapMinutes} onPick={(s) => checkout.chooseSlot(s)} />
+        {state.chosenMode === 'livraison' ? (
+          <AddressFields checkout={checkout} state={state} positionUnknown={unknownPosition} />
+        ) : null}
+        <SlotPicker
+          availability={availability.value}
+          selected={slot}
+          asapMinutes={asapMinutes}
+          onPick={(s) => checkout.chooseSlot(s)}
+        />
         <View>
           <QelText variant="title" size={18} heading style={styles.headingGap}>
             Comment tu paies ?
@@ -190,19 +236,28 @@ function Lines({ cart }: { cart: Cart }) {
     <QelCard testID="cart-lines">
       {cart.lines.map((line, i) => {
         const parts = [
-          ...(line.sauces.length > 0 ? [`Sauces : ${line.sauces.map((s) => s.label.toLocaleLowerCase('fr')).join(', ')}`] : []),
+          ...(line.sauces.length > 0
+            ? [`Sauces : ${line.sauces.map((s) => s.label.toLocaleLowerCase('fr')).join(', ')}`]
+            : []),
           ...(line.note !== '' ? [line.note] : []),
         ];
         return (
           <Fragment key={`${line.dishId}-${i}`}>
-            {i > 0 ? <View style={[styles.divider, { backgroundColor: components.card.borderColor }]} /> : null}
+            {i > 0 ? (
+              <View style={[styles.divider, { backgroundColor: components.card.borderColor }]} />
+            ) : null}
             <View style={styles.line} testID={`cart-line-${i}`}>
               <View style={styles.lineText}>
                 <QelText variant="body" weight={700}>
                   {line.dishName}
                 </QelText>
                 {parts.length > 0 ? (
-                  <QelText variant="label" weight={400} color="inkMuted" testID={`cart-line-${i}-details`}>
+                  <QelText
+                    variant="label"
+                    weight={400}
+                    color="inkMuted"
+                    testID={`cart-line-${i}-details`}
+                  >
                     {parts.join(' · ')}
                   </QelText>
                 ) : null}
@@ -214,7 +269,13 @@ function Lines({ cart }: { cart: Cart }) {
                 onChanged={(q) => notifier.setQuantity(i, q)}
                 testID={`cart-line-${i}-stepper`}
               />
-              <QelText variant="body" weight={700} numberOfLines={1} style={styles.linePrice} testID={`cart-line-${i}-price`}>
+              <QelText
+                variant="body"
+                weight={700}
+                numberOfLines={1}
+                style={styles.linePrice}
+                testID={`cart-line-${i}-price`}
+              >
                 {formatPrice(line.quantity * line.unitPriceCents)}
               </QelText>
             </View>
@@ -225,7 +286,15 @@ function Lines({ cart }: { cart: Cart }) {
   );
 }
 
-function ModeChoice({ detail, checkout, state }: { detail: MerchantDetail | undefined; checkout: Checkout; state: CheckoutState }) {
+function ModeChoice({
+  detail,
+  checkout,
+  state,
+}: {
+  detail: MerchantDetail | undefined;
+  checkout: Checkout;
+  state: CheckoutState;
+}) {
   const l10n = useAppLocalizations();
   const delivery = detail?.summary.delivery;
   const deliversHere = delivery !== undefined && delivery.enabled && delivery.deliversToMe === true;
@@ -233,7 +302,11 @@ function ModeChoice({ detail, checkout, state }: { detail: MerchantDetail | unde
   if (delivery !== undefined) {
     if (!delivery.enabled) deliverySubtitle = 'Pas de livraison';
     else if (delivery.deliversToMe !== true) deliverySubtitle = 'Hors zone';
-    else if (delivery.feeCents !== 0) deliverySubtitle = l10n.cartDeliveryInfo(formatPrice(delivery.feeCents), delivery.leadTimeMin);
+    else if (delivery.feeCents !== 0)
+      deliverySubtitle = l10n.cartDeliveryInfo(
+        formatPrice(delivery.feeCents),
+        delivery.leadTimeMin,
+      );
     else deliverySubtitle = l10n.cartDeliveryFreeInfo(delivery.leadTimeMin);
   }
   return (
@@ -274,7 +347,19 @@ type FieldProps = {
   testID: string;
 };
 
-function Field({ checkout, state, field, label, maxLength, autoCapitalize = 'sentences', autoComplete, textContentType, keyboardType = 'default', style, testID }: FieldProps) {
+function Field({
+  checkout,
+  state,
+  field,
+  label,
+  maxLength,
+  autoCapitalize = 'sentences',
+  autoComplete,
+  textContentType,
+  keyboardType = 'default',
+  style,
+  testID,
+}: FieldProps) {
   return (
     <QelTextField
       value={state[field]}
@@ -292,7 +377,15 @@ function Field({ checkout, state, field, label, maxLength, autoCapitalize = 'sen
   );
 }
 
-function AddressFields({ checkout, state, positionUnknown: unknown }: { checkout: Checkout; state: CheckoutState; positionUnknown: boolean }) {
+function AddressFields({
+  checkout,
+  state,
+  positionUnknown: unknown,
+}: {
+  checkout: Checkout;
+  state: CheckoutState;
+  positionUnknown: boolean;
+}) {
   const p = useQelTheme().colors.palette;
   return (
     <View style={styles.address} testID="address-fields">
@@ -360,13 +453,25 @@ function AddressFields({ checkout, state, positionUnknown: unknown }: { checkout
   );
 }
 
-function Problems({ state, cart, detail }: { state: CheckoutState; cart: Cart; detail: MerchantDetail | undefined }) {
+function Problems({
+  state,
+  cart,
+  detail,
+}: {
+  state: CheckoutState;
+  cart: Cart;
+  detail: MerchantDetail | undefined;
+}) {
   const l10n = useAppLocalizations();
   const p = useQelTheme().colors.palette;
   const sentences = problemSentences(shownProblems(state), cart, detail, l10n);
   if (sentences.length === 0) return null;
   return (
-    <View style={[styles.problems, { backgroundColor: p.surface, borderColor: p.error }]} testID="cart-problems" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.problems, { backgroundColor: p.surface, borderColor: p.error }]}
+      testID="cart-problems"
+      accessibilityLiveRegion="polite"
+    >
       {sentences.map((s) => (
         <View key={s} style={styles.problem}>
           <QelIcon icon={WARNING} size={18} color={p.error} />
@@ -394,19 +499,39 @@ function Totals({ quote, failed }: { quote: Quote | undefined; failed: boolean }
   return (
     <View style={styles.totals} testID="cart-totals">
       <TotalRow label="Sous-total" cents={quote.subtotalCents} testID="cart-subtotal" />
-      {quote.deliveryFeeCents > 0 ? <TotalRow label="Livraison" cents={quote.deliveryFeeCents} testID="cart-delivery-fee" /> : null}
+      {quote.deliveryFeeCents > 0 ? (
+        <TotalRow label="Livraison" cents={quote.deliveryFeeCents} testID="cart-delivery-fee" />
+      ) : null}
       <TotalRow label="Total" cents={quote.totalCents} strong testID="cart-total" />
     </View>
   );
 }
 
-function TotalRow({ label, cents, strong = false, testID }: { label: string; cents: number; strong?: boolean; testID: string }) {
+function TotalRow({
+  label,
+  cents,
+  strong = false,
+  testID,
+}: {
+  label: string;
+  cents: number;
+  strong?: boolean;
+  testID: string;
+}) {
   return (
     <View style={styles.totalRow} testID={testID}>
-      <QelText variant={strong ? 'bodyLarge' : 'body'} weight={strong ? 700 : undefined} color={strong ? undefined : 'inkMuted'}>
+      <QelText
+        variant={strong ? 'bodyLarge' : 'body'}
+        weight={strong ? 700 : undefined}
+        color={strong ? undefined : 'inkMuted'}
+      >
         {label}
       </QelText>
-      <QelText variant={strong ? 'bodyLarge' : 'body'} weight={strong ? 700 : undefined} testID={`${testID}-amount`}>
+      <QelText
+        variant={strong ? 'bodyLarge' : 'body'}
+        weight={strong ? 700 : undefined}
+        testID={`${testID}-amount`}
+      >
         {formatPrice(cents)}
       </QelText>
     </View>
@@ -434,10 +559,23 @@ function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset }: Ord
         : l10n.cartOrder(formatPrice(quote.totalCents));
   return (
     <View
-      style={[styles.orderBar, { backgroundColor: p.surface, borderTopColor: components.card.borderColor, paddingBottom: 12 + bottomInset }]}
+      style={[
+        styles.orderBar,
+        {
+          backgroundColor: p.surface,
+          borderTopColor: components.card.borderColor,
+          paddingBottom: 12 + bottomInset,
+        },
+      ]}
       testID="order-bar"
     >
-      <QelText variant="label" weight={400} color="inkMuted" style={styles.centred} testID="order-payment-line">
+      <QelText
+        variant="label"
+        weight={400}
+        color="inkMuted"
+        style={styles.centred}
+        testID="order-payment-line"
+      >
         {online
           ? 'Paiement : en ligne, débité quand la roulotte accepte ta commande'
           : 'Paiement : sur place, à la remise de ta commande'}
@@ -464,7 +602,13 @@ const styles = StyleSheet.create({
   headingGap: { marginBottom: 8 },
   tiles: { flexDirection: 'row', gap: 8 },
   divider: { height: 1 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  line: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   lineText: { flex: 1 },
   linePrice: { width: PRICE_COLUMN, textAlign: 'right' },
   address: { alignSelf: 'stretch', gap: 8 },

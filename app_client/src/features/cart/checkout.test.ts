@@ -1,13 +1,27 @@
 import { ApiException } from 'qel_api/src/api_exception';
 
-import { Availability, CartNotOrderable, CartProblem, type TimeRange } from '../../api/order_models';
+import {
+  Availability,
+  CartNotOrderable,
+  CartProblem,
+  type TimeRange,
+} from '../../api/order_models';
 import { DecodingError } from '../../core/errors';
 import type { UserPosition } from '../../core/location';
 import { fallbackPosition } from '../../core/location';
 import { AppConfig } from '../../core/payments/app_config';
 import { paidOrdersProvider } from '../../core/payments/paid_orders';
 import { placedOrder } from '../../testing/order_fakes';
-import { accras, bokit, checkoutWorld, detail, MERCHANT_ID, quote, range, type CheckoutWorld } from '../../testing/cart_fakes';
+import {
+  accras,
+  bokit,
+  checkoutWorld,
+  detail,
+  MERCHANT_ID,
+  quote,
+  range,
+  type CheckoutWorld,
+} from '../../testing/cart_fakes';
 import { ordersProvider } from '../order/order_providers';
 import { cartProvider } from './cart';
 import { availabilityProvider } from './cart_providers';
@@ -29,7 +43,10 @@ import {
   type CheckoutInputs,
 } from './checkout';
 
-const measured: UserPosition = { point: { latitude: 16.25, longitude: -61.58 }, approximate: false };
+const measured: UserPosition = {
+  point: { latitude: 16.25, longitude: -61.58 },
+  approximate: false,
+};
 const network = () => new ApiException(0, 'network', null, null);
 
 function setUp(options: Parameters<typeof checkoutWorld>[0] & { inputs?: CheckoutInputs } = {}) {
@@ -41,14 +58,22 @@ function setUp(options: Parameters<typeof checkoutWorld>[0] & { inputs?: Checkou
     showMessage: (m) => messages.push(m),
     primaryColor: () => '#D62828',
   });
-  checkout.inputs = options.inputs ?? { detail: detail(), config: new AppConfig(true, 'pk_test_x'), position: measured };
+  checkout.inputs = options.inputs ?? {
+    detail: detail(),
+    config: new AppConfig(true, 'pk_test_x'),
+    position: measured,
+  };
   checkout.start();
   return { ...world, checkout, messages };
 }
 
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
-function availability(world: CheckoutWorld, value: Availability, mode: 'emporter' | 'livraison' = 'emporter') {
+function availability(
+  world: CheckoutWorld,
+  value: Availability,
+  mode: 'emporter' | 'livraison' = 'emporter',
+) {
   world.container.queryClient.setQueryData(availabilityProvider.key(MERCHANT_ID, mode), value);
 }
 
@@ -140,14 +165,23 @@ describe('quotes', () => {
     t.container.read(cartProvider).setQuantity(0, 3);
     await flush();
     expect(t.repo.quotes).toHaveLength(1);
-    expect(JSON.parse(t.repo.lastQuote().body).lines[0]).toEqual({ dish_id: 31, quantity: 3, sauces: ['chien', 'piment'], note: '' });
+    expect(JSON.parse(t.repo.lastQuote().body).lines[0]).toEqual({
+      dish_id: 31,
+      quantity: 3,
+      sauces: ['chien', 'piment'],
+      note: '',
+    });
   });
 
   it('follows the slots once they arrive, with the first slot when there is no asap', async () => {
     const t = setUp();
     await t.container.queryClient.fetchQuery({
       queryKey: availabilityProvider.key(MERCHANT_ID, 'emporter'),
-      queryFn: async () => new Availability({ asap: false, slots: [range('2026-03-05T18:30:00Z', '2026-03-05T19:00:00Z')] }),
+      queryFn: async () =>
+        new Availability({
+          asap: false,
+          slots: [range('2026-03-05T18:30:00Z', '2026-03-05T19:00:00Z')],
+        }),
     });
     await flush();
     expect(t.repo.quotes).toHaveLength(1);
@@ -172,7 +206,11 @@ describe('quotes', () => {
     const t = setUp();
     void t.checkout.order();
     await flush();
-    t.repo.lastCreate().answer.reject(new CartNotOrderable([new CartProblem({ code: 'merchant_closed', message: 'Fermé' })]));
+    t.repo
+      .lastCreate()
+      .answer.reject(
+        new CartNotOrderable([new CartProblem({ code: 'merchant_closed', message: 'Fermé' })]),
+      );
     await flush();
     expect(shownProblems(t.checkout.state).map((p) => p.code)).toEqual(['merchant_closed']);
     expect(t.container.read(cartProvider).store.getState()).not.toBeNull();
@@ -276,9 +314,27 @@ describe('effective choices', () => {
     { chosen: 'en_ligne', truck: 'cash only', d: cashOnly, c: config, want: 'sur_place' },
     { chosen: undefined, truck: 'online only', d: onlineOnly, c: config, want: 'en_ligne' },
     { chosen: 'sur_place', truck: 'online only', d: onlineOnly, c: config, want: 'en_ligne' },
-    { chosen: undefined, truck: 'online only, switched off', d: onlineOnly, c: new AppConfig(false, 'pk_test_x'), want: 'sur_place' },
-    { chosen: undefined, truck: 'online only, no key', d: onlineOnly, c: new AppConfig(true, undefined), want: 'sur_place' },
-    { chosen: undefined, truck: 'online only, no configuration yet', d: onlineOnly, c: undefined, want: 'sur_place' },
+    {
+      chosen: undefined,
+      truck: 'online only, switched off',
+      d: onlineOnly,
+      c: new AppConfig(false, 'pk_test_x'),
+      want: 'sur_place',
+    },
+    {
+      chosen: undefined,
+      truck: 'online only, no key',
+      d: onlineOnly,
+      c: new AppConfig(true, undefined),
+      want: 'sur_place',
+    },
+    {
+      chosen: undefined,
+      truck: 'online only, no configuration yet',
+      d: onlineOnly,
+      c: undefined,
+      want: 'sur_place',
+    },
     { chosen: 'en_ligne', truck: 'not loaded', d: undefined, c: config, want: 'sur_place' },
     { chosen: undefined, truck: 'neither', d: neither, c: config, want: 'sur_place' },
   ] as const)('$chosen for a truck taking $truck → $want', ({ chosen, d, c, want }) => {
@@ -305,9 +361,24 @@ describe('effective choices', () => {
     { why: 'not loaded: the chosen one', chosen: b, av: undefined, want: b },
     { why: 'not loaded, none chosen', chosen: undefined, av: undefined, want: undefined },
     { why: 'still offered (an equal range)', chosen: bAgain, av: slots(false, a, b), want: b },
-    { why: 'no longer offered, no asap: the first', chosen: range('2026-03-05T20:00:00Z', '2026-03-05T20:30:00Z'), av: slots(false, a, b), want: a },
-    { why: 'no longer offered, asap offered: asap', chosen: range('2026-03-05T20:00:00Z', '2026-03-05T20:30:00Z'), av: slots(true, a, b), want: undefined },
-    { why: 'asap chosen without asap offered: the first', chosen: undefined, av: slots(false, a, b), want: a },
+    {
+      why: 'no longer offered, no asap: the first',
+      chosen: range('2026-03-05T20:00:00Z', '2026-03-05T20:30:00Z'),
+      av: slots(false, a, b),
+      want: a,
+    },
+    {
+      why: 'no longer offered, asap offered: asap',
+      chosen: range('2026-03-05T20:00:00Z', '2026-03-05T20:30:00Z'),
+      av: slots(true, a, b),
+      want: undefined,
+    },
+    {
+      why: 'asap chosen without asap offered: the first',
+      chosen: undefined,
+      av: slots(false, a, b),
+      want: a,
+    },
     { why: 'no asap and no slot: asap', chosen: undefined, av: slots(false), want: undefined },
   ])('slot $why', ({ chosen, av, want }) => {
     const got = effectiveSlot(chosen, av);
@@ -324,9 +395,9 @@ describe('effective choices', () => {
 
 describe('idempotency keys', () => {
   it('writes 16 bytes as 32 lowercase hexadecimal digits', () => {
-    expect(keyFromBytes(new Uint8Array([0, 1, 0xab, 0xff, 16, 9, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x7f]))).toBe(
-      '0001abff10090000000000000000007f',
-    );
+    expect(
+      keyFromBytes(new Uint8Array([0, 1, 0xab, 0xff, 16, 9, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x7f])),
+    ).toBe('0001abff10090000000000000000007f');
     const t = setUp();
     expect(t.checkout.keyFor(t.checkout.buildRequest()!)).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -376,7 +447,10 @@ describe('placing the order', () => {
     t.repo.lastCreate().answer.resolve(placedOrder({ id: 42, client_secret: null }));
     await flush();
     expect(t.container.read(cartProvider).store.getState()).toBeNull();
-    expect(t.container.queryClient.getQueryState([...ordersProvider.key(), 1, 'loggedIn'])?.isInvalidated).toBe(true);
+    expect(
+      t.container.queryClient.getQueryState([...ordersProvider.key(), 1, 'loggedIn'])
+        ?.isInvalidated,
+    ).toBe(true);
     expect(t.navigation.gone).toEqual(['/commande/42']);
     expect(t.sheet.pays).toHaveLength(0);
     expect(t.messages).toEqual([]);
@@ -386,28 +460,39 @@ describe('placing the order', () => {
     { outcome: 'paid' as const, message: undefined, paid: true },
     { outcome: 'canceled' as const, message: undefined, paid: false },
     { outcome: 'failed' as const, message: PAYMENT_FAILED_MESSAGE, paid: false },
-  ])('after a $outcome payment still clears the cart and opens the tracking page', async ({ outcome, message, paid }) => {
-    const t = setUp();
-    void t.checkout.order();
-    await flush();
-    t.repo.lastCreate().answer.resolve(placedOrder({ id: 43, payment_method: 'en_ligne', client_secret: 'pi_1_secret_2' }));
-    await flush();
-    expect(t.sheet.pays).toEqual([expect.objectContaining({ clientSecret: 'pi_1_secret_2', primaryColor: '#D62828' })]);
-    expect(t.navigation.gone).toEqual([]);
-    t.sheet.pays[0]!.answer.resolve(outcome);
-    await flush();
-    expect(t.container.read(cartProvider).store.getState()).toBeNull();
-    expect(t.navigation.gone).toEqual(['/commande/43']);
-    expect(t.messages).toEqual(message === undefined ? [] : [message]);
-    expect(t.container.read(paidOrdersProvider).store.getState().has(43)).toBe(paid);
-  });
+  ])(
+    'after a $outcome payment still clears the cart and opens the tracking page',
+    async ({ outcome, message, paid }) => {
+      const t = setUp();
+      void t.checkout.order();
+      await flush();
+      t.repo
+        .lastCreate()
+        .answer.resolve(
+          placedOrder({ id: 43, payment_method: 'en_ligne', client_secret: 'pi_1_secret_2' }),
+        );
+      await flush();
+      expect(t.sheet.pays).toEqual([
+        expect.objectContaining({ clientSecret: 'pi_1_secret_2', primaryColor: '#D62828' }),
+      ]);
+      expect(t.navigation.gone).toEqual([]);
+      t.sheet.pays[0]!.answer.resolve(outcome);
+      await flush();
+      expect(t.container.read(cartProvider).store.getState()).toBeNull();
+      expect(t.navigation.gone).toEqual(['/commande/43']);
+      expect(t.messages).toEqual(message === undefined ? [] : [message]);
+      expect(t.container.read(paidOrdersProvider).store.getState().has(43)).toBe(paid);
+    },
+  );
 
   it('keeps the cart and the key when the payment step fails after the order was made', async () => {
     const t = setUp();
     void t.checkout.order();
     await flush();
     const first = t.repo.lastCreate();
-    first.answer.resolve(placedOrder({ id: 44, payment_method: 'en_ligne', client_secret: 'pi_s' }));
+    first.answer.resolve(
+      placedOrder({ id: 44, payment_method: 'en_ligne', client_secret: 'pi_s' }),
+    );
     await flush();
     t.sheet.pays[0]!.answer.reject(new ApiException(503, 'http_503', null, null));
     await flush();
@@ -482,7 +567,11 @@ describe('placing the order', () => {
   it('ignores a second press while the first press’s order runs, also during the sign-in check', async () => {
     const t = setUp();
     let release!: (v: boolean) => void;
-    t.signIn.hold = { promise: new Promise((r) => (release = r)), resolve: () => {}, reject: () => {} };
+    t.signIn.hold = {
+      promise: new Promise((r) => (release = r)),
+      resolve: () => {},
+      reject: () => {},
+    };
     void t.checkout.order();
     void t.checkout.order();
     expect(t.signIn.checks).toBe(1);
@@ -491,7 +580,9 @@ describe('placing the order', () => {
     void t.checkout.order();
     await flush();
     expect(t.repo.creates).toHaveLength(1);
-    t.repo.lastCreate().answer.resolve(placedOrder({ id: 45, payment_method: 'en_ligne', client_secret: 'pi_s' }));
+    t.repo
+      .lastCreate()
+      .answer.resolve(placedOrder({ id: 45, payment_method: 'en_ligne', client_secret: 'pi_s' }));
     await flush();
     void t.checkout.order();
     await flush();

@@ -37,7 +37,8 @@ export const QUOTE_DEBOUNCE_MS = 500;
 
 export const NETWORK_MESSAGE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
 export const GENERIC_MESSAGE = "Oups, quelque chose s'est mal passé. Réessaie.";
-export const PAYMENT_FAILED_MESSAGE = "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
+export const PAYMENT_FAILED_MESSAGE =
+  "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
 export const ONLINE_UNAVAILABLE_MESSAGE =
   "Le paiement en ligne n'est pas disponible pour cette roulotte. Choisis le paiement sur place.";
 
@@ -124,7 +125,10 @@ export type CheckoutDeps = {
 // ---- Rules -----------------------------------------------------------------------------------
 
 /** Online payment needs the truck's consent and the server's switch with a publishable key. */
-export function canPayOnline(detail: MerchantDetail | undefined, config: AppConfig | undefined): boolean {
+export function canPayOnline(
+  detail: MerchantDetail | undefined,
+  config: AppConfig | undefined,
+): boolean {
   return (
     detail !== undefined &&
     detail.acceptsOnline &&
@@ -156,7 +160,10 @@ export function effectivePayment(
 }
 
 /** The slot that applies: the chosen one while it is offered, else the first when there is no asap. */
-export function effectiveSlot(chosen: TimeRange | undefined, availability: Availability | undefined): TimeRange | undefined {
+export function effectiveSlot(
+  chosen: TimeRange | undefined,
+  availability: Availability | undefined,
+): TimeRange | undefined {
   if (availability === undefined) return chosen;
   if (chosen !== undefined && availability.slots.some((s) => s.equals(chosen))) return chosen;
   if (!availability.asap && availability.slots.length > 0) return availability.slots[0];
@@ -242,8 +249,12 @@ export class Checkout {
   start(): void {
     if (!this.closed) return;
     this.closed = false;
-    this.unsubscribes.push(this.c.read(cartProvider).store.subscribe(() => void this.requestQuote()));
-    this.unsubscribes.push(this.c.queryClient.getQueryCache().subscribe((e) => this.onQueryEvent(e)));
+    this.unsubscribes.push(
+      this.c.read(cartProvider).store.subscribe(() => void this.requestQuote()),
+    );
+    this.unsubscribes.push(
+      this.c.queryClient.getQueryCache().subscribe((e) => this.onQueryEvent(e)),
+    );
   }
 
   /** The page is gone: nothing it started changes anything any more. */
@@ -258,7 +269,11 @@ export class Checkout {
     if (e.type !== 'updated' || e.action.type !== 'success' || this.closed) return;
     const cart = this.cart;
     if (cart === null) return;
-    if (e.query.queryHash !== hashKey(availabilityProvider.key(cart.merchantId, this.state.chosenMode))) return;
+    if (
+      e.query.queryHash !==
+      hashKey(availabilityProvider.key(cart.merchantId, this.state.chosenMode))
+    )
+      return;
     void this.requestQuote();
   }
 
@@ -292,7 +307,9 @@ export class Checkout {
 
   currentAvailability(): Availability | undefined {
     const cart = this.cart;
-    return cart === null ? undefined : availabilityProvider.peek(this.c, cart.merchantId, this.state.chosenMode);
+    return cart === null
+      ? undefined
+      : availabilityProvider.peek(this.c, cart.merchantId, this.state.chosenMode);
   }
 
   effectivePayment(): PaymentMethod {
@@ -332,7 +349,13 @@ export class Checkout {
       merchantId: cart.merchantId,
       mode: s.chosenMode,
       lines: cart.lines.map(
-        (l) => new OrderLineRequest({ dishId: l.dishId, quantity: l.quantity, sauces: l.sauces.map((x) => x.code), note: l.note }),
+        (l) =>
+          new OrderLineRequest({
+            dishId: l.dishId,
+            quantity: l.quantity,
+            sauces: l.sauces.map((x) => x.code),
+            note: l.note,
+          }),
       ),
       address,
       slotStart: this.effectiveSlot()?.start,
@@ -432,7 +455,11 @@ export class Checkout {
 // ---- The page's hook -----------------------------------------------------------------------
 
 /** How the cart page moves on; tests replace it. */
-export const cartNavigationProvider = provider<CheckoutNavigation>('cartNavigation', () => ({ open, go, back: () => back() }));
+export const cartNavigationProvider = provider<CheckoutNavigation>('cartNavigation', () => ({
+  open,
+  go,
+  back: () => back(),
+}));
 
 /**
  * The checkout of one cart page: created with the page, started once it is shown (the first quote
@@ -462,5 +489,9 @@ export function useCheckout(): Checkout {
 }
 
 export function useCheckoutState(checkout: Checkout): CheckoutState {
-  return useSyncExternalStore(checkout.store.subscribe, checkout.store.getState, checkout.store.getState);
+  return useSyncExternalStore(
+    checkout.store.subscribe,
+    checkout.store.getState,
+    checkout.store.getState,
+  );
 }

@@ -23,7 +23,15 @@ export type ModeTileProps = {
 };
 
 /** One of two choices side by side (how the order is collected, how it is paid). */
-export function ModeTile({ icon, title, subtitle, selected, accent, onTap, testID }: ModeTileProps) {
+export function ModeTile({
+  icon,
+  title,
+  subtitle,
+  selected,
+  accent,
+  onTap,
+  testID,
+}: ModeTileProps) {
   const { colors, text, components } = useQelTheme();
   const p = colors.palette;
   const tappable = onTap !== undefined;
@@ -47,7 +55,11 @@ export function ModeTile({ icon, title, subtitle, selected, accent, onTap, testI
           <QelIcon icon={selected ? CHECK : icon} size={16} color={foreground} />
           <Animated.Text
             numberOfLines={1}
-            style={[styles.title, text.variant('body', { weight: selected ? 700 : 600 }), { color: look.title }]}
+            style={[
+              styles.title,
+              text.variant('body', { weight: selected ? 700 : 600 }),
+              { color: look.title },
+            ]}
           >
             {title}
           </Animated.Text>
@@ -68,7 +80,10 @@ export function ModeTile({ icon, title, subtitle, selected, accent, onTap, testI
       {/* Drawn over the tile, so the thicker selected border moves nothing inside it. */}
       <Animated.View
         pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { borderRadius: radius, borderWidth, borderColor: look.border }]}
+        style={[
+          StyleSheet.absoluteFill,
+          { borderRadius: radius, borderWidth, borderColor: look.border },
+        ]}
       />
     </PressableSurface>
   );

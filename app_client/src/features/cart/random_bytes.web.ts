@@ -1,3 +1,4 @@
 import type { RandomBytes } from './random_bytes_types';
 
-export const secureRandomBytes: RandomBytes = (count) => crypto.getRandomValues(new Uint8Array(count));
+export const secureRandomBytes: RandomBytes = (count) =>
+  crypto.getRandomValues(new Uint8Array(count));

@@ -17,7 +17,11 @@ const CHEVRON = 0xe06f;
 const CHECK = 0xe06c;
 
 function sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
 }
 
 /** "19h – 19h30", or "demain 12h – 12h30" when the slot starts on another day than `today`. */
@@ -57,7 +61,15 @@ export function SlotPicker({ availability, selected, asapMinutes, onPick }: Slot
     ...(availability.asap ? [{ slot: undefined, label: asapLabel(asapMinutes, l10n) }] : []),
     ...availability.slots.map((slot) => ({ slot, label: slotLabel(slot, today, l10n) })),
   ];
-  return <Dropdown label="Créneau" items={items} selected={selected} onPick={onPick} testID="slot-picker" />;
+  return (
+    <Dropdown
+      label="Créneau"
+      items={items}
+      selected={selected}
+      onPick={onPick}
+      testID="slot-picker"
+    />
+  );
 }
 
 type DropdownProps = {
@@ -110,7 +122,13 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
         </View>
         <QelIcon icon={CHEVRON} size={20} color={p.inkMuted} style={styles.chevron} />
       </PressableSurface>
-      <QelSheet visible={open} onDismiss={() => setOpen(false)} bottomInset={insets.bottom} accessibilityLabel={label} testID={`${testID}-sheet`}>
+      <QelSheet
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        bottomInset={insets.bottom}
+        accessibilityLabel={label}
+        testID={`${testID}-sheet`}
+      >
         <QelText variant="title" size={18} heading style={styles.sheetTitle}>
           {label}
         </QelText>
@@ -131,7 +149,11 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
                 accessibilityState={{ selected: chosen }}
                 style={styles.option}
               >
-                <QelText variant="bodyLarge" weight={chosen ? 700 : undefined} style={styles.optionText}>
+                <QelText
+                  variant="bodyLarge"
+                  weight={chosen ? 700 : undefined}
+                  style={styles.optionText}
+                >
                   {item.label}
                 </QelText>
                 {chosen ? <QelIcon icon={CHECK} size={20} color={p.primary} /> : null}
@@ -151,6 +173,12 @@ const styles = StyleSheet.create({
   chevron: { transform: [{ rotate: '90deg' }] },
   sheetTitle: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
   options: { maxHeight: 420 },
-  option: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 24, gap: 12 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 24,
+    gap: 12,
+  },
   optionText: { flex: 1 },
 });

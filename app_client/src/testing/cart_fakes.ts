@@ -1,3 +1,4 @@
+import type { ApiClient } from 'qel_api/src/api_client';
 import type { AuthController } from 'qel_api/src/auth_controller';
 
 import type { OrdersPage, OrderRepository } from '../api/order_repository';
@@ -17,7 +18,7 @@ import { AppConfig, appConfigProvider } from '../core/payments/app_config';
 import type { PaymentOutcome, PaymentSheet } from '../core/payments/payment_sheet';
 import { paymentSheetProvider } from '../core/payments/payment_sheet_provider';
 import { merchantRepositoryProvider, orderRepositoryProvider } from '../core/providers';
-import { authControllerProvider } from '../core/session_providers';
+import { apiClientProvider, authControllerProvider } from '../core/session_providers';
 import { CartLine, cartProvider } from '../features/cart/cart';
 import { cartNavigationProvider, type CheckoutNavigation } from '../features/cart/checkout';
 import { CountingRepository, deferred, FakeGeolocation } from './catalogue_fakes';
@@ -198,7 +199,12 @@ export type CheckoutWorld = {
 
 /** A container with fake order, session, payment and navigation pieces, and a cart of truck 7. */
 export function checkoutWorld(
-  options: { lines?: CartLine[]; config?: AppConfig | null } = {},
+  options: {
+    lines?: CartLine[];
+    /** Loaded from the start unless null (then fetched through `client`). */
+    config?: AppConfig | null;
+    client?: ApiClient;
+  } = {},
 ): CheckoutWorld {
   const repo = new CheckoutRepository();
   const signIn = new FakeSignIn();
@@ -214,6 +220,7 @@ export function checkoutWorld(
       override(cartNavigationProvider, navigation),
       override(geolocationProvider, geolocation),
       override(merchantRepositoryProvider, catalogue),
+      ...(options.client ? [override(apiClientProvider, options.client)] : []),
     ],
   });
   const config = options.config === undefined ? new AppConfig(true, 'pk_test_x') : options.config;

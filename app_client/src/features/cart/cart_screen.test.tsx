@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ApiClient } from 'qel_api/src/api_client';
 import { ApiException } from 'qel_api/src/api_exception';
 import { googleFonts, QelSnackBarHost, QelTheme, QelThemeProvider, formatPrice } from 'qel_ui';
 
@@ -15,6 +16,7 @@ import {
   quote,
   type CheckoutWorld,
 } from '../../testing/cart_fakes';
+import { deferred } from '../../testing/catalogue_fakes';
 import { placedOrder } from '../../testing/order_fakes';
 import { cartProvider } from './cart';
 import { CartScreen } from './cart_screen';
@@ -266,6 +268,28 @@ describe('CartScreen', () => {
       screen.getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte."),
     ).toBeTruthy();
     expect(screen.getByText('Ton panier est vide.')).toBeTruthy();
+  });
+
+  it('asks again once the configuration arrives, with the payment method that then applies', async () => {
+    const config = deferred<Record<string, unknown>>();
+    const t = renderCart({
+      detail: { accepts_cash: false, accepts_online: true },
+      config: null,
+      client: { getJson: () => config.promise } as unknown as ApiClient,
+    });
+    await detailShown();
+    await waitFor(() => expect(t.repo.quotes.length).toBeGreaterThan(0));
+    expect(JSON.parse(t.repo.lastQuote().body).payment_method).toBe('sur_place');
+    await act(async () =>
+      config.resolve({ online_payment: true, stripe_publishable_key: 'pk_test_x' }),
+    );
+    await waitFor(() =>
+      expect(JSON.parse(t.repo.lastQuote().body).payment_method).toBe('en_ligne'),
+    );
+    expect(screen.getByTestId('payment-online')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
   });
 
   it('goes back with its back control', async () => {

@@ -38,6 +38,9 @@ import {
   shownProblems,
   shownQuote,
   useCheckout,
+  useCheckoutInputs,
+  effectivePayment,
+  effectiveSlot,
   useCheckoutState,
   type Checkout,
   type CheckoutState,
@@ -139,12 +142,15 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
   const detail = merchantDetailProvider.use(cart.merchantId);
   const config = appConfigProvider.use();
   const availability = availabilityProvider.use(cart.merchantId, state.chosenMode);
-  // The checkout reads what the page shows when it builds the next request.
-  checkout.inputs = { detail: detail.value, config: config.value, position: position.value };
+  useCheckoutInputs(checkout, {
+    detail: detail.value,
+    config: config.value,
+    position: position.value,
+  });
   const d = detail.value;
   const online = canPayOnline(d, config.value);
-  const payment = checkout.effectivePayment();
-  const slot = checkout.effectiveSlot();
+  const payment = effectivePayment(state.chosenPayment, d, config.value);
+  const slot = effectiveSlot(state.chosenSlot, availability.value);
   const quote = shownQuote(state);
   const unknownPosition = positionUnknown(state.chosenMode, position.value);
   const asapMinutes =

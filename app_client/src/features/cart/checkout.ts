@@ -2,7 +2,7 @@ import { hashKey, type QueryCacheNotifyEvent } from '@tanstack/react-query';
 import { isApiException } from 'qel_api/src/api_exception';
 import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
 import { useQelColors } from 'qel_ui/src/theme';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { MerchantDetail } from '../../api/models';
@@ -494,4 +494,23 @@ export function useCheckoutState(checkout: Checkout): CheckoutState {
     checkout.store.getState,
     checkout.store.getState,
   );
+}
+
+/**
+ * Hands the page's watched values to the checkout. A new detail, configuration or position asks
+ * for a quote: each can change the request (the method that applies, the delivery address), and a
+ * quote built before they arrived would otherwise stay on the page with problems of its own.
+ */
+export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): void {
+  const { detail, config, position } = inputs;
+  const seen = useRef<CheckoutInputs>(inputs);
+  useLayoutEffect(() => {
+    checkout.inputs = { detail, config, position };
+  });
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = { detail, config, position };
+    if (before.detail !== detail || before.config !== config || before.position !== position)
+      void checkout.requestQuote();
+  }, [checkout, detail, config, position]);
 }

@@ -76,7 +76,8 @@ export function installErrorHandlers(app: FastifyInstance): void {
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      void reply.code(413).send(envelope('payload_too_large', 'the request body is too large'));
+      // A bad body like any other: clients know `invalid_request`, and the message names the field.
+      void reply.code(413).send(envelope('invalid_request', 'body is too large'));
     } else if (status === 415) {
       void reply
         .code(415)

@@ -45,8 +45,8 @@ describe('errors and limits', () => {
         'a body that is too large',
         { method: 'POST', url: '/v1/orders/quote', payload: { note: 'x'.repeat(40_000) } },
         413,
-        'payload_too_large',
-        /large/,
+        'invalid_request',
+        /^body is too large/,
       ],
       [
         'a body that is not JSON',

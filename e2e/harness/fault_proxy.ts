@@ -20,7 +20,7 @@ export type Fault =
   | { readonly kind: 'status'; readonly status: number; readonly body?: string; readonly contentType?: string }
   /** Forwards; sends the answer's head and the first half of its body, then resets the connection. */
   | { readonly kind: 'resetMidBody' }
-  /** Forwards and lets the local API finish its work, then closes the connection without a byte of the answer. */
+  /** Forwards and lets the local API finish its work, then sends the answer's head alone and resets the connection. */
   | { readonly kind: 'dropAnswer' }
   /** Forwards; replaces the answer's body with its first half (or "{" when empty), keeping the status. */
   | { readonly kind: 'malformed' }
@@ -78,6 +78,8 @@ export type FaultProxy = {
   setUpstream(origin: string): void;
   /** Every "order" event forwarded so far, stamped with the wall clock when it left the proxy. */
   readonly orderEvents: OrderEventSeen[];
+  /** Every access and refresh token the local API handed out through the proxy. */
+  readonly issuedTokens: readonly string[];
   /** Every request seen so far, in order of arrival. */
   readonly requests: readonly ProxiedRequest[];
   /** Adds a fault; the first matching rule that still has uses applies, in the order they were added. */
@@ -145,6 +147,7 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
   let expiring = false;
   const freshTokens = new Set<string>();
   const openStreams = new Set<() => void>();
+  const issuedTokens: string[] = [];
 
   const matching = (req: http.IncomingMessage): Rule | null => {
     for (const r of rules) {
@@ -230,7 +233,14 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
           const events = EVENTS_PATH.exec(req.url ?? '');
           if (fault?.kind === 'dropAnswer') {
             answer.resume();
-            answer.on('end', cut);
+            answer.on('end', () => {
+              // The head, then nothing: a browser resends a request whose connection closes before
+              // any byte of the answer, so the loss must come once the answer has begun.
+              seen.status = status;
+              res.writeHead(status, answer.headers);
+              res.flushHeaders();
+              setTimeout(cut, 20);
+            });
             return;
           }
           if (fault?.kind === 'resetMidBody' || fault?.kind === 'malformed' || fault?.kind === 'rewriteJson') {
@@ -300,8 +310,14 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
           if (TOKEN_PATH.test(req.url ?? '') && status === 200) {
             collect(answer, (body) => {
               try {
-                const access = (JSON.parse(body.toString('utf8')) as { access_token?: unknown }).access_token;
-                if (expiring && typeof access === 'string') freshTokens.add(access);
+                const tokens = JSON.parse(body.toString('utf8')) as {
+                  access_token?: unknown;
+                  refresh_token?: unknown;
+                };
+                for (const t of [tokens.access_token, tokens.refresh_token])
+                  if (typeof t === 'string') issuedTokens.push(t);
+                if (expiring && typeof tokens.access_token === 'string')
+                  freshTokens.add(tokens.access_token);
               } catch {
                 // Not tokens: nothing to remember.
               }
@@ -340,6 +356,7 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
     },
     orderEvents,
     requests,
+    issuedTokens,
     inject(rule) {
       const r: Rule = { rule, hits: 0, removed: false, passedStatuses: new Set() };
       rules.push(r);

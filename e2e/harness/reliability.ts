@@ -85,7 +85,7 @@ const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
   {
     id: 'api-envelope',
     scenario: 'Bad JSON, missing fields, oversized and non-JSON bodies',
-    proves: 'each is refused in the error envelope (`invalid_request` naming the field; 413 for size)',
+    proves: 'each is refused in the error envelope with `invalid_request` and a message naming the field (status 413 for size, 415 for a body that is not JSON)',
     where: 'dev_api/src/server.test.ts › errors and limits; orders.test.ts and merchants.test.ts field tables',
   },
   {

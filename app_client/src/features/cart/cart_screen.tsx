@@ -29,9 +29,11 @@ import { merchantDetailProvider } from '../merchant/merchant_providers';
 import { cartProvider, type Cart } from './cart';
 import { availabilityProvider } from './cart_providers';
 import {
-  canPayOnline,
   acceptsCash,
+  canPayOnline,
   cartNavigationProvider,
+  effectivePayment,
+  effectiveSlot,
   GENERIC_MESSAGE,
   orderEnabled,
   positionUnknown,
@@ -39,8 +41,6 @@ import {
   shownQuote,
   useCheckout,
   useCheckoutInputs,
-  effectivePayment,
-  effectiveSlot,
   useCheckoutState,
   type Checkout,
   type CheckoutState,
@@ -72,12 +72,10 @@ const PRICE_COLUMN = 76;
 export function CartScreen() {
   const cart = useNotifierValue(cartProvider);
   const checkout = useCheckout();
+  const p = useQelTheme().colors.palette;
   const filled = cart !== null && !cart.isEmpty;
   return (
-    <View
-      style={[styles.page, { backgroundColor: useQelTheme().colors.palette.background }]}
-      testID="cart-page"
-    >
+    <View style={[styles.page, { backgroundColor: p.background }]} testID="cart-page">
       <CartAppBar merchantName={cart?.merchantName} />
       {filled ? <FilledCart cart={cart} checkout={checkout} /> : <EmptyCart />}
     </View>

@@ -1,4 +1,4 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef, useImperativeHandle, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -90,6 +90,8 @@ export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function Qe
 ) {
   const { textField } = useQelTheme().components;
   const [focused, setFocused] = useState(false);
+  const input = useRef<TextInput>(null);
+  useImperativeHandle(ref, () => input.current as TextInput);
   const hasError = !!error;
   const border = hasError
     ? focused
@@ -109,6 +111,11 @@ export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function Qe
     <View style={style}>
       <View
         testID={testID ? `${testID}-box` : undefined}
+        // The whole box is the field's tap target, label and padding included, not only its text line.
+        onStartShouldSetResponder={() => editable}
+        onResponderRelease={() => {
+          if (editable) input.current?.focus();
+        }}
         style={[
           styles.box,
           {
@@ -143,7 +150,7 @@ export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function Qe
         ) : null}
         <View>
           <TextInput
-            ref={ref}
+            ref={input}
             testID={testID}
             value={value}
             onChangeText={(next) => onChangeText(inputFilter ? inputFilter(next, value) : next)}

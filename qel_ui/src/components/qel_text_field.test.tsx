@@ -1,0 +1,35 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { renderThemed } from '../test_support';
+import { QelTextField } from './qel_text_field';
+
+describe('QelTextField tap target', () => {
+  it.each([
+    { editable: true, focuses: 1 },
+    { editable: false, focuses: 0 },
+  ])(
+    'a tap on the box outside the text line focuses the input: editable $editable',
+    ({ editable, focuses }) => {
+      const ref = createRef<TextInput>();
+      renderThemed(
+        <QelTextField
+          testID="f"
+          label="Prénom"
+          value=""
+          onChangeText={() => {}}
+          editable={editable}
+          ref={ref}
+        />,
+      );
+      const focus = jest.spyOn(ref.current!, 'focus').mockImplementation(() => {});
+      // The toolkit's stand-in input shares one mock among instances.
+      focus.mockClear();
+      const box = screen.getByTestId('f-box');
+      expect(box.props.onStartShouldSetResponder()).toBe(editable);
+      fireEvent(box, 'responderRelease');
+      expect(focus).toHaveBeenCalledTimes(focuses);
+    },
+  );
+});

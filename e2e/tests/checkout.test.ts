@@ -127,8 +127,26 @@ describe('checkout', () => {
     assert.equal(await text(page, 'cart-line-0-price'), euros('8,00'));
     await page.getByTestId('cart-note').fill('Sans glaçons');
 
+    // A slot of the truck instead of as soon as possible.
+    await page.getByTestId('slot-picker').click();
+    const option = page.getByTestId('slot-picker-option-1');
+    const slotLabel = (await option.innerText()).trim();
+    assert.match(slotLabel, /^(demain )?\d{1,2}h(\d\d)? – \d{1,2}h(\d\d)?$/);
+    await option.click();
+    await page.getByTestId('slot-picker-sheet').waitFor({ state: 'detached' });
+    assert.equal(await text(page, 'slot-picker-value'), slotLabel);
+    await orderButtonReads(page, `Commander · ${euros('11,50')}`);
+
+    const created = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
+    );
     await page.getByTestId('order-button').click();
     await signInAtOrder(page);
+    const body = (await created).postDataJSON() as Record<string, unknown>;
+    assert.equal(body.mode, 'emporter');
+    assert.match(String(body.slot_start), /^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+    assert.equal(body.note, 'Sans glaçons');
+    assert.equal(body.payment_method, 'sur_place');
     await page.waitForURL(/\/commande\/\d+$/);
     const orderId = Number(new URL(page.url()).pathname.split('/').pop());
     assert.ok(orderId > 0);
@@ -237,6 +255,12 @@ describe('checkout', () => {
       await orderButtonReads(page, `Commander · ${euros('7,50')}`);
       await page.getByTestId('cart-note').fill('Sans glaçons, merci');
       await shot(page, `cart-takeaway-${scheme}`);
+      await page.getByTestId('slot-picker').click();
+      await page.getByTestId('slot-picker-option-1').waitFor();
+      await page.waitForTimeout(400);
+      await shot(page, `cart-slots-${scheme}`);
+      await page.getByTestId('slot-picker-option-0').click();
+      await page.getByTestId('slot-picker-sheet').waitFor({ state: 'detached' });
       await page.getByTestId('mode-delivery').click();
       await fillAddress(page);
       await page.getByTestId('cart-problems').waitFor({ state: 'detached' });

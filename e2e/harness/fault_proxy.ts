@@ -7,7 +7,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One "order" event as it passed from the local API to the client. */
-export type OrderEventSeen = { readonly at: number; readonly orderId: number; readonly status: string };
+export type OrderEventSeen = {
+  readonly at: number;
+  readonly orderId: number;
+  readonly status: string;
+  readonly paymentMethod: string | null;
+  readonly paymentStatus: string | null;
+};
 
 export type Fault =
   /** Waits, then forwards. */
@@ -17,7 +23,12 @@ export type Fault =
   /** Closes the connection without any answer, as an API that cannot be reached. Nothing is forwarded. */
   | { readonly kind: 'refuse' }
   /** Answers itself with this status and body (by default the error envelope); nothing is forwarded. */
-  | { readonly kind: 'status'; readonly status: number; readonly body?: string; readonly contentType?: string }
+  | {
+      readonly kind: 'status';
+      readonly status: number;
+      readonly body?: string;
+      readonly contentType?: string;
+    }
   /** Forwards; sends the answer's head and the first half of its body, then resets the connection. */
   | { readonly kind: 'resetMidBody' }
   /** Forwards and lets the local API finish its work, then sends the answer's head alone and resets the connection. */
@@ -105,7 +116,10 @@ const TOKEN_PATH = /^\/v1\/auth\/(?:otp\/verify|refresh)(?:\?|$)/;
  * Collects the "order" events of a server-sent event stream as it is forwarded. Lines may be split
  * across chunks; events end at a blank line.
  */
-export function orderEventTap(orderId: number, seen: (e: OrderEventSeen) => void): (chunk: Buffer) => void {
+export function orderEventTap(
+  orderId: number,
+  seen: (e: OrderEventSeen) => void,
+): (chunk: Buffer) => void {
   const decoder = new TextDecoder();
   let pending = '';
   let name = '';
@@ -120,8 +134,19 @@ export function orderEventTap(orderId: number, seen: (e: OrderEventSeen) => void
       if (line === '') {
         if (name === 'order' && data.length > 0) {
           try {
-            const status = (JSON.parse(data.join('\n')) as { status?: unknown }).status;
-            if (typeof status === 'string') seen({ at, orderId, status });
+            const order = JSON.parse(data.join('\n')) as Record<string, unknown>;
+            const text = (key: string) =>
+              typeof order[key] === 'string' ? (order[key] as string) : null;
+            const status = text('status');
+            if (status !== null) {
+              seen({
+                at,
+                orderId,
+                status,
+                paymentMethod: text('payment_method'),
+                paymentStatus: text('payment_status'),
+              });
+            }
           } catch {
             // Not an order: nothing to see.
           }
@@ -191,9 +216,14 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
       seen.fault = 'tokenRefused';
       seen.status = 401;
       req.resume();
-      res
-        .writeHead(401, corsOf(req, { 'Content-Type': 'application/json; charset=utf-8' }))
-        .end(JSON.stringify({ error: { code: 'unauthorized', message: 'the access token is not valid or has expired' } }));
+      res.writeHead(401, corsOf(req, { 'Content-Type': 'application/json; charset=utf-8' })).end(
+        JSON.stringify({
+          error: {
+            code: 'unauthorized',
+            message: 'the access token is not valid or has expired',
+          },
+        }),
+      );
       return;
     }
 
@@ -215,8 +245,17 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
     if (fault?.kind === 'status') {
       req.resume();
       seen.status = fault.status;
-      const body = fault.body ?? JSON.stringify({ error: { code: `proxy_${fault.status}`, message: 'injected by the fault proxy' } });
-      res.writeHead(fault.status, corsOf(req, { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8' })).end(body);
+      const body =
+        fault.body ??
+        JSON.stringify({
+          error: { code: `proxy_${fault.status}`, message: 'injected by the fault proxy' },
+        });
+      res
+        .writeHead(
+          fault.status,
+          corsOf(req, { 'Content-Type': fault.contentType ?? 'application/json; charset=utf-8' }),
+        )
+        .end(body);
       return;
     }
 
@@ -227,7 +266,13 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
         return;
       }
       const out = http.request(
-        { host: upstream.hostname, port: upstream.port, method: req.method, path: req.url, headers: req.headers },
+        {
+          host: upstream.hostname,
+          port: upstream.port,
+          method: req.method,
+          path: req.url,
+          headers: req.headers,
+        },
         (answer) => {
           const status = answer.statusCode ?? 502;
           const events = EVENTS_PATH.exec(req.url ?? '');
@@ -243,11 +288,18 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
             });
             return;
           }
-          if (fault?.kind === 'resetMidBody' || fault?.kind === 'malformed' || fault?.kind === 'rewriteJson') {
+          if (
+            fault?.kind === 'resetMidBody' ||
+            fault?.kind === 'malformed' ||
+            fault?.kind === 'rewriteJson'
+          ) {
             collect(answer, (body) => {
               seen.status = status;
               if (fault.kind === 'resetMidBody') {
-                res.writeHead(status, withoutLength(answer.headers, { 'content-length': String(body.length) }));
+                res.writeHead(
+                  status,
+                  withoutLength(answer.headers, { 'content-length': String(body.length) }),
+                );
                 res.write(body.subarray(0, Math.floor(body.length / 2)), () => cut());
                 return;
               }
@@ -257,7 +309,12 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
                     ? body.subarray(0, Math.floor(body.length / 2))
                     : Buffer.from('{')
                   : rewritten(body, fault.rewrite);
-              res.writeHead(status, withoutLength(answer.headers, { 'content-length': String(replaced.length) })).end(replaced);
+              res
+                .writeHead(
+                  status,
+                  withoutLength(answer.headers, { 'content-length': String(replaced.length) }),
+                )
+                .end(replaced);
             });
             return;
           }
@@ -288,7 +345,8 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
               seen.orderEvents += 1;
               if (stream && !stream.removed && !stream.passedStatuses.has(e.status)) {
                 stream.passedStatuses.add(e.status);
-                if (stream.rule.times === undefined || stream.hits < stream.rule.times) cutAfterChunk = true;
+                if (stream.rule.times === undefined || stream.hits < stream.rule.times)
+                  cutAfterChunk = true;
               }
             });
             answer.on('data', (chunk: Buffer) => {
@@ -414,17 +472,29 @@ function rewritten(body: Buffer, rewrite: (body: unknown) => unknown): Buffer {
   return Buffer.from(JSON.stringify(rewrite(json)), 'utf8');
 }
 
-function withoutLength(headers: http.IncomingHttpHeaders, extra: Record<string, string>): http.OutgoingHttpHeaders {
+function withoutLength(
+  headers: http.IncomingHttpHeaders,
+  extra: Record<string, string>,
+): http.OutgoingHttpHeaders {
   const out: http.OutgoingHttpHeaders = {};
   for (const [k, v] of Object.entries(headers)) {
-    if (k === 'content-length' || k === 'transfer-encoding' || k === 'content-encoding' || k === 'etag') continue;
+    if (
+      k === 'content-length' ||
+      k === 'transfer-encoding' ||
+      k === 'content-encoding' ||
+      k === 'etag'
+    )
+      continue;
     out[k] = v;
   }
   return { ...out, ...extra };
 }
 
 /** The local API's CORS answer for the proxy's own answers, so that a browser can read them. */
-function corsOf(req: http.IncomingMessage, headers: Record<string, string>): Record<string, string> {
+function corsOf(
+  req: http.IncomingMessage,
+  headers: Record<string, string>,
+): Record<string, string> {
   const origin = req.headers.origin;
   return origin ? { ...headers, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : headers;
 }

@@ -2,7 +2,14 @@
 // its figure and its result) as it runs, into docs/reliability/<suite>.json, and docs/reliability.md
 // is rendered again from all of them. A row is written as failed first and turned into passed only
 // once its assertions hold, so a broken run cannot leave an old success in the table.
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 
 export type ReliabilityRow = {
@@ -25,7 +32,8 @@ const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
   {
     id: 'client-transport',
     scenario: 'Refused connection, reset in a body, head that never comes',
-    proves: 'every transport failure reaches the caller as `network` (status 0); a late head is abandoned',
+    proves:
+      'every transport failure reaches the caller as `network` (status 0); a late head is abandoned',
     where: 'qel_api/src/api_client.test.ts › transport failures',
   },
   {
@@ -56,7 +64,8 @@ const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
     id: 'markup-unit',
     scenario: 'Markup in a truck name (card and page)',
     proves: 'names from the server are drawn as text',
-    where: 'app_client/src/features/home/merchant_card.test.tsx, app_client/src/features/merchant/merchant_screen.test.tsx',
+    where:
+      'app_client/src/features/home/merchant_card.test.tsx, app_client/src/features/merchant/merchant_screen.test.tsx',
   },
   {
     id: 'api-log',
@@ -80,13 +89,16 @@ const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
     id: 'api-others-order',
     scenario: "Another customer's order",
     proves: 'its detail, events, payment and review answer 404',
-    where: 'dev_api/src/orders.test.ts › a customer sees only their own orders; dev_api/src/server.test.ts › live order events',
+    where:
+      'dev_api/src/orders.test.ts › a customer sees only their own orders; dev_api/src/server.test.ts › live order events',
   },
   {
     id: 'api-envelope',
     scenario: 'Bad JSON, missing fields, oversized and non-JSON bodies',
-    proves: 'each is refused in the error envelope with `invalid_request` and a message naming the field (status 413 for size, 415 for a body that is not JSON)',
-    where: 'dev_api/src/server.test.ts › errors and limits; orders.test.ts and merchants.test.ts field tables',
+    proves:
+      'bad JSON, missing fields and oversized bodies (413) get `invalid_request` naming the field; a body that is not JSON gets 415 `unsupported_media_type`',
+    where:
+      'dev_api/src/server.test.ts › errors and limits; orders.test.ts and merchants.test.ts field tables',
   },
   {
     id: 'api-idempotency',
@@ -100,7 +112,11 @@ function repoRoot(): string {
   let dir = process.cwd();
   for (;;) {
     const manifest = path.join(dir, 'package.json');
-    if (existsSync(manifest) && 'workspaces' in (JSON.parse(readFileSync(manifest, 'utf8')) as object)) return dir;
+    if (
+      existsSync(manifest) &&
+      'workspaces' in (JSON.parse(readFileSync(manifest, 'utf8')) as object)
+    )
+      return dir;
     const up = path.dirname(dir);
     if (up === dir) throw new Error('no npm workspace root above the working folder');
     dir = up;
@@ -153,7 +169,8 @@ export function renderReliability(root = repoRoot()): void {
   const dir = path.join(root, 'docs', 'reliability');
   const rows: ReliabilityRow[] = [];
   for (const name of existsSync(dir) ? readdirSync(dir).sort() : []) {
-    if (name.endsWith('.json')) rows.push(...(JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as ReliabilityRow[]));
+    if (name.endsWith('.json'))
+      rows.push(...(JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as ReliabilityRow[]));
   }
   const lines = [
     '# Reliability',
@@ -170,7 +187,10 @@ export function renderReliability(root = repoRoot()): void {
     '',
     '| Scenario | What it proves | Figure | Result | Where | Run |',
     '|---|---|---|---|---|---|',
-    ...rows.map((r) => `| ${cell(r.scenario)} | ${cell(r.proves)} | ${cell(r.figure || '—')} | ${r.result} | ${cell(r.where)} | ${r.at} |`),
+    ...rows.map(
+      (r) =>
+        `| ${cell(r.scenario)} | ${cell(r.proves)} | ${cell(r.figure || '—')} | ${r.result} | ${cell(r.where)} | ${r.at} |`,
+    ),
     '',
     '## Checks made by other test files',
     '',

@@ -6,7 +6,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { TEST_CODE, testPhone } from '../harness/dev_api';
-import { consoleText, faultEnvironment, faultPage, faultPageProblems, type FaultEnvironment } from '../harness/fault_environment';
+import {
+  consoleText,
+  faultEnvironment,
+  faultPage,
+  faultPageProblems,
+  type FaultEnvironment,
+} from '../harness/fault_environment';
 import type { ProxiedRequest } from '../harness/fault_proxy';
 import { reliabilitySuite } from '../harness/reliability';
 
@@ -27,7 +33,11 @@ after(() => env?.proxy.reset());
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function until(what: string, check: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
+async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -37,10 +47,13 @@ async function until(what: string, check: () => boolean | Promise<boolean>, time
 
 /** What the page did wrong: uncaught errors, policy violations, console errors other than failed loads. */
 function crashes(page: Page): string[] {
-  return faultPageProblems(page).filter((p) => !/Failed to load resource|net::ERR_|Failed to launch 'tel:/.test(p));
+  return faultPageProblems(page).filter(
+    (p) => !/Failed to load resource|net::ERR_|Failed to launch 'tel:/.test(p),
+  );
 }
 
-const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
+const text = async (page: Page, testID: string) =>
+  (await page.getByTestId(testID).innerText()).trim();
 
 function attemptsOf(path: RegExp): ProxiedRequest[] {
   return env.proxy.requests.filter((r) => r.method === 'GET' && path.test(r.url));
@@ -57,8 +70,15 @@ async function openHome(page: Page): Promise<void> {
 }
 
 async function cardsShown(page: Page): Promise<number> {
-  await page.getByTestId('home-list').locator('[data-testid^="merchant-card-"][data-testid$="-name"]').first().waitFor();
-  return page.getByTestId('home-list').locator('[data-testid^="merchant-card-"][data-testid$="-name"]').count();
+  await page
+    .getByTestId('home-list')
+    .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
+    .first()
+    .waitFor();
+  return page
+    .getByTestId('home-list')
+    .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
+    .count();
 }
 
 describe('the home when the API fails', () => {
@@ -66,7 +86,8 @@ describe('the home when the API fails', () => {
     const row = rows.row({
       id: 'home-unreachable',
       scenario: 'The API unreachable at launch (home)',
-      proves: 'the error view and "Réessayer" at once; the first try and exactly 10 retries at 200 ms doubling to 6,4 s; the list after the API is back',
+      proves:
+        'the error view and "Réessayer" at once; the first try and exactly 10 retries at 200 ms doubling to 6,4 s; the list after the API is back',
       where: `${FILE} › the home when the API fails`,
     });
     env.proxy.inject({ fault: { kind: 'refuse' } });
@@ -81,8 +102,14 @@ describe('the home when the API fails', () => {
     assert.equal(attempts.length, 11);
     const waits = waitsBetween(attempts);
     waits.forEach((w, n) => {
-      assert.ok(w >= RETRY_DELAYS[n]! - 50, `wait ${n + 1} of ${w} ms is shorter than ${RETRY_DELAYS[n]} ms`);
-      assert.ok(w < RETRY_DELAYS[n]! + 1500, `wait ${n + 1} of ${w} ms is far longer than ${RETRY_DELAYS[n]} ms`);
+      assert.ok(
+        w >= RETRY_DELAYS[n]! - 50,
+        `wait ${n + 1} of ${w} ms is shorter than ${RETRY_DELAYS[n]} ms`,
+      );
+      assert.ok(
+        w < RETRY_DELAYS[n]! + 1500,
+        `wait ${n + 1} of ${w} ms is far longer than ${RETRY_DELAYS[n]} ms`,
+      );
     });
     assert.equal(await page.getByTestId('home-error').isVisible(), true);
     assert.equal(await page.getByTestId('home-list').locator('[data-testid$="-name"]').count(), 0);
@@ -96,14 +123,17 @@ describe('the home when the API fails', () => {
     const total = waits.reduce((a, b) => a + b, 0);
     const afterRetry = attemptsOf(NEARBY).length;
     assert.equal(afterRetry, 1);
-    row.pass(`11 tries; waits ${waits.join(', ')} ms (${(total / 1000).toFixed(1)} s in all); after "Réessayer": ${afterRetry} request, ${cards} cards`);
+    row.pass(
+      `11 tries; waits ${waits.join(', ')} ms (${(total / 1000).toFixed(1)} s in all); after "Réessayer": ${afterRetry} request, ${cards} cards`,
+    );
   });
 
   it('gives up on an answer whose head never comes after 15 s, and the page goes on', async () => {
     const row = rows.row({
       id: 'home-hung-head',
       scenario: 'An answer whose head never comes (home search)',
-      proves: 'the request is abandoned at the 15 s limit (`network`), retried after 200 ms, and the page stays usable',
+      proves:
+        'the request is abandoned at the 15 s limit (`network`), retried after 200 ms, and the page stays usable',
       where: `${FILE} › the home when the API fails`,
     });
     env.proxy.inject({ path: NEARBY, fault: { kind: 'hang' }, times: 1 });
@@ -112,30 +142,44 @@ describe('the home when the API fails', () => {
     await page.getByTestId('home-progress').waitFor();
     // Meanwhile the rest of the page answers: the categories load and a chip can be chosen.
     await page.getByTestId('category-chip-all').waitFor();
-    await until('the retry after the abandoned search', () => attemptsOf(NEARBY).length >= 2, 25_000);
+    await until(
+      'the retry after the abandoned search',
+      () => attemptsOf(NEARBY).length >= 2,
+      25_000,
+    );
     const [hung, retry] = attemptsOf(NEARBY);
     assert.equal(hung!.fault, 'hang');
     assert.equal(hung!.endedBy, 'client');
     const abandonedAfter = hung!.endedAt! - hung!.at;
-    assert.ok(abandonedAfter >= 14_500 && abandonedAfter < 17_000, `abandoned after ${abandonedAfter} ms`);
+    assert.ok(
+      abandonedAfter >= 14_500 && abandonedAfter < 17_000,
+      `abandoned after ${abandonedAfter} ms`,
+    );
     const waited = retry!.at - hung!.endedAt!;
     const cards = await cardsShown(page);
     await page.getByTestId(`merchant-card-${BOKIT}`).click();
     await page.getByTestId('merchant-name').waitFor();
     assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
     assert.deepEqual(crashes(page), []);
-    row.pass(`abandoned after ${(abandonedAfter / 1000).toFixed(1)} s; retried ${waited} ms later; ${cards} cards; truck page opened`);
+    row.pass(
+      `abandoned after ${(abandonedAfter / 1000).toFixed(1)} s; retried ${waited} ms later; ${cards} cards; truck page opened`,
+    );
   });
 
   for (const [name, fault, id] of [
     ['broken JSON', { kind: 'malformed' }, 'home-broken-json'],
-    ['a record of the wrong shape', { kind: 'rewriteJson', rewrite: wrongShape }, 'home-wrong-shape'],
+    [
+      'a record of the wrong shape',
+      { kind: 'rewriteJson', rewrite: wrongShape },
+      'home-wrong-shape',
+    ],
   ] as const) {
     it(`shows the error view for ${name} in the search's answer, without crashing, and "Réessayer" recovers`, async () => {
       const row = rows.row({
         id,
         scenario: `Malformed catalogue answer: ${name} (home)`,
-        proves: 'the error view, no uncaught error, and "Réessayer" brings the list once the answers are sound',
+        proves:
+          'the error view, no uncaught error, and "Réessayer" brings the list once the answers are sound',
         where: `${FILE} › the home when the API fails`,
       });
       const active = env.proxy.inject({ path: NEARBY, fault });
@@ -147,7 +191,9 @@ describe('the home when the API fails', () => {
       await page.getByTestId('home-retry').click();
       const cards = await cardsShown(page);
       assert.deepEqual(crashes(page), []);
-      row.pass(`${broken} broken answer${broken > 1 ? 's' : ''} before "Réessayer"; then ${cards} cards; no uncaught error`);
+      row.pass(
+        `${broken} broken answer${broken > 1 ? 's' : ''} before "Réessayer"; then ${cards} cards; no uncaught error`,
+      );
     });
   }
 });
@@ -167,10 +213,14 @@ async function fillCart(page: Page, picks: readonly (readonly [string, string])[
   for (const [section, dish] of picks) {
     await page.getByRole('button', { name: section, exact: true }).click();
     await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
-    const before = await page.getByTestId('cart-bar-label').innerText().catch(() => '');
+    const before = await page
+      .getByTestId('cart-bar-label')
+      .innerText()
+      .catch(() => '');
     await page.getByLabel(`Ajouter ${dish} au panier`).click();
     await page.waitForFunction(
-      (previous) => (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
+      (previous) =>
+        (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
       before,
     );
   }
@@ -182,7 +232,9 @@ async function fillCart(page: Page, picks: readonly (readonly [string, string])[
 async function orderButtonReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const b = document.querySelector('[data-testid="order-button"]');
-    return !!b && b.getAttribute('aria-disabled') !== 'true' && /Commander/.test(b.textContent ?? '');
+    return (
+      !!b && b.getAttribute('aria-disabled') !== 'true' && /Commander/.test(b.textContent ?? '')
+    );
   });
 }
 
@@ -193,7 +245,10 @@ async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('login-code').fill(TEST_CODE);
   const named = page.getByTestId('login-first-name');
   const left = page.waitForURL((url) => !url.pathname.endsWith('/connexion'));
-  const step = await Promise.race([named.waitFor().then(() => 'name' as const), left.then(() => 'done' as const)]);
+  const step = await Promise.race([
+    named.waitFor().then(() => 'name' as const),
+    left.then(() => 'done' as const),
+  ]);
   if (step === 'name') {
     await named.fill('Léa');
     await page.getByTestId('login-last-name').fill('Testeuse');
@@ -202,17 +257,38 @@ async function signIn(page: Page, phone: string): Promise<void> {
   }
 }
 
-type ServerOrder = { id: number; status: string; payment_status: string | null; total_cents: number; history?: { status: string }[] };
+type ServerOrder = {
+  id: number;
+  status: string;
+  payment_status: string | null;
+  total_cents: number;
+  history?: { status: string }[];
+};
 
 /** The local API's own view of a customer's orders, asked directly (not through the proxy). */
 async function serverOrders(phone: string): Promise<ServerOrder[]> {
   const post = (path: string, body: unknown) =>
-    fetch(`${env.apiOrigin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${env.apiOrigin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   await post('/v1/auth/otp/request', { phone, role: 'customer' });
-  const tokens = (await (await post('/v1/auth/otp/verify', { phone, role: 'customer', code: TEST_CODE })).json()) as { access_token: string };
+  const tokens = (await (
+    await post('/v1/auth/otp/verify', { phone, role: 'customer', code: TEST_CODE })
+  ).json()) as { access_token: string };
   const auth = { authorization: `Bearer ${tokens.access_token}` };
-  const list = (await (await fetch(`${env.apiOrigin}/v1/orders`, { headers: auth })).json()) as { orders: { id: number }[] };
-  return Promise.all(list.orders.map(async (o) => (await (await fetch(`${env.apiOrigin}/v1/orders/${o.id}`, { headers: auth })).json()) as ServerOrder));
+  const list = (await (await fetch(`${env.apiOrigin}/v1/orders`, { headers: auth })).json()) as {
+    orders: { id: number }[];
+  };
+  return Promise.all(
+    list.orders.map(
+      async (o) =>
+        (await (
+          await fetch(`${env.apiOrigin}/v1/orders/${o.id}`, { headers: auth })
+        ).json()) as ServerOrder,
+    ),
+  );
 }
 
 /** Records every title the tracking page shows and whether the lost-connection line ever appears. */
@@ -231,14 +307,20 @@ async function watchTracking(page: Page): Promise<void> {
   })()`);
 }
 
-const trackedTitles = (page: Page) => page.evaluate(() => (window as unknown as { qelTitles: string[] }).qelTitles);
-const lostShown = (page: Page) => page.evaluate(() => (window as unknown as { qelLost: boolean }).qelLost);
+const trackedTitles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { qelTitles: string[] }).qelTitles);
+const lostShown = (page: Page) =>
+  page.evaluate(() => (window as unknown as { qelLost: boolean }).qelLost);
 
 /** Places an online order from the cart page, signing in at the button; leaves the payment sheet open. */
 async function placeOnlineOrder(page: Page, phone: string): Promise<void> {
   await fillCart(page, [['À côté', 'Bananes pesées']]);
   await page.getByTestId('payment-online').click();
-  await page.waitForFunction(() => /en ligne/i.test(document.querySelector('[data-testid="order-payment-line"]')?.textContent ?? ''));
+  await page.waitForFunction(() =>
+    /en ligne/i.test(
+      document.querySelector('[data-testid="order-payment-line"]')?.textContent ?? '',
+    ),
+  );
   await orderButtonReady(page);
   await page.getByTestId('order-button').click();
   await signIn(page, phone);
@@ -250,17 +332,26 @@ describe('orders when the network fails', () => {
     const row = rows.row({
       id: 'checkout-lost-answer',
       scenario: 'The answer to the order lost (cart page)',
-      proves: '"Pas de connexion…" and the cart kept; the second press sends the same Idempotency-Key; one order on the server',
+      proves:
+        '"Pas de connexion…" and the cart kept; the second press sends the same Idempotency-Key; one order on the server',
       where: `${FILE} › orders when the network fails`,
     });
     const phone = testPhone(2);
-    env.proxy.inject({ method: 'POST', path: /^\/v1\/orders$/, fault: { kind: 'dropAnswer' }, times: 1 });
+    env.proxy.inject({
+      method: 'POST',
+      path: /^\/v1\/orders$/,
+      fault: { kind: 'dropAnswer' },
+      times: 1,
+    });
     const page = await faultPage();
     await fillCart(page, [['À côté', 'Bananes pesées']]);
     await orderButtonReady(page);
     await page.getByTestId('order-button').click();
     await signIn(page, phone);
-    await page.getByTestId('snack-bar').getByText('Pas de connexion. Vérifie ton réseau et réessaie.').waitFor();
+    await page
+      .getByTestId('snack-bar')
+      .getByText('Pas de connexion. Vérifie ton réseau et réessaie.')
+      .waitFor();
     assert.match(page.url(), /\/panier$/);
     await orderButtonReady(page);
     await page.getByTestId('order-button').click();
@@ -284,14 +375,18 @@ describe('orders when the network fails', () => {
     const row = rows.row({
       id: 'payment-failed',
       scenario: 'A refused card payment',
-      proves: 'the payment message, the order intact on the server (recue, en_attente, same total) and paid from its tracking page',
+      proves:
+        'the payment message, the order intact on the server (recue, en_attente, same total) and paid from its tracking page',
       where: `${FILE} › orders when the network fails`,
     });
     const phone = testPhone(3);
     const page = await faultPage();
     await placeOnlineOrder(page, phone);
     await page.getByTestId('payment-sheet-refuse').click();
-    await page.getByTestId('snack-bar').getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.").waitFor();
+    await page
+      .getByTestId('snack-bar')
+      .getByText("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.")
+      .waitFor();
     await page.waitForURL(/\/commande\/\d+$/);
     const id = Number(new URL(page.url()).pathname.split('/').pop());
     await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();
@@ -304,9 +399,14 @@ describe('orders when the network fails', () => {
     await page.getByTestId('payment-pay').click();
     await page.getByTestId('payment-sheet').waitFor();
     await page.getByTestId('payment-sheet-pay').click();
-    await page.getByTestId('tracking-title').getByText("C'est accepté !").waitFor({ timeout: 20_000 });
+    await page
+      .getByTestId('tracking-title')
+      .getByText("C'est accepté !")
+      .waitFor({ timeout: 20_000 });
     assert.deepEqual(crashes(page), []);
-    row.pass(`order n° ${id} held as recue/en_attente, 4,00 €, after the refusal; accepted once paid from its page`);
+    row.pass(
+      `order n° ${id} held as recue/en_attente, 4,00 €, after the refusal; accepted once paid from its page`,
+    );
   });
 
   let finished: { page: Page; id: number } | null = null;
@@ -314,8 +414,10 @@ describe('orders when the network fails', () => {
   it('follows an order whose event stream is cut five times to "Bon appétit !", through every status, after a cancelled payment', async () => {
     const row = rows.row({
       id: 'tracking-cut-five',
-      scenario: 'Event stream cut five times during an order (tracking page), after a cancelled payment',
-      proves: 'the cancelled payment leaves the order payable; the page shows every status to "Bon appétit !", never "Connexion perdue", with waits 1, 2, 4 s then 1 s after each event',
+      scenario:
+        'Event stream cut five times during an order (tracking page), after a cancelled payment',
+      proves:
+        'the cancelled payment leaves the order payable; the page shows every status to "Bon appétit !", never "Connexion perdue", with waits 1, 2, 4 s then 1 s after each event',
       where: `${FILE} › orders when the network fails`,
     });
     const phone = testPhone(4);
@@ -342,17 +444,29 @@ describe('orders when the network fails', () => {
     await page.getByTestId('payment-pay').click();
     await page.getByTestId('payment-sheet').waitFor();
     await page.getByTestId('payment-sheet-pay').click();
-    await page.getByTestId('tracking-title').getByText('Bon appétit !').waitFor({ timeout: 30_000 });
+    await page
+      .getByTestId('tracking-title')
+      .getByText('Bon appétit !')
+      .waitFor({ timeout: 30_000 });
 
     const connections = attemptsOf(events);
     const cuts = connections.filter((c) => c.fault === 'cutStream');
     assert.equal(cuts.length, 5);
     const waits = cuts.map((c) => connections[connections.indexOf(c) + 1]!.at - c.endedAt!);
     [1000, 2000, 4000, 1000, 1000].forEach((due, n) => {
-      assert.ok(waits[n]! >= due - 50 && waits[n]! < due + 1500, `wait ${n + 1} of ${waits[n]} ms, due ${due} ms`);
+      assert.ok(
+        waits[n]! >= due - 50 && waits[n]! < due + 1500,
+        `wait ${n + 1} of ${waits[n]} ms, due ${due} ms`,
+      );
     });
     const titles = await trackedTitles(page);
-    const order = ['Paiement à finaliser', "C'est accepté !", 'Ça grille !', "C'est prêt !", 'Bon appétit !'];
+    const order = [
+      'Paiement à finaliser',
+      "C'est accepté !",
+      'Ça grille !',
+      "C'est prêt !",
+      'Bon appétit !',
+    ];
     const positions = order.map((t) => titles.indexOf(t));
     assert.ok(
       positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]!)),
@@ -366,7 +480,9 @@ describe('orders when the network fails', () => {
     );
     assert.deepEqual(crashes(page), []);
     finished = { page, id };
-    row.pass(`5 cuts, ${connections.length} connections; waits ${waits.map((w) => (w / 1000).toFixed(1)).join(', ')} s; titles ${titles.join(' → ')}`);
+    row.pass(
+      `5 cuts, ${connections.length} connections; waits ${waits.map((w) => (w / 1000).toFixed(1)).join(', ')} s; titles ${titles.join(' → ')}`,
+    );
   });
 
   it('calls the truck through a tel: link of "+" and digits only, whatever the number holds', async (t) => {
@@ -382,7 +498,13 @@ describe('orders when the network fails', () => {
       path: new RegExp(`^/v1/orders/${id}$`),
       fault: {
         kind: 'rewriteJson',
-        rewrite: (b) => ({ ...(b as object), merchant: { ...(b as { merchant: object }).merchant, phone: '+590 690<script>12</script>;ext=9?x#y' } }),
+        rewrite: (b) => ({
+          ...(b as object),
+          merchant: {
+            ...(b as { merchant: object }).merchant,
+            phone: '+590 690<script>12</script>;ext=9?x#y',
+          },
+        }),
       },
     });
     // The web's link opener turns the address into a URL and assigns it to the location, which a
@@ -415,7 +537,8 @@ describe('what cannot get in', () => {
     const row = rows.row({
       id: 'web-tokens',
       scenario: 'Tokens after signing in on the web',
-      proves: 'no access or refresh token in localStorage, sessionStorage, cookies (app and API origins) or the console',
+      proves:
+        'no access or refresh token in localStorage, sessionStorage, cookies (app and API origins) or the console',
       where: `${FILE} › what cannot get in`,
     });
     const page = await faultPage();
@@ -425,7 +548,11 @@ describe('what cannot get in', () => {
     await until('tokens', () => env.proxy.issuedTokens.length >= 2, 10_000);
     // Something signed in: the orders tab.
     await page.goto('/commandes');
-    await until('a signed-in call', () => env.proxy.requests.some((r) => !!r.headers.authorization), 15_000);
+    await until(
+      'a signed-in call',
+      () => env.proxy.requests.some((r) => !!r.headers.authorization),
+      15_000,
+    );
     const tokens = [...env.proxy.issuedTokens];
     const stored = (await page.evaluate(`(() => {
       const dump = (s) => Array.from({ length: s.length }, (_, i) => s.key(i) + '=' + s.getItem(s.key(i))).join('\\n');
@@ -433,26 +560,37 @@ describe('what cannot get in', () => {
     })()`)) as string;
     const cookies = JSON.stringify(await page.context().cookies([env.webOrigin, env.proxy.origin]));
     const consoleDump = consoleText(page);
-    const leaks = tokens.filter((t) => stored.includes(t) || cookies.includes(t) || consoleDump.includes(t));
+    const leaks = tokens.filter(
+      (t) => stored.includes(t) || cookies.includes(t) || consoleDump.includes(t),
+    );
     assert.deepEqual(leaks, []);
     assert.deepEqual(crashes(page), []);
-    row.pass(`${tokens.length} tokens looked for in 2 storages, ${JSON.parse(cookies).length} cookies and ${consoleDump.split('\n').filter(Boolean).length} console lines: none found`);
+    row.pass(
+      `${tokens.length} tokens looked for in 2 storages, ${JSON.parse(cookies).length} cookies and ${consoleDump.split('\n').filter(Boolean).length} console lines: none found`,
+    );
   });
 
   it('serves the page with its Content-Security-Policy, which allows no inline script', async () => {
     const row = rows.row({
       id: 'web-csp',
       scenario: 'Content-Security-Policy of the web build',
-      proves: 'the served page carries the policy; scripts only from itself and Stripe, no inline code, the API reachable',
+      proves:
+        'the served page carries the policy; scripts only from itself and Stripe, no inline code, the API reachable',
       where: `${FILE} › what cannot get in`,
     });
     const html = await (await fetch(`${env.webOrigin}/autour`)).text();
-    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
+    const policy =
+      /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
     assert.ok(policy, 'the page has a policy');
-    const directives = new Map(policy.split(/;\s*/).map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)]));
+    const directives = new Map(
+      policy.split(/;\s*/).map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)]),
+    );
     const scripts = directives.get('script-src') ?? [];
     assert.ok(scripts.includes("'self'"));
-    assert.ok(!scripts.some((s) => s === "'unsafe-inline'" || s === '*' || s.startsWith('data:')), `script-src ${scripts.join(' ')}`);
+    assert.ok(
+      !scripts.some((s) => s === "'unsafe-inline'" || s === '*' || s.startsWith('data:')),
+      `script-src ${scripts.join(' ')}`,
+    );
     assert.ok((directives.get('connect-src') ?? []).includes(env.proxy.origin));
     row.pass(`script-src ${scripts.join(' ')}; ${directives.size} directives`);
   });
@@ -460,19 +598,38 @@ describe('what cannot get in', () => {
   it('shows markup in a truck name and a dish description as text, runs none of it, and loads no image address but http(s)', async () => {
     const row = rows.row({
       id: 'web-markup-images',
-      scenario: 'Markup and script in a truck name and a dish description; javascript:, data: and file: photo addresses',
-      proves: 'the texts are drawn as written, nothing in them runs, no element is made from them, and no such address is loaded',
+      scenario:
+        'Markup and script in a truck name and a dish description; javascript:, data: and file: photo addresses',
+      proves:
+        'the texts are drawn as written, nothing in them runs, no element is made from them, and no such address is loaded',
       where: `${FILE} › what cannot get in`,
     });
     const name = '<img src=x onerror="window.qelPwned=1">Bokit <b>Doudou</b>';
     const description = '<script>window.qelPwned=2</script><i>épicé</i>';
-    const photos = ['javascript:window.qelPwned=3', 'data:image/svg+xml,<svg onload="window.qelPwned=4"/>', 'file:///etc/passwd'];
-    const rename = (m: Record<string, unknown>, i: number) => ({ ...m, ...(m.id === BOKIT ? { name } : {}), photo_url: photos[i % photos.length] });
+    const photos = [
+      'javascript:window.qelPwned=3',
+      'data:image/svg+xml,<svg onload="window.qelPwned=4"/>',
+      'file:///etc/passwd',
+    ];
+    const rename = (m: Record<string, unknown>, i: number) => ({
+      ...m,
+      ...(m.id === BOKIT ? { name } : {}),
+      photo_url: photos[i % photos.length],
+    });
     env.proxy.inject({
       path: NEARBY,
-      fault: { kind: 'rewriteJson', rewrite: (b) => ({ ...(b as object), merchants: (b as { merchants: Record<string, unknown>[] }).merchants.map(rename) }) },
+      fault: {
+        kind: 'rewriteJson',
+        rewrite: (b) => ({
+          ...(b as object),
+          merchants: (b as { merchants: Record<string, unknown>[] }).merchants.map(rename),
+        }),
+      },
     });
-    env.proxy.inject({ path: new RegExp(`^/v1/merchants/${BOKIT}(\\?|$)`), fault: { kind: 'rewriteJson', rewrite: (b) => rename(b as Record<string, unknown>, 0) } });
+    env.proxy.inject({
+      path: new RegExp(`^/v1/merchants/${BOKIT}(\\?|$)`),
+      fault: { kind: 'rewriteJson', rewrite: (b) => rename(b as Record<string, unknown>, 0) },
+    });
     env.proxy.inject({
       path: new RegExp(`^/v1/merchants/${BOKIT}/menu`),
       fault: {
@@ -493,11 +650,16 @@ describe('what cannot get in', () => {
     await page.getByTestId(`merchant-card-${BOKIT}`).click();
     await page.getByTestId('merchant-name').waitFor();
     assert.equal(await text(page, 'merchant-name'), name);
-    await page.getByTestId('merchant-dishes').getByText(description, { exact: true }).first().waitFor();
+    await page
+      .getByTestId('merchant-dishes')
+      .getByText(description, { exact: true })
+      .first()
+      .waitFor();
     await sleep(500);
     const found = await page.evaluate(() => ({
       pwned: (window as unknown as { qelPwned?: number }).qelPwned ?? null,
-      injected: document.querySelectorAll('#root img[src="x"], #root b, #root i, #root script').length,
+      injected: document.querySelectorAll('#root img[src="x"], #root b, #root i, #root script')
+        .length,
       odd: Array.from(document.querySelectorAll('[src], [style]'))
         .map((e) => `${e.getAttribute('src') ?? ''} ${e.getAttribute('style') ?? ''}`)
         .filter((s) => /javascript:|data:image\/svg|file:/.test(s)),
@@ -506,6 +668,8 @@ describe('what cannot get in', () => {
     const loaded = requested.filter((u) => !/^https?:/.test(u));
     assert.deepEqual(loaded, []);
     assert.deepEqual(crashes(page), []);
-    row.pass(`name and description shown as written; 0 elements made from them; ${photos.length} non-http(s) photo addresses, 0 loaded`);
+    row.pass(
+      `name and description shown as written; 0 elements made from them; ${photos.length} non-http(s) photo addresses, 0 loaded`,
+    );
   });
 });

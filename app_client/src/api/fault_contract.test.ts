@@ -13,7 +13,11 @@ import { AuthController } from 'qel_api/src/auth_controller';
 import { ApiAuthRepository } from 'qel_api/src/auth_repository';
 import { MemoryTokenStore } from 'qel_api/src/token_store';
 
-import { startFaultProxy, type FaultProxy, type ProxiedRequest } from '../../../e2e/harness/fault_proxy';
+import {
+  startFaultProxy,
+  type FaultProxy,
+  type ProxiedRequest,
+} from '../../../e2e/harness/fault_proxy';
 import { startProcess, type Started } from '../../../e2e/harness/processes';
 import { reliabilitySuite } from '../../../e2e/harness/reliability';
 import { Container, ContainerScope, override, retryDelay } from '../core/container';
@@ -74,7 +78,8 @@ async function startLocalApi(): Promise<void> {
       apiOrigin = m[1];
       return;
     }
-    if (Date.now() > deadline || api.child.exitCode !== null) throw new Error(`the local API did not start:\n${apiLog}`);
+    if (Date.now() > deadline || api.child.exitCode !== null)
+      throw new Error(`the local API did not start:\n${apiLog}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -103,13 +108,19 @@ function session(): { controller: AuthController; client: ApiClient; store: Memo
   const holder: { controller?: AuthController } = {};
   const c = client(new LazyAuth(() => holder.controller!));
   const repository = new ApiAuthRepository(c, 'customer');
-  const controller = new AuthController({ tokenStore: () => store, repository: () => repository, role: () => 'customer' });
+  const controller = new AuthController({
+    tokenStore: () => store,
+    repository: () => repository,
+    role: () => 'customer',
+  });
   holder.controller = controller;
   return { controller, client: c, store };
 }
 
 /** A signed-in session of the app's own kind: controller, in-memory token store, auth repository. */
-async function signedIn(phone: string): Promise<{ controller: AuthController; client: ApiClient; store: MemoryTokenStore }> {
+async function signedIn(
+  phone: string,
+): Promise<{ controller: AuthController; client: ApiClient; store: MemoryTokenStore }> {
   const { controller, client: c, store } = session();
   await controller.restored;
   await controller.requestCode(phone);
@@ -127,7 +138,9 @@ async function takeawayOf(dishes: number): Promise<OrderRequest> {
   return new OrderRequest({
     merchantId: BOKIT,
     mode: 'emporter',
-    lines: plain.slice(0, dishes).map((d) => new OrderLineRequest({ dishId: d.id, quantity: 1, sauces: [], note: '' })),
+    lines: plain
+      .slice(0, dishes)
+      .map((d) => new OrderLineRequest({ dishId: d.id, quantity: 1, sauces: [], note: '' })),
     paymentMethod: 'sur_place',
     note: '',
   });
@@ -148,7 +161,8 @@ describe('transport faults reach the caller as network, and the next call goes t
     const row = rows.row({
       id: `transport-${kind}`,
       scenario: `Catalogue call: ${scenario}`,
-      proves: 'the call fails with `network` (status 0), nothing else is thrown, and the next call is answered',
+      proves:
+        'the call fails with `network` (status 0), nothing else is thrown, and the next call is answered',
       where: 'app_client/src/api/fault_contract.test.ts › transport faults',
     });
     const limit = 1500;
@@ -160,7 +174,9 @@ describe('transport faults reach the caller as network, and the next call goes t
       (e: unknown) => e,
     );
     const took = Date.now() - started;
-    expect(isApiException(failure) && failure.status === 0 && failure.code === 'network').toBe(true);
+    expect(isApiException(failure) && failure.status === 0 && failure.code === 'network').toBe(
+      true,
+    );
     const [faulty] = proxy.requests;
     expect(faulty?.fault).toBe(kind);
     if (kind === 'hang') {
@@ -168,7 +184,29 @@ describe('transport faults reach the caller as network, and the next call goes t
       await waitFor(() => expect(faulty?.endedBy).toBe('client'));
     }
     expect((await repo.categories()).length).toBeGreaterThan(0);
-    row.pass(`\`network\` ${verb} ${took} ms${kind === 'hang' ? ` (limit ${limit} ms)` : ''}; next call answered`);
+    row.pass(
+      `\`network\` ${verb} ${took} ms${kind === 'hang' ? ` (limit ${limit} ms)` : ''}; next call answered`,
+    );
+  });
+});
+
+describe('a slow answer', () => {
+  it('is waited for when its head comes within the limit', async () => {
+    const row = rows.row({
+      id: 'transport-delay',
+      scenario: 'Catalogue call: an answer 1,2 s late, under a 1,5 s limit',
+      proves: 'a slow head inside the limit is an answer, not a failure',
+      where: 'app_client/src/api/fault_contract.test.ts › a slow answer',
+    });
+    const repo = new ApiMerchantRepository(client(anonymous, 1500));
+    proxy.inject({ path: /^\/v1\/categories/, fault: { kind: 'delay', ms: 1200 }, times: 1 });
+    const started = Date.now();
+    const categories = await repo.categories();
+    const took = Date.now() - started;
+    expect(categories.length).toBeGreaterThan(0);
+    expect(took).toBeGreaterThanOrEqual(1200);
+    expect(proxy.count('GET', /^\/v1\/categories/)).toBe(1);
+    row.pass(`answered after ${took} ms, 1 request, ${categories.length} categories`);
   });
 });
 
@@ -187,7 +225,8 @@ describe('the container retries what is worth retrying', () => {
 
   function renderCategories() {
     const container = new Container({ overrides: [override(apiClientProvider, client())] });
-    const wrapper = ({ children }: { children: ReactNode }) => createElement(ContainerScope, { container, children });
+    const wrapper = ({ children }: { children: ReactNode }) =>
+      createElement(ContainerScope, { container, children });
     return { container, hook: renderHook(() => categoriesProvider.use(), { wrapper }) };
   }
 
@@ -198,7 +237,8 @@ describe('the container retries what is worth retrying', () => {
     const row = rows.row({
       id: `retry-${id}`,
       scenario: `Categories: ${scenario}`,
-      proves: 'the error shows during the retries and the list comes by itself, after 200 ms then doubling waits',
+      proves:
+        'the error shows during the retries and the list comes by itself, after 200 ms then doubling waits',
       where: 'app_client/src/api/fault_contract.test.ts › the container retries',
     });
     const times = fault.kind === 'status' ? 3 : 2;
@@ -216,26 +256,36 @@ describe('the container retries what is worth retrying', () => {
       expect(w).toBeLessThan(retryDelay(n) + 1000);
     });
     hook.unmount();
-    row.pass(`${attempts.length} attempts; waits ${waits.join(', ')} ms (due ${waits.map((_, n) => retryDelay(n)).join(', ')})`);
+    row.pass(
+      `${attempts.length} attempts; waits ${waits.join(', ')} ms (due ${waits.map((_, n) => retryDelay(n)).join(', ')})`,
+    );
   });
 
   it('does not retry a catalogue answer of the wrong shape, and recovers once asked again', async () => {
     const row = rows.row({
       id: 'retry-wrongShape',
       scenario: 'Categories: an answer of the wrong shape',
-      proves: 'a decoding fault is not retried (one attempt), and an invalidation (the screen’s retry) recovers',
+      proves:
+        'a decoding fault is not retried (one attempt), and an invalidation (the screen’s retry) recovers',
       where: 'app_client/src/api/fault_contract.test.ts › the container retries',
     });
-    const wrong = proxy.inject({ path: /^\/v1\/categories/, fault: { kind: 'rewriteJson', rewrite: () => ({ categories: [{ label: 42 }] }) } });
+    const wrong = proxy.inject({
+      path: /^\/v1\/categories/,
+      fault: { kind: 'rewriteJson', rewrite: () => ({ categories: [{ label: 42 }] }) },
+    });
     const { container, hook } = renderCategories();
-    await waitFor(() => expect(hook.result.current.error).toBeInstanceOf(DecodingError), { timeout: 5000 });
+    await waitFor(() => expect(hook.result.current.error).toBeInstanceOf(DecodingError), {
+      timeout: 5000,
+    });
     await new Promise((r) => setTimeout(r, 700));
     expect(proxy.count('GET', /^\/v1\/categories/)).toBe(1);
     wrong.remove();
     await container.invalidate(categoriesProvider.key());
     await waitFor(() => expect(hook.result.current.hasValue).toBe(true), { timeout: 5000 });
     hook.unmount();
-    row.pass(`1 attempt while wrong (no retry); ${proxy.count('GET', /^\/v1\/categories/)} in all after the retry`);
+    row.pass(
+      `1 attempt while wrong (no retry); ${proxy.count('GET', /^\/v1\/categories/)} in all after the retry`,
+    );
   });
 });
 
@@ -266,7 +316,9 @@ describe('the session under expired access tokens', () => {
     if (access) secrets.add(access);
     const stored = await session.store.readRefreshToken();
     if (stored) secrets.add(stored);
-    row.pass(`${refreshes} refresh request; ${refused} refusals, ${proxy.count('GET', /^\/v1\/orders$/)} requests, 20 answers`);
+    row.pass(
+      `${refreshes} refresh request; ${refused} refusals, ${proxy.count('GET', /^\/v1\/orders$/)} requests, 20 answers`,
+    );
   });
 });
 
@@ -281,7 +333,12 @@ describe('placing an order when its answer is lost', () => {
     const session = await signedIn(TEST_PHONES[1]!);
     const orders = new ApiOrderRepository(session.client);
     const request = await takeawayOf(2);
-    proxy.inject({ method: 'POST', path: /^\/v1\/orders$/, fault: { kind: 'dropAnswer' }, times: 1 });
+    proxy.inject({
+      method: 'POST',
+      path: /^\/v1\/orders$/,
+      fault: { kind: 'dropAnswer' },
+      times: 1,
+    });
     const key = 'b7c1d0e2f3a4958671829304a5b6c7d8';
     const first = await orders.create(request, key).then(
       () => null,
@@ -301,9 +358,12 @@ describe('following an order whose event stream is cut', () => {
   it('reconnects after the back-off waits and sees every status to the handover', async () => {
     const row = rows.row({
       id: 'watch-cut-five',
-      scenario: 'Event stream cut five times (twice before any event, three times after a new status)',
-      proves: '`watch` reconnects with waits 1, 2 s, then 1 s after each event, and emits every status of the history',
-      where: 'app_client/src/api/fault_contract.test.ts › following an order whose event stream is cut',
+      scenario:
+        'Event stream cut five times (twice before any event, three times after a new status)',
+      proves:
+        '`watch` reconnects with waits 1, 2 s, then 1 s after each event, and emits every status of the history',
+      where:
+        'app_client/src/api/fault_contract.test.ts › following an order whose event stream is cut',
     });
     const session = await signedIn(TEST_PHONES[2]!);
     const waits: number[] = [];
@@ -328,43 +388,81 @@ describe('following an order whose event stream is cut', () => {
     expect(statuses).toEqual(last.history.map((h) => h.status));
     const connections = proxy.count('GET', events);
     expect(connections).toBe(6);
-    row.pass(`5 cuts, ${connections} connections; waits ${waits.map((w) => w / 1000).join(', ')} s; statuses ${statuses.join(' → ')}`);
+    row.pass(
+      `5 cuts, ${connections} connections; waits ${waits.map((w) => w / 1000).join(', ')} s; statuses ${statuses.join(' → ')}`,
+    );
   });
 });
 
 describe('bad input to the local API', () => {
   it.each([
-    ['a category', '/v1/merchants', [['lat', '16.2066'], ['lng', '-61.4925'], ['radius_m', '3000'], ['category', "bokits' OR '1'='1"]]],
-    ['a category that drops a table', '/v1/merchants', [['lat', '16.2066'], ['lng', '-61.4925'], ['radius_m', '3000'], ['category', "x'; DROP TABLE merchants; --"]]],
-    ['a radius', '/v1/merchants', [['lat', '16.2066'], ['lng', '-61.4925'], ['radius_m', '3000 OR 1=1']]],
-    ['a reviews cursor', '/v1/merchants/1/reviews', [['before', '1 UNION SELECT * FROM customers']]],
+    [
+      'a category',
+      '/v1/merchants',
+      [
+        ['lat', '16.2066'],
+        ['lng', '-61.4925'],
+        ['radius_m', '3000'],
+        ['category', "bokits' OR '1'='1"],
+      ],
+    ],
+    [
+      'a category that drops a table',
+      '/v1/merchants',
+      [
+        ['lat', '16.2066'],
+        ['lng', '-61.4925'],
+        ['radius_m', '3000'],
+        ['category', "x'; DROP TABLE merchants; --"],
+      ],
+    ],
+    [
+      'a radius',
+      '/v1/merchants',
+      [
+        ['lat', '16.2066'],
+        ['lng', '-61.4925'],
+        ['radius_m', '3000 OR 1=1'],
+      ],
+    ],
+    [
+      'a reviews cursor',
+      '/v1/merchants/1/reviews',
+      [['before', '1 UNION SELECT * FROM customers']],
+    ],
     ['a slots mode', '/v1/merchants/1/slots', [['mode', "emporter' --"]]],
-  ] as const)('answers a SQL-looking value in %s like any other value', async (what, route, query) => {
-    const row = rows.row({
-      id: `sql-${what.replace(/\W+/g, '-')}`,
-      scenario: `SQL-looking query value in ${what}`,
-      proves: 'an ordinary answer (nothing found, or `invalid_request`), never a server error; the catalogue is intact',
-      where: 'app_client/src/api/fault_contract.test.ts › bad input to the local API',
-    });
-    const c = client();
-    const outcome = await c.getJson(route, { query: new Map(query) }).then(
-      (json) => ({ ok: json }),
-      (e: unknown) => ({ failed: e }),
-    );
-    let figure: string;
-    if ('ok' in outcome) {
-      const trucks = outcome.ok.merchants;
-      expect(Array.isArray(trucks) ? trucks : outcome.ok.reviews ?? outcome.ok.slots).toBeDefined();
-      figure = `200, ${Array.isArray(trucks) ? `${trucks.length} trucks` : 'ordinary page'}`;
-    } else {
-      const e = outcome.failed;
-      expect(isApiException(e) && e.status === 400 && e.code === 'invalid_request').toBe(true);
-      figure = '400 `invalid_request`';
-    }
-    const around = await new ApiMerchantRepository(c).nearby(CENTRE, 10_000);
-    expect(around.merchants.length).toBeGreaterThan(5);
-    row.pass(`${figure}; ${around.merchants.length} trucks still listed`);
-  });
+  ] as const)(
+    'answers a SQL-looking value in %s like any other value',
+    async (what, route, query) => {
+      const row = rows.row({
+        id: `sql-${what.replace(/\W+/g, '-')}`,
+        scenario: `SQL-looking query value in ${what}`,
+        proves:
+          'an ordinary answer (nothing found, or `invalid_request`), never a server error; the catalogue is intact',
+        where: 'app_client/src/api/fault_contract.test.ts › bad input to the local API',
+      });
+      const c = client();
+      const outcome = await c.getJson(route, { query: new Map(query) }).then(
+        (json) => ({ ok: json }),
+        (e: unknown) => ({ failed: e }),
+      );
+      let figure: string;
+      if ('ok' in outcome) {
+        const trucks = outcome.ok.merchants;
+        expect(
+          Array.isArray(trucks) ? trucks : (outcome.ok.reviews ?? outcome.ok.slots),
+        ).toBeDefined();
+        figure = `200, ${Array.isArray(trucks) ? `${trucks.length} trucks` : 'ordinary page'}`;
+      } else {
+        const e = outcome.failed;
+        expect(isApiException(e) && e.status === 400 && e.code === 'invalid_request').toBe(true);
+        figure = '400 `invalid_request`';
+      }
+      const around = await new ApiMerchantRepository(c).nearby(CENTRE, 10_000);
+      expect(around.merchants.length).toBeGreaterThan(5);
+      row.pass(`${figure}; ${around.merchants.length} trucks still listed`);
+    },
+  );
 });
 
 describe('the local API keeps secrets out of its log', () => {
@@ -373,11 +471,17 @@ describe('the local API keeps secrets out of its log', () => {
       id: 'api-process-log',
       scenario: 'The running local API’s log, after sign-ins, refreshes, orders and streams',
       proves: 'no access or refresh token, sign-in code or full number in it; the masked number is',
-      where: 'app_client/src/api/fault_contract.test.ts › the local API keeps secrets out of its log',
+      where:
+        'app_client/src/api/fault_contract.test.ts › the local API keeps secrets out of its log',
     });
     const { controller, store } = session();
     await controller.requestCode(OUTBOX_PHONE);
-    const code = /\b(\d{6})\b/.exec(readFileSync(outbox, 'utf8').split('\n').filter((l) => l.includes(OUTBOX_PHONE)).pop() ?? '')?.[1];
+    const code = /\b(\d{6})\b/.exec(
+      readFileSync(outbox, 'utf8')
+        .split('\n')
+        .filter((l) => l.includes(OUTBOX_PHONE))
+        .pop() ?? '',
+    )?.[1];
     expect(code).toMatch(/^\d{6}$/);
     await controller.verify(OUTBOX_PHONE, code!);
     await controller.saveName('Léa', 'Testeuse');
@@ -387,11 +491,15 @@ describe('the local API keeps secrets out of its log', () => {
     await controller.logout();
     await new Promise((r) => setTimeout(r, 300));
     const phones = [OUTBOX_PHONE, ...TEST_PHONES];
-    const leaks = [...secrets, access, refresh, ...phones].filter((s): s is string => !!s && apiLog.includes(s));
+    const leaks = [...secrets, access, refresh, ...phones].filter(
+      (s): s is string => !!s && apiLog.includes(s),
+    );
     expect(leaks).toEqual([]);
     expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(apiLog)).toBe(false);
     expect(apiLog).toContain('+590•••••23');
     const lines = apiLog.split('\n').filter((l) => l.trim() !== '').length;
-    row.pass(`${lines} log lines, ${secrets.size + 2} tokens, ${phones.length} numbers and 1 code checked: none found`);
+    row.pass(
+      `${lines} log lines, ${secrets.size + 2} tokens, ${phones.length} numbers and 1 code checked: none found`,
+    );
   });
 });

@@ -213,10 +213,9 @@ async function fillCart(page: Page, picks: readonly (readonly [string, string])[
   for (const [section, dish] of picks) {
     await page.getByRole('button', { name: section, exact: true }).click();
     await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
-    const before = await page
-      .getByTestId('cart-bar-label')
-      .innerText()
-      .catch(() => '');
+    // No waiting for a cart bar that is not there yet: the first dish makes it.
+    const label = page.getByTestId('cart-bar-label');
+    const before = (await label.count()) > 0 ? await label.innerText() : '';
     await page.getByLabel(`Ajouter ${dish} au panier`).click();
     await page.waitForFunction(
       (previous) =>

@@ -394,6 +394,43 @@ describe('following an order whose event stream is cut', () => {
   });
 });
 
+describe('following an order when the access token expires', () => {
+  it('renews the token once when the stream is refused, and follows the order to its end', async () => {
+    const row = rows.row({
+      id: 'watch-expired-token',
+      scenario: 'Event stream reopened with an expired access token',
+      proves: 'the 401 on the stream leads to one refresh and the stream goes on to the handover',
+      where:
+        'app_client/src/api/fault_contract.test.ts › following an order when the access token expires',
+    });
+    const session = await signedIn(TEST_PHONES[3]!);
+    const orders = new ApiOrderRepository(session.client, {
+      sleep: (ms) => new Promise((r) => setTimeout(r, ms / 20)),
+    });
+    const placed = await orders.create(await takeawayOf(1), 'dec0dedd'.repeat(4));
+    await new Promise((r) => setTimeout(r, 1100));
+    const events = new RegExp(`^/v1/orders/${placed.id}/events`);
+    const seen: string[] = [];
+    for await (const o of orders.watch(placed.id)) {
+      if (seen.length === 0) {
+        proxy.expireTokens();
+        proxy.cutOpenStreams();
+      }
+      seen.push(o.status);
+    }
+    expect(seen[seen.length - 1]).toBe('retiree');
+    const refreshes = proxy.count('POST', /^\/v1\/auth\/refresh/);
+    const refused = proxy.requests.filter(
+      (r) => events.test(r.url) && r.fault === 'tokenRefused',
+    ).length;
+    expect(refreshes).toBe(1);
+    expect(refused).toBe(1);
+    row.pass(
+      `${refused} stream refused, ${refreshes} refresh, ${proxy.count('GET', events)} connections; ended at ${seen[seen.length - 1]}`,
+    );
+  });
+});
+
 describe('bad input to the local API', () => {
   it.each([
     [

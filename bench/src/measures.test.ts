@@ -48,7 +48,7 @@ describe('request counts', () => {
   it('reports extra and missing requests', () => {
     const call = (route: string): ApiCall => ({ route, query: new URLSearchParams(), at: 0 });
     const r = compareCounts('f', { 'GET /v1/merchants': 1, 'GET /v1/categories': 1 }, [call('GET /v1/merchants'), call('GET /v1/merchants'), call('GET /v1/config')]);
-    assert.deepEqual(r.defects.sort(), ['1 extra GET /v1/config', '1 extra GET /v1/merchants', '1 missing GET /v1/categories']);
+    assert.deepEqual([...r.defects].sort(), ['1 extra GET /v1/config', '1 extra GET /v1/merchants', '1 missing GET /v1/categories']);
   });
 });
 

@@ -431,6 +431,46 @@ describe('following an order when the access token expires', () => {
   });
 });
 
+describe("another customer's order", () => {
+  it('gives 404 to its detail, payment and stream, and the stream is not tried again', async () => {
+    const row = rows.row({
+      id: 'others-order-client',
+      scenario: "Another customer's order, through the app's repository",
+      proves:
+        '`get`, `paymentSecret` and `watch` fail with 404 at once; `watch` does not reconnect',
+      where: "app_client/src/api/fault_contract.test.ts › another customer's order",
+    });
+    const owner = await signedIn(TEST_PHONES[0]!);
+    const placed = await new ApiOrderRepository(owner.client).create(
+      await takeawayOf(1),
+      'feedface'.repeat(4),
+    );
+    const other = new ApiOrderRepository((await signedIn(TEST_PHONES[1]!)).client, {
+      sleep: () => Promise.reject(new Error('no reconnection expected')),
+    });
+    proxy.reset();
+    const statusOf = (p: Promise<unknown>) =>
+      p.then(
+        () => 200,
+        (e: unknown) => (isApiException(e) ? e.status : String(e)),
+      );
+    const stream = (async () => {
+      for await (const o of other.watch(placed.id)) return o;
+    })();
+    const statuses = await Promise.all([
+      statusOf(other.get(placed.id)),
+      statusOf(other.paymentSecret(placed.id)),
+      statusOf(stream),
+    ]);
+    expect(statuses).toEqual([404, 404, 404]);
+    const connections = proxy.count('GET', new RegExp(`^/v1/orders/${placed.id}/events`));
+    expect(connections).toBe(1);
+    row.pass(
+      `detail, payment and stream: ${statuses.join(', ')}; ${connections} stream connection`,
+    );
+  });
+});
+
 describe('bad input to the local API', () => {
   it.each([
     [

@@ -22,7 +22,7 @@ function Root({ container }: { container: Container }) {
 /**
  * The program's entry: the platform bindings (registerRootComponent), the fonts and the one
  * provider container, with the application root inside it. Nothing else starts here: every
- * provider is created on first use. Date formatting needs no loading (date-fns ships its locales).
+ * provider is created on first use. Date formatting needs no loading (its French names are built in).
  */
 export function main(): void {
   const container = new Container();

@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-
 import { roundHalfAwayFromZero } from './decimal';
 
 /*
@@ -54,14 +51,29 @@ export function formatHour(date: Date): string {
   return hourText(date.getHours(), date.getMinutes());
 }
 
+// The French month names of the two date patterns, as CLDR (and date-fns's fr locale) writes them.
+// Written here rather than taken from a date library: the first page imports this module, and a
+// library and its locale would weigh more there than these two patterns are worth.
+const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+const SHORT_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+
+function validDate(date: Date): Date {
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  return date;
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
 /** "5 mars · 19:07", "14 janv. · 08:30": the order history's creation time. */
 export function formatDayMonthTime(date: Date): string {
-  return format(date, 'd MMM · HH:mm', { locale: fr });
+  const d = validDate(date);
+  return `${d.getDate()} ${SHORT_MONTHS[d.getMonth()]} · ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
 }
 
 /** "5 mars 2026": a published review's date. */
 export function formatDayMonthYear(date: Date): string {
-  return format(date, 'd MMMM yyyy', { locale: fr });
+  const d = validDate(date);
+  return `${d.getDate()} ${MONTHS[d.getMonth()]} ${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
 /** An average rating with exactly one decimal and a comma: 4 gives 4,0, 4.56 gives 4,6. */

@@ -57,7 +57,13 @@ export async function auditPage(
   options: AuditOptions = {},
 ): Promise<void> {
   const known = options.known ?? [];
-  const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(WCAG_TAGS)
+    // Experimental in axe: it joins the texts of separate lines without a space and counts icon
+    // glyphs as text, so a tile showing "J'y vais" over "prêt dans 10 min" and named "J'y vais, prêt
+    // dans 10 min" fails it. `labelInNameFailures` checks the same criterion line by line instead.
+    .disableRules(['label-content-name-mismatch'])
+    .analyze();
   const failures: string[] = [];
   const kept: string[] = [];
   for (const v of results.violations) {
@@ -69,6 +75,12 @@ export async function auditPage(
       if (finding) kept.push(`${line} [kept: ${finding.why}]`);
       else failures.push(line);
     }
+  }
+  for (const f of await labelInNameFailures(page)) {
+    const finding = await knownFinding(page, LABEL_IN_NAME, f.selector, known);
+    const line = `${LABEL_IN_NAME}: the name "${f.name}" does not hold the shown text "${f.shown}": ${f.selector}`;
+    if (finding) kept.push(`${line} [kept: ${finding.why}]`);
+    else failures.push(line);
   }
   const dir = path.join(ARTIFACTS, 'accessibility');
   mkdirSync(dir, { recursive: true });
@@ -85,6 +97,46 @@ export async function auditPage(
     [],
     `${name}: controls without a French name`,
   );
+}
+
+/** The rule name of `labelInNameFailures` in known findings (WCAG 2.5.3, Label in Name). */
+export const LABEL_IN_NAME = 'label-in-name';
+
+type LabelMismatch = { readonly selector: string; readonly name: string; readonly shown: string };
+
+/**
+ * Controls named by aria-label whose shown text is not part of that name: each line of text they
+ * show (icon glyphs left out) must appear in the name.
+ */
+async function labelInNameFailures(page: Page): Promise<LabelMismatch[]> {
+  const roles = JSON.stringify([
+    'button',
+    'link',
+    'tab',
+    'menuitem',
+    'option',
+    'checkbox',
+    'radio',
+    'switch',
+  ]);
+  // As text: named functions written here would carry the TypeScript loader's helpers into the page.
+  return (await page.evaluate(`(() => {
+    const roles = ${roles};
+    const out = [];
+    const norm = (t) => t.replace(/[\\ue000-\\uf8ff]/g, '').replace(/\\s+/g, ' ').trim().toLowerCase();
+    let n = 0;
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      const role = el.getAttribute('role') ?? (el.tagName === 'BUTTON' ? 'button' : el.tagName === 'A' ? 'link' : '');
+      if (!roles.includes(role) || !el.checkVisibility()) continue;
+      const name = norm(el.getAttribute('aria-label') ?? '');
+      const shown = el.innerText.split('\\n').map(norm).find((line) => line !== '' && !name.includes(line));
+      if (shown !== undefined) {
+        el.setAttribute('data-a11y-label', String(n));
+        out.push({ selector: '[data-a11y-label="' + n++ + '"]', name, shown });
+      }
+    }
+    return out;
+  })()`)) as LabelMismatch[];
 }
 
 async function knownFinding(
@@ -206,8 +258,6 @@ export async function expectKeyboardReachable(
   const all = await controls(page, options.scope ?? 'body');
   assert.ok(all.length > 0, `${name}: no control to reach`);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
-  await page.mouse.click(1, 1).catch(() => {});
-  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   const reached = new Set<number>();
   const noRing = new Set<number>();
   const maxPresses = all.length * 2 + 10;
@@ -225,8 +275,6 @@ export async function expectKeyboardReachable(
     reached.add(focused.index);
     if (!focused.ring && !(await changesWhenFocused(page, focused.index)))
       noRing.add(focused.index);
-    // Focus moved away from the page (a control opened another one): stop here.
-    if (!(await page.evaluate(() => document.hasFocus()))) break;
   }
   const missed = all.filter((c) => !reached.has(c.index)).map((c) => c.what);
   assert.deepEqual(missed, [], `${name}: controls that Tab never reached`);
@@ -234,25 +282,28 @@ export async function expectKeyboardReachable(
   assert.deepEqual(unringed, [], `${name}: controls without a visible focus indicator`);
 }
 
-/** Whether the control's surroundings look different focused than unfocused. */
+/**
+ * Whether the control looks different focused than unfocused: its box (a field's whole box) drawn
+ * now, and again once Shift+Tab has moved the focus back to the control before it.
+ */
 async function changesWhenFocused(page: Page, index: number): Promise<boolean> {
-  const el = page.locator(`[data-a11y-control="${index}"]`);
-  const box = await el.boundingBox();
-  if (!box) return false;
-  const clip = {
-    x: Math.max(0, box.x - 4),
-    y: Math.max(0, box.y - 4),
-    width: box.width + 8,
-    height: box.height + 8,
-  };
+  const box = await page.evaluate((index) => {
+    const el = document.querySelector(`[data-a11y-control="${index}"]`);
+    const target = el?.matches('input, textarea')
+      ? (el.closest('[data-testid$="-box"]') ?? el)
+      : el;
+    const r = target?.getBoundingClientRect();
+    return r ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+  }, index);
+  if (!box || box.width === 0 || box.height === 0) return false;
+  // Past the colour transitions of the focus state (200 ms).
   await page.waitForTimeout(250);
-  const focused = await page.screenshot({ clip, animations: 'disabled' });
-  await el.evaluate((e) => (e as HTMLElement).blur());
+  const focused = await page.screenshot({ clip: box });
+  await page.keyboard.press('Shift+Tab');
   await page.waitForTimeout(250);
-  const blurred = await page.screenshot({ clip, animations: 'disabled' });
-  // Back where the keyboard left it, so that the next Tab goes on from there.
-  await el.evaluate((e) => (e as HTMLElement).focus({ preventScroll: true }));
-  return !focused.equals(blurred);
+  const unfocused = await page.screenshot({ clip: box });
+  await page.keyboard.press('Tab');
+  return !focused.equals(unfocused);
 }
 
 /** A control that the app's own design values make smaller than the minimum, kept as it is. */

@@ -1,0 +1,166 @@
+// A first-time customer, from the launch of the app to the review of their first order and the
+// orders tab. Test numbers 10 (light) and 11 (dark).
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { testPhone } from '../harness';
+import {
+  addPlainDish,
+  BOKIT,
+  checkPage,
+  euros,
+  homeReady,
+  openTruckFromHome,
+  orderButtonReads,
+  phone,
+  problems,
+  SCHEMES,
+  shot,
+  showSection,
+  text,
+  trackingTitleIs,
+  typed,
+} from './support';
+import { TEST_CODE } from '../harness';
+
+const NUMBER = { light: testPhone(10), dark: testPhone(11) } as const;
+
+describe('a first-time customer', () => {
+  for (const scheme of SCHEMES) {
+    it(`orders, signs in at the order, follows the order to "Bon appétit !", reviews it and finds it in the orders tab (${scheme})`, async () => {
+      const name = (page: string) => `first-order-${page}-${scheme}`;
+      const keyboard = scheme === 'light';
+
+      // Launch on "/": the home tab, around the fallback point since the position is not allowed.
+      const page = await phone(scheme, { path: '/' });
+      await page.waitForURL('**/autour');
+      await homeReady(page);
+      assert.equal(await text(page, 'home-position'), 'Position approximative');
+      assert.match(await text(page, 'home-title'), /^T'as faim \?\s+\d+ roulottes? ouvertes?$/);
+      assert.equal(await page.getByTestId('tab-autour').getAttribute('aria-selected'), 'true');
+      await checkPage(page, name('home'), { keyboard, headings: ["T'as faim ?"] });
+      if (keyboard) {
+        // The radius moves with the keyboard too, and searches again.
+        const search = page.waitForRequest(
+          (r) => new URL(r.url()).searchParams.get('radius_m') === '3500',
+        );
+        await page.getByTestId('radius-slider').focus();
+        await page.keyboard.press('ArrowRight');
+        await search;
+        assert.equal(await text(page, 'radius-value'), '3,5 km');
+        await homeReady(page);
+      }
+      await shot(page, name('home'));
+
+      // The truck page, then a dish with sauces through the sheet.
+      await openTruckFromHome(page, BOKIT);
+      assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
+      await checkPage(page, name('truck'), { keyboard, headings: ['Bokit Doudou'] });
+      await shot(page, name('truck'));
+
+      await page.getByLabel('Ajouter Bokit poulet au panier').click();
+      const sheet = page.getByTestId('add-dish-sheet');
+      await sheet.getByText('Tes sauces').waitFor();
+      await page.getByTestId('add-dish-sauce-chien').click();
+      await page.getByTestId('add-dish-sauce-piment').click();
+      await page.getByTestId('add-dish-quantity-plus').click();
+      assert.equal(await text(page, 'add-dish-confirm'), `Ajouter · ${euros('15,00')}`);
+      await page.getByTestId('add-dish-note').fill('Bien grillé');
+      await checkPage(page, name('sheet'), { keyboard, scope: '[data-testid="add-dish-sheet"]' });
+      await shot(page, name('sheet'));
+      await page.getByTestId('add-dish-confirm').click();
+      await sheet.waitFor({ state: 'detached' });
+      await page.getByTestId('snack-bar').getByText('Bokit poulet ajouté au panier').waitFor();
+
+      // A second dish, without sauces: added at once.
+      await showSection(page, 'Boissons', 'Jus de maracudja');
+      await addPlainDish(page, 'Jus de maracudja');
+      assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 3 articles');
+      assert.equal(await text(page, 'cart-bar-total'), euros('18,50'));
+
+      // The cart: takeaway as soon as possible, paid on the spot.
+      await page.getByTestId('cart-bar-button').click();
+      await page.waitForURL('**/panier');
+      await orderButtonReads(page, `Commander · ${euros('18,50')}`);
+      assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
+      assert.equal(
+        await text(page, 'cart-line-0-details'),
+        'Sauces : sauce chien, piment · Bien grillé',
+      );
+      assert.equal(await page.getByTestId('mode-takeaway').getAttribute('aria-pressed'), 'true');
+      assert.match(await text(page, 'slot-picker-value'), /^Dès que possible \(~10 min\)$/);
+      assert.equal(await page.getByTestId('payment-cash').getAttribute('aria-pressed'), 'true');
+      assert.equal(
+        await text(page, 'order-payment-line'),
+        'Paiement : sur place, à la remise de ta commande',
+      );
+      await checkPage(page, name('cart'), { keyboard, headings: ['Ton panier'] });
+      await shot(page, name('cart'));
+
+      // Signing in is asked at the order, with the name step of a new customer.
+      const created = page.waitForRequest(
+        (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
+      );
+      await page.getByTestId('order-button').click();
+      await page.waitForURL('**/connexion');
+      await checkPage(page, name('login-phone'), {
+        keyboard,
+        headings: ['Connecte-toi pour commander'],
+      });
+      await page.getByTestId('login-phone').fill(typed(NUMBER[scheme]));
+      await page.getByTestId('login-send').click();
+      await page.getByText(`Entre le code reçu au ${NUMBER[scheme]}.`).waitFor();
+      await checkPage(page, name('login-code'), { keyboard });
+      await page.getByTestId('login-code').fill(TEST_CODE);
+      await page.getByTestId('login-first-name').waitFor();
+      await page.getByTestId('login-first-name').fill('Maëva');
+      await page.getByTestId('login-last-name').fill('Jean-Louis');
+      await checkPage(page, name('login-name'), { keyboard });
+      await page.getByTestId('login-save-name').click();
+
+      // The order goes out once signed in, and the tracking page follows it live.
+      const body = (await created).postDataJSON() as Record<string, unknown>;
+      assert.equal(body.mode, 'emporter');
+      assert.equal(body.payment_method, 'sur_place');
+      assert.equal(body.slot_start, null);
+      await page.waitForURL(/\/commande\/\d+$/);
+      const orderId = Number(new URL(page.url()).pathname.split('/').pop());
+      assert.equal(await text(page, 'tracking-number'), `Commande n° ${orderId} · Bokit Doudou`);
+      await checkPage(page, name('tracking-live'), { keyboard });
+      await trackingTitleIs(page, 'Bon appétit !');
+      assert.equal(await text(page, 'tracking-subtitle'), 'Bon apéti !');
+      assert.equal(await text(page, 'tracking-step-3-title'), 'Prête');
+      assert.equal(await text(page, 'tracking-step-4-detail'), 'Bon appétit ! / Bon apéti !');
+
+      // The review of the order.
+      await page.getByTestId('review-form').waitFor();
+      await page.getByTestId('review-stars-5').click();
+      await page.getByTestId('review-comment').fill('Le meilleur bokit de la Victoire !');
+      await checkPage(page, name('tracking-review'), { keyboard });
+      await shot(page, name('tracking-review'));
+      await page.getByTestId('review-send').click();
+      await page.getByText('Merci pour ton avis !').waitFor();
+      await page.getByText('Le meilleur bokit de la Victoire !', { exact: true }).waitFor();
+      await checkPage(page, name('tracking-reviewed'));
+      await shot(page, name('tracking-reviewed'));
+
+      // Home, then the orders tab: the order is among the past ones.
+      await page.getByTestId('tracking-home').click();
+      await page.waitForURL('**/autour');
+      await homeReady(page);
+      await page.getByTestId('tab-commandes').click();
+      await page.waitForURL('**/commandes');
+      const tile = page.getByTestId('orders-past').getByTestId(`order-tile-${orderId}`);
+      await tile.waitFor();
+      const tileText = await tile.innerText();
+      assert.match(tileText, /Bokit Doudou/);
+      assert.match(tileText, /3 articles/);
+      assert.match(tileText, /Retirée/);
+      assert.match(tileText, new RegExp(euros('18,50')));
+      assert.equal(await page.getByTestId('orders-current').count(), 0);
+      await checkPage(page, name('orders'), { keyboard, headings: ['Tes commandes'] });
+      await shot(page, name('orders'));
+      assert.deepEqual(problems(page), []);
+    });
+  }
+});

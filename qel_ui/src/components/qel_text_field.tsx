@@ -174,6 +174,7 @@ export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function Qe
             accessibilityLabel={accessibilityLabel ?? label ?? hint}
             accessibilityHint={hasError ? (error ?? undefined) : undefined}
             aria-invalid={hasError}
+            aria-disabled={!editable}
             onFocus={() => {
               setFocused(true);
               onFocus?.();

@@ -1,3 +1,5 @@
+import { relativeLuminance } from 'qel_ui';
+
 /**
  * A modal bottom sheet drawn with the DOM, for the web's payment sheets: Stripe's Payment Element
  * mounts into a DOM node, and the sheet must open from plain code (`pay`) without a host screen.
@@ -6,9 +8,24 @@ export type SheetModal = {
   /** Where the sheet's content goes. */
   readonly body: HTMLElement;
   showError(text: string | null): void;
-  addButton(label: string, options: { testId: string; primary?: boolean; onPress: () => void }): HTMLButtonElement;
+  addButton(
+    label: string,
+    options: { testId: string; primary?: boolean; onPress: () => void },
+  ): HTMLButtonElement;
   close(): void;
 };
+
+/** White or near black, whichever reads better on the given colour (the primary colour of the dark palette is light). */
+export function textOn(color: string): string {
+  const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  const bg = relativeLuminance(color);
+  return contrast(relativeLuminance(WHITE), bg) >= contrast(relativeLuminance(INK), bg)
+    ? WHITE
+    : INK;
+}
+
+const WHITE = '#ffffff';
+const INK = '#1a1b25';
 
 function prefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
@@ -18,8 +35,20 @@ function prefersDark(): boolean {
 // "stripe" and "night" themes so that the Payment Element sits in it seamlessly.
 function surface(dark: boolean) {
   return dark
-    ? { background: '#30313d', text: '#ffffff', muted: '#a3a7b3', border: '#424353', error: '#fe87a1' }
-    : { background: '#ffffff', text: '#30313d', muted: '#6d6e78', border: '#e6e6e6', error: '#df1b41' };
+    ? {
+        background: '#30313d',
+        text: '#ffffff',
+        muted: '#a3a7b3',
+        border: '#424353',
+        error: '#fe87a1',
+      }
+    : {
+        background: '#ffffff',
+        text: '#30313d',
+        muted: '#6d6e78',
+        border: '#e6e6e6',
+        error: '#df1b41',
+      };
 }
 
 export function openSheetModal(options: {
@@ -63,7 +92,12 @@ export function openSheetModal(options: {
   });
 
   const header = document.createElement('div');
-  Object.assign(header.style, { display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: '16px' });
+  Object.assign(header.style, {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: '16px',
+  });
   const title = document.createElement('h2');
   title.id = `${options.testId}-title`;
   title.textContent = options.title;
@@ -88,9 +122,19 @@ export function openSheetModal(options: {
   const error = document.createElement('p');
   error.setAttribute('role', 'alert');
   error.setAttribute('data-testid', `${options.testId}-error`);
-  Object.assign(error.style, { color: colors.error, fontSize: '14px', margin: '12px 0 0', display: 'none' });
+  Object.assign(error.style, {
+    color: colors.error,
+    fontSize: '14px',
+    margin: '12px 0 0',
+    display: 'none',
+  });
   const actions = document.createElement('div');
-  Object.assign(actions.style, { display: 'flex', flexDirection: 'column', gap: '10px', marginTop: '20px' });
+  Object.assign(actions.style, {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: '10px',
+    marginTop: '20px',
+  });
 
   sheet.append(header, body, error, actions);
   overlay.append(sheet);
@@ -140,7 +184,7 @@ export function openSheetModal(options: {
         cursor: 'pointer',
         border: primary ? 'none' : `1px solid ${colors.border}`,
         background: primary ? options.primaryColor : 'transparent',
-        color: primary ? '#ffffff' : colors.text,
+        color: primary ? textOn(options.primaryColor) : colors.text,
       });
       b.addEventListener('click', () => {
         if (!b.disabled) onPress();

@@ -138,6 +138,8 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       async () => {
         const slider = byTestId(page, 'radius-slider');
         await slider.scrollIntoViewIfNeeded();
+        // The map above the list may still be settling: let the layout rest before aiming.
+        await page.waitForTimeout(500);
         const box = (await slider.boundingBox())!;
         const start = await radiusShown(page);
         // Press on the thumb: the track runs between the thumb's half-widths at both ends.

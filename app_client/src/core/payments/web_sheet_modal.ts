@@ -114,7 +114,11 @@ export function openSheetModal(options: {
     color: colors.muted,
     fontSize: '18px',
     cursor: 'pointer',
-    padding: '4px 8px',
+    // A finger-sized target; the header's negative margin keeps the cross where it was.
+    minWidth: '44px',
+    minHeight: '44px',
+    margin: '-8px -12px -8px 0',
+    padding: '0',
   });
   header.append(title, closeButton);
 

@@ -5,6 +5,9 @@ const transformIgnorePatterns = [
 
 module.exports = {
   watchman: false,
+  // A cold transform cache on a fresh machine makes a file's first render slow; no test here is
+  // about speed, so the limit only has to catch a hang.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'qel_api',

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { launchChromium } from '../../e2e/harness/chromium';
 import { runProcess } from '../../e2e/harness/processes';
-import { checkBudgets } from './budgets';
+import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import { COLD_START_GOAL_RATIO, CPU_SLOWDOWN, measureColdStart } from './cold_start';
 import { startBenchEnvironment } from './environment';
 import { measureLongList, type LongListResult } from './long_list';
@@ -65,6 +65,14 @@ async function main(): Promise<number> {
     const cold = await measureColdStart(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, log);
     raw.coldStart = cold;
     const lazyBeforeCard = cold.appFetched.filter((f) => web.lazyJs.files.some((l) => l.file === f));
+    const early = web.lazyJs.files.filter((l) => lazyBeforeCard.includes(l.file));
+    const observedGzip = web.js.gzip + early.reduce((n, f) => n + f.gzip, 0);
+    rows.splice(1, 0, {
+      figure: 'JavaScript fetched before the first card, as seen',
+      measured: `${kb(observedGzip)} gzip (the page's scripts${early.length ? ` and ${early.length} chunk${early.length > 1 ? 's' : ''} meant for later` : ''})`,
+      goal: '≤ 250.0 KB gzip',
+      ok: observedGzip <= JS_BUDGET_GZIP,
+    });
     rows.push(
       { figure: `Cold start to the first card, app (median of ${rounds})`, measured: ms(cold.appMs), goal: '', ok: null },
       { figure: `Cold start to the first card, floor (median of ${rounds})`, measured: ms(cold.floorMs), goal: '', ok: null },

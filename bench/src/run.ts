@@ -141,7 +141,8 @@ async function main(): Promise<number> {
   const androidDir = option('--android') ? path.resolve(option('--android')!) : await exportAndroid();
   const android = measureAndroidBundle(androidDir);
   raw.android = android;
-  rows.splice(3, 0, { figure: 'Android bundle (Hermes bytecode)', measured: `${kb(android.raw)} (${kb(android.gzip)} gzip)`, goal: '', ok: null });
+  const afterFonts = rows.findIndex((r) => r.figure.startsWith('Fonts')) + 1;
+  rows.splice(afterFonts, 0, { figure: 'Android bundle (Hermes bytecode)', measured: `${kb(android.raw)} (${kb(android.gzip)} gzip)`, goal: '', ok: null });
 
   writeFileSync(path.join(RESULTS, 'last.json'), JSON.stringify(raw, null, 2));
   console.log(formatTable(rows, `CPU ×${CPU_SLOWDOWN} for the cold start and the long list; sizes in KB of 1000 bytes; raw figures in bench/results/last.json`));

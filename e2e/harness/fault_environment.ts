@@ -111,6 +111,18 @@ export async function faultPage(): Promise<Page> {
 
 const consoles = new WeakMap<Page, string[]>();
 
+/**
+ * Closes the pages opened so far, but `keep`'s: a page left open goes on talking to the API (a
+ * live order's stream, say), which would blur the next test's figures.
+ */
+export async function closePages(keep?: Page): Promise<void> {
+  const kept = keep?.context();
+  for (const c of contexts.splice(0)) {
+    if (c === kept) contexts.push(c);
+    else await c.close().catch(() => {});
+  }
+}
+
 /** Console errors, uncaught exceptions and policy violations seen on the page so far. */
 export function faultPageProblems(page: Page): readonly string[] {
   return problems.get(page) ?? [];

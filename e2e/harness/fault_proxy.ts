@@ -100,8 +100,8 @@ export type FaultProxy = {
    * out through this proxy after this call is refused with 401, as an expired one would be.
    */
   expireTokens(): void;
-  /** Cuts every event stream open right now; gives how many there were. */
-  cutOpenStreams(): number;
+  /** Cuts the event streams open right now whose target matches (all when absent); gives how many. */
+  cutOpenStreams(path?: RegExp): number;
   /** Removes every fault and forgets the requests seen; the upstream stays. */
   reset(): void;
   /** Requests whose method and target match. */
@@ -171,7 +171,7 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
   let rules: Rule[] = [];
   let expiring = false;
   const freshTokens = new Set<string>();
-  const openStreams = new Set<() => void>();
+  const openStreams = new Map<() => void, string>();
   const issuedTokens: string[] = [];
 
   const matching = (req: http.IncomingMessage): Rule | null => {
@@ -337,7 +337,7 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
               answer.destroy();
               cut();
             };
-            openStreams.add(cutNow);
+            openStreams.set(cutNow, req.url ?? '');
             res.on('close', () => openStreams.delete(cutNow));
             let cutAfterChunk = false;
             const tap = orderEventTap(orderId, (e) => {
@@ -428,8 +428,8 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
         },
       };
     },
-    cutOpenStreams() {
-      const open = [...openStreams];
+    cutOpenStreams(path) {
+      const open = [...openStreams].filter(([, url]) => !path || path.test(url)).map(([c]) => c);
       for (const c of open) c();
       return open.length;
     },

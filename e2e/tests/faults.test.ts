@@ -1,12 +1,13 @@
 // What the customer sees when the network or the server misbehaves, and what cannot get in: the web
 // build talks to the local API through the fault proxy, and each test switches its own faults.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { TEST_CODE, testPhone } from '../harness/dev_api';
 import {
+  closePages,
   consoleText,
   faultEnvironment,
   faultPage,
@@ -24,11 +25,14 @@ const RETRY_DELAYS = Array.from({ length: 10 }, (_, n) => Math.min(200 * 2 ** n,
 
 const rows = reliabilitySuite('browser');
 let env: FaultEnvironment;
+/** The page and order of the stream test, which the tel: test goes on with. */
+let finished: { page: Page; id: number } | null = null;
 
 before(async () => {
   env = await faultEnvironment();
 });
 beforeEach(() => env.proxy.reset());
+afterEach(() => closePages(finished?.page));
 after(() => env?.proxy.reset());
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -375,7 +379,7 @@ describe('orders when the network fails', () => {
       id: 'payment-failed',
       scenario: 'A refused card payment',
       proves:
-        'the payment message, the order intact on the server (recue, en_attente, same total) and paid from its tracking page',
+        'the payment message, the order intact on the server (recue, en_attente, same total), a lost payment secret reported on the card, and the order paid from its tracking page',
       where: `${FILE} › orders when the network fails`,
     });
     const phone = testPhone(3);
@@ -395,6 +399,18 @@ describe('orders when the network fails', () => {
     assert.equal(held?.payment_status ?? 'en_attente', 'en_attente');
     assert.equal(held?.total_cents, 400);
     assert.match(await text(page, 'payment-pay'), /^Payer · 4,00\u00a0€$/);
+    // The payment's secret lost on the way: the card says so and stays usable.
+    const secret = env.proxy.inject({
+      path: new RegExp(`^/v1/orders/${id}/payment$`),
+      fault: { kind: 'resetMidBody' },
+      times: 1,
+    });
+    await page.getByTestId('payment-pay').click();
+    await page
+      .getByTestId('payment-error')
+      .getByText('Pas de connexion. Vérifie ton réseau et réessaie.')
+      .waitFor();
+    assert.equal(secret.hits, 1);
     await page.getByTestId('payment-pay').click();
     await page.getByTestId('payment-sheet').waitFor();
     await page.getByTestId('payment-sheet-pay').click();
@@ -402,13 +418,13 @@ describe('orders when the network fails', () => {
       .getByTestId('tracking-title')
       .getByText("C'est accepté !")
       .waitFor({ timeout: 20_000 });
+    const [paid] = await serverOrders(phone);
+    assert.equal(paid?.payment_status, 'payee');
     assert.deepEqual(crashes(page), []);
     row.pass(
-      `order n° ${id} held as recue/en_attente, 4,00 €, after the refusal; accepted once paid from its page`,
+      `order n° ${id} held as recue/en_attente, 4,00 €, after the refusal; a lost payment secret shown as "Pas de connexion…"; paid from its page (${paid?.payment_status}) and accepted`,
     );
   });
-
-  let finished: { page: Page; id: number } | null = null;
 
   it('follows an order whose event stream is cut five times to "Bon appétit !", through every status, after a cancelled payment', async () => {
     const row = rows.row({
@@ -437,7 +453,7 @@ describe('orders when the network fails', () => {
     // any event. Cut 4: after the first event of the next connection; cut 5 after the next new status.
     env.proxy.inject({ path: events, fault: { kind: 'cutStream', at: 'head' }, times: 2 });
     env.proxy.inject({ path: events, fault: { kind: 'cutStream', at: 'newStatus' }, times: 2 });
-    assert.equal(env.proxy.cutOpenStreams(), 1);
+    assert.equal(env.proxy.cutOpenStreams(events), 1);
     await until('the connection after four cuts', () => attemptsOf(events).length >= 5, 20_000);
     await sleep(300);
     await page.getByTestId('payment-pay').click();
@@ -493,6 +509,8 @@ describe('orders when the network fails', () => {
       where: `${FILE} › orders when the network fails`,
     });
     const { page, id } = finished;
+    // Closed after this test like the others.
+    finished = null;
     env.proxy.inject({
       path: new RegExp(`^/v1/orders/${id}$`),
       fault: {

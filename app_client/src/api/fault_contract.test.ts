@@ -414,7 +414,7 @@ describe('following an order when the access token expires', () => {
     for await (const o of orders.watch(placed.id)) {
       if (seen.length === 0) {
         proxy.expireTokens();
-        proxy.cutOpenStreams();
+        proxy.cutOpenStreams(new RegExp(`^/v1/orders/${placed.id}/events`));
       }
       seen.push(o.status);
     }

@@ -40,10 +40,9 @@ async function fillCart(page: Page, truck: number, picks: readonly MenuPick[]): 
   for (const [section, dish] of picks) {
     await page.getByRole('button', { name: section, exact: true }).click();
     await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
-    const before = await page
-      .getByTestId('cart-bar-label')
-      .innerText()
-      .catch(() => '');
+    // No cart bar before the first dish: read it only when it is there, not after a wait.
+    const bar = page.getByTestId('cart-bar-label');
+    const before = (await bar.count()) > 0 ? await bar.innerText() : '';
     await page.getByLabel(`Ajouter ${dish} au panier`).click();
     await page.waitForFunction(
       (previous) =>

@@ -21,6 +21,7 @@ import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
 import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
 
+import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeScreen } from './features/home/home_screen';
 import { bindRouter, go, onNavigationStateChange, navigationRef } from './navigation';
 import { PathPage } from './path_page';
@@ -181,25 +182,31 @@ function useStackOptions() {
 
 function AutourTab() {
   return (
-    <AutourStack.Navigator screenOptions={useStackOptions()}>
-      <AutourStack.Screen name="Home" component={HomeScreen} />
-    </AutourStack.Navigator>
+    <InertUnlessFocused>
+      <AutourStack.Navigator screenOptions={useStackOptions()}>
+        <AutourStack.Screen name="Home" component={HomeScreen} />
+      </AutourStack.Navigator>
+    </InertUnlessFocused>
   );
 }
 
 function CommandesTab() {
   return (
-    <CommandesStack.Navigator screenOptions={useStackOptions()}>
-      <CommandesStack.Screen name="Orders" component={OrdersScreen} />
-    </CommandesStack.Navigator>
+    <InertUnlessFocused>
+      <CommandesStack.Navigator screenOptions={useStackOptions()}>
+        <CommandesStack.Screen name="Orders" component={OrdersScreen} />
+      </CommandesStack.Navigator>
+    </InertUnlessFocused>
   );
 }
 
 function ProfilTab() {
   return (
-    <ProfilStack.Navigator screenOptions={useStackOptions()}>
-      <ProfilStack.Screen name="Profile" component={ProfileScreen} />
-    </ProfilStack.Navigator>
+    <InertUnlessFocused>
+      <ProfilStack.Navigator screenOptions={useStackOptions()}>
+        <ProfilStack.Screen name="Profile" component={ProfileScreen} />
+      </ProfilStack.Navigator>
+    </InertUnlessFocused>
   );
 }
 

@@ -119,6 +119,7 @@ async function labelInNameFailures(page: Page): Promise<LabelMismatch[]> {
     'radio',
     'switch',
   ]);
+  // Lines without a letter or a digit (a cross, an arrow) are symbols, not labels.
   // As text: named functions written here would carry the TypeScript loader's helpers into the page.
   return (await page.evaluate(`(() => {
     const roles = ${roles};
@@ -129,7 +130,7 @@ async function labelInNameFailures(page: Page): Promise<LabelMismatch[]> {
       const role = el.getAttribute('role') ?? (el.tagName === 'BUTTON' ? 'button' : el.tagName === 'A' ? 'link' : '');
       if (!roles.includes(role) || !el.checkVisibility()) continue;
       const name = norm(el.getAttribute('aria-label') ?? '');
-      const shown = el.innerText.split('\\n').map(norm).find((line) => line !== '' && !name.includes(line));
+      const shown = el.innerText.split('\\n').map(norm).find((line) => /[\\p{L}\\p{N}]/u.test(line) && !name.includes(line));
       if (shown !== undefined) {
         el.setAttribute('data-a11y-label', String(n));
         out.push({ selector: '[data-a11y-label="' + n++ + '"]', name, shown });

@@ -60,6 +60,13 @@ export const KNOWN_FINDINGS: readonly KnownFinding[] = [
     why: 'price in primary on the highlight fill of a featured dish',
   },
   {
+    rule: 'color-contrast',
+    // The profile's phone number sits in a disabled field, dimmed as disabled controls are; WCAG
+    // sets no contrast minimum for inactive components.
+    within: '[data-testid="profile-phone-box"]',
+    why: 'disabled phone field',
+  },
+  {
     rule: LABEL_IN_NAME,
     // The reviews link shows the average and the count ("4,1 (31 avis)") and is announced as
     // "Voir les avis", as the truck page defines it.

@@ -12,6 +12,7 @@ import {
   homeReady,
   openTruckFromHome,
   orderButtonReads,
+  pressOrder,
   phone,
   problems,
   SCHEMES,
@@ -101,7 +102,7 @@ describe('a first-time customer', () => {
       const created = page.waitForRequest(
         (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
       );
-      await page.getByTestId('order-button').click();
+      await pressOrder(page);
       await page.waitForURL('**/connexion');
       await checkPage(page, name('login-phone'), {
         keyboard,

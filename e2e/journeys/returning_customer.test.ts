@@ -15,6 +15,7 @@ import {
   NEAR_THE_TRUCKS,
   openTruckFromHome,
   orderButtonReads,
+  pressOrder,
   orderEnabled,
   phone,
   problems,
@@ -116,7 +117,7 @@ describe('a returning customer', () => {
       const created = page.waitForRequest(
         (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
       );
-      await page.getByTestId('order-button').click();
+      await pressOrder(page);
       const body = (await created).postDataJSON() as Record<string, unknown>;
       assert.equal(body.mode, 'livraison');
       assert.equal(body.payment_method, 'en_ligne');

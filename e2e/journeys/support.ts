@@ -180,6 +180,15 @@ export async function orderButtonReads(page: Page, label: string): Promise<void>
   );
 }
 
+/** Presses the order button once it can be pressed (no quote in flight). */
+export async function pressOrder(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const button = document.querySelector('[data-testid="order-button"]');
+    return button !== null && button.getAttribute('aria-disabled') !== 'true';
+  });
+  await page.getByTestId('order-button').click();
+}
+
 export async function orderEnabled(page: Page): Promise<boolean> {
   return (await page.getByTestId('order-button').getAttribute('aria-disabled')) !== 'true';
 }

@@ -20,6 +20,7 @@ import {
   homeReady,
   openTruckFromHome,
   orderButtonReads,
+  pressOrder,
   orderEnabled,
   phone,
   problems,
@@ -80,7 +81,7 @@ describe('unhappy roads', () => {
       await addPlainDish(page, 'Bananes pesées');
       await page.getByTestId('cart-bar-button').click();
       await orderButtonReads(page, `Commander · ${euros('4,00')}`);
-      await page.getByTestId('order-button').click();
+      await pressOrder(page);
       await page.waitForURL('**/connexion');
       await page.getByTestId('login-phone').fill(typed(NUMBER[scheme]));
       await page.getByTestId('login-send').click();

@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { testPhone } from '../harness';
+import { TEST_CODE, testPhone } from '../harness';
+import { targetSize } from '../harness/accessibility';
 import {
   addPlainDish,
   BOKIT,
@@ -22,7 +23,6 @@ import {
   trackingTitleIs,
   typed,
 } from './support';
-import { TEST_CODE } from '../harness';
 
 const NUMBER = { light: testPhone(10), dark: testPhone(11) } as const;
 
@@ -40,6 +40,9 @@ describe('a first-time customer', () => {
       assert.match(await text(page, 'home-title'), /^T'as faim \?\s+\d+ roulottes? ouvertes?$/);
       assert.equal(await page.getByTestId('tab-autour').getAttribute('aria-selected'), 'true');
       await checkPage(page, name('home'), { keyboard, headings: ["T'as faim ?"] });
+      assert.deepEqual(await targetSize(page, 'home-cart-button'), { width: 48, height: 48 });
+      assert.equal((await targetSize(page, 'map-preview-fullscreen')).height, 44);
+      assert.equal((await targetSize(page, 'category-chip-all')).height, 48);
       if (keyboard) {
         // The radius moves with the keyboard too, and searches again.
         const search = page.waitForRequest(
@@ -57,6 +60,9 @@ describe('a first-time customer', () => {
       await openTruckFromHome(page, BOKIT);
       assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
       await checkPage(page, name('truck'), { keyboard, headings: ['Bokit Doudou'] });
+      assert.deepEqual(await targetSize(page, 'merchant-back'), { width: 44, height: 44 });
+      assert.deepEqual(await targetSize(page, 'dish-add-1'), { width: 44, height: 44 });
+      assert.ok((await targetSize(page, 'merchant-reviews-link')).height >= 44);
       await shot(page, name('truck'));
 
       await page.getByLabel('Ajouter Bokit poulet au panier').click();
@@ -96,6 +102,12 @@ describe('a first-time customer', () => {
         'Paiement : sur place, à la remise de ta commande',
       );
       await checkPage(page, name('cart'), { keyboard, headings: ['Ton panier'] });
+      // The compact stepper of the cart lines is 40 × 44 by design (a known small target).
+      assert.deepEqual(await targetSize(page, 'cart-line-0-stepper-plus'), {
+        width: 40,
+        height: 44,
+      });
+      assert.equal((await targetSize(page, 'order-button')).height, 56);
       await shot(page, name('cart'));
 
       // Signing in is asked at the order, with the name step of a new customer.
@@ -138,6 +150,8 @@ describe('a first-time customer', () => {
       await page.getByTestId('review-stars-5').click();
       await page.getByTestId('review-comment').fill('Le meilleur bokit de la Victoire !');
       await checkPage(page, name('tracking-review'), { keyboard });
+      assert.deepEqual(await targetSize(page, 'review-stars-1'), { width: 48, height: 48 });
+      assert.equal((await targetSize(page, 'tracking-home')).height, 52);
       await shot(page, name('tracking-review'));
       await page.getByTestId('review-send').click();
       await page.getByText('Merci pour ton avis !').waitFor();

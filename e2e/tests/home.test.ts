@@ -15,7 +15,10 @@ type WireMerchant = {
   delivery: { fee_cents: number; delivers_to_me?: boolean };
 };
 
-async function searchAroundFallback(radiusM: number, category?: string): Promise<{ open_count: number; merchants: WireMerchant[] }> {
+async function searchAroundFallback(
+  radiusM: number,
+  category?: string,
+): Promise<{ open_count: number; merchants: WireMerchant[] }> {
   const { apiOrigin } = await endpoints();
   const url = new URL('/v1/merchants', apiOrigin);
   url.searchParams.set('lat', FALLBACK.lat);
@@ -32,7 +35,11 @@ function expectedBadgeStarts(m: WireMerchant): string[] {
   const status = { open: 'Ouvert', paused: 'En pause', closed: 'Fermé' }[m.status];
   const fee = `${(m.delivery.fee_cents / 100).toFixed(2).replace('.', ',')}\u00a0€`;
   const delivery =
-    m.delivery.delivers_to_me === true ? (m.delivery.fee_cents === 0 ? 'Livraison offerte' : `Livraison ${fee}`) : 'À emporter seulement';
+    m.delivery.delivers_to_me === true
+      ? m.delivery.fee_cents === 0
+        ? 'Livraison offerte'
+        : `Livraison ${fee}`
+      : 'À emporter seulement';
   return [status, delivery, ...(m.is_new ? ['Nouveau'] : [])];
 }
 
@@ -59,7 +66,10 @@ async function sliderX(page: Page, km: number): Promise<{ x: number; y: number }
   const box = await page.getByTestId('radius-slider').boundingBox();
   assert.ok(box);
   const thumb = 20;
-  return { x: box.x + thumb / 2 + ((km - 0.5) / 9.5) * (box.width - thumb), y: box.y + box.height / 2 };
+  return {
+    x: box.x + thumb / 2 + ((km - 0.5) / 9.5) * (box.width - thumb),
+    y: box.y + box.height / 2,
+  };
 }
 
 async function settle(page: Page): Promise<void> {
@@ -69,13 +79,21 @@ async function settle(page: Page): Promise<void> {
 describe('the home screen', () => {
   it('lists the trucks around the fallback point with their badges', async () => {
     const expected = await searchAroundFallback(3000);
-    assert.ok(expected.merchants.length >= 3, 'the demo data has trucks within 3 km of the fallback point');
+    assert.ok(
+      expected.merchants.length >= 3,
+      'the demo data has trucks within 3 km of the fallback point',
+    );
     for (const scheme of ['light', 'dark'] as const) {
       const { page, searches } = await openHome(scheme);
       await page.getByText('Position approximative').waitFor();
       const title = await page.getByTestId('home-title').innerText();
       const count = expected.open_count;
-      const countText = count === 0 ? 'Aucune roulotte ouverte' : count === 1 ? '1 roulotte ouverte' : `${count} roulottes ouvertes`;
+      const countText =
+        count === 0
+          ? 'Aucune roulotte ouverte'
+          : count === 1
+            ? '1 roulotte ouverte'
+            : `${count} roulottes ouvertes`;
       assert.equal(title.replace(/\s+/g, ' ').trim(), `T'as faim ? ${countText}`);
       assert.equal(searches.length, 1);
       assert.equal(searches[0]!.searchParams.get('radius_m'), '3000');
@@ -87,20 +105,31 @@ describe('the home screen', () => {
         const card = page.getByTestId(`merchant-card-${m.id}`);
         await card.waitFor();
         assert.equal(await page.getByTestId(`merchant-card-${m.id}-name`).innerText(), m.name);
-        const badges = await page.getByTestId(`merchant-card-${m.id}-badges`).locator('[aria-label]').evaluateAll((els) =>
-          els.map((e) => e.getAttribute('aria-label') ?? ''),
-        );
+        const badges = await page
+          .getByTestId(`merchant-card-${m.id}-badges`)
+          .locator('[aria-label]')
+          .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
         const starts = expectedBadgeStarts(m);
         assert.equal(badges.length, starts.length, `${m.name}: ${badges.join(' | ')}`);
-        starts.forEach((s, i) => assert.ok(badges[i]!.startsWith(s), `${m.name}: badge ${i} "${badges[i]}" should start with "${s}"`));
+        starts.forEach((s, i) =>
+          assert.ok(
+            badges[i]!.startsWith(s),
+            `${m.name}: badge ${i} "${badges[i]}" should start with "${s}"`,
+          ),
+        );
       }
-      const ids = await page.locator('[data-testid^="merchant-card-"][data-testid$="-name"]').evaluateAll((els) =>
-        els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[2])),
+      const ids = await page
+        .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
+        .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[2])));
+      assert.deepEqual(
+        ids,
+        expected.merchants.slice(0, ids.length).map((m) => m.id),
       );
-      assert.deepEqual(ids, expected.merchants.slice(0, ids.length).map((m) => m.id));
       await page.waitForTimeout(600);
       await screenshot(page, `home-${scheme}`);
-      await page.getByTestId(`merchant-card-${expected.merchants.at(-1)!.id}`).scrollIntoViewIfNeeded();
+      await page
+        .getByTestId(`merchant-card-${expected.merchants.at(-1)!.id}`)
+        .scrollIntoViewIfNeeded();
       await page.waitForTimeout(400);
       await screenshot(page, `home-cards-${scheme}`);
       assert.deepEqual(pageProblems(page), []);
@@ -129,14 +158,17 @@ describe('the home screen', () => {
     assert.equal(searches.length, 2);
     assert.equal(searches[1]!.searchParams.get('radius_m'), '4000');
     assert.equal(await page.getByTestId('radius-value').innerText(), '4 km');
-    assert.equal(await page.getByTestId('map-preview').getAttribute('aria-label'), 'Carte des roulottes dans un rayon de 4 km');
+    assert.equal(
+      await page.getByTestId('map-preview').getAttribute('aria-label'),
+      'Carte des roulottes dans un rayon de 4 km',
+    );
   });
 
   it('toggles a category chip and leaves "Tout" alone when nothing is chosen', async () => {
     const { page, searches } = await openHome();
     await settle(page);
     const all = page.getByTestId('category-chip-all');
-    assert.equal(await all.getAttribute('aria-selected'), 'true');
+    assert.equal(await all.getAttribute('aria-pressed'), 'true');
     await all.click();
     await page.waitForTimeout(400);
     assert.equal(searches.length, 1, '"Tout" while nothing is chosen searches nothing');
@@ -147,11 +179,16 @@ describe('the home screen', () => {
     await searched;
     await settle(page);
     assert.equal(searches.at(-1)!.searchParams.get('category'), 'burgers');
-    assert.equal(await burgers.getAttribute('aria-selected'), 'true');
-    assert.equal(await all.getAttribute('aria-selected'), 'false');
+    assert.equal(await burgers.getAttribute('aria-pressed'), 'true');
+    assert.equal(await all.getAttribute('aria-pressed'), 'false');
     const expected = await searchAroundFallback(3000, 'burgers');
-    const shown = await page.locator('[data-testid^="merchant-card-"][data-testid$="-name"]').allInnerTexts();
-    assert.deepEqual(shown, expected.merchants.map((m) => m.name));
+    const shown = await page
+      .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
+      .allInnerTexts();
+    assert.deepEqual(
+      shown,
+      expected.merchants.map((m) => m.name),
+    );
 
     searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await burgers.click();
@@ -159,8 +196,8 @@ describe('the home screen', () => {
     await settle(page);
     assert.equal(searches.length, 3);
     assert.equal(searches.at(-1)!.searchParams.has('category'), false);
-    assert.equal(await all.getAttribute('aria-selected'), 'true');
-    assert.equal(await burgers.getAttribute('aria-selected'), 'false');
+    assert.equal(await all.getAttribute('aria-pressed'), 'true');
+    assert.equal(await burgers.getAttribute('aria-pressed'), 'false');
   });
 
   it('opens the full map fitted to the circle, and a pin opens its truck', async () => {
@@ -184,12 +221,19 @@ describe('the home screen', () => {
     assert.equal(await pin.getAttribute('aria-label'), 'Bokit Doudou');
     await page.getByTestId('full-map').getByText('OpenStreetMap', { exact: true }).waitFor();
     await page.waitForTimeout(800);
-    assert.ok(tiles.length > 0 && tiles.every((t) => /^\/\d+\/\d+\/\d+\.png$/.test(t)), `tile requests: ${tiles.join(', ')}`);
+    assert.ok(
+      tiles.length > 0 && tiles.every((t) => /^\/\d+\/\d+\/\d+\.png$/.test(t)),
+      `tile requests: ${tiles.join(', ')}`,
+    );
 
     // The whole circle is in view, 12 pixels from the edges along its tighter side.
     const fit = await page.evaluate(() => {
-      const map = document.querySelector('[data-testid="full-map"] .leaflet-container')!.getBoundingClientRect();
-      const circle = document.querySelector('[data-testid="full-map"] .leaflet-overlay-pane path')!.getBoundingClientRect();
+      const map = document
+        .querySelector('[data-testid="full-map"] .leaflet-container')!
+        .getBoundingClientRect();
+      const circle = document
+        .querySelector('[data-testid="full-map"] .leaflet-overlay-pane path')!
+        .getBoundingClientRect();
       return {
         left: circle.left - map.left,
         right: map.right - circle.right,
@@ -198,8 +242,14 @@ describe('the home screen', () => {
       };
     });
     const margins = [fit.left, fit.right, fit.top, fit.bottom];
-    assert.ok(margins.every((m) => m >= 10), `circle margins ${margins.join(', ')}`);
-    assert.ok(Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16, `circle margins ${margins.join(', ')}`);
+    assert.ok(
+      margins.every((m) => m >= 10),
+      `circle margins ${margins.join(', ')}`,
+    );
+    assert.ok(
+      Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16,
+      `circle margins ${margins.join(', ')}`,
+    );
     await screenshot(page, 'full-map-light');
 
     await pin.click();

@@ -3,10 +3,18 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { meanLuminance, newPage, pageProblems, screenshot, type Scheme } from '../harness';
+import {
+  endpoints,
+  meanLuminance,
+  newPage,
+  pageProblems,
+  screenshot,
+  type Scheme,
+} from '../harness';
 
 // The demo trucks of the local API around the fallback point: 1 "Bokit Doudou" (open day and
-// night, 31 reviews), 2 "Le Grill à Ti Jo" (open day and night), 3 "Colombo Express" (no hours).
+// night, 31 seeded reviews, more once other tests of the run review their orders), 2 "Le Grill à
+// Ti Jo" (open day and night), 3 "Colombo Express" (no hours).
 const BOKIT = 1;
 const GRILL = 2;
 const COLOMBO = 3;
@@ -27,9 +35,27 @@ async function openFromHome(page: Page, id: number): Promise<void> {
 
 const TILE = /^review-tile-\d+$/;
 const tileCount = (page: Page) =>
-  page.locator('[data-testid^="review-tile-"]').evaluateAll((els, source) => els.filter((e) => new RegExp(source).test(e.getAttribute('data-testid') ?? '')).length, TILE.source);
+  page
+    .locator('[data-testid^="review-tile-"]')
+    .evaluateAll(
+      (els, source) =>
+        els.filter((e) => new RegExp(source).test(e.getAttribute('data-testid') ?? '')).length,
+      TILE.source,
+    );
 
-const text = async (page: Page, testID: string) => (await page.getByTestId(testID).innerText()).trim();
+const text = async (page: Page, testID: string) =>
+  (await page.getByTestId(testID).innerText()).trim();
+
+/** The truck's published reviews as the local API counts them now. */
+async function reviewCount(id: number): Promise<number> {
+  const { apiOrigin } = await endpoints();
+  const detail = (await (
+    await fetch(`${apiOrigin}/v1/merchants/${id}?lat=16.2066&lng=-61.4925`)
+  ).json()) as {
+    rating: { count: number };
+  };
+  return detail.rating.count;
+}
 
 describe('the truck page', () => {
   it('shows the facts of an open truck and its menu one section at a time', async () => {
@@ -42,7 +68,10 @@ describe('the truck page', () => {
     assert.equal(await text(page, 'fact-prep-value'), '~ 10 min');
     assert.equal(await text(page, 'fact-delivery-value'), `2,50${NBSP}€ · min 0,00${NBSP}€`);
     assert.equal(await page.getByTestId('merchant-closed-notice').count(), 0);
-    assert.match(await page.getByLabel('Voir les avis').innerText(), /\d,\d \(31 avis\)/);
+    assert.match(
+      await page.getByLabel('Voir les avis').innerText(),
+      new RegExp(`\\d,\\d \\(${await reviewCount(BOKIT)} avis\\)`),
+    );
 
     const dishes = page.getByTestId('merchant-dishes');
     await dishes.getByText('Bokit poulet', { exact: true }).waitFor();
@@ -139,7 +168,9 @@ describe('adding dishes', () => {
       vv.dispatchEvent(new Event('resize'));
     })()`);
     await page.waitForFunction(() => {
-      const button = document.querySelector('[data-testid="add-dish-confirm"]')?.getBoundingClientRect();
+      const button = document
+        .querySelector('[data-testid="add-dish-confirm"]')
+        ?.getBoundingClientRect();
       return button !== undefined && button.bottom <= window.innerHeight - 300 && button.top >= 0;
     });
     await page.getByTestId('add-dish-note').fill('Sans oignons');
@@ -163,7 +194,9 @@ describe('adding dishes', () => {
 
     await page.getByLabel('Ajouter Riz créole au panier').click();
     await dialog.getByText('Nouveau panier ?').waitFor();
-    await dialog.getByText('Ton panier contient des plats de Bokit Doudou. On le vide pour commander ici ?').waitFor();
+    await dialog
+      .getByText('Ton panier contient des plats de Bokit Doudou. On le vide pour commander ici ?')
+      .waitFor();
     await page.getByTestId('replace-cart-dialog-cancel').click();
     await dialog.waitFor({ state: 'detached' });
     assert.equal(await page.getByTestId('cart-bar').count(), 0);
@@ -190,7 +223,7 @@ describe('the reviews page', () => {
     await page.getByLabel('Voir les avis').click();
     await page.waitForURL(`**/roulotte/${BOKIT}/avis`);
     await page.getByText('Avis sur Bokit Doudou').waitFor();
-    assert.equal(await text(page, 'reviews-average-count'), '31 avis');
+    assert.equal(await text(page, 'reviews-average-count'), `${await reviewCount(BOKIT)} avis`);
     await page.getByTestId('reviews-more').waitFor();
     assert.equal(await tileCount(page), 10);
 

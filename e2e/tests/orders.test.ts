@@ -10,85 +10,27 @@ import {
   openPath,
   pageProblems,
   screenshot,
-  TEST_CODE,
   TEST_PHONE,
   type Scheme,
 } from '../harness';
+import {
+  api,
+  placeOrderElsewhere,
+  signInElsewhere,
+  storeSession,
+  type Session,
+} from '../harness/api_session';
 
 // "Bokit Doudou", the local API's demo truck that is open day and night.
 const BOKIT = 1;
 
-type Json = Record<string, unknown>;
-type Session = { access: string; refresh: string };
-
-async function api(
-  path: string,
-  init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {},
-): Promise<Json> {
-  const { apiOrigin } = await endpoints();
-  const res = await fetch(`${apiOrigin}${path}`, {
-    method: init.method ?? (init.body ? 'POST' : 'GET'),
-    headers: {
-      ...(init.body ? { 'content-type': 'application/json' } : {}),
-      ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
-      ...init.headers,
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  const text = await res.text();
-  assert.ok(res.ok, `${init.method ?? 'GET'} ${path} answered ${res.status}: ${text}`);
-  return text === '' ? {} : (JSON.parse(text) as Json);
-}
-
 /** A fresh sign-in of the test number, as the login page would make it. */
-async function signIn(): Promise<Session> {
-  await api('/v1/auth/otp/request', { body: { phone: TEST_PHONE, role: 'customer' } });
-  const tokens = await api('/v1/auth/otp/verify', {
-    body: { phone: TEST_PHONE, role: 'customer', code: TEST_CODE },
-  });
-  return { access: String(tokens.access_token), refresh: String(tokens.refresh_token) };
-}
-
-/** A takeaway order of the truck's first dish, paid on the spot. */
-async function placeOrder(session: Session): Promise<number> {
-  const menu = await api(`/v1/merchants/${BOKIT}/menu`);
-  const dishes = (menu.sections as { dishes: { id: number; is_available: boolean }[] }[]).flatMap(
-    (s) => s.dishes,
-  );
-  const dish = dishes.find((d) => d.is_available);
-  assert.ok(dish, 'the demo truck has a dish to order');
-  const order = await api('/v1/orders', {
-    token: session.access,
-    headers: { 'idempotency-key': randomUUID() },
-    body: {
-      merchant_id: BOKIT,
-      mode: 'emporter',
-      lines: [{ dish_id: dish.id, quantity: 2, sauces: [], note: '' }],
-      slot_start: null,
-      payment_method: 'sur_place',
-      note: '',
-    },
-  });
-  return Number(order.id);
-}
+const signIn = () => signInElsewhere(TEST_PHONE);
 
 /** A page of the app signed in with `session`: its refresh token where the web app keeps it. */
 async function signedInPage(session: Session, scheme: Scheme = 'light'): Promise<Page> {
   const page = await newPage({ scheme });
-  // A page of the app's origin that does not touch the session.
-  await openPath(page, '/nulle-part');
-  // Scripts are handed over as text, so that nothing the TypeScript loader adds reaches the browser.
-  await page.evaluate(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('qel', 1);
-    open.onupgradeneeded = () => open.result.createObjectStore('secure');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const tx = open.result.transaction('secure', 'readwrite');
-      tx.objectStore('secure').put(${JSON.stringify(session.refresh)}, 'qel_refresh_token');
-      tx.oncomplete = () => { open.result.close(); resolve(); };
-      tx.onerror = () => reject(tx.error);
-    };
-  })`);
+  await storeSession(page, session);
   return page;
 }
 
@@ -157,7 +99,7 @@ describe('orders and live tracking', () => {
     await ordersTab(page);
     await recordHeader(page);
 
-    const id = await placeOrder(session);
+    const id = await placeOrderElsewhere(session);
     await followLink(page, `/commande/${id}`);
     await page.getByTestId('tracking-header').waitFor();
     assert.equal(
@@ -201,7 +143,7 @@ describe('orders and live tracking', () => {
 
   it('lists a handed-over order under "Passées" in the orders tab', async () => {
     const session = await signIn();
-    const id = await placeOrder(session);
+    const id = await placeOrderElsewhere(session);
     const page = await signedInPage(session);
     await openPath(page, `/commande/${id}`);
     await titleIs(page, 'Bon appétit !');
@@ -255,7 +197,7 @@ describe('orders and live tracking', () => {
       });
     });
 
-    const id = await placeOrder(session);
+    const id = await placeOrderElsewhere(session);
     await followLink(page, `/commande/${id}`);
     await titleIs(page, 'Bon appétit !', 30_000);
     const { titles, loaded, lost } = await recorded(page);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPage, pageProblems, screenshot, TEST_CODE, TEST_PHONE, type Scheme } from '../harness';
+import { fillCart } from '../harness/app_steps';
 import { ARTIFACTS } from '../harness/environment';
 
 // Demo trucks of the local API: 1 "Bokit Doudou" (open day and night, delivers within 4 km for
@@ -29,30 +30,6 @@ async function locatedPage(scheme: Scheme = 'light'): Promise<Page> {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(NEAR_THE_TRUCKS);
   return page;
-}
-
-type MenuPick = readonly [section: string, dish: string];
-
-/** From a truck's page, one section of the menu at a time: dishes without sauces go in with one tap. */
-async function fillCart(page: Page, truck: number, picks: readonly MenuPick[]): Promise<void> {
-  await page.goto(`/roulotte/${truck}`);
-  await page.getByTestId('merchant-name').waitFor();
-  for (const [section, dish] of picks) {
-    await page.getByRole('button', { name: section, exact: true }).click();
-    await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
-    // No cart bar before the first dish: read it only when it is there, not after a wait.
-    const bar = page.getByTestId('cart-bar-label');
-    const before = (await bar.count()) > 0 ? await bar.innerText() : '';
-    await page.getByLabel(`Ajouter ${dish} au panier`).click();
-    await page.waitForFunction(
-      (previous) =>
-        (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
-      before,
-    );
-  }
-  await page.getByTestId('cart-bar-button').click();
-  await page.waitForURL('**/panier');
-  await page.getByTestId('cart-lines').waitFor();
 }
 
 /** Waits until the server's verdict is shown on the order button. */

@@ -15,6 +15,7 @@ import {
   type FaultEnvironment,
 } from '../harness/fault_environment';
 import type { ProxiedRequest } from '../harness/fault_proxy';
+import { fillCart } from '../harness/app_steps';
 import { reliabilitySuite } from '../harness/reliability';
 
 const BOKIT = 1;
@@ -183,7 +184,7 @@ describe('the home when the API fails', () => {
         id,
         scenario: `Malformed catalogue answer: ${name} (home)`,
         proves:
-          'the error view, no uncaught error, and "Réessayer" brings the list once the answers are sound',
+          'the error view, no uncaught error, and the list back once the answers are sound (by the container\'s retry or "Réessayer")',
         where: `${FILE} › the home when the API fails`,
       });
       const active = env.proxy.inject({ path: NEARBY, fault });
@@ -192,7 +193,11 @@ describe('the home when the API fails', () => {
       await page.getByTestId('home-error').waitFor({ timeout: 10_000 });
       const broken = active.hits;
       active.remove();
-      await page.getByTestId('home-retry').click();
+      // Broken JSON is retried by the container, whose next try may bring the list before the
+      // press; a record of the wrong shape is not retried, so only "Réessayer" brings it back.
+      const retry = page.getByTestId('home-retry');
+      if (fault.kind === 'malformed') await retry.click({ timeout: 2_000 }).catch(() => undefined);
+      else await retry.click();
       const cards = await cardsShown(page);
       assert.deepEqual(crashes(page), []);
       row.pass(
@@ -210,27 +215,6 @@ function wrongShape(body: unknown): unknown {
 }
 
 // ---- Orders -------------------------------------------------------------------------------------
-
-async function fillCart(page: Page, picks: readonly (readonly [string, string])[]): Promise<void> {
-  await page.goto(`/roulotte/${BOKIT}`);
-  await page.getByTestId('merchant-name').waitFor();
-  for (const [section, dish] of picks) {
-    await page.getByRole('button', { name: section, exact: true }).click();
-    await page.getByTestId('merchant-dishes').getByText(dish, { exact: true }).waitFor();
-    // No waiting for a cart bar that is not there yet: the first dish makes it.
-    const label = page.getByTestId('cart-bar-label');
-    const before = (await label.count()) > 0 ? await label.innerText() : '';
-    await page.getByLabel(`Ajouter ${dish} au panier`).click();
-    await page.waitForFunction(
-      (previous) =>
-        (document.querySelector('[data-testid="cart-bar-label"]')?.textContent ?? '') !== previous,
-      before,
-    );
-  }
-  await page.getByTestId('cart-bar-button').click();
-  await page.waitForURL('**/panier');
-  await page.getByTestId('cart-lines').waitFor();
-}
 
 async function orderButtonReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -317,7 +301,7 @@ const lostShown = (page: Page) =>
 
 /** Places an online order from the cart page, signing in at the button; leaves the payment sheet open. */
 async function placeOnlineOrder(page: Page, phone: string): Promise<void> {
-  await fillCart(page, [['À côté', 'Bananes pesées']]);
+  await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
   await page.getByTestId('payment-online').click();
   await page.waitForFunction(() =>
     /en ligne/i.test(
@@ -347,7 +331,7 @@ describe('orders when the network fails', () => {
       times: 1,
     });
     const page = await faultPage();
-    await fillCart(page, [['À côté', 'Bananes pesées']]);
+    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
     await orderButtonReady(page);
     await page.getByTestId('order-button').click();
     await signIn(page, phone);

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useQelColors } from 'qel_ui/src/theme';
@@ -9,14 +9,50 @@ import type { NearbyMapViewProps } from './map_geometry';
 // JavaScript does not carry it.
 const LeafletNearbyMap = lazy(() => import('./nearby_leaflet_map'));
 
+/** The longest the home's preview waits for its trucks before it loads the map anyway. */
+const PREVIEW_WAIT_MS = 3000;
+
+/**
+ * Whether to load the map now. The full map loads at once; the home's preview waits until its
+ * trucks are drawn and the page is idle, so that its chunk does not delay the first cards.
+ */
+function useMapWanted(interactive: boolean, hasTrucks: boolean): boolean {
+  const [wanted, setWanted] = useState(interactive);
+  useEffect(() => {
+    if (wanted) return;
+    const want = () => setWanted(true);
+    if (!hasTrucks) {
+      const timer = setTimeout(want, PREVIEW_WAIT_MS);
+      return () => clearTimeout(timer);
+    }
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(want, { timeout: 1000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(want, 100);
+    return () => clearTimeout(timer);
+  }, [wanted, hasTrucks]);
+  return wanted;
+}
+
 export function NearbyMapView(props: NearbyMapViewProps) {
   const palette = useQelColors();
-  const blank = <View testID={props.testID ? `${props.testID}-loading` : undefined} style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]} />;
+  const wanted = useMapWanted(props.interactive, props.merchants.length > 0);
+  const blank = (
+    <View
+      testID={props.testID ? `${props.testID}-loading` : undefined}
+      style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]}
+    />
+  );
   return (
     <View testID={props.testID} style={[styles.fill, { backgroundColor: palette.sunken }]}>
-      <Suspense fallback={blank}>
-        <LeafletNearbyMap {...props} />
-      </Suspense>
+      {wanted ? (
+        <Suspense fallback={blank}>
+          <LeafletNearbyMap {...props} />
+        </Suspense>
+      ) : (
+        blank
+      )}
     </View>
   );
 }

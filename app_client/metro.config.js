@@ -8,6 +8,18 @@ config.watchFolders = [root];
 config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules'), path.join(root, 'node_modules')];
 // The web build loads its fonts as woff2 (qel_ui/src/font_assets.web.ts).
 config.resolver.assetExts.push('woff2');
+// On the web, two packages that React Navigation imports are served by small modules of ours,
+// which answer what it asks of them there (see each file).
+const webStandIns = new Map([
+  ['color', path.join(__dirname, 'web', 'color_lite.ts')],
+  ['react-native-screens', path.join(__dirname, 'web', 'screens_lite.ts')],
+]);
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = platform === 'web' ? webStandIns.get(moduleName) : undefined;
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 // Production builds write the EXPO_PUBLIC_* values into the transformed modules, and Metro's cache
 // keys ignore them: without this, a build would reuse modules holding another build's API origin.
 config.cacheVersion = JSON.stringify(
@@ -16,4 +28,9 @@ config.cacheVersion = JSON.stringify(
     .sort()
     .map((k) => [k, process.env[k]]),
 );
+// Tree shaking (set by scripts/export_web.mjs) needs the import statements kept until the graph is
+// optimised; other builds keep Metro's default transform.
+if (process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH === '1') {
+  config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true } });
+}
 module.exports = config;

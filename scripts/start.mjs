@@ -35,7 +35,7 @@ api.on('exit', (code) => {
 
 console.log('Building the web app against the local API…');
 const outDir = path.join(root, 'app_client', 'dist', 'web-local');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+const build = spawnSync('node', ['scripts/export_web.mjs', '--output-dir', outDir], {
   cwd: path.join(root, 'app_client'),
   stdio: 'inherit',
   env: {

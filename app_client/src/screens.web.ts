@@ -1,28 +1,31 @@
-// Each screen other than the first tab's is its own chunk, fetched when it is first shown, so that
-// the first page's JavaScript stays small.
+// The screens other than the first tab's are one chunk, fetched when one of them is first shown
+// or when the home is idle with its cards drawn, so that the first page's JavaScript stays small.
+// One chunk, not one per screen: the modules that several screens share would otherwise be
+// gathered into a common chunk that the first page loads.
 import { lazyScreen } from './lazy_screen';
 
-export const CartScreen = lazyScreen(() =>
-  import('./features/cart/cart_screen').then((m) => m.CartScreen),
-);
-export const FullMapScreen = lazyScreen(() =>
-  import('./features/home/full_map_screen').then((m) => m.FullMapScreen),
-);
-export const LoginScreen = lazyScreen(() =>
-  import('./features/auth/login_screen').then((m) => m.LoginScreen),
-);
-export const MerchantScreen = lazyScreen(() =>
-  import('./features/merchant/merchant_screen').then((m) => m.MerchantScreen),
-);
-export const OrdersScreen = lazyScreen(() =>
-  import('./features/order/orders_screen').then((m) => m.OrdersScreen),
-);
-export const ProfileScreen = lazyScreen(() =>
-  import('./features/profile/profile_screen').then((m) => m.ProfileScreen),
-);
-export const ReviewsScreen = lazyScreen(() =>
-  import('./features/reviews/reviews_screen').then((m) => m.ReviewsScreen),
-);
-export const TrackingScreen = lazyScreen(() =>
-  import('./features/order/tracking_screen').then((m) => m.TrackingScreen),
-);
+type LaterScreens = typeof import('./later_screens');
+
+let pending: Promise<LaterScreens> | null = null;
+
+function loadLater(): Promise<LaterScreens> {
+  pending ??= import('./later_screens').catch((e: unknown) => {
+    pending = null;
+    throw e;
+  });
+  return pending;
+}
+
+/** Fetches the later screens ahead of the first tap; a failure is retried when a screen is shown. */
+export function preloadLaterScreens(): void {
+  loadLater().catch(() => undefined);
+}
+
+export const CartScreen = lazyScreen(() => loadLater().then((m) => m.CartScreen));
+export const FullMapScreen = lazyScreen(() => loadLater().then((m) => m.FullMapScreen));
+export const LoginScreen = lazyScreen(() => loadLater().then((m) => m.LoginScreen));
+export const MerchantScreen = lazyScreen(() => loadLater().then((m) => m.MerchantScreen));
+export const OrdersScreen = lazyScreen(() => loadLater().then((m) => m.OrdersScreen));
+export const ProfileScreen = lazyScreen(() => loadLater().then((m) => m.ProfileScreen));
+export const ReviewsScreen = lazyScreen(() => loadLater().then((m) => m.ReviewsScreen));
+export const TrackingScreen = lazyScreen(() => loadLater().then((m) => m.TrackingScreen));

@@ -47,8 +47,8 @@ async function runExport(
 ): Promise<void> {
   await mkdir(tmpDir, { recursive: true });
   await runProcess(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.resolve(outDir)],
+    'node',
+    ['scripts/export_web.mjs', '--output-dir', path.resolve(outDir)],
     {
       cwd: appRoot,
       env: {

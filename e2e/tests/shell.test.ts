@@ -74,9 +74,11 @@ describe('the navigation shell', () => {
   });
 
   it("offers a retry when a page's code cannot be fetched", async () => {
-    const page = await newPage({ path: '/autour' });
-    const chunk = '**/_expo/static/js/web/cart_screen-*.js';
+    const page = await newPage();
+    // Cut before the home opens: it fetches the later pages' chunk ahead once its cards are drawn.
+    const chunk = '**/_expo/static/js/web/later_screens-*.js';
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/autour');
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
     await page.getByText('Pas de connexion. Vérifie ton réseau et réessaie.').waitFor();

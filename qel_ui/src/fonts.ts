@@ -1,7 +1,7 @@
-import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
 import { qelFontAssets } from './font_assets';
+import { useFontAssets } from './font_loading';
 import { qelFaces } from './font_faces';
 import type { QelFontFamily, QelFontResolver } from './theme';
 
@@ -51,5 +51,5 @@ export const googleFonts: QelFontResolver = (family, base) => ({
 
 /** Loads every face of the design system; true once they can be drawn. */
 export function useQelFonts(): [loaded: boolean, error: Error | null] {
-  return useFonts(qelFontAssets);
+  return useFontAssets(qelFontAssets);
 }

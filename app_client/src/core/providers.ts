@@ -1,5 +1,4 @@
 import { ApiMerchantRepository, type MerchantRepository } from '../api/merchant_repository';
-import { ApiOrderRepository, type OrderRepository } from '../api/order_repository';
 import { provider } from './container';
 import { apiClientProvider } from './session_providers';
 
@@ -9,9 +8,4 @@ export const mapTilesEnabledProvider = provider('mapTilesEnabled', () => true);
 export const merchantRepositoryProvider = provider<MerchantRepository>(
   'merchantRepository',
   (c) => new ApiMerchantRepository(c.read(apiClientProvider)),
-);
-
-export const orderRepositoryProvider = provider<OrderRepository>(
-  'orderRepository',
-  (c) => new ApiOrderRepository(c.read(apiClientProvider)),
 );

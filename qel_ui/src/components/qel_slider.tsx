@@ -1,9 +1,9 @@
-import Slider from '@react-native-community/slider';
 import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useQelTheme } from '../theme';
 import { sliderKeyboardProps } from './slider_keyboard';
+import { SliderTrack } from './slider_track';
 
 export type QelSliderProps = {
   value: number;
@@ -58,7 +58,7 @@ export function QelSlider({
 
   return (
     <View style={[styles.wrap, style]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Slider
+      <SliderTrack
         testID={testID}
         value={value}
         minimumValue={min}

@@ -1,19 +1,15 @@
 import type { Container } from '../container';
 import { appConfigProvider } from './app_config';
-import { FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService } from './payment_sheet';
+import { ServicePaymentSheet } from './payment_sheet';
+import { webStripeService } from './stripe_web_service';
 
-// Stripe.js and the Payment Element load only when a payment starts, never with the first screen.
-function loadService(): Promise<PaymentService> {
-  return import('./stripe_web_service').then(
-    (m) => m.webStripeService,
-    (e: unknown) => {
-      throw new PaymentServiceError(FAILED, `the payment sheet could not load: ${String(e)}`);
-    },
-  );
-}
-
+// This module travels with the later pages, never with the first screen; Stripe.js itself is
+// fetched from Stripe only when a payment starts (`loadStripe` of `@stripe/stripe-js/pure`).
 export class StripePaymentSheet extends ServicePaymentSheet {
   constructor(c: Container) {
-    super(() => appConfigProvider.read(c), loadService);
+    super(
+      () => appConfigProvider.read(c),
+      () => webStripeService,
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { relativeLuminance } from 'qel_ui';
+import { relativeLuminance } from 'qel_ui/src/theme';
 
 /**
  * A modal bottom sheet drawn with the DOM, for the web's payment sheets: Stripe's Payment Element

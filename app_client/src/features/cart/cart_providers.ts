@@ -1,6 +1,6 @@
 import type { Availability, OrderMode } from '../../api/order_models';
 import { useAsyncValue, useContainer, type AsyncValue, type Container } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/providers';
+import { orderRepositoryProvider } from '../../core/order_repository_provider';
 
 function options(c: Container, merchantId: number, mode: OrderMode) {
   return {

@@ -23,7 +23,7 @@ import type { UserPosition } from '../../core/location';
 import type { AppConfig } from '../../core/payments/app_config';
 import { paidOrdersProvider } from '../../core/payments/paid_orders';
 import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/providers';
+import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { back, go, open } from '../../navigation';
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';

@@ -14,10 +14,12 @@ import { useQelColors } from 'qel_ui/src/theme';
 
 import type { Category, MerchantSummary } from '../../api/models';
 import { useContainer, useNotifierValue, type AsyncValue } from '../../core/container';
+import { whenIdle } from '../../core/when_idle';
 import { formatKm } from '../../core/format';
 import { positionProvider } from '../../core/location';
 import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
+import { preloadLaterScreens } from '../../screens';
 import { cartProvider } from '../cart/cart';
 import {
   MAX_RADIUS_KM,
@@ -92,6 +94,11 @@ export function HomeScreen() {
   const labels = useMemo(() => categoryLabelsOf(categories.value), [categories.value]);
   const area = listArea(nearby);
   const { refreshing, onRefresh } = usePullToRefresh(nearby);
+  const cardsDrawn = area.kind === 'cards';
+  useEffect(() => {
+    // The next pages' code comes once the cards are drawn, so that it never delays them.
+    if (cardsDrawn) return whenIdle(preloadLaterScreens);
+  }, [cardsDrawn]);
 
   const header = (
     <View>

@@ -1,5 +1,3 @@
-import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
-
 import type { QelColorName } from 'qel_ui/src/theme';
 
 import type { GeoPoint, MerchantStatus, MerchantSummary } from '../../api/models';
@@ -19,14 +17,8 @@ export type NearbyMapProps = {
   testID?: string;
 };
 
-/** The smallest latitude-longitude box holding the search circle. */
-export type MapBounds = { readonly south: number; readonly west: number; readonly north: number; readonly east: number };
-
-/** What the platform map draws: the search, its box, and the tile address (null: no tiles). */
-export type NearbyMapViewProps = NearbyMapProps & {
-  bounds: MapBounds;
-  tileUrlTemplate: string | null;
-};
+/** What the platform map draws: the search and the tile address (null: no tiles). */
+export type NearbyMapViewProps = NearbyMapProps & { tileUrlTemplate: string | null };
 
 /** Points between the circle's box and the map's edges. */
 export const MAP_FIT_PADDING = 12;
@@ -42,26 +34,6 @@ export const CUSTOMER_DOT_BORDER = 3;
  * location_on ends at 22/24 of its height.
  */
 export const PIN_TIP_Y = (PIN_SIZE - PIN_GLYPH_SIZE) / 2 + (PIN_GLYPH_SIZE * 22) / 24;
-
-/** A point at `metres` on the WGS 84 ellipsoid from `from`, towards `bearing` degrees (Vincenty's direct formula). */
-export function destination(from: GeoPoint, metres: number, bearing: number): GeoPoint {
-  const p = new LatLon(from.latitude, from.longitude).destinationPoint(metres, bearing);
-  return { latitude: p.lat, longitude: p.lon };
-}
-
-/** The box of the four points at the radius, north, east, south and west of the centre. */
-export function searchBounds(center: GeoPoint, radiusMeters: number): MapBounds {
-  const points = [0, 90, 180, 270].map((b) => destination(center, radiusMeters, b));
-  const lats = points.map((p) => p.latitude);
-  const lngs = points.map((p) => p.longitude);
-  return { south: Math.min(...lats), west: Math.min(...lngs), north: Math.max(...lats), east: Math.max(...lngs) };
-}
-
-/** The search circle as measured on the ground, as a closed ring of points (for maps whose circles are in pixels). */
-export function groundCircle(center: GeoPoint, radiusMeters: number, steps = 96): GeoPoint[] {
-  const ring = Array.from({ length: steps }, (_, i) => destination(center, radiusMeters, (360 * i) / steps));
-  return [...ring, ring[0]!];
-}
 
 export function pinColorName(status: MerchantStatus): QelColorName {
   return status === 'open' ? 'primary' : 'inkMuted';

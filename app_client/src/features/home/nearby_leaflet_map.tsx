@@ -18,9 +18,9 @@ import {
   PIN_TIP_Y,
   TILE_ATTRIBUTION,
   pinColorName,
-  type MapBounds,
   type NearbyMapViewProps,
 } from './map_geometry';
+import { searchBounds, type MapBounds } from './ground_geometry';
 
 function leafletBounds(b: MapBounds): L.LatLngBounds {
   return L.latLngBounds([b.south, b.west], [b.north, b.east]);
@@ -135,12 +135,15 @@ export default function LeafletNearbyMap({
   merchants,
   interactive,
   onMerchantTap,
-  bounds,
   tileUrlTemplate,
   testID,
 }: NearbyMapViewProps) {
   const palette = useQelColors();
-  const box = useMemo(() => leafletBounds(bounds), [bounds]);
+  const { latitude, longitude } = center;
+  const box = useMemo(
+    () => leafletBounds(searchBounds({ latitude, longitude }, radiusMeters)),
+    [latitude, longitude, radiusMeters],
+  );
   const me = useMemo(() => customerIcon(palette), [palette]);
   const circleStyle = useMemo(
     () => ({ color: palette.info, weight: 1.5, fillColor: palette.info, fillOpacity: 0.1, interactive: false }),

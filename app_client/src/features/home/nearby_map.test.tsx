@@ -16,7 +16,8 @@ import { back, open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { FullMapScreen } from './full_map_screen';
 import { radiusKmProvider } from './home_providers';
-import { NearbyMap, searchBounds, type NearbyMapViewProps } from './nearby_map';
+import { searchBounds } from './ground_geometry';
+import { NearbyMap, type NearbyMapViewProps } from './nearby_map';
 
 jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
 
@@ -92,7 +93,7 @@ describe('NearbyMap', () => {
     expect(props.merchants).toHaveLength(1);
     view.rerender(wrap(<Host radius={4000} trucks={[truck(1, 'open')]} />));
     expect(mockMounts).toHaveLength(2);
-    expect(mockMounts[1]!.bounds).toEqual(searchBounds(centre, 4000));
+    expect(mockMounts[1]!.radiusMeters).toBe(4000);
   });
 
   it.each([

@@ -1,9 +1,7 @@
-import { useMemo } from 'react';
-
 import { appConfig } from '../../core/config';
 import { useProvider } from '../../core/container';
 import { mapTilesEnabledProvider } from '../../core/providers';
-import { cameraKey, searchBounds, TILE_PATH_TEMPLATE, type NearbyMapProps } from './map_geometry';
+import { cameraKey, TILE_PATH_TEMPLATE, type NearbyMapProps } from './map_geometry';
 import { NearbyMapView } from './nearby_map_view';
 
 export * from './map_geometry';
@@ -14,16 +12,10 @@ export * from './map_geometry';
  */
 export function NearbyMap(props: NearbyMapProps) {
   const tilesEnabled = useProvider(mapTilesEnabledProvider);
-  const { latitude, longitude } = props.center;
-  const bounds = useMemo(
-    () => searchBounds({ latitude, longitude }, props.radiusMeters),
-    [latitude, longitude, props.radiusMeters],
-  );
   return (
     <NearbyMapView
       key={cameraKey(props.center, props.radiusMeters)}
       {...props}
-      bounds={bounds}
       tileUrlTemplate={tilesEnabled ? `${appConfig.tileHost.replace(/\/+$/, '')}${TILE_PATH_TEMPLATE}` : null}
     />
   );

@@ -7,7 +7,8 @@ import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 
 import { summaryJson } from '../../api/catalogue_fixtures';
 import { MerchantSummary, type GeoPoint } from '../../api/models';
-import { searchBounds, type NearbyMapViewProps } from './map_geometry';
+import { searchBounds } from './ground_geometry';
+import type { NearbyMapViewProps } from './map_geometry';
 import { NearbyMapView as NativeMapView, TILE_USER_AGENT } from './nearby_map_view.native';
 
 // MapLibre's native views, as plain views that keep their props.
@@ -49,7 +50,6 @@ describe('the native map', () => {
     radiusMeters: 3000,
     merchants: [truck(1, 'open'), truck(2, 'closed')],
     interactive: true,
-    bounds: searchBounds(centre, 3000),
     tileUrlTemplate: 'https://tiles.example/{z}/{x}/{y}.png',
     testID: 'map',
     ...over,

@@ -17,10 +17,10 @@ import {
   PIN_SIZE,
   PIN_TIP_Y,
   TILE_ATTRIBUTION,
-  groundCircle,
   pinColorName,
   type NearbyMapViewProps,
 } from './map_geometry';
+import { groundCircle, searchBounds } from './ground_geometry';
 
 /** Tile servers ask every client to name itself: the map component's name, then the app's identifier. */
 export const TILE_USER_AGENT = 'MapLibreReactNative (fr.qel.app_client)';
@@ -50,7 +50,6 @@ export function NearbyMapView({
   merchants,
   interactive,
   onMerchantTap,
-  bounds,
   tileUrlTemplate,
   testID,
 }: NearbyMapViewProps) {
@@ -80,6 +79,12 @@ export function NearbyMapView({
       },
     }),
     [center, radiusMeters],
+  );
+
+  const { latitude, longitude } = center;
+  const bounds = useMemo(
+    () => searchBounds({ latitude, longitude }, radiusMeters),
+    [latitude, longitude, radiusMeters],
   );
 
   const prefix = testID ?? 'nearby-map';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useQelColors } from 'qel_ui/src/theme';
 
+import { whenIdle } from '../../core/when_idle';
 import type { NearbyMapViewProps } from './map_geometry';
 
 // Leaflet is fetched as its own chunk the first time a map is shown, so the first page's
@@ -25,12 +26,7 @@ function useMapWanted(interactive: boolean, hasTrucks: boolean): boolean {
       const timer = setTimeout(want, PREVIEW_WAIT_MS);
       return () => clearTimeout(timer);
     }
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(want, { timeout: 1000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const timer = setTimeout(want, 100);
-    return () => clearTimeout(timer);
+    return whenIdle(want);
   }, [wanted, hasTrucks]);
   return wanted;
 }

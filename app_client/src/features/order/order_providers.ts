@@ -11,7 +11,7 @@ import {
   type AsyncValue,
   type Container,
 } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/providers';
+import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { authControllerProvider } from '../../core/session_providers';
 
 // ---- Order history -----------------------------------------------------------------------------

@@ -8,7 +8,7 @@ import { formatHour } from '../../core/format';
 import { paidOrdersProvider } from '../../core/payments/paid_orders';
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
 import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/providers';
+import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { lookupAppLocalizations } from '../../l10n';
 import { go } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';

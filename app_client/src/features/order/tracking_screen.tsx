@@ -24,7 +24,7 @@ import { useContainer, useNotifierValue } from '../../core/container';
 import { formatHour } from '../../core/format';
 import { paidOrdersProvider } from '../../core/payments/paid_orders';
 import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/providers';
+import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
 import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';

@@ -13,7 +13,7 @@ import {
 
 import type { OrderReview, PlacedOrder } from '../../api/order_models';
 import { useContainer } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/providers';
+import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { Stars, StarsInput } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
 

@@ -7,8 +7,8 @@ import { QelText } from 'qel_ui/src/components/qel_text';
 import { useQelColors } from 'qel_ui/src/theme';
 
 /**
- * A screen whose code is fetched on first use (its own chunk on the web). A failed fetch shows a
- * message with a retry instead of a blank page.
+ * A screen whose code is fetched on first use (on the web, in the later pages' chunk). A failed
+ * fetch shows a message with a retry instead of a blank page.
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,

@@ -1,0 +1,14 @@
+import { focusManager } from '@tanstack/react-query';
+import { AppState } from 'react-native';
+
+let followed = false;
+
+/** Tells the query client when the app comes back to the foreground: it listens to nothing itself here. */
+export function followAppFocus(): void {
+  if (followed) return;
+  followed = true;
+  focusManager.setEventListener((setFocused) => {
+    const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+    return () => subscription.remove();
+  });
+}

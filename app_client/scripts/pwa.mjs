@@ -43,7 +43,9 @@ function rounded(svg) {
 let wasmReady = null;
 
 async function drawIcons(outDir) {
-  wasmReady ??= readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')).then((w) => initWasm(w));
+  wasmReady ??= readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')).then((w) =>
+    initWasm(w),
+  );
   await wasmReady;
   const svg = await readFile(path.join(appRoot, 'assets', 'icon.svg'), 'utf8');
   await mkdir(path.join(outDir, ICON_DIR), { recursive: true });
@@ -89,7 +91,10 @@ async function linkPage(outDir) {
     '<meta name="mobile-web-app-capable" content="yes">',
   ].join('');
   // The tab's icon too, instead of the empty one that only kept the browser from asking for /favicon.ico.
-  const withIcon = page.replace(/<link rel="icon" href="data:,"\s*\/?>/, `<link rel="icon" type="image/png" href="/${ICON_DIR}/icon-192.png">`);
+  const withIcon = page.replace(
+    /<link rel="icon" href="data:,"\s*\/?>/,
+    `<link rel="icon" type="image/png" href="/${ICON_DIR}/icon-192.png">`,
+  );
   await writeFile(pagePath, withIcon.replace('</head>', `${head}</head>`));
 }
 
@@ -117,7 +122,8 @@ async function writeServiceWorker(outDir) {
       {
         // Written into the worker as it is: `self` is the worker there.
         // eslint-disable-next-line no-undef
-        urlPattern: ({ request, url }) => request.mode === 'navigate' && url.origin === self.location.origin,
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && url.origin === self.location.origin,
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },
@@ -134,7 +140,10 @@ async function writeServiceWorker(outDir) {
 /** Adds the icons, the manifest, the page's links and the service worker to an export. */
 export async function buildPwa(outDir) {
   await drawIcons(outDir);
-  await writeFile(path.join(outDir, 'manifest.webmanifest'), `${JSON.stringify(await webManifest(), null, 2)}\n`);
+  await writeFile(
+    path.join(outDir, 'manifest.webmanifest'),
+    `${JSON.stringify(await webManifest(), null, 2)}\n`,
+  );
   await linkPage(outDir);
   const { count, size, warnings } = await writeServiceWorker(outDir);
   for (const w of warnings) console.warn(`service worker: ${w}`);

@@ -8,7 +8,9 @@ export function followAppFocus(): void {
   if (followed) return;
   followed = true;
   focusManager.setEventListener((setFocused) => {
-    const subscription = AppState.addEventListener('change', (state) => setFocused(state === 'active'));
+    const subscription = AppState.addEventListener('change', (state) =>
+      setFocused(state === 'active'),
+    );
     return () => subscription.remove();
   });
 }

@@ -14,7 +14,7 @@ const require = createRequire(import.meta.url);
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** `#rrggbb` of a colour of the light palette, read from the design tokens. */
-export async function paletteColour(name) {
+async function paletteColour(name) {
   const tokens = await readFile(path.join(appRoot, '..', 'qel_ui', 'src', 'tokens.g.ts'), 'utf8');
   const light = tokens.slice(tokens.indexOf('lightArgb'), tokens.indexOf('darkArgb'));
   const m = new RegExp(`\\b${name}: 0x[0-9a-f]{2}([0-9a-f]{6})\\b`, 'i').exec(light);
@@ -25,7 +25,7 @@ export async function paletteColour(name) {
 const ICON_DIR = 'icons';
 
 /** Every picture drawn from the icon: full-bleed ones for the maskable purpose and iOS. */
-export const ICONS = [
+const ICONS = [
   { file: 'icon-192.png', size: 192, purpose: 'any' },
   { file: 'icon-512.png', size: 512, purpose: 'any' },
   { file: 'icon-maskable-192.png', size: 192, purpose: 'maskable' },
@@ -57,7 +57,7 @@ async function drawIcons(outDir) {
   }
 }
 
-export async function webManifest() {
+async function webManifest() {
   return {
     name: 'QEL',
     short_name: 'QEL',

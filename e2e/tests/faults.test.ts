@@ -296,11 +296,12 @@ async function watchTracking(page: Page): Promise<void> {
 
 /** What a phone's browser tells the page when it goes to the background and comes back. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  await page.evaluate((s) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => s === 'hidden' });
+  // A string, so that nothing the TypeScript loader adds to functions reaches the browser.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${state === 'hidden'}; } });
     document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
-  }, state);
+  })()`);
 }
 
 const trackedTitles = (page: Page) =>
@@ -517,7 +518,10 @@ describe('orders when the network fails', () => {
     await until('the reconnection', () => attemptsOf(events).length >= 5, 10_000);
     const back = attemptsOf(events)[4]!;
     assert.ok(back.at - shownAt < 1000, `reconnected ${back.at - shownAt} ms after being shown`);
-    assert.ok(back.at - failedAt < 7000, `reconnected ${back.at - failedAt} ms after the last failure`);
+    assert.ok(
+      back.at - failedAt < 7000,
+      `reconnected ${back.at - failedAt} ms after the last failure`,
+    );
     assert.equal(back.fault, null);
     await until('the order on the new connection', () => back.orderEvents >= 1, 10_000);
     await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();

@@ -1,11 +1,13 @@
 // The web app as an installed one: its manifest and icons, the service worker that keeps its files,
 // and a launch without the network.
 import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPage, pageProblems } from '../harness';
+import { endpoints, newPage, pageProblems } from '../harness';
 
 type Manifest = {
   name: string;
@@ -115,6 +117,56 @@ describe('the installed app', () => {
       assert.deepEqual(drawn.rgb, [0xd6, 0x28, 0x28], src);
     }
     assert.deepEqual(pageProblems(page), []);
+  });
+
+  it('keeps the running version for the open page, and a new one takes over at the next launch', async (t) => {
+    const page = await returningCustomer();
+    // The next build: another worker at the same address.
+    const worker = path.join((await endpoints()).webDir, 'sw.js');
+    const current = await readFile(worker, 'utf8');
+    await writeFile(worker, `${current}\n// next build\n`);
+    t.after(() => writeFile(worker, current));
+    const found = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (!next) return null;
+      while (next.state === 'installing') {
+        await new Promise((resolve) =>
+          next.addEventListener('statechange', resolve, { once: true }),
+        );
+      }
+      return {
+        state: next.state,
+        waiting: registration.waiting === next,
+        inControl:
+          navigator.serviceWorker.controller === registration.active &&
+          registration.active !== next,
+      };
+    });
+    assert.deepEqual(found, { state: 'installed', waiting: true, inControl: true });
+    // A reload is still the same launch: the new worker keeps waiting.
+    await page.reload();
+    await firstCard(page);
+    assert.equal(
+      await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
+      ),
+      true,
+    );
+    await page.close();
+
+    const next = await page.context().newPage();
+    await next.goto('/autour');
+    await firstCard(next);
+    const after = await next.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      return {
+        waiting: registration.waiting !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+    assert.deepEqual(after, { waiting: false, controlled: true });
   });
 
   it('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async () => {

@@ -172,6 +172,13 @@ describe('the installed app', () => {
   it('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async () => {
     const page = await returningCustomer();
     const context = page.context();
+    let searches = 0;
+    let allFailed!: () => void;
+    const exhausted = new Promise<void>((resolve) => (allFailed = resolve));
+    page.on('requestfailed', (r) => {
+      // The first try and the container's ten retries.
+      if (new URL(r.url()).pathname === '/v1/merchants' && ++searches === 11) allFailed();
+    });
     await context.setOffline(true);
     try {
       await page.reload();
@@ -184,6 +191,8 @@ describe('the installed app', () => {
         faces.length > 0 && faces.every((f) => f === 'loaded'),
         `faces: ${faces.join(', ')}`,
       );
+      // Once the container has stopped retrying, only the button can bring the trucks.
+      await exhausted;
     } finally {
       await context.setOffline(false);
     }

@@ -120,10 +120,8 @@ async function writeServiceWorker(outDir) {
     directoryIndex: '',
     runtimeCaching: [
       {
-        // Written into the worker as it is: `self` is the worker there.
-        // eslint-disable-next-line no-undef
-        urlPattern: ({ request, url }) =>
-          request.mode === 'navigate' && url.origin === self.location.origin,
+        // Written into the worker as it is. A worker only sees the loads of pages in its own scope.
+        urlPattern: ({ request }) => request.mode === 'navigate',
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: '/index.html' } },
       },

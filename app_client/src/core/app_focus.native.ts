@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 let followed = false;
 
-/** Tells the query client when the app comes back to the foreground: it listens to nothing itself here. */
+/** Tells the query client when the app goes to the background and comes back: it has no listener of its own here. */
 export function followAppFocus(): void {
   if (followed) return;
   followed = true;

@@ -1,6 +1,8 @@
 // What every journey shares: a local API of its own, the app launched as on a phone, and the
 // steps a customer takes. Screens are waited for by what they show, never by the clock: the local
 // API's fast simulator moves orders on in real time, so waits are long and end on a signal.
+import { rmSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -28,6 +30,8 @@ const REPO_ROOT = path.resolve(__dirname, '../..');
 globalThis.fetch = nodeFetch;
 
 let api: DevApi | undefined;
+// Codes sent to numbers other than the test ones; kept out of the tree.
+const outbox = path.join(os.tmpdir(), `qel-journey-outbox-${process.pid}.log`);
 
 /**
  * Starts the local API on a free port, with the development payment route, and points the app's
@@ -37,7 +41,7 @@ export async function startLocalApi(): Promise<string> {
   resetDevice();
   api = await startDevApi(REPO_ROOT, {
     corsOrigin: 'http://localhost:8081',
-    env: { QEL_DEV_PAYMENTS: '1', QEL_SIM_REFUSE_SHARE: '0' },
+    env: { QEL_DEV_PAYMENTS: '1', QEL_SIM_REFUSE_SHARE: '0', QEL_SMS_OUTBOX: outbox },
   });
   device.apiOrigin = api.origin;
   process.env.EXPO_PUBLIC_API_BASE_URL = api.origin;
@@ -47,6 +51,7 @@ export async function startLocalApi(): Promise<string> {
 export async function stopLocalApi(): Promise<void> {
   await api?.stop();
   api = undefined;
+  rmSync(outbox, { force: true });
 }
 
 type Json = Record<string, unknown>;

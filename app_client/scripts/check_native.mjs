@@ -11,7 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { drawAll, pngRows, assetsDir } from './draw_icons.mjs';
+import { staleAssets } from './draw_icons.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(appRoot, '..');
@@ -41,18 +41,6 @@ function expect(ok, what) {
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 function expo(cwd, args) {
   execFileSync('npx', ['expo', ...args], { cwd, env, stdio: ['ignore', 'inherit', 'inherit'] });
-}
-
-function checkAssets() {
-  for (const [name, image] of Object.entries(drawAll())) {
-    let same = false;
-    try {
-      same = pngRows(readFileSync(path.join(assetsDir, name))).equals(image.raw);
-    } catch {
-      same = false;
-    }
-    expect(same, `assets/${name} is not what scripts/draw_icons.mjs draws: run it again`);
-  }
 }
 
 /** The app project alone, resolving its packages from the workspace's node_modules. */
@@ -164,7 +152,8 @@ function checkAndroid(project) {
 }
 
 const started = Date.now();
-checkAssets();
+for (const name of staleAssets())
+  failures.push(`assets/${name} is not what scripts/draw_icons.mjs draws: run it again`);
 const dir = mkdtempSync(path.join(os.tmpdir(), 'qel-native-'));
 try {
   const project = copyApp(dir);

@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { deflateSync, inflateSync } from 'node:zlib';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-export const assetsDir = path.resolve(here, '..', 'assets');
+const assetsDir = path.resolve(here, '..', 'assets');
 
-// Light palette of the design (qel_ui/src/tokens.g.ts), as RGB.
+// The design's colours (qel_ui/src/tokens.g.ts) as RGB; the dark* ones from its dark palette.
 const palette = {
   primary: [0xd6, 0x28, 0x28],
   darkPrimary: [0xf0, 0x5a, 0x4f],
@@ -21,8 +21,6 @@ const palette = {
   bonda: [0xf2, 0x8c, 0x00],
   darkBonda: [0xff, 0xa6, 0x2b],
 };
-export const splashColors = { light: '#FFF8EC', dark: '#17110D' };
-export const iconBackground = '#D62828';
 
 const SIZE = 1024;
 const SAMPLES = 4; // per axis: 16 samples a pixel
@@ -104,7 +102,7 @@ function draw({ background, body, dot, scale }) {
 }
 
 /** Every image the app's configuration names, by file name. */
-export function drawAll() {
+function drawAll() {
   return {
     // iOS wants an opaque square; it rounds the corners itself.
     'icon.png': draw({
@@ -165,7 +163,7 @@ function chunk(type, data) {
   return Buffer.concat([head, data, crc]);
 }
 
-export function encodePng({ channels, raw }) {
+function encodePng({ channels, raw }) {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(SIZE, 0);
   ihdr.writeUInt32BE(SIZE, 4);
@@ -180,7 +178,7 @@ export function encodePng({ channels, raw }) {
 }
 
 /** The filtered rows of a PNG written by encodePng (the compressed bytes vary with zlib's version). */
-export function pngRows(file) {
+function pngRows(file) {
   const parts = [];
   for (let at = 8; at < file.length;) {
     const length = file.readUInt32BE(at);
@@ -191,29 +189,31 @@ export function pngRows(file) {
   return inflateSync(Buffer.concat(parts));
 }
 
-function main() {
-  const check = process.argv.includes('--check');
-  const stale = [];
-  mkdirSync(assetsDir, { recursive: true });
-  for (const [name, image] of Object.entries(drawAll())) {
-    const file = path.join(assetsDir, name);
-    if (check) {
-      let same = false;
+/** The committed images that are not what this script draws. */
+export function staleAssets() {
+  return Object.entries(drawAll())
+    .filter(([name, image]) => {
       try {
-        same = pngRows(readFileSync(file)).equals(image.raw);
+        return !pngRows(readFileSync(path.join(assetsDir, name))).equals(image.raw);
       } catch {
-        same = false;
+        return true;
       }
-      if (!same) stale.push(name);
-    } else {
-      writeFileSync(file, encodePng(image));
-    }
-  }
-  if (stale.length > 0) {
+    })
+    .map(([name]) => name);
+}
+
+function main() {
+  if (process.argv.includes('--check')) {
+    const stale = staleAssets();
+    if (stale.length === 0) return;
     console.error(
       `assets/ does not hold what scripts/draw_icons.mjs draws: ${stale.join(', ')}; run it again.`,
     );
     process.exit(1);
+  }
+  mkdirSync(assetsDir, { recursive: true });
+  for (const [name, image] of Object.entries(drawAll())) {
+    writeFileSync(path.join(assetsDir, name), encodePng(image));
   }
 }
 

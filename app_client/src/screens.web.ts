@@ -10,7 +10,8 @@ const FULL_SCREEN = { hasBack: true };
 
 let pending: Promise<LaterScreens> | null = null;
 
-function loadLater(): Promise<LaterScreens> {
+/** The later pages' chunk, which also holds the check of a cart kept over a reload. */
+export function loadLater(): Promise<LaterScreens> {
   pending ??= import('./later_screens').catch((e: unknown) => {
     pending = null;
     throw e;

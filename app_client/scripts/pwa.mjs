@@ -1,5 +1,5 @@
 // What makes the web export an installable app that opens without the network: the icons, drawn
-// from assets/icon.svg; the web manifest; the page's links to both; and a Workbox service worker
+// from the app's icon (assets/icon.png, made by draw_icons.mjs); the web manifest; the page's links to both; and a Workbox service worker
 // that serves the app's own files from its cache. Run on an export's folder, after its index.html
 // is final (the worker keeps a copy of it).
 import { readFile, mkdir, writeFile } from 'node:fs/promises';
@@ -24,7 +24,11 @@ async function paletteColour(name) {
 
 const ICON_DIR = 'icons';
 
-/** Every picture drawn from the icon: full-bleed ones for the maskable purpose and iOS. */
+/**
+ * Every picture drawn from the icon. It is an opaque square whose drawing stays well inside the
+ * central circle of 80 %, so it serves as it is where the system cuts its own shape (maskable,
+ * iOS), and with rounded corners where it is shown as it is (a tab, a desktop).
+ */
 const ICONS = [
   { file: 'icon-192.png', size: 192, purpose: 'any' },
   { file: 'icon-512.png', size: 512, purpose: 'any' },
@@ -33,25 +37,21 @@ const ICONS = [
   { file: 'apple-touch-icon.png', size: 180, purpose: null },
 ];
 
-/** The icon with rounded corners, for the places that show it as it is (a tab, a desktop). */
-function rounded(svg) {
-  const inner = svg.replace(/<!--[\s\S]*?-->/g, '');
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-<clipPath id="c"><rect width="512" height="512" rx="112"/></clipPath><g clip-path="url(#c)">${inner}</g></svg>`;
+/** The icon at `size` pixels, drawn by resvg, its corners rounded for the "any" purpose. */
+function iconSvg(png, size, rounded) {
+  const image = `<image width="${size}" height="${size}" href="data:image/png;base64,${png.toString('base64')}"/>`;
+  const clip = `<clipPath id="c"><rect width="${size}" height="${size}" rx="${Math.round(size * 0.22)}"/></clipPath>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${
+    rounded ? `${clip}<g clip-path="url(#c)">${image}</g>` : image
+  }</svg>`;
 }
 
-let wasmReady = null;
-
 async function drawIcons(outDir) {
-  wasmReady ??= readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')).then((w) =>
-    initWasm(w),
-  );
-  await wasmReady;
-  const svg = await readFile(path.join(appRoot, 'assets', 'icon.svg'), 'utf8');
+  await initWasm(await readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
+  const png = await readFile(path.join(appRoot, 'assets', 'icon.png'));
   await mkdir(path.join(outDir, ICON_DIR), { recursive: true });
   for (const icon of ICONS) {
-    const source = icon.purpose === 'any' ? rounded(svg) : svg;
-    const image = new Resvg(source, { fitTo: { mode: 'width', value: icon.size } }).render();
+    const image = new Resvg(iconSvg(png, icon.size, icon.purpose === 'any')).render();
     await writeFile(path.join(outDir, ICON_DIR, icon.file), image.asPng());
     image.free();
   }

@@ -106,7 +106,7 @@ async function openTruckAndBack(page: Page, cardId: string): Promise<void> {
 /**
  * The flows of the home page and the truck page in one signed-out page, each counted on its own:
  * opening the home, dragging the radius 3 → 6 → 4 km and releasing, a category chip twice, a
- * truck opened, left and opened again, then an address typed on the cart page.
+ * truck opened, left and opened again, the cart opened twice, then an address typed on the cart page.
  */
 export async function measureRequestFlows(browser: Browser, env: BenchEnvironment, log: (line: string) => void): Promise<FlowCount[]> {
   const results: FlowCount[] = [];
@@ -189,14 +189,27 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       await openTruckAndBack(page, firstId!);
     });
 
-    // Into the cart page with one dish, in delivery mode, before the count starts.
-    let ready = true;
-    try {
+    // One dish into the cart; the configuration and the takeaway slots are fetched once, and the
+    // quote is asked once whatever arrives after it (the truck's detail is cached by then).
+    const openCart = async () => {
+      await byTestId(page, 'cart-bar-button').click();
+      await byTestId(page, 'cart-page').waitFor();
+    };
+    await flow('open the cart', { 'POST /v1/orders/quote': 1, 'GET /v1/config': 1, 'GET /v1/merchants/{id}/slots': 1 }, async () => {
       await page.locator('[data-testid^="dish-add-"]').first().click();
       const sheet = byTestId(page, 'add-dish-confirm');
       if (await sheet.isVisible({ timeout: 1500 }).catch(() => false)) await sheet.click();
-      await byTestId(page, 'cart-bar-button').click();
-      await byTestId(page, 'cart-page').waitFor();
+      await openCart();
+    });
+    await flow('leave the cart and open it again', { 'POST /v1/orders/quote': 1 }, async () => {
+      await byTestId(page, 'back-button').click();
+      await byTestId(page, 'merchant-name').waitFor();
+      await openCart();
+    });
+
+    // In delivery mode before the count starts.
+    let ready = true;
+    try {
       await byTestId(page, 'mode-delivery').click();
       await api.quiet(1500);
     } catch (e) {

@@ -61,8 +61,9 @@ describe('retries, whoever watches', () => {
 
   afterEach(() => focusManager.setFocused(undefined));
 
-  it.each<{ name: string; then: (hook: { unmount(): void }) => void }>([
+  it.each<{ name: string; then: (hook: { unmount(): void }, watch: () => void) => void }>([
     { name: 'its last watcher closes', then: (hook) => hook.unmount() },
+    { name: 'another watcher comes meanwhile', then: (_, watch) => watch() },
     { name: "the browser's tab is hidden", then: () => focusManager.setFocused(false) },
   ])('goes on to 11 tries on the same delays when $name', async ({ then }) => {
     const c = new Container();
@@ -71,10 +72,11 @@ describe('retries, whoever watches', () => {
       at.push(Date.now());
       throw network();
     };
-    const hook = renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), { wrapper: wrapperOf(c) });
+    const watch = () => renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), { wrapper: wrapperOf(c) });
+    const hook = watch();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(at).toHaveLength(1);
-    act(() => then(hook));
+    then(hook, watch);
     await act(() => jest.advanceTimersByTimeAsync(120_000));
     expect(gaps(at)).toEqual(schedule);
   });

@@ -180,6 +180,11 @@ export type AsyncValue<T> = {
   readonly hasValue: boolean;
   readonly hasError: boolean;
   readonly isLoading: boolean;
+  /**
+   * Loading again because something it watches changed: the value it carries is the previous
+   * computation's, and a screen that goes by the kind of state shows its progress view.
+   */
+  readonly isReloading: boolean;
   /** Increments with each publication of data; a watcher keys on it. */
   readonly version: number;
   readonly queryKey: QueryKey;
@@ -199,7 +204,16 @@ export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKe
     hasValue: q.data !== undefined,
     hasError,
     isLoading,
+    // A placeholder is another key's data; once this key has failed, its error is the state.
+    isReloading: q.isPlaceholderData && !hasError,
     version: hash !== undefined ? container.versionOf(hash) : 0,
     queryKey: options.queryKey,
   };
+}
+
+/** The kind of state a screen goes by: a reload counts as loading, an error wins over a kept value. */
+export function kindOf(v: AsyncValue<unknown>): 'data' | 'error' | 'loading' {
+  if (v.isReloading) return 'loading';
+  if (v.hasError) return 'error';
+  return v.hasValue ? 'data' : 'loading';
 }

@@ -65,8 +65,9 @@ export class Container {
         },
       },
     });
-    // Remember the last settled outcome of each query: a refetch after an error clears TanStack's
-    // error, while the app keeps showing it, marked loading, until the new result comes.
+    // Follows each query: its automatic retries, and its last settled outcome (a refetch after an
+    // error clears TanStack's error, while the app keeps showing it, marked loading, until the new
+    // result comes).
     this.queryClient.getQueryCache().subscribe((e) => {
       const hash = e.query.queryHash;
       if (e.type === 'removed') {

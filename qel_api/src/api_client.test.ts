@@ -2,13 +2,13 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { ApiBodyFormatError, ApiClient, ApiException, checkBaseUrl, isApiException, type JsonObject } from './api_client';
-import { CountingAuth, TestServer, clientHeaders, header, sendJson } from './testing/http_server';
+import { CountingAuth, RecordingServer, clientHeaders, json } from './test_support/recording_server';
 import { Utf8DecodeError } from './utf8';
 
-let server: TestServer;
+let server: RecordingServer;
 
 beforeEach(async () => {
-  server = await TestServer.start();
+  server = await RecordingServer.start((_req, res) => void res.end());
 });
 
 afterEach(async () => {
@@ -153,7 +153,7 @@ describe('headers', () => {
       ['Content-Type', 'application/json; charset=utf-8'],
       ['Authorization', 'Bearer t0k'],
     ]);
-    expect(r?.body.equals(Buffer.from('{"note":"sans oignon, merci — Zoé"}', 'utf8'))).toBe(true);
+    expect(r?.bytes.equals(Buffer.from('{"note":"sans oignon, merci — Zoé"}', 'utf8'))).toBe(true);
   });
 
   it('lets extra headers replace Accept but not Content-Type or Authorization', async () => {
@@ -164,7 +164,7 @@ describe('headers', () => {
     );
     const r = server.requests[0]!;
     expect(clientHeaders(r).map(([k]) => k.toLowerCase())).toEqual(['accept', 'content-type', 'authorization']);
-    expect([header(r, 'accept'), header(r, 'content-type'), header(r, 'authorization')]).toEqual([
+    expect([r.headers.accept, r.headers['content-type'], r.headers.authorization]).toEqual([
       'text/plain',
       'application/json; charset=utf-8',
       'Bearer t0k',
@@ -206,24 +206,24 @@ describe('401 and the token refresh', () => {
       error: [401, 'token_expired', 'expired', expired.error],
     },
   ])('$name', async ({ renewed, acceptsNew, sent, result, error }) => {
-    server.handler = (_req, res, r) => {
-      if (acceptsNew && header(r, 'authorization') === 'Bearer new') sendJson(res, 200, { ok: true });
-      else sendJson(res, 401, expired);
+    server.handler = (r, res) => {
+      if (acceptsNew && r.headers.authorization === 'Bearer new') json(res, 200, { ok: true });
+      else json(res, 401, expired);
     };
     const auth = new CountingAuth('old', renewed);
     const p = client(auth).getJson('/v1/orders', { authed: true });
     if (error) expect(fields(await failure(p))).toEqual(error);
     else expect(await p).toEqual(result);
-    expect(server.requests.map((r) => header(r, 'authorization'))).toEqual(sent);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(sent);
     expect(auth.refreshes).toBe(1);
   });
 
   it('gives two concurrent 401s one shared refresh, then sends each once more', async () => {
     const held: (() => void)[] = [];
-    server.handler = (_req, res, r) => {
-      if (header(r, 'authorization') === 'Bearer new') return sendJson(res, 200, { path: r.url });
+    server.handler = (r, res) => {
+      if (r.headers.authorization === 'Bearer new') return json(res, 200, { path: r.url });
       // Both first answers leave together, so both callers wait on the same refresh.
-      held.push(() => sendJson(res, 401, {}));
+      held.push(() => json(res, 401, {}));
       if (held.length === 2) held.forEach((send) => send());
     };
     const auth = new CountingAuth('old', 'new');
@@ -231,7 +231,7 @@ describe('401 and the token refresh', () => {
     const results = await Promise.all([c.getJson('/v1/a', { authed: true }), c.postJson('/v1/b', {}, { authed: true })]);
     expect(results).toEqual([{ path: '/v1/a' }, { path: '/v1/b' }]);
     expect(auth.refreshes).toBe(1);
-    expect(server.requests.map((r) => `${r.url} ${header(r, 'authorization')}`).sort()).toEqual([
+    expect(server.requests.map((r) => `${r.url} ${r.headers.authorization}`).sort()).toEqual([
       '/v1/a Bearer new',
       '/v1/a Bearer old',
       '/v1/b Bearer new',
@@ -269,7 +269,7 @@ describe('transport failures', () => {
 
   it('gives up on an answer whose head does not come in time, and abandons the request', async () => {
     const closed = new Promise<void>((resolve) => {
-      server.handler = (req) => req.socket.on('close', () => resolve());
+      server.handler = (req) => void req.socket.on('close', () => resolve());
     });
     const e = await failure(client(undefined, 100).getJson('/v1/x'));
     expect(fields(e)).toEqual([0, 'network', 'TimeoutException: no answer within 100 ms', null]);

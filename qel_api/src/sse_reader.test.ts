@@ -1,6 +1,6 @@
 import { ApiClient, isApiException, type SseEvent } from './api_client';
 import { readSseEvents, SseLineParser } from './sse_reader';
-import { CountingAuth, TestServer, clientHeaders, header } from './testing/http_server';
+import { CountingAuth, RecordingServer, clientHeaders } from './test_support/recording_server';
 
 function parse(lines: string[]): SseEvent[] {
   const parser = new SseLineParser();
@@ -114,10 +114,10 @@ describe('reading a body', () => {
 });
 
 describe('ApiClient.sse', () => {
-  let server: TestServer;
+  let server: RecordingServer;
 
   beforeEach(async () => {
-    server = await TestServer.start();
+    server = await RecordingServer.start((_req, res) => void res.end());
   });
 
   afterEach(async () => {
@@ -178,8 +178,8 @@ describe('ApiClient.sse', () => {
   it('refreshes once after a 401, reading the first body to its end', async () => {
     let firstEnded = 0;
     let secondArrived = 0;
-    server.handler = (_req, res, r) => {
-      if (header(r, 'authorization') !== 'Bearer new') {
+    server.handler = (r, res) => {
+      if (r.headers.authorization !== 'Bearer new') {
         // The first body ends well after the refresh is done: the client must wait for it.
         res.writeHead(401, { 'Content-Type': 'application/json' });
         res.write('{"error":{"code":"token_expired",');
@@ -196,7 +196,7 @@ describe('ApiClient.sse', () => {
     const auth = new CountingAuth('old', 'new');
     expect(await take(client(auth).sse('/v1/orders/7/events'))).toEqual([{ event: 'message', data: 'ok' }]);
     expect(auth.refreshes).toBe(1);
-    expect(server.requests.map((r) => header(r, 'authorization'))).toEqual(['Bearer old', 'Bearer new']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
     expect(firstEnded).toBeGreaterThan(0);
     expect(secondArrived).toBeGreaterThanOrEqual(firstEnded);
   });

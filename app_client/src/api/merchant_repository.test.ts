@@ -1,23 +1,23 @@
 import { ApiClient } from 'qel_api/src/api_client';
 import { ApiException } from 'qel_api/src/api_exception';
-import { sendJson, TestServer } from 'qel_api/src/testing/http_server';
+import { json, RecordingServer } from 'qel_api/src/test_support/recording_server';
 
 import { DecodingError } from '../core/errors';
 import { detailJson, dishJson, reviewJson, summaryJson } from './catalogue_fixtures';
 import { ApiMerchantRepository, coordinateText } from './merchant_repository';
 import { geoPoint } from './models';
 
-let server: TestServer;
+let server: RecordingServer;
 let repo: ApiMerchantRepository;
 let answer: { status: number; body: unknown };
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await RecordingServer.start();
   server.handler = (_req, res) => {
     if (answer.body === undefined) {
       res.writeHead(answer.status);
       res.end();
-    } else sendJson(res, answer.status, answer.body);
+    } else json(res, answer.status, answer.body);
   };
   const client = new ApiClient({
     baseUrl: server.baseUrl,
@@ -56,7 +56,7 @@ describe('requests', () => {
     const r = lastRequest();
     expect(r.method).toBe('GET');
     expect(r.url).toBe(url);
-    expect(r.headers.find(([k]) => k.toLowerCase() === 'authorization')).toBeUndefined();
+    expect(r.headers.authorization).toBeUndefined();
   });
 
   it.each([

@@ -251,7 +251,7 @@ class TimeoutException extends Error {
 
 /** A success body that is JSON but not an object: a format fault, like invalid JSON, not an `ApiException`. */
 export class ApiBodyFormatError extends Error {
-  override readonly name = 'FormatException';
+  override readonly name = 'ApiBodyFormatError';
 }
 
 function notLoggedIn(): ApiException {

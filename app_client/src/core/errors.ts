@@ -12,7 +12,7 @@ export class DecodingError extends Error {
 
 /** An instant that cannot be parsed. Unlike `DecodingError` it counts as an exception and is retried. */
 export class MalformedInstantError extends Error {
-  override readonly name = 'FormatException';
+  override readonly name = 'MalformedInstantError';
   constructor(readonly text: string) {
     super(`malformed instant: ${JSON.stringify(text)}`);
   }

@@ -9,6 +9,7 @@ import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { useQelColors } from 'qel_ui/src/theme';
 
+import { NETWORK_MESSAGE } from './l10n/shared_messages';
 import { back } from './navigation';
 
 export type LazyScreenOptions = {
@@ -100,7 +101,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
     <View style={[styles.centre, styles.padded, { backgroundColor: colors.background }]}>
       <QelText variant="body" style={styles.centredText}>
-        Pas de connexion. Vérifie ton réseau et réessaie.
+        {NETWORK_MESSAGE}
       </QelText>
       <QelButton label="Réessayer" variant="outline" onPressed={onRetry} testID="lazy-retry" />
     </View>

@@ -1,10 +1,9 @@
 import type { Stripe, StripeElements, StripePaymentElement } from '@stripe/stripe-js';
 import { loadStripe } from '@stripe/stripe-js/pure';
 
+import { NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { CANCELED, FAILED, PaymentServiceError, type PaymentService, type SheetSetup } from './payment_sheet';
 import { openSheetModal, type SheetModal } from './web_sheet_modal';
-
-const DECLINED = "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
 
 /** Statuses in which the money is on its way: the server's payment status follows. */
 const SETTLED = ['succeeded', 'processing', 'requires_capture'];
@@ -83,7 +82,7 @@ export const webStripeService: PaymentService = {
               if (error) {
                 // A refused card or an incomplete form: the customer can correct it in the sheet.
                 if (error.type === 'card_error' || error.type === 'validation_error') {
-                  modal.showError(error.message ?? DECLINED);
+                  modal.showError(error.message ?? PAYMENT_FAILED_MESSAGE);
                   return;
                 }
                 modal.close();
@@ -95,9 +94,9 @@ export const webStripeService: PaymentService = {
                 resolve();
                 return;
               }
-              modal.showError(DECLINED);
+              modal.showError(PAYMENT_FAILED_MESSAGE);
             })
-            .catch(() => modal.showError('Pas de connexion. Vérifie ton réseau et réessaie.'))
+            .catch(() => modal.showError(NETWORK_MESSAGE))
             .finally(() => {
               button.disabled = false;
             });

@@ -16,6 +16,7 @@ import { useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
 import { back } from '../../navigation';
 
 export type LoginStep = 'phone' | 'code' | 'name';
@@ -36,9 +37,9 @@ export function loginErrorMessage(code: string): string {
     case 'too_many_requests':
       return 'Trop de demandes. Réessaie dans une minute.';
     case 'network':
-      return 'Pas de connexion. Vérifie ton réseau et réessaie.';
+      return NETWORK_MESSAGE;
     default:
-      return "Oups, quelque chose s'est mal passé. Réessaie.";
+      return GENERIC_MESSAGE;
   }
 }
 

@@ -25,6 +25,7 @@ import { positionProvider } from '../../core/location';
 import { appConfigProvider } from '../../core/payments/app_config';
 import { QuantityStepper } from '../../core/quantity_stepper';
 import { useAppLocalizations } from '../../l10n';
+import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import { cartProvider, type Cart } from './cart';
 import { availabilityProvider } from './cart_providers';
@@ -34,7 +35,6 @@ import {
   cartNavigationProvider,
   effectivePayment,
   effectiveSlot,
-  GENERIC_MESSAGE,
   orderEnabled,
   positionUnknown,
   shownProblems,

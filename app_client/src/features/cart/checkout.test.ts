@@ -11,6 +11,7 @@ import type { UserPosition } from '../../core/location';
 import { fallbackPosition } from '../../core/location';
 import { AppConfig } from '../../core/payments/app_config';
 import { paidOrdersProvider } from '../../core/payments/paid_orders';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { placedOrder } from '../../testing/order_fakes';
 import {
   accras,
@@ -32,12 +33,9 @@ import {
   Checkout,
   effectivePayment,
   effectiveSlot,
-  GENERIC_MESSAGE,
   keyFromBytes,
-  NETWORK_MESSAGE,
   ONLINE_UNAVAILABLE_MESSAGE,
   orderEnabled,
-  PAYMENT_FAILED_MESSAGE,
   positionUnknown,
   shownProblems,
   type CheckoutInputs,

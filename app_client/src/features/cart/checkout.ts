@@ -24,6 +24,7 @@ import type { AppConfig } from '../../core/payments/app_config';
 import { paidOrdersProvider } from '../../core/payments/paid_orders';
 import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
 import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { back, go, open } from '../../navigation';
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
@@ -35,10 +36,6 @@ import type { RandomBytes } from './random_bytes_types';
 /** Address keystrokes ask for a quote this long after the last one. */
 export const QUOTE_DEBOUNCE_MS = 500;
 
-export const NETWORK_MESSAGE = 'Pas de connexion. Vérifie ton réseau et réessaie.';
-export const GENERIC_MESSAGE = "Oups, quelque chose s'est mal passé. Réessaie.";
-export const PAYMENT_FAILED_MESSAGE =
-  "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
 export const ONLINE_UNAVAILABLE_MESSAGE =
   "Le paiement en ligne n'est pas disponible pour cette roulotte. Choisis le paiement sur place.";
 

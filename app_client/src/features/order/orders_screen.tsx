@@ -17,6 +17,7 @@ import { useContainer, useNotifierValue } from '../../core/container';
 import { formatDayMonthTime } from '../../core/format';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
+import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
 import { go, open } from '../../navigation';
 import { ordersProvider } from './order_providers';
 import { orderStatusBadge } from './order_status';
@@ -64,7 +65,7 @@ export function OrdersScreen() {
     body = (
       <CentredMessage
         icon={0xe077}
-        text="Oups, quelque chose s'est mal passé. Réessaie."
+        text={GENERIC_MESSAGE}
         button="Réessayer"
         onPressed={() => void ordersProvider.discard(c)}
         testID="orders-retry"

@@ -26,6 +26,7 @@ import { paidOrdersProvider } from '../../core/payments/paid_orders';
 import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
 import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
@@ -310,8 +311,8 @@ function StepRow({ step }: { step: ProgressStep }) {
 /** The sentence for a payment that could not start. */
 export function paymentErrorText(e: unknown): string {
   return isApiException(e) && e.code === 'network'
-    ? 'Pas de connexion. Vérifie ton réseau et réessaie.'
-    : "Oups, quelque chose s'est mal passé. Réessaie.";
+    ? NETWORK_MESSAGE
+    : GENERIC_MESSAGE;
 }
 
 function PaymentCard({ order }: { order: PlacedOrder }) {
@@ -338,7 +339,7 @@ function PaymentCard({ order }: { order: PlacedOrder }) {
       // The payment happened whether or not the card is still on screen.
       if (outcome === 'paid') c.read(paidOrdersProvider).add(order.id);
       else if (outcome === 'failed' && shown.current)
-        setError("Le paiement n'est pas passé. Réessaie ou utilise une autre carte.");
+        setError(PAYMENT_FAILED_MESSAGE);
     } catch (e) {
       if (shown.current) setError(paymentErrorText(e));
     } finally {

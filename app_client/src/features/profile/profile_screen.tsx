@@ -16,6 +16,7 @@ import { useQelColors, useQelText } from 'qel_ui/src/theme';
 import { useContainer, useNotifierValue, useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
 import { authControllerProvider, authRepositoryProvider } from '../../core/session_providers';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
 import { open } from '../../navigation';
 import { profileProvider } from './profile_providers';
 
@@ -34,9 +35,9 @@ export function isAcceptableEmail(email: string): boolean {
 export function profileSaveErrorMessage(error: unknown): string {
   if (isApiException(error)) {
     if (error.code === 'invalid_request' && (error.message ?? '').startsWith('email')) return INVALID_EMAIL_MESSAGE;
-    if (error.code === 'network') return 'Pas de connexion. Vérifie ton réseau et réessaie.';
+    if (error.code === 'network') return NETWORK_MESSAGE;
   }
-  return "Oups, quelque chose s'est mal passé. Réessaie.";
+  return GENERIC_MESSAGE;
 }
 
 /** The third tab: an invitation to sign in, or the signed-in customer's profile form. */

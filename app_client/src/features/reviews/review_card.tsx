@@ -16,6 +16,7 @@ import { useContainer } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { Stars, StarsInput } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
 
 export const REVIEW_COMMENT_MAX = 1000;
 
@@ -27,9 +28,9 @@ export function reviewErrorText(e: unknown): string {
     case 'review_period_over':
       return 'Le délai pour donner ton avis est passé (14 jours).';
     case 'network':
-      return 'Pas de connexion. Vérifie ton réseau et réessaie.';
+      return NETWORK_MESSAGE;
     default:
-      return "Oups, quelque chose s'est mal passé. Réessaie.";
+      return GENERIC_MESSAGE;
   }
 }
 

@@ -16,6 +16,7 @@ import { formatRatingAverage } from '../../core/format';
 import { merchantRepositoryProvider } from '../../core/providers';
 import { Stars } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
+import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
 import { back } from '../../navigation';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import { ReviewTile } from './review_tile';
@@ -99,7 +100,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
       {detail !== undefined ? <AverageRow detail={detail} /> : null}
       {state.reviews.length === 0 && !state.loading ? (
         <QelText testID="reviews-empty" variant="body" style={styles.empty}>
-          {state.failed ? "Oups, quelque chose s'est mal passé. Réessaie." : "Pas encore d'avis. Commande et sois le premier !"}
+          {state.failed ? GENERIC_MESSAGE : "Pas encore d'avis. Commande et sois le premier !"}
         </QelText>
       ) : null}
     </>

@@ -18,7 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
+import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
 import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
@@ -213,22 +213,22 @@ function ProfilTab() {
 type TabSpec = {
   name: keyof ShellParamList;
   label: string;
-  icon: QelLucideCodePoint;
+  icon: QelLucideName;
   testID: string;
   component: ComponentType;
 };
 
 /** The shell's tabs, in their order. */
 export const SHELL_TABS: readonly TabSpec[] = [
-  { name: 'AutourTab', label: 'Autour', icon: 0xe0ac, testID: 'tab-autour', component: AutourTab },
+  { name: 'AutourTab', label: 'Autour', icon: 'crosshair', testID: 'tab-autour', component: AutourTab },
   {
     name: 'CommandesTab',
     label: 'Commandes',
-    icon: 0xe3d3,
+    icon: 'receipt',
     testID: 'tab-commandes',
     component: CommandesTab,
   },
-  { name: 'ProfilTab', label: 'Profil', icon: 0xe19f, testID: 'tab-profil', component: ProfilTab },
+  { name: 'ProfilTab', label: 'Profil', icon: 'user', testID: 'tab-profil', component: ProfilTab },
 ];
 
 function withoutColor(style: TextStyle): TextStyle {

@@ -11,7 +11,7 @@ export function FormError({ message, testID }: FormErrorProps) {
   const colors = useQelColors();
   return (
     <View style={styles.row} accessibilityLiveRegion="polite" accessibilityRole="alert">
-      <QelIcon icon={0xe077} size={18} color={colors.error} />
+      <QelIcon icon="circle-alert" size={18} color={colors.error} />
       <QelText variant="body" color="error" style={styles.text} testID={testID}>
         {message}
       </QelText>

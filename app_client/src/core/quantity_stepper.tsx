@@ -15,9 +15,6 @@ export type QuantityStepperProps = {
   testID?: string;
 };
 
-const MINUS = 0xe11c;
-const PLUS = 0xe13d;
-
 /** Minus, the value, plus; the value stays between `min` and 20. */
 export function QuantityStepper({
   value,
@@ -44,7 +41,7 @@ export function QuantityStepper({
     >
       <QelIconButton
         testID={`${testID}-minus`}
-        icon={MINUS}
+        icon="minus"
         iconSize={18}
         shape="rounded"
         color="ink"
@@ -64,7 +61,7 @@ export function QuantityStepper({
       </QelText>
       <QelIconButton
         testID={`${testID}-plus`}
-        icon={PLUS}
+        icon="plus"
         iconSize={18}
         shape="rounded"
         color="ink"

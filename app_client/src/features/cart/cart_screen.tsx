@@ -50,15 +50,6 @@ import { ModeTile } from './mode_tile';
 import { problemSentences } from './problems';
 import { SlotPicker } from './slot_picker';
 
-const BACK = 0xe048;
-const BASKET = 0xe4ea;
-const TAKEAWAY = 0xe15b;
-const DELIVERY = 0xe1d2;
-const CASH = 0xe052;
-const CARD = 0xe0aa;
-const WARNING = 0xe077;
-const PIN = 0xe111;
-
 const HOME_PATH = '/autour';
 // Browsers know the town as "address-level2", Android as "postal-address-locality".
 const CITY_AUTOFILL = Platform.select<TextInputProps['autoComplete']>({
@@ -93,7 +84,7 @@ function CartAppBar({ merchantName }: { merchantName: string | undefined }) {
     <View style={{ backgroundColor: appBar.background, paddingTop: insets.top }}>
       <View style={[styles.appBar, { minHeight: appBar.height }]}>
         <QelIconButton
-          icon={BACK}
+          icon="arrow-left"
           iconSize={22}
           accessibilityLabel="Retour"
           onPress={() => navigation.back()}
@@ -125,7 +116,7 @@ function EmptyCart() {
   const navigation = useProvider(cartNavigationProvider);
   return (
     <View style={styles.empty} testID="cart-empty">
-      <QelIcon icon={BASKET} size={40} color={p.inkMuted} />
+      <QelIcon icon="shopping-basket" size={40} color={p.inkMuted} />
       <QelText variant="body">Ton panier est vide.</QelText>
       <QelButton
         label="Voir les roulottes"
@@ -194,7 +185,7 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
           </QelText>
           <View style={styles.tiles}>
             <ModeTile
-              icon={CASH}
+              icon="banknote"
               title="Sur place"
               subtitle={acceptsCash(d) ? 'à la remise' : 'pas proposé'}
               accent="ink"
@@ -203,7 +194,7 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
               testID="payment-cash"
             />
             <ModeTile
-              icon={CARD}
+              icon="credit-card"
               title="En ligne"
               subtitle={online ? 'par carte' : 'pas proposé'}
               accent="ink"
@@ -319,7 +310,7 @@ function ModeChoice({
   return (
     <View style={styles.tiles}>
       <ModeTile
-        icon={TAKEAWAY}
+        icon="shopping-bag"
         title="J'y vais"
         subtitle={detail !== undefined ? l10n.cartTakeawayReady(detail.summary.prepTimeMin) : ''}
         accent="ink"
@@ -328,7 +319,7 @@ function ModeChoice({
         testID="mode-takeaway"
       />
       <ModeTile
-        icon={DELIVERY}
+        icon="bike"
         title="Me livrer"
         subtitle={deliverySubtitle}
         accent="success"
@@ -442,14 +433,14 @@ function AddressFields({
       <View style={styles.notice} testID="address-notice">
         {unknown ? (
           <>
-            <QelIcon icon={WARNING} size={16} color={p.error} />
+            <QelIcon icon="circle-alert" size={16} color={p.error} />
             <QelText variant="label" weight={400} color="error" style={styles.noticeText}>
               Active la localisation pour te faire livrer : le livreur a besoin de ta position.
             </QelText>
           </>
         ) : (
           <>
-            <QelIcon icon={PIN} size={16} color={p.info} />
+            <QelIcon icon="map-pin" size={16} color={p.info} />
             <QelText variant="label" weight={400} color="inkMuted" style={styles.noticeText}>
               Le livreur sera guidé jusqu&apos;à ta position actuelle.
             </QelText>
@@ -481,7 +472,7 @@ function Problems({
     >
       {sentences.map((s) => (
         <View key={s} style={styles.problem}>
-          <QelIcon icon={WARNING} size={18} color={p.error} />
+          <QelIcon icon="circle-alert" size={18} color={p.error} />
           <QelText variant="body" color="error" style={styles.noticeText}>
             {s}
           </QelText>

@@ -3,14 +3,13 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { useColorTransition } from 'qel_ui/src/components/color_transition';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
+import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
 import { useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
 
-const CHECK = 0xe06c;
 const SELECTED_BORDER = 2;
 
 export type ModeTileProps = {
-  icon: QelLucideCodePoint;
+  icon: QelLucideName;
   title: string;
   /** Nothing is drawn for an empty subtitle. */
   subtitle: string;
@@ -52,7 +51,7 @@ export function ModeTile({
     >
       <View style={styles.content}>
         <View style={styles.row}>
-          <QelIcon icon={selected ? CHECK : icon} size={16} color={foreground} />
+          <QelIcon icon={selected ? 'check' : icon} size={16} color={foreground} />
           <Animated.Text
             numberOfLines={1}
             style={[

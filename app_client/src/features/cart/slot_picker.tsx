@@ -13,9 +13,6 @@ import type { Availability, TimeRange } from '../../api/order_models';
 import { formatHour } from '../../core/format';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
 
-const CHEVRON = 0xe06f;
-const CHECK = 0xe06c;
-
 function sameDay(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
@@ -120,7 +117,7 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
             {current?.label ?? ''}
           </QelText>
         </View>
-        <QelIcon icon={CHEVRON} size={20} color={p.inkMuted} style={styles.chevron} />
+        <QelIcon icon="chevron-right" size={20} color={p.inkMuted} style={styles.chevron} />
       </PressableSurface>
       <QelSheet
         visible={open}
@@ -156,7 +153,7 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
                 >
                   {item.label}
                 </QelText>
-                {chosen ? <QelIcon icon={CHECK} size={20} color={p.primary} /> : null}
+                {chosen ? <QelIcon icon="check" size={20} color={p.primary} /> : null}
               </PressableSurface>
             );
           })}

@@ -9,7 +9,7 @@ import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
 import { QelSlider } from 'qel_ui/src/components/qel_slider';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
+import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
 import { useQelColors } from 'qel_ui/src/theme';
 
 import type { Category, MerchantSummary } from '../../api/models';
@@ -118,7 +118,7 @@ export function HomeScreen() {
     empty = (
       <Message
         testID="home-error"
-        icon={0xe077}
+        icon="circle-alert"
         text="Impossible de charger les roulottes."
         action={
           <QelButton
@@ -131,7 +131,7 @@ export function HomeScreen() {
       />
     );
   } else if (area.kind === 'empty') {
-    empty = <Message testID="home-empty" icon={0xe110} text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !" />;
+    empty = <Message testID="home-empty" icon="map" text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !" />;
   }
 
   return (
@@ -197,7 +197,7 @@ function Header() {
           style={styles.positionLine}
           hitSlop={{ top: 8, bottom: 8 }}
         >
-          <QelIcon icon={0xe111} size={14} color={palette.info} />
+          <QelIcon icon="map-pin" size={14} color={palette.info} />
           <QelText variant="label" color="info">
             {position.value?.approximate ? 'Position approximative' : 'Position actuelle'}
           </QelText>
@@ -205,7 +205,7 @@ function Header() {
       </View>
       <View>
         <QelIconButton
-          icon={0xe4ea}
+          icon="shopping-basket"
           iconSize={22}
           accessibilityLabel="Mon panier"
           outlined
@@ -332,7 +332,7 @@ function Message({
   action,
   testID,
 }: {
-  icon: QelLucideCodePoint;
+  icon: QelLucideName;
   text: string;
   action?: ReactElement;
   testID: string;

@@ -59,7 +59,7 @@ export function MapPreview({ merchants }: MapPreviewProps) {
         overlayStyle={styles.stadium}
       >
         <View style={styles.fullScreenContent}>
-          <QelIcon icon={0xe113} size={16} color={palette.ink} />
+          <QelIcon icon="maximize-2" size={16} color={palette.ink} />
           <QelText variant="label" color="ink">
             Plein écran
           </QelText>

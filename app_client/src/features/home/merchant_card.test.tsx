@@ -65,50 +65,50 @@ describe('badges', () => {
       'open until 21:30, delivering here for 2,50 €, new',
       { status: 'open', closes_at: closesAt, delivery: delivery({ delivers_to_me: true, fee_cents: 250 }), is_new: true },
       [
-        ['Ouvert · ferme 21h30', 'brand', 0xe3e4],
-        ['Livraison 2,50\u00a0€', 'success', 0xe1d2],
-        ['Nouveau', 'accent', 0xe412],
+        ['Ouvert · ferme 21h30', 'brand', 'store'],
+        ['Livraison 2,50\u00a0€', 'success', 'bike'],
+        ['Nouveau', 'accent', 'sparkles'],
       ],
     ],
     [
       'open without a closing time',
       { status: 'open', closes_at: null, is_new: false },
       [
-        ['Ouvert', 'brand', 0xe3e4],
-        ['Livraison 2,50\u00a0€', 'success', 0xe1d2],
+        ['Ouvert', 'brand', 'store'],
+        ['Livraison 2,50\u00a0€', 'success', 'bike'],
       ],
     ],
     [
       'paused without an end, not saying whether it delivers here',
       { status: 'paused', paused_until: null, closes_at: null, delivery: delivery({ delivers_to_me: null }), is_new: false },
       [
-        ['En pause', 'neutral', 0xe12e],
-        ['À emporter seulement', 'neutral', 0xe15b],
+        ['En pause', 'neutral', 'pause'],
+        ['À emporter seulement', 'neutral', 'shopping-bag'],
       ],
     ],
     [
       'paused until 19:05',
       { status: 'paused', paused_until: '2026-03-05T19:05:00', delivery: delivery({ delivers_to_me: false }), is_new: false },
       [
-        ["En pause jusqu'à 19h05", 'neutral', 0xe12e],
-        ['À emporter seulement', 'neutral', 0xe15b],
+        ["En pause jusqu'à 19h05", 'neutral', 'pause'],
+        ['À emporter seulement', 'neutral', 'shopping-bag'],
       ],
     ],
     [
       'closed, delivering here for free (its minimum plays no part)',
       { status: 'closed', closes_at: null, delivery: delivery({ delivers_to_me: true, fee_cents: 0, min_order_cents: 5000 }), is_new: false },
       [
-        ['Fermé', 'neutral', 0xe084],
-        ['Livraison offerte', 'success', 0xe1d2],
+        ['Fermé', 'neutral', 'circle-x'],
+        ['Livraison offerte', 'success', 'bike'],
       ],
     ],
     [
       'delivery switched off but inside the area: the card follows delivers_to_me alone',
       { status: 'closed', closes_at: null, delivery: delivery({ enabled: false, delivers_to_me: true }), is_new: true },
       [
-        ['Fermé', 'neutral', 0xe084],
-        ['Livraison 2,50\u00a0€', 'success', 0xe1d2],
-        ['Nouveau', 'accent', 0xe412],
+        ['Fermé', 'neutral', 'circle-x'],
+        ['Livraison 2,50\u00a0€', 'success', 'bike'],
+        ['Nouveau', 'accent', 'sparkles'],
       ],
     ],
   ])('%s', (_, fields, expected) => {

@@ -41,30 +41,30 @@ export function merchantBadges(merchant: MerchantSummary, l10n: AppLocalizations
     badges.push({
       label: feeCents === 0 ? 'Livraison offerte' : l10n.badgeDelivery(formatPrice(feeCents)),
       tone: 'success',
-      icon: 0xe1d2,
+      icon: 'bike',
     });
   } else {
-    badges.push({ label: 'À emporter seulement', tone: 'neutral', icon: 0xe15b });
+    badges.push({ label: 'À emporter seulement', tone: 'neutral', icon: 'shopping-bag' });
   }
-  if (merchant.isNew) badges.push({ label: 'Nouveau', tone: 'accent', icon: 0xe412 });
+  if (merchant.isNew) badges.push({ label: 'Nouveau', tone: 'accent', icon: 'sparkles' });
   return badges;
 }
 
 function statusBadge(merchant: MerchantSummary, l10n: AppLocalizations): MerchantBadge {
   switch (merchant.status) {
     case 'closed':
-      return { label: 'Fermé', tone: 'neutral', icon: 0xe084 };
+      return { label: 'Fermé', tone: 'neutral', icon: 'circle-x' };
     case 'paused':
       return {
         label: merchant.pausedUntil ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil)) : 'En pause',
         tone: 'neutral',
-        icon: 0xe12e,
+        icon: 'pause',
       };
     case 'open':
       return {
         label: merchant.closesAt ? l10n.badgeOpenUntil(formatHour(merchant.closesAt)) : 'Ouvert',
         tone: 'brand',
-        icon: 0xe3e4,
+        icon: 'store',
       };
   }
 }
@@ -140,7 +140,7 @@ function Photo({ merchant, testID }: { merchant: MerchantSummary; testID: string
   const open = merchant.status === 'open';
   return (
     <View testID={`${testID}-icon`} style={[styles.photo, styles.iconBox, { backgroundColor: open ? palette.highlight : palette.sunken }]}>
-      <QelIcon icon={0xe3e4} size={28} color={open ? palette.primaryStrong : palette.inkMuted} />
+      <QelIcon icon="store" size={28} color={open ? palette.primaryStrong : palette.inkMuted} />
     </View>
   );
 }

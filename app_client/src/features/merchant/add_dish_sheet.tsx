@@ -21,8 +21,6 @@ import { useKeyboardRoom } from './keyboard_room';
 /** The longest note a line takes. */
 export const NOTE_MAX_LENGTH = 300;
 
-const CHECK = 0xe06c;
-
 /** The line the sheet hands back: the chosen sauces in the dish's order, the note trimmed. */
 export function sheetLine(dish: Dish, quantity: number, chosen: readonly Sauce[], note: string): CartLine {
   return new CartLine({
@@ -119,7 +117,7 @@ function AddDishContent({
                     testID={`add-dish-sauce-${sauce.code}`}
                     label={sauce.label}
                     selected={selected}
-                    icon={selected ? <QelIcon icon={CHECK} size={16} color={p.ink} /> : undefined}
+                    icon={selected ? <QelIcon icon="check" size={16} color={p.ink} /> : undefined}
                     onTap={() => toggle(sauce)}
                   />
                 );

@@ -13,7 +13,7 @@ import { QelPrice } from 'qel_ui/src/components/qel_price';
 import { QelSnackBarHost, useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
 import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideCodePoint } from 'qel_ui/src/icons';
+import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
 import { formatPrice } from 'qel_ui/src/price';
 import { qelCardShadowColor, useQelColors, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
 
@@ -29,17 +29,6 @@ import { menuProvider, merchantDetailProvider } from './merchant_providers';
 import { NetworkPhoto } from './network_photo';
 
 export type MerchantScreenProps = { /** The truck's id, from the path. */ merchantId: number };
-
-const ICON_ERROR = 0xe077;
-const ICON_TRUCK = 0xe3e4;
-const ICON_BACK = 0xe048;
-const ICON_CHEVRON = 0xe06f;
-const ICON_CLOSED = 0xe084;
-const ICON_PAUSED = 0xe12e;
-const ICON_CLOCK = 0xe087;
-const ICON_FEATURED = 0xe0f2;
-const ICON_SOLD_OUT = 0xe051;
-const ICON_ADD = 0xe13d;
 
 const HEADER_HEIGHT = 190;
 const SNACK_MS = 2000;
@@ -198,7 +187,7 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
       testID="merchant-error"
       style={[styles.centre, styles.errorPadding, { paddingTop: 40 + insets.top, paddingBottom: 40 + insets.bottom }]}
     >
-      <QelIcon icon={ICON_ERROR} size={40} color={p.inkMuted} />
+      <QelIcon icon="circle-alert" size={40} color={p.inkMuted} />
       <QelText variant="body" style={[styles.centredText, styles.gap16]}>
         Impossible de charger cette roulotte.
       </QelText>
@@ -262,7 +251,7 @@ function Header({ summary }: { summary: MerchantSummary }) {
     <View style={[styles.header, { height: insets.top + HEADER_HEIGHT, backgroundColor: p.primary }]}>
       {summary.photoUrl === undefined ? (
         <View testID="merchant-photo-icon" style={[StyleSheet.absoluteFill, styles.centre]}>
-          <QelIcon icon={ICON_TRUCK} size={56} color={withOpacity(p.onPrimary, 0.5)} />
+          <QelIcon icon="store" size={56} color={withOpacity(p.onPrimary, 0.5)} />
         </View>
       ) : (
         <NetworkPhoto testID="merchant-photo" url={summary.photoUrl} fallback={plain} />
@@ -278,7 +267,7 @@ function BackButton() {
     <QelIconButton
       testID="merchant-back"
       style={[styles.back, { top: insets.top + 16 }]}
-      icon={ICON_BACK}
+      icon="arrow-left"
       size={44}
       iconSize={22}
       color="ink"
@@ -289,10 +278,10 @@ function BackButton() {
   );
 }
 
-const STATUS_BADGES: Record<MerchantStatus, { label: string; tone: 'neutral' | 'brand'; icon: QelLucideCodePoint }> = {
-  closed: { label: 'Fermé', tone: 'neutral', icon: ICON_CLOSED },
-  paused: { label: 'En pause', tone: 'neutral', icon: ICON_PAUSED },
-  open: { label: 'Ouvert', tone: 'brand', icon: ICON_TRUCK },
+const STATUS_BADGES: Record<MerchantStatus, { label: string; tone: 'neutral' | 'brand'; icon: QelLucideName }> = {
+  closed: { label: 'Fermé', tone: 'neutral', icon: 'circle-x' },
+  paused: { label: 'En pause', tone: 'neutral', icon: 'pause' },
+  open: { label: 'Ouvert', tone: 'brand', icon: 'store' },
 };
 
 function Identity({ summary }: { summary: MerchantSummary }) {
@@ -336,7 +325,7 @@ function ReviewsLink({ merchantId, average, count }: { merchantId: number; avera
       <QelText variant="label" style={styles.gapStart2}>
         {`${formatRatingAverage(average)} (${l.reviewCount(count)})`}
       </QelText>
-      <QelIcon icon={ICON_CHEVRON} size={16} color={p.inkMuted} />
+      <QelIcon icon="chevron-right" size={16} color={p.inkMuted} />
     </PressableSurface>
   );
 }
@@ -386,7 +375,7 @@ function ClosedNotice({ summary }: { summary: MerchantSummary }) {
   if (text === undefined) return null;
   return (
     <View testID="merchant-closed-notice" style={[styles.notice, styles.gap12, { backgroundColor: p.sunken }]}>
-      <QelIcon icon={summary.status === 'paused' ? ICON_PAUSED : ICON_CLOCK} size={20} color={p.inkMuted} />
+      <QelIcon icon={summary.status === 'paused' ? 'pause' : 'clock'} size={20} color={p.inkMuted} />
       <QelText variant="body" style={styles.noticeText}>
         {text}
       </QelText>
@@ -422,12 +411,12 @@ function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean; onAdd:
   const featured = dish.isFeatured && dish.isAvailable;
   let trailing: ReactElement | null = null;
   if (!dish.isAvailable) {
-    trailing = <QelBadge testID={`dish-sold-out-${dish.id}`} label="Épuisé" tone="danger" icon={ICON_SOLD_OUT} />;
+    trailing = <QelBadge testID={`dish-sold-out-${dish.id}`} label="Épuisé" tone="danger" icon="ban" />;
   } else if (isOpen) {
     trailing = (
       <QelIconButton
         testID={`dish-add-${dish.id}`}
-        icon={ICON_ADD}
+        icon="plus"
         size={44}
         iconSize={22}
         background="ink"
@@ -442,7 +431,7 @@ function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean; onAdd:
       <View style={styles.dishRow}>
         <View style={styles.grow}>
           {featured ? (
-            <QelBadge testID={`dish-featured-${dish.id}`} style={styles.featured} label="Coup de cœur" tone="accent" icon={ICON_FEATURED} />
+            <QelBadge testID={`dish-featured-${dish.id}`} style={styles.featured} label="Coup de cœur" tone="accent" icon="heart" />
           ) : null}
           <QelText variant="body" weight={700}>
             {dish.name}

@@ -13,19 +13,19 @@ const l = lookupAppLocalizations('fr');
 
 describe('orderStatusInfo', () => {
   it.each([
-    ['recue', 'Reçue', 'info', 0xe0f7, false, 0],
-    ['acceptee', 'Acceptée', 'warm', 0xe087, false, 1],
-    ['en_preparation', 'En préparation', 'accent', 0xe2ac, false, 1],
-    ['prete', 'Prête', 'success', 0xe266, false, 2],
-    ['en_livraison', 'En livraison', 'success', 0xe1d2, false, 2],
-    ['livree', 'Livrée', 'neutral', 0xe343, true, 4],
-    ['retiree', 'Retirée', 'neutral', 0xe343, true, 4],
-    ['refusee', 'Refusée', 'danger', 0xe051, true, null],
-    ['annulee', 'Annulée', 'danger', 0xe084, true, null],
+    ['recue', 'Reçue', 'info', 'inbox', false, 0],
+    ['acceptee', 'Acceptée', 'warm', 'clock', false, 1],
+    ['en_preparation', 'En préparation', 'accent', 'chef-hat', false, 1],
+    ['prete', 'Prête', 'success', 'package-check', false, 2],
+    ['en_livraison', 'En livraison', 'success', 'bike', false, 2],
+    ['livree', 'Livrée', 'neutral', 'party-popper', true, 4],
+    ['retiree', 'Retirée', 'neutral', 'party-popper', true, 4],
+    ['refusee', 'Refusée', 'danger', 'ban', true, null],
+    ['annulee', 'Annulée', 'danger', 'circle-x', true, null],
     // Unknown codes look cancelled but are not final; inherited names are not statuses either.
-    ['xyz', 'Annulée', 'danger', 0xe084, false, null],
-    ['toString', 'Annulée', 'danger', 0xe084, false, null],
-    ['RECUE', 'Annulée', 'danger', 0xe084, false, null],
+    ['xyz', 'Annulée', 'danger', 'circle-x', false, null],
+    ['toString', 'Annulée', 'danger', 'circle-x', false, null],
+    ['RECUE', 'Annulée', 'danger', 'circle-x', false, null],
   ])('%s: %s, %s', (status, label, tone, icon, isFinal, progressIndex) => {
     expect(orderStatusInfo(status)).toEqual({ label, tone, icon, isFinal, progressIndex });
   });
@@ -36,7 +36,7 @@ describe('orderStatusInfo', () => {
     expect(badge.props).toEqual({
       label: 'En livraison',
       tone: 'success',
-      icon: 0xe1d2,
+      icon: 'bike',
       testID: 'badge',
     });
     expect(orderStatusBadge('xyz').props).toMatchObject({ label: 'Annulée', tone: 'danger' });

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { QelBadge, type QelLucideCodePoint, type QelTone } from 'qel_ui';
+import { QelBadge, type QelLucideName, type QelTone } from 'qel_ui';
 
 import type { PlacedOrder } from '../../api/order_models';
 import { formatHour } from '../../core/format';
@@ -9,34 +9,34 @@ import type { AppLocalizations } from '../../l10n';
 export type OrderStatusInfo = {
   readonly label: string;
   readonly tone: QelTone;
-  readonly icon: QelLucideCodePoint;
+  readonly icon: QelLucideName;
   readonly isFinal: boolean;
   /** 0 to 4 on the progress steps; null for a refused, cancelled or unknown order. */
   readonly progressIndex: number | null;
 };
 
 const STATUSES: Readonly<Record<string, OrderStatusInfo>> = {
-  recue: { label: 'Reçue', tone: 'info', icon: 0xe0f7, isFinal: false, progressIndex: 0 },
-  acceptee: { label: 'Acceptée', tone: 'warm', icon: 0xe087, isFinal: false, progressIndex: 1 },
+  recue: { label: 'Reçue', tone: 'info', icon: 'inbox', isFinal: false, progressIndex: 0 },
+  acceptee: { label: 'Acceptée', tone: 'warm', icon: 'clock', isFinal: false, progressIndex: 1 },
   en_preparation: {
     label: 'En préparation',
     tone: 'accent',
-    icon: 0xe2ac,
+    icon: 'chef-hat',
     isFinal: false,
     progressIndex: 1,
   },
-  prete: { label: 'Prête', tone: 'success', icon: 0xe266, isFinal: false, progressIndex: 2 },
+  prete: { label: 'Prête', tone: 'success', icon: 'package-check', isFinal: false, progressIndex: 2 },
   en_livraison: {
     label: 'En livraison',
     tone: 'success',
-    icon: 0xe1d2,
+    icon: 'bike',
     isFinal: false,
     progressIndex: 2,
   },
-  livree: { label: 'Livrée', tone: 'neutral', icon: 0xe343, isFinal: true, progressIndex: 4 },
-  retiree: { label: 'Retirée', tone: 'neutral', icon: 0xe343, isFinal: true, progressIndex: 4 },
-  refusee: { label: 'Refusée', tone: 'danger', icon: 0xe051, isFinal: true, progressIndex: null },
-  annulee: { label: 'Annulée', tone: 'danger', icon: 0xe084, isFinal: true, progressIndex: null },
+  livree: { label: 'Livrée', tone: 'neutral', icon: 'party-popper', isFinal: true, progressIndex: 4 },
+  retiree: { label: 'Retirée', tone: 'neutral', icon: 'party-popper', isFinal: true, progressIndex: 4 },
+  refusee: { label: 'Refusée', tone: 'danger', icon: 'ban', isFinal: true, progressIndex: null },
+  annulee: { label: 'Annulée', tone: 'danger', icon: 'circle-x', isFinal: true, progressIndex: null },
 };
 
 /** A code this app does not know looks cancelled, but the server may still move it on: not final. */

@@ -9,7 +9,7 @@ import {
   QelSpinner,
   QelText,
   useQelColors,
-  type QelLucideCodePoint,
+  type QelLucideName,
 } from 'qel_ui';
 
 import type { OrderSummary } from '../../api/order_models';
@@ -47,7 +47,7 @@ export function OrdersScreen() {
   if (session.status === 'loggedOut') {
     body = (
       <CentredMessage
-        icon={0xe3d3}
+        icon="receipt"
         text="Connecte-toi pour retrouver tes commandes."
         button="Se connecter"
         onPressed={() => void open('/connexion')}
@@ -64,7 +64,7 @@ export function OrdersScreen() {
   } else if (!orders.hasValue) {
     body = (
       <CentredMessage
-        icon={0xe077}
+        icon="circle-alert"
         text={GENERIC_MESSAGE}
         button="Réessayer"
         onPressed={() => void ordersProvider.discard(c)}
@@ -74,7 +74,7 @@ export function OrdersScreen() {
   } else if (orders.value?.length === 0) {
     body = (
       <CentredMessage
-        icon={0xe2f6}
+        icon="utensils"
         text="Pas encore de commande. Les roulottes t'attendent !"
         button="Voir les roulottes"
         onPressed={() => go('/autour')}
@@ -182,14 +182,14 @@ function OrderTile({ order }: { order: OrderSummary }) {
         <QelText variant="body" weight={700}>
           {formatPrice(order.totalCents)}
         </QelText>
-        <QelIcon icon={0xe06f} size={18} color={colors.inkMuted} style={styles.chevron} />
+        <QelIcon icon="chevron-right" size={18} color={colors.inkMuted} style={styles.chevron} />
       </View>
     </QelCard>
   );
 }
 
 type CentredMessageProps = {
-  icon: QelLucideCodePoint;
+  icon: QelLucideName;
   text: string;
   button: string;
   onPressed: () => void;

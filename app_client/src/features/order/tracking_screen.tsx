@@ -256,7 +256,7 @@ function StepRow({ step }: { step: ProgressStep }) {
   const circle =
     step.state === 'done' ? (
       <View style={[styles.circle, { backgroundColor: colors.success }]}>
-        <QelIcon icon={0xe06c} size={16} color={colors.onPrimary} />
+        <QelIcon icon="check" size={16} color={colors.onPrimary} />
       </View>
     ) : (
       <View
@@ -359,7 +359,7 @@ function PaymentCard({ order }: { order: PlacedOrder }) {
       ) : (
         <>
           <View style={styles.paymentRow}>
-            <QelIcon icon={0xe0aa} size={20} color={colors.ink} />
+            <QelIcon icon="credit-card" size={20} color={colors.ink} />
             <QelText variant="body" style={styles.fill}>
               Ta carte n&apos;est débitée que si la roulotte accepte ta commande.
             </QelText>

@@ -85,7 +85,7 @@ function SignedOut() {
   const colors = useQelColors();
   return (
     <View testID="profile-signed-out" style={[styles.centred, styles.signedOut]}>
-      <QelIcon icon={0xe19f} size={40} color={colors.inkMuted} />
+      <QelIcon icon="user" size={40} color={colors.inkMuted} />
       <QelText variant="body" style={styles.centredText}>
         Connecte-toi pour retrouver ton profil et tes commandes.
       </QelText>
@@ -206,7 +206,7 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         testID="profile-logout"
         label="Se déconnecter"
         variant="text"
-        icon={0xe10e}
+        icon="log-out"
         onPressed={() => setAskingLogout(true)}
       />
       <QelDialog

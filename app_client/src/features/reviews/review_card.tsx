@@ -151,7 +151,7 @@ function ReviewForm({
           accessibilityLiveRegion="polite"
           aria-live="polite"
         >
-          <QelIcon icon={0xe077} size={18} color={colors.error} />
+          <QelIcon icon="circle-alert" size={18} color={colors.error} />
           <QelText variant="body" color="error" style={styles.errorText}>
             {error}
           </QelText>

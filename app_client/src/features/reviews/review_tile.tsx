@@ -9,8 +9,6 @@ import type { MerchantReview } from '../../api/models';
 import { formatDayMonthYear } from '../../core/format';
 import { Stars } from '../../core/stars';
 
-const ICON_TRUCK = 0xe3e4;
-
 /** One published review: who, when, the stars, the comment and the truck's reply. */
 export function ReviewTile({ review }: { review: MerchantReview }) {
   const p = useQelColors();
@@ -33,7 +31,7 @@ export function ReviewTile({ review }: { review: MerchantReview }) {
       {review.replyText !== undefined ? (
         <View testID={`review-reply-${review.id}`} style={[styles.reply, { backgroundColor: p.sunken }]}>
           <View style={styles.replyHead}>
-            <QelIcon icon={ICON_TRUCK} size={14} color={p.inkMuted} />
+            <QelIcon icon="store" size={14} color={p.inkMuted} />
             <QelText variant="label" color="inkMuted">
               Réponse de la roulotte
             </QelText>

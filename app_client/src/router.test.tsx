@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { systemFonts } from 'qel_ui/src/theme';
 
@@ -6,6 +6,7 @@ import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';
 import { back, canGoBack, go, navigationRef, open, resetNavigationForTests } from './navigation';
 import { parseId, stateForPath } from './router';
+import { transitionsEnded } from './testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock(
@@ -102,6 +103,9 @@ describe('paths', () => {
 
 describe('navigation', () => {
   beforeEach(() => resetNavigationForTests());
+  // The tab view settles on a 32 ms timer of its own after each change of tab (the first showing
+  // included). A timer as long, started later, runs after it: its update lands inside act.
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 32))));
 
   async function launch() {
     const container = new Container();
@@ -138,6 +142,8 @@ describe('navigation', () => {
     );
     expect(await screen.findByText('Merchant merchantId=8')).toBeTruthy();
     expect(rootRouteNames()).toEqual(['Shell', 'Merchant']);
+    // The new fonts make a new theme, which the root fades to.
+    await transitionsEnded();
   });
 
   it('starts on the first tab with nothing below it', async () => {
@@ -239,8 +245,8 @@ describe('navigation', () => {
     expect(shownTab()).toBe('ProfilTab');
     expect(canGoBack()).toBe(true);
     fireEvent.press(screen.getByTestId('tab-profil'));
+    await waitFor(() => expect(canGoBack()).toBe(false));
     await expect(result).resolves.toBeUndefined();
-    expect(canGoBack()).toBe(false);
   });
 
   it('brings the shell back when a tab path is opened above a page shown alone', async () => {

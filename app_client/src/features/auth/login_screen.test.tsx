@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiException } from 'qel_api/src/api_exception';
 import type { Tokens } from 'qel_api/src/auth_controller';
@@ -366,7 +366,7 @@ describe('LoginScreen in the app', () => {
     fireEvent.changeText(await screen.findByTestId('login-phone'), '0690123456');
     fireEvent.press(screen.getByTestId('login-send'));
     fireEvent.changeText(await screen.findByTestId('login-code'), '123456');
+    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']));
     await expect(second).resolves.toBe(true);
-    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']);
   });
 });

@@ -18,6 +18,7 @@ import {
 } from '../../testing/cart_fakes';
 import { deferred } from '../../testing/catalogue_fakes';
 import { placedOrder } from '../../testing/order_fakes';
+import { transitionsEnded } from '../../testing/settle';
 import { cartProvider } from './cart';
 import { CartScreen } from './cart_screen';
 
@@ -67,6 +68,9 @@ const orderButton = () => screen.getByTestId('order-button');
 const detailShown = () => screen.findByText('prêt dans 12 min');
 
 describe('CartScreen', () => {
+  // The mode tiles' colours change as the detail arrives.
+  afterEach(transitionsEnded);
+
   it('reads "Vérification du panier…" in the totals and on a disabled button until the quote comes', async () => {
     const t = renderCart({ holdQuotes: true });
     await detailShown();

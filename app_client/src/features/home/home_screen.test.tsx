@@ -15,6 +15,7 @@ import { merchantRepositoryProvider } from '../../core/providers';
 import { LocalizationsScope } from '../../l10n';
 import { open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
+import { transitionsEnded } from '../../testing/settle';
 import { CartLine, cartProvider } from '../cart/cart';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
@@ -158,6 +159,7 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(5));
     expect(repo.nearbyCalls.map((call) => call.category)).toEqual([undefined, 'burgers', undefined, 'creole', undefined]);
     expect(repo.categoriesCalls).toBe(1);
+    await transitionsEnded();
   });
 
   it('offers only "Tout" when the categories fail, and the cards show the codes', async () => {
@@ -173,8 +175,9 @@ describe('HomeScreen', () => {
     [[2, 3], '5'],
     [[1], '1'],
     [[], null],
-  ])('a cart with quantities %j shows %s on the cart button', (quantities, badge) => {
+  ])('a cart with quantities %j shows %s on the cart button', async (quantities, badge) => {
     const { c } = setup();
+    await screen.findByText('Position approximative');
     act(() => {
       for (const [i, q] of quantities.entries()) {
         c.read(cartProvider).add(new CartLine({ dishId: i + 1, dishName: `Plat ${i}`, unitPriceCents: 500, quantity: q }), 7, 'Chez Man Jo');

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { dishJson } from '../../api/catalogue_fixtures';
 import { Dish, Sauce } from '../../api/models';
+import { transitionsEnded } from '../../testing/settle';
 import { CartLine, cartProvider } from '../cart/cart';
 import { limitNote, NOTE_MAX_LENGTH, sheetLine } from './add_dish_sheet';
 import { MerchantScreen } from './merchant_screen';
@@ -58,12 +59,15 @@ const otherTruck = (c: ReturnType<typeof renderPage>['container']) =>
 // The scrim lies beside the modal box, so it is hidden from accessibility.
 const scrim = (id: string) => screen.getByTestId(`${id}-scrim`, { includeHiddenElements: true });
 
-const showSection2 = () => fireEvent.press(screen.getByTestId('section-chip-2'));
+async function showSection2() {
+  fireEvent.press(screen.getByTestId('section-chip-2'));
+  await transitionsEnded();
+}
 
 describe('the add flow', () => {
   it('adds a dish without sauces at once, with one portion, and confirms with a snack bar', async () => {
     const { cart } = await openTruck();
-    showSection2();
+    await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     expect(screen.queryByTestId('add-dish-sheet')).toBeNull();
     expect(screen.queryByTestId('replace-cart-dialog')).toBeNull();
@@ -74,7 +78,7 @@ describe('the add flow', () => {
 
   it('merges three taps of the same dish into one line of three, showing one snack bar', async () => {
     const { cart } = await openTruck();
-    showSection2();
+    await showSection2();
     for (let i = 0; i < 3; i++) fireEvent.press(screen.getByTestId('dish-add-21'));
     expect(cart()?.lines).toHaveLength(1);
     expect(cart()?.lines[0]?.quantity).toBe(3);
@@ -84,7 +88,7 @@ describe('the add flow', () => {
 
   it('hides the snack bar after 2 seconds', async () => {
     await openTruck();
-    showSection2();
+    await showSection2();
     jest.useFakeTimers();
     try {
       fireEvent.press(screen.getByTestId('dish-add-21'));
@@ -167,7 +171,7 @@ describe('the add flow', () => {
 describe("a cart of another truck", () => {
   it('asks first, naming that truck', async () => {
     await openTruck(otherTruck);
-    showSection2();
+    await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     expect(screen.getByText('Nouveau panier ?')).toBeTruthy();
     expect(screen.getByText('Ton panier contient des plats de Le Grill à Ti Jo. On le vide pour commander ici ?')).toBeTruthy();
@@ -180,7 +184,7 @@ describe("a cart of another truck", () => {
     ['a tap outside', 'replace-cart-dialog-scrim'],
   ])('keeps the old cart after %s', async (_name, control) => {
     const { cart } = await openTruck(otherTruck);
-    showSection2();
+    await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
     await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).toBeNull());
@@ -190,7 +194,7 @@ describe("a cart of another truck", () => {
 
   it('replaces the cart with a plain dish once confirmed', async () => {
     const { cart } = await openTruck(otherTruck);
-    showSection2();
+    await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
     await waitFor(() => expect(cart()?.merchantId).toBe(7));
@@ -217,7 +221,7 @@ describe("a cart of another truck", () => {
 
   it('changes nothing when the page closes while the question is open', async () => {
     const { cart, unmount } = await openTruck(otherTruck);
-    showSection2();
+    await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     // The answer comes in the same turn as the page goes away.
     act(() => {

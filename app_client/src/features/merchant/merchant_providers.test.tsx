@@ -91,7 +91,9 @@ describe('truck detail and menu', () => {
     const { c, repo, open } = setup();
     const seven = open(7);
     const eight = open(8);
-    await waitFor(() => expect(seven.result.current.detail.hasValue && eight.result.current.detail.hasValue).toBe(true));
+    await waitFor(() => {
+      for (const truck of [seven, eight]) expect(truck.result.current.detail.hasValue && truck.result.current.menu.hasValue).toBe(true);
+    });
     await act(async () => {
       await Promise.all([c.invalidate(merchantDetailProvider.key(7)), c.invalidate(menuProvider.key(7))]);
     });

@@ -6,6 +6,7 @@ import { Sauce } from '../../api/models';
 import { positionProvider } from '../../core/location';
 import { back, canGoBack, go, open } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';
+import { transitionsEnded } from '../../testing/settle';
 import { CartLine, cartProvider } from '../cart/cart';
 import { isoWeekday } from './merchant_facts';
 import { menuProvider } from './merchant_providers';
@@ -94,6 +95,7 @@ describe('the loaded truck page', () => {
     await waitFor(() => expect(screen.getByText('Bokit poulet')).toBeTruthy());
     expect(screen.queryByTestId('section-chip-3')).toBeNull();
     expect(screen.getByTestId('section-chip-1')).toBeSelected();
+    await transitionsEnded();
   });
 
   it('features only available dishes, and marks a sold-out dish without an add button', async () => {

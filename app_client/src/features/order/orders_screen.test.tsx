@@ -13,6 +13,7 @@ import {
   signedIn,
 } from '../../testing/order_fakes';
 import { renderPage } from '../../testing/order_render';
+import { queryPublished } from '../../testing/settle';
 import { OrdersScreen } from './orders_screen';
 
 jest.mock('../../navigation', () => ({
@@ -38,6 +39,7 @@ describe('OrdersScreen', () => {
     const { repo } = setup(signedOutState);
     expect(screen.getByText('Tes commandes')).toBeTruthy();
     expect(await screen.findByText('Connecte-toi pour retrouver tes commandes.')).toBeTruthy();
+    await queryPublished();
     fireEvent.press(screen.getByTestId('orders-signin'));
     expect(open).toHaveBeenCalledWith('/connexion');
     expect(repo.lists).toHaveLength(0);

@@ -87,10 +87,12 @@ describe('ProfileScreen, signed out', () => {
     expect(valueOf('profile-first-name')).toBe('Léa');
   });
 
-  it('shows progress while the session is being restored, not the invitation', () => {
+  it('shows progress while the session is being restored, not the invitation', async () => {
     setup({ signedIn: false });
     expect(screen.getByTestId('profile-loading', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Se connecter')).toBeNull();
+    await flush();
+    expect(screen.getByText('Se connecter')).toBeTruthy();
   });
 });
 

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { detailJson, reviewJson } from '../../api/catalogue_fixtures';
 import { MerchantReview } from '../../api/models';
 import { back } from '../../navigation';
+import { queryPublished } from '../../testing/settle';
 import { PageRepository, renderPage } from '../merchant/screen_harness';
 import { ReviewsScreen } from './reviews_screen';
 
@@ -125,7 +126,9 @@ describe('the reviews page', () => {
   });
 
   it('still loads the reviews when the detail fails, without title or average', async () => {
-    const { answer } = setup(new Error('no detail'));
+    const { repo, answer } = setup(new Error('no detail'));
+    await waitFor(() => expect(repo.detailCalls).toEqual([7]));
+    await queryPublished();
     await answer(0, [review(90)]);
     expect(tiles()).toEqual([90]);
     expect(screen.queryByText(/Avis sur/)).toBeNull();
@@ -142,6 +145,7 @@ describe('the reviews page', () => {
 describe('a review tile', () => {
   it('shows the name, the date, the stars, the comment and the reply', async () => {
     const { answer } = setup();
+    await screen.findByText('Avis sur Chez Man Jo');
     await answer(0, [review(90, { rating: 4, created_at: '2026-03-05T19:07:00', comment: 'Trop bon', reply: { text: 'Merci !', at: '2026-03-06T08:00:00' } })]);
     expect(screen.getByText('Client 90')).toBeTruthy();
     expect(screen.getByText('5 mars 2026')).toBeTruthy();
@@ -153,6 +157,7 @@ describe('a review tile', () => {
 
   it('has no comment line for an empty comment, and no reply box without a reply', async () => {
     const { answer } = setup();
+    await screen.findByText('Avis sur Chez Man Jo');
     await answer(0, [review(90, { comment: '', reply: null }), review(89, { comment: null, reply: { text: null, at: '2026-03-06T08:00:00' } })]);
     for (const id of [90, 89]) {
       expect(screen.queryByTestId(`review-comment-${id}`)).toBeNull();

@@ -1,0 +1,34 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+// The frames asked for and not yet run. Animated's JavaScript driver asks for one frame at a time
+// until its animation ends, so none pending means no colour or opacity change is still to come.
+const pending = new Set<unknown>();
+const requestFrame = globalThis.requestAnimationFrame;
+const cancelFrame = globalThis.cancelAnimationFrame;
+
+globalThis.requestAnimationFrame = (callback) => {
+  const id = requestFrame((time) => {
+    pending.delete(id);
+    callback(time);
+  });
+  pending.add(id);
+  return id;
+};
+
+globalThis.cancelAnimationFrame = (id) => {
+  pending.delete(id);
+  cancelFrame(id);
+};
+
+/**
+ * Waits until the running transitions (a chip's or a tile's colours) have ended, so that their
+ * last frames land while the test waits instead of after it. Not for an animation that loops.
+ */
+export async function transitionsEnded(): Promise<void> {
+  await waitFor(() => expect(pending.size).toBe(0));
+}
+
+/** Lets the query client tell its watchers of a settled query: it does so on a zero-delay timer. */
+export async function queryPublished(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}

@@ -8,9 +8,8 @@ import { QelPrice } from 'qel_ui/src/components/qel_price';
 import { QelSheet } from 'qel_ui/src/components/qel_sheet';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { QelIcon } from 'qel_ui/src/icons';
 import { formatPrice } from 'qel_ui/src/price';
-import { useQelColors, useQelTheme } from 'qel_ui/src/theme';
+import { useQelTheme } from 'qel_ui/src/theme';
 
 import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';
@@ -20,8 +19,6 @@ import { useKeyboardRoom } from './keyboard_room';
 
 /** The longest note a line takes. */
 export const NOTE_MAX_LENGTH = 300;
-
-const CHECK = 0xe06c;
 
 /** The line the sheet hands back: the chosen sauces in the dish's order, the note trimmed. */
 export function sheetLine(dish: Dish, quantity: number, chosen: readonly Sauce[], note: string): CartLine {
@@ -83,7 +80,6 @@ function AddDishContent({
   keyboardInset: number;
 }) {
   const l = useAppLocalizations();
-  const p = useQelColors();
   const [quantity, setQuantity] = useState(1);
   const [chosen, setChosen] = useState<readonly Sauce[]>([]);
   const [note, setNote] = useState('');
@@ -119,7 +115,6 @@ function AddDishContent({
                     testID={`add-dish-sauce-${sauce.code}`}
                     label={sauce.label}
                     selected={selected}
-                    icon={selected ? <QelIcon icon={CHECK} size={16} color={p.ink} /> : undefined}
                     onTap={() => toggle(sauce)}
                   />
                 );

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -89,7 +89,7 @@ function AddDishContent({
 
   return (
     <>
-      <DragHandle onDragDown={() => onDone(undefined)} />
+      <DragHandle />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboardInset }]}
@@ -153,24 +153,11 @@ function AddDishContent({
   );
 }
 
-/** The sheet's handle; dragging it down dismisses the sheet. */
-function DragHandle({ onDragDown }: { onDragDown: () => void }) {
+/** The sheet's handle: it shows that the sheet can be dragged down (from anywhere on it). */
+function DragHandle() {
   const { bottomSheet } = useQelTheme().components;
-  const latest = useRef(onDragDown);
-  latest.current = onDragDown;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 48 || g.vy > 0.5) latest.current();
-        },
-      }),
-    [],
-  );
   return (
-    <View testID="add-dish-sheet-handle" style={styles.handleArea} {...responder.panHandlers}>
+    <View testID="add-dish-sheet-handle" style={styles.handleArea}>
       <View style={[styles.handle, { backgroundColor: bottomSheet.handle }]} />
     </View>
   );

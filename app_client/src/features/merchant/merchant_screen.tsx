@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -347,14 +347,16 @@ function Facts({ detail, style }: { detail: MerchantDetail; style?: StyleProp<Vi
   );
 }
 
-const FACT_SEPARATOR = ' · ';
 /** Room for "Préparation" in the label style, with the box's padding and outline. */
 const FACT_MIN_WIDTH = 104;
 
-/** "11h – 14h · 18h – 22h" as "11h – 14h · " and "18h – 22h": the separator ends the part before it. */
+/**
+ * "11h – 14h · 18h – 22h" as "11h – 14h ·" and "18h – 22h": the values of a list, each with the
+ * separator after it; the space between them is where a line may break.
+ */
 export function valueParts(value: string): string[] {
-  const parts = value.split(FACT_SEPARATOR);
-  return parts.map((part, i) => (i < parts.length - 1 ? `${part}${FACT_SEPARATOR}` : part));
+  const parts = value.split(' · ');
+  return parts.map((part, i) => (i < parts.length - 1 ? `${part} ·` : part));
 }
 
 function Fact({ label, value, highlight, testID }: { label: string; value: string; highlight?: QelColorName; testID: string }) {
@@ -375,9 +377,12 @@ function Fact({ label, value, highlight, testID }: { label: string; value: strin
       {/* A line breaks between the values of a list, never inside one ("min 15,00 €" stays whole). */}
       <QelText testID={`${testID}-value`} variant="label" style={styles.gap2}>
         {valueParts(value).map((part, i) => (
-          <QelText key={i} variant="label" style={keepTogether}>
-            {part}
-          </QelText>
+          <Fragment key={i}>
+            {i > 0 ? ' ' : null}
+            <QelText variant="label" style={keepTogether}>
+              {part}
+            </QelText>
+          </Fragment>
         ))}
       </QelText>
     </View>

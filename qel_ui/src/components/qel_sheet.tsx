@@ -63,6 +63,7 @@ export function QelSheet({
   const latest = useRef({ dismissable, onDismiss });
   latest.current = { dismissable, onDismiss };
   const dragHandlers = useSheetDrag(sheet, {
+    active: mounted || visible,
     offset: dragged,
     onRelease: (dy, velocity) => {
       const { dismissable: canDismiss, onDismiss: dismissNow } = latest.current;

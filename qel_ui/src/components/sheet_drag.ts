@@ -6,6 +6,8 @@ export type SheetDragOptions = {
   offset: Animated.Value;
   /** Called with the distance and the speed (points per millisecond) when the finger lifts. */
   onRelease: (dy: number, velocity: number) => void;
+  /** Whether the sheet is drawn (it is not while closed). */
+  active: boolean;
 };
 
 const SLOP = 8;

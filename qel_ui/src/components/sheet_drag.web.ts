@@ -6,6 +6,8 @@ import { attachVerticalDrag } from './vertical_drag.web';
 export type SheetDragOptions = {
   offset: Animated.Value;
   onRelease: (dy: number, velocity: number) => void;
+  /** Whether the sheet is drawn (it is not while closed). */
+  active: boolean;
 };
 
 /** Whether something between the target and the sheet is scrolled away from its top. */
@@ -26,14 +28,15 @@ export function useSheetDrag(
 ): GestureResponderHandlers {
   const latest = useRef(options);
   latest.current = options;
+  const { active } = options;
   useEffect(() => {
     const node = sheet.current as unknown as HTMLElement | null;
-    if (!node) return;
+    if (!active || !node) return;
     return attachVerticalDrag(node, {
       canStart: (target) => !scrolledAbove(target, node),
       onMove: (dy) => latest.current.offset.setValue(dy),
       onEnd: (dy, velocity) => latest.current.onRelease(dy, velocity),
     });
-  }, [sheet]);
+  }, [sheet, active]);
   return {};
 }

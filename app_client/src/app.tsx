@@ -16,6 +16,7 @@ import {
   type QelThemeData,
 } from 'qel_ui/src/theme';
 
+import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { LocalizationsScope } from './l10n';
 import { buildRouter, type QelRouter } from './router';
 
@@ -106,6 +107,7 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
           <ReadableColumn theme={theme}>
             <AppSnackBarHost>
               <Router theme={theme} title={APP_TITLE} />
+              <RestoredCartCheck />
             </AppSnackBarHost>
           </ReadableColumn>
         </QelThemeProvider>

@@ -1,12 +1,13 @@
 // `node scripts/export_web.mjs [expo export options]`: the web export, with Expo's tree shaking.
 // Only the web build is shaken: its first page has a size budget, and the browser tests run what
 // it produces. The native bundles keep Metro's plain module graph, which is what devices have run.
-// The page then names the fonts its scripts load as preloads, so that the browser fetches them
-// alongside the scripts instead of after them.
+// The page is then arranged for its first screen, and every text file gets its `.br` and `.gz`
+// beside it, for servers that send precompressed files (scripts/static_server.mjs does).
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -28,3 +29,26 @@ const fonts = new Set(
 // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
 const links = [...fonts].map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`);
 writeFileSync(pagePath, page.replace('</head>', `${links.join('')}</head>`));
+
+/** Text files compress; images and woff2 fonts are compressed already. */
+const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|webmanifest|ttf|otf|ico)$/;
+
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    return e.isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+for (const file of filesUnder(outDir).filter((f) => COMPRESSIBLE.test(f))) {
+  const bytes = readFileSync(file);
+  if (bytes.length < 256) continue;
+  const br = brotliCompressSync(bytes, {
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: statSync(file).size,
+    },
+  });
+  writeFileSync(`${file}.br`, br);
+  writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
+}

@@ -21,14 +21,35 @@ if (run.status !== 0) process.exit(run.status ?? 1);
 const at = args.indexOf('--output-dir');
 const outDir = path.resolve(appRoot, at >= 0 ? args[at + 1] : 'dist');
 const pagePath = path.join(outDir, 'index.html');
-const page = readFileSync(pagePath, 'utf8');
-const scripts = [...page.matchAll(/<script src="\/([^"?#]+\.js)"/g)].map((m) => m[1]);
+let page = readFileSync(pagePath, 'utf8');
+
+// The faces the first page draws (the home's title, texts and icons). They are preloaded, after
+// the script, so that they arrive with it; the others are fetched once the first cards are drawn.
+const FIRST_PAGE_FACES = ['BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'qel_lucide'];
+
+// Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add
+// (src/features/home/map_stylesheet.web.ts) instead of waiting for it in its head.
+const mapCss = new Set();
+page = page.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+\.css)"[^>]*>\n?/g, (_, href) => {
+  mapCss.add(href);
+  return '';
+});
+if (mapCss.size !== 1) throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
+
+const scripts = [...page.matchAll(/<script src="(\/[^"?#]+\.js)"/g)].map((m) => m[1]);
 const fonts = new Set(
   scripts.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map((m) => m[1])),
 );
-// Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
-const links = [...fonts].map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`);
-writeFileSync(pagePath, page.replace('</head>', `${links.join('')}</head>`));
+const firstFaces = [...fonts].filter((f) => FIRST_PAGE_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
+if (firstFaces.length !== FIRST_PAGE_FACES.length) throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
+const head = [
+  `<meta name="qel-map-stylesheet" content="${[...mapCss][0]}">`,
+  // The script first: the page draws nothing of its own before it.
+  ...scripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
+  // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
+  ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
+];
+writeFileSync(pagePath, page.replace('</head>', `${head.join('')}</head>`));
 
 /** Text files compress; images and woff2 fonts are compressed already. */
 const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|webmanifest|ttf|otf|ico)$/;

@@ -1,54 +1,37 @@
-import { useEffect, useState } from 'react';
+import { qelFaces, type QelFontAssets } from './font_faces';
 
-import type { QelFontAssets } from './font_faces';
+/** Icons drawn in a stand-in face would show as wrong glyphs: they wait (briefly) for theirs. */
+const ICON_FACES: ReadonlySet<string> = new Set([qelFaces.lucide, qelFaces.material]);
 
-export type Outcome = { loaded: boolean; error: Error | null };
-
-let loading: Promise<Outcome> | null = null;
-let settled: Outcome | null = null;
-
-/** As long as expo-font waits for a face: past it the app draws, and the face swaps in on arrival. */
-const FONT_WAIT_MS = 12_000;
+let registered: FontFace[] | null = null;
 
 /**
- * Adds every face to the page and loads it. The web build's font files are plain addresses: the
- * browser's own FontFace API loads them, which keeps expo-font and its asset resolver off the first
- * page. Settles when all faces are loaded, when one fails, or after `waitMs`.
+ * Adds every face to the page without loading it: the browser fetches a face the first time some
+ * text needs it, and draws that text in the fallback meanwhile, swapping the face in on arrival.
+ * The web build's font files are plain addresses, so the browser's own FontFace API is enough,
+ * which keeps expo-font and its asset resolver off the first page.
  */
-export function loadFontFaces(assets: QelFontAssets, waitMs = FONT_WAIT_MS): Promise<Outcome> {
-  return new Promise<Outcome>((resolve) => {
-    const timer = setTimeout(
-      () => resolve({ loaded: false, error: new Error(`the fonts did not load within ${waitMs} ms`) }),
-      waitMs,
-    );
-    const faces = Object.entries(assets).map(([family, url]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(String(url))}) format('woff2')`, { display: 'block' });
-      document.fonts.add(face);
-      return face.load();
+export function registerFontFaces(assets: QelFontAssets): readonly FontFace[] {
+  registered ??= Object.entries(assets).map(([family, url]) => {
+    const face = new FontFace(family, `url(${JSON.stringify(String(url))}) format('woff2')`, {
+      display: ICON_FACES.has(family) ? 'block' : 'swap',
     });
-    void Promise.all(faces)
-      .then(
-        (): Outcome => ({ loaded: true, error: null }),
-        (e: unknown): Outcome => ({ loaded: false, error: e instanceof Error ? e : new Error(String(e)) }),
-      )
-      .then((o) => {
-        clearTimeout(timer);
-        resolve(o);
-      });
+    document.fonts.add(face);
+    return face;
   });
+  return registered;
 }
 
-/** Registers every face; true once they can be drawn, or the error that stopped one of them. */
+/** Fetches the faces no text has needed yet, so that later pages draw in theirs at once. */
+export function loadRemainingFaces(): void {
+  for (const face of registered ?? []) {
+    // A face that fails keeps the fallback; the next text that needs it asks again.
+    if (face.status === 'unloaded') face.load().catch(() => undefined);
+  }
+}
+
+/** The page never waits for a face: registered, they are drawable at once. */
 export function useFontAssets(assets: QelFontAssets): [loaded: boolean, error: Error | null] {
-  const [outcome, setOutcome] = useState<Outcome>(settled ?? { loaded: false, error: null });
-  useEffect(() => {
-    if (settled) return;
-    let alive = true;
-    loading ??= loadFontFaces(assets).then((o) => (settled = o));
-    void loading.then((o) => alive && setOutcome(o));
-    return () => {
-      alive = false;
-    };
-  }, [assets]);
-  return [outcome.loaded, outcome.error];
+  registerFontFaces(assets);
+  return [true, null];
 }

@@ -13,3 +13,20 @@ export function opensOnHome(pathname: string): boolean {
 export function startFirstPage(container: Container): void {
   if (opensOnHome(window.location.pathname)) startHomeRequests(container);
 }
+
+/**
+ * Runs each step in a task of its own: between two, the browser takes in the answers of the first
+ * requests and lets them go on (the position's steps, then the search), and no task holds the
+ * page for all of the app's evaluation.
+ */
+export function inSteps(steps: readonly (() => void)[]): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    step();
+    inSteps(rest);
+  };
+  channel.port2.postMessage(null);
+}

@@ -14,7 +14,7 @@ import { ContainerScope, type Container } from './core/container';
  * arrives. The app's first build is a transition, which yields to the browser between components,
  * so that the answers of the first requests are taken in while it runs.
  */
-function Root({ container }: { container: Container }) {
+export function Root({ container }: { container: Container }) {
   const [loaded, error] = useQelFonts();
   const [started, setStarted] = useState(false);
   const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;

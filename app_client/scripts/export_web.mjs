@@ -25,7 +25,7 @@ let page = readFileSync(pagePath, 'utf8');
 
 // The faces the first page draws (the home's title, texts and icons). They are preloaded, after
 // the script, so that they arrive with it; the others are fetched once the first cards are drawn.
-const FIRST_PAGE_FACES = ['BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'qel_lucide'];
+const FIRST_PAGE_FACES = ['BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'qel_lucide', 'qel_material'];
 
 // Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add
 // (src/features/home/map_stylesheet.web.ts) instead of waiting for it in its head.

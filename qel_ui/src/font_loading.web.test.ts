@@ -7,7 +7,7 @@ class FakeFontFace {
   constructor(
     readonly family: string,
     readonly source: string,
-    readonly descriptors: { display?: string },
+    readonly descriptors: { display?: string; sizeAdjust?: string; ascentOverride?: string },
   ) {}
   load(): Promise<void> {
     this.loads++;
@@ -30,13 +30,17 @@ describe('the web font loader', () => {
     });
   });
 
-  it('draws at once: faces are registered once, unloaded, text faces swapped in, icons waited for', () => {
+  it('draws at once: faces are registered once, unloaded, text faces swapped in over a scaled stand-in, icons waited for', () => {
     expect(loader.useFontAssets(assets)).toEqual([true, null]);
     loader.useFontAssets(assets);
     expect(added.map((f) => [f.family, f.descriptors.display, f.status])).toEqual([
       ['DMSans_400Regular', 'swap', 'unloaded'],
+      ['DMSans_400RegularFallback', undefined, 'unloaded'],
       ['QelLucide', 'block', 'unloaded'],
     ]);
+    const standIn = added[1]!;
+    expect(standIn.source).toMatch(/^local\("Arial"\), .*local\("Roboto"\)$/);
+    expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual(['102.6%', '96.7%']);
   });
 
   it('fetches later only the faces that no text has asked for', () => {
@@ -44,6 +48,10 @@ describe('the web font loader', () => {
     added[0]!.status = 'loaded';
     loader.loadRemainingFaces();
     loader.loadRemainingFaces();
-    expect(added.map((f) => f.loads)).toEqual([0, 1]);
+    expect(added.map((f) => [f.family, f.loads])).toEqual([
+      ['DMSans_400Regular', 0],
+      ['DMSans_400RegularFallback', 0],
+      ['QelLucide', 1],
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import type { TextStyle } from 'react-native';
 import { qelFontAssets } from './font_assets';
 import { loadRemainingFaces, useFontAssets } from './font_loading';
 import { qelFaces } from './font_faces';
+import { fontStack } from './font_stack';
 import type { QelFontFamily, QelFontResolver } from './theme';
 
 export { loadRemainingFaces, qelFontAssets, qelFaces };
@@ -45,7 +46,7 @@ export function faceFor(family: QelFontFamily, weight: TextStyle['fontWeight']):
  */
 export const googleFonts: QelFontResolver = (family, base) => ({
   ...base,
-  fontFamily: faceFor(family, base.fontWeight),
+  fontFamily: fontStack(faceFor(family, base.fontWeight)),
   fontWeight: 'normal',
 });
 

@@ -1,13 +1,16 @@
 // `node scripts/export_web.mjs [expo export options]`: the web export, with Expo's tree shaking.
 // Only the web build is shaken: its first page has a size budget, and the browser tests run what
 // it produces. The native bundles keep Metro's plain module graph, which is what devices have run.
-// The page is then arranged for its first screen, and every text file gets its `.br` and `.gz`
-// beside it, for servers that send precompressed files (scripts/static_server.mjs does).
+// The page is then arranged for its first screen, the installable app added (pwa.mjs), and every
+// text file gets its `.br` and `.gz` beside it, for servers that send precompressed files
+// (scripts/static_server.mjs does).
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import { buildPwa } from './pwa.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -50,6 +53,8 @@ const head = [
   ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
 ];
 writeFileSync(pagePath, page.replace('</head>', `${head.join('')}</head>`));
+// Then the installable app; the service worker keeps a copy of the final page.
+await buildPwa(outDir);
 
 /** Text files compress; images and woff2 fonts are compressed already. */
 const COMPRESSIBLE = /\.(html|js|css|json|map|svg|txt|webmanifest|ttf|otf|ico)$/;

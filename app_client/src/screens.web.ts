@@ -4,17 +4,28 @@
 // gathered into a common chunk that the first page loads.
 import { loadRemainingFaces } from 'qel_ui/src/fonts';
 
+import { registerServiceWorker } from './core/service_worker.web';
 import { lazyScreen } from './lazy_screen';
 
 type LaterScreens = typeof import('./later_screens');
 
+const FULL_SCREEN = { hasBack: true };
+
 let pending: Promise<LaterScreens> | null = null;
 
-function loadLater(): Promise<LaterScreens> {
-  pending ??= import('./later_screens').catch((e: unknown) => {
-    pending = null;
-    throw e;
-  });
+/** The later pages' chunk, which also holds the check of a cart kept over a reload. */
+export function loadLater(): Promise<LaterScreens> {
+  pending ??= import('./later_screens').then(
+    (m) => {
+      // The first page's code is all in: the worker's precaching no longer competes with it.
+      registerServiceWorker();
+      return m;
+    },
+    (e: unknown) => {
+      pending = null;
+      throw e;
+    },
+  );
   return pending;
 }
 
@@ -27,11 +38,23 @@ export function preloadLaterScreens(): void {
   loadRemainingFaces();
 }
 
-export const CartScreen = lazyScreen(() => loadLater().then((m) => m.CartScreen));
-export const FullMapScreen = lazyScreen(() => loadLater().then((m) => m.FullMapScreen));
-export const LoginScreen = lazyScreen(() => loadLater().then((m) => m.LoginScreen));
-export const MerchantScreen = lazyScreen(() => loadLater().then((m) => m.MerchantScreen));
+export const CartScreen = lazyScreen(() => loadLater().then((m) => m.CartScreen), FULL_SCREEN);
+export const FullMapScreen = lazyScreen(
+  () => loadLater().then((m) => m.FullMapScreen),
+  FULL_SCREEN,
+);
+export const LoginScreen = lazyScreen(() => loadLater().then((m) => m.LoginScreen), FULL_SCREEN);
+export const MerchantScreen = lazyScreen(
+  () => loadLater().then((m) => m.MerchantScreen),
+  FULL_SCREEN,
+);
 export const OrdersScreen = lazyScreen(() => loadLater().then((m) => m.OrdersScreen));
 export const ProfileScreen = lazyScreen(() => loadLater().then((m) => m.ProfileScreen));
-export const ReviewsScreen = lazyScreen(() => loadLater().then((m) => m.ReviewsScreen));
-export const TrackingScreen = lazyScreen(() => loadLater().then((m) => m.TrackingScreen));
+export const ReviewsScreen = lazyScreen(
+  () => loadLater().then((m) => m.ReviewsScreen),
+  FULL_SCREEN,
+);
+export const TrackingScreen = lazyScreen(
+  () => loadLater().then((m) => m.TrackingScreen),
+  FULL_SCREEN,
+);

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -93,8 +93,6 @@ export function HomeScreen() {
   const categories = categoriesProvider.use();
   const labels = useMemo(() => categoryLabelsOf(categories.value), [categories.value]);
   const area = listArea(nearby);
-  // New cards are built in a render that yields to the browser, not in one long task.
-  const cards = useDeferredValue(area.kind === 'cards' ? area.merchants : NO_TRUCKS);
   const { refreshing, onRefresh } = usePullToRefresh(nearby);
   const cardsDrawn = area.kind === 'cards';
   useEffect(() => {
@@ -140,7 +138,7 @@ export function HomeScreen() {
     <FlatList
       testID="home-list"
       style={{ backgroundColor: palette.background }}
-      data={cards}
+      data={area.kind === 'cards' ? area.merchants : NO_TRUCKS}
       keyExtractor={(m) => String(m.id)}
       renderItem={({ item }) => (
         <MerchantCard merchant={item} categoryLabels={labels} onTap={() => void open(`/roulotte/${item.id}`)} />

@@ -6,7 +6,7 @@ import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';
 import { back, canGoBack, go, navigationRef, open, resetNavigationForTests } from './navigation';
 import { parseId, stateForPath } from './router';
-import { transitionsEnded } from './testing/settle';
+import { transitionsEnded, viewTimersRun } from './testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock(
@@ -103,9 +103,8 @@ describe('paths', () => {
 
 describe('navigation', () => {
   beforeEach(() => resetNavigationForTests());
-  // The tab view settles on a 32 ms timer of its own after each change of tab (the first showing
-  // included). A timer as long, started later, runs after it: its update lands inside act.
-  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 32))));
+  // The tab view settles on a timer after each change of tab, the first showing included.
+  afterEach(viewTimersRun);
 
   async function launch() {
     const container = new Container();

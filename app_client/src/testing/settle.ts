@@ -32,3 +32,12 @@ export async function transitionsEnded(): Promise<void> {
 export async function queryPublished(): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
+
+/**
+ * Runs, inside act, the updates that the toolkit's views make on timers of a fixed delay: a list
+ * draws its next cells 50 ms after a change, the tab view settles 32 ms after a change of tab. A
+ * timer as long, started later, runs after them.
+ */
+export async function viewTimersRun(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+}

@@ -15,7 +15,7 @@ import { merchantRepositoryProvider } from '../../core/providers';
 import { LocalizationsScope } from '../../l10n';
 import { open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
-import { transitionsEnded } from '../../testing/settle';
+import { transitionsEnded, viewTimersRun } from '../../testing/settle';
 import { CartLine, cartProvider } from '../cart/cart';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
@@ -83,6 +83,9 @@ const cardIds = () => screen.queryAllByTestId(/^merchant-card-\d+$/).map((e) => 
 beforeEach(() => jest.mocked(open).mockClear());
 
 describe('HomeScreen', () => {
+  // The list draws its cells on a timer after each change of its cards.
+  afterEach(viewTimersRun);
+
   it('with the permission refused: approximate position, the count, the cards around the fallback', async () => {
     const { repo, answer } = setup();
     expect(screen.getByText('Position actuelle')).toBeTruthy();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { detailJson, reviewJson } from '../../api/catalogue_fixtures';
 import { MerchantReview } from '../../api/models';
 import { back } from '../../navigation';
-import { queryPublished } from '../../testing/settle';
+import { queryPublished, viewTimersRun } from '../../testing/settle';
 import { PageRepository, renderPage } from '../merchant/screen_harness';
 import { ReviewsScreen } from './reviews_screen';
 
@@ -33,6 +33,9 @@ const refresh = () => act(() => screen.getByTestId('reviews-list').props.refresh
 const tiles = () => screen.queryAllByTestId(/^review-tile-\d+$/).map((t) => Number((t.props.testID as string).slice('review-tile-'.length)));
 
 describe('the reviews page', () => {
+  // The list draws its cells on a timer after each change of its pages.
+  afterEach(viewTimersRun);
+
   it('opens with the average and a progress indicator, never the empty text, then shows the first page', async () => {
     const { repo, answer } = setup({ rating: { avg: 4.4, count: 12 } });
     expect(repo.reviewCalls).toEqual([{ id: 7, before: undefined }]);
@@ -131,6 +134,7 @@ describe('the reviews page', () => {
 
   it('offers no retry for a truck without reviews', async () => {
     const { answer } = setup();
+    await screen.findByText('Avis sur Chez Man Jo');
     await answer(0, []);
     expect(screen.getByTestId('reviews-empty')).toBeTruthy();
     expect(screen.queryByTestId('reviews-retry')).toBeNull();
@@ -148,6 +152,7 @@ describe('the reviews page', () => {
 
   it('goes back from the app bar', async () => {
     setup();
+    await screen.findByText('Avis sur Chez Man Jo');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(back).toHaveBeenCalledTimes(1);
   });

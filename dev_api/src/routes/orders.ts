@@ -175,7 +175,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
       unsubscribe();
       clearInterval(ping);
       ctx.streams.delete(close);
-      mine.splice(mine.indexOf(close), 1);
+      if (mine.includes(close)) mine.splice(mine.indexOf(close), 1);
       if (mine.length === 0) ctx.streamsByCustomer.delete(customer.id);
       raw.end();
     };

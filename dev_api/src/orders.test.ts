@@ -566,6 +566,20 @@ describe('the truck simulator and reviews', () => {
     });
   }
 
+  for (const mode of ['emporter', 'livraison'] as const) {
+    it(`hands a ${mode} order over within two to three minutes at the demo pace`, async () => {
+      const api = await testApi({ simPace: 'demo' });
+      const { access, order } = await placed(api, mode);
+      runSimulator(api, 200_000, 1000);
+      const done = (
+        await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })
+      ).json();
+      assert.ok(['retiree', 'livree'].includes(done.status), done.status);
+      const seconds = (Date.parse(done.history.at(-1).at) - Date.parse(done.created_at)) / 1000;
+      assert.ok(seconds >= 120 && seconds <= 180, `${seconds} s`);
+    });
+  }
+
   it('refuses its share of orders with a reason', async () => {
     const api = await testApi({ simRefuseShare: 1 });
     const { access, order } = await placed(api, 'emporter');

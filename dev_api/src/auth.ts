@@ -58,7 +58,6 @@ type TokenRow = {
 export class AuthService {
   // Codes are hashed with a key that never reaches the database.
   private readonly codeKey = randomBytes(32);
-  private readonly db: Db;
   private readonly st: {
     nthByPhone: Statement<[string, number, number], { at: number }>;
     nthByIp: Statement<[string, number, number], { at: number }>;
@@ -79,7 +78,7 @@ export class AuthService {
   };
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly settings: Settings,
     private readonly clock: () => number,
     private readonly sms: SmsSender,
@@ -122,7 +121,6 @@ export class AuthService {
         'SELECT 1 AS one FROM refresh_tokens WHERE family = ? AND customer_id = ? AND revoked_at IS NULL LIMIT 1',
       ),
     };
-    this.db = db;
   }
 
   private hashCode(phone: string, code: string): string {

@@ -215,7 +215,7 @@ describe('bodies', () => {
     [
       'an unknown key in a line',
       '/v1/orders',
-      order({ lines: [{ ...order().lines[0], extra: nested(50) }] }),
+      order({ lines: [{ ...order().lines[0], extra: 1 }] }),
     ],
     [
       'an unknown key in the address',

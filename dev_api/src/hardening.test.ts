@@ -163,6 +163,15 @@ describe('sessions', () => {
     await api.app.inject(post('/v1/auth/refresh', { refresh_token: stolen.refresh }));
     for (const access of [stolen.access, rotated.access_token])
       assert.equal((await me(access)).statusCode, 401);
+    rows
+      .row({
+        id: 'api-session-end',
+        scenario: 'Access tokens after logout and after reuse revocation',
+        proves:
+          'every signed-in request checks its session: ending it ends its access tokens at once',
+        where: `${WHERE} › sessions`,
+      })
+      .pass('/v1/me: 200 before logout, 401 after; 401 for both access tokens of a revoked family');
   });
 
   it('refuses access tokens signed with the right key but lacking a claim', async () => {
@@ -195,12 +204,11 @@ describe('sessions', () => {
     rows
       .row({
         id: 'api-token-claims',
-        scenario: 'Access tokens without a claim, or of an ended session',
-        proves:
-          'tokens must carry `sub`, `iat`, `exp` and their session; logout and reuse revocation end the access tokens at once',
+        scenario: 'Access tokens signed with the right key but lacking a claim',
+        proves: 'tokens must carry `sub`, `iat`, `exp` and their session',
         where: `${WHERE} › sessions`,
       })
-      .pass(`without ${refused.join(', ')}: 401 each; after logout and after revocation: 401`);
+      .pass(`without ${refused.join(', ')}: 401 each; the token as issued: 200`);
   });
 });
 
@@ -456,6 +464,7 @@ describe('limits', () => {
     const api = await testApi({}, { requestTimeoutMs: 300 });
     const base = new URL(await listening(api));
     after(() => api.app.close());
+    const started = Date.now();
     const socket = connect(Number(base.port), base.hostname);
     let answer = '';
     socket.on('data', (chunk) => (answer += String(chunk)));
@@ -464,15 +473,20 @@ describe('limits', () => {
     );
     await new Promise((resolve) => socket.on('close', resolve));
     assert.match(answer, /^HTTP\/1\.1 408/);
+    const heldMs = Date.now() - started;
+    // What Node applies by default, 60 s for a head and 300 s for a whole request, is bounded at 30 s.
+    const served = (await testApi()).app.server;
+    assert.equal(served.requestTimeout, 30_000);
+    assert.ok(served.headersTimeout <= 30_000, `head time-out ${served.headersTimeout} ms`);
     rows
       .row({
         id: 'api-slow-body',
         scenario: 'A body sent a byte at a time',
         proves:
-          'the request is answered 408 and its connection closed once the request time-out passes (30 s)',
+          'the request is answered 408 and its connection closed once the request time-out passes (30 s when served)',
         where: `${WHERE} › limits`,
       })
-      .pass('408 and closed after the time-out');
+      .pass(`408 and closed ${heldMs} ms after the first byte, under a time-out of 300 ms`);
   });
 
   it('sends one code per number a minute, and caps a number at ten an hour, each with Retry-After', async () => {

@@ -76,10 +76,11 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
-    // A body trickled in a byte at a time holds a connection no longer than this (Node answers 408); the
-    // check runs often enough for the limit to mean what it says.
+    // A body trickled in a byte at a time holds a connection no longer than this (Node answers 408). Node
+    // reads it at construction (its head time-out follows from it) and checks often enough for the limit to
+    // mean what it says.
     requestTimeout,
-    http: { connectionsCheckingInterval: Math.min(1000, requestTimeout) },
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     ajv: {
       customOptions: {
         coerceTypes: false,

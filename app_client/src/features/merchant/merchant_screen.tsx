@@ -18,7 +18,7 @@ import { formatPrice } from 'qel_ui/src/price';
 import { qelCardShadowColor, useQelColors, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
 
 import type { Dish, MenuSection, MerchantDetail, MerchantStatus, MerchantSummary } from '../../api/models';
-import { useContainer, useNotifierValue } from '../../core/container';
+import { kindOf, useContainer, useNotifierValue } from '../../core/container';
 import { formatRatingAverage } from '../../core/format';
 import { useAppLocalizations } from '../../l10n';
 import { back, canGoBack, go, open } from '../../navigation';
@@ -79,7 +79,9 @@ function MerchantPage({
   };
 
   let body: ReactElement;
-  if (detail.value !== undefined && menu.value !== undefined) {
+  const kinds = [kindOf(detail), kindOf(menu)];
+  const loaded = detail.value !== undefined && menu.value !== undefined && kinds.every((k) => k === 'data');
+  if (loaded) {
     body = (
       <LoadedPage
         detail={detail.value}
@@ -89,7 +91,7 @@ function MerchantPage({
         onAdd={(dish) => void add.run(detail.value!.summary, dish)}
       />
     );
-  } else if (detail.hasError || menu.hasError) {
+  } else if (kinds.includes('error')) {
     body = <ErrorView onRetry={retry} />;
   } else {
     body = (
@@ -102,6 +104,8 @@ function MerchantPage({
   return (
     <View style={[styles.page, { backgroundColor: p.background }]} testID="merchant-screen">
       <View style={styles.page}>{body}</View>
+      {/* The loaded page has it on its photo; before, and on a failure, it is the way out. */}
+      {loaded ? null : <BackButton />}
       {cart !== null ? <CartBar cart={cart} onHeight={onBarHeight} /> : null}
       {add.overlays}
     </View>
@@ -263,18 +267,25 @@ function Header({ summary }: { summary: MerchantSummary }) {
       ) : (
         <NetworkPhoto testID="merchant-photo" url={summary.photoUrl} fallback={plain} />
       )}
-      <QelIconButton
-        testID="merchant-back"
-        style={[styles.back, { top: insets.top + 16 }]}
-        icon={ICON_BACK}
-        size={44}
-        iconSize={22}
-        color="ink"
-        background="surface"
-        accessibilityLabel="Retour"
-        onPress={() => (canGoBack() ? back() : go('/autour'))}
-      />
+      <BackButton />
     </View>
+  );
+}
+
+function BackButton() {
+  const insets = useSafeAreaInsets();
+  return (
+    <QelIconButton
+      testID="merchant-back"
+      style={[styles.back, { top: insets.top + 16 }]}
+      icon={ICON_BACK}
+      size={44}
+      iconSize={22}
+      color="ink"
+      background="surface"
+      accessibilityLabel="Retour"
+      onPress={() => (canGoBack() ? back() : go('/autour'))}
+    />
   );
 }
 

@@ -11,7 +11,7 @@ const journeys = (platform, displayName) => ({
   testEnvironment: '<rootDir>/test/react_native_env.js',
   roots: ['<rootDir>/app_client/journeys'],
   testMatch: ['**/*.test.tsx'],
-  setupFilesAfterEnv: ['<rootDir>/app_client/journeys/native_modules.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts', '<rootDir>/app_client/journeys/native_modules.tsx'],
   transformIgnorePatterns,
 });
 
@@ -31,6 +31,7 @@ module.exports = {
     },
     {
       displayName: 'qel_ui',
+      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts'],
       preset: 'jest-expo',
       roots: ['<rootDir>/qel_ui'],
       testMatch: ['**/*.test.ts?(x)'],
@@ -38,6 +39,7 @@ module.exports = {
     },
     {
       displayName: 'app_client',
+      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts'],
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/react_native_env.js',
       roots: ['<rootDir>/app_client'],

@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -9,6 +9,7 @@ import {
 
 import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
 import {
+  QEL_MAX_CONTENT_WIDTH,
   QelTheme,
   QelThemeProvider,
   type QelFontResolver,
@@ -69,6 +70,26 @@ function AppSnackBarHost({ children }: { children: ReactNode }) {
   return <QelSnackBarHost bottomOffset={insets.bottom}>{children}</QelSnackBarHost>;
 }
 
+/**
+ * On a window wider than a phone, the app as a centred column of a phone's width on the sunken
+ * colour, rather than a phone layout stretched edge to edge (and its photos blown up).
+ */
+function ReadableColumn({ theme, children }: { theme: QelThemeData; children: ReactNode }) {
+  const { width } = useWindowDimensions();
+  const p = theme.colors.palette;
+  const wide = width > QEL_MAX_CONTENT_WIDTH;
+  return (
+    <View testID="app-column-outside" style={[styles.outside, { backgroundColor: wide ? p.sunken : p.background }]}>
+      <View
+        testID="app-column"
+        style={[styles.column, wide ? { borderColor: p.border, borderLeftWidth: 1, borderRightWidth: 1 } : null]}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
 /** The root of the app: its title, its two themes following the device, French, the router. */
 export function QelClientApp({ fonts }: QelClientAppProps) {
   const light = useMemo(() => QelTheme.light(fonts), [fonts]);
@@ -83,12 +104,19 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
       <LocalizationsScope locale="fr">
         <QelThemeProvider theme={theme}>
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
-          <AppSnackBarHost>
-            <Router theme={theme} title={APP_TITLE} />
-            <RestoredCartCheck />
-          </AppSnackBarHost>
+          <ReadableColumn theme={theme}>
+            <AppSnackBarHost>
+              <Router theme={theme} title={APP_TITLE} />
+              <RestoredCartCheck />
+            </AppSnackBarHost>
+          </ReadableColumn>
         </QelThemeProvider>
       </LocalizationsScope>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  outside: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: QEL_MAX_CONTENT_WIDTH, overflow: 'hidden' },
+});

@@ -13,7 +13,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -129,14 +129,13 @@ export function NotFoundPage({ path }: { path?: string }) {
   return (
     <PathPage title="Page introuvable" path={path ?? ''} testID="not-found-page">
       <QelText variant="body">Cette page n&apos;existe pas.</QelText>
-      <View style={styles.start}>
-        <QelButton
-          label="Retour à l'accueil"
-          variant="outline"
-          onPressed={() => go(HOME_PATH)}
-          testID="not-found-home"
-        />
-      </View>
+      <QelButton
+        label="Retour à l'accueil"
+        variant="outline"
+        onPressed={() => go(HOME_PATH)}
+        style={styles.start}
+        testID="not-found-home"
+      />
     </PathPage>
   );
 }
@@ -368,5 +367,6 @@ export function buildRouter(): QelRouter {
 }
 
 const styles = StyleSheet.create({
-  start: { alignItems: 'flex-start' },
+  // Under the text's start, as the text is aligned.
+  start: { alignSelf: 'flex-start' },
 });

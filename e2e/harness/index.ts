@@ -114,11 +114,12 @@ export async function screenshot(page: Page, name: string): Promise<Buffer> {
   return page.screenshot({ path: path.join(dir, `${name}.png`) });
 }
 
-export type Luminance = { readonly mean: number; readonly median: number };
+export type Luminance = { readonly mean: number; readonly median: number; readonly max: number };
 
 /**
  * The relative luminance (0 black to 1 white) of a PNG's pixels, decoded by the browser itself:
- * the mean, and the median, which follows the page's background rather than a bright picture.
+ * the mean, the median, which follows the page's background rather than a bright picture, and the
+ * brightest pixel's.
  */
 export async function luminance(png: Buffer): Promise<Luminance> {
   browser ??= launchChromium();
@@ -139,9 +140,11 @@ export async function luminance(png: Buffer): Promise<Luminance> {
       const lin = (c) => { const s = c / 255; return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4; };
       const bins = new Array(1001).fill(0);
       let sum = 0;
+      let max = 0;
       for (let i = 0; i < data.length; i += 4) {
         const y = 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
         sum += y;
+        max = Math.max(max, y);
         bins[Math.round(y * 1000)] += 1;
       }
       const count = data.length / 4;
@@ -151,7 +154,7 @@ export async function luminance(png: Buffer): Promise<Luminance> {
         seen += bins[b];
         if (seen >= count / 2) { median = b / 1000; break; }
       }
-      return { mean: sum / count, median };
+      return { mean: sum / count, median, max };
     })()`)) as Luminance;
   } finally {
     await context.close();

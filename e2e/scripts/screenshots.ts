@@ -30,10 +30,11 @@ import {
 
 const OUT = path.join(REPO_ROOT, 'docs', 'screens');
 
-/** Which screens go into the gallery in which scheme: ten pictures in all. */
+/** Which screens go into the gallery in which scheme: eleven pictures in all. */
 const GALLERY: Record<string, readonly Scheme[]> = {
   home: ['light', 'dark'],
   truck: ['light', 'dark'],
+  'truck-wide': ['light'],
   'add-dish': ['light'],
   cart: ['light', 'dark'],
   tracking: ['light', 'dark'],
@@ -61,6 +62,10 @@ async function discovery(scheme: Scheme): Promise<void> {
   await page.getByTestId('merchant-photo').waitFor();
   await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete));
   await picture(page, 'truck', scheme);
+  // The same page in a desktop browser's window: the app as a centred column.
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await picture(page, 'truck-wide', scheme);
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByLabel('Ajouter Bokit poulet au panier').click();
   await page.getByTestId('add-dish-sheet').getByText('Tes sauces').waitFor();

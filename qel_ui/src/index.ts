@@ -26,6 +26,10 @@ export {
 } from './components/qel_icon_button';
 export { QelPrice, type QelPriceProps } from './components/qel_price';
 export { QelProgressBar, type QelProgressBarProps } from './components/qel_progress_bar';
+export {
+  QelRefreshControl,
+  type QelRefreshControlProps,
+} from './components/qel_refresh_control';
 export { QelSheet, type QelSheetProps } from './components/qel_sheet';
 export { QelSlider, type QelSliderProps } from './components/qel_slider';
 export {

@@ -18,6 +18,12 @@ import {
 
 export type { QelColorName, QelFontFamily, QelFontWeight, QelTextSpec, QelTextStyleName };
 
+/**
+ * The widest the app's content gets: a phone's width. A wider window shows the app as a centred
+ * column of this width instead of a phone layout stretched edge to edge.
+ */
+export const QEL_MAX_CONTENT_WIDTH = 480;
+
 /** A colour as React Native takes it: `#rrggbb`, or `#rrggbbaa` when not opaque. */
 export type QelColor = string;
 

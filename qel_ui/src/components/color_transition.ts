@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
-import type { QelColor } from '../theme';
+import { useQelTheme, type QelColor } from '../theme';
 
 type AnimatedColor = QelColor | Animated.AnimatedInterpolation<string>;
 
 type Transition<K extends string> = {
   key: string;
+  /** The theme the colours were last taken from. */
+  theme: object;
   from: Record<K, QelColor>;
   to: Record<K, QelColor>;
   progress: Animated.Value | null;
@@ -15,6 +17,8 @@ type Transition<K extends string> = {
 /**
  * Colours that move linearly to new values over `durationMs` whenever the
  * target changes. At rest (and on the first build) they are the plain target.
+ * A change of theme is not one of the component's own: the root already moves
+ * the whole theme frame by frame, so the colours follow it at once.
  */
 export function useColorTransition<K extends string>(
   target: Record<K, QelColor>,
@@ -22,16 +26,21 @@ export function useColorTransition<K extends string>(
 ): Record<K, AnimatedColor> {
   const names = Object.keys(target).sort() as K[];
   const key = names.map((n) => target[n]).join('|');
+  const theme = useQelTheme();
   const [state, setState] = useState<Transition<K>>({
     key,
+    theme,
     from: target,
     to: target,
     progress: null,
   });
 
   let current = state;
-  if (state.key !== key) {
-    current = { key, from: state.to, to: target, progress: new Animated.Value(0) };
+  if (state.theme !== theme) {
+    current = { key, theme, from: target, to: target, progress: null };
+    setState(current);
+  } else if (state.key !== key) {
+    current = { key, theme, from: state.to, to: target, progress: new Animated.Value(0) };
     setState(current);
   }
 

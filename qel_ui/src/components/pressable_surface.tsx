@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -11,7 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { QelColor } from '../theme';
+import { useQelColors, type QelColor } from '../theme';
+import { isFocusVisible } from './focus_visible';
+import { QelTooltip } from './qel_tooltip';
 
 // ARIA allows aria-selected only on these roles; a button says the same state as "pressed".
 const SELECTABLE_ROLES: ReadonlySet<string> = new Set([
@@ -27,26 +29,45 @@ function webSelectedState(role: AccessibilityRole, selected: boolean | undefined
   return SELECTABLE_ROLES.has(role) ? { 'aria-selected': selected } : { 'aria-pressed': selected };
 }
 
+/** What a surface that places its own overlay and ring is given (see `children`). */
+export type PressableSurfaceState = {
+  /** The state overlay, or null at rest: put it under the label, above the fill. */
+  overlay: ReactNode;
+  /** The keyboard focus ring's style, or null: put it on the visible shape. */
+  ring: ViewStyle | null;
+};
+
 export type PressableSurfaceProps = {
   onPress?: ((event: GestureResponderEvent) => void) | undefined;
   disabled?: boolean;
-  /** Drawn over the surface while it is pressed, hovered or focused. */
+  /** Drawn under the content while the surface is pressed, hovered or focused from the keyboard. */
   overlayColor: QelColor;
   style?: StyleProp<ViewStyle>;
   /** Where the overlay is drawn; defaults to the whole surface. */
   overlayStyle?: StyleProp<ViewStyle>;
+  /** Shown beside the surface on hover and keyboard focus. */
+  tooltip?: string;
   accessibilityRole?: AccessibilityRole;
   accessibilityLabel?: string;
   accessibilityHint?: string;
   accessibilityState?: AccessibilityState;
   hitSlop?: Insets;
   testID?: string;
-  children?: ReactNode;
+  /**
+   * The content, drawn above the overlay. A function places the overlay and the focus ring itself,
+   * for a surface whose visible shape is not the whole tap area.
+   */
+  children?: ReactNode | ((state: PressableSurfaceState) => ReactNode);
 };
 
+/** The focus ring: two points of `ink` just outside the shape, clear on every fill. */
+function focusRing(ink: QelColor): ViewStyle {
+  return { outlineColor: ink, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as ViewStyle;
+}
+
 /**
- * A pressable area that shows a state overlay, clipped by its own shape
- * (the style's border radius and overflow), like a Material ink response.
+ * A pressable area with a state overlay under its content, clipped by its own shape (the style's
+ * border radius and overflow), like a Material ink response; a ring on keyboard focus.
  */
 export function PressableSurface({
   onPress,
@@ -54,6 +75,7 @@ export function PressableSurface({
   overlayColor,
   style,
   overlayStyle,
+  tooltip,
   accessibilityRole = 'button',
   accessibilityLabel,
   accessibilityHint,
@@ -62,19 +84,23 @@ export function PressableSurface({
   testID,
   children,
 }: PressableSurfaceProps) {
+  const ink = useQelColors().ink;
+  const anchor = useRef<View>(null);
   const [hovered, setHovered] = useState(false);
-  const [focused, setFocused] = useState(false);
+  const [keyboardFocus, setKeyboardFocus] = useState(false);
   const inactive = disabled || !onPress;
+  const ring = keyboardFocus ? focusRing(ink) : null;
   return (
     <Pressable
+      ref={anchor}
       testID={testID}
       onPress={inactive ? undefined : onPress}
       disabled={inactive}
       hitSlop={hitSlop}
       onHoverIn={() => setHovered(true)}
       onHoverOut={() => setHovered(false)}
-      onFocus={() => setFocused(true)}
-      onBlur={() => setFocused(false)}
+      onFocus={(e) => setKeyboardFocus(isFocusVisible(e))}
+      onBlur={() => setKeyboardFocus(false)}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       accessibilityHint={accessibilityHint}
@@ -82,19 +108,32 @@ export function PressableSurface({
       // React Native Web reads only the aria-* forms of these states.
       aria-disabled={inactive}
       {...webSelectedState(accessibilityRole, accessibilityState?.selected)}
-      style={style}
+      style={typeof children === 'function' || !ring ? style : [style, ring]}
     >
-      {({ pressed }) => (
-        <>
-          {children}
-          {!inactive && (pressed || hovered || focused) ? (
+      {({ pressed }) => {
+        const overlay =
+          !inactive && (pressed || hovered || keyboardFocus) ? (
             <View
               pointerEvents="none"
               style={[StyleSheet.absoluteFill, { backgroundColor: overlayColor }, overlayStyle]}
             />
-          ) : null}
-        </>
-      )}
+          ) : null;
+        return (
+          <>
+            {typeof children === 'function' ? (
+              children({ overlay, ring })
+            ) : (
+              <>
+                {overlay}
+                {children}
+              </>
+            )}
+            {tooltip ? (
+              <QelTooltip anchor={anchor} text={tooltip} visible={hovered || keyboardFocus} />
+            ) : null}
+          </>
+        );
+      }}
     </Pressable>
   );
 }

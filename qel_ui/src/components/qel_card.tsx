@@ -65,7 +65,7 @@ export function QelCard({
     outline: highlighted ? card.highlightedBackground : card.borderColor,
   });
   const radius = { borderRadius: card.borderRadius };
-  const body = (
+  const body = (overlay: ReactNode = null, ring: ViewStyle | null = null) => (
     <Animated.View
       testID={testID ? `${testID}-body` : undefined}
       style={[
@@ -77,8 +77,11 @@ export function QelCard({
           borderColor: colors.outline,
         },
         insetsStyle(padding),
+        ring,
       ]}
     >
+      {/* Above the fill and under the content: photos and badges are never veiled. */}
+      {overlay}
       {children}
     </Animated.View>
   );
@@ -104,10 +107,10 @@ export function QelCard({
           overlayColor={card.pressedOverlay}
           accessibilityRole={accessibilityRole ?? 'button'}
           accessibilityLabel={accessibilityLabel}
-          style={[radius, styles.clip]}
+          style={radius}
           overlayStyle={radius}
         >
-          {body}
+          {({ overlay, ring }) => body(overlay, ring)}
         </PressableSurface>
       ) : (
         <View
@@ -116,7 +119,7 @@ export function QelCard({
           accessibilityLabel={accessibilityLabel}
           style={[radius, styles.clip]}
         >
-          {body}
+          {body()}
         </View>
       )}
     </View>

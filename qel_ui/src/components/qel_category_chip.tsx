@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { QelIcon } from '../icons';
 import { useQelTheme, withOpacity, type QelColor } from '../theme';
 import { useColorTransition } from './color_transition';
 import { PressableSurface } from './pressable_surface';
@@ -9,7 +10,7 @@ export type QelCategoryChipProps = {
   label: string;
   selected: boolean;
   onTap: () => void;
-  /** Drawn before the label. */
+  /** Drawn before the label; a selected chip without one shows a check mark. */
   icon?: ReactNode;
   /** Fill and outline when selected; `highlight` otherwise. */
   selectedColor?: QelColor;
@@ -18,6 +19,8 @@ export type QelCategoryChipProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+const CHECK = 0xe06c;
 
 /** A 36-high pill inside a 48-high tap area that reacts over its whole height. */
 export function QelCategoryChip({
@@ -38,6 +41,9 @@ export function QelCategoryChip({
     label: selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground,
   });
   const foreground = selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground;
+  // As Material's choice chips: the mark tells the selected chip apart on any fill, even where the
+  // selection colour is close to the others' (highlight beside white in the light scheme).
+  const shownIcon = icon ?? (selected ? <QelIcon icon={CHECK} size={16} color={foreground} /> : null);
   return (
     <PressableSurface
       testID={testID}
@@ -48,28 +54,29 @@ export function QelCategoryChip({
       accessibilityLabel={label}
       accessibilityState={{ selected }}
       style={[styles.tapArea, { height: chip.tapHeight }, style]}
-      overlayStyle={[
-        styles.overlay,
-        { top: (chip.tapHeight - chip.height) / 2, height: chip.height },
-      ]}
     >
-      <Animated.View
-        testID={testID ? `${testID}-pill` : undefined}
-        style={[
-          styles.pill,
-          {
-            height: chip.height,
-            paddingHorizontal: chip.paddingHorizontal,
-            backgroundColor: colors.fill,
-            borderColor: colors.outline,
-          },
-        ]}
-      >
-        {icon ? <View style={styles.icon}>{icon}</View> : null}
-        <Animated.Text numberOfLines={1} style={[chip.textStyle, { color: colors.label }]}>
-          {label}
-        </Animated.Text>
-      </Animated.View>
+      {({ overlay, ring }) => (
+        <Animated.View
+          testID={testID ? `${testID}-pill` : undefined}
+          style={[
+            styles.pill,
+            {
+              height: chip.height,
+              paddingHorizontal: chip.paddingHorizontal,
+              backgroundColor: colors.fill,
+              borderColor: colors.outline,
+            },
+            ring,
+          ]}
+        >
+          {/* Above the fill and under the label, so the label keeps its colour. */}
+          {overlay}
+          {shownIcon ? <View style={styles.icon}>{shownIcon}</View> : null}
+          <Animated.Text numberOfLines={1} style={[chip.textStyle, { color: colors.label }]}>
+            {label}
+          </Animated.Text>
+        </Animated.View>
+      )}
     </PressableSurface>
   );
 }
@@ -83,6 +90,5 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     overflow: 'hidden',
   },
-  overlay: { bottom: undefined, borderRadius: 9999 },
   icon: { marginEnd: 8 },
 });

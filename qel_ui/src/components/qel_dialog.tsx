@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useQelTheme } from '../theme';
+import { useModalLayer } from './modal_layer';
 import { QelButton, type QelButtonVariant } from './qel_button';
 
 export type QelDialogProps = {
@@ -32,6 +34,8 @@ export function QelDialog({
   testID,
 }: QelDialogProps) {
   const { dialog } = useQelTheme().components;
+  const box = useRef<View>(null);
+  useModalLayer(box, visible ? title : undefined);
   if (!visible) return null;
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
@@ -44,6 +48,7 @@ export function QelDialog({
           accessibilityLabel="Fermer"
         />
         <View
+          ref={box}
           testID={testID}
           accessibilityViewIsModal
           accessibilityRole="alert"

@@ -8,8 +8,10 @@ export type QelIconButtonProps = {
   icon: QelIconSource;
   /** Absent: disabled. */
   onPress?: (() => void) | null;
-  /** The tooltip: what screen readers announce. */
+  /** What screen readers announce; also the tooltip unless `tooltip` says otherwise. */
   accessibilityLabel: string;
+  /** Shown on hover and keyboard focus; the label by default, nothing when empty. */
+  tooltip?: string;
   /** Side of the square tap target. */
   size?: number;
   /** A rectangular target instead of the square. */
@@ -35,6 +37,7 @@ export function QelIconButton({
   icon,
   onPress,
   accessibilityLabel,
+  tooltip = accessibilityLabel,
   size = 48,
   width,
   height,
@@ -59,6 +62,7 @@ export function QelIconButton({
       testID={testID}
       onPress={enabled ? () => onPress?.() : undefined}
       overlayColor={withOpacity(p[color], 0.1)}
+      tooltip={tooltip}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={selected === undefined ? undefined : { selected }}

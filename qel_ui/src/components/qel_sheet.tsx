@@ -13,7 +13,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { QEL_MAX_CONTENT_WIDTH, useQelTheme } from '../theme';
+import { useModalLayer } from './modal_layer';
+import { useSheetDrag } from './sheet_drag';
 
 export type QelSheetProps = {
   visible: boolean;
@@ -24,15 +26,22 @@ export type QelSheetProps = {
   children?: ReactNode;
   /** Space under the content for the home indicator (the safe area's bottom inset). */
   bottomInset?: number;
-  /** Announced when the sheet opens. */
+  /** The sheet's name, announced when it opens. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 const DURATION = 250;
+const SETTLE = 200;
+/** A release faster than this (points per millisecond, downward) dismisses, however short the drag. */
+const FLING = 0.7;
 
-/** A modal bottom sheet that slides up over a scrim and stays above the keyboard. */
+/**
+ * A modal bottom sheet that slides up over a scrim and stays above the keyboard. Dragged down from
+ * anywhere on it, it follows the finger; released past half its height, or flung, it is dismissed,
+ * otherwise it settles back.
+ */
 export function QelSheet({
   visible,
   onDismiss,
@@ -48,9 +57,35 @@ export function QelSheet({
   // Kept mounted while the closing animation runs.
   const [mounted, setMounted] = useState(visible);
   const shown = useRef(new Animated.Value(visible ? 1 : 0)).current;
+  const dragged = useRef(new Animated.Value(0)).current;
+  const sheetHeight = useRef(0);
+  const sheet = useRef<View>(null);
+  const latest = useRef({ dismissable, onDismiss });
+  latest.current = { dismissable, onDismiss };
+  const dragHandlers = useSheetDrag(sheet, {
+    active: mounted || visible,
+    offset: dragged,
+    onRelease: (dy, velocity) => {
+      const { dismissable: canDismiss, onDismiss: dismissNow } = latest.current;
+      if (canDismiss && (dy > sheetHeight.current / 2 || velocity > FLING)) {
+        dismissNow();
+        return;
+      }
+      Animated.timing(dragged, {
+        toValue: 0,
+        duration: SETTLE,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: Platform.OS !== 'web',
+      }).start();
+    },
+  });
+  useModalLayer(sheet, mounted || visible ? accessibilityLabel : undefined);
 
   useEffect(() => {
-    if (visible) setMounted(true);
+    if (visible) {
+      setMounted(true);
+      dragged.setValue(0);
+    }
     const animation = Animated.timing(shown, {
       toValue: visible ? 1 : 0,
       duration: DURATION,
@@ -61,11 +96,14 @@ export function QelSheet({
       if (finished && !visible) setMounted(false);
     });
     return () => animation.stop();
-  }, [visible, shown]);
+  }, [visible, shown, dragged]);
 
   if (!mounted && !visible) return null;
   const dismiss = dismissable ? onDismiss : () => {};
-  const translateY = shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] });
+  const translateY = Animated.add(
+    shown.interpolate({ inputRange: [0, 1], outputRange: [height, 0] }),
+    dragged,
+  );
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
@@ -86,7 +124,12 @@ export function QelSheet({
         </Animated.View>
         <View style={styles.end} pointerEvents="box-none">
           <Animated.View
+            ref={sheet}
             testID={testID}
+            onLayout={(e) => {
+              sheetHeight.current = e.nativeEvent.layout.height;
+            }}
+            {...dragHandlers}
             accessibilityViewIsModal
             accessibilityLabel={accessibilityLabel}
             style={[
@@ -113,5 +156,5 @@ export function QelSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   end: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { overflow: 'hidden', width: '100%', maxWidth: 640, alignSelf: 'center' },
+  sheet: { overflow: 'hidden', width: '100%', maxWidth: QEL_MAX_CONTENT_WIDTH, alignSelf: 'center' },
 });

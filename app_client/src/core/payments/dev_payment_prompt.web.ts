@@ -9,6 +9,7 @@ export function askDevOutcome(setup: SheetSetup): Promise<DevOutcome> {
       testId: 'payment-sheet',
       primaryColor: setup.primaryColor,
       onDismiss: () => resolve('canceled'),
+      ownLook: true,
     });
     const text = document.createElement('p');
     text.textContent = "Aucune carte n'est débitée : choisis l'issue du paiement.";

@@ -1,4 +1,5 @@
-import { relativeLuminance } from 'qel_ui/src/theme';
+import { qelFaces } from 'qel_ui/src/font_faces';
+import { QelPalette, relativeLuminance } from 'qel_ui/src/theme';
 
 /**
  * A modal bottom sheet drawn with the DOM, for the web's payment sheets: Stripe's Payment Element
@@ -31,24 +32,44 @@ function prefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-// The sheet follows the system's light or dark setting, with the neutral surfaces of Stripe's own
-// "stripe" and "night" themes so that the Payment Element sits in it seamlessly.
-function surface(dark: boolean) {
+type SheetLook = {
+  background: string;
+  text: string;
+  muted: string;
+  border: string;
+  error: string;
+  /** The CSS font families of the body, the title and the buttons, and the weight they are drawn at. */
+  font: string;
+  titleFont: string;
+  buttonFont: string;
+  /** 'normal' for faces that carry their own weight. */
+  weight: string;
+};
+
+const SYSTEM_FONT = 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+// The sheet follows the system's light or dark setting. Stripe's sheet takes the neutral surfaces
+// of Stripe's own "stripe" and "night" themes, so that the Payment Element sits in it seamlessly;
+// a sheet of the app's own takes the app's palette and faces.
+function lookOf(dark: boolean, ownLook: boolean): SheetLook {
+  if (ownLook) {
+    const p = dark ? QelPalette.dark : QelPalette.light;
+    return {
+      background: p.surface,
+      text: p.ink,
+      muted: p.inkMuted,
+      border: p.border,
+      error: p.error,
+      font: `${qelFaces.sans400}, ${SYSTEM_FONT}`,
+      titleFont: `${qelFaces.display700}, ${SYSTEM_FONT}`,
+      buttonFont: `${qelFaces.sans700}, ${SYSTEM_FONT}`,
+      weight: 'normal',
+    };
+  }
+  const fonts = { font: SYSTEM_FONT, titleFont: SYSTEM_FONT, buttonFont: SYSTEM_FONT, weight: '600' };
   return dark
-    ? {
-        background: '#30313d',
-        text: '#ffffff',
-        muted: '#a3a7b3',
-        border: '#424353',
-        error: '#fe87a1',
-      }
-    : {
-        background: '#ffffff',
-        text: '#30313d',
-        muted: '#6d6e78',
-        border: '#e6e6e6',
-        error: '#df1b41',
-      };
+    ? { background: '#30313d', text: '#ffffff', muted: '#a3a7b3', border: '#424353', error: '#fe87a1', ...fonts }
+    : { background: '#ffffff', text: '#30313d', muted: '#6d6e78', border: '#e6e6e6', error: '#df1b41', ...fonts };
 }
 
 export function openSheetModal(options: {
@@ -57,8 +78,10 @@ export function openSheetModal(options: {
   primaryColor: string;
   /** The customer closed the sheet (close button, Escape, a tap beside the sheet). */
   onDismiss: () => void;
+  /** The app's own palette and faces rather than Stripe's neutral look. */
+  ownLook?: boolean;
 }): SheetModal {
-  const colors = surface(prefersDark());
+  const colors = lookOf(prefersDark(), options.ownLook ?? false);
   const previousFocus = document.activeElement as HTMLElement | null;
 
   const overlay = document.createElement('div');
@@ -87,7 +110,8 @@ export function openSheetModal(options: {
     borderRadius: '16px 16px 0 0',
     background: colors.background,
     color: colors.text,
-    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, sans-serif',
+    colorScheme: prefersDark() ? 'dark' : 'light',
+    fontFamily: colors.font,
     outline: 'none',
   });
 
@@ -101,7 +125,12 @@ export function openSheetModal(options: {
   const title = document.createElement('h2');
   title.id = `${options.testId}-title`;
   title.textContent = options.title;
-  Object.assign(title.style, { margin: '0', fontSize: '18px', fontWeight: '600' });
+  Object.assign(title.style, {
+    margin: '0',
+    fontSize: '20px',
+    fontFamily: colors.titleFont,
+    fontWeight: colors.weight,
+  });
   sheet.setAttribute('aria-labelledby', title.id);
   const closeButton = document.createElement('button');
   closeButton.type = 'button';
@@ -184,7 +213,8 @@ export function openSheetModal(options: {
         minHeight: '48px',
         borderRadius: '12px',
         fontSize: '16px',
-        fontWeight: '600',
+        fontFamily: colors.buttonFont,
+        fontWeight: colors.weight,
         cursor: 'pointer',
         border: primary ? 'none' : `1px solid ${colors.border}`,
         background: primary ? options.primaryColor : 'transparent',

@@ -269,22 +269,24 @@ function Lines({ cart }: { cart: Cart }) {
                   </QelText>
                 ) : null}
               </View>
-              <QuantityStepper
-                compact
-                min={0}
-                value={line.quantity}
-                onChanged={(q) => notifier.setQuantity(i, q)}
-                testID={`cart-line-${i}-stepper`}
-              />
-              <QelText
-                variant="body"
-                weight={700}
-                numberOfLines={1}
-                style={styles.linePrice}
-                testID={`cart-line-${i}-price`}
-              >
-                {formatPrice(line.quantity * line.unitPriceCents)}
-              </QelText>
+              <View style={styles.lineControls}>
+                <QuantityStepper
+                  compact
+                  min={0}
+                  value={line.quantity}
+                  onChanged={(q) => notifier.setQuantity(i, q)}
+                  testID={`cart-line-${i}-stepper`}
+                />
+                <QelText
+                  variant="body"
+                  weight={700}
+                  numberOfLines={1}
+                  style={styles.linePrice}
+                  testID={`cart-line-${i}-price`}
+                >
+                  {formatPrice(line.quantity * line.unitPriceCents)}
+                </QelText>
+              </View>
             </View>
           </Fragment>
         );
@@ -609,14 +611,18 @@ const styles = StyleSheet.create({
   headingGap: { marginBottom: 8 },
   tiles: { flexDirection: 'row', gap: 8 },
   divider: { height: 1 },
+  // On a narrow screen the stepper and the price go under the name, at the end, rather than
+  // squeezing the name until its words break.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
-  lineText: { flex: 1 },
+  lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
+  lineControls: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
   linePrice: { width: PRICE_COLUMN, textAlign: 'right' },
   address: { alignSelf: 'stretch', gap: 8 },
   addressRow: { flexDirection: 'row', gap: 8 },

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelCard } from 'qel_ui/src/components/qel_card';
 import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
 import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
+import { QelRefreshControl } from 'qel_ui/src/components/qel_refresh_control';
 import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
 import { QelSlider } from 'qel_ui/src/components/qel_slider';
 import { QelText } from 'qel_ui/src/components/qel_text';
@@ -156,13 +157,7 @@ export function HomeScreen() {
       maxToRenderPerBatch={6}
       windowSize={5}
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          tintColor={palette.primary}
-          colors={[palette.primary]}
-          progressBackgroundColor={palette.surface}
-        />
+        <QelRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
       }
     />
   );

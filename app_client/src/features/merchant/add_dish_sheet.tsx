@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { PanResponder, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -8,9 +8,8 @@ import { QelPrice } from 'qel_ui/src/components/qel_price';
 import { QelSheet } from 'qel_ui/src/components/qel_sheet';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { QelIcon } from 'qel_ui/src/icons';
 import { formatPrice } from 'qel_ui/src/price';
-import { useQelColors, useQelTheme } from 'qel_ui/src/theme';
+import { useQelTheme } from 'qel_ui/src/theme';
 
 import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';
@@ -20,8 +19,6 @@ import { useKeyboardRoom } from './keyboard_room';
 
 /** The longest note a line takes. */
 export const NOTE_MAX_LENGTH = 300;
-
-const CHECK = 0xe06c;
 
 /** The line the sheet hands back: the chosen sauces in the dish's order, the note trimmed. */
 export function sheetLine(dish: Dish, quantity: number, chosen: readonly Sauce[], note: string): CartLine {
@@ -83,7 +80,6 @@ function AddDishContent({
   keyboardInset: number;
 }) {
   const l = useAppLocalizations();
-  const p = useQelColors();
   const [quantity, setQuantity] = useState(1);
   const [chosen, setChosen] = useState<readonly Sauce[]>([]);
   const [note, setNote] = useState('');
@@ -93,7 +89,7 @@ function AddDishContent({
 
   return (
     <>
-      <DragHandle onDragDown={() => onDone(undefined)} />
+      <DragHandle />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboardInset }]}
@@ -119,7 +115,6 @@ function AddDishContent({
                     testID={`add-dish-sauce-${sauce.code}`}
                     label={sauce.label}
                     selected={selected}
-                    icon={selected ? <QelIcon icon={CHECK} size={16} color={p.ink} /> : undefined}
                     onTap={() => toggle(sauce)}
                   />
                 );
@@ -158,24 +153,11 @@ function AddDishContent({
   );
 }
 
-/** The sheet's handle; dragging it down dismisses the sheet. */
-function DragHandle({ onDragDown }: { onDragDown: () => void }) {
+/** The sheet's handle: it shows that the sheet can be dragged down (from anywhere on it). */
+function DragHandle() {
   const { bottomSheet } = useQelTheme().components;
-  const latest = useRef(onDragDown);
-  latest.current = onDragDown;
-  const responder = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4,
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 48 || g.vy > 0.5) latest.current();
-        },
-      }),
-    [],
-  );
   return (
-    <View testID="add-dish-sheet-handle" style={styles.handleArea} {...responder.panHandlers}>
+    <View testID="add-dish-sheet-handle" style={styles.handleArea}>
       <View style={[styles.handle, { backgroundColor: bottomSheet.handle }]} />
     </View>
   );

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keepTogether } from 'qel_ui/src/components/keep_together';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelBadge } from 'qel_ui/src/components/qel_badge';
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -357,6 +358,18 @@ function Facts({ detail, style }: { detail: MerchantDetail; style?: StyleProp<Vi
   );
 }
 
+/** Room for "Préparation" in the label style, with the box's padding and outline. */
+const FACT_MIN_WIDTH = 104;
+
+/**
+ * "11h – 14h · 18h – 22h" as "11h – 14h ·" and "18h – 22h": the values of a list, each with the
+ * separator after it; the space between them is where a line may break.
+ */
+export function valueParts(value: string): string[] {
+  const parts = value.split(' · ');
+  return parts.map((part, i) => (i < parts.length - 1 ? `${part} ·` : part));
+}
+
 function Fact({ label, value, highlight, testID }: { label: string; value: string; highlight?: QelColorName; testID: string }) {
   const p = useQelColors();
   return (
@@ -372,8 +385,16 @@ function Fact({ label, value, highlight, testID }: { label: string; value: strin
       >
         {label}
       </QelText>
+      {/* A line breaks between the values of a list, never inside one ("min 15,00 €" stays whole). */}
       <QelText testID={`${testID}-value`} variant="label" style={styles.gap2}>
-        {value}
+        {valueParts(value).map((part, i) => (
+          <Fragment key={i}>
+            {i > 0 ? ' ' : null}
+            <QelText variant="label" style={keepTogether}>
+              {part}
+            </QelText>
+          </Fragment>
+        ))}
       </QelText>
     </View>
   );
@@ -534,8 +555,10 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  facts: { flexDirection: 'row', alignItems: 'stretch', gap: 8 },
-  fact: { flex: 1, flexBasis: 0, paddingHorizontal: 10, paddingVertical: 8, borderWidth: 1, borderRadius: 12 },
+  // Side by side with equal widths while each has room for its longest word ("Préparation");
+  // on a narrower screen the last moves to a line of its own rather than breaking words.
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 8 },
+  fact: { flexGrow: 1, flexBasis: FACT_MIN_WIDTH, paddingHorizontal: 10, paddingVertical: 8, borderWidth: 1, borderRadius: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
   noticeText: { flex: 1 },
   menuEmpty: { padding: 24 },

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   formatPrice,
   QelButton,
   QelCard,
   QelIcon,
+  QelRefreshControl,
   QelSpinner,
   QelText,
   useQelColors,
@@ -97,13 +98,7 @@ export function OrdersScreen() {
         style={styles.fill}
         contentContainerStyle={styles.grow}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-            progressBackgroundColor={colors.surface}
-          />
+          <QelRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
         }
       >
         {body}

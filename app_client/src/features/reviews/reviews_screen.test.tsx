@@ -114,14 +114,25 @@ describe('the reviews page', () => {
     expect(screen.queryByTestId('reviews-more')).toBeNull();
   });
 
-  it('says it failed when the first page fails with nothing shown, and a pull tries again', async () => {
+  it.each([
+    ['a pull', refresh],
+    ['its button', () => fireEvent.press(screen.getByTestId('reviews-retry'))],
+  ])('says it failed when the first page fails with nothing shown, and %s tries again', async (_how, retry) => {
     const { answer, fail } = setup();
     await fail(0);
     expect(screen.getByTestId('reviews-empty')).toHaveTextContent("Oups, quelque chose s'est mal passé. Réessaie.");
-    refresh();
+    retry();
     expect(screen.queryByTestId('reviews-empty')).toBeNull();
+    expect(screen.queryByTestId('reviews-retry')).toBeNull();
     await answer(1, [review(90)]);
     expect(tiles()).toEqual([90]);
+  });
+
+  it('offers no retry for a truck without reviews', async () => {
+    const { answer } = setup();
+    await answer(0, []);
+    expect(screen.getByTestId('reviews-empty')).toBeTruthy();
+    expect(screen.queryByTestId('reviews-retry')).toBeNull();
   });
 
   it('still loads the reviews when the detail fails, without title or average', async () => {

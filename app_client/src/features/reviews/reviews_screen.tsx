@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
+import { QelRefreshControl } from 'qel_ui/src/components/qel_refresh_control';
 import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors, useQelTheme } from 'qel_ui/src/theme';
+import { useQelColors } from 'qel_ui/src/theme';
 
 import type { MerchantDetail, MerchantReview } from '../../api/models';
 import { useContainer } from '../../core/container';
@@ -82,25 +83,31 @@ function useReviewPages(merchantId: number) {
     void load(false, true);
   }, [load]);
   const more = useCallback(() => void load(true), [load]);
-  return { state, refreshing, refresh, more };
+  const retry = useCallback(() => void load(false), [load]);
+  return { state, refreshing, refresh, more, retry };
 }
 
 /** A truck's published reviews with its average, older ones page by page. */
 export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
   const p = useQelColors();
-  const { colors } = useQelTheme();
   const l = useAppLocalizations();
   const insets = useSafeAreaInsets();
   const detail = merchantDetailProvider.use(merchantId).value;
-  const { state, refreshing, refresh, more } = useReviewPages(merchantId);
+  const { state, refreshing, refresh, more, retry } = useReviewPages(merchantId);
 
   const header = (
     <>
       {detail !== undefined ? <AverageRow detail={detail} /> : null}
       {state.reviews.length === 0 && !state.loading ? (
-        <QelText testID="reviews-empty" variant="body" style={styles.empty}>
-          {state.failed ? "Oups, quelque chose s'est mal passé. Réessaie." : "Pas encore d'avis. Commande et sois le premier !"}
-        </QelText>
+        <>
+          <QelText testID="reviews-empty" variant="body" style={styles.empty}>
+            {state.failed ? "Oups, quelque chose s'est mal passé. Réessaie." : "Pas encore d'avis. Commande et sois le premier !"}
+          </QelText>
+          {/* Pulling down retries too, but not with a mouse wheel or a keyboard. */}
+          {state.failed ? (
+            <QelButton testID="reviews-retry" variant="outline" label="Réessayer" onPressed={retry} />
+          ) : null}
+        </>
       ) : null}
     </>
   );
@@ -131,13 +138,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
         ListFooterComponent={footer}
         contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.palette.primary]}
-            tintColor={colors.palette.primary}
-            progressBackgroundColor={colors.palette.surface}
-          />
+          <QelRefreshControl refreshing={refreshing} onRefresh={refresh} />
         }
       />
     </View>

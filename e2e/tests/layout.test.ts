@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { api, signInElsewhere, storeSession } from '../harness/api_session';
+import { luminance, newPage, testPhone } from '../harness';
+
+const BOKIT = 1;
+const GRILL = 2;
+
+/**
+ * Where a line of the page's text breaks between two letters or digits of one word, as
+ * "Préparatio|n": every visible text node, character by character.
+ */
+async function wordsBrokenInside(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  return page.evaluate(() => {
+    const inWord = /[\p{L}\p{N}]/u;
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const text = n.textContent ?? '';
+      const el = n.parentElement;
+      if (!el || el.getClientRects().length === 0 || el.closest('[inert]')) continue;
+      let previous: { top: number; ch: string } | null = null;
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const rect = range.getClientRects()[0];
+        const ch = text[i] ?? '';
+        if (!rect || rect.width === 0) continue;
+        if (previous && rect.top > previous.top + 2 && inWord.test(previous.ch) && inWord.test(ch)) {
+          broken.push(`${text.slice(Math.max(0, i - 12), i)}|${text.slice(i, i + 12)}`);
+        }
+        previous = { top: rect.top, ch };
+      }
+    }
+    return broken;
+  });
+}
+
+async function narrowPage(path: string, width = 320): Promise<Page> {
+  const page = await newPage();
+  await page.setViewportSize({ width, height: 720 });
+  await page.goto(path);
+  return page;
+}
+
+describe('narrow screens', () => {
+  const pages: { name: string; open: (page: Page) => Promise<void> }[] = [
+    { name: 'the home page', open: (p) => p.getByTestId('merchant-card-1').waitFor() },
+    {
+      name: "a truck's page",
+      open: async (p) => {
+        await p.goto(`/roulotte/${BOKIT}`);
+        await p.getByTestId('fact-delivery').waitFor();
+      },
+    },
+    {
+      name: 'the add-dish sheet',
+      open: async (p) => {
+        await p.goto(`/roulotte/${GRILL}`);
+        await p.getByLabel('Ajouter Demi-poulet boucané au panier').click();
+        await p.getByTestId('add-dish-sheet').getByText('Tes sauces').waitFor();
+      },
+    },
+    {
+      name: 'the cart',
+      open: async (p) => {
+        await p.goto(`/roulotte/${GRILL}`);
+        await p.getByLabel('Ajouter Demi-poulet boucané au panier').click();
+        await p.getByTestId('add-dish-sauce-chien').click();
+        await p.getByTestId('add-dish-confirm').click();
+        await p.getByTestId('cart-bar-button').click();
+        await p.getByTestId('cart-lines').waitFor();
+      },
+    },
+    {
+      name: 'the reviews',
+      open: async (p) => {
+        await p.goto(`/roulotte/${BOKIT}/avis`);
+        await p.locator('[data-testid^="review-tile-"]').first().waitFor();
+      },
+    },
+    {
+      name: 'the sign-in page',
+      open: async (p) => {
+        await p.goto('/connexion');
+        await p.getByRole('button').first().waitFor();
+      },
+    },
+  ];
+
+  for (const { name, open } of pages) {
+    it(`break no word of ${name} at 320 px`, async () => {
+      const page = await narrowPage('/autour');
+      await open(page);
+      assert.deepEqual(await wordsBrokenInside(page), []);
+    });
+  }
+
+  it("wrap a truck's facts between whole values at 390 px", async () => {
+    const page = await narrowPage(`/roulotte/${BOKIT}`, 390);
+    const value = page.getByTestId('fact-delivery-value');
+    await value.waitFor();
+    // Each line break of the value comes right after a " · ", never inside "min 0,00 €".
+    const breaksAfter = await value.evaluate((el) => {
+      const out: string[] = [];
+      const text = el.textContent ?? '';
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      const range = document.createRange();
+      let top: number | null = null;
+      let seen = '';
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const t = n.textContent ?? '';
+        for (let i = 0; i < t.length; i++) {
+          range.setStart(n, i);
+          range.setEnd(n, i + 1);
+          const rect = range.getClientRects()[0];
+          if (rect && rect.width > 0 && /\S/.test(t[i] ?? '')) {
+            if (top !== null && rect.top > top + 2) out.push(seen);
+            top = rect.top;
+          }
+          seen += t[i];
+        }
+      }
+      return { out, text };
+    });
+    assert.ok(breaksAfter.out.length > 0, `the value wraps at 390 px: ${breaksAfter.text}`);
+    for (const before of breaksAfter.out) assert.match(before, / · $/);
+  });
+});
+
+describe('a wide window', () => {
+  it('shows the app as a centred column of a phone width, the truck photo not enlarged', async () => {
+    const page = await newPage();
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`/roulotte/${BOKIT}`);
+    const photo = page.getByTestId('merchant-photo');
+    await photo.waitFor();
+    const column = await page.getByTestId('app-column').boundingBox();
+    assert.ok(column);
+    assert.ok(column.width <= 480 && column.width >= 360, `a phone's width: ${column.width}`);
+    assert.ok(Math.abs(column.x + column.width / 2 - 640) <= 1, 'centred');
+    // The tab bar and the page stay inside it.
+    const name = await page.getByTestId('merchant-name').boundingBox();
+    assert.ok(name && name.x >= column.x);
+
+    const detail = await api(`/v1/merchants/${BOKIT}`);
+    const url = String(detail.photo_url);
+    const natural = await page.evaluate(async (src) => {
+      const img = new Image();
+      img.src = src;
+      await img.decode();
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    }, url);
+    const box = await photo.boundingBox();
+    assert.ok(box);
+    const scale = Math.max(box.width / natural.width, box.height / natural.height);
+    assert.ok(scale <= 1.01, `drawn at ${scale.toFixed(2)} times its size`);
+  });
+});
+
+describe('states of controls', () => {
+  it("keep a filled button's label its own colour under hover", async () => {
+    const page = await newPage({ path: `/roulotte/${BOKIT}` });
+    await page.getByLabel('Ajouter Bokit poulet au panier').click();
+    const button = page.getByTestId('add-dish-confirm');
+    const label = button.getByText(/^Ajouter · /);
+    await label.waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const shot = async () => luminance(await label.screenshot());
+    const atRest = await shot();
+    await button.hover();
+    const fill = await luminance(await button.screenshot());
+    const hovered = await shot();
+    // The overlay darkens the fill, and the white label stays white above it.
+    assert.ok(hovered.median < atRest.median, 'the hover overlay is drawn');
+    assert.ok(atRest.max > 0.95, 'the label is white at rest');
+    assert.ok(hovered.max > 0.95, `the label stays white under hover (${hovered.max.toFixed(2)})`);
+    assert.ok(fill.median < 0.3);
+  });
+
+  it('draws a clear ring around the control the keyboard is on', async () => {
+    const page = await newPage({ path: '/autour' });
+    const cart = page.getByRole('button', { name: 'Mon panier', exact: true });
+    await cart.waitFor();
+    for (let i = 0; i < 40 && !(await cart.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    const ring = await cart.evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor };
+    });
+    assert.equal(ring.style, 'solid');
+    assert.ok(ring.width >= 2, `${ring.width} px`);
+    // The ink colour, far from the light background.
+    assert.equal(ring.color, 'rgb(43, 29, 20)');
+  });
+
+  it("puts the not-found page's button under its text's start", async () => {
+    const page = await newPage({ path: '/nulle-part' });
+    const button = await page.getByTestId('not-found-home').boundingBox();
+    const text = await page.getByText("Cette page n'existe pas.").boundingBox();
+    assert.ok(button && text);
+    assert.ok(Math.abs(button.x - text.x) <= 1, `${button.x} against ${text.x}`);
+  });
+});
+
+describe('the development payment sheet', () => {
+  it("takes the app's faces and the dark scheme's colours", async () => {
+    const session = await signInElsewhere(testPhone(7), 'Noé');
+    const config = await api('/v1/config');
+    assert.equal(config.online_payment, true, 'the local API takes online payments');
+    const menu = await api(`/v1/merchants/${BOKIT}/menu`);
+    const dish = (menu.sections as { dishes: { id: number; is_available: boolean }[] }[])
+      .flatMap((s) => s.dishes)
+      .find((d) => d.is_available);
+    assert.ok(dish);
+    const order = await api('/v1/orders', {
+      token: session.access,
+      headers: { 'idempotency-key': randomUUID() },
+      body: {
+        merchant_id: BOKIT,
+        mode: 'emporter',
+        lines: [{ dish_id: dish.id, quantity: 1, sauces: [], note: '' }],
+        slot_start: null,
+        payment_method: 'en_ligne',
+        note: '',
+      },
+    });
+    const page = await newPage({ scheme: 'dark' });
+    await storeSession(page, session);
+    await page.goto(`/commande/${String(order.id)}`);
+    await page.getByTestId('payment-pay').click();
+    const sheet = page.getByTestId('payment-sheet');
+    await sheet.waitFor();
+    const look = await sheet.evaluate((el) => {
+      const s = getComputedStyle(el);
+      const button = el.querySelector('[data-testid="payment-sheet-refuse"]');
+      return {
+        background: s.backgroundColor,
+        color: s.color,
+        font: s.fontFamily,
+        buttonFont: button ? getComputedStyle(button).fontFamily : '',
+      };
+    });
+    // The dark palette's surface and ink.
+    assert.equal(look.background, 'rgb(36, 27, 21)');
+    assert.equal(look.color, 'rgb(246, 237, 224)');
+    assert.match(look.font, /^DMSans_/);
+    assert.match(look.buttonFont, /^DMSans_/);
+    await page.keyboard.press('Escape');
+  });
+});

@@ -1,0 +1,93 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { googleFonts } from '../fonts';
+import { renderThemed, styleOf } from '../test_support';
+import { QelTheme, QelThemeProvider } from '../theme';
+import { QelButton } from './qel_button';
+import { QelCard } from './qel_card';
+import { QelCategoryChip } from './qel_category_chip';
+
+const light = QelTheme.light(googleFonts);
+const dark = QelTheme.dark(googleFonts);
+
+describe('state overlays', () => {
+  // Children in drawing order: a later sibling is drawn over an earlier one.
+  function drawnBefore(overlayColor: string, content: string, container = screen.root) {
+    const order: string[] = [];
+    const walk = (node: typeof container) => {
+      if (typeof node.type === 'string') {
+        if (styleOf(node as never).backgroundColor === overlayColor) order.push('overlay');
+        if (node.props.children === content) order.push('content');
+      }
+      for (const child of node.children) if (typeof child !== 'string') walk(child);
+    };
+    walk(container);
+    return order;
+  }
+
+  it.each([
+    [
+      'a filled button',
+      <QelButton key="b" testID="x" label="Commander" onPressed={() => {}} />,
+      light.components.filledButton.overlay,
+      'Commander',
+    ],
+    [
+      'a card',
+      <QelCard key="c" testID="x" onTap={() => {}}>
+        <Text>Bokit Doudou</Text>
+      </QelCard>,
+      light.components.card.pressedOverlay,
+      'Bokit Doudou',
+    ],
+  ])('of %s lie under its content, not over it', (_name, ui, overlay, content) => {
+    renderThemed(ui);
+    fireEvent(screen.getByTestId('x'), 'hoverIn');
+    expect(drawnBefore(overlay, content)).toEqual(['overlay', 'content']);
+  });
+
+  it('leave the label of a hovered chip its own colour', () => {
+    const { palette } = renderThemed(<QelCategoryChip testID="chip" label="Bokits" selected={false} onTap={() => {}} />);
+    fireEvent(screen.getByTestId('chip'), 'hoverIn');
+    expect(styleOf(screen.getByText('Bokits')).color).toBe(palette.ink);
+    expect(drawnBefore(`${palette.ink}1a`, 'Bokits')).toEqual(['overlay', 'content']);
+  });
+});
+
+describe('a theme change', () => {
+  function chip(theme: typeof light, selected = false) {
+    return (
+      <QelThemeProvider theme={theme}>
+        <QelCategoryChip testID="chip" label="Bokits" selected={selected} onTap={() => {}} />
+      </QelThemeProvider>
+    );
+  }
+
+  it('is followed at once by components, not restarted as a transition of their own', () => {
+    const { rerender } = render(chip(light));
+    const halfway = QelTheme.lerp(light, dark, 0.5);
+    rerender(chip(halfway));
+    // A plain colour of this frame's theme, not an animation from the previous frame's.
+    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(halfway.colors.palette.surface);
+    rerender(chip(dark));
+    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(dark.colors.palette.surface);
+  });
+
+  it('leaves the component its own transition when its state changes', () => {
+    const { rerender } = render(chip(light));
+    rerender(chip(light, true));
+    // The first frame of the chip's own move from white to the selection colour.
+    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe('rgba(255, 255, 255, 1)');
+  });
+});
+
+describe('a selected chip', () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('selected %s: %i check mark before its label', (selected, marks) => {
+    renderThemed(<QelCategoryChip testID="chip" label="Bokits" selected={selected} onTap={() => {}} />);
+    expect(screen.queryAllByText(String.fromCodePoint(0xe06c), { includeHiddenElements: true })).toHaveLength(marks);
+  });
+});

@@ -101,7 +101,7 @@ export async function signInElsewhere(
  */
 export function launchApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Root } = require('../src/main') as typeof import('../src/main');
+  const { Root } = require('../src/root') as typeof import('../src/root');
   const { Container } = require('../src/core/container') as typeof import('../src/core/container');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const container = new Container();

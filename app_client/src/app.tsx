@@ -1,10 +1,11 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
+import { Dimensions, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
   useSafeAreaInsets,
+  type Metrics,
 } from 'react-native-safe-area-context';
 
 import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
@@ -64,6 +65,17 @@ function useSchemeTheme(
   return shown;
 }
 
+/**
+ * The metrics the app is first drawn with. Where the platform knows none before the first frame
+ * (the web), the window without insets: the provider would otherwise draw nothing until it has
+ * measured them, and then draw the whole app at once; it corrects them if they differ.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
+
 /** Snack bars above every page, so that a message shown as a page leaves is still seen on the next. */
 function AppSnackBarHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
@@ -98,9 +110,10 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
   const theme = useSchemeTheme(light, dark, scheme);
   // Built on the first build only: rebuilds (a theme change) keep the stacks as they are.
   const [Router] = useState<QelRouter>(buildRouter);
+  const [metrics] = useState(firstMetrics);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={metrics}>
       <LocalizationsScope locale="fr">
         <QelThemeProvider theme={theme}>
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />

@@ -2,6 +2,8 @@
 // or when the home is idle with its cards drawn, so that the first page's JavaScript stays small.
 // One chunk, not one per screen: the modules that several screens share would otherwise be
 // gathered into a common chunk that the first page loads.
+import { loadRemainingFaces } from 'qel_ui/src/fonts';
+
 import { registerServiceWorker } from './core/service_worker.web';
 import { lazyScreen } from './lazy_screen';
 
@@ -27,9 +29,13 @@ export function loadLater(): Promise<LaterScreens> {
   return pending;
 }
 
-/** Fetches the later screens ahead of the first tap; a failure is retried when a screen is shown. */
+/**
+ * Fetches the later screens, and the faces the first page did not draw, ahead of the first tap; a
+ * failure is retried when a screen is shown.
+ */
 export function preloadLaterScreens(): void {
   loadLater().catch(() => undefined);
+  loadRemainingFaces();
 }
 
 export const CartScreen = lazyScreen(() => loadLater().then((m) => m.CartScreen), FULL_SCREEN);

@@ -4,8 +4,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 /**
- * Runs in every page before its own scripts: notes when the first truck card is in the page with
- * its fonts ready and a frame drawn, how many cards were built by then, and every long task.
+ * Runs in every page before its own scripts: notes when the first truck card is painted (the first
+ * frame after it enters the page), how many cards were built by then, and every long task.
  * A string, so that nothing the TypeScript loader adds to functions reaches the browser.
  */
 const PROBE = `(() => {
@@ -24,13 +24,23 @@ const PROBE = `(() => {
     seen = true;
     observer.disconnect();
     bench.firstCardInDom = performance.now();
-    document.fonts.ready.then(() => requestAnimationFrame(() => setTimeout(() => {
-      bench.firstCard = performance.now();
-      bench.cardsAtFirst = cards().length;
-    }, 0)));
+    // A frame callback runs before that frame is painted; a message posted from it, after.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        bench.firstCard = performance.now();
+        bench.cardsAtFirst = cards().length;
+      };
+      channel.port2.postMessage(0);
+    });
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+
+/** Chrome's "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
+export const FAST_3G = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 } as const;
+
+export type NetworkProfile = { readonly latency: number; readonly downloadThroughput: number; readonly uploadThroughput: number };
 
 export type BenchPage = { readonly context: BrowserContext; readonly page: Page; readonly cdp: CDPSession; close(): Promise<void> };
 
@@ -38,6 +48,8 @@ export type BenchPageOptions = {
   /** How many times slower the CPU runs (1 = not slowed). */
   cpuSlowdown?: number;
   baseURL?: string;
+  /** Network conditions to emulate; none by default. */
+  network?: NetworkProfile;
 };
 
 /**
@@ -61,15 +73,23 @@ export async function newBenchPage(browser: Browser, options: BenchPageOptions =
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const rate = options.cpuSlowdown ?? 1;
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (options.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
   await page.addInitScript(PROBE);
   return { context, page, cdp, close: () => context.close() };
 }
+
+/** What a page had requested by its first card, by kind. */
+export type RequestsBefore = { readonly total: number; readonly byKind: Readonly<Record<string, number>> };
 
 export type FirstCard = {
   /** Milliseconds from the start of navigation. */
   readonly ms: number;
   readonly inDomMs: number;
   readonly cardsBuilt: number;
+  /** Main-thread time beyond 50 ms in each long task, up to the first card. */
+  readonly blockingMs: number;
+  /** Every request the page started before its first card, the page itself included. */
+  readonly requests: RequestsBefore;
   /** Same-origin scripts and faces the page had fetched by then. */
   readonly fetched: readonly string[];
 };
@@ -78,6 +98,22 @@ type ProbeWindow = {
   __bench?: { firstCard: number | null; firstCardInDom: number | null; cardsAtFirst: number; longTasks: { start: number; duration: number }[] };
 };
 
+/** The part of each long task beyond 50 ms, counting only what ran before `until`. */
+export function blockingTime(tasks: readonly { start: number; duration: number }[], until: number): number {
+  return tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, until) - t.start - 50), 0);
+}
+
+/** The kind of a requested resource, from its address and what asked for it. */
+export function requestKind(url: string, initiator: string): string {
+  const pathname = new URL(url).pathname;
+  if (/\.(woff2?|ttf|otf)$/.test(pathname)) return 'font';
+  if (/\.css$/.test(pathname)) return 'css';
+  if (/\.js$/.test(pathname)) return 'script';
+  if (pathname.startsWith('/v1/')) return 'api';
+  if (initiator === 'img' || /\.(png|jpe?g|webp|svg|gif)$/.test(pathname)) return 'image';
+  return 'other';
+}
+
 /** Waits for the probe to see the first card. */
 export async function firstCard(page: Page, timeoutMs = 120_000): Promise<FirstCard> {
   // Functions, not strings: the app's Content-Security-Policy forbids evaluating strings.
@@ -85,17 +121,36 @@ export async function firstCard(page: Page, timeoutMs = 120_000): Promise<FirstC
     timeout: timeoutMs,
     polling: 50,
   });
-  return page.evaluate(() => {
+  const seen = await page.evaluate(() => {
     const b = (window as ProbeWindow).__bench!;
-    const fetched = performance
-      .getEntriesByType('resource')
-      .filter((e) => {
-        const url = new URL(e.name);
-        return (e as PerformanceResourceTiming).responseEnd <= b.firstCard! && url.origin === location.origin && /\.(js|css|woff2?|ttf|otf)$/.test(url.pathname);
-      })
-      .map((e) => new URL(e.name).pathname);
-    return { ms: b.firstCard!, inDomMs: b.firstCardInDom!, cardsBuilt: b.cardsAtFirst, fetched };
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      ms: b.firstCard!,
+      inDomMs: b.firstCardInDom!,
+      cardsBuilt: b.cardsAtFirst,
+      longTasks: b.longTasks,
+      started: entries.filter((e) => e.startTime <= b.firstCard!).map((e) => ({ url: e.name, initiator: e.initiatorType })),
+      fetched: entries
+        .filter((e) => {
+          const url = new URL(e.name);
+          return e.responseEnd <= b.firstCard! && url.origin === location.origin && /\.(js|css|woff2?|ttf|otf)$/.test(url.pathname);
+        })
+        .map((e) => new URL(e.name).pathname),
+    };
   });
+  const byKind: Record<string, number> = { page: 1 };
+  for (const r of seen.started) {
+    const kind = requestKind(r.url, r.initiator);
+    byKind[kind] = (byKind[kind] ?? 0) + 1;
+  }
+  return {
+    ms: seen.ms,
+    inDomMs: seen.inDomMs,
+    cardsBuilt: seen.cardsBuilt,
+    blockingMs: blockingTime(seen.longTasks, seen.ms),
+    requests: { total: seen.started.length + 1, byKind },
+    fetched: seen.fetched,
+  };
 }
 
 export type { ProbeWindow };

@@ -1,14 +1,15 @@
 // `npm run bench -w bench`: exports the web app against the local API, measures it in headless
-// Chromium against the floor page, exports the Android bundle, and prints one table. Options:
-// --rounds N (cold start rounds, 7 by default), --android DIR (weigh an existing Android export
-// instead of making one).
+// Chromium against the floor page, exports the Android bundle, and prints one table. Options
+// (`npm run bench -- --rounds 9` from the root): --rounds N (cold start rounds per network
+// profile, 7 by default), --android DIR (weigh an existing Android export instead of making one).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium } from '../../e2e/harness/chromium';
 import { runProcess } from '../../e2e/harness/processes';
 import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
-import { COLD_START_GOAL_RATIO, CPU_SLOWDOWN, measureColdStart } from './cold_start';
+import type { RequestsBefore } from './browser';
+import { BLOCKING_GOAL_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type ColdStartResult } from './cold_start';
 import { startBenchEnvironment } from './environment';
 import { measureLongList, type LongListResult } from './long_list';
 import { kb, measureAndroidBundle, measureWebPayload } from './payload';
@@ -44,6 +45,12 @@ async function exportAndroid(): Promise<string> {
 
 const ms = (v: number) => `${Math.round(v)} ms`;
 
+/** "7 (1 page, 2 script, 3 font, 1 api)". */
+function requestsText(r: RequestsBefore): string {
+  const kinds = Object.entries(r.byKind).map(([kind, n]) => `${n} ${kind}`);
+  return `${r.total} (${kinds.join(', ')})`;
+}
+
 async function main(): Promise<number> {
   const rounds = Number(option('--rounds') ?? 7);
   const rows: Row[] = [];
@@ -61,30 +68,43 @@ async function main(): Promise<number> {
       { figure: 'Fonts and icons before the first card', measured: `${kb(web.fonts.raw)} (${web.fonts.files.length} faces)`, goal: '≤ 150.0 KB', ok: fontVerdict!.ok },
     );
 
-    // 2. Cold start against the floor.
-    log(`cold start: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
-    const cold = await measureColdStart(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, log);
-    raw.coldStart = cold;
-    const lazyBeforeCard = cold.appFetched.filter((f) => web.lazyJs.files.some((l) => l.file === f));
-    const early = web.lazyJs.files.filter((l) => lazyBeforeCard.includes(l.file));
-    const observedGzip = web.js.gzip + early.reduce((n, f) => n + f.gzip, 0);
+    // 2. Cold start against the floor, in each network profile.
+    const colds: ColdStartResult[] = [];
+    for (const profile of PROFILES) {
+      log(`cold start, ${profile.name}: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
+      colds.push(await measureColdStart(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, profile, log));
+    }
+    raw.coldStart = colds;
+    const fetchedEarly = new Set(colds.flatMap((c) => c.appFetched));
+    const lazyBeforeCard = web.lazyJs.files.filter((l) => fetchedEarly.has(l.file));
+    const observedGzip = web.js.gzip + lazyBeforeCard.reduce((n, f) => n + f.gzip, 0);
     rows.splice(1, 0, {
       figure: 'JavaScript fetched before the first card, as seen',
-      measured: `${kb(observedGzip)} gzip (the page's scripts${early.length ? ` and ${early.length} chunk${early.length > 1 ? 's' : ''} meant for later` : ''})`,
+      measured: `${kb(observedGzip)} gzip (the page's scripts${lazyBeforeCard.length ? ` and ${lazyBeforeCard.length} chunk${lazyBeforeCard.length > 1 ? 's' : ''} meant for later` : ''})`,
       goal: '≤ 250.0 KB gzip',
       ok: observedGzip <= JS_BUDGET_GZIP,
     });
-    rows.push(
-      { figure: `Cold start to the first card, app (median of ${rounds})`, measured: ms(cold.appMs), goal: '', ok: null },
-      { figure: `Cold start to the first card, floor (median of ${rounds})`, measured: ms(cold.floorMs), goal: '', ok: null },
-      { figure: 'Cold start ratio app / floor', measured: cold.ratio.toFixed(2), goal: `≤ ${COLD_START_GOAL_RATIO.toFixed(1)}`, ok: cold.ratio <= COLD_START_GOAL_RATIO },
-      {
-        figure: 'Chunks meant for later, fetched before the first card',
-        measured: lazyBeforeCard.length === 0 ? 'none' : lazyBeforeCard.map((f) => path.basename(f)).join(', '),
-        goal: 'none',
-        ok: lazyBeforeCard.length === 0,
-      },
-    );
+    for (const cold of colds) {
+      const of = `${cold.profile}, median of ${rounds}`;
+      rows.push(
+        { figure: `Cold start to the first card painted, app (${of})`, measured: ms(cold.app.ms), goal: '', ok: null },
+        { figure: `Cold start to the first card painted, floor (${of})`, measured: ms(cold.floor.ms), goal: '', ok: null },
+        { figure: `Cold start ratio app / floor, ${cold.profile}`, measured: cold.ratio.toFixed(2), goal: `≤ ${cold.goalRatio.toFixed(1)}`, ok: cold.ratio <= cold.goalRatio },
+        {
+          figure: `Blocking time before the first card, ${cold.profile}`,
+          measured: `${ms(cold.app.blockingMs)} (floor ${ms(cold.floor.blockingMs)})`,
+          goal: `≤ ${BLOCKING_GOAL_MS} ms`,
+          ok: cold.app.blockingMs <= BLOCKING_GOAL_MS,
+        },
+        { figure: `Requests before the first card, ${cold.profile}`, measured: `app ${requestsText(cold.app.requests)}; floor ${requestsText(cold.floor.requests)}`, goal: '', ok: null },
+      );
+    }
+    rows.push({
+      figure: 'Chunks meant for later, fetched before the first card',
+      measured: lazyBeforeCard.length === 0 ? 'none' : lazyBeforeCard.map((f) => path.basename(f.file)).join(', '),
+      goal: 'none',
+      ok: lazyBeforeCard.length === 0,
+    });
 
     // 2b. A returning customer, beside the floor's cold load.
     const second = await measureSecondVisit(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, log);

@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { startDevApi } from './dev_api';
-import { serveStatic } from './static_server';
+import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from './tile_stub';
 import { exportWeb } from './web_build';
 

@@ -13,7 +13,7 @@ import { startDevApi } from './dev_api';
 import { ARTIFACTS, REPO_ROOT } from './environment';
 import { startFaultProxy, type FaultProxy } from './fault_proxy';
 import { PHONE_VIEWPORT } from './index';
-import { serveStatic } from './static_server';
+import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from './tile_stub';
 import { exportWeb } from './web_build';
 

@@ -89,9 +89,13 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
   page.on('response', (r) => {
     if (r.status() >= 400) seen.push(`HTTP ${r.status()} for ${r.request().method()} ${r.url()}`);
   });
-  page.on('requestfailed', (r) =>
-    seen.push(`request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? 'unknown'})`),
-  );
+  page.on('requestfailed', (r) => {
+    const error = r.failure()?.errorText ?? 'unknown';
+    // Faces are fetched ahead of the pages that draw them; a test that loads another document
+    // meanwhile cancels the fetch, which the customer never sees.
+    if (error === 'net::ERR_ABORTED' && r.resourceType() === 'font') return;
+    seen.push(`request failed: ${r.method()} ${r.url()} (${error})`);
+  });
   if (options.path !== undefined) await openPath(page, options.path);
   return page;
 }

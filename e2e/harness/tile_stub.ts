@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { deflateSync } from 'node:zlib';
 
-import { listen, type StaticServer } from './static_server';
+import { listen, type StaticServer } from '../../scripts/static_server.mjs';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromiumArgs, findChromium, NoChromiumError } from '../harness/chromium';
-import { serveStatic } from '../harness/static_server';
+import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from '../harness/tile_stub';
 
 describe('finding Chromium', () => {
@@ -45,29 +47,91 @@ describe('finding Chromium', () => {
 
 describe('the static server of the export', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'qel-static-'));
+  const hashed = 'index-0123456789abcdef0123456789abcdef.js';
   mkdirSync(path.join(root, '_expo'));
-  writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+  const page = '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head>app</html>';
+  writeFileSync(path.join(root, 'index.html'), page);
   writeFileSync(path.join(root, '_expo', 'a.js'), 'js');
+  writeFileSync(path.join(root, '_expo', hashed), 'hashed');
+  writeFileSync(path.join(root, '_expo', `${hashed}.br`), brotliCompressSync('hashed'));
+  writeFileSync(path.join(root, '_expo', `${hashed}.gz`), gzipSync('hashed'));
+  // A variant older than its file (the file was rewritten after the export) is never sent.
+  writeFileSync(path.join(root, '_expo', 'a.js.gz'), gzipSync('old'));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(path.join(root, '_expo', 'a.js.gz'), past, past);
   writeFileSync(path.join(path.dirname(root), 'qel-secret.txt'), 'secret');
 
-  for (const [url, status, body] of [
-    ['/', 200, '<html>app</html>'],
-    ['/roulotte/3', 200, '<html>app</html>'],
-    ['/_expo/a.js', 200, 'js'],
-    ['/_expo/missing.js', 404, 'not found'],
-    ['/..%2Fqel-secret.txt', 404, ''],
-  ] as const) {
-    it(`answers ${url} with ${status}`, async () => {
-      const server = await serveStatic(root);
-      try {
-        const res = await fetch(`${server.origin}${url}`);
-        assert.equal(res.status, status);
-        assert.equal(await res.text(), body);
-      } finally {
-        await server.close();
-      }
+  /** One GET with exactly these request headers (fetch would add its own Accept-Encoding). */
+  function get(origin: string, target: string, headers: Record<string, string> = {}) {
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(`${origin}${target}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
     });
   }
+
+  async function withServer(check: (origin: string) => Promise<void>) {
+    const server = await serveStatic(root);
+    try {
+      await check(server.origin);
+    } finally {
+      await server.close();
+    }
+  }
+
+  for (const [url, status, body] of [
+    ['/', 200, page],
+    ['/roulotte/3', 200, page],
+    ['/_expo/a.js', 200, 'js'],
+    ['/_expo/missing.js', 404, 'not found'],
+    ['/..%2Fqel-secret.txt', 404, 'not found'],
+  ] as const) {
+    it(`answers ${url} with ${status}`, () =>
+      withServer(async (origin) => {
+        const res = await get(origin, url);
+        assert.equal(res.status, status);
+        assert.equal(res.body.toString(), body);
+        assert.equal(res.headers['x-content-type-options'], 'nosniff');
+      }));
+  }
+
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['*', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['identity', undefined, (b: Buffer) => b],
+    ['', undefined, (b: Buffer) => b],
+  ] as const) {
+    it(`sends the ${encoding ?? 'plain'} file for Accept-Encoding "${accept}"`, () =>
+      withServer(async (origin) => {
+        const res = await get(origin, `/_expo/${hashed}`, { 'Accept-Encoding': accept });
+        assert.equal(res.headers['content-encoding'], encoding);
+        assert.equal(res.headers.vary, 'Accept-Encoding');
+        assert.equal(decode(res.body).toString(), 'hashed');
+      }));
+  }
+
+  it('caches hashed files for good, revalidates the rest, ignores stale variants', () =>
+    withServer(async (origin) => {
+      assert.match(String((await get(origin, `/_expo/${hashed}`)).headers['cache-control']), /immutable/);
+      for (const target of ['/', '/roulotte/3', '/_expo/a.js']) {
+        assert.equal((await get(origin, target)).headers['cache-control'], 'no-cache', target);
+      }
+      const stale = await get(origin, '/_expo/a.js', { 'Accept-Encoding': 'gzip' });
+      assert.equal(stale.headers['content-encoding'], undefined);
+      assert.equal(stale.body.toString(), 'js');
+    }));
+
+  it("sends the page's policy as a header that forbids framing", () =>
+    withServer(async (origin) => {
+      const res = await get(origin, '/autour');
+      assert.equal(res.headers['content-security-policy'], "default-src 'self'; frame-ancestors 'none'");
+      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+    }));
 });
 
 describe('the tile stub', () => {

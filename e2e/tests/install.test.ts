@@ -185,10 +185,15 @@ describe('the installed app', () => {
       await page.getByText('Impossible de charger les roulottes.').waitFor();
       await page.getByTestId('home-retry').getByText('Réessayer').waitFor();
       assert.equal(await controlled(page), true);
-      // The app's fonts came from the worker too: no text is drawn in a fallback face.
-      const faces = await page.evaluate(() => [...document.fonts].map((f) => f.status));
+      // The app's fonts came from the worker too: the faces the home draws are loaded and none
+      // failed, so no text is drawn in a stand-in (faces no text has asked for stay unloaded).
+      const faces = await page.evaluate(async () => {
+        await document.fonts.ready;
+        return [...document.fonts].map((f) => `${f.family} ${f.status}`);
+      });
+      const home = ['BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'QelLucide'];
       assert.ok(
-        faces.length > 0 && faces.every((f) => f === 'loaded'),
+        home.every((face) => faces.includes(`${face} loaded`)) && faces.every((f) => / (un)?loaded$/.test(f)),
         `faces: ${faces.join(', ')}`,
       );
       // Once the container has stopped retrying, only the button can bring the trucks.

@@ -6,3 +6,6 @@ import type { QelFontAssets } from './font_faces';
 export function useFontAssets(assets: QelFontAssets): [loaded: boolean, error: Error | null] {
   return useFonts(assets);
 }
+
+/** The native faces are all registered before the first frame: nothing is left to fetch. */
+export function loadRemainingFaces(): void {}

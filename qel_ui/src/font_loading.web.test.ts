@@ -1,48 +1,57 @@
 import type { QelFontAssets } from './font_faces';
-import { loadFontFaces } from './font_loading.web';
 
-// The browser's font API, as far as the loader uses it: each face answers as the test says.
-type Answer = 'loads' | 'fails' | 'never';
-let answers: Record<string, Answer> = {};
-const added: string[] = [];
-
+// The browser's font API, as far as the loader uses it.
 class FakeFontFace {
-  constructor(readonly family: string) {}
+  status: 'unloaded' | 'loading' | 'loaded' = 'unloaded';
+  loads = 0;
+  constructor(
+    readonly family: string,
+    readonly source: string,
+    readonly descriptors: { display?: string; sizeAdjust?: string; ascentOverride?: string },
+  ) {}
   load(): Promise<void> {
-    const answer = answers[this.family];
-    if (answer === 'loads') return Promise.resolve();
-    if (answer === 'fails') return Promise.reject(new Error(`${this.family}: network error`));
-    return new Promise(() => undefined);
+    this.loads++;
+    this.status = 'loading';
+    return Promise.resolve();
   }
 }
 
-const assets = { A: '/a.woff2', B: '/b.woff2' } as unknown as QelFontAssets;
+const assets = { DMSans_400Regular: '/a.woff2', QelLucide: '/b.woff2' } as unknown as QelFontAssets;
 
 describe('the web font loader', () => {
+  let added: FakeFontFace[];
+  let loader: typeof import('./font_loading.web');
   beforeEach(() => {
-    jest.useFakeTimers();
-    added.length = 0;
-    Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts: { add: (f: FakeFontFace) => added.push(f.family) } } });
-  });
-  afterEach(() => jest.useRealTimers());
-
-  it.each<[string, Record<string, Answer>, { loaded: boolean; error: string | null }]>([
-    ['every face loads', { A: 'loads', B: 'loads' }, { loaded: true, error: null }],
-    ['a face fails', { A: 'loads', B: 'fails' }, { loaded: false, error: 'B: network error' }],
-  ])('answers once %s', async (_case, given, expected) => {
-    answers = given;
-    const o = await loadFontFaces(assets);
-    expect({ loaded: o.loaded, error: o.error?.message ?? null }).toEqual(expected);
-    expect(added).toEqual(['A', 'B']);
+    added = [];
+    Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts: { add: (f: FakeFontFace) => added.push(f) } } });
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      loader = require('./font_loading.web') as typeof loader;
+    });
   });
 
-  it('lets the app draw after the wait when a face never comes', async () => {
-    answers = { A: 'loads', B: 'never' };
-    let outcome: unknown;
-    void loadFontFaces(assets, 12_000).then((o) => (outcome = o));
-    await jest.advanceTimersByTimeAsync(11_999);
-    expect(outcome).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual({ loaded: false, error: new Error('the fonts did not load within 12000 ms') });
+  it('draws at once: faces are registered once, unloaded, text faces swapped in over a scaled stand-in, icons waited for', () => {
+    expect(loader.useFontAssets(assets)).toEqual([true, null]);
+    loader.useFontAssets(assets);
+    expect(added.map((f) => [f.family, f.descriptors.display, f.status])).toEqual([
+      ['DMSans_400Regular', 'swap', 'unloaded'],
+      ['DMSans_400RegularFallback', undefined, 'unloaded'],
+      ['QelLucide', 'block', 'unloaded'],
+    ]);
+    const standIn = added[1]!;
+    expect(standIn.source).toMatch(/^local\("Arial"\), .*local\("Roboto"\)$/);
+    expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual(['102.6%', '96.7%']);
+  });
+
+  it('fetches later only the faces that no text has asked for', () => {
+    loader.registerFontFaces(assets);
+    added[0]!.status = 'loaded';
+    loader.loadRemainingFaces();
+    loader.loadRemainingFaces();
+    expect(added.map((f) => [f.family, f.loads])).toEqual([
+      ['DMSans_400Regular', 0],
+      ['DMSans_400RegularFallback', 0],
+      ['QelLucide', 1],
+    ]);
   });
 });

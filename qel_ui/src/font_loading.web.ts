@@ -1,54 +1,79 @@
-import { useEffect, useState } from 'react';
+import { qelFaces, type QelFontAssets } from './font_faces';
 
-import type { QelFontAssets } from './font_faces';
-
-export type Outcome = { loaded: boolean; error: Error | null };
-
-let loading: Promise<Outcome> | null = null;
-let settled: Outcome | null = null;
-
-/** As long as expo-font waits for a face: past it the app draws, and the face swaps in on arrival. */
-const FONT_WAIT_MS = 12_000;
+/** Icons drawn in a stand-in face would show as wrong glyphs: they wait (briefly) for theirs. */
+const ICON_FACES: ReadonlySet<string> = new Set([qelFaces.lucide, qelFaces.material]);
 
 /**
- * Adds every face to the page and loads it. The web build's font files are plain addresses: the
- * browser's own FontFace API loads them, which keeps expo-font and its asset resolver off the first
- * page. Settles when all faces are loaded, when one fails, or after `waitMs`.
+ * What each text face is drawn in until it arrives: a local sans (Arial's metrics) scaled to the
+ * face's widths, with the face's ascent and descent, so that the swap moves the text little.
+ * Widths measured on the home's texts against Liberation Sans, the metric twin of Arial.
  */
-export function loadFontFaces(assets: QelFontAssets, waitMs = FONT_WAIT_MS): Promise<Outcome> {
-  return new Promise<Outcome>((resolve) => {
-    const timer = setTimeout(
-      () => resolve({ loaded: false, error: new Error(`the fonts did not load within ${waitMs} ms`) }),
-      waitMs,
-    );
-    const faces = Object.entries(assets).map(([family, url]) => {
-      const face = new FontFace(family, `url(${JSON.stringify(String(url))}) format('woff2')`, { display: 'block' });
-      document.fonts.add(face);
-      return face.load();
-    });
-    void Promise.all(faces)
-      .then(
-        (): Outcome => ({ loaded: true, error: null }),
-        (e: unknown): Outcome => ({ loaded: false, error: e instanceof Error ? e : new Error(String(e)) }),
-      )
-      .then((o) => {
-        clearTimeout(timer);
-        resolve(o);
-      });
-  });
+const STAND_INS: Readonly<Record<string, { bold: boolean; size: number; ascent: number; descent: number }>> = {
+  [qelFaces.display700]: { bold: true, size: 1.007, ascent: 0.93, descent: 0.27 },
+  [qelFaces.display800]: { bold: true, size: 1.02, ascent: 0.93, descent: 0.27 },
+  [qelFaces.sans400]: { bold: false, size: 1.026, ascent: 0.992, descent: 0.31 },
+  [qelFaces.sans500]: { bold: false, size: 1.043, ascent: 0.992, descent: 0.31 },
+  [qelFaces.sans600]: { bold: true, size: 0.996, ascent: 0.992, descent: 0.31 },
+  [qelFaces.sans700]: { bold: true, size: 1.011, ascent: 0.992, descent: 0.31 },
+};
+
+const LOCAL_SANS = {
+  regular: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'Roboto'],
+  bold: ['Arial Bold', 'Arial-BoldMT', 'Helvetica Bold', 'Liberation Sans Bold', 'Roboto Bold'],
+};
+
+/** The family a face's stand-in is registered under. */
+export function standInOf(face: string): string {
+  return `${face}Fallback`;
 }
 
-/** Registers every face; true once they can be drawn, or the error that stopped one of them. */
+const percent = (n: number) => `${(n * 100).toFixed(1)}%`;
+
+function addStandIn(face: string): void {
+  const m = STAND_INS[face];
+  if (!m) return;
+  const source = LOCAL_SANS[m.bold ? 'bold' : 'regular'].map((name) => `local(${JSON.stringify(name)})`).join(', ');
+  // `size-adjust` is not in TypeScript's list of descriptors yet; every current browser takes it.
+  const descriptors: FontFaceDescriptors & { sizeAdjust: string } = {
+    sizeAdjust: percent(m.size),
+    ascentOverride: percent(m.ascent / m.size),
+    descentOverride: percent(m.descent / m.size),
+    lineGapOverride: '0%',
+  };
+  document.fonts.add(new FontFace(standInOf(face), source, descriptors));
+}
+
+let registered: FontFace[] | null = null;
+
+/**
+ * Adds every face to the page without loading it: the browser fetches a face the first time some
+ * text needs it, and draws that text in the face's stand-in meanwhile, swapping the face in on
+ * arrival.
+ * The web build's font files are plain addresses, so the browser's own FontFace API is enough,
+ * which keeps expo-font and its asset resolver off the first page.
+ */
+export function registerFontFaces(assets: QelFontAssets): readonly FontFace[] {
+  registered ??= Object.entries(assets).map(([family, url]) => {
+    const face = new FontFace(family, `url(${JSON.stringify(String(url))}) format('woff2')`, {
+      display: ICON_FACES.has(family) ? 'block' : 'swap',
+    });
+    document.fonts.add(face);
+    addStandIn(family);
+    return face;
+  });
+  return registered;
+}
+
+/** Fetches the faces no text has needed yet, so that later pages draw in theirs at once. */
+export function loadRemainingFaces(): void {
+  for (const face of registered ?? []) {
+    // A face that fails keeps the fallback; the next text that needs it asks again.
+    if (face.status === 'unloaded') face.load().catch(() => undefined);
+  }
+}
+
+/** The page never waits for a face: registered, they are drawable at once. */
 export function useFontAssets(assets: QelFontAssets): [loaded: boolean, error: Error | null] {
-  const [outcome, setOutcome] = useState<Outcome>(settled ?? { loaded: false, error: null });
-  useEffect(() => {
-    if (settled) return;
-    let alive = true;
-    loading ??= loadFontFaces(assets).then((o) => (settled = o));
-    void loading.then((o) => alive && setOutcome(o));
-    return () => {
-      alive = false;
-    };
-  }, [assets]);
-  return [outcome.loaded, outcome.error];
+  registerFontFaces(assets);
+  return [true, null];
 }

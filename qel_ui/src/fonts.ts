@@ -1,11 +1,12 @@
 import type { TextStyle } from 'react-native';
 
 import { qelFontAssets } from './font_assets';
-import { useFontAssets } from './font_loading';
+import { loadRemainingFaces, useFontAssets } from './font_loading';
 import { qelFaces } from './font_faces';
+import { fontStack } from './font_stack';
 import type { QelFontFamily, QelFontResolver } from './theme';
 
-export { qelFontAssets, qelFaces };
+export { loadRemainingFaces, qelFontAssets, qelFaces };
 
 const shipped: { readonly [F in QelFontFamily]: ReadonlyArray<readonly [number, string]> } = {
   display: [
@@ -45,11 +46,14 @@ export function faceFor(family: QelFontFamily, weight: TextStyle['fontWeight']):
  */
 export const googleFonts: QelFontResolver = (family, base) => ({
   ...base,
-  fontFamily: faceFor(family, base.fontWeight),
+  fontFamily: fontStack(faceFor(family, base.fontWeight)),
   fontWeight: 'normal',
 });
 
-/** Loads every face of the design system; true once they can be drawn. */
+/**
+ * Makes every face of the design system drawable; true once they can be drawn (at once on the web,
+ * where text is drawn in a fallback until its face arrives).
+ */
 export function useQelFonts(): [loaded: boolean, error: Error | null] {
   return useFontAssets(qelFontAssets);
 }

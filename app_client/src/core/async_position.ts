@@ -17,7 +17,9 @@ export function afterPosition<T>(position: AsyncValue<UserPosition>, own: AsyncV
 }
 
 /** What a position contributes to the keys of its watchers: a new publication is a new key. */
-export function positionKey(position: AsyncValue<UserPosition>): readonly [number, number | null, number | null] {
+export function positionKey(
+  position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>,
+): readonly [number, number | null, number | null] {
   const point = position.value?.point;
   return [position.version, point?.latitude ?? null, point?.longitude ?? null];
 }

@@ -6,7 +6,15 @@ import { Container, ContainerScope, override } from '../../core/container';
 import { fallbackPosition, geolocationProvider, positionProvider } from '../../core/location';
 import { merchantRepositoryProvider } from '../../core/providers';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
-import { categoriesProvider, categoryFilterProvider, kmToMetres, nearbyProvider, RadiusKm, radiusKmProvider } from './home_providers';
+import {
+  categoriesProvider,
+  categoryFilterProvider,
+  kmToMetres,
+  nearbyProvider,
+  RadiusKm,
+  radiusKmProvider,
+  startHomeRequests,
+} from './home_providers';
 
 function setup(geo = new FakeGeolocation()) {
   const repo = new CountingRepository();
@@ -108,5 +116,24 @@ describe('nearbyProvider', () => {
     await act(() => c.invalidate(nearbyProvider.key()));
     await waitFor(() => expect(result.current.nearby.value?.openCount).toBe(3));
     expect(repo.nearbyCalls.map((x) => x.radiusM)).toEqual([3000, 3000, 3000]);
+  });
+});
+
+describe('startHomeRequests', () => {
+  it.each(['in flight', 'answered'])('hands the home its first requests, %s, each sent once', async (when) => {
+    const repo = new CountingRepository();
+    repo.holdNearby = when === 'in flight';
+    const c = new Container({ overrides: [override(geolocationProvider, new FakeGeolocation()), override(merchantRepositoryProvider, repo)] });
+    startHomeRequests(c);
+    await waitFor(() => expect(repo.nearbyCalls).toHaveLength(1));
+    const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+    const { result } = renderHook(() => ({ nearby: nearbyProvider.use(), categories: categoriesProvider.use() }), { wrapper });
+    if (when === 'in flight') act(() => repo.nearbyCalls[0]!.answer.resolve(new NearbyResult({ openCount: 4, merchants: [] })));
+    await waitFor(() => expect(result.current.nearby.hasValue && result.current.categories.hasValue).toBe(true));
+    expect(result.current.nearby.value?.openCount).toBe(when === 'in flight' ? 4 : 1);
+    expect(repo.nearbyCalls.map((call) => [call.center, call.radiusM, call.category])).toEqual([
+      [{ latitude: 16.25, longitude: -61.58 }, 3000, undefined],
+    ]);
+    expect(repo.categoriesCalls).toBe(1);
   });
 });

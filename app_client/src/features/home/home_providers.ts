@@ -5,7 +5,7 @@ import type { Category, NearbyResult } from '../../api/models';
 import { afterPosition, positionKey } from '../../core/async_position';
 import { provider, useAsyncValue, useContainer, useNotifierValue, type AsyncValue, type Container, type Notifier } from '../../core/container';
 import { roundHalfAwayFromZero } from '../../core/decimal';
-import { positionProvider } from '../../core/location';
+import { positionProvider, type UserPosition } from '../../core/location';
 import { merchantRepositoryProvider } from '../../core/providers';
 
 /**
@@ -72,11 +72,31 @@ export function kmToMetres(km: number): number {
 export const categoriesProvider = {
   root: 'categories',
   key: () => ['categories'] as const,
+  options: (c: Container) => ({
+    queryKey: categoriesProvider.key(),
+    queryFn: () => c.read(merchantRepositoryProvider).categories(),
+  }),
   use(): AsyncValue<Category[]> {
-    const c = useContainer();
-    return useAsyncValue({ queryKey: categoriesProvider.key(), queryFn: () => c.read(merchantRepositoryProvider).categories() });
+    return useAsyncValue(categoriesProvider.options(useContainer()));
   },
 };
+
+/** The search for a position, as its watchers see it, and the current settings. */
+function nearbyOptions(c: Container, position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>) {
+  const km = c.read(radiusKmProvider).store.getState();
+  const category = c.read(categoryFilterProvider).store.getState();
+  const settings = c.read(radiusKmProvider).publications + c.read(categoryFilterProvider).publications;
+  const point = position.value?.point;
+  const radiusM = kmToMetres(km);
+  return {
+    queryKey: [...nearbyProvider.key(), ...positionKey(position), radiusM, category, settings] as const,
+    queryFn: () => {
+      if (point === undefined) throw new Error('nearby search started before the position');
+      return c.read(merchantRepositoryProvider).nearby(point, radiusM, category ?? undefined);
+    },
+    enabled: point !== undefined,
+  };
+}
 
 /**
  * The trucks around the position, within the committed radius, of the chosen category. Each new
@@ -90,20 +110,10 @@ export const nearbyProvider = {
   use(): AsyncValue<NearbyResult> {
     const c = useContainer();
     const position = positionProvider.use();
-    const km = useNotifierValue(radiusKmProvider);
-    const category = useNotifierValue(categoryFilterProvider);
-    const settings = c.read(radiusKmProvider).publications + c.read(categoryFilterProvider).publications;
-    const point = position.value?.point;
-    const radiusM = kmToMetres(km);
-    const own = useAsyncValue({
-      queryKey: [...nearbyProvider.key(), ...positionKey(position), radiusM, category, settings] as const,
-      queryFn: () => {
-        if (point === undefined) throw new Error('nearby search started before the position');
-        return c.read(merchantRepositoryProvider).nearby(point, radiusM, category ?? undefined);
-      },
-      enabled: point !== undefined,
-      placeholderData: keepPreviousData,
-    });
+    // Watched for their changes; the query reads their current values.
+    useNotifierValue(radiusKmProvider);
+    useNotifierValue(categoryFilterProvider);
+    const own = useAsyncValue({ ...nearbyOptions(c, position), placeholderData: keepPreviousData });
     const view = afterPosition(position, own);
     if (view.value !== undefined) return view;
     // A failed search keeps showing the last successful one's trucks, as a reload does.
@@ -124,4 +134,22 @@ function lastNearbyValue(c: Container): NearbyResult | undefined {
     }
   }
   return latest;
+}
+
+/**
+ * Starts what the home's first watch starts (the position, then the search; the categories),
+ * before the home is drawn: the home's providers then find these requests under their own keys,
+ * in flight or answered, so that each is still sent once.
+ */
+export function startHomeRequests(c: Container): void {
+  const client = c.queryClient;
+  void client.prefetchQuery(categoriesProvider.options(c));
+  client.fetchQuery(positionProvider.options(c)).then(
+    (value) => {
+      const hash = client.getQueryCache().find({ queryKey: positionProvider.key(), exact: true })?.queryHash;
+      const version = hash === undefined ? 0 : c.versionOf(hash);
+      void client.prefetchQuery(nearbyOptions(c, { version, value }));
+    },
+    () => undefined,
+  );
 }

@@ -5,10 +5,13 @@ import { useQelColors } from 'qel_ui/src/theme';
 
 import { whenIdle } from '../../core/when_idle';
 import type { NearbyMapViewProps } from './map_geometry';
+import { loadMapStylesheet } from './map_stylesheet.web';
 
-// Leaflet is fetched as its own chunk the first time a map is shown, so the first page's
-// JavaScript does not carry it.
-const LeafletNearbyMap = lazy(() => import('./nearby_leaflet_map'));
+// Leaflet and its stylesheet are fetched the first time a map is shown, so that the first page
+// does not carry them.
+const LeafletNearbyMap = lazy(() =>
+  Promise.all([import('./nearby_leaflet_map'), loadMapStylesheet()]).then(([map]) => map),
+);
 
 /** The longest the home's preview waits for its trucks before it loads the map anyway. */
 const PREVIEW_WAIT_MS = 3000;

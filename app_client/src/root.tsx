@@ -1,0 +1,33 @@
+import { registerRootComponent } from 'expo';
+import { startTransition, useEffect, useState } from 'react';
+import { useColorScheme, View } from 'react-native';
+
+import { googleFonts, useQelFonts } from 'qel_ui/src/fonts';
+import { QelPalette } from 'qel_ui/src/theme';
+
+import { QelClientApp } from './app';
+import { ContainerScope, type Container } from './core/container';
+
+/**
+ * The theme's background until the app can draw. iOS and Android wait for the bundled faces (they
+ * would otherwise keep a fallback font); the web draws at once and swaps each face in as it
+ * arrives. The app's first build is a transition, which yields to the browser between components,
+ * so that the answers of the first requests are taken in while it runs.
+ */
+export function Root({ container }: { container: Container }) {
+  const [loaded, error] = useQelFonts();
+  const [started, setStarted] = useState(false);
+  const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;
+  useEffect(() => startTransition(() => setStarted(true)), []);
+  if (!started || (!loaded && !error)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  return (
+    <ContainerScope container={container}>
+      <QelClientApp fonts={googleFonts} />
+    </ContainerScope>
+  );
+}
+
+/** Registers the application root, inside the container, with the platform. */
+export function showRoot(container: Container): void {
+  registerRootComponent(() => <Root container={container} />);
+}

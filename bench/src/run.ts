@@ -10,6 +10,7 @@ import { runProcess } from '../../e2e/harness/processes';
 import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import { COLD_START_GOAL_RATIO, CPU_SLOWDOWN, measureColdStart } from './cold_start';
 import { startBenchEnvironment } from './environment';
+import { interactionRows, measureInteractions } from './interactions';
 import { measureLongList, type LongListResult } from './long_list';
 import { kb, measureAndroidBundle, measureWebPayload } from './payload';
 import { REPO_ROOT, RESULTS } from './paths';
@@ -133,6 +134,11 @@ async function main(): Promise<number> {
     } else {
       rows.push({ figure: 'Long list', measured: 'could not run (see the log)', goal: '', ok: false });
     }
+
+    // 6. Taps, and the long list scrolled at both speeds.
+    const taps = await measureInteractions(browser, env, log);
+    raw.interactions = taps;
+    rows.push(...interactionRows(taps));
   } finally {
     await browser.close();
     await env.stop();

@@ -10,16 +10,11 @@ export const FIRST_CARDS = 6;
 export const MORE_CARDS = 8;
 /** How far below the screen cards are built ahead of the reader, in pixels. */
 const BUILD_AHEAD_PX = 1200;
-/** A card's height before the browser has drawn it once. */
-const CARD_HEIGHT_GUESS_PX = 112;
-
-// The browser skips the layout and painting of cards out of view (they stay in the page and in
-// its accessibility tree), so scrolling costs no script; cards, once built, stay built.
-const cell = { contentVisibility: 'auto', containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS_PX}px` } as const;
 
 /**
  * The home's scrolling page on the web: the header, then the cards, a few more built in the
- * background each time the end of the built ones comes within reach.
+ * background each time the end of the built ones comes within reach. Cards once built stay
+ * built: scrolling runs no script and measures nothing, unlike a virtualized list.
  */
 export function HomeList({ merchants, categoryLabels, header, empty, footer, refreshControl, style, contentContainerStyle }: HomeListProps) {
   const [shown, setShown] = useState({ of: merchants, count: FIRST_CARDS });
@@ -61,9 +56,7 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
       {header}
       {merchants.length === 0 ? empty : null}
       {merchants.slice(0, count).map((m, i) => (
-        <div key={m.id} style={cell}>
-          <HomeCard merchant={m} categoryLabels={categoryLabels} first={i === 0} />
-        </div>
+        <HomeCard key={m.id} merchant={m} categoryLabels={categoryLabels} first={i === 0} />
       ))}
       <div ref={end} />
       {footer}

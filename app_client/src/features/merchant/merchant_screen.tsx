@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -480,7 +480,8 @@ function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) =>
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${formatPrice(cart.subtotalCents)}`}
         overlayColor={look.overlay}
-        onPress={() => void open('/panier')}
+        // The press is drawn first; the cart page is built after it, in slices.
+        onPress={() => startTransition(() => void open('/panier'))}
         style={[styles.cartButton, { backgroundColor: look.background, borderRadius: look.borderRadius }]}
         overlayStyle={{ borderRadius: look.borderRadius }}
       >

@@ -3,6 +3,18 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@tanstack/.*|zustand|geodesy|jose|@stripe/.*|@maplibre/.*|react-leaflet|@react-leaflet/.*|leaflet))',
 ];
 
+// The whole app on each phone platform's module resolution (.ios/.android, then .native files),
+// against a local API of its own, with only the native modules replaced.
+const journeys = (platform, displayName) => ({
+  displayName,
+  preset: `jest-expo/${platform}`,
+  testEnvironment: '<rootDir>/test/react_native_env.js',
+  roots: ['<rootDir>/app_client/journeys'],
+  testMatch: ['**/*.test.tsx'],
+  setupFilesAfterEnv: ['<rootDir>/app_client/journeys/native_modules.tsx'],
+  transformIgnorePatterns,
+});
+
 module.exports = {
   watchman: false,
   // A cold transform cache on a fresh machine makes a file's first render slow; no test here is
@@ -30,7 +42,10 @@ module.exports = {
       testEnvironment: '<rootDir>/test/react_native_env.js',
       roots: ['<rootDir>/app_client'],
       testMatch: ['**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app_client/journeys/'],
       transformIgnorePatterns,
     },
+    journeys('ios', 'journeys (iOS)'),
+    journeys('android', 'journeys (Android)'),
   ],
 };

@@ -15,6 +15,7 @@ import {
   type QelThemeData,
 } from 'qel_ui/src/theme';
 
+import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { LocalizationsScope } from './l10n';
 import { buildRouter, type QelRouter } from './router';
 
@@ -84,6 +85,7 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
           <AppSnackBarHost>
             <Router theme={theme} title={APP_TITLE} />
+            <RestoredCartCheck />
           </AppSnackBarHost>
         </QelThemeProvider>
       </LocalizationsScope>

@@ -1,10 +1,20 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
 import { QelButton } from 'qel_ui/src/components/qel_button';
+import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { useQelColors } from 'qel_ui/src/theme';
+
+import { back } from './navigation';
+
+export type LazyScreenOptions = {
+  /** A full-screen page: while its code is on the way, or failed to come, it can still be left. */
+  hasBack?: boolean;
+};
 
 /**
  * A screen whose code is fetched on first use (on the web, in the later pages' chunk). A failed
@@ -12,6 +22,7 @@ import { useQelColors } from 'qel_ui/src/theme';
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
+  { hasBack = false }: LazyScreenOptions = {},
 ): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
@@ -41,19 +52,30 @@ export function lazyScreen<P extends object>(
     }, [attempt]);
     const Screen = loaded;
     if (Screen) return <Screen {...props} />;
-    if (failed) {
-      return (
-        <LoadFailed
-          onRetry={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        />
-      );
-    }
-    return <Loading />;
+    const state = failed ? (
+      <LoadFailed
+        onRetry={() => {
+          setFailed(false);
+          setAttempt((n) => n + 1);
+        }}
+      />
+    ) : (
+      <Loading />
+    );
+    return hasBack ? <WithBack>{state}</WithBack> : state;
   }
   return LazyScreen;
+}
+
+function WithBack({ children }: { children: ReactNode }) {
+  const colors = useQelColors();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.background }]}>
+      <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => back()} />} />
+      {children}
+    </View>
+  );
 }
 
 // A page's code usually arrives sooner than this: no spinner flashes on the way.
@@ -86,6 +108,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
   padded: { padding: 40 },
   centredText: { textAlign: 'center' },

@@ -8,7 +8,7 @@ import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';
 
 /** Waits for the bundled faces (text would otherwise be drawn in a fallback font, icons as boxes). */
-function Root({ container }: { container: Container }) {
+export function Root({ container }: { container: Container }) {
   const [loaded, error] = useQelFonts();
   const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;
   if (!loaded && !error) return <View style={{ flex: 1, backgroundColor: palette.background }} />;

@@ -209,7 +209,29 @@ export function canGoBack(): boolean {
  */
 export function go(path: string): void {
   const b = ready();
-  navigationRef.resetRoot(goState(b, navigationRef.getRootState(), b.stateForPath(path)));
+  const current = navigationRef.getRootState();
+  navigationRef.resetRoot(sameRoot(current, goState(b, current, b.stateForPath(path))));
+}
+
+/**
+ * The target as the root navigator's own state, under its current key. The browser's history
+ * follows the root's pages only while the root stays the same navigator state: then it steps back
+ * over the pages that `go` removed instead of writing the new location over the top entry, which
+ * would leave them one Back away.
+ */
+function sameRoot(
+  current: NavigationState | undefined,
+  target: PartialState<NavigationState>,
+): PartialState<NavigationState> | NavigationState {
+  if (!current) return target;
+  const routes = routesOf(target).map((r) => (r.key ? r : { ...r, key: `${r.name}-${nextKey()}` }));
+  return {
+    ...current,
+    index: target.index ?? routes.length - 1,
+    routes,
+    preloadedRoutes: [],
+    stale: false,
+  } as NavigationState;
 }
 
 function goState(

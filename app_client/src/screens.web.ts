@@ -6,9 +6,12 @@ import { lazyScreen } from './lazy_screen';
 
 type LaterScreens = typeof import('./later_screens');
 
+const FULL_SCREEN = { hasBack: true };
+
 let pending: Promise<LaterScreens> | null = null;
 
-function loadLater(): Promise<LaterScreens> {
+/** The later pages' chunk, which also holds the check of a cart kept over a reload. */
+export function loadLater(): Promise<LaterScreens> {
   pending ??= import('./later_screens').catch((e: unknown) => {
     pending = null;
     throw e;
@@ -21,11 +24,23 @@ export function preloadLaterScreens(): void {
   loadLater().catch(() => undefined);
 }
 
-export const CartScreen = lazyScreen(() => loadLater().then((m) => m.CartScreen));
-export const FullMapScreen = lazyScreen(() => loadLater().then((m) => m.FullMapScreen));
-export const LoginScreen = lazyScreen(() => loadLater().then((m) => m.LoginScreen));
-export const MerchantScreen = lazyScreen(() => loadLater().then((m) => m.MerchantScreen));
+export const CartScreen = lazyScreen(() => loadLater().then((m) => m.CartScreen), FULL_SCREEN);
+export const FullMapScreen = lazyScreen(
+  () => loadLater().then((m) => m.FullMapScreen),
+  FULL_SCREEN,
+);
+export const LoginScreen = lazyScreen(() => loadLater().then((m) => m.LoginScreen), FULL_SCREEN);
+export const MerchantScreen = lazyScreen(
+  () => loadLater().then((m) => m.MerchantScreen),
+  FULL_SCREEN,
+);
 export const OrdersScreen = lazyScreen(() => loadLater().then((m) => m.OrdersScreen));
 export const ProfileScreen = lazyScreen(() => loadLater().then((m) => m.ProfileScreen));
-export const ReviewsScreen = lazyScreen(() => loadLater().then((m) => m.ReviewsScreen));
-export const TrackingScreen = lazyScreen(() => loadLater().then((m) => m.TrackingScreen));
+export const ReviewsScreen = lazyScreen(
+  () => loadLater().then((m) => m.ReviewsScreen),
+  FULL_SCREEN,
+);
+export const TrackingScreen = lazyScreen(
+  () => loadLater().then((m) => m.TrackingScreen),
+  FULL_SCREEN,
+);

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { newPage, pageProblems, screenshot, TEST_CODE, TEST_PHONE, type Scheme } from '../harness';
+import { headings } from '../harness/accessibility';
 import { fillCart } from '../harness/app_steps';
 import { ARTIFACTS } from '../harness/environment';
 
@@ -87,6 +88,16 @@ describe('checkout', () => {
       ['Boissons', 'Jus de maracudja'],
     ]);
     assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
+    // One title for the page, its sections under it.
+    const titles = await headings(page);
+    assert.deepEqual(
+      titles.filter((h) => h.level === 1).map((h) => h.name),
+      ['Ton panier'],
+    );
+    assert.deepEqual(
+      titles.filter((h) => h.level === 2).map((h) => h.name),
+      ['Comment tu le récupères ?', 'Comment tu paies ?'],
+    );
     await orderButtonReads(page, `Commander · ${euros('7,50')}`);
     assert.equal(await text(page, 'cart-subtotal-amount'), euros('7,50'));
     assert.equal(await page.getByTestId('cart-delivery-fee').count(), 0);

@@ -82,6 +82,8 @@ describe('the navigation shell', () => {
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
     await page.getByText('Pas de connexion. Vérifie ton réseau et réessaie.').waitFor();
+    // The page keeps its way back meanwhile.
+    assert.equal(await page.getByLabel('Retour').isVisible(), true);
     await page.unroute(chunk);
     await page.getByTestId('lazy-retry').click();
     await page.getByLabel('Retour').first().waitFor();
@@ -94,6 +96,42 @@ describe('the navigation shell', () => {
     await page.waitForURL('**/autour');
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+  });
+
+  it('leaves no page it removed in the browser history when it goes home', async () => {
+    const page = await newPage({ path: '/autour' });
+    await page.getByTestId('merchant-card-1').click();
+    await page.waitForURL('**/roulotte/1');
+    await page.getByRole('button', { name: 'À côté', exact: true }).click();
+    await page.getByLabel('Ajouter Bananes pesées au panier').click();
+    await page.getByTestId('cart-bar-button').click();
+    await page.waitForURL('**/panier');
+    await page.getByTestId('cart-line-0-stepper-minus').click();
+    await page.getByTestId('cart-browse').click();
+    await page.waitForURL('**/autour');
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
+    // The truck page and the cart page are gone: Back leaves the app instead of showing them again.
+    await page.goBack({ waitUntil: 'commit' });
+    assert.doesNotMatch(page.url(), /\/(roulotte|panier)/);
+  });
+
+  it('keeps a way home on a truck page opened directly, while it loads and when it fails', async () => {
+    const page = await newPage();
+    let answer: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/v1/merchants/999**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openPath(page, '/roulotte/999');
+    await page.getByTestId('merchant-loading').waitFor();
+    assert.equal(await page.getByLabel('Retour').isVisible(), true);
+    answer?.();
+    await page.getByTestId('merchant-error').waitFor();
+    assert.equal(await page.getByText('Réessayer').isVisible(), true);
+    await page.getByLabel('Retour').click();
+    await page.waitForURL('**/autour');
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
   });
 
   it('switches tabs and comes back to the tab as it was left', async () => {

@@ -67,7 +67,7 @@ describe('AuthController', () => {
     };
     server.handler = issuing(3600);
     const answer = controller.isLoggedIn();
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setImmediate(r));
     expect(controller.state.status).toBe('unknown');
     release();
     await expect(answer).resolves.toBe(true);
@@ -233,7 +233,7 @@ describe('AuthController', () => {
     const { controller } = harness(server.baseUrl, null);
     await controller.verify('+590690123456', '123456');
     const saving = controller.saveName('Léa', '');
-    while (server.to('/v1/me').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await server.until('/v1/me');
     await controller.logout();
     answer();
     await saving;
@@ -249,7 +249,7 @@ describe('AuthController', () => {
     expect(controller.state.status).toBe('loggedOut');
     expect(store.value).toBeNull();
     await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({ code: 'unauthorized' });
-    await new Promise((r) => setTimeout(r, 20));
+    await server.until('/v1/auth/logout');
     expect(server.to('/v1/auth/logout').map((r) => [r.body, r.headers.authorization])).toEqual([['{"refresh_token":"refresh-1"}', undefined]]);
   });
 
@@ -265,7 +265,7 @@ describe('AuthController', () => {
     const { controller, store, client } = harness(server.baseUrl, 'refresh-0');
     await controller.restored;
     const pending = controller.refresh();
-    while (server.to('/v1/auth/refresh').length === 0) await new Promise((r) => setTimeout(r, 5));
+    await server.until('/v1/auth/refresh');
     await controller.logout();
     answer();
     await expect(pending).resolves.toBe(false);
@@ -273,7 +273,7 @@ describe('AuthController', () => {
     expect(store.value).toBeNull();
     await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({ code: 'unauthorized' });
     // The token the late answer carried is revoked, not kept.
-    await new Promise((r) => setTimeout(r, 20));
+    await server.until('/v1/auth/logout', 2);
     expect(server.to('/v1/auth/logout').map((r) => r.body)).toContain('{"refresh_token":"late-refresh"}');
   });
 });

@@ -20,6 +20,7 @@ export class RecordingServer {
   };
   private readonly server: Server;
   private readonly open = new Set<ServerResponse>();
+  private readonly waiters = new Set<() => void>();
 
   private constructor() {
     this.server = createServer((req, res) => void this.serve(req, res));
@@ -41,6 +42,19 @@ export class RecordingServer {
     return this.requests.filter((r) => r.url.split('?')[0] === path);
   }
 
+  /** Resolves once `count` requests have reached the path: a signal to await instead of a sleep. */
+  until(path: string, count = 1): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.to(path).length < count) return;
+        this.waiters.delete(check);
+        resolve();
+      };
+      this.waiters.add(check);
+      check();
+    });
+  }
+
   async close(): Promise<void> {
     for (const res of this.open) res.destroy();
     this.server.closeAllConnections();
@@ -52,6 +66,7 @@ export class RecordingServer {
     for await (const c of req) chunks.push(c as Buffer);
     const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
     this.requests.push(recorded);
+    for (const check of [...this.waiters]) check();
     this.open.add(res);
     res.on('close', () => this.open.delete(res));
     try {

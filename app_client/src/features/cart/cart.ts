@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Sauce } from '../../api/models';
 import { provider, type Notifier } from '../../core/container';
+import { savedCart } from './saved_cart';
 
 export const MIN_LINE_QUANTITY = 1;
 export const MAX_LINE_QUANTITY = 20;
@@ -79,7 +80,12 @@ export class Cart {
  * value, even when its content comes out the same.
  */
 export class CartNotifier implements Notifier<Cart | null> {
-  readonly store: StoreApi<Cart | null> = createStore<Cart | null>(() => null);
+  readonly store: StoreApi<Cart | null>;
+
+  /** @param restored the cart kept over a reload of the web page, if any (see `restored`). */
+  constructor(readonly restored: Cart | null = null) {
+    this.store = createStore<Cart | null>(() => restored);
+  }
 
   private get cart(): Cart | null {
     return this.store.getState();
@@ -117,4 +123,9 @@ export class CartNotifier implements Notifier<Cart | null> {
   }
 }
 
-export const cartProvider = provider('cart', () => new CartNotifier());
+/** The one cart of the app. On the web it is kept for the tab's life, so that a reload keeps it. */
+export const cartProvider = provider('cart', () => {
+  const notifier = new CartNotifier(savedCart.read());
+  notifier.store.subscribe((cart) => savedCart.write(cart));
+  return notifier;
+});

@@ -66,6 +66,9 @@ const CITY_AUTOFILL = Platform.select<TextInputProps['autoComplete']>({
   default: 'postal-address-locality',
 });
 const NOTE_MAX = 500;
+// Sections under the page's one title ("Ton panier"); the web reads the level, React Native's types
+// do not list it.
+const SECTION_HEADING = { 'aria-level': 2 } as object;
 const PRICE_COLUMN = 76;
 
 /** The cart page: the lines, how and when the order is collected, how it is paid, and the order. */
@@ -171,7 +174,7 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
       >
         <Lines cart={cart} />
         <View>
-          <QelText variant="title" size={18} heading style={styles.headingGap}>
+          <QelText variant="title" size={18} heading {...SECTION_HEADING} style={styles.headingGap}>
             Comment tu le récupères ?
           </QelText>
           <ModeChoice detail={d} checkout={checkout} state={state} />
@@ -186,7 +189,7 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
           onPick={(s) => checkout.chooseSlot(s)}
         />
         <View>
-          <QelText variant="title" size={18} heading style={styles.headingGap}>
+          <QelText variant="title" size={18} heading {...SECTION_HEADING} style={styles.headingGap}>
             Comment tu paies ?
           </QelText>
           <View style={styles.tiles}>

@@ -83,7 +83,8 @@ function MerchantPage({
   };
 
   let body: ReactElement;
-  if (detail.value !== undefined && menu.value !== undefined) {
+  const loaded = detail.value !== undefined && menu.value !== undefined;
+  if (loaded) {
     body = (
       <LoadedPage
         detail={detail.value}
@@ -106,6 +107,8 @@ function MerchantPage({
   return (
     <View style={[styles.page, { backgroundColor: p.background }]} testID="merchant-screen">
       <View style={styles.page}>{body}</View>
+      {/* The loaded page has it on its photo; before, and on a failure, it is the way out. */}
+      {loaded ? null : <BackButton />}
       {cart !== null ? <CartBar cart={cart} onHeight={onBarHeight} /> : null}
       {add.overlays}
     </View>
@@ -267,18 +270,25 @@ function Header({ summary }: { summary: MerchantSummary }) {
       ) : (
         <NetworkPhoto testID="merchant-photo" url={summary.photoUrl} fallback={plain} />
       )}
-      <QelIconButton
-        testID="merchant-back"
-        style={[styles.back, { top: insets.top + 16 }]}
-        icon={ICON_BACK}
-        size={44}
-        iconSize={22}
-        color="ink"
-        background="surface"
-        accessibilityLabel="Retour"
-        onPress={() => (canGoBack() ? back() : go('/autour'))}
-      />
+      <BackButton />
     </View>
+  );
+}
+
+function BackButton() {
+  const insets = useSafeAreaInsets();
+  return (
+    <QelIconButton
+      testID="merchant-back"
+      style={[styles.back, { top: insets.top + 16 }]}
+      icon={ICON_BACK}
+      size={44}
+      iconSize={22}
+      color="ink"
+      background="surface"
+      accessibilityLabel="Retour"
+      onPress={() => (canGoBack() ? back() : go('/autour'))}
+    />
   );
 }
 

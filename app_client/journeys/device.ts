@@ -1,0 +1,30 @@
+// The phone as the journeys set it up: what its native modules hold and answer. Each native
+// module the app uses is replaced at its package (see native_modules.ts) by a stand-in that reads
+// and records here, the way the platform's own module would behave.
+import type { GeoPoint } from '../src/api/models';
+
+/** The keychain (iOS) or encrypted preferences (Android) of expo-secure-store. */
+export const secureStorage = new Map<string, string>();
+
+export type PositionAnswer = { kind: 'granted'; point: GeoPoint } | { kind: 'refused' };
+
+export const device: {
+  /** What the location module answers: a fix after the customer allows it, or a refusal. */
+  position: PositionAnswer;
+  /** The local API the development payment route of Stripe's stand-in settles against. */
+  apiOrigin: string;
+} = { position: { kind: 'refused' }, apiOrigin: '' };
+
+export type StripeCall =
+  | { op: 'initStripe'; publishableKey: string }
+  | { op: 'initPaymentSheet'; params: Record<string, unknown> }
+  | { op: 'presentPaymentSheet' };
+
+/** Every call the app made into Stripe's SDK, in order. */
+export const stripeCalls: StripeCall[] = [];
+
+export function resetDevice(): void {
+  secureStorage.clear();
+  stripeCalls.length = 0;
+  device.position = { kind: 'refused' };
+}

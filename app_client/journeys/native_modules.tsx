@@ -1,0 +1,123 @@
+// The native halves of the app's modules, replaced at their packages for the journeys: everything
+// above them (the app's own files, React Navigation, the query and state libraries) runs as is.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import type { ReactNode } from 'react';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('expo-secure-store', () => {
+  const { secureStorage } = require('./device') as typeof import('./device');
+  return {
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => secureStorage.get(key) ?? null,
+    setItemAsync: async (key: string, value: string) => {
+      secureStorage.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      secureStorage.delete(key);
+    },
+  };
+});
+
+// The permission answers of expo-location, with the platform's own extra field.
+jest.mock('expo-location', () => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { device } = require('./device') as typeof import('./device');
+  let asked = false;
+  const permission = () => {
+    const granted = asked && device.position.kind === 'granted';
+    const status = !asked ? 'undetermined' : granted ? 'granted' : 'denied';
+    const extra =
+      Platform.OS === 'ios'
+        ? { ios: { scope: granted ? 'whenInUse' : 'none' } }
+        : { android: { accuracy: granted ? 'fine' : 'none' } };
+    return { status, granted, canAskAgain: !asked || granted, expires: 'never', ...extra };
+  };
+  return {
+    Accuracy: { Lowest: 1, Low: 2, Balanced: 3, High: 4, Highest: 5, BestForNavigation: 6 },
+    hasServicesEnabledAsync: async () => true,
+    getForegroundPermissionsAsync: async () => permission(),
+    requestForegroundPermissionsAsync: async () => {
+      asked = true;
+      return permission();
+    },
+    getCurrentPositionAsync: async () => {
+      const answer = device.position;
+      if (answer.kind !== 'granted') throw new Error('Not authorized to use location services');
+      return {
+        coords: {
+          ...answer.point,
+          altitude: null,
+          accuracy: 12,
+          altitudeAccuracy: null,
+          heading: null,
+          speed: null,
+        },
+        timestamp: Date.now(),
+      };
+    },
+  };
+});
+
+// MapLibre's native views as plain views that keep their props (read by the journeys).
+jest.mock('@maplibre/maplibre-react-native', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const host =
+    (name: string) =>
+    ({ children, ...props }: { children?: ReactNode }) => (
+      <View testID={`maplibre-${name}`} {...{ libreProps: props }}>
+        {children}
+      </View>
+    );
+  return {
+    Map: host('map'),
+    Camera: host('camera'),
+    GeoJSONSource: host('geojson'),
+    Layer: host('layer'),
+    Marker: host('marker'),
+    TransformRequestManager: { addHeader: jest.fn() },
+  };
+});
+
+// Stripe's SDK as it answers: errors as values, never thrown; the sheet needs the key set first.
+// Paying settles the payment through the local API's development route, as Stripe would settle it.
+jest.mock('@stripe/stripe-react-native', () => {
+  const { device, stripeCalls } = require('./device') as typeof import('./device');
+  let key: string | null = null;
+  let secret: string | null = null;
+  const failed = (message: string) => ({
+    error: { code: 'Failed', message, localizedMessage: message },
+  });
+  return {
+    initStripe: async ({ publishableKey }: { publishableKey: string }) => {
+      stripeCalls.push({ op: 'initStripe', publishableKey });
+      key = publishableKey;
+    },
+    initPaymentSheet: async (params: Record<string, unknown>) => {
+      stripeCalls.push({ op: 'initPaymentSheet', params });
+      if (key === null) return failed('The publishable key is not set');
+      secret =
+        typeof params.paymentIntentClientSecret === 'string'
+          ? params.paymentIntentClientSecret
+          : null;
+      return secret === null ? failed('No client secret') : {};
+    },
+    presentPaymentSheet: async () => {
+      stripeCalls.push({ op: 'presentPaymentSheet' });
+      if (secret === null) return failed('The payment sheet is not initialised');
+      const res = await globalThis.nodeFetch(
+        `${device.apiOrigin}/dev/payments/${encodeURIComponent(secret)}/confirm`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ outcome: 'succeeded' }),
+        },
+      );
+      secret = null;
+      return res.ok ? {} : failed(`The payment was refused (${res.status})`);
+    },
+  };
+});

@@ -1,0 +1,75 @@
+import { Sauce } from '../../api/models';
+import { Cart, CartLine } from './cart';
+import { CART_KEY, encodeCart, savedCart } from './saved_cart.web';
+
+const chien = new Sauce({ code: 'chien', label: 'Sauce chien' });
+
+const cart = new Cart(7, 'Chez Man Jo', [
+  new CartLine({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity: 2, sauces: [chien], note: 'bien cuit' }),
+  new CartLine({ dishId: 12, dishName: 'Jus de maracudja', unitPriceCents: 350, quantity: 1 }),
+]);
+
+class MemoryStorage {
+  items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+let storage: MemoryStorage;
+beforeEach(() => {
+  storage = new MemoryStorage();
+  Object.defineProperty(window, 'sessionStorage', { configurable: true, get: () => storage });
+});
+
+describe('the cart kept for the tab', () => {
+  it('gives back the cart it kept, and nothing once told there is none', () => {
+    expect(savedCart.read()).toBeNull();
+    savedCart.write(cart);
+    const read = savedCart.read();
+    expect(read).toEqual(cart);
+    // Sauces come back as sauces: a dish added again merges with the kept line.
+    expect(read!.lines[0]!.sameChoiceAs(cart.lines[0]!)).toBe(true);
+    savedCart.write(null);
+    expect(storage.items.size).toBe(0);
+    expect(savedCart.read()).toBeNull();
+  });
+
+  const kept = JSON.parse(encodeCart(cart)) as Record<string, unknown> & { lines: Record<string, unknown>[] };
+  const withLine = (patch: Record<string, unknown>) => JSON.stringify({ ...kept, lines: [{ ...kept.lines[0], ...patch }] });
+  it.each<[string, string]>([
+    ['not JSON', '{"v":1,'],
+    ['another version', JSON.stringify({ ...kept, v: 2 })],
+    ['no line', JSON.stringify({ ...kept, lines: [] })],
+    ['a quantity of 0', withLine({ quantity: 0 })],
+    ['a quantity of 21', withLine({ quantity: 21 })],
+    ['a line without note', withLine({ note: undefined })],
+    ['a sauce without label', withLine({ sauces: [{ code: 'chien' }] })],
+    ['a truck id that is not an integer', JSON.stringify({ ...kept, merchant_id: '7' })],
+  ])('forgets a kept text with %s', (_, text) => {
+    storage.setItem(CART_KEY, text);
+    expect(savedCart.read()).toBeNull();
+    expect(storage.items.has(CART_KEY)).toBe(false);
+  });
+
+  it('goes on without a copy when the storage is refused or full', () => {
+    storage.setItem = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    expect(() => savedCart.write(cart)).not.toThrow();
+    Object.defineProperty(window, 'sessionStorage', {
+      configurable: true,
+      get: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    });
+    expect(() => savedCart.write(cart)).not.toThrow();
+    expect(savedCart.read()).toBeNull();
+  });
+});

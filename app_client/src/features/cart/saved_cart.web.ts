@@ -1,0 +1,78 @@
+import { Sauce } from '../../api/models';
+import { asObject, requireInt, requireList, requireText } from '../../api/json';
+import { Cart, CartLine, MAX_LINE_QUANTITY, MIN_LINE_QUANTITY } from './cart';
+import type { SavedCart } from './saved_cart_types';
+
+// A reload keeps the cart; closing the tab drops it. Nothing else of the app is kept here.
+export const CART_KEY = 'qel_cart';
+const VERSION = 1;
+
+function storage(): Storage | null {
+  try {
+    return window.sessionStorage;
+  } catch {
+    // Storage turned off for the site.
+    return null;
+  }
+}
+
+export function encodeCart(cart: Cart): string {
+  return JSON.stringify({
+    v: VERSION,
+    merchant_id: cart.merchantId,
+    merchant_name: cart.merchantName,
+    lines: cart.lines.map((l) => ({
+      dish_id: l.dishId,
+      dish_name: l.dishName,
+      unit_price_cents: l.unitPriceCents,
+      quantity: l.quantity,
+      sauces: l.sauces.map((s) => ({ code: s.code, label: s.label })),
+      note: l.note,
+    })),
+  });
+}
+
+/** The cart of a kept text; throws on anything that is not a cart this app wrote. */
+export function decodeCart(text: string): Cart {
+  const json = asObject(JSON.parse(text), 'cart');
+  if (json.v !== VERSION) throw new Error('another version of the kept cart');
+  const lines = requireList(json, 'lines', (value, where) => {
+    const line = asObject(value, where);
+    const quantity = requireInt(line, 'quantity');
+    if (quantity < MIN_LINE_QUANTITY || quantity > MAX_LINE_QUANTITY)
+      throw new Error('quantity out of range');
+    return new CartLine({
+      dishId: requireInt(line, 'dish_id'),
+      dishName: requireText(line, 'dish_name'),
+      unitPriceCents: requireInt(line, 'unit_price_cents'),
+      quantity,
+      sauces: requireList(line, 'sauces', (s, w) => Sauce.fromJson(asObject(s, w))),
+      note: requireText(line, 'note'),
+    });
+  });
+  if (lines.length === 0) throw new Error('a kept cart without lines');
+  return new Cart(requireInt(json, 'merchant_id'), requireText(json, 'merchant_name'), lines);
+}
+
+export const savedCart: SavedCart = {
+  read() {
+    const store = storage();
+    try {
+      const text = store?.getItem(CART_KEY);
+      return text == null ? null : decodeCart(text);
+    } catch {
+      // Unreadable: forgotten, as if there had been none.
+      store?.removeItem(CART_KEY);
+      return null;
+    }
+  },
+  write(cart) {
+    const store = storage();
+    try {
+      if (cart === null || cart.isEmpty) store?.removeItem(CART_KEY);
+      else store?.setItem(CART_KEY, encodeCart(cart));
+    } catch {
+      // A full or refused storage only loses the reload's copy; the cart in memory is whole.
+    }
+  },
+};

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -490,8 +490,7 @@ function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) =>
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${formatPrice(cart.subtotalCents)}`}
         overlayColor={look.overlay}
-        // The press is drawn first; the cart page is built after it, in slices.
-        onPress={() => startTransition(() => void open('/panier'))}
+        onPress={() => void open('/panier')}
         style={[styles.cartButton, { backgroundColor: look.background, borderRadius: look.borderRadius }]}
         overlayStyle={{ borderRadius: look.borderRadius }}
       >

@@ -18,7 +18,11 @@ const TYPES = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
 };
+
+// Files whose names stay the same from one build to the next: always checked with the server.
+const UNHASHED = /^\/(sw\.js|manifest\.webmanifest|icons\/.*)$/;
 
 /** Serves `root` on host:port (0 = a free port); resolves with the server and its origin. */
 export async function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
@@ -46,7 +50,8 @@ export async function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(200, {
         'Content-Type': TYPES[ext] ?? 'application/octet-stream',
         'Content-Length': info.size,
-        'Cache-Control': ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+        'Cache-Control':
+          ext === '.html' || UNHASHED.test(url.pathname) ? 'no-cache' : 'public, max-age=31536000, immutable',
         'X-Content-Type-Options': 'nosniff',
       });
       if (req.method === 'HEAD') res.end();

@@ -8,6 +8,8 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildPwa } from './pwa.mjs';
+
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], {
@@ -28,3 +30,5 @@ const fonts = new Set(
 // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
 const links = [...fonts].map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`);
 writeFileSync(pagePath, page.replace('</head>', `${links.join('')}</head>`));
+// Last: the service worker keeps a copy of the final page.
+await buildPwa(outDir);

@@ -46,6 +46,9 @@ function contentSecurityPolicy(env = process.env) {
     "font-src 'self' data:",
     `connect-src ${unique(["'self'", api, STRIPE_API, ...(dev ? ['ws:', 'wss:'] : [])])}`,
     `frame-src ${unique(STRIPE_FRAMES)}`,
+    // The app's service worker and web manifest, from its own origin only.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

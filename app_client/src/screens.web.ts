@@ -2,6 +2,7 @@
 // or when the home is idle with its cards drawn, so that the first page's JavaScript stays small.
 // One chunk, not one per screen: the modules that several screens share would otherwise be
 // gathered into a common chunk that the first page loads.
+import { registerServiceWorker } from './core/service_worker.web';
 import { lazyScreen } from './lazy_screen';
 
 type LaterScreens = typeof import('./later_screens');
@@ -12,10 +13,17 @@ let pending: Promise<LaterScreens> | null = null;
 
 /** The later pages' chunk, which also holds the check of a cart kept over a reload. */
 export function loadLater(): Promise<LaterScreens> {
-  pending ??= import('./later_screens').catch((e: unknown) => {
-    pending = null;
-    throw e;
-  });
+  pending ??= import('./later_screens').then(
+    (m) => {
+      // The first page's code is all in: the worker's precaching no longer competes with it.
+      registerServiceWorker();
+      return m;
+    },
+    (e: unknown) => {
+      pending = null;
+      throw e;
+    },
+  );
   return pending;
 }
 

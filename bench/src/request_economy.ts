@@ -77,6 +77,13 @@ class ApiLog {
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
+/** The text input of a field, whether the test id is on the input or on a box around it. */
+const fieldInput = (page: Page, id: string) =>
+  page.locator(`input[data-testid="${id}"], textarea[data-testid="${id}"], [data-testid="${id}"] input, [data-testid="${id}"] textarea`).first();
+
+/** Beside the demo trucks, which stand around the app's fallback point. */
+const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
+
 async function radiusShown(page: Page): Promise<number> {
   const text = (await byTestId(page, 'radius-value').innerText()).replace(/\s+/g, ' ');
   const m = /([0-9]+(?:,[0-9]+)?)/.exec(text);
@@ -106,12 +113,15 @@ async function openTruckAndBack(page: Page, cardId: string): Promise<void> {
 /**
  * The flows of the home page and the truck page in one signed-out page, each counted on its own:
  * opening the home, dragging the radius 3 → 6 → 4 km and releasing, a category chip twice, a
- * truck opened, left and opened again, then an address typed on the cart page.
+ * truck opened, left and opened again, the cart opened twice, then an address typed on the cart page.
  */
 export async function measureRequestFlows(browser: Browser, env: BenchEnvironment, log: (line: string) => void): Promise<FlowCount[]> {
   const results: FlowCount[] = [];
   const p = await newBenchPage(browser, { baseURL: env.webOrigin });
   const { page } = p;
+  // A measured position beside the demo trucks: only then does a delivery address enter the quote.
+  await p.context.grantPermissions(['geolocation']);
+  await p.context.setGeolocation(NEAR_THE_TRUCKS);
   const api = new ApiLog(page, env.proxy.origin);
   const flow = async (name: string, expected: Record<string, number>, act: () => Promise<void>, check?: (calls: ApiCall[]) => string[]) => {
     const from = api.calls.length;
@@ -189,15 +199,31 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       await openTruckAndBack(page, firstId!);
     });
 
-    // Into the cart page with one dish, in delivery mode, before the count starts.
-    let ready = true;
-    try {
+    // One dish into the cart; the configuration and the takeaway slots are fetched once, and the
+    // quote is asked once whatever arrives after it (the truck's detail is cached by then).
+    const openCart = async () => {
+      await byTestId(page, 'cart-bar-button').click();
+      await byTestId(page, 'cart-page').waitFor();
+    };
+    await flow('open the cart', { 'POST /v1/orders/quote': 1, 'GET /v1/config': 1, 'GET /v1/merchants/{id}/slots': 1 }, async () => {
       await page.locator('[data-testid^="dish-add-"]').first().click();
       const sheet = byTestId(page, 'add-dish-confirm');
       if (await sheet.isVisible({ timeout: 1500 }).catch(() => false)) await sheet.click();
-      await byTestId(page, 'cart-bar-button').click();
-      await byTestId(page, 'cart-page').waitFor();
+      await openCart();
+    });
+    await flow('leave the cart and open it again', { 'POST /v1/orders/quote': 1 }, async () => {
+      await byTestId(page, 'back-button').click();
+      await byTestId(page, 'merchant-name').waitFor();
+      await openCart();
+    });
+
+    // In delivery mode with the postal code and the town, before the count starts: the address
+    // enters the request with its first letter, and the quote follows the last one.
+    let ready = true;
+    try {
       await byTestId(page, 'mode-delivery').click();
+      await fieldInput(page, 'address-postal-code').fill('97110');
+      await fieldInput(page, 'address-city').fill('Pointe-à-Pitre');
       await api.quiet(1500);
     } catch (e) {
       ready = false;
@@ -205,8 +231,7 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
     }
     if (ready) {
       await flow('type a 20-character address fast', { 'POST /v1/orders/quote': 1 }, async () => {
-        const field = byTestId(page, 'address-line1');
-        const input = (await field.evaluate((el) => el.tagName === 'INPUT' || el.tagName === 'TEXTAREA')) ? field : field.locator('input, textarea').first();
+        const input = fieldInput(page, 'address-line1');
         await input.click();
         await page.keyboard.type('12 rue Jean Jaures A', { delay: 40 });
         // The debounce, then its answer.

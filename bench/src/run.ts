@@ -15,6 +15,7 @@ import { measureLongList, type LongListResult } from './long_list';
 import { kb, measureAndroidBundle, measureWebPayload } from './payload';
 import { REPO_ROOT, RESULTS } from './paths';
 import { measureRequestFlows } from './request_economy';
+import { measureSecondVisit, secondVisitRows } from './second_visit';
 import { formatTable, type Row } from './table';
 import { measureTrackingLatency, TRACKING_CHANGES } from './tracking_latency';
 
@@ -85,6 +86,11 @@ async function main(): Promise<number> {
         ok: lazyBeforeCard.length === 0,
       },
     );
+
+    // 2b. A returning customer, beside the floor's cold load.
+    const second = await measureSecondVisit(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, log);
+    raw.secondVisit = second;
+    rows.push(...secondVisitRows(second));
 
     // 3. Request economy.
     const flows = await measureRequestFlows(browser, env, log);

@@ -15,19 +15,25 @@ export type E2eEndpoints = {
   readonly webOrigin: string;
   readonly apiOrigin: string;
   readonly tileOrigin: string;
+  /** The folder of the web export being served. */
+  readonly webDir: string;
 };
 
 export const ENDPOINT_VARIABLES = {
   webOrigin: 'QEL_E2E_WEB_ORIGIN',
   apiOrigin: 'QEL_E2E_API_ORIGIN',
   tileOrigin: 'QEL_E2E_TILE_ORIGIN',
+  webDir: 'QEL_E2E_WEB_DIR',
 } as const;
 
 export function endpointsFromEnv(env: NodeJS.ProcessEnv = process.env): E2eEndpoints | null {
   const webOrigin = env[ENDPOINT_VARIABLES.webOrigin];
   const apiOrigin = env[ENDPOINT_VARIABLES.apiOrigin];
   const tileOrigin = env[ENDPOINT_VARIABLES.tileOrigin];
-  return webOrigin && apiOrigin && tileOrigin ? { webOrigin, apiOrigin, tileOrigin } : null;
+  const webDir = env[ENDPOINT_VARIABLES.webDir];
+  return webOrigin && apiOrigin && tileOrigin && webDir
+    ? { webOrigin, apiOrigin, tileOrigin, webDir }
+    : null;
 }
 
 export function endpointsToEnv(e: E2eEndpoints): Record<string, string> {
@@ -35,6 +41,7 @@ export function endpointsToEnv(e: E2eEndpoints): Record<string, string> {
     [ENDPOINT_VARIABLES.webOrigin]: e.webOrigin,
     [ENDPOINT_VARIABLES.apiOrigin]: e.apiOrigin,
     [ENDPOINT_VARIABLES.tileOrigin]: e.tileOrigin,
+    [ENDPOINT_VARIABLES.webDir]: e.webDir,
   };
 }
 
@@ -71,7 +78,13 @@ export async function startEnvironment(
       tmpDir: path.join(runDir, 'tmp'),
     });
     log(`web app on ${web.origin}`);
-    return { webOrigin: web.origin, apiOrigin: api.origin, tileOrigin: tiles.origin, stop };
+    return {
+      webOrigin: web.origin,
+      apiOrigin: api.origin,
+      tileOrigin: tiles.origin,
+      webDir: outDir,
+      stop,
+    };
   } catch (e) {
     await stop();
     throw e;

@@ -294,6 +294,16 @@ async function watchTracking(page: Page): Promise<void> {
   })()`);
 }
 
+/** What a phone's browser tells the page when it goes to the background and comes back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A string, so that nothing the TypeScript loader adds to functions reaches the browser.
+  await page.evaluate(`(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get() { return '${state}'; } });
+    Object.defineProperty(document, 'hidden', { configurable: true, get() { return ${state === 'hidden'}; } });
+    document.dispatchEvent(new Event('visibilitychange', { bubbles: true }));
+  })()`);
+}
+
 const trackedTitles = (page: Page) =>
   page.evaluate(() => (window as unknown as { qelTitles: string[] }).qelTitles);
 const lostShown = (page: Page) =>
@@ -482,6 +492,40 @@ describe('orders when the network fails', () => {
     row.pass(
       `5 cuts, ${connections.length} connections; waits ${waits.map((w) => (w / 1000).toFixed(1)).join(', ')} s; titles ${titles.join(' → ')}`,
     );
+  });
+
+  it('reconnects a stream waiting out its back-off within a second of the page being shown again', async () => {
+    const phone = testPhone(6);
+    const page = await faultPage();
+    await placeOnlineOrder(page, phone);
+    await page.getByTestId('payment-sheet-close').click();
+    await page.waitForURL(/\/commande\/\d+$/);
+    const id = Number(new URL(page.url()).pathname.split('/').pop());
+    const events = new RegExp(`^/v1/orders/${id}/events`);
+    await until('the live stream', () => attemptsOf(events).length >= 1, 10_000);
+
+    // The phone goes to sleep while the stream is lost, and its reconnections fail: it waits 1, 2,
+    // then 4 s, and then would wait 8 s.
+    await setVisibility(page, 'hidden');
+    env.proxy.inject({ path: events, fault: { kind: 'status', status: 503 }, times: 3 });
+    assert.equal(env.proxy.cutOpenStreams(events), 1);
+    await until('three failed reconnections', () => attemptsOf(events)[3]?.endedAt != null, 20_000);
+    // The page has handled the last failure: its wait has begun.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const failedAt = attemptsOf(events)[3]!.endedAt!;
+    const shownAt = Date.now();
+    await setVisibility(page, 'visible');
+    await until('the reconnection', () => attemptsOf(events).length >= 5, 10_000);
+    const back = attemptsOf(events)[4]!;
+    assert.ok(back.at - shownAt < 1000, `reconnected ${back.at - shownAt} ms after being shown`);
+    assert.ok(
+      back.at - failedAt < 7000,
+      `reconnected ${back.at - failedAt} ms after the last failure`,
+    );
+    assert.equal(back.fault, null);
+    await until('the order on the new connection', () => back.orderEvents >= 1, 10_000);
+    await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();
+    assert.deepEqual(crashes(page), []);
   });
 
   it('calls the truck through a tel: link of "+" and digits only, whatever the number holds', async (t) => {

@@ -124,8 +124,8 @@ export class ApiClient {
         const text = decodeUtf8(await this.readBody(response));
         throw new ApiException(response.status, sseErrorCode(text, response.status), text);
       }
-      if (!response.body) throw new ApiException(0, 'network', 'no body to read');
-      yield* readSseEvents(response.body.getReader());
+      // A success without a body (204, 205) is a stream that ends at once.
+      if (response.body) yield* readSseEvents(response.body.getReader());
     } finally {
       clear();
       // Closes the connection whether the stream ended, failed or was left by its consumer.

@@ -86,6 +86,16 @@ describe('reading a body', () => {
     ]);
   });
 
+  // The mark's three bytes may come in separate chunks; a second mark is text of the field name.
+  it.each<[string, Uint8Array[], SseEvent[]]>([
+    ['a leading mark', [Buffer.from('\ufeffevent: order\ndata: 1\n\n')], [{ event: 'order', data: '1' }]],
+    ['a mark cut across chunks', [Uint8Array.of(0xef), Uint8Array.of(0xbb, 0xbf), Buffer.from('data: 1\n\n')], [{ event: 'message', data: '1' }]],
+    ['only one mark skipped', [Buffer.from('\ufeff\ufeffdata: 1\n\ndata: 2\n\n')], [{ event: 'message', data: '2' }]],
+    ['a mark starting a later chunk kept', [Buffer.from('data: 1\n\n'), Buffer.from('\ufeffdata: 2\n\n')], [{ event: 'message', data: '1' }]],
+  ])('byte-order mark: %s', async (_name, chunks, events) => {
+    expect(await collect(chunks)).toEqual(events);
+  });
+
   it.each([
     ['an invalid byte', Uint8Array.of(0x64, 0xff, 0x0a, 0x0a)],
     ['a character cut by the end', Uint8Array.of(0x64, 0x3a, 0xe2, 0x82)],
@@ -206,6 +216,19 @@ describe('ApiClient.sse', () => {
     const e = await failure(take(client(auth).sse('/v1/orders/7/events')));
     expect(isApiException(e) && [e.status, e.code, e.message, e.error]).toEqual([status, code, body, null]);
     expect(auth.refreshes).toBe(refreshTried ? 1 : 0);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it.each<[string, number]>([
+    ['204', 204],
+    ['205', 205],
+    ['200 with an empty body', 200],
+  ])('ends normally, without events, on %s', async (_name, status) => {
+    server.handler = (_req, res) => {
+      res.writeHead(status);
+      res.end();
+    };
+    expect(await take(client().sse('/v1/orders/7/events'))).toEqual([]);
     expect(server.requests).toHaveLength(1);
   });
 

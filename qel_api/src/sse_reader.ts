@@ -72,6 +72,7 @@ export async function* readSseEvents(reader: ReadableStreamDefaultReader<Uint8Ar
   const splitter = new LineSplitter();
   const parser = new SseLineParser();
   let done = false;
+  let started = false;
   try {
     for (;;) {
       let lines: string[];
@@ -82,7 +83,13 @@ export async function* readSseEvents(reader: ReadableStreamDefaultReader<Uint8Ar
           done = true;
           return;
         }
-        lines = splitter.push(decoder.decode(chunk.value));
+        let text = decoder.decode(chunk.value);
+        // One byte-order mark may open the body; it is not part of the first field name.
+        if (!started && text !== '') {
+          started = true;
+          if (text.startsWith('\ufeff')) text = text.slice(1);
+        }
+        lines = splitter.push(text);
       } catch (e) {
         done = true;
         await reader.cancel().catch(() => undefined);

@@ -6,6 +6,7 @@ import { json, RecordingServer, type RecordedRequest } from 'qel_api/src/test_su
 
 import { DecodingError } from '../core/errors';
 import { CartNotOrderable, OrderLineRequest, OrderRequest, type PlacedOrder } from './order_models';
+import { deferred } from '../testing/catalogue_fakes';
 import { ApiOrderRepository } from './order_repository';
 
 const signedIn: SessionAuth = { accessToken: async () => 'access-1', refresh: async () => false };
@@ -223,6 +224,37 @@ describe('ApiOrderRepository', () => {
       await closed;
       await new Promise((r) => setTimeout(r, 30));
       expect(server.to('/v1/orders/41/events')).toHaveLength(1);
+    });
+
+    it('cuts a wait short on a wake-up, and the next wait is still the doubled one', async () => {
+      const client = new ApiClient({ baseUrl: server.baseUrl, auth: signedIn, fetch: nodeFetch });
+      const waits: number[] = [];
+      let asleep = deferred<void>();
+      // Waits that never end by themselves: only a wake-up can move the stream on.
+      const frozen = new ApiOrderRepository(client, {
+        sleep: (ms) => {
+          waits.push(ms);
+          asleep.resolve();
+          return new Promise(() => {});
+        },
+      });
+      let wake = deferred<void>();
+      serve(fail(500), fail(503), closeAfter(['order', order('livree')]));
+      const done = (async () => {
+        const seen: string[] = [];
+        for await (const o of frozen.watch(41, { wakeUp: () => wake.promise })) seen.push(o.status);
+        return seen;
+      })();
+      for (const expected of [[1000], [1000, 2000]]) {
+        await asleep.promise;
+        expect(waits).toEqual(expected);
+        asleep = deferred<void>();
+        const woken = wake;
+        wake = deferred<void>();
+        woken.resolve();
+      }
+      await expect(done).resolves.toEqual(['livree']);
+      expect(server.to('/v1/orders/41/events')).toHaveLength(3);
     });
 
     it('stops during a back-off without reconnecting', async () => {

@@ -30,12 +30,20 @@ export interface OrderRepository {
    * The order after each change, live: reconnects by itself after a closed or failed stream, ends
    * after a final order, fails on 401, 403 and 404. Stopping the iteration closes the stream.
    */
-  watch(id: number): AsyncIterable<PlacedOrder>;
+  watch(id: number, options?: WatchOptions): AsyncIterable<PlacedOrder>;
   paymentSecret(id: number): Promise<string>;
   review(id: number, rating: number, comment: string): Promise<OrderReview>;
   /** Slots of a truck for a mode; anonymous. */
   availability(merchantId: number, mode: OrderMode): Promise<Availability>;
 }
+
+export type WatchOptions = {
+  /**
+   * Settles when a wait before reconnecting should end at once (the app is back in front, or back
+   * online): the stream reconnects then, and the next wait is as long as it would have been.
+   */
+  readonly wakeUp?: () => Promise<void>;
+};
 
 export type Sleep = (ms: number) => Promise<void>;
 
@@ -119,12 +127,12 @@ export class ApiOrderRepository implements OrderRepository {
     return Availability.fromJson(json);
   }
 
-  watch(id: number): AsyncIterable<PlacedOrder> {
+  watch(id: number, options: WatchOptions = {}): AsyncIterable<PlacedOrder> {
     const path = `/v1/orders/${idText(id, 'id')}/events`;
-    return stoppable((stop) => this.follow(path, stop));
+    return stoppable((stop) => this.follow(path, stop, options.wakeUp));
   }
 
-  private async *follow(path: string, stop: StopSignal): AsyncGenerator<PlacedOrder> {
+  private async *follow(path: string, stop: StopSignal, wakeUp?: () => Promise<void>): AsyncGenerator<PlacedOrder> {
     let delay = FIRST_RECONNECT_DELAY_MS;
     while (!stop.stopped) {
       const events = this.client.sse(path)[Symbol.asyncIterator]();
@@ -147,7 +155,7 @@ export class ApiOrderRepository implements OrderRepository {
         close();
       }
       if (stop.stopped) return;
-      await Promise.race([this.sleep(delay), stop.promise]);
+      await Promise.race([this.sleep(delay), stop.promise, ...(wakeUp ? [wakeUp()] : [])]);
       delay = Math.min(delay * 2, MAX_RECONNECT_DELAY_MS);
     }
   }

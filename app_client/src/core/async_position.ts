@@ -3,10 +3,11 @@ import type { UserPosition } from './location';
 
 /**
  * The view of a provider that waits for the position: loading while the position is being found
- * (first time or again), and the position's own error in the rare case it has one.
+ * (first time or again: a reload, with what it had), and the position's own error in the rare
+ * case it has one.
  */
 export function afterPosition<T>(position: AsyncValue<UserPosition>, own: AsyncValue<T>): AsyncValue<T> {
-  if (position.hasValue) return position.isLoading && !own.isLoading ? { ...own, isLoading: true } : own;
+  if (position.hasValue) return position.isLoading ? { ...own, isLoading: true, isReloading: true } : own;
   return {
     ...own,
     error: position.error,

@@ -1,3 +1,4 @@
+import { focusManager } from '@tanstack/react-query';
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -50,6 +51,58 @@ describe('retry policy', () => {
   });
 });
 
+describe('retries, whoever watches', () => {
+  const wrapperOf = (c: Container) =>
+    function Wrapper({ children }: { children: ReactNode }) {
+      return <ContainerScope container={c}>{children}</ContainerScope>;
+    };
+  const gaps = (at: number[]) => at.slice(1).map((t, i) => t - at[i]!);
+  const schedule = [200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400];
+
+  afterEach(() => focusManager.setFocused(undefined));
+
+  it.each<{ name: string; then: (hook: { unmount(): void }, watch: () => void) => void }>([
+    { name: 'its last watcher closes', then: (hook) => hook.unmount() },
+    { name: 'another watcher comes meanwhile', then: (_, watch) => watch() },
+    { name: "the browser's tab is hidden", then: () => focusManager.setFocused(false) },
+  ])('goes on to 11 tries on the same delays when $name', async ({ then }) => {
+    const c = new Container();
+    const at: number[] = [];
+    const queryFn = async () => {
+      at.push(Date.now());
+      throw network();
+    };
+    const watch = () => renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), { wrapper: wrapperOf(c) });
+    const hook = watch();
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(at).toHaveLength(1);
+    then(hook, watch);
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(gaps(at)).toEqual(schedule);
+  });
+
+  it('stops retrying a computation that its watcher left for another key', async () => {
+    const c = new Container();
+    const calls: number[] = [];
+    const hook = renderHook(
+      ({ k }: { k: number }) =>
+        useAsyncValue({
+          queryKey: ['keyed', k],
+          queryFn: async () => {
+            calls.push(k);
+            throw network();
+          },
+        }),
+      { wrapper: wrapperOf(c), initialProps: { k: 1 } },
+    );
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    hook.rerender({ k: 2 });
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(calls.filter((k) => k === 1)).toHaveLength(1);
+    expect(calls.filter((k) => k === 2)).toHaveLength(11);
+  });
+});
+
 describe('useAsyncValue', () => {
   type Deferred = { resolve: (v: { n: number }) => void; reject: (e: unknown) => void };
 
@@ -78,6 +131,9 @@ describe('useAsyncValue', () => {
   }
 
   const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
+  // TanStack tells watchers through a 0 ms timer, which fake timers run 1 ms later when it is set
+  // by another timer (a retry's).
+  const heard = () => act(() => jest.advanceTimersByTimeAsync(1));
 
   it('holds the error between tries, keeps it marked loading during a retry, then shows the value', async () => {
     const q = controlled();
@@ -91,12 +147,14 @@ describe('useAsyncValue', () => {
     expect(view()).toMatchObject({ hasError: true, isLoading: false });
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(q.calls).toHaveLength(2);
+    await heard();
     expect(view()).toMatchObject({ hasError: true, error: first, isLoading: true });
     const second = network();
     await q.settle((d) => d.reject(second));
     expect(view()).toMatchObject({ hasError: true, error: second, isLoading: false });
     await act(() => jest.advanceTimersByTimeAsync(400));
     expect(q.calls).toHaveLength(3);
+    await heard();
     expect(view()).toMatchObject({ isLoading: true });
     await q.settle((d) => d.resolve({ n: 1 }));
     expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: false });

@@ -1,5 +1,5 @@
-import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
-import { createContext, useContext, useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
+import { QueryClient, QueryClientProvider, useQuery, type Query, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { isRetryable } from './errors';
@@ -38,16 +38,21 @@ export class Container {
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly lastErrors = new Map<string, unknown>();
   private readonly versions = new Map<string, number>();
-  private readonly failures = new Map<string, { at: number; count: number }>();
+  /** Per failing query: the retries run so far and the timer of the next one. */
+  private readonly retries = new Map<string, { count: number; timer: ReturnType<typeof setTimeout> | undefined }>();
+  /** The query whose retry is starting: its fetch continues the count instead of restarting it. */
+  private retrying: string | undefined;
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
     for (const o of options.overrides ?? []) this.values.set(o.provider, o.value);
     this.queryClient = new QueryClient({
       defaultOptions: {
         queries: {
-          // TanStack passes the number of failures so far, from 0: 10 retries after the first try.
-          retry: (failures, error) => failures < MAX_RETRIES && isRetryable(error),
-          retryDelay,
+          // The container retries by itself (below), with plain timers: TanStack's retries stop
+          // once no screen watches a query, and wait while the browser's tab is hidden.
+          retry: false,
+          // An error stays cached like a value: a new watcher does not fetch it again.
+          retryOnMount: false,
           // Otherwise TanStack pauses instead of failing while the browser says it is offline.
           networkMode: 'always',
           gcTime: Infinity,
@@ -60,31 +65,65 @@ export class Container {
         },
       },
     });
-    // Remember the last settled outcome of each query: a refetch after an error clears TanStack's
-    // error, while the app keeps showing it, marked loading, until the new result comes.
+    // Follows each query: its automatic retries, and its last settled outcome (a refetch after an
+    // error clears TanStack's error, while the app keeps showing it, marked loading, until the new
+    // result comes).
     this.queryClient.getQueryCache().subscribe((e) => {
       const hash = e.query.queryHash;
       if (e.type === 'removed') {
         this.lastErrors.delete(hash);
-        this.failures.delete(hash);
+        this.stopRetries(hash);
+        return;
+      }
+      if (e.type === 'observerRemoved') {
+        // Its last watcher moved to another key (a provider it watches changed): the outdated
+        // computation is not retried. A watcher that merely closed leaves the retries running.
+        if (e.observer.getCurrentQuery() !== e.query && e.query.getObserversCount() === 0) this.stopRetries(hash);
         return;
       }
       if (e.type !== 'updated') return;
-      if (e.action.type === 'failed') {
-        this.failures.set(hash, { at: Date.now(), count: e.action.failureCount });
+      if (e.action.type === 'fetch') {
+        // Invalidated, refreshed or watched anew: a new computation, with retries of its own.
+        if (this.retrying !== hash) this.stopRetries(hash);
       } else if (e.action.type === 'success') {
         this.lastErrors.delete(hash);
         this.versions.set(hash, (this.versions.get(hash) ?? 0) + 1);
+        this.stopRetries(hash);
       } else if (e.action.type === 'error') {
         this.lastErrors.set(hash, e.action.error);
+        this.scheduleRetry(e.query, e.action.error);
       } else if (e.action.type === 'setState') {
         // A reset (discard) starts the query afresh, without its old error; a cancelled fetch
         // reverts to the state before it, error included.
         const { error } = e.query.state;
         if (error == null) this.lastErrors.delete(hash);
         else this.lastErrors.set(hash, error);
+        this.stopRetries(hash);
       }
     });
+  }
+
+  private scheduleRetry(query: Query, error: unknown): void {
+    const hash = query.queryHash;
+    const count = this.retries.get(hash)?.count ?? 0;
+    this.stopRetries(hash);
+    if (!isRetryable(error) || count >= MAX_RETRIES) return;
+    const timer = setTimeout(() => {
+      this.retries.set(hash, { count: count + 1, timer: undefined });
+      this.retrying = hash;
+      try {
+        // Its failure comes back through the cache as the next error.
+        query.fetch().catch(() => undefined);
+      } finally {
+        this.retrying = undefined;
+      }
+    }, retryDelay(count));
+    this.retries.set(hash, { count, timer });
+  }
+
+  private stopRetries(hash: string): void {
+    clearTimeout(this.retries.get(hash)?.timer);
+    this.retries.delete(hash);
   }
 
   read<T>(p: Provider<T>): T {
@@ -95,21 +134,6 @@ export class Container {
   /** The error a query last ended with, while it has not succeeded since. */
   lastErrorOf(queryHash: string): unknown {
     return this.lastErrors.get(queryHash);
-  }
-
-  /**
-   * When a failed query's next try starts, while it waits between tries: the app shows the error,
-   * not loading, in that wait, and TanStack tells nothing of it (its fetch status stays "fetching").
-   */
-  retryStartsAt(queryHash: string): number | undefined {
-    const query = this.queryClient.getQueryCache().get(queryHash);
-    const failure = this.failures.get(queryHash);
-    if (!query || !failure || query.state.fetchStatus !== 'fetching' || query.state.fetchFailureCount !== failure.count) {
-      return undefined;
-    }
-    const delay = query.options.retryDelay;
-    const wait = typeof delay === 'function' ? delay(failure.count - 1, query.state.fetchFailureReason as Error) : (delay ?? 0);
-    return failure.at + wait;
   }
 
   /** How many times a query has published data: watchers put it in their keys. */
@@ -157,31 +181,23 @@ export type AsyncValue<T> = {
   readonly hasValue: boolean;
   readonly hasError: boolean;
   readonly isLoading: boolean;
+  /**
+   * Loading again because something it watches changed: the value it carries is the previous
+   * computation's, and a screen that goes by the kind of state shows its progress view.
+   */
+  readonly isReloading: boolean;
   /** Increments with each publication of data; a watcher keys on it. */
   readonly version: number;
   readonly queryKey: QueryKey;
 };
 
-/**
- * The app's view of a query: the error at once during retries (TanStack keeps it in
- * `failureReason` until the last one), the previous value or error kept while it loads again.
- */
+/** The app's view of a query: its previous value or error kept, marked loading, while it computes again. */
 export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKey>): AsyncValue<T> {
   const container = useContainer();
   const q = useQuery(options, container.queryClient);
   const hash = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true })?.queryHash;
-  // Between two tries the provider holds its error and is not loading; the next try loads again.
-  const retryAt = hash !== undefined && q.failureCount > 0 ? container.retryStartsAt(hash) : undefined;
-  const waiting = retryAt !== undefined && Date.now() < retryAt;
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    if (!waiting || retryAt === undefined) return;
-    const timer = setTimeout(rebuild, retryAt - Date.now());
-    return () => clearTimeout(timer);
-  }, [waiting, retryAt]);
-  const isLoading = !waiting && (q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false));
-  const error: unknown =
-    q.error ?? q.failureReason ?? (q.fetchStatus === 'fetching' && hash !== undefined ? container.lastErrorOf(hash) : undefined);
+  const isLoading = q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
+  const error: unknown = q.error ?? (q.fetchStatus === 'fetching' && hash !== undefined ? container.lastErrorOf(hash) : undefined);
   const hasError = error !== undefined && error !== null;
   return {
     value: q.data,
@@ -189,7 +205,16 @@ export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKe
     hasValue: q.data !== undefined,
     hasError,
     isLoading,
+    // A placeholder is another key's data; once this key has failed, its error is the state.
+    isReloading: q.isPlaceholderData && !hasError,
     version: hash !== undefined ? container.versionOf(hash) : 0,
     queryKey: options.queryKey,
   };
+}
+
+/** The kind of state a screen goes by: a reload counts as loading, an error wins over a kept value. */
+export function kindOf(v: AsyncValue<unknown>): 'data' | 'error' | 'loading' {
+  if (v.isReloading) return 'loading';
+  if (v.hasError) return 'error';
+  return v.hasValue ? 'data' : 'loading';
 }

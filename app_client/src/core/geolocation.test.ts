@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 import { deviceGeolocation as native } from './geolocation.native';
 import { deviceGeolocation as web } from './geolocation.web';
+import { fallbackPosition, locate } from './location';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -67,4 +68,25 @@ it.each([
   });
   expect(await geo.currentPosition()).toEqual({ latitude: 16.25, longitude: -61.58 });
   expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 3 });
+});
+
+describe('an unanswered permission question', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // The browser's prompt can be left open; the system's question on a phone is modal and is awaited.
+  it.each([
+    ['web', 'gives the fallback', web, fallbackPosition],
+    ['native', 'still waits', native, 'pending'],
+  ])('%s %s after 10 s', async (_, _outcome, geo, after10s) => {
+    mocked.hasServicesEnabledAsync.mockResolvedValueOnce(true);
+    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer({ status: 'undetermined', granted: false, canAskAgain: true }));
+    mocked.requestForegroundPermissionsAsync.mockReturnValueOnce(new Promise(() => undefined));
+    let result: unknown = 'pending';
+    void locate(geo).then((r) => (result = r));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(result).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(result).toBe(after10s);
+  });
 });

@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
 import type { Geolocation, LocationPermission } from './geolocation_types';
+import { withLocationTimeout } from './location_timeout';
 
 // In the browser expo-location reports `canAskAgain` true whatever happened, and a request that
 // fails for another cause than a refusal answers `status: 'granted'` with `granted: false`: only
@@ -19,7 +20,9 @@ export const deviceGeolocation: Geolocation = {
     return response.status === Location.PermissionStatus.DENIED ? 'deniedForever' : 'denied';
   },
   async requestPermission(): Promise<LocationPermission> {
-    const response = await Location.requestForegroundPermissionsAsync();
+    // The browser's question is not modal: left unanswered, it would hold the home's first search
+    // for ever. Past the limit the customer is searched around the fallback, as after any failure.
+    const response = await withLocationTimeout(Location.requestForegroundPermissionsAsync(), 'answer to the permission question');
     return response.granted ? 'whileInUse' : 'denied';
   },
   async currentPosition() {

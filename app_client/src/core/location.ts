@@ -1,5 +1,6 @@
 import { useContainer, type AsyncValue, useAsyncValue, provider, type Container } from './container';
 import { deviceGeolocation } from './geolocation';
+import { LOCATION_TIMEOUT_MS, withLocationTimeout } from './location_timeout';
 import type { Geolocation } from './geolocation_types';
 import type { GeoPoint } from '../api/models';
 
@@ -17,37 +18,21 @@ export const fallbackPosition: UserPosition = Object.freeze({
   approximate: true,
 });
 
-export const POSITION_TIMEOUT_MS = 10_000;
-
 /** The device's geolocation service; tests override it with a fake. */
 export const geolocationProvider = provider<Geolocation>('geolocation', () => deviceGeolocation);
-
-class PositionTimeout extends Error {
-  override readonly name = 'PositionTimeout';
-}
-
-// No platform enforces a limit on a fix (the browser's own timeout does not cover the wait for
-// the customer's answer, and native ones vary), so the wait is raced against a timer here.
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PositionTimeout(`no position within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
 
 /**
  * Where the customer is: the measured position when the service is on and the permission given,
  * otherwise, and on any failure or a fix slower than the limit, the fallback. The permission is
  * asked at most once, and only after a plain refusal: a refusal for good is never asked again.
  */
-export async function locate(geo: Geolocation, timeoutMs: number = POSITION_TIMEOUT_MS): Promise<UserPosition> {
+export async function locate(geo: Geolocation, timeoutMs: number = LOCATION_TIMEOUT_MS): Promise<UserPosition> {
   try {
     if (!(await geo.isLocationServiceEnabled())) return fallbackPosition;
     let permission = await geo.checkPermission();
     if (permission === 'denied') permission = await geo.requestPermission();
     if (permission === 'denied' || permission === 'deniedForever') return fallbackPosition;
-    const point = await withTimeout(geo.currentPosition(), timeoutMs);
+    const point = await withLocationTimeout(geo.currentPosition(), 'position', timeoutMs);
     return { point: { latitude: point.latitude, longitude: point.longitude }, approximate: false };
   } catch {
     return fallbackPosition;

@@ -10,7 +10,7 @@ import {
   type OrderRequest,
   type Quote,
 } from '../api/order_models';
-import type { OrderRepository, OrdersPage } from '../api/order_repository';
+import type { OrderRepository, OrdersPage, WatchOptions } from '../api/order_repository';
 import { deferred } from './catalogue_fakes';
 
 /** An order as the server sends it, takeaway and paid on the spot unless told. */
@@ -112,7 +112,7 @@ type Answer<T> = ReturnType<typeof deferred<T>>;
 export class FakeOrderRepository implements OrderRepository {
   readonly gets: { id: number; answer: Answer<PlacedOrder> }[] = [];
   readonly lists: Answer<OrdersPage>[] = [];
-  readonly streams: { id: number; stream: FakeStream }[] = [];
+  readonly streams: { id: number; stream: FakeStream; options: WatchOptions }[] = [];
   readonly secrets: { id: number; answer: Answer<string> }[] = [];
   readonly reviews: { id: number; rating: number; comment: string; answer: Answer<OrderReview> }[] =
     [];
@@ -137,9 +137,9 @@ export class FakeOrderRepository implements OrderRepository {
     this.gets.push({ id, answer });
     return answer.promise;
   }
-  watch(id: number): AsyncIterable<PlacedOrder> {
+  watch(id: number, options: WatchOptions = {}): AsyncIterable<PlacedOrder> {
     const stream = new FakeStream();
-    this.streams.push({ id, stream });
+    this.streams.push({ id, stream, options });
     return stream;
   }
   paymentSecret(id: number): Promise<string> {

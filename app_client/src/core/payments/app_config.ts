@@ -31,9 +31,9 @@ export const appConfigProvider = {
   },
   /**
    * The configuration for an action that needs it now: the loaded one, else one fetch whose
-   * failure reaches the caller at once instead of after the container's retries.
+   * failure reaches the caller at once (the container's retries go on meanwhile).
    */
   read(c: Container): Promise<AppConfig> {
-    return c.queryClient.ensureQueryData({ ...options(c), retry: false });
+    return c.queryClient.ensureQueryData(options(c));
   },
 };

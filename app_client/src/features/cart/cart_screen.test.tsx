@@ -4,7 +4,7 @@ import type { ApiClient } from 'qel_api/src/api_client';
 import { ApiException } from 'qel_api/src/api_exception';
 import { googleFonts, QelSnackBarHost, QelTheme, QelThemeProvider, formatPrice } from 'qel_ui';
 
-import { Availability, CartProblem, TimeRange } from '../../api/order_models';
+import { Availability, CartProblem, TimeRange, type Quote } from '../../api/order_models';
 import { ContainerScope } from '../../core/container';
 import { AppConfig } from '../../core/payments/app_config';
 import { LocalizationsScope } from '../../l10n';
@@ -33,6 +33,7 @@ type Options = Parameters<typeof checkoutWorld>[0] & {
   slots?: Availability;
   approximate?: boolean;
   holdQuotes?: boolean;
+  quote?: Quote;
 };
 
 function renderCart(options: Options = {}): CheckoutWorld {
@@ -42,6 +43,7 @@ function renderCart(options: Options = {}): CheckoutWorld {
   if (options.slots) world.repo.availabilityAnswer = options.slots;
   if (options.approximate) world.geolocation.serviceEnabled = false;
   world.repo.holdQuotes = options.holdQuotes ?? false;
+  if (options.quote) world.repo.nextQuote = options.quote;
   const theme = QelTheme.light(googleFonts);
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -78,6 +80,14 @@ describe('CartScreen', () => {
     expect(screen.getByText('Paiement : sur place, à la remise de ta commande')).toBeTruthy();
   });
 
+  it('asks one quote on opening while the position, the detail and the slots arrive', async () => {
+    const t = renderCart();
+    await detailShown();
+    expect(await screen.findByText('Dès que possible (~12 min)')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('cart-total')).toBeTruthy());
+    expect(t.repo.quotes.map((q) => q.body)).toHaveLength(1);
+  });
+
   it('shows the failure in place of the totals while the button still waits', async () => {
     const t = renderCart({ holdQuotes: true });
     await detailShown();
@@ -93,8 +103,7 @@ describe('CartScreen', () => {
     { fee: 0, row: false },
     { fee: 250, row: true },
   ])('with a delivery fee of $fee shows the "Livraison" row: $row', async ({ fee, row }) => {
-    const t = renderCart();
-    t.repo.nextQuote = quote({ subtotal: 850, fee });
+    renderCart({ quote: quote({ subtotal: 850, fee }) });
     await detailShown();
     await waitFor(() =>
       expect(screen.getByTestId('cart-total-amount')).toHaveTextContent(formatPrice(850 + fee)),
@@ -105,19 +114,20 @@ describe('CartScreen', () => {
   });
 
   it('shows each problem sentence once, with the dish name from the cart or an empty one', async () => {
-    const t = renderCart({ lines: [bokit(), accras()] });
-    t.repo.nextQuote = quote({
-      problems: [
-        new CartProblem({ code: 'merchant_closed', message: 'a' }),
-        new CartProblem({ code: 'dish_unavailable', dishId: 40, message: 'b' }),
-        new CartProblem({ code: 'merchant_closed', message: 'c' }),
-        new CartProblem({ code: 'dish_unavailable', dishId: 99, message: 'd' }),
-        new CartProblem({ code: 'below_minimum', message: 'e' }),
-        new CartProblem({ code: 'brand_new_code', message: 'Le serveur dit non.' }),
-      ],
+    renderCart({
+      lines: [bokit(), accras()],
+      quote: quote({
+        problems: [
+          new CartProblem({ code: 'merchant_closed', message: 'a' }),
+          new CartProblem({ code: 'dish_unavailable', dishId: 40, message: 'b' }),
+          new CartProblem({ code: 'merchant_closed', message: 'c' }),
+          new CartProblem({ code: 'dish_unavailable', dishId: 99, message: 'd' }),
+          new CartProblem({ code: 'below_minimum', message: 'e' }),
+          new CartProblem({ code: 'brand_new_code', message: 'Le serveur dit non.' }),
+        ],
+      }),
     });
     await detailShown();
-    act(() => t.container.read(cartProvider).setQuantity(0, 1));
     const box = await screen.findByTestId('cart-problems');
     const texts = within(box)
       .getAllByText(/./)

@@ -83,6 +83,7 @@ afterEach(() => jest.useRealTimers());
 describe('quotes', () => {
   it('sends one quote 500 ms after fast typing in the address, and none for the note or the instructions', async () => {
     const t = setUp();
+    t.checkout.setField('postalCode', '97110');
     t.checkout.chooseMode('livraison');
     await flush();
     const before = t.repo.quotes.length;
@@ -113,6 +114,7 @@ describe('quotes', () => {
     const t = setUp();
     t.repo.holdQuotes = true;
     void t.checkout.requestQuote();
+    t.checkout.setField('note', 'Bien chaud');
     void t.checkout.requestQuote();
     const [a, b] = t.repo.quotes;
     const replies = [quote({ subtotal: 100 }), quote({ subtotal: 200 })];
@@ -134,6 +136,7 @@ describe('quotes', () => {
     void t.checkout.requestQuote();
     t.repo.lastQuote().answer.resolve(quote({ subtotal: 850 }));
     await flush();
+    t.checkout.setField('note', 'Bien chaud');
     void t.checkout.requestQuote();
     t.repo.lastQuote().answer.reject(network());
     await flush();
@@ -147,12 +150,38 @@ describe('quotes', () => {
     expect(orderEnabled(t.checkout.state, measured)).toBe(true);
   });
 
+  // A failure is no answer, so the same body may go out again; any other body always does.
+  it.each<{ first: 'in flight' | 'answered' | 'failed' | 'undecodable'; notes: string[]; sent: number }>([
+    { first: 'in flight', notes: [''], sent: 1 },
+    { first: 'answered', notes: [''], sent: 1 },
+    { first: 'failed', notes: [''], sent: 2 },
+    { first: 'undecodable', notes: [''], sent: 2 },
+    { first: 'in flight', notes: ['Bien chaud'], sent: 2 },
+    { first: 'answered', notes: ['Bien chaud', ''], sent: 3 },
+  ])('sends $sent quote(s) when the first is $first and the next notes are $notes', async ({ first, notes, sent }) => {
+    const t = setUp();
+    t.repo.holdQuotes = true;
+    void t.checkout.requestQuote();
+    const answer = t.repo.lastQuote().answer;
+    if (first === 'answered') answer.resolve(quote());
+    if (first === 'failed') answer.reject(network());
+    if (first === 'undecodable') answer.reject(new DecodingError('missing key "total_cents"'));
+    await flush();
+    for (const note of notes) {
+      t.checkout.setField('note', note);
+      void t.checkout.requestQuote();
+      await flush();
+    }
+    expect(t.repo.quotes).toHaveLength(sent);
+  });
+
   it('leaves the page as it was when an answer cannot be decoded', async () => {
     const t = setUp();
     t.repo.holdQuotes = true;
     void t.checkout.requestQuote();
     t.repo.lastQuote().answer.resolve(quote({ subtotal: 850 }));
     await flush();
+    t.checkout.setField('note', 'Bien chaud');
     void t.checkout.requestQuote();
     t.repo.lastQuote().answer.reject(new DecodingError('missing key "total_cents"'));
     await flush();

@@ -214,6 +214,9 @@ export class Checkout {
   private closed = true;
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
   private quoteSeq = 0;
+  // The body of the latest quote sent, while it is in flight or once answered: the same body again
+  // would only repeat that answer.
+  private quotedBody: string | undefined;
   private orderKey: string | undefined;
   private orderKeyBody: string | undefined;
   // One press at a time: a press while another's order runs (sign-in included) does nothing.
@@ -388,6 +391,9 @@ export class Checkout {
     if (this.closed) return;
     const request = this.buildRequest();
     if (request === undefined) return;
+    const body = JSON.stringify(request.toJson());
+    if (body === this.quotedBody) return;
+    this.quotedBody = body;
     const seq = ++this.quoteSeq;
     this.set({ quoting: true, orderProblems: undefined });
     const current = () => !this.closed && seq === this.quoteSeq;
@@ -395,6 +401,8 @@ export class Checkout {
       const quote = await this.c.read(orderRepositoryProvider).quote(request);
       if (current()) this.set({ lastQuote: quote, quoteFailed: false });
     } catch (e) {
+      // No answer to repeat: the same request may be asked again.
+      if (current()) this.quotedBody = undefined;
       // An answer that cannot be decoded is not a verdict on the cart: the page stays as it was.
       if (isApiException(e) && current()) this.set({ quoteFailed: true });
     } finally {

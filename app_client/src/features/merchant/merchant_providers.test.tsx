@@ -14,7 +14,7 @@ function setup() {
   const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
   const open = (id: number) =>
     renderHook(() => ({ detail: merchantDetailProvider.use(id), menu: menuProvider.use(id) }), { wrapper });
-  return { c, geo, repo, open };
+  return { c, geo, repo, wrapper, open };
 }
 
 describe('truck detail and menu', () => {
@@ -47,13 +47,42 @@ describe('truck detail and menu', () => {
     expect(repo.detailCalls).toHaveLength(1);
   });
 
-  it('fetches the detail again after a new position, without the old one shown, and keeps the menu', async () => {
-    const { c, geo, repo, open } = setup();
-    const page = open(7);
-    await waitFor(() => expect(page.result.current.detail.value?.summary.distanceM).toBe(1));
+  // Whether the page stays open or opens again after the change, the detail it sees is never empty.
+  it.each([
+    ['stays open', false],
+    ['opens again after the change', true],
+  ])('after a new position, carries the previous detail while reloading, then the new one, and keeps the menu (the page %s)', async (_, reopen) => {
+    const { c, geo, repo, wrapper } = setup();
+    const seen: { distanceM: number | undefined; isReloading: boolean }[] = [];
+    const watch = () =>
+      renderHook(
+        () => {
+          const detail = merchantDetailProvider.use(7);
+          menuProvider.use(7);
+          seen.push({ distanceM: detail.value?.summary.distanceM, isReloading: detail.isReloading });
+          return detail;
+        },
+        { wrapper },
+      );
+    // The home, watching the position all along.
+    const home = renderHook(() => positionProvider.use(), { wrapper });
+    let page = watch();
+    await waitFor(() => expect(page.result.current.value?.summary.distanceM).toBe(1));
+    if (reopen) page.unmount();
     geo.point = { latitude: 16.3, longitude: -61.6 };
-    await act(() => c.invalidate(positionProvider.key()));
-    await waitFor(() => expect(page.result.current.detail.value?.summary.distanceM).toBe(2));
+    geo.fix = 'held';
+    act(() => void c.invalidate(positionProvider.key()));
+    await waitFor(() => expect(geo.fixes).toBe(2));
+    seen.length = 0;
+    act(() => geo.releaseFix());
+    if (reopen) {
+      await waitFor(() => expect(home.result.current.value?.point.latitude).toBe(16.3));
+      page = watch();
+    }
+    await waitFor(() => expect(page.result.current.value?.summary.distanceM).toBe(2));
+    expect(page.result.current.isReloading).toBe(false);
+    expect(seen).toContainEqual({ distanceM: 1, isReloading: true });
+    expect(seen.filter((v) => v.distanceM === undefined)).toEqual([]);
     expect(repo.detailCalls[1]?.point).toEqual({ latitude: 16.3, longitude: -61.6 });
     expect(repo.menuCalls).toEqual([7]);
   });

@@ -3,7 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { detailJson, dishJson } from '../../api/catalogue_fixtures';
 import { Sauce } from '../../api/models';
+import { positionProvider } from '../../core/location';
 import { back, canGoBack, go, open } from '../../navigation';
+import { deferred } from '../../testing/catalogue_fakes';
 import { CartLine, cartProvider } from '../cart/cart';
 import { isoWeekday } from './merchant_facts';
 import { menuProvider } from './merchant_providers';
@@ -191,6 +193,22 @@ describe('the header photo', () => {
 });
 
 describe('loading and errors', () => {
+  it('shows its progress view, not the previous page, while a new position is fetched', async () => {
+    const { repo, container } = await openPage();
+    const held = deferred<void>();
+    const detail = repo.detail.bind(repo);
+    repo.detail = async (id) => {
+      await held.promise;
+      return detail(id);
+    };
+    act(() => void container.invalidate(positionProvider.key()));
+    await screen.findByTestId('merchant-loading');
+    expect(screen.queryByTestId('merchant-name')).toBeNull();
+    await act(async () => held.resolve());
+    await screen.findByTestId('merchant-name');
+    expect(repo.detailCalls).toEqual([7, 7]);
+  });
+
   it('shows the error view when either value fails, and the retry fetches both', async () => {
     const repo = new PageRepository();
     repo.menus.set(7, new Error('bad menu'));

@@ -18,7 +18,7 @@ import { formatPrice } from 'qel_ui/src/price';
 import { qelCardShadowColor, useQelColors, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
 
 import type { Dish, MenuSection, MerchantDetail, MerchantStatus, MerchantSummary } from '../../api/models';
-import { useContainer, useNotifierValue } from '../../core/container';
+import { kindOf, useContainer, useNotifierValue } from '../../core/container';
 import { formatRatingAverage } from '../../core/format';
 import { useAppLocalizations } from '../../l10n';
 import { back, canGoBack, go, open } from '../../navigation';
@@ -83,7 +83,8 @@ function MerchantPage({
   };
 
   let body: ReactElement;
-  const loaded = detail.value !== undefined && menu.value !== undefined;
+  const kinds = [kindOf(detail), kindOf(menu)];
+  const loaded = detail.value !== undefined && menu.value !== undefined && kinds.every((k) => k === 'data');
   if (loaded) {
     body = (
       <LoadedPage
@@ -94,7 +95,7 @@ function MerchantPage({
         onAdd={onAdd}
       />
     );
-  } else if (detail.hasError || menu.hasError) {
+  } else if (kinds.includes('error')) {
     body = <ErrorView onRetry={retry} />;
   } else {
     body = (

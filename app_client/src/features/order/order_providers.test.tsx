@@ -1,3 +1,4 @@
+import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { signedOutState } from 'qel_api/src/auth_controller';
@@ -28,6 +29,13 @@ function setup(session = fakeSession()) {
 }
 
 const page = (orders = [orderSummary()]) => ({ orders, nextBefore: 99 });
+
+/** The ways the app learns it is back: in front again (AppState, visibilitychange), or online. */
+const comebacks: [string, () => void, () => void][] = [
+  ['comes back to the foreground', () => focusManager.setFocused(false), () => focusManager.setFocused(true)],
+  ['is back online', () => onlineManager.setOnline(false), () => onlineManager.setOnline(true)],
+];
+afterEach(() => focusManager.setFocused(undefined));
 
 describe('ordersProvider', () => {
   it.each([
@@ -76,6 +84,24 @@ describe('ordersProvider', () => {
     await act(async () => repo.lists[1]!.reject(new DecodingError('orders: missing key')));
     await waitFor(() => expect(refreshed).toBe(true));
     await waitFor(() => expect(result.current).toMatchObject({ hasValue: true, hasError: true }));
+  });
+
+  it.each(comebacks)('is loaded again, while watched, when the app %s', async (_name, away, back) => {
+    const comeBack = () => (away(), back());
+    const { repo, wrapper } = setup(fakeSession(signedIn));
+    const { result, unmount } = renderHook(() => ordersProvider.use(), { wrapper });
+    await waitFor(() => expect(repo.lists).toHaveLength(1));
+    await act(async () => repo.lists[0]!.resolve(page()));
+    await waitFor(() => expect(result.current.hasValue).toBe(true));
+    act(comeBack);
+    await waitFor(() => expect(repo.lists).toHaveLength(2));
+    await act(async () => repo.lists[1]!.resolve(page([orderSummary({ id: 9 })])));
+    await waitFor(() => expect(result.current.value?.map((o) => o.id)).toEqual([9]));
+
+    unmount();
+    act(comeBack);
+    await act(async () => {});
+    expect(repo.lists).toHaveLength(2);
   });
 
   it('starts afresh on a discard, without the old error', async () => {
@@ -197,6 +223,27 @@ describe('liveOrderProvider', () => {
     expect(result.current.hasValue).toBe(false);
     await act(async () => repo.gets[1]!.answer.resolve(at('acceptee')));
     await waitFor(() => expect(result.current.value?.status).toBe('acceptee'));
+  });
+
+  it.each(comebacks)('wakes the stream from its wait for a reconnection when the app %s', async (_name, away, back) => {
+    const { repo, wrapper } = setup();
+    renderHook(() => liveOrderProvider.use(7), { wrapper });
+    await waitFor(() => expect(repo.gets).toHaveLength(1));
+    await act(async () => repo.gets[0]!.answer.resolve(at('recue')));
+    await waitFor(() => expect(repo.streams).toHaveLength(1));
+    const wakeUp = repo.streams[0]!.options.wakeUp!;
+    let woken = 0;
+    void wakeUp().then(() => woken++);
+    // Going away wakes nothing.
+    act(away);
+    await act(async () => {});
+    expect(woken).toBe(0);
+    act(back);
+    await waitFor(() => expect(woken).toBe(1));
+    // Each wake-up is a new one.
+    void wakeUp().then(() => woken++);
+    act(() => (away(), back()));
+    await waitFor(() => expect(woken).toBe(2));
   });
 
   it('follows two orders apart', async () => {

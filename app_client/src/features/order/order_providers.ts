@@ -1,8 +1,15 @@
-import { QueryObserver, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  focusManager,
+  onlineManager,
+  QueryObserver,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { useEffect } from 'react';
 import type { AuthState } from 'qel_api/src/auth_controller';
 
 import type { OrderSummary, PlacedOrder } from '../../api/order_models';
+import { followAppFocus } from '../../core/app_focus';
 import {
   provider,
   useAsyncValue,
@@ -44,9 +51,13 @@ export const ordersProvider = {
     const c = useContainer();
     const session = useNotifierValue(authControllerProvider);
     const signedIn = session.status === 'loggedIn';
+    useEffect(followAppFocus, []);
     return useAsyncValue<readonly OrderSummary[]>({
       queryKey: [...ordersProvider.key(), sessionSerial(session), session.status],
       queryFn: async () => (signedIn ? (await c.read(orderRepositoryProvider).list()).orders : []),
+      // A list watched while the app was away may be out of date: it is loaded again on return.
+      refetchOnWindowFocus: 'always',
+      refetchOnReconnect: 'always',
     });
   },
   /** Loads the list again, keeping the one shown meanwhile; settles when the new one is in. */
@@ -78,10 +89,39 @@ class LiveRun {
   }
 }
 
+/**
+ * Settles each time the app comes back to the foreground or back online: a stream waiting to
+ * reconnect then goes at once, instead of finishing a wait of up to 30 s from before.
+ */
+class Comebacks {
+  private next!: Promise<void>;
+  private settle!: () => void;
+
+  constructor() {
+    this.arm();
+    followAppFocus();
+    focusManager.subscribe((focused) => focused && this.fire());
+    onlineManager.subscribe((online) => online && this.fire());
+  }
+
+  readonly wait = (): Promise<void> => this.next;
+
+  private arm(): void {
+    this.next = new Promise((resolve) => (this.settle = resolve));
+  }
+
+  private fire(): void {
+    const settle = this.settle;
+    this.arm();
+    settle();
+  }
+}
+
 /** The followings of the run, and the observer that keeps each order followed once its page has closed. */
 class LiveOrders {
   private readonly runs = new Map<number, LiveRun>();
   private readonly kept = new Set<number>();
+  readonly comebacks = new Comebacks();
 
   constructor(private readonly c: Container) {}
 
@@ -129,12 +169,13 @@ function publish(c: Container, id: number, order: PlacedOrder): void {
  * failure, shown while the container retries from the `get`, with the last order kept.
  */
 async function followOrder(c: Container, id: number): Promise<PlacedOrder> {
-  const run = c.read(liveOrdersProvider).begin(id);
+  const live = c.read(liveOrdersProvider);
+  const run = live.begin(id);
   const repository = c.read(orderRepositoryProvider);
   let last = await repository.get(id);
   if (last.isFinal || run.stopped) return last;
   publish(c, id, last);
-  const events = repository.watch(id)[Symbol.asyncIterator]();
+  const events = repository.watch(id, { wakeUp: live.comebacks.wait })[Symbol.asyncIterator]();
   const close = () => void events.return?.()?.catch(() => {});
   run.onStop(close);
   try {

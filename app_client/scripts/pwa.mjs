@@ -1,0 +1,149 @@
+// What makes the web export an installable app that opens without the network: the icons, drawn
+// from the app's icon (assets/icon.png, made by draw_icons.mjs); the web manifest; the page's links to both; and a Workbox service worker
+// that serves the app's own files from its cache. Run on an export's folder, after its index.html
+// is final (the worker keeps a copy of it).
+import { readFile, mkdir, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { initWasm, Resvg } from '@resvg/resvg-wasm';
+import { generateSW } from 'workbox-build';
+
+const require = createRequire(import.meta.url);
+const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** `#rrggbb` of a colour of the light palette, read from the design tokens. */
+async function paletteColour(name) {
+  const tokens = await readFile(path.join(appRoot, '..', 'qel_ui', 'src', 'tokens.g.ts'), 'utf8');
+  const light = tokens.slice(tokens.indexOf('lightArgb'), tokens.indexOf('darkArgb'));
+  const m = new RegExp(`\\b${name}: 0x[0-9a-f]{2}([0-9a-f]{6})\\b`, 'i').exec(light);
+  if (!m) throw new Error(`no colour ${name} in the light palette`);
+  return `#${m[1].toLowerCase()}`;
+}
+
+const ICON_DIR = 'icons';
+
+/**
+ * Every picture drawn from the icon. It is an opaque square whose drawing stays well inside the
+ * central circle of 80 %, so it serves as it is where the system cuts its own shape (maskable,
+ * iOS), and with rounded corners where it is shown as it is (a tab, a desktop).
+ */
+const ICONS = [
+  { file: 'icon-192.png', size: 192, purpose: 'any' },
+  { file: 'icon-512.png', size: 512, purpose: 'any' },
+  { file: 'icon-maskable-192.png', size: 192, purpose: 'maskable' },
+  { file: 'icon-maskable-512.png', size: 512, purpose: 'maskable' },
+  { file: 'apple-touch-icon.png', size: 180, purpose: null },
+];
+
+/** The icon at `size` pixels, drawn by resvg, its corners rounded for the "any" purpose. */
+function iconSvg(png, size, rounded) {
+  const image = `<image width="${size}" height="${size}" href="data:image/png;base64,${png.toString('base64')}"/>`;
+  const clip = `<clipPath id="c"><rect width="${size}" height="${size}" rx="${Math.round(size * 0.22)}"/></clipPath>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">${
+    rounded ? `${clip}<g clip-path="url(#c)">${image}</g>` : image
+  }</svg>`;
+}
+
+async function drawIcons(outDir) {
+  await initWasm(await readFile(require.resolve('@resvg/resvg-wasm/index_bg.wasm')));
+  const png = await readFile(path.join(appRoot, 'assets', 'icon.png'));
+  await mkdir(path.join(outDir, ICON_DIR), { recursive: true });
+  for (const icon of ICONS) {
+    const image = new Resvg(iconSvg(png, icon.size, icon.purpose === 'any')).render();
+    await writeFile(path.join(outDir, ICON_DIR, icon.file), image.asPng());
+    image.free();
+  }
+}
+
+async function webManifest() {
+  return {
+    name: 'QEL',
+    short_name: 'QEL',
+    description: 'Les roulottes autour de toi : commande, paie et suis ta commande en direct.',
+    lang: 'fr',
+    dir: 'ltr',
+    id: '/autour',
+    start_url: '/autour',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: await paletteColour('primary'),
+    background_color: await paletteColour('background'),
+    icons: ICONS.filter((i) => i.purpose).map((i) => ({
+      src: `/${ICON_DIR}/${i.file}`,
+      sizes: `${i.size}x${i.size}`,
+      type: 'image/png',
+      purpose: i.purpose,
+    })),
+  };
+}
+
+async function linkPage(outDir) {
+  const pagePath = path.join(outDir, 'index.html');
+  const page = await readFile(pagePath, 'utf8');
+  const head = [
+    '<link rel="manifest" href="/manifest.webmanifest">',
+    `<link rel="apple-touch-icon" href="/${ICON_DIR}/apple-touch-icon.png">`,
+    `<meta name="theme-color" content="${await paletteColour('primary')}">`,
+    '<meta name="apple-mobile-web-app-title" content="QEL">',
+    '<meta name="mobile-web-app-capable" content="yes">',
+  ].join('');
+  // The tab's icon too, instead of the empty one that only kept the browser from asking for /favicon.ico.
+  const withIcon = page.replace(
+    /<link rel="icon" href="data:,"\s*\/?>/,
+    `<link rel="icon" type="image/png" href="/${ICON_DIR}/icon-192.png">`,
+  );
+  await writeFile(pagePath, withIcon.replace('</head>', `${head}</head>`));
+}
+
+/**
+ * The service worker: the app's files are precached when it installs and then served from the
+ * cache (hashed names: a new build has new names, and a new worker). A page load asks the network
+ * and falls back on the precached index.html, which names the precached scripts. Nothing else goes
+ * through it: the API, the tiles and the photos are other origins or not listed, and stay the
+ * browser's own business. A new worker waits for every page of the old one to close, so a version
+ * never changes under a page.
+ */
+async function writeServiceWorker(outDir) {
+  return generateSW({
+    globDirectory: outDir,
+    globPatterns: ['index.html', 'manifest.webmanifest', '**/*.{js,css,woff2,ttf,otf,png}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+    swDest: path.join(outDir, 'sw.js'),
+    // Expo's scripts and assets carry their content's hash in their name.
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{32}(@\dx)?\.\w+$/,
+    // Fonts and the later pages' chunk are above Workbox's default limit of 2 MB together with the map.
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    // `index.html` is listed above; "/" is not one of the app's paths to serve from the cache.
+    directoryIndex: '',
+    runtimeCaching: [
+      {
+        // Written into the worker as it is. A worker only sees the loads of pages in its own scope.
+        urlPattern: ({ request }) => request.mode === 'navigate',
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+    ],
+    cleanupOutdatedCaches: true,
+    skipWaiting: false,
+    clientsClaim: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+}
+
+/** Adds the icons, the manifest, the page's links and the service worker to an export. */
+export async function buildPwa(outDir) {
+  await drawIcons(outDir);
+  await writeFile(
+    path.join(outDir, 'manifest.webmanifest'),
+    `${JSON.stringify(await webManifest(), null, 2)}\n`,
+  );
+  await linkPage(outDir);
+  const { count, size, warnings } = await writeServiceWorker(outDir);
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  console.log(`service worker: ${count} files precached (${(size / 1e6).toFixed(2)} MB)`);
+}

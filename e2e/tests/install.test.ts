@@ -1,0 +1,203 @@
+// The web app as an installed one: its manifest and icons, the service worker that keeps its files,
+// and a launch without the network.
+import assert from 'node:assert/strict';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { endpoints, newPage, pageProblems } from '../harness';
+
+type Manifest = {
+  name: string;
+  short_name: string;
+  lang: string;
+  start_url: string;
+  display: string;
+  theme_color: string;
+  background_color: string;
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+};
+
+const firstCard = (page: Page) =>
+  page
+    .getByTestId('home-list')
+    .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
+    .first()
+    .waitFor();
+
+/** Waits until the worker of the first visit is active (it registers once the first cards are drawn). */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+/** A first visit, then a second launch of the app in the same browser. */
+async function returningCustomer(): Promise<Page> {
+  const page = await newPage({ path: '/autour' });
+  await firstCard(page);
+  await workerReady(page);
+  assert.equal(
+    await controlled(page),
+    false,
+    'a worker never takes over the page it was installed from',
+  );
+  await page.reload();
+  await firstCard(page);
+  return page;
+}
+
+describe('the installed app', () => {
+  it('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async () => {
+    const page = await returningCustomer();
+    assert.equal(await controlled(page), true);
+
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    // A test's browser context is a private one, where nothing can be installed; nothing else stands in the way.
+    assert.deepEqual(
+      installabilityErrors.filter((e) => e.errorId !== 'in-incognito'),
+      [],
+    );
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await page.request.get(href!)).json()) as Manifest;
+    assert.deepEqual(
+      {
+        name: manifest.name,
+        lang: manifest.lang,
+        start_url: manifest.start_url,
+        display: manifest.display,
+        theme_color: manifest.theme_color,
+        background_color: manifest.background_color,
+      },
+      {
+        name: 'QEL',
+        lang: 'fr',
+        start_url: '/autour',
+        display: 'standalone',
+        theme_color: '#d62828',
+        background_color: '#fff8ec',
+      },
+    );
+    const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const pictures = [
+      ...manifest.icons.map((i) => ({ src: i.src, size: Number(i.sizes.split('x')[0]) })),
+      { src: appleIcon!, size: 180 },
+    ];
+    assert.deepEqual(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), [
+      '192x192 any',
+      '192x192 maskable',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const { src, size } of pictures) {
+      // Decoded by the browser: the picture is a real PNG of the size it claims, in the brand red.
+      const drawn = await page.evaluate(async (url) => {
+        const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = canvas.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const [r, gr, b] = g.getImageData(
+          bitmap.width / 2,
+          Math.round(bitmap.height * 0.15),
+          1,
+          1,
+        ).data;
+        return { width: bitmap.width, height: bitmap.height, rgb: [r, gr, b] };
+      }, src);
+      assert.deepEqual(
+        { width: drawn.width, height: drawn.height },
+        { width: size, height: size },
+        src,
+      );
+      assert.deepEqual(drawn.rgb, [0xd6, 0x28, 0x28], src);
+    }
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  it('keeps the running version for the open page, and a new one takes over at the next launch', async (t) => {
+    const page = await returningCustomer();
+    // The next build: another worker at the same address.
+    const worker = path.join((await endpoints()).webDir, 'sw.js');
+    const current = await readFile(worker, 'utf8');
+    await writeFile(worker, `${current}\n// next build\n`);
+    t.after(() => writeFile(worker, current));
+    const found = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      await registration.update();
+      const next = registration.installing ?? registration.waiting;
+      if (!next) return null;
+      while (next.state === 'installing') {
+        await new Promise((resolve) =>
+          next.addEventListener('statechange', resolve, { once: true }),
+        );
+      }
+      return {
+        state: next.state,
+        waiting: registration.waiting === next,
+        inControl:
+          navigator.serviceWorker.controller === registration.active &&
+          registration.active !== next,
+      };
+    });
+    assert.deepEqual(found, { state: 'installed', waiting: true, inControl: true });
+    // A reload is still the same launch: the new worker keeps waiting.
+    await page.reload();
+    await firstCard(page);
+    assert.equal(
+      await page.evaluate(
+        async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
+      ),
+      true,
+    );
+    await page.close();
+
+    const next = await page.context().newPage();
+    await next.goto('/autour');
+    await firstCard(next);
+    const after = await next.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      return {
+        waiting: registration.waiting !== null,
+        controlled: navigator.serviceWorker.controller !== null,
+      };
+    });
+    assert.deepEqual(after, { waiting: false, controlled: true });
+  });
+
+  it('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async () => {
+    const page = await returningCustomer();
+    const context = page.context();
+    let searches = 0;
+    let allFailed!: () => void;
+    const exhausted = new Promise<void>((resolve) => (allFailed = resolve));
+    page.on('requestfailed', (r) => {
+      // The first try and the container's ten retries.
+      if (new URL(r.url()).pathname === '/v1/merchants' && ++searches === 11) allFailed();
+    });
+    await context.setOffline(true);
+    try {
+      await page.reload();
+      await page.getByText('Impossible de charger les roulottes.').waitFor();
+      await page.getByTestId('home-retry').getByText('Réessayer').waitFor();
+      assert.equal(await controlled(page), true);
+      // The app's fonts came from the worker too: no text is drawn in a fallback face.
+      const faces = await page.evaluate(() => [...document.fonts].map((f) => f.status));
+      assert.ok(
+        faces.length > 0 && faces.every((f) => f === 'loaded'),
+        `faces: ${faces.join(', ')}`,
+      );
+      // Once the container has stopped retrying, only the button can bring the trucks.
+      await exhausted;
+    } finally {
+      await context.setOffline(false);
+    }
+    await page.getByTestId('home-retry').click();
+    await firstCard(page);
+    assert.equal(await page.getByText('Impossible de charger les roulottes.').count(), 0);
+  });
+});

@@ -1,5 +1,6 @@
 // `npm start`: the local API with fresh demo data, and the web app built against it and served.
 import { spawn, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,12 +12,34 @@ const webPort = Number(process.env.QEL_WEB_PORT ?? '8081');
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const webOrigin = `http://127.0.0.1:${webPort}`;
 
+// A second start on the same ports would fail only after replacing the first one's build and data.
+for (const [port, name] of [
+  [Number(apiPort), 'QEL_API_PORT'],
+  [webPort, 'QEL_WEB_PORT'],
+]) {
+  const free = await new Promise((resolve) => {
+    const probe = createServer().once('error', () => resolve(false));
+    probe.listen({ host: '127.0.0.1', port, exclusive: true }, () =>
+      probe.close(() => resolve(true)),
+    );
+  });
+  if (!free) {
+    console.error(
+      `Port ${port} is taken (is QEL already running?). To run another one, choose free ports: ${name}=… npm start`,
+    );
+    process.exit(1);
+  }
+}
+
 const api = spawn('npm', ['run', 'start', '-w', 'dev_api'], {
   cwd: root,
   stdio: 'inherit',
   env: {
     ...process.env,
     QEL_API_PORT: apiPort,
+    // An order reaches its handover in two to three minutes; QEL_SIM_PACE=normal keeps a truck's real times.
+    QEL_SIM_PACE: process.env.QEL_SIM_PACE ?? 'demo',
+    QEL_DEV_PAYMENTS: '1',
     // The development payment sheet stands in for Stripe's; it still needs a key to be offered.
     QEL_STRIPE_PUBLISHABLE_KEY: process.env.QEL_STRIPE_PUBLISHABLE_KEY ?? 'pk_test_dev',
     QEL_CORS_ORIGINS: process.env.QEL_CORS_ORIGINS ?? `${webOrigin},http://localhost:${webPort}`,
@@ -34,7 +57,8 @@ api.on('exit', (code) => {
 });
 
 console.log('Building the web app against the local API…');
-const outDir = path.join(root, 'app_client', 'dist', 'web-local');
+// One build per port: each run's build names its own local API.
+const outDir = path.join(root, 'app_client', 'dist', `web-local-${webPort}`);
 const build = spawnSync('node', ['scripts/export_web.mjs', '--output-dir', outDir], {
   cwd: path.join(root, 'app_client'),
   stdio: 'inherit',

@@ -53,7 +53,7 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
       let api = apis.get(catalogue);
       if (!api) {
         log(`starting the local API with the ${catalogue} catalogue`);
-        const env: Record<string, string> = { QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev' };
+        const env: Record<string, string> = { QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev', QEL_PUBLIC_URL: proxy.origin };
         if (catalogue === 'bench300') {
           env.QEL_API_DB = path.join(RESULTS, 'bench300.db');
           writeLongListDb(env.QEL_API_DB);

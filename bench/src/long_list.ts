@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { firstCard, newBenchPage, type ProbeWindow } from './browser';
 import { CPU_SLOWDOWN } from './cold_start';
@@ -30,33 +30,7 @@ export async function measureLongList(browser: Browser, env: BenchEnvironment): 
     await page.waitForTimeout(2000);
     const scrollStart = await page.evaluate(() => performance.now());
 
-    const card = page.locator('[data-testid^="merchant-card-"]').first();
-    const box = (await card.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 700));
-    let reachedEnd = false;
-    const deadline = Date.now() + 180_000;
-    let still = 0;
-    let lastTop = -1;
-    while (Date.now() < deadline) {
-      await page.mouse.wheel(0, 800);
-      await page.waitForTimeout(120);
-      const state = await page.evaluate((id) => {
-        const cardEl = document.querySelector('[data-testid^="merchant-card-"]');
-        let el: HTMLElement | null = cardEl?.parentElement ?? null;
-        while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
-        const scroller = el ?? document.scrollingElement;
-        const top = scroller?.scrollTop ?? 0;
-        const atBottom = scroller ? top + scroller.clientHeight >= scroller.scrollHeight - 2 : true;
-        return { top, atBottom, last: id === undefined ? true : document.querySelector(`[data-testid="merchant-card-${id}"]`) !== null };
-      }, lastId);
-      if (state.atBottom && state.last) {
-        reachedEnd = true;
-        break;
-      }
-      still = state.top === lastTop ? still + 1 : 0;
-      lastTop = state.top;
-      if (still > 20) break;
-    }
+    const reachedEnd = await scrollToLastCard(page, lastId);
     await page.waitForTimeout(1000);
     const { longest, cardsAtEnd } = await page.evaluate((since) => {
       const b = (window as ProbeWindow).__bench!;
@@ -81,4 +55,35 @@ export async function measureLongList(browser: Browser, env: BenchEnvironment): 
     await p.close();
     await env.switchCatalogue('demo');
   }
+}
+
+/**
+ * Scrolls the home list with the mouse wheel until the last truck's card is in the page and the
+ * list is at its end; false when the list stops moving or takes over three minutes.
+ */
+export async function scrollToLastCard(page: Page, lastId: number | undefined): Promise<boolean> {
+  const card = page.locator('[data-testid^="merchant-card-"]').first();
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, Math.min(box.y + box.height / 2, 700));
+  const deadline = Date.now() + 180_000;
+  let still = 0;
+  let lastTop = -1;
+  while (Date.now() < deadline) {
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(120);
+    const state = await page.evaluate((id) => {
+      const cardEl = document.querySelector('[data-testid^="merchant-card-"]');
+      let el: HTMLElement | null = cardEl?.parentElement ?? null;
+      while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+      const scroller = el ?? document.scrollingElement;
+      const top = scroller?.scrollTop ?? 0;
+      const atBottom = scroller ? top + scroller.clientHeight >= scroller.scrollHeight - 2 : true;
+      return { top, atBottom, last: id === undefined ? true : document.querySelector(`[data-testid="merchant-card-${id}"]`) !== null };
+    }, lastId);
+    if (state.atBottom && state.last) return true;
+    still = state.top === lastTop ? still + 1 : 0;
+    lastTop = state.top;
+    if (still > 20) break;
+  }
+  return false;
 }

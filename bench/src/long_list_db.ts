@@ -14,7 +14,7 @@ export const LONG_LIST_RADIUS_KM = 3;
  */
 export function writeLongListDb(file: string): number {
   for (const suffix of ['', '-wal', '-shm']) rmSync(`${file}${suffix}`, { force: true });
-  const near = trucks.filter((t) => t.km < LONG_LIST_RADIUS_KM);
+  const near = trucks.filter((t) => !t.inTown && t.km < LONG_LIST_RADIUS_KM);
   const extra = LONG_LIST_SIZE - near.length;
   const copies = Array.from({ length: extra }, (_, i) => {
     const model = near[i % near.length]!;

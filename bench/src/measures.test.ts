@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { orderEventTap, type OrderEventSeen } from './api_proxy';
+import { INTERACTIONS, interactionRows, RESULTS_DRAWN, type InteractionResult, type ScrollCounts } from './interactions';
 import { compareCounts, routeOf, type ApiCall } from './request_economy';
 import { interleaved, median } from './stats';
 import { latencies } from './tracking_latency';
@@ -59,5 +60,33 @@ describe('stats', () => {
   });
   it('alternates which side runs first', () => {
     assert.deepEqual(interleaved('a', 'b', 3), [['a', 'b'], ['b', 'a'], ['a', 'b']]);
+  });
+});
+
+describe('interactionRows', () => {
+  const scroll = (over50: number, over200: number, reachedEnd = true): ScrollCounts => ({ over50, over200, longestMs: 0, frameGaps: 0, reachedEnd });
+  const result = (slowed: ScrollCounts[], normal: ScrollCounts[], tap = 100): InteractionResult => ({
+    rounds: [{}],
+    medians: Object.fromEntries([...INTERACTIONS, ...RESULTS_DRAWN].map((k) => [k, tap])),
+    longestTaskMs: 0,
+    scroll: { slowed, normal },
+  });
+  const verdicts = (r: InteractionResult) => interactionRows(r).filter((row) => row.ok !== null).map((row) => row.ok);
+
+  const cases: [string, ScrollCounts, ScrollCounts, boolean, boolean][] = [
+    ['slowed within its allowance, none at full speed', scroll(10, 0), scroll(0, 0), true, true],
+    ['one frozen task when slowed', scroll(3, 1), scroll(0, 0), false, true],
+    ['one long task at full speed', scroll(0, 0), scroll(1, 0), true, false],
+    ['the end never reached', scroll(0, 0, false), scroll(0, 0), false, true],
+  ];
+  for (const [name, slowed, normal, slowedOk, normalOk] of cases) {
+    it(`scrolling: ${name}`, () => {
+      assert.deepEqual(verdicts(result([slowed], [normal])).slice(-2), [slowedOk, normalOk]);
+    });
+  }
+
+  it('holds each tap to 200 ms and each new list to 300 ms', () => {
+    const taps = verdicts(result([scroll(0, 0)], [scroll(0, 0)], 250)).slice(0, -2);
+    assert.deepEqual(taps, [...INTERACTIONS.map(() => false), ...RESULTS_DRAWN.map(() => true)]);
   });
 });

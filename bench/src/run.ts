@@ -11,6 +11,7 @@ import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import type { RequestsBefore } from './browser';
 import { BLOCKING_GOAL_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type ColdStartResult } from './cold_start';
 import { startBenchEnvironment } from './environment';
+import { interactionRows, measureInteractions } from './interactions';
 import { measureLongList, type LongListResult } from './long_list';
 import { kb, measureAndroidBundle, measureWebPayload } from './payload';
 import { REPO_ROOT, RESULTS } from './paths';
@@ -159,6 +160,11 @@ async function main(): Promise<number> {
     } else {
       rows.push({ figure: 'Long list', measured: 'could not run (see the log)', goal: '', ok: false });
     }
+
+    // 6. Taps, and the long list scrolled at both speeds.
+    const taps = await measureInteractions(browser, env, log);
+    raw.interactions = taps;
+    rows.push(...interactionRows(taps));
   } finally {
     await browser.close();
     await env.stop();

@@ -19,7 +19,7 @@ const post = (url: string, payload: object, headers: Record<string, string> = {}
 
 describe('sign-in by SMS code', () => {
   it('sends a six-digit code, refuses a wrong one, and signs in a new then a returning customer', async () => {
-    const { app, sms } = await testApi();
+    const { app, sms, clock } = await testApi();
     const requested = await app.inject(post('/v1/auth/otp/request', { phone, role: 'customer' }));
     assert.equal(requested.statusCode, 204);
     const code = sms.lastCode(phone);
@@ -45,11 +45,13 @@ describe('sign-in by SMS code', () => {
     assert.equal(claims.role, 'customer');
     assert.match(String(claims.sub), /^[0-9]+$/);
     assert.equal(claims.exp! - claims.iat!, 900);
+    assert.equal(typeof claims.sid, 'string');
 
     // A used code is gone.
     const again = await app.inject(post('/v1/auth/otp/verify', { phone, role: 'customer', code }));
     assert.equal(again.json().error.code, 'invalid_code');
 
+    clock.advance(60_000);
     await app.inject(post('/v1/auth/otp/request', { phone, role: 'customer' }));
     const second = await app.inject(
       post('/v1/auth/otp/verify', { phone, role: 'customer', code: sms.lastCode(phone) }),
@@ -93,21 +95,21 @@ describe('sign-in by SMS code', () => {
     assert.equal(res.json().error.code, 'invalid_code');
   });
 
-  it('limits code requests per number (429 too_many_requests) and lets them through again later', async () => {
+  it('limits code requests from one address cycling through numbers, not the numbers of others', async () => {
     const { app, clock } = await testApi();
-    for (let i = 0; i < 5; i++)
-      assert.equal((await app.inject(post('/v1/auth/otp/request', { phone }))).statusCode, 204);
-    const limited = await app.inject(post('/v1/auth/otp/request', { phone }));
+    const ask = (n: number, remoteAddress = '10.0.0.1') =>
+      app.inject({
+        ...post('/v1/auth/otp/request', { phone: `+5906905${String(n).padStart(5, '0')}` }),
+        remoteAddress,
+      });
+    for (let n = 0; n < 60; n++) assert.equal((await ask(n)).statusCode, 204, `number ${n}`);
+    const limited = await ask(60);
     assert.equal(limited.statusCode, 429);
     assert.equal(limited.json().error.code, 'too_many_requests');
-    assert.ok(Number(limited.headers['retry-after']) > 0);
-    // Another number is not held back by this one.
-    assert.equal(
-      (await app.inject(post('/v1/auth/otp/request', { phone: '+590690654321' }))).statusCode,
-      204,
-    );
-    clock.advance(15 * 60_000 + 1000);
-    assert.equal((await app.inject(post('/v1/auth/otp/request', { phone }))).statusCode, 204);
+    assert.equal(Number(limited.headers['retry-after']), 3600);
+    assert.equal((await ask(61, '10.0.0.2')).statusCode, 204);
+    clock.advance(3600_000);
+    assert.equal((await ask(62)).statusCode, 204);
   });
 
   it('accepts the fixed code of the test number, without limit and without sending an SMS', async () => {

@@ -29,9 +29,16 @@ type Log = { info(obj: object, msg: string): void; warn(obj: object, msg: string
 export const phonePattern = /^\+[1-9][0-9]{7,14}$/;
 const CODE_TTL_MS = 5 * 60_000;
 const MAX_TRIES = 5;
-const PHONE_WINDOW_MS = 15 * 60_000;
-const MAX_PER_PHONE = 5;
-const MAX_PER_IP = 30;
+/**
+ * Code requests: one per number a minute, so that the app's "try again in a minute" holds, and caps per hour that
+ * a person never meets but that stop a script (per number, and per address for one cycling through numbers).
+ */
+const CODE_LIMITS = [
+  { by: 'phone', windowMs: 60_000, max: 1 },
+  { by: 'phone', windowMs: 3_600_000, max: 10 },
+  { by: 'ip', windowMs: 3_600_000, max: 60 },
+] as const;
+const LONGEST_WINDOW_MS = 3_600_000;
 const ISSUER = 'qel-dev-api';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -52,8 +59,8 @@ export class AuthService {
   // Codes are hashed with a key that never reaches the database.
   private readonly codeKey = randomBytes(32);
   private readonly st: {
-    countByPhone: Statement<[string, number], { n: number; first: number | null }>;
-    countByIp: Statement<[string, number], { n: number; first: number | null }>;
+    nthByPhone: Statement<[string, number, number], { at: number }>;
+    nthByIp: Statement<[string, number, number], { at: number }>;
     addRequest: Statement<[string, string, number]>;
     pruneRequests: Statement<[number]>;
     putCode: Statement<[string, string, number]>;
@@ -67,21 +74,24 @@ export class AuthService {
     tokenByHash: Statement<[string], TokenRow>;
     rotate: Statement<[number, number]>;
     revokeFamily: Statement<[number, string]>;
+    familyAlive: Statement<[string, number], { one: number }>;
   };
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly settings: Settings,
     private readonly clock: () => number,
     private readonly sms: SmsSender,
     private readonly log: Log,
   ) {
     this.st = {
-      countByPhone: db.prepare(
-        'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE phone = ? AND at > ?',
+      // The max-th newest request of the window: when there is one, the limit is reached, and the next request
+      // is let through once it has left the window.
+      nthByPhone: db.prepare(
+        'SELECT at FROM otp_requests WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
       ),
-      countByIp: db.prepare(
-        'SELECT COUNT(*) AS n, MIN(at) AS first FROM otp_requests WHERE ip = ? AND at > ?',
+      nthByIp: db.prepare(
+        'SELECT at FROM otp_requests WHERE ip = ? AND at > ? ORDER BY at DESC LIMIT 1 OFFSET ?',
       ),
       addRequest: db.prepare('INSERT INTO otp_requests (phone, ip, at) VALUES (?, ?, ?)'),
       pruneRequests: db.prepare('DELETE FROM otp_requests WHERE at <= ?'),
@@ -106,6 +116,10 @@ export class AuthService {
       revokeFamily: db.prepare(
         'UPDATE refresh_tokens SET revoked_at = ? WHERE family = ? AND revoked_at IS NULL',
       ),
+      // A family is revoked as a whole, so any of its rows tells whether the session lives.
+      familyAlive: db.prepare(
+        'SELECT 1 AS one FROM refresh_tokens WHERE family = ? AND customer_id = ? AND revoked_at IS NULL LIMIT 1',
+      ),
     };
   }
 
@@ -129,19 +143,16 @@ export class AuthService {
   async requestCode(phone: string, ip: string): Promise<void> {
     this.checkPhone(phone);
     const now = this.clock();
-    const since = now - PHONE_WINDOW_MS;
-    this.st.pruneRequests.run(since);
-    // The test number of the browser tests is signed in again and again: it is not limited.
+    this.st.pruneRequests.run(now - LONGEST_WINDOW_MS);
+    // The test numbers of the browser tests are signed in again and again: they are not limited.
     if (!this.isTestPhone(phone)) {
-      for (const count of [
-        { row: this.st.countByPhone.get(phone, since), max: MAX_PER_PHONE },
-        { row: this.st.countByIp.get(ip, since), max: MAX_PER_IP },
-      ]) {
-        if (count.row && count.row.n >= count.max) {
-          const retryAfter = Math.max(
-            1,
-            Math.ceil(((count.row.first ?? now) + PHONE_WINDOW_MS - now) / 1000),
-          );
+      for (const limit of CODE_LIMITS) {
+        const nth =
+          limit.by === 'phone'
+            ? this.st.nthByPhone.get(phone, now - limit.windowMs, limit.max - 1)
+            : this.st.nthByIp.get(ip, now - limit.windowMs, limit.max - 1);
+        if (nth) {
+          const retryAfter = Math.max(1, Math.ceil((nth.at + limit.windowMs - now) / 1000));
           this.log.warn({ phone: maskPhone(phone) }, 'code requests limited');
           throw new ApiError(
             429,
@@ -193,26 +204,32 @@ export class AuthService {
       customer = this.st.customerById.get(id)!;
     }
     this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
-    return { ...(await this.issue(customer.id, randomUUID())), is_new_customer: isNew };
+    const family = randomUUID();
+    const refresh = this.storeRefresh(customer.id, family);
+    return { ...(await this.tokens(customer.id, family, refresh)), is_new_customer: isNew };
   }
 
-  private async issue(customerId: number, family: string) {
-    const now = this.clock();
-    const nowSec = Math.floor(now / 1000);
-    const access = await new SignJWT({ role: 'customer' })
+  /** A new refresh token of the family, stored hashed; synchronous, so it can be part of a transaction. */
+  private storeRefresh(customerId: number, family: string): string {
+    const refresh = randomBytes(32).toString('base64url');
+    this.st.addToken.run(
+      customerId,
+      family,
+      sha256(refresh),
+      this.clock() + this.settings.refreshTokenTtlSec * 1000,
+    );
+    return refresh;
+  }
+
+  private async tokens(customerId: number, family: string, refresh: string) {
+    const nowSec = Math.floor(this.clock() / 1000);
+    const access = await new SignJWT({ role: 'customer', sid: family })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(customerId))
       .setIssuer(ISSUER)
       .setIssuedAt(nowSec)
       .setExpirationTime(nowSec + this.settings.accessTokenTtlSec)
       .sign(this.settings.jwtSecret);
-    const refresh = randomBytes(32).toString('base64url');
-    this.st.addToken.run(
-      customerId,
-      family,
-      sha256(refresh),
-      now + this.settings.refreshTokenTtlSec * 1000,
-    );
     return {
       access_token: access,
       refresh_token: refresh,
@@ -220,18 +237,28 @@ export class AuthService {
     };
   }
 
+  /**
+   * Rotation in one synchronous transaction (find, check, rotate or revoke, store the successor), so that two
+   * refreshes with one token cannot interleave: the second one sees the rotation and revokes the whole family,
+   * successor included. Only the signature of the access token, which touches nothing stored, comes after.
+   */
   async refresh(token: string) {
-    const now = this.clock();
-    const row = this.st.tokenByHash.get(sha256(token));
-    if (!row || row.revoked_at !== null || row.expires_at <= now) throw invalidToken();
-    if (row.rotated_at !== null) {
-      // A rotated token used again means it leaked: the whole family is signed out.
-      this.st.revokeFamily.run(now, row.family);
-      this.log.warn({ customer: row.customer_id }, 'refresh token reused; session revoked');
-      throw invalidToken();
-    }
-    if (this.st.rotate.run(now, row.id).changes !== 1) throw invalidToken();
-    return { ...(await this.issue(row.customer_id, row.family)), is_new_customer: false };
+    const rotated = this.db.transaction(() => {
+      const now = this.clock();
+      const row = this.st.tokenByHash.get(sha256(token));
+      if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
+      if (row.rotated_at !== null) {
+        // A rotated token used again means it leaked: the whole family is signed out.
+        this.st.revokeFamily.run(now, row.family);
+        this.log.warn({ customer: row.customer_id }, 'refresh token reused; session revoked');
+        return null;
+      }
+      this.st.rotate.run(now, row.id);
+      return { row, refresh: this.storeRefresh(row.customer_id, row.family) };
+    })();
+    if (rotated === null) throw invalidToken();
+    const { row, refresh } = rotated;
+    return { ...(await this.tokens(row.customer_id, row.family, refresh)), is_new_customer: false };
   }
 
   logout(token: string): void {
@@ -243,21 +270,29 @@ export class AuthService {
   async customerFrom(authorization: string | undefined): Promise<CustomerRow> {
     const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
     if (!match) throw new ApiError(401, 'unauthorized', 'sign-in required');
-    let sub: string | undefined;
+    const refused = () =>
+      new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
+    let sub: unknown;
+    let sid: unknown;
     try {
       const { payload } = await jwtVerify(match[1]!, this.settings.jwtSecret, {
         algorithms: ['HS256'],
         issuer: ISSUER,
+        requiredClaims: ['sub', 'iat', 'exp', 'sid'],
         currentDate: new Date(this.clock()),
       });
       if (payload.role !== 'customer') throw new Error('not a customer token');
-      sub = payload.sub;
+      ({ sub, sid } = payload);
     } catch {
-      throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
+      throw refused();
     }
-    const customer = /^[0-9]+$/.test(sub ?? '') ? this.st.customerById.get(Number(sub)) : undefined;
-    if (!customer)
-      throw new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
+    if (typeof sub !== 'string' || !/^[0-9]{1,12}$/.test(sub) || typeof sid !== 'string')
+      throw refused();
+    // Logout and reuse revocation end the session's access tokens too, not only its refresh tokens.
+    const customer = this.st.familyAlive.get(sid, Number(sub))
+      ? this.st.customerById.get(Number(sub))
+      : undefined;
+    if (!customer) throw refused();
     return customer;
   }
 }

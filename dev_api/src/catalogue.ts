@@ -333,10 +333,12 @@ function reviewJson(r: ReviewRow) {
 
 export type ImageUrls = { merchant(key: string): string; dish(key: string): string };
 
-export function imageUrls(baseUrl: string): ImageUrls {
+/** Photo addresses under a base URL, fixed or found once the server listens. */
+export function imageUrls(base: string | (() => string)): ImageUrls {
+  const at = typeof base === 'string' ? () => base : base;
   return {
-    merchant: (key) => `${baseUrl}/images/merchants/${encodeURIComponent(key)}.png`,
-    dish: (key) => `${baseUrl}/images/dishes/${encodeURIComponent(key)}.png`,
+    merchant: (key) => `${at()}/images/merchants/${encodeURIComponent(key)}.png`,
+    dish: (key) => `${at()}/images/dishes/${encodeURIComponent(key)}.png`,
   };
 }
 

@@ -34,7 +34,7 @@ describe('the app decodes what the local API serves', () => {
   const centre = geoPoint(CENTRE.lat, CENTRE.lng);
 
   before(async () => {
-    api = await testApi({ testPhones: ['+590690000001'], testCode: '123456' });
+    api = await testApi({ testPhones: ['+590690000001'], testCode: '123456', devPayments: true });
     await api.app.listen({ host: '127.0.0.1', port: 0 });
     const address = api.app.server.address();
     assert.ok(address && typeof address === 'object');

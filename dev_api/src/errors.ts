@@ -14,6 +14,21 @@ export class ApiError extends Error {
 }
 
 export const invalidRequest = (message: string) => new ApiError(400, 'invalid_request', message);
+// Control characters and the marks that reorder text when it is shown (overrides, embeddings, isolates). Notes
+// keep tabs and line breaks.
+const hiddenInLine = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
+const hiddenInNote = /[^\P{Cc}\t\n\r]|[\u202a-\u202e\u2066-\u2069]/u;
+
+/** Refuses a text that would show other customers or the truck something other than what it seems to say. */
+export function checkText(
+  field: string,
+  value: string | null | undefined,
+  kind: 'line' | 'note' = 'line',
+): void {
+  if (value != null && (kind === 'line' ? hiddenInLine : hiddenInNote).test(value))
+    throw invalidRequest(`${field} must not contain control or text-direction characters`);
+}
+
 export const notFound = (what: string) =>
   new ApiError(404, `${what}_not_found`, `${what} not found`);
 

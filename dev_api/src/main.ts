@@ -1,15 +1,28 @@
 import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { openDb } from './db';
 import { OrderEvents } from './events';
 import { seedDemo } from './seed';
-import { buildServer, loggedUrl } from './server';
-import { readSettings, SettingsError } from './settings';
+import { buildServer, listeningOrigin, loggedUrl } from './server';
+import { isLoopback, readSettings, SettingsError, type Settings } from './settings';
 import { Simulator } from './simulator';
 import { OutboxSmsSender } from './sms';
 
-function start() {
+/** Whether the address is free, asked before the fresh start deletes the database of an API already there. */
+function portFree(settings: Settings): Promise<boolean> {
+  if (settings.port === 0) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ host: settings.host, port: settings.port, exclusive: true }, () =>
+      probe.close(() => resolve(true)),
+    );
+  });
+}
+
+async function start() {
   let settings;
   try {
     settings = readSettings();
@@ -21,6 +34,12 @@ function start() {
     throw e;
   }
 
+  if (!(await portFree(settings))) {
+    console.error(
+      `QEL dev API: ${settings.host}:${settings.port} is taken (another local API?); set QEL_API_PORT to run one more`,
+    );
+    process.exit(1);
+  }
   if (settings.dbPath !== ':memory:') mkdirSync(path.dirname(settings.dbPath), { recursive: true });
   if (settings.dbIsDefault) {
     for (const suffix of ['', '-wal', '-shm'])
@@ -76,16 +95,11 @@ function start() {
 
   app.listen({ host: settings.host, port: settings.port }).then(
     () => {
-      const address = app.server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : settings.port;
-      const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-      process.stdout.write(`QEL dev API listening on http://${host}:${port}\n`);
-      if (
-        settings.host !== '127.0.0.1' &&
-        settings.host !== 'localhost' &&
-        settings.host !== '::1'
-      ) {
+      process.stdout.write(`QEL dev API listening on ${listeningOrigin(app, settings)}\n`);
+      if (!isLoopback(settings.host)) {
         app.log.warn({ host: settings.host }, 'listening beyond this machine');
+        if (settings.publicUrl === null)
+          app.log.warn('QEL_PUBLIC_URL is not set: photo addresses name the listening address');
       }
     },
     (e: unknown) => {
@@ -97,4 +111,4 @@ function start() {
   );
 }
 
-start();
+void start();

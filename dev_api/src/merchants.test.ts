@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { CENTRE, trucks } from './seed';
+import { CENTRE, TOWN, trucks } from './seed';
 import { MONDAY_NOON, testApi } from './test_support';
 
 // Answers are read loosely here: their exact shape is checked by the contract tests.
@@ -19,7 +19,7 @@ describe('trucks around a point', () => {
     assert.equal(res.statusCode, 200);
     const body = res.json();
     const merchants = body.merchants as Array<Json>;
-    const inRadius = trucks.filter((t) => t.km <= 3).length;
+    const inRadius = trucks.filter((t) => !t.inTown && t.km <= 3).length;
     assert.equal(merchants.length, inRadius);
     assert.ok(merchants.every((m) => Number.isInteger(m.distance_m) && m.distance_m <= 3000));
     const ranks = merchants.map((m) => ['open', 'paused', 'closed'].indexOf(m.status));
@@ -38,6 +38,23 @@ describe('trucks around a point', () => {
     assert.equal(paused.status, 'paused');
     assert.equal(paused.paused_until, new Date(MONDAY_NOON + 90 * 60_000).toISOString());
   });
+
+  const places: Array<[string, { lat: number; lng: number }]> = [
+    ['the fallback point', CENTRE],
+    ['central Pointe-à-Pitre', TOWN],
+  ];
+  for (const [name, point] of places) {
+    it(`has several trucks of several statuses within 3 km of ${name}, two of them open`, async () => {
+      const { app } = await testApi();
+      const body = (
+        await app.inject(nearbyUrl(`lat=${point.lat}&lng=${point.lng}&radius_m=3000`))
+      ).json();
+      const statuses = new Set((body.merchants as Json[]).map((m) => m.status));
+      assert.ok(body.merchants.length >= 4, `${body.merchants.length} trucks`);
+      assert.ok(body.open_count >= 2, `${body.open_count} open`);
+      assert.ok(statuses.size >= 2, [...statuses].join(', '));
+    });
+  }
 
   it('filters by category and widens with the radius', async () => {
     const { app } = await testApi();

@@ -60,10 +60,7 @@ describe('quotes', () => {
     const api = await testApi();
     const doudou = truck('Bokit Doudou');
     const poulet = await dishId(api, doudou, 'Bokit poulet');
-    const takeaway = await quote(
-      api,
-      request(doudou, [{ ...line(poulet, 2, ['chien']), price_cents: 1 } as Line]),
-    );
+    const takeaway = await quote(api, request(doudou, [line(poulet, 2, ['chien'])]));
     assert.deepEqual(takeaway.problems, []);
     assert.equal(takeaway.subtotal_cents, 1500);
     assert.equal(takeaway.delivery_fee_cents, 0);
@@ -227,6 +224,11 @@ describe('quotes', () => {
       /^lines\[0\]\.quantity/,
     ],
     ['no line', { lines: [] }, /^lines/],
+    [
+      'a price sent by the client',
+      { lines: [{ ...line(1), price_cents: 1 }] },
+      /^lines\[0\]\.price_cents is not allowed/,
+    ],
     ['an unknown mode', { mode: 'drone' }, /^mode/],
     ['an unknown payment method', { payment_method: 'cheque' }, /^payment_method/],
     ['a slot that is not an instant', { slot_start: 'demain midi' }, /^slot_start/],
@@ -377,7 +379,7 @@ describe('placing orders', () => {
   });
 
   it('prepares an online payment, hands its secret, and settles it through the development sheet', async () => {
-    const api = await testApi();
+    const api = await testApi({ devPayments: true });
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
     const body = request(doudou, [line(await dishId(api, doudou, 'Bokit poulet'))], {
@@ -432,7 +434,7 @@ describe('placing orders', () => {
   });
 
   it('cancels an online order whose payment never comes', async () => {
-    const api = await testApi();
+    const api = await testApi({ devPayments: true });
     const { access } = await api.signIn();
     const doudou = truck('Bokit Doudou');
     const order = (
@@ -561,6 +563,20 @@ describe('the truck simulator and reviews', () => {
       assert.equal(done.status, statuses.at(-1));
       assert.equal(done.payment_status, 'payee');
       if (mode === 'livraison') assert.equal(typeof done.courier_name, 'string');
+    });
+  }
+
+  for (const mode of ['emporter', 'livraison'] as const) {
+    it(`hands a ${mode} order over within two to three minutes at the demo pace`, async () => {
+      const api = await testApi({ simPace: 'demo' });
+      const { access, order } = await placed(api, mode);
+      runSimulator(api, 200_000, 1000);
+      const done = (
+        await api.app.inject({ url: `/v1/orders/${order.id}`, headers: api.bearer(access) })
+      ).json();
+      assert.ok(['retiree', 'livree'].includes(done.status), done.status);
+      const seconds = (Date.parse(done.history.at(-1).at) - Date.parse(done.created_at)) / 1000;
+      assert.ok(seconds >= 120 && seconds <= 180, `${seconds} s`);
     });
   }
 

@@ -20,6 +20,8 @@ export const finalStatuses: ReadonlySet<string> = new Set([
 export const completedStatuses: ReadonlySet<string> = new Set(['livree', 'retiree']);
 const REVIEW_PERIOD_MS = 14 * DAY_MS;
 const ORDERS_PAGE = 20;
+/** Orders a customer may place in a minute: more than anyone eats, fewer than a script sends. */
+const ORDERS_PER_MINUTE = 10;
 
 export type OrderRow = {
   id: number;
@@ -77,20 +79,23 @@ type LineRow = {
 };
 type ReviewRow = { rating: number; comment: string | null; created_at: string };
 
-/** Sorted keys, so that the same JSON body hashes the same whatever the order of its keys. */
-function canonical(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonical(v)}`).join(',')}}`;
-  }
-  return JSON.stringify(value);
+/**
+ * The idempotency fingerprint, from the validated fields in a fixed order: key order and defaults do not count,
+ * and nothing recurses over what the client sent.
+ */
+export function orderFingerprint(b: OrderRequestBody): string {
+  const a = b.address ?? null;
+  const fields = [
+    b.merchant_id,
+    b.mode,
+    b.lines.map((l) => [l.dish_id, l.quantity, l.sauces, l.note]),
+    a && [a.line1, a.line2 ?? '', a.postal_code, a.city, a.instructions ?? '', a.lat, a.lng],
+    b.slot_start,
+    b.payment_method,
+    b.note,
+  ];
+  return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 }
-
-export const bodyHash = (body: unknown): string =>
-  createHash('sha256').update(canonical(body)).digest('hex');
 
 export function customerDisplayName(c: Pick<CustomerRow, 'first_name' | 'last_name'>): string {
   const first = c.first_name?.trim() ?? '';
@@ -102,6 +107,7 @@ export function customerDisplayName(c: Pick<CustomerRow, 'first_name' | 'last_na
 export class OrderService {
   private readonly st: {
     idem: Statement<[number, string], { body_hash: string; status_code: number; response: string }>;
+    nthRecentOrder: Statement<[number, number], { created_at: string }>;
     putIdem: Statement<[number, string, string, number, string, string]>;
     addOrder: Statement<Record<string, unknown>>;
     addLine: Statement<[number, number, number, string, number, number, string, string]>;
@@ -133,6 +139,9 @@ export class OrderService {
     this.st = {
       idem: db.prepare(
         'SELECT body_hash, status_code, response FROM idempotency_keys WHERE customer_id = ? AND key = ?',
+      ),
+      nthRecentOrder: db.prepare(
+        'SELECT created_at FROM orders WHERE customer_id = ? ORDER BY id DESC LIMIT 1 OFFSET ?',
       ),
       putIdem: db.prepare(
         'INSERT INTO idempotency_keys (customer_id, key, body_hash, status_code, response, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -193,7 +202,7 @@ export class OrderService {
     body: OrderRequestBody,
     key: string,
   ): { status: number; json: Record<string, unknown> } {
-    const hash = bodyHash(body);
+    const hash = orderFingerprint(body);
     return this.db.transaction(() => {
       const previous = this.st.idem.get(customer.id, key);
       if (previous) {
@@ -213,6 +222,17 @@ export class OrderService {
         throw new ApiError(422, 'online_payment_unavailable', 'online payment is not available');
       }
       const now = this.clock();
+      const nth = this.st.nthRecentOrder.get(customer.id, ORDERS_PER_MINUTE - 1);
+      const freedAt = nth === undefined ? now : Date.parse(nth.created_at) + 60_000;
+      if (freedAt > now) {
+        throw new ApiError(
+          429,
+          'too_many_requests',
+          'too many orders in a minute; try again shortly',
+          {},
+          { 'retry-after': String(Math.max(1, Math.ceil((freedAt - now) / 1000))) },
+        );
+      }
       const priced = priceOrder(this.catalogue, body, now, this.settings.onlinePayment);
       if (!priced) throw new ApiError(404, 'merchant_not_found', 'merchant not found');
       if (priced.problems.length > 0) {

@@ -1,7 +1,9 @@
 import type { Db } from './db';
 
-// Demo data around Pointe-à-Pitre (16.2066, -61.4925), the app's fallback point.
+// Demo data around the app's fallback point (16.2066, -61.4925), and around central Pointe-à-Pitre, where a
+// customer trying the app with a real position would be.
 export const CENTRE = { lat: 16.2066, lng: -61.4925 } as const;
+export const TOWN = { lat: 16.2411, lng: -61.5331 } as const;
 
 const ALL = [1, 2, 3, 4, 5, 6, 7];
 const WEEKDAYS = [1, 2, 3, 4, 5];
@@ -21,6 +23,8 @@ type TruckSeed = {
   name: string;
   photo: boolean;
   categories: string[];
+  /** Where the truck stands: `km` and `bearing` from the fallback point, or from the town when `inTown`. */
+  inTown?: boolean;
   km: number;
   bearing: number;
   label: string | null;
@@ -336,8 +340,9 @@ export const trucks: TruckSeed[] = [
     name: 'La Roulotte du Port',
     photo: true,
     categories: ['poissons', 'grillades'],
-    km: 3.4,
-    bearing: 160,
+    inTown: true,
+    km: 1.0,
+    bearing: 20,
     label: 'Port de pêche de Bergevin',
     phone: '+590690778899',
     description: 'Poisson du jour grillé, au retour des pêcheurs.',
@@ -382,8 +387,9 @@ export const trucks: TruckSeed[] = [
     name: 'Chez Fanfan',
     photo: true,
     categories: ['creole'],
-    km: 4.1,
-    bearing: 20,
+    inTown: true,
+    km: 2.4,
+    bearing: 70,
     label: 'Abymes, rond-point de Raizet',
     phone: '+590690889900',
     description: 'Cuisine créole du soir, ouvert tard en semaine et tout le week-end.',
@@ -426,8 +432,9 @@ export const trucks: TruckSeed[] = [
     name: "Bokit'n Roll",
     photo: false,
     categories: ['bokits', 'burgers'],
-    km: 5.0,
-    bearing: 340,
+    inTown: true,
+    km: 2.5,
+    bearing: 280,
     label: 'Baie-Mahault, zone de Jarry',
     phone: '+590690990011',
     description: null,
@@ -493,22 +500,23 @@ export const trucks: TruckSeed[] = [
     name: 'Glaces Coco Lélé',
     photo: true,
     categories: ['desserts'],
-    km: 7.0,
-    bearing: 220,
-    label: 'Plage du Bourg, Petit-Bourg',
+    inTown: true,
+    km: 0.4,
+    bearing: 200,
+    label: 'Rue Achille René-Boisneuf',
     phone: '+590690113355',
     description: 'Sorbets coco tournés à la main.',
     prep: 5,
     cash: true,
     online: true,
-    opening: [[ALL, '13:00', '21:00']],
+    opening: [[ALL, '10:00', '22:00']],
     delivery: {
       radius: 9000,
       fee: 150,
       min: 800,
       freeFrom: null,
       lead: 25,
-      hours: [[ALL, '14:00', '20:00']],
+      hours: [[ALL, '11:00', '21:00']],
     },
     sections: [
       {
@@ -637,7 +645,7 @@ export function seedDemo(db: Db, now: number): void {
   db.transaction(() => {
     categories.forEach(([code, label], i) => insertCategory.run(code, label, i));
     trucks.forEach((t, ti) => {
-      const place = offset(CENTRE, t.km, t.bearing);
+      const place = offset(t.inTown ? TOWN : CENTRE, t.km, t.bearing);
       const merchantId = Number(
         insertMerchant.run({
           name: t.name,

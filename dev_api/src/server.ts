@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { AuthService } from './auth';
-import { Catalogue } from './catalogue';
+import { Catalogue, imageUrls } from './catalogue';
 import type { Db } from './db';
 import { installErrorHandlers } from './errors';
 import { OrderEvents } from './events';
@@ -25,6 +25,8 @@ export type Deps = {
   readonly events?: OrderEvents;
   readonly logger?: FastifyServerOptions['logger'];
   readonly pingIntervalMs?: number;
+  /** Time allowed to receive a whole request, body included (408 after it). */
+  readonly requestTimeoutMs?: number;
 };
 
 declare module 'fastify' {
@@ -34,12 +36,21 @@ declare module 'fastify' {
 }
 
 const BODY_LIMIT = 32 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
 const allowedHeaders = 'Authorization, Content-Type, Idempotency-Key, Cache-Control, Accept';
 const allowedMethods = 'GET, POST, PATCH, OPTIONS';
 
 /** URLs as logged: no query (positions), and no payment secret. */
 export function loggedUrl(url: string): string {
   return url.split('?')[0]!.replace(/^\/dev\/payments\/[^/]+/, '/dev/payments/•••');
+}
+
+/** The address this server listens on, as a client on this machine reaches it. */
+export function listeningOrigin(app: FastifyInstance, settings: Settings): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
 }
 
 export function createServices(
@@ -60,10 +71,16 @@ export function createServices(
 }
 
 export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
+  const requestTimeout = deps.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: deps.logger ?? false,
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    // A body trickled in a byte at a time holds a connection no longer than this (Node answers 408). Node
+    // reads it at construction (its head time-out follows from it) and checks often enough for the limit to
+    // mean what it says.
+    requestTimeout,
+    http: { requestTimeout, connectionsCheckingInterval: Math.min(1000, requestTimeout) },
     ajv: {
       customOptions: {
         coerceTypes: false,
@@ -81,6 +98,8 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     clock: deps.clock ?? Date.now,
     pingIntervalMs: deps.pingIntervalMs ?? 15_000,
     streams: new Set(),
+    streamsByCustomer: new Map(),
+    images: imageUrls(settings.publicUrl ?? (() => listeningOrigin(app, settings))),
   };
   const origins = new Set(settings.corsOrigins);
 
@@ -106,6 +125,8 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   });
 
   installErrorHandlers(app);
+  // JSON only: without the built-in text parser, a text or untyped body is 415 like any other type.
+  app.removeContentTypeParser('text/plain');
 
   app.get('/healthz', async () => ({ ok: true }));
   // Only the photos the catalogue names exist, so that the drawing cache cannot grow without bound.
@@ -137,6 +158,6 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   merchantRoutes(app, ctx);
   orderRoutes(app, ctx);
   configRoutes(app, ctx);
-  devRoutes(app, ctx);
+  if (settings.devPayments) devRoutes(app, ctx);
   return app;
 }

@@ -8,13 +8,15 @@ describe('settings', () => {
     const s = readSettings({});
     assert.equal(s.host, '127.0.0.1');
     assert.equal(s.port, 8787);
-    assert.equal(s.dbPath, defaultDbPath);
+    assert.equal(s.dbPath, defaultDbPath(8787));
     assert.equal(s.dbIsDefault, true);
     assert.deepEqual(s.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
     assert.equal(s.simPace, 'normal');
     assert.equal(s.onlinePayment, true);
     assert.equal(s.stripePublishableKey, null);
     assert.equal(s.seed, 'demo');
+    assert.equal(s.devPayments, false);
+    assert.equal(s.publicUrl, null);
     assert.equal(s.jwtSecret.length, 32);
     // A random secret per run.
     assert.notDeepEqual(readSettings({}).jwtSecret, s.jwtSecret);
@@ -32,6 +34,8 @@ describe('settings', () => {
       QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_123',
       QEL_CORS_ORIGINS: 'http://127.0.0.1:4173/, http://localhost:4173',
       QEL_SEED: 'none',
+      QEL_DEV_PAYMENTS: '1',
+      QEL_PUBLIC_URL: 'https://api.qel.example/',
     });
     assert.equal(s.port, 0);
     assert.equal(s.dbPath, ':memory:');
@@ -44,6 +48,14 @@ describe('settings', () => {
     assert.equal(s.stripePublishableKey, 'pk_test_123');
     assert.deepEqual(s.corsOrigins, ['http://127.0.0.1:4173', 'http://localhost:4173']);
     assert.equal(s.seed, 'none');
+    assert.equal(s.devPayments, true);
+    assert.equal(s.publicUrl, 'https://api.qel.example');
+  });
+
+  it('keeps one default database per port, and none on disk for any free port', () => {
+    assert.equal(readSettings({ QEL_API_PORT: '8790' }).dbPath, defaultDbPath(8790));
+    assert.notEqual(defaultDbPath(8790), defaultDbPath(8787));
+    assert.equal(readSettings({ QEL_API_PORT: '0' }).dbPath, ':memory:');
   });
 
   const bad: Array<[string, Record<string, string>]> = [
@@ -57,6 +69,8 @@ describe('settings', () => {
     ],
     ['an origin with a path', { QEL_CORS_ORIGINS: 'http://localhost:8081/app' }],
     ['a switch that is not a truth value', { QEL_ONLINE_PAYMENT: 'maybe' }],
+    ['a public address that is not http(s)', { QEL_PUBLIC_URL: 'ftp://api.qel.example' }],
+    ['a public address with a query', { QEL_PUBLIC_URL: 'https://api.qel.example/?x=1' }],
   ];
   for (const [name, env] of bad) {
     it(`stops at ${name}`, () => {

@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 export const packageRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const defaultDataDir = path.join(packageRoot, 'data');
-export const defaultDbPath = path.join(defaultDataDir, 'qel.db');
+/** One database per port, so that two local APIs on one checkout never share or delete each other's data. */
+export const defaultDbPath = (port: number) => path.join(defaultDataDir, `qel-${port}.db`);
 
-export type SimPace = 'normal' | 'fast';
+export type SimPace = 'normal' | 'demo' | 'fast';
 
 export type Settings = {
   readonly host: string;
@@ -25,6 +26,10 @@ export type Settings = {
   readonly simRefuseShare: number;
   readonly onlinePayment: boolean;
   readonly stripePublishableKey: string | null;
+  /** Whether the development payment sheet's routes under /dev/ exist. */
+  readonly devPayments: boolean;
+  /** Origin (and optional path) from which photo addresses are built; null: the listening address. */
+  readonly publicUrl: string | null;
   readonly corsOrigins: readonly string[];
   readonly seed: 'demo' | 'none';
   readonly smsOutbox: string;
@@ -35,6 +40,11 @@ export type Settings = {
 export class SettingsError extends Error {}
 
 const phonePattern = /^\+[1-9][0-9]{7,14}$/;
+
+/** Addresses that only this machine can reach. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.[0-9]+\.[0-9]+\.[0-9]+$/.test(host);
+}
 
 function text(env: NodeJS.ProcessEnv, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -72,10 +82,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!Number.isFinite(share) || share < 0 || share > 1)
     throw new SettingsError('QEL_SIM_REFUSE_SHARE must be a number from 0 to 1');
 
-  const testPhones = (text(env, 'QEL_TEST_PHONE') ?? '').split(',').map((p) => p.trim()).filter((p) => p !== '');
+  const testPhones = (text(env, 'QEL_TEST_PHONE') ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   const testCode = text(env, 'QEL_TEST_CODE') ?? null;
   if (testPhones.some((p) => !phonePattern.test(p)))
-    throw new SettingsError('QEL_TEST_PHONE must hold international numbers such as +590690000001, comma-separated');
+    throw new SettingsError(
+      'QEL_TEST_PHONE must hold international numbers such as +590690000001, comma-separated',
+    );
   if (testCode !== null && !/^[0-9]{6}$/.test(testCode))
     throw new SettingsError('QEL_TEST_CODE must be six digits');
   if ((testPhones.length === 0) !== (testCode === null))
@@ -93,6 +108,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
 
+  const host = text(env, 'QEL_API_HOST') ?? '127.0.0.1';
+  const devPayments = bool(env, 'QEL_DEV_PAYMENTS', false);
+  // Both let anyone who reaches the API sign in as someone or mark an order paid.
+  if (!isLoopback(host) && (devPayments || testPhones.length > 0)) {
+    throw new SettingsError(
+      `QEL_API_HOST ${host} is reachable from other machines: QEL_DEV_PAYMENTS and QEL_TEST_PHONE are for loopback only (127.0.0.1, ::1, localhost)`,
+    );
+  }
+  const publicText = text(env, 'QEL_PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicText !== undefined && !/^https?:\/\/[^/\s?#]+(\/[^\s?#]*)?$/.test(publicText))
+    throw new SettingsError(
+      'QEL_PUBLIC_URL must be an http(s) address such as https://api.example.gp',
+    );
+
   const dbText = text(env, 'QEL_API_DB');
   const corsText = text(env, 'QEL_CORS_ORIGINS');
   const corsOrigins = (corsText ?? 'http://localhost:8081,http://127.0.0.1:8081')
@@ -107,20 +136,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
 
   return {
-    host: text(env, 'QEL_API_HOST') ?? '127.0.0.1',
+    host,
     port,
+    // On any free port nobody could find the file again: the default database is then in memory.
     dbPath:
-      dbText === undefined ? defaultDbPath : dbText === ':memory:' ? dbText : path.resolve(dbText),
+      dbText === undefined
+        ? port === 0
+          ? ':memory:'
+          : defaultDbPath(port)
+        : dbText === ':memory:'
+          ? dbText
+          : path.resolve(dbText),
     dbIsDefault: dbText === undefined,
     jwtSecret,
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
     testPhones,
     testCode,
-    simPace: oneOf(env, 'QEL_SIM_PACE', ['normal', 'fast'] as const, 'normal'),
+    simPace: oneOf(env, 'QEL_SIM_PACE', ['normal', 'demo', 'fast'] as const, 'normal'),
     simRefuseShare: share,
     onlinePayment: bool(env, 'QEL_ONLINE_PAYMENT', true),
     stripePublishableKey: text(env, 'QEL_STRIPE_PUBLISHABLE_KEY') ?? null,
+    devPayments,
+    publicUrl: publicText ?? null,
     corsOrigins,
     seed: oneOf(env, 'QEL_SEED', ['demo', 'none'] as const, 'demo'),
     warnings,

@@ -15,7 +15,7 @@ type Pace = {
   ride(rideMin: number): number;
   paymentPoll: number;
   unpaidTimeout: number;
-  /** Whether orders for a later slot wait for it (not in fast mode, which is for browser tests). */
+  /** Whether orders for a later slot wait for it (not in the demo and fast paces). */
   followSlots: boolean;
 };
 
@@ -29,6 +29,17 @@ const paces: Record<SimPace, Pace> = {
     paymentPoll: 2 * SEC,
     unpaidTimeout: 15 * MINUTE_MS,
     followSlots: true,
+  },
+  // For trying the app by hand: an order reaches its handover in two to three minutes.
+  demo: {
+    accept: 10 * SEC,
+    startPreparing: 15 * SEC,
+    prepare: () => 60 * SEC,
+    collect: 40 * SEC,
+    ride: () => 60 * SEC,
+    paymentPoll: 1 * SEC,
+    unpaidTimeout: 15 * MINUTE_MS,
+    followSlots: false,
   },
   fast: {
     accept: 1 * SEC,

@@ -23,6 +23,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     simRefuseShare: 0,
     onlinePayment: true,
     stripePublishableKey: 'pk_test_dev',
+    devPayments: false,
+    publicUrl: null,
     corsOrigins: ['http://localhost:8081'],
     seed: 'demo',
     smsOutbox: '/dev/null',
@@ -48,7 +50,7 @@ export type TestApi = {
 /** A server over a fresh in-memory database with the demo seed, a clock the test moves, and SMS kept in memory. */
 export async function testApi(
   overrides: Partial<Settings> = {},
-  options: { seed?: boolean; random?: () => number } = {},
+  options: { seed?: boolean; random?: () => number; requestTimeoutMs?: number } = {},
 ): Promise<TestApi> {
   const settings = testSettings(overrides);
   const clock: TestClock = {
@@ -60,7 +62,15 @@ export async function testApi(
   const db = openDb(':memory:');
   if (options.seed ?? true) seedDemo(db, clock.now);
   const sms = new MemorySmsSender();
-  const app = buildServer(settings, { db, sms, clock: () => clock.now, pingIntervalMs: 50 });
+  const app = buildServer(settings, {
+    db,
+    sms,
+    clock: () => clock.now,
+    pingIntervalMs: 50,
+    ...(options.requestTimeoutMs === undefined
+      ? {}
+      : { requestTimeoutMs: options.requestTimeoutMs }),
+  });
   await app.ready();
   const simulator = new Simulator(
     app.services.orders,
@@ -77,11 +87,18 @@ export async function testApi(
     simulator,
     bearer: (token) => ({ authorization: `Bearer ${token}` }),
     async signIn(phone = '+590690123456') {
-      const requested = await app.inject({
-        method: 'POST',
-        url: '/v1/auth/otp/request',
-        payload: { phone, role: 'customer' },
-      });
+      const ask = () =>
+        app.inject({
+          method: 'POST',
+          url: '/v1/auth/otp/request',
+          payload: { phone, role: 'customer' },
+        });
+      let requested = await ask();
+      // Signing one number in again at once: wait, on the test clock, as the customer would.
+      if (requested.statusCode === 429) {
+        clock.advance(Number(requested.headers['retry-after']) * 1000);
+        requested = await ask();
+      }
       if (requested.statusCode !== 204) throw new Error(`code request failed: ${requested.body}`);
       const code = sms.lastCode(phone)!;
       const verified = await app.inject({

@@ -31,7 +31,11 @@ export type DevApiOptions = {
   startTimeoutMs?: number;
 };
 
-/** Starts the local API on a free port with a fresh in-memory database, the fast simulator and the test number. */
+/**
+ * Starts the local API on a free port with a fresh in-memory database, the fast simulator, the test
+ * numbers and the development payment route. Behind a proxy, pass its origin as QEL_PUBLIC_URL, so
+ * that photos come through the origin the page may load from.
+ */
 export async function startDevApi(repoRoot: string, options: DevApiOptions): Promise<DevApi> {
   const env = {
     ...process.env,
@@ -42,6 +46,7 @@ export async function startDevApi(repoRoot: string, options: DevApiOptions): Pro
     QEL_TEST_PHONE: Array.from({ length: 20 }, (_, i) => testPhone(i + 1)).join(','),
     // The development payment sheet stands in for Stripe's; it still needs a key to be offered.
     QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
+    QEL_DEV_PAYMENTS: '1',
     QEL_TEST_CODE: TEST_CODE,
     QEL_CORS_ORIGINS: options.corsOrigin,
     ...options.env,

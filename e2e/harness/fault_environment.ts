@@ -47,10 +47,14 @@ async function start(): Promise<FaultEnvironment & { stop(): Promise<void> }> {
     stops.push(() => tiles.close());
     const web = await serveStatic(outDir);
     stops.push(() => web.close());
-    const api = await startDevApi(REPO_ROOT, { corsOrigin: web.origin });
-    stops.push(() => api.stop());
-    const proxy = await startFaultProxy({ upstream: api.origin });
+    const proxy = await startFaultProxy();
     stops.push(() => proxy.close());
+    const api = await startDevApi(REPO_ROOT, {
+      corsOrigin: web.origin,
+      env: { QEL_PUBLIC_URL: proxy.origin },
+    });
+    stops.push(() => api.stop());
+    proxy.setUpstream(api.origin);
     await exportWeb(REPO_ROOT, {
       apiOrigin: proxy.origin,
       tileOrigin: tiles.origin,

@@ -91,9 +91,10 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
   });
   page.on('requestfailed', (r) => {
     const error = r.failure()?.errorText ?? 'unknown';
-    // Faces are fetched ahead of the pages that draw them; a test that loads another document
-    // meanwhile cancels the fetch, which the customer never sees.
-    if (error === 'net::ERR_ABORTED' && r.resourceType() === 'font') return;
+    // Faces and pictures are cancelled by the browser when a test loads another document, and
+    // the map cancels the tiles it no longer shows: nothing the customer sees. A picture that
+    // cannot be fetched fails otherwise, or answers an error status, which is counted above.
+    if (error === 'net::ERR_ABORTED' && ['font', 'image'].includes(r.resourceType())) return;
     seen.push(`request failed: ${r.method()} ${r.url()} (${error})`);
   });
   if (options.path !== undefined) await openPath(page, options.path);

@@ -1,7 +1,9 @@
 // The reliability table: every fault scenario and security check writes its row (what it proves,
-// its figure and its result) as it runs, into docs/reliability/<suite>.json, and docs/reliability.md
-// is rendered again from all of them. A row is written as failed first and turned into passed only
-// once its assertions hold, so a broken run cannot leave an old success in the table.
+// its figure and its result) as it runs, into docs/reliability/last/<suite>.json, which git ignores,
+// so that a test run changes no tracked file. `npm run reliability:report` takes those figures into
+// docs/reliability/<suite>.json and renders docs/reliability.md from them, on purpose. A row is
+// written as failed first and turned into passed only once its assertions hold, so a broken run
+// cannot leave an old success in the table.
 import {
   existsSync,
   mkdirSync,
@@ -81,9 +83,10 @@ const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
   },
   {
     id: 'api-rate-limit',
-    scenario: 'Code requests in a burst',
-    proves: '429 `too_many_requests` after 5 per number in 15 minutes, then allowed again',
-    where: 'dev_api/src/auth.test.ts › limits code requests per number…',
+    scenario: 'Code requests from one address cycling through numbers',
+    proves:
+      '429 `too_many_requests` after 60 in an hour from one address, other addresses unaffected',
+    where: 'dev_api/src/auth.test.ts › limits code requests from one address…',
   },
   {
     id: 'api-others-order',
@@ -131,20 +134,18 @@ function writeAtomically(file: string, text: string): void {
   renameSync(tmp, file);
 }
 
+const readRows = (file: string): ReliabilityRow[] =>
+  existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as ReliabilityRow[]) : [];
+const writeRows = (file: string, rows: readonly ReliabilityRow[]) =>
+  writeAtomically(file, `${JSON.stringify(rows, null, 2)}\n`);
+
 /** The rows of one test file. `row` writes a failed row at once; `pass` records the figure. */
 export function reliabilitySuite(suite: string) {
-  const root = repoRoot();
-  const dir = path.join(root, 'docs', 'reliability');
+  const dir = path.join(repoRoot(), 'docs', 'reliability', 'last');
   const file = path.join(dir, `${suite}.json`);
   mkdirSync(dir, { recursive: true });
-  const rows = new Map<string, ReliabilityRow>();
-  if (existsSync(file)) {
-    for (const r of JSON.parse(readFileSync(file, 'utf8')) as ReliabilityRow[]) rows.set(r.id, r);
-  }
-  const save = () => {
-    writeAtomically(file, `${JSON.stringify([...rows.values()], null, 2)}\n`);
-    renderReliability(root);
-  };
+  const rows = new Map(readRows(file).map((r) => [r.id, r]));
+  const save = () => writeRows(file, [...rows.values()]);
   return {
     row(meta: Omit<ReliabilityRow, 'figure' | 'result' | 'at'>) {
       const r: ReliabilityRow = { ...meta, figure: '', result: 'failed', at: minute() };
@@ -164,24 +165,38 @@ export function reliabilitySuite(suite: string) {
 
 const cell = (text: string) => text.replace(/\|/g, '\\|').replace(/\n/g, ' ');
 
-/** Renders docs/reliability.md from every suite's rows. */
-export function renderReliability(root = repoRoot()): void {
+/**
+ * Takes the last run's rows into each suite's kept rows (a row of the last run replaces the kept row of
+ * the same scenario; scenarios the last run did not reach keep their figure), then renders
+ * docs/reliability.md from every suite. Returns the suites taken from the last run.
+ */
+export function reportReliability(root = repoRoot()): string[] {
   const dir = path.join(root, 'docs', 'reliability');
+  const lastDir = path.join(dir, 'last');
+  const taken: string[] = [];
+  for (const name of existsSync(lastDir) ? readdirSync(lastDir).sort() : []) {
+    if (!name.endsWith('.json')) continue;
+    const kept = new Map(readRows(path.join(dir, name)).map((r) => [r.id, r]));
+    for (const r of readRows(path.join(lastDir, name))) kept.set(r.id, r);
+    writeRows(path.join(dir, name), [...kept.values()]);
+    taken.push(name.replace(/\.json$/, ''));
+  }
   const rows: ReliabilityRow[] = [];
-  for (const name of existsSync(dir) ? readdirSync(dir).sort() : []) {
-    if (name.endsWith('.json'))
-      rows.push(...(JSON.parse(readFileSync(path.join(dir, name), 'utf8')) as ReliabilityRow[]));
+  for (const name of readdirSync(dir).sort()) {
+    if (name.endsWith('.json')) rows.push(...readRows(path.join(dir, name)));
   }
   const lines = [
     '# Reliability',
     '',
-    'Faults, bad input and security checks, with the figures of their last run. This file is written by',
-    'the tests themselves (`e2e/harness/reliability.ts`): the contract tests under `npm test`, the browser',
-    'tests under `npm run test:e2e`. Do not edit it by hand; run the tests.',
+    'Faults, bad input and security checks, with the figures of their last reported run. The tests',
+    'write their figures to `docs/reliability/last/` (ignored by git): the contract tests under',
+    '`npm test`, the browser tests under `npm run test:e2e`. `npm run reliability:report` brings them',
+    'into this file (`e2e/harness/reliability.ts`). Do not edit it by hand.',
     '',
     'The faults come from `e2e/harness/fault_proxy.ts`, a loopback proxy between the app (or its client)',
     'and the local API: delays, heads that never come, resets in a body, cut event streams, bursts of',
-    '500, broken JSON and access tokens refused once.',
+    '500, broken JSON and access tokens refused once. The attacks on the local API itself are',
+    '`dev_api/src/hardening.test.ts`.',
     '',
     '## Scenarios measured',
     '',
@@ -200,4 +215,5 @@ export function renderReliability(root = repoRoot()): void {
     '',
   ];
   writeAtomically(path.join(root, 'docs', 'reliability.md'), lines.join('\n'));
+  return taken;
 }

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { endpoints, newPage, pageProblems, screenshot, type Scheme } from '../harness';
+import { endpoints, luminance, newPage, pageProblems, screenshot, type Scheme } from '../harness';
 
 const FALLBACK = { lat: '16.2066', lng: '-61.4925' };
 
@@ -254,6 +254,73 @@ describe('the home screen', () => {
 
     await pin.click();
     await page.waitForURL('**/roulotte/1');
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  it('draws the search circle before any truck, and keeps one map, its pins clear of the button', async () => {
+    const page = await newPage({ scheme: 'dark' });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    // The search and the map's code both wait: the circle needs neither.
+    await page.route(
+      (url) => url.pathname === '/v1/merchants' || /\/nearby_leaflet_map-[^/]*\.js$/.test(url.pathname),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.goto('/autour');
+    const preview = page.getByTestId('map-preview');
+    await preview.getByTestId('map-preview-map-loading-circle').waitFor();
+    assert.equal(await page.locator('[data-testid^="merchant-card-"]').count(), 0);
+    const dark = await luminance(await preview.screenshot());
+    assert.ok(dark.median < 0.1, `the waiting map is dark in the dark scheme: ${dark.median}`);
+
+    answer();
+    await page.getByTestId('merchant-card-1').waitFor();
+    const map = preview.locator('.leaflet-container');
+    await map.waitFor();
+    await map.evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    const credit = await preview
+      .getByText('OpenStreetMap', { exact: true })
+      .evaluate((el) => getComputedStyle(el.closest('.leaflet-control') ?? el).fontFamily);
+    assert.match(credit, /DMSans/);
+
+    const at3 = await sliderX(page, 3);
+    const at6 = await sliderX(page, 6);
+    await page.mouse.move(at3.x, at3.y);
+    await page.mouse.down();
+    await page.mouse.move(at6.x, at6.y, { steps: 8 });
+    const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
+    await page.mouse.up();
+    await searched;
+    await settle(page);
+    await page.waitForTimeout(300);
+    assert.equal(await map.getAttribute('data-kept'), 'yes', 'the same map, not a new one');
+    type Box = { left: number; right: number; top: number; bottom: number };
+    const [mapBox, circle, button, ...pins] = (await preview.evaluate((el) =>
+      [
+        el,
+        el.querySelector('.leaflet-overlay-pane path')!,
+        el.querySelector('[data-testid="map-preview-fullscreen"]')!,
+        ...Array.from(el.querySelectorAll('[data-testid^="map-preview-map-pin-"]')),
+      ].map((e) => e.getBoundingClientRect().toJSON()),
+    )) as Box[];
+    const boxes = { map: mapBox!, circle: circle!, button: button!, pins };
+    assert.ok(boxes.pins.length > 0);
+    assert.ok(
+      boxes.circle.top - boxes.map.top >= 10 && boxes.map.bottom - boxes.circle.bottom >= 10,
+      `the 6 km circle is fitted again: ${JSON.stringify(boxes)}`,
+    );
+    const under = boxes.pins.filter(
+      (p) =>
+        p.left < boxes.button.right &&
+        p.right > boxes.button.left &&
+        p.top < boxes.button.bottom &&
+        p.bottom > boxes.button.top,
+    );
+    assert.deepEqual(under, [], 'no pin under "Plein écran"');
+    await screenshot(page, 'home-map-dark');
     assert.deepEqual(pageProblems(page), []);
   });
 

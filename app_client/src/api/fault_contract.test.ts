@@ -64,6 +64,7 @@ async function startLocalApi(): Promise<void> {
       QEL_TEST_CODE: TEST_CODE,
       QEL_SMS_OUTBOX: outbox,
       QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
+      QEL_DEV_PAYMENTS: '1',
     },
   });
   const keep = (chunk: Buffer) => {

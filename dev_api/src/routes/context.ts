@@ -1,8 +1,5 @@
-import type { FastifyRequest } from 'fastify';
-
 import type { AuthService } from '../auth';
 import type { Catalogue, ImageUrls } from '../catalogue';
-import { imageUrls } from '../catalogue';
 import type { Db } from '../db';
 import { invalidRequest } from '../errors';
 import type { OrderEvents } from '../events';
@@ -24,17 +21,11 @@ export type RouteContext = {
   readonly pingIntervalMs: number;
   /** Open event streams, ended when the server closes. */
   readonly streams: Set<() => void>;
+  /** Each customer's open event streams, oldest first. */
+  readonly streamsByCustomer: Map<number, Array<() => void>>;
+  /** Photo addresses, from the public base URL: never from a request's Host header. */
+  readonly images: ImageUrls;
 };
-
-const hostPattern = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::[0-9]{1,5})?$/;
-
-/** Absolute image addresses on the host the client used to reach this server. */
-export function imagesFor(request: FastifyRequest, settings: Settings): ImageUrls {
-  const host = hostPattern.test(request.host)
-    ? request.host
-    : `${settings.host}:${request.socket.localPort ?? settings.port}`;
-  return imageUrls(`${request.protocol}://${host}`);
-}
 
 export function idParam(value: unknown, name = 'id'): number {
   if (typeof value !== 'string' || !/^[0-9]{1,12}$/.test(value) || Number(value) < 1)

@@ -2,10 +2,10 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { CustomerRow } from '../auth';
-import { invalidRequest } from '../errors';
+import { checkText, invalidRequest } from '../errors';
 import type { RouteContext } from './context';
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const emailPattern = /^[^@\s\p{Cc}]+@[^@\s\p{Cc}]+\.[^@\s\p{Cc}]+$/u;
 const nullableText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
 
 type MeBody = { first_name?: string | null; last_name?: string | null; email?: string | null };
@@ -46,6 +46,9 @@ export function meRoutes(app: FastifyInstance, { services }: RouteContext): void
     async (request) => {
       const customer = await auth.customerFrom(request.headers.authorization);
       const body = request.body;
+      // Names are shown to others, on reviews.
+      checkText('first_name', body.first_name);
+      checkText('last_name', body.last_name);
       // Absent keys keep their value; an empty text clears an optional one.
       const pick = (key: keyof MeBody, current: string | null) => {
         if (!(key in body)) return current;

@@ -2,14 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { iso, slotEnd, type OrderMode, type Point } from '../catalogue';
 import { invalidRequest, notFound } from '../errors';
-import {
-  idParam,
-  imagesFor,
-  intQuery,
-  numberQuery,
-  requireQuery,
-  type RouteContext,
-} from './context';
+import { idParam, intQuery, numberQuery, requireQuery, type RouteContext } from './context';
 
 type Query = Record<string, string | undefined>;
 
@@ -26,7 +19,7 @@ function pointOf(query: Query, required: boolean): Point | null {
 
 export function merchantRoutes(
   app: FastifyInstance,
-  { services, settings, clock }: RouteContext,
+  { services, clock, images }: RouteContext,
 ): void {
   const { catalogue } = services;
   const merchantOr404 = (id: unknown) => {
@@ -41,22 +34,17 @@ export function merchantRoutes(
     const category = request.query.category ?? null;
     if (category !== null && (category === '' || category.length > 50))
       throw invalidRequest('category must be a category code');
-    return catalogue.nearby(point, radius, category, clock(), imagesFor(request, settings));
+    return catalogue.nearby(point, radius, category, clock(), images);
   });
 
   app.get<{ Params: { id: string }; Querystring: Query }>('/v1/merchants/:id', async (request) => {
     const m = merchantOr404(request.params.id);
-    return catalogue.detailJson(
-      m,
-      clock(),
-      pointOf(request.query, false),
-      imagesFor(request, settings),
-    );
+    return catalogue.detailJson(m, clock(), pointOf(request.query, false), images);
   });
 
   app.get<{ Params: { id: string } }>('/v1/merchants/:id/menu', async (request) => {
     const m = merchantOr404(request.params.id);
-    return catalogue.menuJson(m.id, imagesFor(request, settings));
+    return catalogue.menuJson(m.id, images);
   });
 
   app.get<{ Params: { id: string }; Querystring: Query }>(

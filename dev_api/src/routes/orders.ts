@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { invalidRequest, notFound } from '../errors';
+import { checkText, invalidRequest, notFound } from '../errors';
 import { finalStatuses } from '../orders';
 import { priceOrder, quoteJson, type OrderRequestBody } from '../quote';
 import { idParam, intQuery, type RouteContext } from './context';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
+// Strict at every level: a key the app never sends is refused, not carried along.
 const orderRequestSchema = {
   type: 'object',
+  additionalProperties: false,
   required: ['merchant_id', 'mode', 'lines', 'payment_method'],
   properties: {
     merchant_id: { type: 'integer', minimum: 1 },
@@ -19,6 +21,7 @@ const orderRequestSchema = {
       maxItems: 50,
       items: {
         type: 'object',
+        additionalProperties: false,
         required: ['dish_id', 'quantity'],
         properties: {
           dish_id: { type: 'integer', minimum: 1 },
@@ -29,22 +32,18 @@ const orderRequestSchema = {
       },
     },
     address: {
-      anyOf: [
-        { type: 'null' },
-        {
-          type: 'object',
-          required: ['line1', 'postal_code', 'city', 'lat', 'lng'],
-          properties: {
-            line1: text(200),
-            line2: text(200),
-            postal_code: text(20),
-            city: text(100),
-            instructions: text(500),
-            lat: { type: 'number', minimum: -90, maximum: 90 },
-            lng: { type: 'number', minimum: -180, maximum: 180 },
-          },
-        },
-      ],
+      type: ['object', 'null'],
+      additionalProperties: false,
+      required: ['line1', 'postal_code', 'city', 'lat', 'lng'],
+      properties: {
+        line1: text(200),
+        line2: text(200),
+        postal_code: text(20),
+        city: text(100),
+        instructions: text(500),
+        lat: { type: 'number', minimum: -90, maximum: 90 },
+        lng: { type: 'number', minimum: -180, maximum: 180 },
+      },
     },
     slot_start: { type: ['string', 'null'], maxLength: 40, default: null },
     payment_method: { type: 'string', enum: ['sur_place', 'en_ligne'] },
@@ -52,11 +51,19 @@ const orderRequestSchema = {
   },
 } as const;
 
+const STREAMS_PER_CUSTOMER = 5;
+
 const isoInstant =
   /^[0-9]{4}-[0-9]{2}-[0-9]{2}[T ][0-9]{2}:[0-9]{2}(?::[0-9]{2}(?:\.[0-9]{1,9})?)?(?:Z|[+-][0-9]{2}:?[0-9]{2})$/;
 
-/** Date.parse reads milliseconds at most: microseconds are cut off before parsing. */
-function checkSlot(body: OrderRequestBody): OrderRequestBody {
+/** The checks a schema cannot say, and the slot in one form. */
+function checkOrder(body: OrderRequestBody): OrderRequestBody {
+  checkText('note', body.note, 'note');
+  body.lines.forEach((l, i) => checkText(`lines[${i}].note`, l.note, 'note'));
+  if (body.address)
+    for (const key of ['line1', 'line2', 'postal_code', 'city', 'instructions'] as const)
+      checkText(`address.${key}`, body.address[key], 'note');
+  // Date.parse reads milliseconds at most: microseconds are cut off before parsing.
   if (body.slot_start === null) return body;
   const trimmed = body.slot_start.replace(/(\.[0-9]{3})[0-9]+/, '$1');
   if (!isoInstant.test(body.slot_start) || !Number.isFinite(Date.parse(trimmed))) {
@@ -77,7 +84,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     async (request) => {
       const priced = priceOrder(
         catalogue,
-        checkSlot(request.body),
+        checkOrder(request.body),
         clock(),
         settings.onlinePayment,
       );
@@ -97,7 +104,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
           'Idempotency-Key header is required (1 to 255 visible ASCII characters)',
         );
       }
-      const result = orders.create(customer, checkSlot(request.body), key);
+      const result = orders.create(customer, checkOrder(request.body), key);
       return reply.code(result.status).send(result.json);
     },
   );
@@ -123,6 +130,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['rating'],
           properties: {
             rating: { type: 'integer', minimum: 1, maximum: 5 },
@@ -133,6 +141,7 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     },
     async (request, reply) => {
       const customer = await auth.customerFrom(request.headers.authorization);
+      checkText('comment', request.body.comment, 'note');
       const review = orders.review(
         customer,
         idParam(request.params.id),
@@ -158,12 +167,16 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     });
     let closed = false;
     let lastSent = '';
+    const mine = ctx.streamsByCustomer.get(customer.id) ?? [];
+    ctx.streamsByCustomer.set(customer.id, mine);
     const close = () => {
       if (closed) return;
       closed = true;
       unsubscribe();
       clearInterval(ping);
       ctx.streams.delete(close);
+      if (mine.includes(close)) mine.splice(mine.indexOf(close), 1);
+      if (mine.length === 0) ctx.streamsByCustomer.delete(customer.id);
       raw.end();
     };
     const send = () => {
@@ -180,6 +193,9 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const unsubscribe = events.subscribe(id, send);
     const ping = setInterval(() => raw.write(': ping\n\n'), ctx.pingIntervalMs);
     ctx.streams.add(close);
+    // A customer's oldest stream makes way for a new one: an app reconnects a stream the server ends.
+    mine.push(close);
+    if (mine.length > STREAMS_PER_CUSTOMER) mine[0]!();
     raw.on('close', close);
     send();
   });

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton } from 'qel_ui/src/components/qel_button';
@@ -30,8 +30,9 @@ import {
   nearbyProvider,
   radiusKmProvider,
 } from './home_providers';
+import { HomeList } from './home_list';
 import { MapPreview } from './map_preview';
-import { MerchantCard, type CategoryLabels } from './merchant_card';
+import type { CategoryLabels } from './merchant_card';
 
 export const RADIUS_STEP_KM = 0.5;
 
@@ -136,26 +137,17 @@ export function HomeScreen() {
   }
 
   return (
-    <FlatList
-      testID="home-list"
+    <HomeList
       style={{ backgroundColor: palette.background }}
-      data={area.kind === 'cards' ? area.merchants : NO_TRUCKS}
-      keyExtractor={(m) => String(m.id)}
-      renderItem={({ item }) => (
-        <MerchantCard merchant={item} categoryLabels={labels} onTap={() => void open(`/roulotte/${item.id}`)} />
-      )}
-      ItemSeparatorComponent={CardGap}
-      ListHeaderComponent={header}
-      ListEmptyComponent={empty}
-      ListFooterComponent={BottomMargin}
+      merchants={area.kind === 'cards' ? area.merchants : NO_TRUCKS}
+      categoryLabels={labels}
+      header={header}
+      empty={empty}
+      footer={<View style={styles.bottomMargin} />}
       contentContainerStyle={[
         styles.content,
         { paddingTop: insets.top, paddingLeft: insets.left + PAGE_PADDING, paddingRight: insets.right + PAGE_PADDING },
       ]}
-      alwaysBounceVertical
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
       refreshControl={
         <QelRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
       }
@@ -164,14 +156,6 @@ export function HomeScreen() {
 }
 
 const PAGE_PADDING = 20;
-
-function CardGap() {
-  return <View style={styles.cardGap} />;
-}
-
-function BottomMargin() {
-  return <View style={styles.bottomMargin} />;
-}
 
 function Header() {
   const c = useContainer();
@@ -367,7 +351,6 @@ const styles = StyleSheet.create({
   chipsRow: { gap: 8, paddingHorizontal: PAGE_PADDING },
   preview: { marginTop: 8 },
   progressSlot: { height: 2, marginTop: 14, marginBottom: 12 },
-  cardGap: { height: 12 },
   message: { alignItems: 'center', padding: 40 },
   messageText: { marginTop: 16, textAlign: 'center' },
   messageAction: { marginTop: 16 },

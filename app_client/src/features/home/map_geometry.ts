@@ -14,6 +14,11 @@ export type NearbyMapProps = {
   interactive: boolean;
   /** Without it, pins do not react to taps. */
   onMerchantTap?: (merchant: MerchantSummary) => void;
+  /**
+   * The width of a control over the map's top-right corner, from the map's right edge: the circle
+   * is fitted to the left of it, so that no pin slips under it.
+   */
+  topRightControlWidth?: number;
   testID?: string;
 };
 
@@ -34,6 +39,14 @@ export const CUSTOMER_DOT_BORDER = 3;
  * location_on ends at 22/24 of its height.
  */
 export const PIN_TIP_Y = (PIN_SIZE - PIN_GLYPH_SIZE) / 2 + (PIN_GLYPH_SIZE * 22) / 24;
+
+export type FitPadding = { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+
+/** The room the circle is fitted in: 12 points on every side, more at the right beside a control. */
+export function fitPadding(topRightControlWidth: number | undefined): FitPadding {
+  const right = topRightControlWidth ? Math.max(MAP_FIT_PADDING, topRightControlWidth + PIN_SIZE / 2 + 2) : MAP_FIT_PADDING;
+  return { top: MAP_FIT_PADDING, right, bottom: MAP_FIT_PADDING, left: MAP_FIT_PADDING };
+}
 
 export function pinColorName(status: MerchantStatus): QelColorName {
   return status === 'open' ? 'primary' : 'inkMuted';

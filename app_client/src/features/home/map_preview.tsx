@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
@@ -28,6 +29,8 @@ export function MapPreview({ merchants }: MapPreviewProps) {
   const palette = colors.palette;
   const position = positionProvider.use().value ?? fallbackPosition;
   const km = useNotifierValue(radiusKmProvider);
+  // The pins keep clear of the full-screen button: the map is told how much of its corner it takes.
+  const [buttonWidth, setButtonWidth] = useState<number | undefined>(undefined);
   return (
     <View
       testID="map-preview"
@@ -47,31 +50,40 @@ export function MapPreview({ merchants }: MapPreviewProps) {
           radiusMeters={kmToMetres(km)}
           merchants={merchants}
           interactive={false}
+          topRightControlWidth={buttonWidth === undefined ? undefined : BUTTON_INSET + buttonWidth}
         />
       </View>
-      <PressableSurface
-        testID="map-preview-fullscreen"
-        onPress={() => void open(FULL_MAP_PATH)}
-        overlayColor={withOpacity(palette.ink, 0.1)}
-        accessibilityRole="button"
-        accessibilityLabel="Plein écran"
-        style={[styles.fullScreen, { backgroundColor: palette.surface }]}
-        overlayStyle={styles.stadium}
+      <View
+        style={styles.corner}
+        onLayout={(e) => setButtonWidth(Math.ceil(e.nativeEvent.layout.width))}
       >
-        <View style={styles.fullScreenContent}>
-          <QelIcon icon="maximize-2" size={16} color={palette.ink} />
-          <QelText variant="label" color="ink">
-            Plein écran
-          </QelText>
-        </View>
-      </PressableSurface>
+        <PressableSurface
+          testID="map-preview-fullscreen"
+          onPress={() => void open(FULL_MAP_PATH)}
+          overlayColor={withOpacity(palette.ink, 0.1)}
+          accessibilityRole="button"
+          accessibilityLabel="Plein écran"
+          style={[styles.fullScreen, { backgroundColor: palette.surface }]}
+          overlayStyle={styles.stadium}
+        >
+          <View style={styles.fullScreenContent}>
+            <QelIcon icon="maximize-2" size={16} color={palette.ink} />
+            <QelText variant="label" color="ink">
+              Plein écran
+            </QelText>
+          </View>
+        </PressableSurface>
+      </View>
     </View>
   );
 }
 
+const BUTTON_INSET = 6;
+
 const styles = StyleSheet.create({
   block: { height: 150, alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
-  fullScreen: { position: 'absolute', top: 6, right: 6, height: 44, borderRadius: 22, paddingHorizontal: 12, justifyContent: 'center', overflow: 'hidden' },
+  corner: { position: 'absolute', top: BUTTON_INSET, right: BUTTON_INSET },
+  fullScreen: { height: 44, borderRadius: 22, paddingHorizontal: 12, justifyContent: 'center', overflow: 'hidden' },
   fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   stadium: { borderRadius: 22 },
 });

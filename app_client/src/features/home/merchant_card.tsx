@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { QelBadge, type QelTone } from 'qel_ui/src/components/qel_badge';
 import { QelCard } from 'qel_ui/src/components/qel_card';
@@ -11,6 +11,7 @@ import { useQelColors, useQelText } from 'qel_ui/src/theme';
 import type { MerchantSummary } from '../../api/models';
 import { formatDistance, formatHour, formatRatingAverage } from '../../core/format';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
+import { CardPhoto } from './card_photo';
 
 /** 5 km/h, in metres per minute, as a 64-bit real. */
 export const walkingSpeedMPerMin = 5000 / 60;
@@ -126,16 +127,7 @@ function Photo({ merchant, testID }: { merchant: MerchantSummary; testID: string
     if (failed === url || !isLoadableImageUrl(url)) {
       return <View testID={`${testID}-failed`} style={[styles.photo, { backgroundColor: palette.sunken }]} />;
     }
-    return (
-      <Image
-        testID={testID}
-        source={{ uri: url }}
-        resizeMode="cover"
-        accessibilityIgnoresInvertColors
-        onError={() => setFailed(url)}
-        style={styles.photo}
-      />
-    );
+    return <CardPhoto testID={testID} uri={url} size={PHOTO_SIZE} radius={PHOTO_RADIUS} onError={() => setFailed(url)} />;
   }
   const open = merchant.status === 'open';
   return (
@@ -165,9 +157,12 @@ function Rating({ average, count, testID }: { average: number; count: number; te
   );
 }
 
+const PHOTO_SIZE = 72;
+const PHOTO_RADIUS = 12;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  photo: { width: 72, height: 72, borderRadius: 12, overflow: 'hidden' },
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_RADIUS, overflow: 'hidden' },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },

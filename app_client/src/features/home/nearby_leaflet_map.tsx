@@ -2,17 +2,17 @@ import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
 import { useEffect, useMemo } from 'react';
-import { AttributionControl, Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
+import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
 import { qelFaces } from 'qel_ui/src/font_faces';
 import { materialGlyphs } from 'qel_ui/src/icons';
-import { useQelColors, type QelPalette } from 'qel_ui/src/theme';
+import { useQelColors, withOpacity, type QelPalette } from 'qel_ui/src/theme';
 
 import type { GeoPoint, MerchantSummary } from '../../api/models';
 import {
   CUSTOMER_DOT_BORDER,
   CUSTOMER_DOT_SIZE,
-  MAP_FIT_PADDING,
+  fitPadding,
   PIN_GLYPH_SIZE,
   PIN_SIZE,
   PIN_TIP_Y,
@@ -66,25 +66,49 @@ function customerIcon(palette: QelPalette): L.DivIcon {
   });
 }
 
+type FitOptions = { paddingTopLeft: L.PointTuple; paddingBottomRight: L.PointTuple; animate: false };
+
 /**
- * Leaflet fits the box when it mounts; a map mounted before its box had a size (a page still
- * being laid out) is fitted again once it has one, and follows later size changes.
+ * Fits the box again for each new centre, radius or room, on the one map kept for the page; a
+ * map mounted before its box had a size (a page still being laid out) is fitted once it has one,
+ * and follows later size changes.
  */
-function FitWhenSized({ bounds }: { bounds: L.LatLngBounds }) {
+function Fit({ bounds, options }: { bounds: L.LatLngBounds; options: FitOptions }) {
   const map = useMap();
   useEffect(() => {
     const el = map.getContainer();
-    let fitted = el.clientWidth > 0 && el.clientHeight > 0;
+    const sized = () => el.clientWidth > 0 && el.clientHeight > 0;
+    let fitted = sized();
+    if (fitted) map.fitBounds(bounds, options);
     const observer = new ResizeObserver(() => {
       map.invalidateSize({ pan: false });
-      if (!fitted && el.clientWidth > 0 && el.clientHeight > 0) {
+      if (!fitted && sized()) {
         fitted = true;
-        map.fitBounds(bounds, { padding: [MAP_FIT_PADDING, MAP_FIT_PADDING], animate: false });
+        map.fitBounds(bounds, options);
       }
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [map, bounds]);
+  }, [map, bounds, options]);
+  return null;
+}
+
+/** The tile credit at the bottom-right corner, in the app's face and colours. */
+function Credit({ palette }: { palette: QelPalette }) {
+  const map = useMap();
+  useEffect(() => {
+    const credit = L.control.attribution({ position: 'bottomright', prefix: false }).addTo(map);
+    Object.assign(credit.getContainer()!.style, {
+      fontFamily: qelFaces.sans500,
+      fontSize: '11px',
+      lineHeight: '16px',
+      color: palette.inkMuted,
+      background: withOpacity(palette.surface, 0.85),
+      borderTopLeftRadius: '6px',
+      padding: '0 6px',
+    });
+    return () => void credit.remove();
+  }, [map, palette]);
   return null;
 }
 
@@ -136,6 +160,7 @@ export default function LeafletNearbyMap({
   interactive,
   onMerchantTap,
   tileUrlTemplate,
+  topRightControlWidth,
   testID,
 }: NearbyMapViewProps) {
   const palette = useQelColors();
@@ -143,6 +168,11 @@ export default function LeafletNearbyMap({
   const box = useMemo(
     () => leafletBounds(searchBounds({ latitude, longitude }, radiusMeters)),
     [latitude, longitude, radiusMeters],
+  );
+  const pad = fitPadding(topRightControlWidth);
+  const fit = useMemo<FitOptions>(
+    () => ({ paddingTopLeft: [pad.left, pad.top], paddingBottomRight: [pad.right, pad.bottom], animate: false }),
+    [pad.left, pad.top, pad.right, pad.bottom],
   );
   const me = useMemo(() => customerIcon(palette), [palette]);
   const circleStyle = useMemo(
@@ -153,7 +183,7 @@ export default function LeafletNearbyMap({
   return (
     <MapContainer
       bounds={box}
-      boundsOptions={{ padding: [MAP_FIT_PADDING, MAP_FIT_PADDING] }}
+      boundsOptions={fit}
       zoomSnap={0}
       zoomDelta={1}
       zoomControl={false}
@@ -167,11 +197,11 @@ export default function LeafletNearbyMap({
       inertia={interactive}
       style={{ position: 'absolute', inset: 0, background: palette.sunken, fontFamily: 'inherit' }}
     >
-      <FitWhenSized bounds={box} />
+      <Fit bounds={box} options={fit} />
       {tileUrlTemplate !== null ? (
         <>
           <TileLayer url={tileUrlTemplate} attribution={TILE_ATTRIBUTION} />
-          <AttributionControl position="bottomright" prefix={false} />
+          <Credit palette={palette} />
         </>
       ) : null}
       <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} />

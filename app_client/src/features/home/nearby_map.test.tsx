@@ -85,15 +85,14 @@ describe('NearbyMap', () => {
     return <NearbyMap testID="map" center={centre} radiusMeters={radius} merchants={trucks} interactive={false} />;
   }
 
-  it('rebuilds the map for a new radius, not for new trucks', () => {
+  it('keeps one platform map for new trucks and a new radius, handing it both', () => {
     const view = render(wrap(<Host radius={3000} trucks={[]} />));
     view.rerender(wrap(<Host radius={3000} trucks={[truck(1, 'open')]} />));
-    expect(mockMounts).toHaveLength(1);
-    const props = screen.getByTestId('map').props.mapProps as NearbyMapViewProps;
-    expect(props.merchants).toHaveLength(1);
+    const props = () => screen.getByTestId('map').props.mapProps as NearbyMapViewProps;
+    expect(props().merchants).toHaveLength(1);
     view.rerender(wrap(<Host radius={4000} trucks={[truck(1, 'open')]} />));
-    expect(mockMounts).toHaveLength(2);
-    expect(mockMounts[1]!.radiusMeters).toBe(4000);
+    expect(mockMounts).toHaveLength(1);
+    expect(props().radiusMeters).toBe(4000);
   });
 
   it.each([

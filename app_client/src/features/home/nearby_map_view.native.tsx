@@ -10,9 +10,10 @@ import { useQelColors, withOpacity } from 'qel_ui/src/theme';
 import type { MerchantSummary } from '../../api/models';
 import { appConfig } from '../../core/config';
 import {
+  cameraKey,
   CUSTOMER_DOT_BORDER,
   CUSTOMER_DOT_SIZE,
-  MAP_FIT_PADDING,
+  fitPadding,
   PIN_GLYPH_SIZE,
   PIN_SIZE,
   PIN_TIP_Y,
@@ -41,7 +42,6 @@ function nameTheAppToTheTileHost(): void {
   });
 }
 
-const padding = { top: MAP_FIT_PADDING, right: MAP_FIT_PADDING, bottom: MAP_FIT_PADDING, left: MAP_FIT_PADDING };
 
 /** The search drawn by MapLibre: raster tiles, the ground circle as a polygon, the pins, the customer's point. */
 export function NearbyMapView({
@@ -51,9 +51,11 @@ export function NearbyMapView({
   interactive,
   onMerchantTap,
   tileUrlTemplate,
+  topRightControlWidth,
   testID,
 }: NearbyMapViewProps) {
   const palette = useQelColors();
+  const padding = fitPadding(topRightControlWidth);
   if (tileUrlTemplate !== null) nameTheAppToTheTileHost();
 
   const mapStyle = useMemo<StyleSpecification>(() => {
@@ -91,6 +93,8 @@ export function NearbyMapView({
   return (
     <View testID={testID} style={[styles.fill, { backgroundColor: palette.sunken }]}>
       <MapLibreMap
+        // The camera is set when the map is made: a new centre, radius or room makes a new map.
+        key={`${cameraKey(center, radiusMeters)}|${padding.right}`}
         style={StyleSheet.absoluteFill}
         mapStyle={mapStyle}
         dragPan={interactive}

@@ -1,10 +1,10 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useQelColors } from 'qel_ui/src/theme';
+import { useQelColors, withOpacity } from 'qel_ui/src/theme';
 
 import { whenIdle } from '../../core/when_idle';
-import type { NearbyMapViewProps } from './map_geometry';
+import { CUSTOMER_DOT_BORDER, CUSTOMER_DOT_SIZE, fitPadding, type NearbyMapViewProps } from './map_geometry';
 import { loadMapStylesheet } from './map_stylesheet.web';
 
 // Leaflet and its stylesheet are fetched the first time a map is shown, so that the first page
@@ -37,12 +37,7 @@ function useMapWanted(interactive: boolean, hasTrucks: boolean): boolean {
 export function NearbyMapView(props: NearbyMapViewProps) {
   const palette = useQelColors();
   const wanted = useMapWanted(props.interactive, props.merchants.length > 0);
-  const blank = (
-    <View
-      testID={props.testID ? `${props.testID}-loading` : undefined}
-      style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]}
-    />
-  );
+  const blank = <CircleSketch testID={props.testID ? `${props.testID}-loading` : undefined} topRightControlWidth={props.topRightControlWidth} />;
   return (
     <View testID={props.testID} style={[styles.fill, { backgroundColor: palette.sunken }]}>
       {wanted ? (
@@ -56,6 +51,52 @@ export function NearbyMapView(props: NearbyMapViewProps) {
   );
 }
 
+/**
+ * The search circle and the customer's point as the map will draw them, fitted the same way,
+ * while the map's code is still on its way: the search shows before any tile or truck.
+ */
+function CircleSketch({ testID, topRightControlWidth }: { testID?: string; topRightControlWidth?: number }) {
+  const palette = useQelColors();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const pad = fitPadding(topRightControlWidth);
+  let circle = null;
+  if (size !== null) {
+    const room = { width: size.width - pad.left - pad.right, height: size.height - pad.top - pad.bottom };
+    const d = Math.max(0, Math.min(room.width, room.height));
+    const left = pad.left + (room.width - d) / 2;
+    const top = pad.top + (room.height - d) / 2;
+    circle = (
+      <>
+        <View
+          testID={testID ? `${testID}-circle` : undefined}
+          style={[
+            styles.circle,
+            { left, top, width: d, height: d, borderRadius: d / 2, borderColor: palette.info, backgroundColor: withOpacity(palette.info, 0.1) },
+          ]}
+        />
+        <View
+          style={[
+            styles.circle,
+            styles.customer,
+            { left: left + (d - CUSTOMER_DOT_SIZE) / 2, top: top + (d - CUSTOMER_DOT_SIZE) / 2, backgroundColor: palette.info, borderColor: palette.surface },
+          ]}
+        />
+      </>
+    );
+  }
+  return (
+    <View
+      testID={testID}
+      onLayout={(e) => setSize(e.nativeEvent.layout)}
+      style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]}
+    >
+      {circle}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  circle: { position: 'absolute', borderWidth: 1.5 },
+  customer: { width: CUSTOMER_DOT_SIZE, height: CUSTOMER_DOT_SIZE, borderRadius: CUSTOMER_DOT_SIZE / 2, borderWidth: CUSTOMER_DOT_BORDER },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
 });

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,6 +62,10 @@ function MerchantPage({
   const menu = menuProvider.use(merchantId);
   const [selectedSectionId, setSelectedSectionId] = useState<number | null>(null);
   const add = useAddFlow();
+  const summary = detail.value?.summary;
+  const run = add.run;
+  // Stable, so that the loaded page is not drawn again when only the cart or the sheet changes.
+  const onAdd = useCallback((dish: Dish) => void (summary !== undefined && run(summary, dish)), [run, summary]);
 
   const retry = () => {
     void c.invalidate(merchantDetailProvider.key(merchantId));
@@ -78,7 +82,7 @@ function MerchantPage({
         menu={menu.value}
         selectedSectionId={selectedSectionId}
         onSelectSection={setSelectedSectionId}
-        onAdd={(dish) => void add.run(detail.value!.summary, dish)}
+        onAdd={onAdd}
       />
     );
   } else if (kinds.includes('error')) {
@@ -197,7 +201,7 @@ function ErrorView({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function LoadedPage({
+const LoadedPage = memo(function LoadedPage({
   detail,
   menu,
   selectedSectionId,
@@ -240,7 +244,7 @@ function LoadedPage({
       ) : null}
     </ScrollView>
   );
-}
+});
 
 // ---- Header and identity ---------------------------------------------------------------------
 

@@ -1,0 +1,45 @@
+import { memo, useCallback, type ReactElement } from 'react';
+import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+
+import type { MerchantSummary } from '../../api/models';
+import { open } from '../../navigation';
+import { MerchantCard, type CategoryLabels } from './merchant_card';
+
+export type HomeListProps = {
+  merchants: readonly MerchantSummary[];
+  categoryLabels: CategoryLabels;
+  header: ReactElement;
+  /** What the list area shows instead of cards, if anything. */
+  empty: ReactElement | null;
+  footer: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps>;
+  style: StyleProp<ViewStyle>;
+  contentContainerStyle: StyleProp<ViewStyle>;
+};
+
+/** Points between two cards. */
+export const CARD_GAP = 12;
+
+/**
+ * One card of the home list, opening its truck's page. Drawn again only when its truck or the
+ * labels change, not when the page around it does.
+ */
+export const HomeCard = memo(function HomeCard({
+  merchant,
+  categoryLabels,
+  first,
+}: {
+  merchant: MerchantSummary;
+  categoryLabels: CategoryLabels;
+  first: boolean;
+}) {
+  const id = merchant.id;
+  const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
+  return (
+    <View style={first ? null : styles.gap}>
+      <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({ gap: { marginTop: CARD_GAP } });

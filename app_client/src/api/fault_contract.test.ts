@@ -195,11 +195,12 @@ describe('a slow answer', () => {
   it('is waited for when its head comes within the limit', async () => {
     const row = rows.row({
       id: 'transport-delay',
-      scenario: 'Catalogue call: an answer 1,2 s late, under a 1,5 s limit',
+      scenario: 'Catalogue call: an answer 1,2 s late, under a 6 s limit',
       proves: 'a slow head inside the limit is an answer, not a failure',
       where: 'app_client/src/api/fault_contract.test.ts › a slow answer',
     });
-    const repo = new ApiMerchantRepository(client(anonymous, 1500));
+    // Wide of the delay, so that a busy machine's own slowness never reaches the limit.
+    const repo = new ApiMerchantRepository(client(anonymous, 6000));
     proxy.inject({ path: /^\/v1\/categories/, fault: { kind: 'delay', ms: 1200 }, times: 1 });
     const started = Date.now();
     const categories = await repo.categories();

@@ -1,7 +1,6 @@
 // The native halves of the app's modules, replaced at their packages for the journeys: everything
 // above them (the app's own files, React Navigation, the query and state libraries) runs as is.
 /* eslint-disable @typescript-eslint/no-require-imports */
-import type { ReactNode } from 'react';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -62,25 +61,14 @@ jest.mock('expo-location', () => {
   };
 });
 
-// MapLibre's native views as plain views that keep their props (read by the journeys).
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const host =
-    (name: string) =>
-    ({ children, ...props }: { children?: ReactNode }) => (
-      <View testID={`maplibre-${name}`} {...{ libreProps: props }}>
-        {children}
-      </View>
-    );
-  return {
-    Map: host('map'),
-    Camera: host('camera'),
-    GeoJSONSource: host('geojson'),
-    Layer: host('layer'),
-    Marker: host('marker'),
-    TransformRequestManager: { addHeader: jest.fn() },
-  };
-});
+// MapLibre's native views as plain views that keep their props.
+jest.mock(
+  '@maplibre/maplibre-react-native',
+  () =>
+    jest.requireActual<typeof import('../src/testing/maplibre_stand_in')>(
+      '../src/testing/maplibre_stand_in',
+    ).maplibreStandIn,
+);
 
 // Stripe's SDK as it answers: errors as values, never thrown; the sheet needs the key set first.
 // Paying settles the payment through the local API's development route, as Stripe would settle it.

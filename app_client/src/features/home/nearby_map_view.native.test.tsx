@@ -12,24 +12,9 @@ import type { NearbyMapViewProps } from './map_geometry';
 import { NearbyMapView as NativeMapView, TILE_USER_AGENT } from './nearby_map_view.native';
 
 // MapLibre's native views, as plain views that keep their props.
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const host =
-    (name: string) =>
-    ({ children, ...props }: { children?: ReactNode }) => (
-      <View testID={`maplibre-${name}`} {...{ libreProps: props }}>
-        {children}
-      </View>
-    );
-  return {
-    Map: host('map'),
-    Camera: host('camera'),
-    GeoJSONSource: host('geojson'),
-    Layer: host('layer'),
-    Marker: host('marker'),
-    TransformRequestManager: { addHeader: jest.fn() },
-  };
-});
+jest.mock('@maplibre/maplibre-react-native', () =>
+  jest.requireActual<typeof import('../../testing/maplibre_stand_in')>('../../testing/maplibre_stand_in').maplibreStandIn,
+);
 
 const centre: GeoPoint = { latitude: 16.2066, longitude: -61.4925 };
 const palette = QelTheme.light(googleFonts).colors.palette;

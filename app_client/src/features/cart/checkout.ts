@@ -9,7 +9,6 @@ import type { MerchantDetail } from '../../api/models';
 import {
   CartNotOrderable,
   DeliveryAddress,
-  OrderLineRequest,
   OrderRequest,
   type Availability,
   type CartProblem,
@@ -30,6 +29,7 @@ import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
 import { cartProvider, type Cart } from './cart';
 import { availabilityProvider } from './cart_providers';
+import { orderLinesOf } from './order_lines';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';
 
@@ -348,15 +348,7 @@ export class Checkout {
     return new OrderRequest({
       merchantId: cart.merchantId,
       mode: s.chosenMode,
-      lines: cart.lines.map(
-        (l) =>
-          new OrderLineRequest({
-            dishId: l.dishId,
-            quantity: l.quantity,
-            sauces: l.sauces.map((x) => x.code),
-            note: l.note,
-          }),
-      ),
+      lines: orderLinesOf(cart),
       address,
       slotStart: this.effectiveSlot()?.start,
       paymentMethod: this.effectivePayment(),

@@ -1,10 +1,11 @@
 import { isApiException } from 'qel_api/src/api_exception';
 
-import { CartProblem, OrderLineRequest, OrderRequest } from '../../api/order_models';
+import { CartProblem, OrderRequest } from '../../api/order_models';
 import type { Container } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import type { AppLocalizations } from '../../l10n';
 import type { Cart } from './cart';
+import { orderLinesOf } from './order_lines';
 import { problemSentence } from './problems';
 
 const GONE: CartProblem = new CartProblem({ code: 'dish_not_found', message: '' });
@@ -22,15 +23,7 @@ export async function goneCartMessage(
   const request = new OrderRequest({
     merchantId: cart.merchantId,
     mode: 'emporter',
-    lines: cart.lines.map(
-      (l) =>
-        new OrderLineRequest({
-          dishId: l.dishId,
-          quantity: l.quantity,
-          sauces: l.sauces.map((s) => s.code),
-          note: l.note,
-        }),
-    ),
+    lines: orderLinesOf(cart),
     paymentMethod: 'sur_place',
     note: '',
   });

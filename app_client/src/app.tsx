@@ -8,14 +8,14 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
 import {
   QEL_MAX_CONTENT_WIDTH,
+  QelSnackBarHost,
   QelTheme,
   QelThemeProvider,
   type QelFontResolver,
   type QelThemeData,
-} from 'qel_ui/src/theme';
+} from 'qel_ui';
 
 import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { LocalizationsScope } from './l10n';

@@ -16,10 +16,15 @@ import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
+import {
+  QelButton,
+  QelIcon,
+  QelText,
+  useQelColors,
+  useQelTheme,
+  type QelLucideName,
+  type QelThemeData,
+} from 'qel_ui';
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeScreen } from './features/home/home_screen';

@@ -1,5 +1,5 @@
-import type { ApiClient, SseEvent } from 'qel_api/src/api_client';
-import { isApiException } from 'qel_api/src/api_exception';
+import type { ApiClient, SseEvent } from 'qel_api';
+import { isApiException } from 'qel_api';
 
 import { DecodingError } from '../core/errors';
 import { optionalInt, requireObjectList, requireText, type JsonObject } from './json';

@@ -1,4 +1,4 @@
-import type { AuthState } from 'qel_api/src/auth_controller';
+import type { AuthState } from 'qel_api';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { useNotifierValue, useProvider } from './container';

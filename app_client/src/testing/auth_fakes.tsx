@@ -1,11 +1,15 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { isApiException, type ApiException } from 'qel_api/src/api_exception';
-import { Tokens } from 'qel_api/src/auth_controller';
-import { Profile, type AuthRepository } from 'qel_api/src/auth_repository';
-import { MemoryTokenStore } from 'qel_api/src/token_store_common';
-import { QelTheme, QelThemeProvider, systemFonts, type QelBrightness } from 'qel_ui/src/theme';
+import {
+  isApiException,
+  MemoryTokenStore,
+  Profile,
+  Tokens,
+  type ApiException,
+  type AuthRepository,
+} from 'qel_api';
+import { QelTheme, QelThemeProvider, systemFonts, type QelBrightness } from 'qel_ui';
 
 import { Container, ContainerScope, override } from '../core/container';
 import { authRepositoryProvider, tokenStoreProvider } from '../core/session_providers';

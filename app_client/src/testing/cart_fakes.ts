@@ -1,5 +1,4 @@
-import type { ApiClient } from 'qel_api/src/api_client';
-import type { AuthController } from 'qel_api/src/auth_controller';
+import type { ApiClient, AuthController } from 'qel_api';
 
 import type { OrdersPage, OrderRepository } from '../api/order_repository';
 import {

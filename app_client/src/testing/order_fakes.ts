@@ -1,5 +1,5 @@
-import { initialAuthState, type AuthController, type AuthState } from 'qel_api/src/auth_controller';
-import type { JsonObject } from 'qel_api/src/api_exception';
+import { initialAuthState, type AuthController, type AuthState } from 'qel_api';
+import type { JsonObject } from 'qel_api';
 import { createStore } from 'zustand/vanilla';
 
 import {

@@ -1,5 +1,5 @@
-import type { ApiClient } from 'qel_api/src/api_client';
-import { isApiException } from 'qel_api/src/api_exception';
+import type { ApiClient } from 'qel_api';
+import { isApiException } from 'qel_api';
 
 import type { Container } from '../container';
 import { apiClientProvider } from '../session_providers';

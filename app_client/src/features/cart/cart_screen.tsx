@@ -9,14 +9,16 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { QelIcon } from 'qel_ui/src/icons';
-import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import {
+  formatPrice,
+  QelButton,
+  QelCard,
+  QelIcon,
+  QelIconButton,
+  QelText,
+  useQelTheme,
+} from 'qel_ui';
+import { QelTextField } from 'qel_ui/text_field';
 
 import type { MerchantDetail } from '../../api/models';
 import type { Quote } from '../../api/order_models';

@@ -1,4 +1,4 @@
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import {
   Availability,

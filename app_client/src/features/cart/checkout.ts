@@ -1,7 +1,6 @@
 import { hashKey, type QueryCacheNotifyEvent } from '@tanstack/react-query';
-import { isApiException } from 'qel_api/src/api_exception';
-import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
-import { useQelColors } from 'qel_ui/src/theme';
+import { isApiException } from 'qel_api';
+import { useQelColors, useSnackBar } from 'qel_ui';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 

@@ -1,4 +1,4 @@
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import { Quote, type OrderRequest } from '../../api/order_models';
 import { Container, override } from '../../core/container';

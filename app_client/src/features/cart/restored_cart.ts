@@ -1,4 +1,4 @@
-import { isApiException } from 'qel_api/src/api_exception';
+import { isApiException } from 'qel_api';
 
 import { CartProblem, OrderRequest } from '../../api/order_models';
 import type { Container } from '../../core/container';

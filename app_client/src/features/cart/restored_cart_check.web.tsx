@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
+import { useSnackBar } from 'qel_ui';
 
 import { useContainer } from '../../core/container';
 import { useAppLocalizations } from '../../l10n';

@@ -2,9 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { QelSlider } from 'qel_ui/src/components/qel_slider';
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
+import { googleFonts, QelSlider, QelTheme, QelThemeProvider } from 'qel_ui';
 
 import { summaryJson } from '../../api/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';

@@ -2,16 +2,19 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelRefreshControl } from 'qel_ui/src/components/qel_refresh_control';
-import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
-import { QelSlider } from 'qel_ui/src/components/qel_slider';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import {
+  QelButton,
+  QelCard,
+  QelCategoryChip,
+  QelIcon,
+  QelIconButton,
+  QelProgressBar,
+  QelRefreshControl,
+  QelSlider,
+  QelText,
+  useQelColors,
+  type QelLucideName,
+} from 'qel_ui';
 
 import type { Category, MerchantSummary } from '../../api/models';
 import { useContainer, useNotifierValue, type AsyncValue } from '../../core/container';

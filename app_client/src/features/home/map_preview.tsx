@@ -1,10 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { PressableSurface, QelIcon, QelText, useQelTheme, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';

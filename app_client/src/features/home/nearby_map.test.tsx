@@ -3,8 +3,7 @@ import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
+import { googleFonts, QelTheme, QelThemeProvider } from 'qel_ui';
 
 import { summaryJson } from '../../api/catalogue_fixtures';
 import { MerchantSummary, NearbyResult, type GeoPoint } from '../../api/models';

@@ -2,21 +2,29 @@ import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactEle
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keepTogether } from 'qel_ui/src/components/keep_together';
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelBadge } from 'qel_ui/src/components/qel_badge';
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
-import { QelDialog } from 'qel_ui/src/components/qel_dialog';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelPrice } from 'qel_ui/src/components/qel_price';
-import { QelSnackBarHost, useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
-import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { formatPrice } from 'qel_ui/src/price';
-import { qelCardShadowColor, useQelColors, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
+import { keepTogether } from 'qel_ui/keep_together';
+import {
+  formatPrice,
+  PressableSurface,
+  QelBadge,
+  QelButton,
+  QelCard,
+  qelCardShadowColor,
+  QelCategoryChip,
+  QelIcon,
+  QelIconButton,
+  QelSnackBarHost,
+  QelSpinner,
+  QelText,
+  useQelColors,
+  useQelTheme,
+  useSnackBar,
+  withOpacity,
+  type QelColorName,
+  type QelLucideName,
+} from 'qel_ui';
+import { QelDialog } from 'qel_ui/dialog';
+import { QelPrice } from 'qel_ui/price';
 
 import type { Dish, MenuSection, MerchantDetail, MerchantStatus, MerchantSummary } from '../../api/models';
 import { kindOf, useContainer, useNotifierValue } from '../../core/container';

@@ -1,8 +1,7 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { signedOutState } from 'qel_api/src/auth_controller';
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException, signedOutState } from 'qel_api';
 
 import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';

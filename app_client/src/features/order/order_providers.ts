@@ -6,7 +6,7 @@ import {
   type UseQueryOptions,
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import type { AuthState } from 'qel_api/src/auth_controller';
+import type { AuthState } from 'qel_api';
 
 import type { OrderSummary, PlacedOrder } from '../../api/order_models';
 import { followAppFocus } from '../../core/app_focus';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { initialAuthState, signedOutState } from 'qel_api/src/auth_controller';
+import { initialAuthState, signedOutState } from 'qel_api';
 
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';

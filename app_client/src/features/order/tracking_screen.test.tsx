@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';

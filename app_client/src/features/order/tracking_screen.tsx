@@ -2,9 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isApiException } from 'qel_api/src/api_exception';
+import { isApiException } from 'qel_api';
 import {
   formatPrice,
+  PressableSurface,
   QelAppBar,
   QelBackButton,
   QelButton,
@@ -17,7 +18,6 @@ import {
   useQelTheme,
   type QelColorName,
 } from 'qel_ui';
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 
 import type { PlacedOrder } from '../../api/order_models';
 import { useContainer, useNotifierValue } from '../../core/container';

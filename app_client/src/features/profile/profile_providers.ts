@@ -1,6 +1,6 @@
 import { keepPreviousData } from '@tanstack/react-query';
 
-import type { Profile } from 'qel_api/src/auth_repository';
+import type { Profile } from 'qel_api';
 
 import { useAuthSession } from '../../core/auth_state_version';
 import { useAsyncValue, useContainer, type AsyncValue } from '../../core/container';

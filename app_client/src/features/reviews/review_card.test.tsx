@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import { Container, override } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/order_repository_provider';

@@ -1,15 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isApiException } from 'qel_api/src/api_exception';
-import {
-  QelButton,
-  QelCard,
-  QelIcon,
-  QelText,
-  QelTextField,
-  useQelColors,
-  useQelTheme,
-} from 'qel_ui';
+import { isApiException } from 'qel_api';
+import { QelButton, QelCard, QelIcon, QelText, useQelColors, useQelTheme } from 'qel_ui';
+import { QelTextField } from 'qel_ui/text_field';
 
 import type { OrderReview, PlacedOrder } from '../../api/order_models';
 import { useContainer } from '../../core/container';

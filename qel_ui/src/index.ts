@@ -1,8 +1,8 @@
-// The design system's surface. The dialog, the sheet and the text field have entries of their own
-// (qel_ui/dialog, qel_ui/sheet, qel_ui/text_field): only later pages draw them, and an export here
-// would bring them into the first page's script, which imports this file.
+// The design system's surface. What only the later pages draw has an entry of its own instead
+// (qel_ui/dialog, qel_ui/sheet, qel_ui/text_field, qel_ui/price, qel_ui/keep_together): exported
+// here, it would come into the first page's script, which imports this file.
 export * from './theme';
-export { QelThemeTransition, type QelThemeTransitionProps } from './theme_transition';
+export { QEL_THEME_TRANSITION_MS, useQelThemeTransition } from './theme_transition';
 export { qelNavigationTheme, type QelNavigationTheme } from './navigation_theme';
 export { googleFonts, faceFor, loadRemainingFaces, qelFaces, qelFontAssets, useQelFonts } from './fonts';
 export type { QelFaceName, QelFontAssets } from './font_faces';

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -9,10 +9,21 @@ import tseslint from 'typescript-eslint';
 // neither each other nor the app, and the local API shares nothing with them at run time (its
 // contract tests read the app's decoders through app_client/api).
 const SURFACES = ['qel_ui', 'qel_api', 'app_client'];
+const exportsOf = (pkg) => JSON.parse(readFileSync(new URL(`./${pkg}/package.json`, import.meta.url), 'utf8')).exports;
 const entries = (pkg) =>
-  Object.keys(JSON.parse(readFileSync(new URL(`./${pkg}/package.json`, import.meta.url), 'utf8')).exports)
+  Object.keys(exportsOf(pkg))
     .filter((k) => k !== '.' && k !== './package.json')
     .map((k) => k.slice(2));
+// Bundlers take an entry's file as it is named, without trying .web or .native beside it: an
+// entry that is one of a platform pair would give every platform the same file.
+for (const pkg of SURFACES)
+  for (const target of Object.values(exportsOf(pkg))) {
+    const base = target.replace(/\.(tsx?|jsx?)$/, '');
+    const twin = ['web', 'native', 'ios', 'android']
+      .flatMap((p) => ['ts', 'tsx'].map((e) => `${base}.${p}.${e}`))
+      .find((f) => existsSync(new URL(`./${pkg}/${f}`, import.meta.url)));
+    if (twin) throw new Error(`${pkg}/package.json: the entry ${target} has a platform twin (${twin}); export a file that imports it`);
+  }
 const escape = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const deepOf = (pkg) => `^${pkg}/(?!(${entries(pkg).map(escape).join('|')})$)`;
 const DEEP = `(${SURFACES.map(deepOf).join('|')})`;

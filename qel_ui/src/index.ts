@@ -1,5 +1,5 @@
 // The design system's surface. What only the later pages draw has an entry of its own instead
-// (qel_ui/dialog, qel_ui/sheet, qel_ui/text_field, qel_ui/price, qel_ui/keep_together): exported
+// (qel_ui/dialog, qel_ui/sheet, qel_ui/text_field, qel_ui/price): exported
 // here, it would come into the first page's script, which imports this file.
 export * from './theme';
 export { QEL_THEME_TRANSITION_MS, useQelThemeTransition } from './theme_transition';
@@ -10,6 +10,7 @@ export * from './icons';
 export { formatPrice } from './price';
 
 export { useColorTransition } from './components/color_transition';
+export { keepTogether } from './components/keep_together';
 export {
   PressableSurface,
   type PressableSurfaceProps,

@@ -2,9 +2,9 @@ import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactEle
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keepTogether } from 'qel_ui/keep_together';
 import {
   formatPrice,
+  keepTogether,
   PressableSurface,
   QelBadge,
   QelButton,

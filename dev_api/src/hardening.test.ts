@@ -8,7 +8,7 @@ import { SignJWT } from 'jose';
 
 import { reliabilitySuite } from '../../e2e/harness/reliability';
 import { readSettings, SettingsError } from './settings';
-import { testApi, testSettings, type TestApi } from './test_support';
+import { testApi, testSettings, type TestApi } from './testing/test_api';
 
 const rows = reliabilitySuite('api');
 const WHERE = 'dev_api/src/hardening.test.ts';

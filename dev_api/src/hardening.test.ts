@@ -6,7 +6,7 @@ import { after, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { SignJWT } from 'jose';
 
-import { reliabilitySuite } from '../../e2e/harness/reliability';
+import { reliabilitySuite } from '../../test/reliability';
 import { readSettings, SettingsError } from './settings';
 import { testApi, testSettings, type TestApi } from './testing/test_api';
 

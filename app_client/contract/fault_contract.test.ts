@@ -212,9 +212,11 @@ describe('the container retries what is worth retrying', () => {
     const attempts = proxy.requests.filter((r) => r.url.startsWith('/v1/categories'));
     expect(attempts).toHaveLength(times + 1);
     const waits = waitsBetween(attempts);
+    // The exact schedule is checked on the test's clock in container.test.tsx; here each wait is at
+    // least its due and under twice it, with a second for a busy machine's late timers.
     waits.forEach((w, n) => {
       expect(w).toBeGreaterThanOrEqual(retryDelay(n) - 20);
-      expect(w).toBeLessThan(retryDelay(n) + 1000);
+      expect(w).toBeLessThan(2 * retryDelay(n) + 1000);
     });
     hook.unmount();
     row.pass(

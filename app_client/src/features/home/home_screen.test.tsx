@@ -26,7 +26,6 @@ jest.mock('./nearby_map_view', () => {
   return { NearbyMapView: (props: object) => <View testID={(props as { testID?: string }).testID} {...{ mapProps: props }} /> };
 });
 
-
 class HomeRepository extends CountingRepository {
   categoriesFail = false;
   override async categories(): Promise<Category[]> {

@@ -41,8 +41,6 @@ function truck(id: number, status: 'open' | 'closed' | 'paused'): MerchantSummar
   return MerchantSummary.fromJson(summaryJson({ id, name: `Roulotte ${id}`, status, location: { lat: 16.21, lng: -61.49 + id / 1000 } }));
 }
 
-
-
 beforeEach(() => {
   mockMounts.length = 0;
   jest.mocked(open).mockClear();

@@ -160,6 +160,8 @@ describe('the reviews page', () => {
 });
 
 describe('a review tile', () => {
+  afterEach(viewTimersRun);
+
   it('shows the name, the date, the stars, the comment and the reply', async () => {
     const { answer } = setup();
     await screen.findByText('Avis sur Chez Man Jo');

@@ -1,13 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { QelSlider } from 'qel_ui/src/components/qel_slider';
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 
 import { summaryJson } from '../../testing/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';
-import { Container, ContainerScope, override } from '../../core/container';
+import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { geolocationProvider } from '../../core/location';
 import { merchantRepositoryProvider } from '../../core/providers';

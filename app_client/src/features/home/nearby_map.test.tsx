@@ -1,13 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
-import type { ReactNode } from 'react';
-
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 
 import { summaryJson } from '../../testing/catalogue_fixtures';
 import { MerchantSummary, NearbyResult, type GeoPoint } from '../../api/models';
-import { Container, ContainerScope, override } from '../../core/container';
+import { Container, override } from '../../core/container';
 import { geolocationProvider } from '../../core/location';
 import { mapTilesEnabledProvider, merchantRepositoryProvider } from '../../core/providers';
 import { back, open } from '../../navigation';

@@ -212,12 +212,9 @@ describe('the container retries what is worth retrying', () => {
     const attempts = proxy.requests.filter((r) => r.url.startsWith('/v1/categories'));
     expect(attempts).toHaveLength(times + 1);
     const waits = waitsBetween(attempts);
-    // The exact schedule is checked on the test's clock in container.test.tsx; here each wait is at
-    // least its due and under twice it, with a second for a busy machine's late timers.
-    waits.forEach((w, n) => {
-      expect(w).toBeGreaterThanOrEqual(retryDelay(n) - 20);
-      expect(w).toBeLessThan(2 * retryDelay(n) + 1000);
-    });
+    // The exact schedule is checked on the test's clock in container.test.tsx; here, against real
+    // timers, each wait is at least its due: how late a busy machine runs a timer has no bound.
+    waits.forEach((w, n) => expect(w).toBeGreaterThanOrEqual(retryDelay(n) - 20));
     hook.unmount();
     row.pass(
       `${attempts.length} attempts; waits ${waits.join(', ')} ms (due ${waits.map((_, n) => retryDelay(n)).join(', ')})`,

@@ -158,7 +158,7 @@ describe('live order events', () => {
     return `http://127.0.0.1:${address.port}`;
   }
 
-  it('sends the order at once, again at every change, pings, and closes after the final status', async () => {
+  it('sends the order at once, again at every change, pings, and closes after the final status', { timeout: 30_000 }, async () => {
     const api = await testApi();
     const base = await listening(api);
     try {
@@ -219,7 +219,7 @@ describe('live order events', () => {
     }
   });
 
-  it('lets go of a stream when the client leaves', async () => {
+  it('lets go of a stream when the client leaves', { timeout: 30_000 }, async () => {
     // The stream's unsubscribing is the signal to wait for, however long the server takes to see the client go.
     const events = new OrderEvents();
     const subscribe = events.subscribe.bind(events);

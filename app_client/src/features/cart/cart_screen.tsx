@@ -24,6 +24,7 @@ import { useNotifierValue, useProvider } from '../../core/container';
 import { positionProvider } from '../../core/location';
 import { appConfigProvider } from '../../core/payments/app_config';
 import { QuantityStepper } from '../../core/quantity_stepper';
+import { useAfterFirstFrame } from '../../core/after_first_frame';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
@@ -129,30 +130,10 @@ function EmptyCart() {
 }
 
 function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
-  const state = useCheckoutState(checkout);
-  const position = positionProvider.use();
-  const detail = merchantDetailProvider.use(cart.merchantId);
-  const config = appConfigProvider.use();
-  const availability = availabilityProvider.use(cart.merchantId, state.chosenMode);
-  useCheckoutInputs(checkout, {
-    detail: detail.value,
-    config: config.value,
-    position: position.value,
-  });
-  const d = detail.value;
-  const online = canPayOnline(d, config.value);
-  const payment = effectivePayment(state.chosenPayment, d, config.value);
-  const slot = effectiveSlot(state.chosenSlot, availability.value);
-  const quote = shownQuote(state);
-  const unknownPosition = positionUnknown(state.chosenMode, position.value);
-  const asapMinutes =
-    d === undefined
-      ? undefined
-      : state.chosenMode === 'livraison'
-        ? d.summary.delivery.leadTimeMin
-        : d.summary.prepTimeMin;
-  const insets = useSafeAreaInsets();
-
+  // The tap that opens the page draws its lines at once; the choices, the totals and the order
+  // bar, which watch the truck, the configuration and the slots (and start their requests), are
+  // built right after that first frame, out of the tap's way.
+  const rest = useAfterFirstFrame();
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -164,66 +145,110 @@ function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
         testID="cart-scroll"
       >
         <Lines cart={cart} />
-        <View>
-          <QelText variant="title" size={18} heading {...SECTION_HEADING} style={styles.headingGap}>
-            Comment tu le récupères ?
-          </QelText>
-          <ModeChoice detail={d} checkout={checkout} state={state} />
-        </View>
-        {state.chosenMode === 'livraison' ? (
-          <AddressFields checkout={checkout} state={state} positionUnknown={unknownPosition} />
-        ) : null}
-        <SlotPicker
-          availability={availability.value}
-          selected={slot}
-          asapMinutes={asapMinutes}
-          onPick={(s) => checkout.chooseSlot(s)}
-        />
-        <View>
-          <QelText variant="title" size={18} heading {...SECTION_HEADING} style={styles.headingGap}>
-            Comment tu paies ?
-          </QelText>
-          <View style={styles.tiles}>
-            <ModeTile
-              icon="banknote"
-              title="Sur place"
-              subtitle={acceptsCash(d) ? 'à la remise' : 'pas proposé'}
-              accent="ink"
-              selected={payment === 'sur_place'}
-              onTap={acceptsCash(d) ? () => checkout.choosePayment('sur_place') : undefined}
-              testID="payment-cash"
-            />
-            <ModeTile
-              icon="credit-card"
-              title="En ligne"
-              subtitle={online ? 'par carte' : 'pas proposé'}
-              accent="ink"
-              selected={payment === 'en_ligne'}
-              onTap={online ? () => checkout.choosePayment('en_ligne') : undefined}
-              testID="payment-online"
-            />
-          </View>
-        </View>
-        <Field
-          checkout={checkout}
-          state={state}
-          field="note"
-          label="Un mot pour la roulotte ? (facultatif)"
-          maxLength={NOTE_MAX}
-          testID="cart-note"
-        />
-        <Problems state={state} cart={cart} detail={d} />
-        <Totals quote={quote} failed={state.quoteFailed} />
+        {rest ? <CheckoutChoices cart={cart} checkout={checkout} /> : null}
       </ScrollView>
-      <OrderBar
-        quote={quote}
-        online={payment === 'en_ligne'}
-        enabled={orderEnabled(state, position.value)}
-        placing={state.placing}
-        onOrder={() => void checkout.order()}
-        bottomInset={insets.bottom}
-      />
+      {rest ? <CheckoutOrderBar cart={cart} checkout={checkout} /> : null}
     </KeyboardAvoidingView>
+  );
+}
+
+/** The checkout's state and the values it is worked out from, as the page's blocks read them. */
+function useCheckoutView(cart: Cart, checkout: Checkout) {
+  const state = useCheckoutState(checkout);
+  const position = positionProvider.use().value;
+  const detail = merchantDetailProvider.use(cart.merchantId).value;
+  const config = appConfigProvider.use().value;
+  return {
+    state,
+    position,
+    detail,
+    config,
+    payment: effectivePayment(state.chosenPayment, detail, config),
+    quote: shownQuote(state),
+  };
+}
+
+function CheckoutChoices({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
+  const { state, position, detail: d, config, payment, quote } = useCheckoutView(cart, checkout);
+  const availability = availabilityProvider.use(cart.merchantId, state.chosenMode);
+  useCheckoutInputs(checkout, { detail: d, config, position });
+  const online = canPayOnline(d, config);
+  const slot = effectiveSlot(state.chosenSlot, availability.value);
+  const unknownPosition = positionUnknown(state.chosenMode, position);
+  const asapMinutes =
+    d === undefined
+      ? undefined
+      : state.chosenMode === 'livraison'
+        ? d.summary.delivery.leadTimeMin
+        : d.summary.prepTimeMin;
+  return (
+    <>
+      <View>
+        <QelText variant="title" size={18} heading {...SECTION_HEADING} style={styles.headingGap}>
+          Comment tu le récupères ?
+        </QelText>
+        <ModeChoice detail={d} checkout={checkout} state={state} />
+      </View>
+      {state.chosenMode === 'livraison' ? (
+        <AddressFields checkout={checkout} state={state} positionUnknown={unknownPosition} />
+      ) : null}
+      <SlotPicker
+        availability={availability.value}
+        selected={slot}
+        asapMinutes={asapMinutes}
+        onPick={(s) => checkout.chooseSlot(s)}
+      />
+      <View>
+        <QelText variant="title" size={18} heading {...SECTION_HEADING} style={styles.headingGap}>
+          Comment tu paies ?
+        </QelText>
+        <View style={styles.tiles}>
+          <ModeTile
+            icon="banknote"
+            title="Sur place"
+            subtitle={acceptsCash(d) ? 'à la remise' : 'pas proposé'}
+            accent="ink"
+            selected={payment === 'sur_place'}
+            onTap={acceptsCash(d) ? () => checkout.choosePayment('sur_place') : undefined}
+            testID="payment-cash"
+          />
+          <ModeTile
+            icon="credit-card"
+            title="En ligne"
+            subtitle={online ? 'par carte' : 'pas proposé'}
+            accent="ink"
+            selected={payment === 'en_ligne'}
+            onTap={online ? () => checkout.choosePayment('en_ligne') : undefined}
+            testID="payment-online"
+          />
+        </View>
+      </View>
+      <Field
+        checkout={checkout}
+        state={state}
+        field="note"
+        label="Un mot pour la roulotte ? (facultatif)"
+        maxLength={NOTE_MAX}
+        testID="cart-note"
+      />
+      <Problems state={state} cart={cart} detail={d} />
+      <Totals quote={quote} failed={state.quoteFailed} />
+    </>
+  );
+}
+
+function CheckoutOrderBar({ cart, checkout }: { cart: Cart; checkout: Checkout }) {
+  const { state, position, payment, quote } = useCheckoutView(cart, checkout);
+  const insets = useSafeAreaInsets();
+  return (
+    <OrderBar
+      quote={quote}
+      online={payment === 'en_ligne'}
+      enabled={orderEnabled(state, position)}
+      placing={state.placing}
+      onOrder={() => void checkout.order()}
+      bottomInset={insets.bottom}
+    />
   );
 }
 

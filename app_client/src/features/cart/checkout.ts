@@ -507,7 +507,11 @@ export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): v
   useEffect(() => {
     const before = seen.current;
     seen.current = { detail, config, position };
-    if (before === null || before.detail !== detail || before.config !== config || before.position !== position)
-      void checkout.requestQuote();
+    const changed =
+      before === null ||
+      before.detail !== detail ||
+      before.config !== config ||
+      before.position !== position;
+    if (changed) void checkout.requestQuote();
   }, [checkout, detail, config, position]);
 }

@@ -9,8 +9,7 @@ import type { MerchantRepository, ReviewsPage } from '../../api/merchant_reposit
 import { Category, MenuSection, MerchantDetail, NearbyResult } from '../../api/models';
 import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { geolocationProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
+import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { LocalizationsScope } from '../../l10n';
 import { deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
 

@@ -1,0 +1,38 @@
+import { ApiOrderRepository, type OrderRepository } from '../api/order_repository';
+import { appConfig } from './config';
+import { asyncProvider, provider, type Container } from './container';
+import { AppConfig } from './payments/app_config';
+import { DevPaymentSheet } from './payments/dev_payment_sheet';
+import { PaidOrdersNotifier } from './payments/paid_orders';
+import type { PaymentSheet } from './payments/payment_sheet';
+import { StripePaymentSheet } from './payments/stripe_payment_sheet';
+import { apiClientProvider } from './session_providers';
+
+// The shared providers of ordering and payment, which only the later pages use: apart from
+// `providers.ts`, so that the order model and the payment sheets stay off the first page.
+
+export const orderRepositoryProvider = provider<OrderRepository>(
+  'orderRepository',
+  (c) => new ApiOrderRepository(c.read(apiClientProvider)),
+);
+
+/** The server's payment settings, fetched once per run, anonymously. */
+export const appConfigProvider = {
+  ...asyncProvider('appConfig', (c) => ({
+    queryFn: async () => AppConfig.fromJson(await c.read(apiClientProvider).getJson('/v1/config')),
+  })),
+  /**
+   * The configuration for an action that needs it now: the loaded one, else one fetch whose
+   * failure reaches the caller at once (the container's retries go on meanwhile).
+   */
+  read(c: Container): Promise<AppConfig> {
+    return c.queryClient.ensureQueryData(appConfigProvider.options(c));
+  },
+};
+
+export const paidOrdersProvider = provider('paidOrders', () => new PaidOrdersNotifier());
+
+/** One sheet for the run, so that the key applied to the payment service is remembered. */
+export const paymentSheetProvider = provider<PaymentSheet>('paymentSheet', (c) =>
+  appConfig.paymentSheet === 'dev' ? new DevPaymentSheet(c) : new StripePaymentSheet(c),
+);

@@ -323,12 +323,12 @@ export function abortable<T>(make: (signal: AbortSignal) => AsyncGenerator<T>, s
       const stop = new AbortController();
       const stopped = stop.signal;
       const done: IteratorReturnResult<undefined> = { done: true, value: undefined };
-      const ended = new Promise<typeof done>((resolve) => stopped.addEventListener('abort', () => resolve(done), { once: true }));
+      const ended = new Promise<typeof done>((resolve) => stopped.addEventListener('abort', () => resolve(done)));
       const forward = () => stop.abort();
-      if (signal?.aborted) stop.abort();
-      signal?.addEventListener('abort', forward, { once: true });
+      signal?.addEventListener('abort', forward);
       // Once over, however it ended, the outer signal no longer holds on to this iteration.
-      stopped.addEventListener('abort', () => signal?.removeEventListener('abort', forward), { once: true });
+      stopped.addEventListener('abort', () => signal?.removeEventListener('abort', forward));
+      if (signal?.aborted) stop.abort();
       const gen = make(stopped);
       return {
         async next() {
@@ -343,10 +343,10 @@ export function abortable<T>(make: (signal: AbortSignal) => AsyncGenerator<T>, s
             throw e;
           }
         },
-        return: () => {
+        async return() {
           stop.abort();
           gen.return(undefined).catch(() => {});
-          return Promise.resolve(done);
+          return done;
         },
       };
     },

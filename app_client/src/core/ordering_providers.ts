@@ -1,3 +1,4 @@
+import type { Availability, OrderMode } from '../api/order_models';
 import { ApiOrderRepository, type OrderRepository } from '../api/order_repository';
 import { appConfig } from './config';
 import { asyncProvider, provider, type Container } from './container';
@@ -8,13 +9,28 @@ import type { PaymentSheet } from './payments/payment_sheet';
 import { StripePaymentSheet } from './payments/stripe_payment_sheet';
 import { apiClientProvider } from './session_providers';
 
-// The shared providers of ordering and payment, which only the later pages use: apart from
-// `providers.ts`, so that the order model and the payment sheets stay off the first page.
+// The providers of ordering and payment, over the order API and the payment sheets: apart from
+// `providers.ts`, and from the cart's own providers that the first page reads, so that the order
+// model and the payment sheets stay off the first page.
 
 export const orderRepositoryProvider = provider<OrderRepository>(
   'orderRepository',
   (c) => new ApiOrderRepository(c.read(apiClientProvider)),
 );
+
+/**
+ * A truck's slots for one mode. Each (truck, mode) is fetched once per run and kept: nothing
+ * refreshes it, a failed fetch is retried by the container.
+ */
+export const availabilityProvider = {
+  ...asyncProvider('availability', (c, merchantId: number, mode: OrderMode) => ({
+    queryFn: () => c.read(orderRepositoryProvider).availability(merchantId, mode),
+  })),
+  /** The loaded value, if any, without fetching. */
+  peek(c: Container, merchantId: number, mode: OrderMode): Availability | undefined {
+    return c.queryClient.getQueryData<Availability>(availabilityProvider.key(merchantId, mode));
+  },
+};
 
 /** The server's payment settings, fetched once per run, anonymously. */
 export const appConfigProvider = {

@@ -1,10 +1,10 @@
 import { ApiClient, LazyAuth } from 'qel_api/src/api_client';
-import { AuthController, type AuthState } from 'qel_api/src/auth_controller';
+import { AuthController } from 'qel_api/src/auth_controller';
 import { ApiAuthRepository, type AuthRepository } from 'qel_api/src/auth_repository';
 import { SecureTokenStore, type TokenStore } from 'qel_api/src/token_store';
 
 import { appConfig } from './config';
-import { provider, publicationsOf, useNotifierValue, useProvider, type Provider } from './container';
+import { provider, type Provider } from './container';
 
 /** The refresh token's home: the platform's secure storage (IndexedDB on the web). */
 export const tokenStoreProvider = provider<TokenStore>('tokenStore', () => new SecureTokenStore());
@@ -36,14 +36,3 @@ export const authControllerProvider: Provider<AuthController> = provider(
       role: () => c.read(authRoleProvider),
     }),
 );
-
-/**
- * The session's state, watched, with the number of its publication: a watcher keys on the number,
- * so that every replacement of the state (a sign-in, a refresh, a sign-out) counts.
- */
-export function useAuthSession(): { state: AuthState; version: number } {
-  // Counted from before this component subscribes, so that no publication it sees goes uncounted.
-  const version = publicationsOf(useProvider(authControllerProvider));
-  const state = useNotifierValue(authControllerProvider);
-  return { state, version };
-}

@@ -14,7 +14,11 @@ import { detailJson } from '../api/catalogue_fixtures';
 import { MerchantDetail, Sauce } from '../api/models';
 import { Container, override } from '../core/container';
 import { AppConfig } from '../core/payments/app_config';
-import { appConfigProvider, orderRepositoryProvider, paymentSheetProvider } from '../core/ordering_providers';
+import {
+  appConfigProvider,
+  orderRepositoryProvider,
+  paymentSheetProvider,
+} from '../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../core/payments/payment_sheet';
 import { geolocationProvider, merchantRepositoryProvider } from '../core/providers';
 import { apiClientProvider, authControllerProvider } from '../core/session_providers';

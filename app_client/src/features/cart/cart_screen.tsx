@@ -22,14 +22,29 @@ import type { MerchantDetail } from '../../api/models';
 import type { Quote } from '../../api/order_models';
 import { useNotifierValue, useProvider } from '../../core/container';
 import { positionProvider } from '../../core/providers';
-import { appConfigProvider } from '../../core/ordering_providers';
+import { appConfigProvider, availabilityProvider } from '../../core/ordering_providers';
 import { QuantityStepper } from '../../core/quantity_stepper';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import type { Cart } from './cart';
-import { availabilityProvider, cartNavigationProvider, cartProvider } from './cart_providers';
-import { acceptsCash, canPayOnline, effectivePayment, effectiveSlot, orderEnabled, positionUnknown, shownProblems, shownQuote, useCheckout, useCheckoutInputs, useCheckoutState, type Checkout, type CheckoutState, type TextField } from './checkout';
+import { cartNavigationProvider, cartProvider } from './cart_providers';
+import {
+  acceptsCash,
+  canPayOnline,
+  effectivePayment,
+  effectiveSlot,
+  orderEnabled,
+  positionUnknown,
+  shownProblems,
+  shownQuote,
+  useCheckout,
+  useCheckoutInputs,
+  useCheckoutState,
+  type Checkout,
+  type CheckoutState,
+  type TextField,
+} from './checkout';
 import { ModeTile } from './mode_tile';
 import { problemSentences } from './problems';
 import { SlotPicker } from './slot_picker';

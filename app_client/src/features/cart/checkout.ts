@@ -20,12 +20,17 @@ import {
 import { useContainer, type Container } from '../../core/container';
 import type { UserPosition } from '../../core/location';
 import type { AppConfig } from '../../core/payments/app_config';
-import { orderRepositoryProvider, paidOrdersProvider, paymentSheetProvider } from '../../core/ordering_providers';
+import {
+  availabilityProvider,
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
 import type { Cart } from './cart';
-import { availabilityProvider, cartNavigationProvider, cartProvider } from './cart_providers';
+import { cartNavigationProvider, cartProvider } from './cart_providers';
 import { orderLinesOf } from './order_lines';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';

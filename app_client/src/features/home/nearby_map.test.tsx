@@ -9,7 +9,11 @@ import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 import { summaryJson } from '../../api/catalogue_fixtures';
 import { MerchantSummary, NearbyResult, type GeoPoint } from '../../api/models';
 import { Container, ContainerScope, override } from '../../core/container';
-import { geolocationProvider, mapTilesEnabledProvider, merchantRepositoryProvider } from '../../core/providers';
+import {
+  geolocationProvider,
+  mapTilesEnabledProvider,
+  merchantRepositoryProvider,
+} from '../../core/providers';
 import { LocalizationsScope } from '../../l10n';
 import { back, open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';

@@ -1,6 +1,13 @@
 import type { MerchantDetail } from '../../api/models';
 import { afterPosition, positionKey } from '../../core/async_position';
-import { asyncProvider, keysOf, useAsyncValue, useContainer, type AsyncValue, type Container } from '../../core/container';
+import {
+  asyncProvider,
+  keysOf,
+  useAsyncValue,
+  useContainer,
+  type AsyncValue,
+  type Container,
+} from '../../core/container';
 import { merchantRepositoryProvider, positionProvider } from '../../core/providers';
 
 /**

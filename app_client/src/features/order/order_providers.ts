@@ -13,7 +13,7 @@ import {
   type Container,
 } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/ordering_providers';
-import { useAuthSession } from '../../core/session_providers';
+import { useAuthSession } from '../../core/auth_session';
 
 // ---- Order history -----------------------------------------------------------------------------
 

@@ -5,7 +5,11 @@ import { ApiException } from 'qel_api/src/api_exception';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { formatHour } from '../../core/format';
-import { orderRepositoryProvider, paidOrdersProvider, paymentSheetProvider } from '../../core/ordering_providers';
+import {
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
 import { lookupAppLocalizations } from '../../l10n';
 import { go } from '../../navigation';

@@ -3,7 +3,8 @@ import { keepPreviousData } from '@tanstack/react-query';
 import type { Profile } from 'qel_api/src/auth_repository';
 
 import { keysOf, useAsyncValue, useContainer, type AsyncValue } from '../../core/container';
-import { authRepositoryProvider, useAuthSession } from '../../core/session_providers';
+import { authRepositoryProvider } from '../../core/session_providers';
+import { useAuthSession } from '../../core/auth_session';
 
 /**
  * The signed-in customer's profile, or null (at once, without a request) unless signed in. Each

@@ -312,9 +312,9 @@ export function checkBaseUrl(text: string): string {
 
 /**
  * The steps of a generator that runs under an abort signal: `return()` on the iterator (a loop
- * left early) or an abort of `signal` ends the iteration at once, even while a step waits, and
- * aborts the generator's own signal, which closes what it holds open. A plain generator would run
- * its clean-up only after the pending step, which on a quiet stream may never come. A failure
+ * left early) or an abort of `signal` ends the iteration at once and aborts the generator's own
+ * signal, which ends whatever step it waits on and closes what it holds open. A plain generator's
+ * `return()` would wait for the pending step, which on a quiet stream may never come. A failure
  * once stopped is the end, not an error.
  */
 export function abortable<T>(make: (signal: AbortSignal) => AsyncGenerator<T>, signal?: AbortSignal): AsyncIterable<T> {
@@ -323,30 +323,29 @@ export function abortable<T>(make: (signal: AbortSignal) => AsyncGenerator<T>, s
       const stop = new AbortController();
       const stopped = stop.signal;
       const done: IteratorReturnResult<undefined> = { done: true, value: undefined };
-      const ended = new Promise<typeof done>((resolve) => stopped.addEventListener('abort', () => resolve(done)));
-      const forward = () => stop.abort();
-      signal?.addEventListener('abort', forward);
-      // Once over, however it ended, the outer signal no longer holds on to this iteration.
-      stopped.addEventListener('abort', () => signal?.removeEventListener('abort', forward));
+      // Removed once this iteration is over, however it ended: a long-lived signal keeps nothing.
+      signal?.addEventListener('abort', () => stop.abort(), { signal: stopped });
       if (signal?.aborted) stop.abort();
       const gen = make(stopped);
       return {
-        async next() {
-          if (stopped.aborted) return done;
-          try {
-            const step = await Promise.race([gen.next(), ended]);
-            if (step.done) stop.abort();
-            return step;
-          } catch (e) {
-            if (stopped.aborted) return done;
-            stop.abort();
-            throw e;
-          }
-        },
-        async return() {
+        next: () =>
+          stopped.aborted
+            ? Promise.resolve(done)
+            : gen.next().then(
+                (step) => {
+                  if (step.done) stop.abort();
+                  return step;
+                },
+                (e: unknown) => {
+                  if (stopped.aborted) return done;
+                  stop.abort();
+                  throw e;
+                },
+              ),
+        return: () => {
           stop.abort();
           gen.return(undefined).catch(() => {});
-          return done;
+          return Promise.resolve(done);
         },
       };
     },

@@ -16,7 +16,7 @@ export interface Notifier<S> {
   readonly store: StoreApi<S>;
 }
 
-const publicationCounts = new WeakMap<object, { count: number }>();
+const publicationCounts = new WeakMap<object, number>();
 
 /**
  * How many states a notifier has published since it was first asked. Watchers put it in their
@@ -24,16 +24,12 @@ const publicationCounts = new WeakMap<object, { count: number }>();
  * the one shared signed-out state) is still a new publication.
  */
 export function publicationsOf<S>(notifier: Notifier<S>): number {
-  let counter = publicationCounts.get(notifier.store);
-  if (!counter) {
-    const fresh = { count: 0 };
-    notifier.store.subscribe(() => {
-      fresh.count++;
-    });
-    publicationCounts.set(notifier.store, fresh);
-    counter = fresh;
+  const { store } = notifier;
+  if (!publicationCounts.has(store)) {
+    publicationCounts.set(store, 0);
+    store.subscribe(() => publicationCounts.set(store, publicationCounts.get(store)! + 1));
   }
-  return counter.count;
+  return publicationCounts.get(store)!;
 }
 
 export type Override = { readonly provider: Provider<unknown>; readonly value: unknown };
@@ -251,9 +247,7 @@ export function asyncProvider<T, A extends readonly unknown[] = []>(
     root,
     key,
     options,
-    use(...args: A): AsyncValue<T> {
-      return useAsyncValue(options(useContainer(), ...args));
-    },
+    use: (...args: A): AsyncValue<T> => useAsyncValue(options(useContainer(), ...args)),
   };
 }
 

@@ -20,10 +20,10 @@ import {
   paymentSheetProvider,
 } from '../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../core/payments/payment_sheet';
-import { geolocationProvider, merchantRepositoryProvider } from '../core/providers';
+import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../core/providers';
 import { apiClientProvider, authControllerProvider } from '../core/session_providers';
 import { CartLine } from '../features/cart/cart';
-import { cartNavigationProvider, cartProvider } from '../features/cart/cart_providers';
+import { cartNavigationProvider } from '../features/cart/cart_providers';
 import type { CheckoutNavigation } from '../features/cart/checkout';
 import { CountingRepository, deferred, FakeGeolocation } from './catalogue_fakes';
 

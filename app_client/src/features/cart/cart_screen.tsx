@@ -21,14 +21,14 @@ import { useQelTheme } from 'qel_ui/src/theme';
 import type { MerchantDetail } from '../../api/models';
 import type { Quote } from '../../api/order_models';
 import { useNotifierValue, useProvider } from '../../core/container';
-import { positionProvider } from '../../core/providers';
+import { cartProvider, positionProvider } from '../../core/providers';
 import { appConfigProvider, availabilityProvider } from '../../core/ordering_providers';
 import { QuantityStepper } from '../../core/quantity_stepper';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import type { Cart } from './cart';
-import { cartNavigationProvider, cartProvider } from './cart_providers';
+import { cartNavigationProvider } from './cart_providers';
 import {
   acceptsCash,
   canPayOnline,

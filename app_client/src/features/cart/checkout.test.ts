@@ -24,7 +24,7 @@ import {
   type CheckoutWorld,
 } from '../../testing/cart_fakes';
 import { ordersProvider } from '../order/order_providers';
-import { cartProvider } from './cart_providers';
+import { cartProvider } from '../../core/providers';
 import { secureRandomBytes as nativeRandomBytes } from './random_bytes.native';
 import { secureRandomBytes as webRandomBytes } from './random_bytes.web';
 import {

@@ -30,7 +30,8 @@ import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
 import type { Cart } from './cart';
-import { cartNavigationProvider, cartProvider } from './cart_providers';
+import { cartNavigationProvider } from './cart_providers';
+import { cartProvider } from '../../core/providers';
 import { orderLinesOf } from './order_lines';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';

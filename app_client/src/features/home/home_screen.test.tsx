@@ -10,13 +10,12 @@ import { summaryJson } from '../../api/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';
 import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
+import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { LocalizationsScope } from '../../l10n';
 import { open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { transitionsEnded, viewTimersRun } from '../../testing/settle';
 import { CartLine } from '../cart/cart';
-import { cartProvider } from '../cart/cart_providers';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
 

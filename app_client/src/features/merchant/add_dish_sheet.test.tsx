@@ -4,7 +4,7 @@ import { dishJson } from '../../api/catalogue_fixtures';
 import { Dish, Sauce } from '../../api/models';
 import { transitionsEnded } from '../../testing/settle';
 import { CartLine } from '../cart/cart';
-import { cartProvider } from '../cart/cart_providers';
+import { cartProvider } from '../../core/providers';
 import { limitNote, NOTE_MAX_LENGTH, sheetLine } from './add_dish_sheet';
 import { MerchantScreen } from './merchant_screen';
 import { PageRepository, renderPage } from './screen_harness';

@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { detailJson, dishJson } from '../../api/catalogue_fixtures';
 import { Sauce } from '../../api/models';
-import { positionProvider } from '../../core/providers';
+import { cartProvider, positionProvider } from '../../core/providers';
 import { back, canGoBack, go, open } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';
 import { transitionsEnded } from '../../testing/settle';
 import { CartLine } from '../cart/cart';
-import { cartProvider } from '../cart/cart_providers';
 import { isoWeekday } from './merchant_facts';
 import { menuProvider } from './merchant_providers';
 import { MerchantScreen } from './merchant_screen';

@@ -24,7 +24,7 @@ import { formatRatingAverage } from '../../core/format';
 import { useAppLocalizations } from '../../l10n';
 import { back, canGoBack, go, open } from '../../navigation';
 import { CartLine, type Cart } from '../cart/cart';
-import { cartProvider } from '../cart/cart_providers';
+import { cartProvider } from '../../core/providers';
 import { useAddDishSheet } from './add_dish_sheet';
 import { closedNoticeText, deliveryFact, identityInfoLine, shownSection, todayHoursText } from './merchant_facts';
 import { menuProvider, merchantDetailProvider } from './merchant_providers';

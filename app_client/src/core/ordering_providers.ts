@@ -9,9 +9,8 @@ import type { PaymentSheet } from './payments/payment_sheet';
 import { StripePaymentSheet } from './payments/stripe_payment_sheet';
 import { apiClientProvider } from './session_providers';
 
-// The providers of ordering and payment, over the order API and the payment sheets: apart from
-// `providers.ts`, and from the cart's own providers that the first page reads, so that the order
-// model and the payment sheets stay off the first page.
+// The shared providers over the order API and the payment sheets, which only the later pages use:
+// apart from `providers.ts`, so that the order model and the payment sheets stay off the first page.
 
 export const orderRepositoryProvider = provider<OrderRepository>(
   'orderRepository',

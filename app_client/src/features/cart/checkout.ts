@@ -26,12 +26,12 @@ import {
   paidOrdersProvider,
   paymentSheetProvider,
 } from '../../core/ordering_providers';
+import { cartProvider } from '../../core/providers';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
 import type { Cart } from './cart';
 import { cartNavigationProvider } from './cart_providers';
-import { cartProvider } from '../../core/providers';
 import { orderLinesOf } from './order_lines';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';
@@ -278,13 +278,17 @@ export class Checkout {
    */
   private followAvailability(): void {
     const cart = this.cart;
-    const args = this.closed || cart === null ? undefined : ([cart.merchantId, this.state.chosenMode] as const);
+    const args =
+      this.closed || cart === null ? undefined : ([cart.merchantId, this.state.chosenMode] as const);
     const hash = args && hashKey(availabilityProvider.key(...args));
     if (hash === this.availabilityWatch?.hash) return;
     this.availabilityWatch?.stop();
     this.availabilityWatch = undefined;
     if (!args || !hash) return;
-    const observer = new QueryObserver(this.c.queryClient, { ...availabilityProvider.options(this.c, ...args), enabled: false });
+    const observer = new QueryObserver(this.c.queryClient, {
+      ...availabilityProvider.options(this.c, ...args),
+      enabled: false,
+    });
     let seen = observer.getCurrentResult().data;
     const stop = observer.subscribe(({ data }) => {
       if (data === undefined || data === seen) return;

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 
 import type { OrderSummary, PlacedOrder } from '../../api/order_models';
 import { followAppFocus } from '../../core/app_focus';
+import { useAuthSession } from '../../core/auth_session';
 import {
   asyncProvider,
   keysOf,
@@ -13,7 +14,6 @@ import {
   type Container,
 } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/ordering_providers';
-import { useAuthSession } from '../../core/auth_session';
 
 // ---- Order history -----------------------------------------------------------------------------
 

@@ -78,7 +78,7 @@ class Comebacks {
   }
 }
 
-/** The comebacks of the run, and the observer that keeps each order followed once its page has closed. */
+/** The comebacks of the run, and the observers that keep orders followed once their page has closed. */
 class LiveOrders {
   private readonly kept = new Set<number>();
   readonly comebacks = new Comebacks();
@@ -119,7 +119,8 @@ async function followOrder(c: Container, id: number, signal: AbortSignal): Promi
   let last = await repository.get(id);
   if (last.isFinal || signal.aborted) return last;
   publish(c, id, last);
-  for await (const order of repository.watch(id, { wakeUp: c.read(liveOrdersProvider).comebacks.wait, signal })) {
+  const wakeUp = c.read(liveOrdersProvider).comebacks.wait;
+  for await (const order of repository.watch(id, { wakeUp, signal })) {
     last = order;
     // The final order is the fetch's result: the query then settles.
     if (last.isFinal) return last;

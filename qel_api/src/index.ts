@@ -3,6 +3,7 @@
 // numbers, which only the login page reads, have theirs (qel_api/phone). Names are listed, not
 // re-exported with `*`: Node's ES modules see the names of a CommonJS module only when listed.
 export {
+  abortable,
   ApiBodyFormatError,
   ApiClient,
   ApiException,

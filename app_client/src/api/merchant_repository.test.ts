@@ -2,7 +2,7 @@ import { ApiClient, ApiException } from 'qel_api';
 import { json, RecordingServer } from 'qel_api/testing';
 
 import { DecodingError } from '../core/errors';
-import { detailJson, dishJson, reviewJson, summaryJson } from './catalogue_fixtures';
+import { detailJson, dishJson, reviewJson, summaryJson } from '../testing/catalogue_fixtures';
 import { ApiMerchantRepository, coordinateText } from './merchant_repository';
 import { geoPoint } from './models';
 

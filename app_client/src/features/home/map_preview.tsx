@@ -6,7 +6,8 @@ import { PressableSurface, QelIcon, QelText, useQelTheme, withOpacity } from 'qe
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
 import { formatKm } from '../../core/format';
-import { fallbackPosition, positionProvider } from '../../core/location';
+import { fallbackPosition } from '../../core/location';
+import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
 import { kmToMetres, radiusKmProvider } from './home_providers';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { googleFonts, QelTheme, QelThemeProvider } from 'qel_ui';
 
-import { summaryJson } from '../../api/catalogue_fixtures';
+import { summaryJson } from '../../testing/catalogue_fixtures';
 import type { JsonObject } from '../../api/json';
 import { MerchantSummary } from '../../api/models';
 import { AppLocalizationsFr, LocalizationsScope } from '../../l10n';

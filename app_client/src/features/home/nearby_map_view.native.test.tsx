@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { googleFonts, QelTheme, QelThemeProvider } from 'qel_ui';
 
-import { summaryJson } from '../../api/catalogue_fixtures';
+import { summaryJson } from '../../testing/catalogue_fixtures';
 import { MerchantSummary, type GeoPoint } from '../../api/models';
 import { searchBounds } from './ground_geometry';
 import type { NearbyMapViewProps } from './map_geometry';

@@ -5,7 +5,7 @@ import { ApiException, signedOutState } from 'qel_api';
 
 import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { authControllerProvider } from '../../core/session_providers';
 import {
   FakeOrderRepository,

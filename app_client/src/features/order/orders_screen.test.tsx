@@ -3,7 +3,7 @@ import { initialAuthState, signedOutState } from 'qel_api';
 
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { authControllerProvider } from '../../core/session_providers';
 import { go, open } from '../../navigation';
 import {
@@ -12,7 +12,7 @@ import {
   orderSummary,
   signedIn,
 } from '../../testing/order_fakes';
-import { renderPage } from '../../testing/order_render';
+import { renderPage } from '../../testing/render';
 import { queryPublished } from '../../testing/settle';
 import { OrdersScreen } from './orders_screen';
 

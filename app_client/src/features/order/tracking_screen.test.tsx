@@ -5,15 +5,17 @@ import { ApiException } from 'qel_api';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { formatHour } from '../../core/format';
-import { paidOrdersProvider } from '../../core/payments/paid_orders';
+import {
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
-import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { lookupAppLocalizations } from '../../l10n';
 import { go } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';
 import { FakeOrderRepository, placedOrder } from '../../testing/order_fakes';
-import { renderPage } from '../../testing/order_render';
+import { renderPage } from '../../testing/render';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 
 jest.mock('../../navigation', () => ({

@@ -1,6 +1,3 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
 import {
   isApiException,
   MemoryTokenStore,
@@ -9,11 +6,9 @@ import {
   type ApiException,
   type AuthRepository,
 } from 'qel_api';
-import { QelTheme, QelThemeProvider, systemFonts, type QelBrightness } from 'qel_ui';
 
-import { Container, ContainerScope, override } from '../core/container';
+import { Container, override } from '../core/container';
 import { authRepositoryProvider, tokenStoreProvider } from '../core/session_providers';
-import { LocalizationsScope } from '../l10n';
 
 export type AuthCall = { op: keyof AuthRepository; args: unknown[] };
 
@@ -95,16 +90,4 @@ export function authContainer(repo: FakeAuthRepository, storedToken: string | nu
     overrides: [override(authRepositoryProvider, repo as AuthRepository), override(tokenStoreProvider, tokens)],
   });
   return { container, tokens };
-}
-
-/** Renders a screen inside the container, the French catalogue and a QEL theme. */
-export function renderScreen(ui: ReactElement, container: Container, brightness: QelBrightness = 'light') {
-  const theme = brightness === 'dark' ? QelTheme.dark(systemFonts) : QelTheme.light(systemFonts);
-  return render(
-    <ContainerScope container={container}>
-      <LocalizationsScope locale="fr">
-        <QelThemeProvider theme={theme}>{ui}</QelThemeProvider>
-      </LocalizationsScope>
-    </ContainerScope>,
-  );
 }

@@ -7,7 +7,7 @@ import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import { NETWORK_MESSAGE } from './l10n/shared_messages';
 import { back } from './navigation';
@@ -110,7 +110,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  padded: { padding: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg },
+  padded: { padding: qelSpacing.xxxl },
   centredText: { textAlign: 'center' },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
 import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import { back } from './navigation';
 
@@ -63,5 +63,5 @@ export function PathPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 16 },
+  body: { padding: qelSpacing.lg, gap: qelSpacing.lg },
 });

@@ -2,6 +2,7 @@ import type { TextStyle } from 'react-native';
 
 import { withOpacity, type QelColor } from './color';
 import { qelCardShadowColor, type QelPalette } from './palette';
+import { qelRadius, qelSpacing } from './tokens.g';
 import type { QelTextTheme } from './theme';
 import type { QelTypography } from './typography';
 
@@ -121,7 +122,6 @@ export type QelComponentThemes = {
   };
 };
 
-const STADIUM = 9999;
 // Flutter's Colors.black54, the modal barrier of sheets and dialogs.
 const SCRIM = '#0000008a';
 
@@ -133,8 +133,8 @@ function buttonTheme(
   return {
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 24,
-    borderRadius: STADIUM,
+    paddingHorizontal: qelSpacing.xxl,
+    borderRadius: qelRadius.full,
     background: 'transparent',
     foreground: p.ink,
     disabledBackground: 'transparent',
@@ -169,7 +169,7 @@ export function componentThemes(
       borderColor: p.border,
       highlightedBackground: p.highlight,
       borderWidth: 1,
-      borderRadius: 16,
+      borderRadius: qelRadius.lg,
       shadowColor: qelCardShadowColor,
       shadowOffsetY: 2,
       pressedOverlay: withOpacity(p.ink, 0.1),
@@ -189,14 +189,14 @@ export function componentThemes(
     }),
     textButton: buttonTheme(p, text, {
       foreground: p.primaryStrong,
-      paddingHorizontal: 12,
+      paddingHorizontal: qelSpacing.md,
       overlay: withOpacity(p.primaryStrong, 0.1),
     }),
     textField: {
       fill: p.sunken,
-      paddingHorizontal: 16,
-      paddingVertical: 14,
-      borderRadius: 8,
+      paddingHorizontal: qelSpacing.lg,
+      paddingVertical: qelSpacing.mdPlus,
+      borderRadius: qelRadius.sm,
       textStyle: textTheme.bodyLarge,
       labelStyle: { ...text.label, color: p.inkMuted },
       hintStyle: { ...text.body, color: p.inkMuted },
@@ -207,10 +207,10 @@ export function componentThemes(
       focusedBorder: { width: 2, color: p.info },
       errorBorder: { width: 1.5, color: p.error },
     },
-    bottomSheet: { background: p.surface, topRadius: 28, scrim: SCRIM, handle: p.border },
+    bottomSheet: { background: p.surface, topRadius: qelRadius.xl, scrim: SCRIM, handle: p.border },
     dialog: {
       background: p.surface,
-      borderRadius: 28,
+      borderRadius: qelRadius.xl,
       scrim: SCRIM,
       titleStyle: text.title,
       contentStyle: { ...text.body, color: p.inkMuted },
@@ -234,14 +234,14 @@ export function componentThemes(
     snackBar: {
       background: p.ink,
       textStyle: { ...text.body, color: p.background },
-      borderRadius: 4,
-      margin: 16,
+      borderRadius: qelRadius.xs,
+      margin: qelSpacing.lg,
     },
     progress: { color: p.primary, track: p.sunken, linearHeight: 2 },
     chip: {
       height: 36,
       tapHeight: 48,
-      paddingHorizontal: 14,
+      paddingHorizontal: qelSpacing.mdPlus,
       background: p.surface,
       borderColor: p.border,
       foreground: p.ink,

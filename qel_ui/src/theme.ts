@@ -12,6 +12,7 @@ export type { QelButtonTheme, QelComponentThemes, QelFieldBorder } from './compo
 export * from './palette';
 export * from './theme_context';
 export * from './typography';
+export { qelRadius, qelSpacing } from './tokens.g';
 export type {
   QelColorName,
   QelFontFamily,

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 export type FormErrorProps = { message: string; testID?: string };
 
@@ -20,6 +20,6 @@ export function FormError({ message, testID }: FormErrorProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   text: { flex: 1 },
 });

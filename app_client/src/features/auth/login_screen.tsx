@@ -10,7 +10,7 @@ import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { useQelColors, useQelText } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors, useQelText } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
@@ -305,8 +305,8 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
-  explanation: { marginTop: -8 },
-  controls: { gap: 16, marginTop: 8 },
+  body: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.sm, gap: qelSpacing.lg },
+  explanation: { marginTop: -qelSpacing.sm },
+  controls: { gap: qelSpacing.lg, marginTop: qelSpacing.sm },
   codeSpacing: { letterSpacing: 8 },
 });

@@ -4,7 +4,7 @@ import { useColorTransition } from 'qel_ui/src/components/color_transition';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
+import { qelSpacing, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
 
 const SELECTED_BORDER = 2;
 
@@ -90,7 +90,7 @@ export function ModeTile({
 
 const styles = StyleSheet.create({
   tile: { flex: 1, overflow: 'hidden' },
-  content: { padding: 12, gap: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { padding: qelSpacing.md, gap: qelSpacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   title: { flexShrink: 1 },
 });

@@ -7,7 +7,7 @@ import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
 import { QelSheet } from 'qel_ui/src/components/qel_sheet';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { qelSpacing, useQelTheme, withOpacity } from 'qel_ui/src/theme';
 
 import type { Availability, TimeRange } from '../../api/order_models';
 import { formatHour } from '../../core/format';
@@ -164,18 +164,18 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: qelSpacing.sm, gap: qelSpacing.sm },
   fieldText: { flex: 1 },
   // The one chevron of the icon set points right.
   chevron: { transform: [{ rotate: '90deg' }] },
-  sheetTitle: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+  sheetTitle: { paddingHorizontal: qelSpacing.xxl, paddingTop: qelSpacing.sm, paddingBottom: qelSpacing.sm },
   options: { maxHeight: 420 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingHorizontal: 24,
-    gap: 12,
+    paddingHorizontal: qelSpacing.xxl,
+    gap: qelSpacing.md,
   },
   optionText: { flex: 1 },
 });

@@ -11,7 +11,7 @@ import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
 import { QelSlider } from 'qel_ui/src/components/qel_slider';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import type { Category, MerchantSummary } from '../../api/models';
 import { useContainer, useNotifierValue, type AsyncValue } from '../../core/container';
@@ -155,7 +155,7 @@ export function HomeScreen() {
   );
 }
 
-const PAGE_PADDING = 20;
+const PAGE_PADDING = qelSpacing.xl;
 
 function Header() {
   const c = useContainer();
@@ -228,7 +228,7 @@ function RadiusCard() {
   const shown = dragValue ?? committed;
   const label = (km: number) => l10n.radiusValue(formatKm(km));
   return (
-    <QelCard padding={16} style={styles.section}>
+    <QelCard padding={qelSpacing.lg} style={styles.section}>
       <View style={styles.radiusRow}>
         <QelText variant="label">Rayon de recherche</QelText>
         <QelText variant="label" testID="radius-value">
@@ -330,29 +330,29 @@ function Message({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: qelSpacing.md },
   brand: { flexShrink: 1, alignItems: 'flex-start' },
-  positionLine: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
+  positionLine: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xs, paddingVertical: qelSpacing.xxs },
   cartBadge: {
     position: 'absolute',
     top: -4,
     right: -4,
     minWidth: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: qelRadius.full,
     paddingHorizontal: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 20 },
-  section: { marginTop: 16 },
+  title: { marginTop: qelSpacing.xl },
+  section: { marginTop: qelSpacing.lg },
   radiusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  chips: { marginTop: 8, marginHorizontal: -PAGE_PADDING, flexGrow: 0 },
-  chipsRow: { gap: 8, paddingHorizontal: PAGE_PADDING },
-  preview: { marginTop: 8 },
-  progressSlot: { height: 2, marginTop: 14, marginBottom: 12 },
-  message: { alignItems: 'center', padding: 40 },
-  messageText: { marginTop: 16, textAlign: 'center' },
-  messageAction: { marginTop: 16 },
+  chips: { marginTop: qelSpacing.sm, marginHorizontal: -PAGE_PADDING, flexGrow: 0 },
+  chipsRow: { gap: qelSpacing.sm, paddingHorizontal: PAGE_PADDING },
+  preview: { marginTop: qelSpacing.sm },
+  progressSlot: { height: 2, marginTop: qelSpacing.mdPlus, marginBottom: qelSpacing.md },
+  message: { alignItems: 'center', padding: qelSpacing.xxxl },
+  messageText: { marginTop: qelSpacing.lg, textAlign: 'center' },
+  messageAction: { marginTop: qelSpacing.lg },
   bottomMargin: { height: 24 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelTheme, withOpacity } from 'qel_ui/src/theme';
 
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
@@ -78,12 +78,12 @@ export function MapPreview({ merchants }: MapPreviewProps) {
   );
 }
 
-const BUTTON_INSET = 6;
+const BUTTON_INSET = qelSpacing.xsPlus;
 
 const styles = StyleSheet.create({
-  block: { height: 150, alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  block: { height: 150, alignSelf: 'stretch', borderRadius: qelRadius.lg, borderWidth: 1, overflow: 'hidden' },
   corner: { position: 'absolute', top: BUTTON_INSET, right: BUTTON_INSET },
-  fullScreen: { height: 44, borderRadius: 22, paddingHorizontal: 12, justifyContent: 'center', overflow: 'hidden' },
-  fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stadium: { borderRadius: 22 },
+  fullScreen: { height: 44, borderRadius: qelRadius.full, paddingHorizontal: qelSpacing.md, justifyContent: 'center', overflow: 'hidden' },
+  fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xsPlus },
+  stadium: { borderRadius: qelRadius.full },
 });

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors, withOpacity } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors, withOpacity } from 'qel_ui/src/theme';
 
 import type { MerchantSummary } from '../../api/models';
 import { appConfig } from '../../core/config';
@@ -192,5 +192,5 @@ const styles = StyleSheet.create({
     borderRadius: CUSTOMER_DOT_SIZE / 2,
     borderWidth: CUSTOMER_DOT_BORDER,
   },
-  attribution: { position: 'absolute', right: 0, bottom: 0, paddingHorizontal: 4, paddingVertical: 1 },
+  attribution: { position: 'absolute', right: 0, bottom: 0, paddingHorizontal: qelSpacing.xs, paddingVertical: qelSpacing.hairline },
 });

@@ -9,7 +9,7 @@ import { QelSheet } from 'qel_ui/src/components/qel_sheet';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelTextField } from 'qel_ui/src/components/qel_text_field';
 import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelTheme } from 'qel_ui/src/theme';
 
 import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';
@@ -98,11 +98,11 @@ function AddDishContent({
           {dish.name}
         </QelText>
         {dish.description !== undefined ? (
-          <QelText variant="body" color="inkMuted" style={styles.gap4}>
+          <QelText variant="body" color="inkMuted" style={styles.gapXs}>
             {dish.description}
           </QelText>
         ) : null}
-        <QelPrice cents={dish.priceCents} style={styles.gap4} />
+        <QelPrice cents={dish.priceCents} style={styles.gapXs} />
         {dish.sauces.length > 0 ? (
           <View style={styles.sauces}>
             <QelText variant="label">Tes sauces</QelText>
@@ -122,7 +122,7 @@ function AddDishContent({
             </View>
           </View>
         ) : null}
-        <View style={[styles.quantityRow, styles.gap16]}>
+        <View style={[styles.quantityRow, styles.gapLg]}>
           <QelText variant="label" style={styles.grow}>
             Quantité
           </QelText>
@@ -130,7 +130,7 @@ function AddDishContent({
         </View>
         <QelTextField
           testID="add-dish-note"
-          style={styles.gap16}
+          style={styles.gapLg}
           value={note}
           onChangeText={setNote}
           inputFilter={limitNote}
@@ -142,7 +142,7 @@ function AddDishContent({
         />
         <QelButton
           testID="add-dish-confirm"
-          style={styles.gap16}
+          style={styles.gapLg}
           variant="primary"
           expand
           label={l.addWithPrice(formatPrice(dish.priceCents * quantity))}
@@ -204,13 +204,14 @@ export function useAddDishSheet(): { showAddDishSheet: (dish: Dish) => Promise<C
 
 const styles = StyleSheet.create({
   content: { flexShrink: 1 },
-  scroll: { paddingHorizontal: 16 },
-  handleArea: { alignItems: 'center', paddingVertical: 22 },
-  handle: { width: 32, height: 4, borderRadius: 2 },
-  gap4: { marginTop: 4 },
-  gap16: { marginTop: 16 },
-  sauces: { marginTop: 24 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
+  scroll: { paddingHorizontal: qelSpacing.lg },
+  // As high as the smallest tap target, the handle in its middle.
+  handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 32, height: 4, borderRadius: qelRadius.full },
+  gapXs: { marginTop: qelSpacing.xs },
+  gapLg: { marginTop: qelSpacing.lg },
+  sauces: { marginTop: qelSpacing.xxl },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: qelSpacing.sm, rowGap: 0 },
   quantityRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   centred: { alignSelf: 'center' },

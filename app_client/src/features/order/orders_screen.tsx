@@ -7,6 +7,7 @@ import {
   QelCard,
   QelIcon,
   QelRefreshControl,
+  qelSpacing,
   QelSpinner,
   QelText,
   useQelColors,
@@ -158,7 +159,7 @@ function OrderTile({ order }: { order: OrderSummary }) {
   return (
     <QelCard
       testID={`order-tile-${order.id}`}
-      padding={12}
+      padding={qelSpacing.md}
       style={styles.tile}
       onTap={() => void open(`/commande/${order.id}`)}
     >
@@ -206,19 +207,19 @@ function CentredMessage({ icon, text, button, onPressed, testID }: CentredMessag
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { paddingHorizontal: 16, paddingTop: 20 },
+  title: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.xl },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  sectionGap: { marginBottom: 16 },
-  sectionHeading: { marginBottom: 8 },
-  tile: { marginBottom: 8 },
+  list: { padding: qelSpacing.lg },
+  sectionGap: { marginBottom: qelSpacing.lg },
+  sectionHeading: { marginBottom: qelSpacing.sm },
+  tile: { marginBottom: qelSpacing.sm },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileText: { flex: 1, marginRight: 8 },
-  badgeGap: { marginTop: 6 },
-  chevron: { marginLeft: 4 },
-  message: { padding: 40, alignItems: 'center' },
-  messageIcon: { marginTop: 40 },
-  messageText: { textAlign: 'center', marginVertical: 16 },
+  tileText: { flex: 1, marginRight: qelSpacing.sm },
+  badgeGap: { marginTop: qelSpacing.xsPlus },
+  chevron: { marginLeft: qelSpacing.xs },
+  message: { padding: qelSpacing.xxxl, alignItems: 'center' },
+  messageIcon: { marginTop: qelSpacing.xxxl },
+  messageText: { textAlign: 'center', marginVertical: qelSpacing.lg },
 });

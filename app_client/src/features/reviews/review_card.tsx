@@ -5,6 +5,7 @@ import {
   QelButton,
   QelCard,
   QelIcon,
+  qelSpacing,
   QelText,
   QelTextField,
   useQelColors,
@@ -171,8 +172,8 @@ function ReviewForm({
 }
 
 const styles = StyleSheet.create({
-  gap4: { marginTop: 4 },
-  gap8: { marginTop: 8 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gap4: { marginTop: qelSpacing.xs },
+  gap8: { marginTop: qelSpacing.sm },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   errorText: { flex: 1 },
 });

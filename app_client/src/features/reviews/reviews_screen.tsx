@@ -8,7 +8,7 @@ import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelRefreshControl } from 'qel_ui/src/components/qel_refresh_control';
 import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import type { MerchantDetail, MerchantReview } from '../../api/models';
 import { useContainer } from '../../core/container';
@@ -172,9 +172,9 @@ function AverageRow({ detail }: { detail: MerchantDetail }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  average: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
-  empty: { textAlign: 'center', padding: 24 },
+  list: { padding: qelSpacing.lg },
+  average: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.lg, marginBottom: qelSpacing.lg },
+  empty: { textAlign: 'center', padding: qelSpacing.xxl },
   separator: { height: 8 },
-  footer: { marginTop: 8, alignItems: 'center' },
+  footer: { marginTop: qelSpacing.sm, alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { QelIcon, type QelIconSource } from '../icons';
-import { useQelTheme, withOpacity, type QelColorName } from '../theme';
+import { useQelColors, useQelTheme, withOpacity, type QelColorName } from '../theme';
 import { PressableSurface } from './pressable_surface';
 
 export type QelIconButtonProps = {
@@ -51,8 +51,8 @@ export function QelIconButton({
   style,
   testID,
 }: QelIconButtonProps) {
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const enabled = !!onPress;
   const w = width ?? size;
   const h = height ?? size;

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { qelRadius, qelSpacing, useQelTheme } from '../theme';
+import { qelRadius, qelSpacing, useQelColors, useQelText } from '../theme';
 
 export type QelTooltipProps = {
   anchor: RefObject<View | null>;
@@ -39,8 +39,8 @@ export function QelTooltip({ anchor, text, visible }: QelTooltipProps) {
 }
 
 function Bubble({ anchor, text }: { anchor: RefObject<View | null>; text: string }) {
-  const { colors, text: styles } = useQelTheme();
-  const p = colors.palette;
+  const styles = useQelText();
+  const p = useQelColors();
   const self = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
 

@@ -4,7 +4,7 @@ import { useColorTransition } from 'qel_ui/src/components/color_transition';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { qelSpacing, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
 
 const SELECTED_BORDER = 2;
 
@@ -31,8 +31,8 @@ export function ModeTile({
   onTap,
   testID,
 }: ModeTileProps) {
-  const { colors, text, components } = useQelTheme();
-  const p = colors.palette;
+  const { text, components } = useQelTheme();
+  const p = useQelColors();
   const tappable = onTap !== undefined;
   const foreground = selected ? p[accent] : tappable ? p.ink : p.inkMuted;
   const look = useColorTransition({ border: selected ? p[accent] : p.border, title: foreground });

@@ -7,7 +7,7 @@ import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
 import { QelSheet } from 'qel_ui/src/components/qel_sheet';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { qelSpacing, useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors, useQelTheme, withOpacity } from 'qel_ui/src/theme';
 
 import type { Availability, TimeRange } from '../../api/order_models';
 import { formatHour } from '../../core/format';
@@ -83,8 +83,8 @@ function isSelected(item: SlotItem, selected: TimeRange | undefined): boolean {
 
 /** A field showing the picked item; its items open in a sheet. */
 function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const field = components.textField;
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { qelRadius, qelSpacing, useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelColors, useQelTheme, withOpacity } from 'qel_ui/src/theme';
 
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
@@ -25,8 +25,8 @@ export type MapPreviewProps = {
 /** The home screen's small, still map of the search, with its way to the full map. */
 export function MapPreview({ merchants }: MapPreviewProps) {
   const l10n = useAppLocalizations();
-  const { colors, components } = useQelTheme();
-  const palette = colors.palette;
+  const { components } = useQelTheme();
+  const palette = useQelColors();
   const position = positionProvider.use().value ?? fallbackPosition;
   const km = useNotifierValue(radiusKmProvider);
   // The pins keep clear of the full-screen button: the map is told how much of its corner it takes.

@@ -206,7 +206,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
     <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
       <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => close(false)} testID="login-back" />} />
       <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.body, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <QelText variant="headline" heading>

@@ -92,7 +92,7 @@ function AddDishContent({
       <DragHandle />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboardInset }]}
+        contentContainerStyle={[styles.scroll, { paddingBottom: qelSpacing.lg + keyboardInset }]}
       >
         <QelText variant="title" testID="add-dish-name">
           {dish.name}

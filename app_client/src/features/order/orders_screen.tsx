@@ -52,7 +52,7 @@ export function OrdersScreen() {
         icon="receipt"
         text="Connecte-toi pour retrouver tes commandes."
         button="Se connecter"
-        onPressed={() => void open('/connexion')}
+        onTap={() => void open('/connexion')}
         testID="orders-signin"
       />
     );
@@ -69,7 +69,7 @@ export function OrdersScreen() {
         icon="circle-alert"
         text={GENERIC_MESSAGE}
         button="Réessayer"
-        onPressed={() => void ordersProvider.discard(c)}
+        onTap={() => void ordersProvider.discard(c)}
         testID="orders-retry"
       />
     );
@@ -79,7 +79,7 @@ export function OrdersScreen() {
         icon="utensils"
         text="Pas encore de commande. Les roulottes t'attendent !"
         button="Voir les roulottes"
-        onPressed={() => go('/autour')}
+        onTap={() => go('/autour')}
         testID="orders-browse"
       />
     );
@@ -188,11 +188,11 @@ type CentredMessageProps = {
   icon: QelLucideName;
   text: string;
   button: string;
-  onPressed: () => void;
+  onTap: () => void;
   testID: string;
 };
 
-function CentredMessage({ icon, text, button, onPressed, testID }: CentredMessageProps) {
+function CentredMessage({ icon, text, button, onTap, testID }: CentredMessageProps) {
   const colors = useQelColors();
   return (
     <View testID={`${testID}-message`} style={styles.message}>
@@ -200,7 +200,7 @@ function CentredMessage({ icon, text, button, onPressed, testID }: CentredMessag
       <QelText variant="body" style={styles.messageText}>
         {text}
       </QelText>
-      <QelButton label={button} variant="outline" onPressed={onPressed} testID={testID} />
+      <QelButton label={button} variant="outline" onPressed={onTap} testID={testID} />
     </View>
   );
 }

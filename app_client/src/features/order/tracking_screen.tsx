@@ -197,7 +197,7 @@ function TrackingHeader({ order }: { order: PlacedOrder }) {
       aria-live="polite"
       style={[
         styles.header,
-        { backgroundColor: colors[content.band], paddingTop: insets.top + 16 },
+        { backgroundColor: colors[content.band], paddingTop: insets.top + qelSpacing.lg },
       ]}
     >
       <StatusBar style={relativeLuminance(textColor) > 0.5 ? 'light' : 'dark'} />
@@ -404,17 +404,17 @@ function ActionBar({ order }: { order: PlacedOrder }) {
   const insets = useSafeAreaInsets();
   const link = telLink(order.merchantPhone);
   return (
-    <View style={[styles.actions, { paddingBottom: 24 + insets.bottom }]} testID="tracking-actions">
+    <View style={[styles.actions, { paddingBottom: qelSpacing.xxl + insets.bottom }]} testID="tracking-actions">
       <ActionButton
         label="Appeler la roulotte"
         look="outline"
-        onPress={link === null ? undefined : () => void Linking.openURL(link).catch(() => {})}
+        onTap={link === null ? undefined : () => void Linking.openURL(link).catch(() => {})}
         testID="tracking-call"
       />
       <ActionButton
         label="Retour à l'accueil"
         look="highlight"
-        onPress={() => go('/autour')}
+        onTap={() => go('/autour')}
         testID="tracking-home"
       />
     </View>
@@ -424,21 +424,21 @@ function ActionBar({ order }: { order: PlacedOrder }) {
 function ActionButton({
   label,
   look,
-  onPress,
+  onTap,
   testID,
 }: {
   label: string;
   look: 'outline' | 'highlight';
-  onPress?: () => void;
+  onTap?: () => void;
   testID: string;
 }) {
   const colors = useQelColors();
   const { outlinedButton } = useQelTheme().components;
-  const enabled = onPress !== undefined;
+  const enabled = onTap !== undefined;
   return (
     <PressableSurface
       testID={testID}
-      onPress={onPress}
+      onPress={onTap}
       disabled={!enabled}
       overlayColor={outlinedButton.overlay}
       accessibilityLabel={label}

@@ -137,7 +137,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         refreshControl={
           <QelRefreshControl refreshing={refreshing} onRefresh={refresh} />
         }

@@ -85,7 +85,13 @@ export function QelDialog({
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: qelSpacing.xxl },
-  box: { width: '100%', maxWidth: 400, paddingTop: qelSpacing.xxl, paddingHorizontal: qelSpacing.xxl, paddingBottom: qelSpacing.lg },
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    paddingTop: qelSpacing.xxl,
+    paddingHorizontal: qelSpacing.xxl,
+    paddingBottom: qelSpacing.lg,
+  },
   text: { marginTop: qelSpacing.lg },
   actions: {
     flexDirection: 'row',

@@ -123,5 +123,9 @@ const styles = StyleSheet.create({
   wrap: { justifyContent: 'center' },
   slider: { height: 40, alignSelf: 'stretch' },
   indicatorBox: { position: 'absolute', bottom: 40, width: INDICATOR_WIDTH, alignItems: 'center' },
-  indicator: { paddingHorizontal: qelSpacing.smPlus, paddingVertical: qelSpacing.xs, borderRadius: qelRadius.full },
+  indicator: {
+    paddingHorizontal: qelSpacing.smPlus,
+    paddingVertical: qelSpacing.xs,
+    borderRadius: qelRadius.full,
+  },
 });

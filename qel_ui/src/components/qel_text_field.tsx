@@ -240,6 +240,11 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   },
   multiline: { textAlignVertical: 'top' },
-  below: { flexDirection: 'row', paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.xs, gap: qelSpacing.lg },
+  below: {
+    flexDirection: 'row',
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.xs,
+    gap: qelSpacing.lg,
+  },
   belowText: { flex: 1 },
 });

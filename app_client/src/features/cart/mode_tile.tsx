@@ -4,7 +4,13 @@ import { useColorTransition } from 'qel_ui/src/components/color_transition';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { qelSpacing, useQelColors, useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
+import {
+  qelSpacing,
+  useQelColors,
+  useQelTheme,
+  withOpacity,
+  type QelColorName,
+} from 'qel_ui/src/theme';
 
 const SELECTED_BORDER = 2;
 

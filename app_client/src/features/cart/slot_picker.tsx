@@ -164,11 +164,21 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: qelSpacing.sm, gap: qelSpacing.sm },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: qelSpacing.sm,
+    gap: qelSpacing.sm,
+  },
   fieldText: { flex: 1 },
   // The one chevron of the icon set points right.
   chevron: { transform: [{ rotate: '90deg' }] },
-  sheetTitle: { paddingHorizontal: qelSpacing.xxl, paddingTop: qelSpacing.sm, paddingBottom: qelSpacing.sm },
+  sheetTitle: {
+    paddingHorizontal: qelSpacing.xxl,
+    paddingTop: qelSpacing.sm,
+    paddingBottom: qelSpacing.sm,
+  },
   options: { maxHeight: 420 },
   option: {
     flexDirection: 'row',

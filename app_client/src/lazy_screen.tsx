@@ -73,7 +73,7 @@ function WithBack({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => back()} />} />
+      <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => back()} />} />
       {children}
     </View>
   );

@@ -44,7 +44,7 @@ export function PathPage({
             <QelIconButton
               icon="arrow-left"
               accessibilityLabel="Retour"
-              onPress={() => back(backValue)}
+              onTap={() => back(backValue)}
               testID="back-button"
             />
           ) : undefined

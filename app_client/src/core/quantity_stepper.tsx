@@ -47,7 +47,7 @@ export function QuantityStepper({
         color="ink"
         disabledColor="border"
         accessibilityLabel="Un de moins"
-        onPress={canLower ? () => onChanged(value - 1) : null}
+        onTap={canLower ? () => onChanged(value - 1) : null}
         {...button}
       />
       <QelText
@@ -67,7 +67,7 @@ export function QuantityStepper({
         color="ink"
         disabledColor="border"
         accessibilityLabel="Un de plus"
-        onPress={canRaise ? () => onChanged(value + 1) : null}
+        onTap={canRaise ? () => onChanged(value + 1) : null}
         {...button}
       />
     </View>

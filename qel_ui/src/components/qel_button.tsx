@@ -59,7 +59,7 @@ export function QelButton({
   return (
     <PressableSurface
       testID={testID}
-      onPress={enabled ? () => onPressed?.() : undefined}
+      onTap={enabled ? () => onPressed?.() : undefined}
       disabled={!enabled}
       overlayColor={look.overlay}
       accessibilityLabel={accessibilityLabel ?? label}

@@ -47,7 +47,7 @@ export function QelCategoryChip({
   return (
     <PressableSurface
       testID={testID}
-      onPress={onTap}
+      onTap={onTap}
       // The state overlay, as Material's, is the content colour at low opacity.
       overlayColor={withOpacity(foreground, 0.1)}
       accessibilityRole="button"

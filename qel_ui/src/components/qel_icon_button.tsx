@@ -7,7 +7,7 @@ import { PressableSurface } from './pressable_surface';
 export type QelIconButtonProps = {
   icon: QelIconSource;
   /** Absent: disabled. */
-  onPress?: (() => void) | null;
+  onTap?: (() => void) | null;
   /** What screen readers announce; also the tooltip unless `tooltip` says otherwise. */
   accessibilityLabel: string;
   /** Shown on hover and keyboard focus; the label by default, nothing when empty. */
@@ -35,7 +35,7 @@ export type QelIconButtonProps = {
 
 export function QelIconButton({
   icon,
-  onPress,
+  onTap,
   accessibilityLabel,
   tooltip = accessibilityLabel,
   size = 48,
@@ -53,14 +53,14 @@ export function QelIconButton({
 }: QelIconButtonProps) {
   const { components } = useQelTheme();
   const p = useQelColors();
-  const enabled = !!onPress;
+  const enabled = !!onTap;
   const w = width ?? size;
   const h = height ?? size;
   const radius = shape === 'circle' ? Math.min(w, h) / 2 : 8;
   return (
     <PressableSurface
       testID={testID}
-      onPress={enabled ? () => onPress?.() : undefined}
+      onTap={enabled ? () => onTap?.() : undefined}
       overlayColor={withOpacity(p[color], 0.1)}
       tooltip={tooltip}
       accessibilityRole="button"

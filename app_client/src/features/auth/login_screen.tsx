@@ -204,7 +204,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
   return (
     <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
-      <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => close(false)} testID="login-back" />} />
+      <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => close(false)} testID="login-back" />} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useQelTheme } from 'qel_ui/src/theme';
+import { useQelColors } from 'qel_ui/src/theme';
 
 import { useNotifierValue } from '../../core/container';
 import { cartProvider } from './cart';
@@ -13,7 +13,7 @@ import { useCheckout } from './checkout';
 export function CartScreen() {
   const cart = useNotifierValue(cartProvider);
   const checkout = useCheckout();
-  const p = useQelTheme().colors.palette;
+  const p = useQelColors();
   const filled = cart !== null && !cart.isEmpty;
   return (
     <View style={[styles.page, { backgroundColor: p.background }]} testID="cart-page">

@@ -47,7 +47,7 @@ export function ModeTile({
   return (
     <PressableSurface
       testID={testID}
-      onPress={onTap}
+      onTap={onTap}
       overlayColor={withOpacity(p.ink, 0.08)}
       accessibilityRole="button"
       accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}

@@ -93,7 +93,7 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
     <>
       <PressableSurface
         testID={testID}
-        onPress={() => setOpen(true)}
+        onTap={() => setOpen(true)}
         overlayColor={withOpacity(p.ink, 0.06)}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${current?.label ?? ''}`}
@@ -136,7 +136,7 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
               <PressableSurface
                 key={item.slot?.key ?? 'asap'}
                 testID={`${testID}-option-${i}`}
-                onPress={() => {
+                onTap={() => {
                   setOpen(false);
                   onPick(item.slot);
                 }}

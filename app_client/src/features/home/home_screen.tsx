@@ -189,7 +189,7 @@ function Header() {
           accessibilityLabel="Mon panier"
           outlined
           background="surface"
-          onPress={() => void open('/panier')}
+          onTap={() => void open('/panier')}
           testID="home-cart-button"
         />
         {count >= 1 ? (

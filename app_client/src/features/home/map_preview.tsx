@@ -59,7 +59,7 @@ export function MapPreview({ merchants }: MapPreviewProps) {
       >
         <PressableSurface
           testID="map-preview-fullscreen"
-          onPress={() => void open(FULL_MAP_PATH)}
+          onTap={() => void open(FULL_MAP_PATH)}
           overlayColor={withOpacity(palette.ink, 0.1)}
           accessibilityRole="button"
           accessibilityLabel="Plein écran"

@@ -97,7 +97,7 @@ function TitlelessBar() {
   return (
     <QelAppBar
       topInset={insets.top}
-      leading={<QelBackButton onPress={() => back()} testID="tracking-back" />}
+      leading={<QelBackButton onTap={() => back()} testID="tracking-back" />}
     />
   );
 }
@@ -438,7 +438,7 @@ function ActionButton({
   return (
     <PressableSurface
       testID={testID}
-      onPress={onTap}
+      onTap={onTap}
       disabled={!enabled}
       overlayColor={outlinedButton.overlay}
       accessibilityLabel={label}

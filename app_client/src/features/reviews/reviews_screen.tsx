@@ -127,7 +127,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
       <QelAppBar
         title={detail !== undefined ? l.reviewsTitle(detail.summary.name) : ''}
         topInset={insets.top}
-        leading={<QelBackButton testID="reviews-back" onPress={() => back()} />}
+        leading={<QelBackButton testID="reviews-back" onTap={() => back()} />}
       />
       <FlatList
         testID="reviews-list"

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { qelSpacing, useQelTheme } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../../core/container';
 import { cartNavigationProvider } from '../checkout';
@@ -20,7 +20,7 @@ export function CartAppBar({ merchantName }: { merchantName: string | undefined 
           icon="arrow-left"
           iconSize={22}
           accessibilityLabel="Retour"
-          onPress={() => navigation.back()}
+          onTap={() => navigation.back()}
           testID="back-button"
         />
         <View style={styles.appBarTitle}>
@@ -45,6 +45,6 @@ export function CartAppBar({ merchantName }: { merchantName: string | undefined 
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarTitle: { flex: 1, marginStart: 4, justifyContent: 'center' },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: qelSpacing.xs },
+  appBarTitle: { flex: 1, marginStart: qelSpacing.xs, justifyContent: 'center' },
 });

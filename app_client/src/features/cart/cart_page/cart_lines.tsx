@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { QelCard } from 'qel_ui/src/components/qel_card';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { qelSpacing, useQelTheme } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../../core/container';
 import { QuantityStepper } from '../../../core/quantity_stepper';
@@ -80,11 +80,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: qelSpacing.md,
+    paddingHorizontal: qelSpacing.lg,
+    paddingVertical: qelSpacing.md,
   },
   lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
-  lineControls: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
+  lineControls: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.md, marginStart: 'auto' },
   linePrice: { width: PRICE_COLUMN, textAlign: 'right' },
 });

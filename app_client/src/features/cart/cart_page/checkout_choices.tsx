@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { QelText } from 'qel_ui/src/components/qel_text';
+import { qelSpacing } from 'qel_ui/src/theme';
 
 import { availabilityProvider } from '../cart_providers';
 import type { Cart } from '../cart';
@@ -79,4 +80,4 @@ export function CheckoutChoices({ cart, checkout }: { cart: Cart; checkout: Chec
   );
 }
 
-const styles = StyleSheet.create({ headingGap: { marginBottom: 8 } });
+const styles = StyleSheet.create({ headingGap: { marginBottom: qelSpacing.sm } });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../../core/container';
 import { cartNavigationProvider } from '../checkout';
@@ -11,7 +11,7 @@ import { cartNavigationProvider } from '../checkout';
 const HOME_PATH = '/autour';
 
 export function EmptyCart() {
-  const p = useQelTheme().colors.palette;
+  const p = useQelColors();
   const navigation = useProvider(cartNavigationProvider);
   return (
     <View style={styles.empty} testID="cart-empty">
@@ -28,5 +28,5 @@ export function EmptyCart() {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg, padding: qelSpacing.xxl },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors, useQelTheme } from 'qel_ui/src/theme';
 
 import type { Quote } from '../../../api/order_models';
 import { useAppLocalizations } from '../../../l10n';
@@ -40,8 +40,8 @@ type OrderBarProps = {
 /** How the order is paid, and the button that places it. */
 export function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset }: OrderBarProps) {
   const l10n = useAppLocalizations();
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const label =
     quote === undefined
       ? 'Vérification du panier…'
@@ -55,7 +55,7 @@ export function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset
         {
           backgroundColor: p.surface,
           borderTopColor: components.card.borderColor,
-          paddingBottom: 12 + bottomInset,
+          paddingBottom: qelSpacing.md + bottomInset,
         },
       ]}
       testID="order-bar"
@@ -85,7 +85,7 @@ export function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset
 }
 
 const styles = StyleSheet.create({
-  orderBar: { paddingHorizontal: 16, paddingTop: 10, gap: 8, borderTopWidth: 1 },
+  orderBar: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.smPlus, gap: qelSpacing.sm, borderTopWidth: 1 },
   centred: { textAlign: 'center' },
   orderButton: { minHeight: 56 },
 });

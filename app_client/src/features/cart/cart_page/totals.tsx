@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { formatPrice } from 'qel_ui/src/price';
+import { qelSpacing } from 'qel_ui/src/theme';
 
 import type { Quote } from '../../../api/order_models';
 import { GENERIC_MESSAGE } from '../../../l10n/shared_messages';
@@ -62,6 +63,6 @@ function TotalRow({
 }
 
 const styles = StyleSheet.create({
-  totals: { gap: 6 },
+  totals: { gap: qelSpacing.xsPlus },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
 });

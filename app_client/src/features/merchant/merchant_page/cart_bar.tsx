@@ -4,15 +4,22 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { formatPrice } from 'qel_ui/src/price';
-import { qelCardShadowColor, useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import {
+  qelCardShadowColor,
+  qelRadius,
+  qelSpacing,
+  useQelColors,
+  useQelTheme,
+  withOpacity,
+} from 'qel_ui/src/theme';
 
 import { useAppLocalizations } from '../../../l10n';
 import { open } from '../../../navigation';
 import type { Cart } from '../../cart/cart';
 
 export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) => void }) {
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const look = components.filledButton;
   const l = useAppLocalizations();
   const insets = useSafeAreaInsets();
@@ -25,7 +32,7 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
         styles.cartBar,
         {
           backgroundColor: p.surface,
-          paddingBottom: 16 + insets.bottom,
+          paddingBottom: qelSpacing.lg + insets.bottom,
           boxShadow: `0px -8px 24px 0px ${withOpacity(qelCardShadowColor, 0x2e / 0xff)}`,
         },
       ]}
@@ -35,7 +42,7 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${formatPrice(cart.subtotalCents)}`}
         overlayColor={look.overlay}
-        onPress={() => void open('/panier')}
+        onTap={() => void open('/panier')}
         style={[styles.cartButton, { backgroundColor: look.background, borderRadius: look.borderRadius }]}
         overlayStyle={{ borderRadius: look.borderRadius }}
       >
@@ -53,10 +60,10 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   cartBar: {
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    borderTopLeftRadius: qelRadius.xl,
+    borderTopRightRadius: qelRadius.xl,
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.md,
   },
-  cartButton: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 8, overflow: 'hidden' },
+  cartButton: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: qelSpacing.xl, gap: qelSpacing.sm, overflow: 'hidden' },
 });

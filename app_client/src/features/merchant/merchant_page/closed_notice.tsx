@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import type { MerchantSummary } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
@@ -24,7 +24,7 @@ export function ClosedNotice({ summary }: { summary: MerchantSummary }) {
 }
 
 const styles = StyleSheet.create({
-  gap12: { marginTop: 12 },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
+  gap12: { marginTop: qelSpacing.md },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm, borderRadius: qelRadius.md, padding: qelSpacing.md },
   noticeText: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { QelCard } from 'qel_ui/src/components/qel_card';
 import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
 import { QelPrice } from 'qel_ui/src/components/qel_price';
 import { QelText } from 'qel_ui/src/components/qel_text';
+import { qelSpacing } from 'qel_ui/src/theme';
 
 import type { Dish } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
@@ -26,12 +27,12 @@ export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean;
         background="ink"
         color="background"
         accessibilityLabel={l.addToCart(dish.name)}
-        onPress={onAdd}
+        onTap={onAdd}
       />
     );
   }
   return (
-    <QelCard testID={`dish-${dish.id}`} padding={12} highlighted={featured}>
+    <QelCard testID={`dish-${dish.id}`} padding={qelSpacing.md} highlighted={featured}>
       <View style={styles.dishRow}>
         <View style={styles.grow}>
           {featured ? (
@@ -55,8 +56,8 @@ export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  gap2: { marginTop: 2 },
+  gap2: { marginTop: qelSpacing.xxs },
   dishRow: { flexDirection: 'row', alignItems: 'center' },
-  featured: { marginBottom: 4 },
-  trailing: { marginStart: 12 },
+  featured: { marginBottom: qelSpacing.xs },
+  trailing: { marginStart: qelSpacing.md },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { keepTogether } from 'qel_ui/src/components/keep_together';
 import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors, type QelColorName } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelColors, type QelColorName } from 'qel_ui/src/theme';
 
 import type { MerchantDetail } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
@@ -66,9 +66,9 @@ function Fact({ label, value, highlight, testID }: { label: string; value: strin
 }
 
 const styles = StyleSheet.create({
-  gap2: { marginTop: 2 },
+  gap2: { marginTop: qelSpacing.xxs },
   // Side by side with equal widths while each has room for its longest word ("Préparation");
   // on a narrower screen the last moves to a line of its own rather than breaking words.
-  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 8 },
-  fact: { flexGrow: 1, flexBasis: FACT_MIN_WIDTH, paddingHorizontal: 10, paddingVertical: 8, borderWidth: 1, borderRadius: 12 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: qelSpacing.sm },
+  fact: { flexGrow: 1, flexBasis: FACT_MIN_WIDTH, paddingHorizontal: qelSpacing.smPlus, paddingVertical: qelSpacing.sm, borderWidth: 1, borderRadius: qelRadius.md },
 });

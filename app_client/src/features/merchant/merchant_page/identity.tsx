@@ -4,7 +4,7 @@ import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import { QelBadge } from 'qel_ui/src/components/qel_badge';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { qelRadius, qelSpacing, useQelColors, withOpacity } from 'qel_ui/src/theme';
 
 import type { MerchantStatus, MerchantSummary } from '../../../api/models';
 import { formatRatingAverage } from '../../../core/format';
@@ -42,8 +42,7 @@ export function Identity({ summary }: { summary: MerchantSummary }) {
 }
 
 function ReviewsLink({ merchantId, average, count }: { merchantId: number; average: number; count: number }) {
-  const { colors } = useQelTheme();
-  const p = colors.palette;
+  const p = useQelColors();
   const l = useAppLocalizations();
   return (
     <PressableSurface
@@ -53,7 +52,7 @@ function ReviewsLink({ merchantId, average, count }: { merchantId: number; avera
       overlayColor={withOpacity(p.ink, 0.1)}
       style={styles.reviewsLink}
       overlayStyle={styles.radius8}
-      onPress={() => void open(`/roulotte/${merchantId}/avis`)}
+      onTap={() => void open(`/roulotte/${merchantId}/avis`)}
     >
       <QelIcon icon="star_rounded" size={16} color={p.bonda} />
       <QelText variant="label" style={styles.gapStart2}>
@@ -66,17 +65,17 @@ function ReviewsLink({ merchantId, average, count }: { merchantId: number; avera
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  gap4: { marginTop: 4 },
-  gapStart2: { marginStart: 2 },
-  radius8: { borderRadius: 8 },
+  gap4: { marginTop: qelSpacing.xs },
+  gapStart2: { marginStart: qelSpacing.xxs },
+  radius8: { borderRadius: qelRadius.sm },
   identity: { flexDirection: 'row', alignItems: 'center' },
-  badge: { marginStart: 8, alignSelf: 'center' },
+  badge: { marginStart: qelSpacing.sm, alignSelf: 'center' },
   reviewsLink: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     minHeight: 44,
-    borderRadius: 8,
+    borderRadius: qelRadius.sm,
     overflow: 'hidden',
   },
 });

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const p = useQelColors();
@@ -12,7 +12,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View
       testID="merchant-error"
-      style={[styles.centre, styles.errorPadding, { paddingTop: 40 + insets.top, paddingBottom: 40 + insets.bottom }]}
+      style={[styles.centre, styles.errorPadding, { paddingTop: qelSpacing.xxxl + insets.top, paddingBottom: qelSpacing.xxxl + insets.bottom }]}
     >
       <QelIcon icon="circle-alert" size={40} color={p.inkMuted} />
       <QelText variant="body" style={[styles.centredText, styles.gap16]}>
@@ -26,6 +26,6 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  errorPadding: { paddingHorizontal: 40 },
-  gap16: { marginTop: 16 },
+  errorPadding: { paddingHorizontal: qelSpacing.xxxl },
+  gap16: { marginTop: qelSpacing.lg },
 });

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
-import { useQelColors } from 'qel_ui/src/theme';
+import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import type { MenuSection } from '../../../api/models';
 
@@ -27,5 +27,5 @@ export function SectionChips({ menu, shownId, onSelect }: { menu: readonly MenuS
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: 8 },
+  chips: { gap: qelSpacing.sm },
 });

@@ -9,7 +9,8 @@ import { qelRadius, qelSpacing, useQelColors, useQelTheme, withOpacity } from 'q
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
 import { formatKm } from '../../core/format';
-import { fallbackPosition, positionProvider } from '../../core/location';
+import { fallbackPosition } from '../../core/location';
+import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
 import { kmToMetres, radiusKmProvider } from './home_providers';

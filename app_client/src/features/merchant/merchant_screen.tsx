@@ -8,7 +8,8 @@ import { useQelColors } from 'qel_ui/src/theme';
 
 import type { Dish } from '../../api/models';
 import { kindOf, useContainer, useNotifierValue } from '../../core/container';
-import { cartProvider, type Cart } from '../cart/cart';
+import { cartProvider } from '../../core/providers';
+import type { Cart } from '../cart/cart';
 import { menuProvider, merchantDetailProvider } from './merchant_providers';
 import { useAddFlow } from './merchant_page/add_flow';
 import { CartBar } from './merchant_page/cart_bar';

@@ -6,7 +6,7 @@ import { QelText } from 'qel_ui/src/components/qel_text';
 import { qelSpacing, useQelTheme } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../../core/container';
-import { cartNavigationProvider } from '../checkout';
+import { cartNavigationProvider } from '../cart_providers';
 
 /** The page's bar: back, the title and, when there is a cart, its truck's name. */
 export function CartAppBar({ merchantName }: { merchantName: string | undefined }) {

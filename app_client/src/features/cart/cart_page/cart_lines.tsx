@@ -8,7 +8,8 @@ import { qelSpacing, useQelTheme } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../../core/container';
 import { QuantityStepper } from '../../../core/quantity_stepper';
-import { cartProvider, type Cart } from '../cart';
+import { cartProvider } from '../../../core/providers';
+import type { Cart } from '../cart';
 
 const PRICE_COLUMN = 76;
 

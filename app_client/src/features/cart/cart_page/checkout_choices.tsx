@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { qelSpacing } from 'qel_ui/src/theme';
 
-import { availabilityProvider } from '../cart_providers';
+import { availabilityProvider } from '../../../core/ordering_providers';
 import type { Cart } from '../cart';
 import {
   canPayOnline,

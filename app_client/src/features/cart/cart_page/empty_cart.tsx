@@ -6,7 +6,7 @@ import { QelIcon } from 'qel_ui/src/icons';
 import { qelSpacing, useQelColors } from 'qel_ui/src/theme';
 
 import { useProvider } from '../../../core/container';
-import { cartNavigationProvider } from '../checkout';
+import { cartNavigationProvider } from '../cart_providers';
 
 const HOME_PATH = '/autour';
 

@@ -6,7 +6,8 @@ import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
 import type { Dish, MerchantSummary } from '../../../api/models';
 import { useContainer } from '../../../core/container';
 import { useAppLocalizations } from '../../../l10n';
-import { CartLine, cartProvider } from '../../cart/cart';
+import { cartProvider } from '../../../core/providers';
+import { CartLine } from '../../cart/cart';
 import { useAddDishSheet } from '../add_dish_sheet';
 
 const SNACK_MS = 2000;

@@ -2,7 +2,15 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar, QelBackButton, QelButton, QelSpinner, QelText, useQelColors } from 'qel_ui';
+import {
+  QelAppBar,
+  QelBackButton,
+  QelButton,
+  qelSpacing,
+  QelSpinner,
+  QelText,
+  useQelColors,
+} from 'qel_ui';
 
 import { NETWORK_MESSAGE } from './l10n/shared_messages';
 import { back } from './navigation';
@@ -68,7 +76,7 @@ function WithBack({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]}>
-      <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => back()} />} />
+      <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => back()} />} />
       {children}
     </View>
   );
@@ -105,7 +113,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  padded: { padding: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg },
+  padded: { padding: qelSpacing.xxxl },
   centredText: { textAlign: 'center' },
 });

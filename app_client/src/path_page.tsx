@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar, QelIconButton, QelText, useQelColors } from 'qel_ui';
+import { QelAppBar, QelIconButton, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import { back } from './navigation';
 
@@ -41,7 +41,7 @@ export function PathPage({
             <QelIconButton
               icon="arrow-left"
               accessibilityLabel="Retour"
-              onPress={() => back(backValue)}
+              onTap={() => back(backValue)}
               testID="back-button"
             />
           ) : undefined
@@ -60,5 +60,5 @@ export function PathPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { padding: 16, gap: 16 },
+  body: { padding: qelSpacing.lg, gap: qelSpacing.lg },
 });

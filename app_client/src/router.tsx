@@ -252,7 +252,8 @@ function withoutColor(style: TextStyle): TextStyle {
  * returns its stack to its first page.
  */
 export function MainShell() {
-  const { components, colors } = useQelTheme();
+  const { components } = useQelTheme();
+  const colors = useQelColors();
   const bar = components.navigationBar;
   const insets = useSafeAreaInsets();
   return (
@@ -272,11 +273,11 @@ export function MainShell() {
           height: bar.height + insets.bottom,
           backgroundColor: bar.background,
           borderTopWidth: 1,
-          borderTopColor: colors.palette.border,
+          borderTopColor: colors.border,
           elevation: 0,
           shadowOpacity: 0,
         },
-        sceneStyle: { backgroundColor: colors.palette.background },
+        sceneStyle: { backgroundColor: colors.background },
       }}
     >
       {SHELL_TABS.map((tab) => (

@@ -91,3 +91,32 @@ export const textSpecs: { readonly [K in QelTextStyleName]: QelTextSpec } = {
   label: { family: 'sans', size: 13, lineHeight: 18, weight: 600 },
   price: { family: 'sans', size: 17, lineHeight: 22, weight: 700 },
 };
+
+/**
+ * Spacing in logical pixels, for margins, paddings and gaps: steps of 4 from `xs` to `xxl`, with
+ * half steps (`xsPlus`, `smPlus`, `mdPlus`) where the design sits between two of them.
+ */
+export const qelSpacing = {
+  hairline: 1,
+  xxs: 2,
+  xs: 4,
+  xsPlus: 6,
+  sm: 8,
+  smPlus: 10,
+  md: 12,
+  mdPlus: 14,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 40,
+} as const;
+
+/** Corner radii in logical pixels; `full` rounds both ends of any pill. */
+export const qelRadius = {
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 28,
+  full: 9999,
+} as const;

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelIcon, QelText, useQelColors } from 'qel_ui';
+import { QelIcon, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 export type FormErrorProps = { message: string; testID?: string };
 
@@ -18,6 +18,6 @@ export function FormError({ message, testID }: FormErrorProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   text: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { QelIconButton, QelText, useQelColors } from 'qel_ui';
+import { QelIconButton, qelRadius, QelText, useQelColors } from 'qel_ui';
 
 /** The largest quantity of one line. */
 export const MAX_QUANTITY = 20;
@@ -47,7 +47,7 @@ export function QuantityStepper({
         color="ink"
         disabledColor="border"
         accessibilityLabel="Un de moins"
-        onPress={canLower ? () => onChanged(value - 1) : null}
+        onTap={canLower ? () => onChanged(value - 1) : null}
         {...button}
       />
       <QelText
@@ -67,7 +67,7 @@ export function QuantityStepper({
         color="ink"
         disabledColor="border"
         accessibilityLabel="Un de plus"
-        onPress={canRaise ? () => onChanged(value + 1) : null}
+        onTap={canRaise ? () => onChanged(value + 1) : null}
         {...button}
       />
     </View>
@@ -76,6 +76,6 @@ export function QuantityStepper({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  compactRow: { borderRadius: 8 },
+  compactRow: { borderRadius: qelRadius.sm },
   value: { textAlign: 'center' },
 });

@@ -80,7 +80,7 @@ export function StarsInput({
           iconSize={36}
           accessibilityLabel={l.reviewStar(i)}
           selected={value === i}
-          onPress={disabled ? null : () => onChanged(i)}
+          onTap={disabled ? null : () => onChanged(i)}
         />
       ))}
     </View>

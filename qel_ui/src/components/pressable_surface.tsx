@@ -38,7 +38,7 @@ export type PressableSurfaceState = {
 };
 
 export type PressableSurfaceProps = {
-  onPress?: ((event: GestureResponderEvent) => void) | undefined;
+  onTap?: ((event: GestureResponderEvent) => void) | undefined;
   disabled?: boolean;
   /** Drawn under the content while the surface is pressed, hovered or focused from the keyboard. */
   overlayColor: QelColor;
@@ -70,7 +70,7 @@ function focusRing(ink: QelColor): ViewStyle {
  * border radius and overflow), like a Material ink response; a ring on keyboard focus.
  */
 export function PressableSurface({
-  onPress,
+  onTap,
   disabled = false,
   overlayColor,
   style,
@@ -88,13 +88,13 @@ export function PressableSurface({
   const anchor = useRef<View>(null);
   const [hovered, setHovered] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
-  const inactive = disabled || !onPress;
+  const inactive = disabled || !onTap;
   const ring = keyboardFocus ? focusRing(ink) : null;
   return (
     <Pressable
       ref={anchor}
       testID={testID}
-      onPress={inactive ? undefined : onPress}
+      onPress={inactive ? undefined : onTap}
       disabled={inactive}
       hitSlop={hitSlop}
       onHoverIn={() => setHovered(true)}

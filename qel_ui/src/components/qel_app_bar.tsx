@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { qelSpacing, useQelTheme } from '../theme';
 
 export type QelAppBarProps = {
   title?: string;
@@ -55,9 +55,9 @@ export function QelAppBar({
 
 const styles = StyleSheet.create({
   bar: { elevation: 0 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  leading: { marginEnd: 4 },
-  gap: { width: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: qelSpacing.xs },
+  leading: { marginEnd: qelSpacing.xs },
+  gap: { width: qelSpacing.md },
   title: { flex: 1 },
-  actions: { flexDirection: 'row', alignItems: 'center', marginStart: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', marginStart: qelSpacing.xs },
 });

@@ -1,7 +1,14 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { QelIcon, type QelIconSource } from '../icons';
-import { useQelColors, useQelText, type QelColor, type QelPalette } from '../theme';
+import {
+  qelRadius,
+  qelSpacing,
+  useQelColors,
+  useQelText,
+  type QelColor,
+  type QelPalette,
+} from '../theme';
 
 export type QelTone = 'brand' | 'success' | 'info' | 'accent' | 'warm' | 'neutral' | 'danger';
 
@@ -72,10 +79,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 9999,
+    gap: qelSpacing.xs,
+    paddingHorizontal: qelSpacing.smPlus,
+    paddingVertical: qelSpacing.xs,
+    borderRadius: qelRadius.full,
     maxWidth: '100%',
   },
   label: { flexShrink: 1 },

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { QelIcon, type QelIconSource } from '../icons';
-import { useQelTheme, type QelButtonTheme } from '../theme';
+import { qelSpacing, useQelTheme, type QelButtonTheme } from '../theme';
 import { PressableSurface } from './pressable_surface';
 import { QelSpinner } from './qel_spinner';
 
@@ -59,7 +59,7 @@ export function QelButton({
   return (
     <PressableSurface
       testID={testID}
-      onPress={enabled ? () => onPressed?.() : undefined}
+      onTap={enabled ? () => onPressed?.() : undefined}
       disabled={!enabled}
       overlayColor={look.overlay}
       accessibilityLabel={accessibilityLabel ?? label}
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   // Intrinsic width, centred on the cross axis like a Flutter column's child; `style` can move it.
   hug: { alignSelf: 'center' },
   expand: { alignSelf: 'stretch' },
-  content: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
 });

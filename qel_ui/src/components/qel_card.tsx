@@ -103,7 +103,7 @@ export function QelCard({
       {onTap ? (
         <PressableSurface
           testID={testID}
-          onPress={onTap}
+          onTap={onTap}
           overlayColor={card.pressedOverlay}
           accessibilityRole={accessibilityRole ?? 'button'}
           accessibilityLabel={accessibilityLabel}

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { QelIcon } from '../icons';
-import { useQelTheme, withOpacity, type QelColor } from '../theme';
+import { qelRadius, qelSpacing, useQelTheme, withOpacity, type QelColor } from '../theme';
 import { useColorTransition } from './color_transition';
 import { PressableSurface } from './pressable_surface';
 
@@ -47,7 +47,7 @@ export function QelCategoryChip({
   return (
     <PressableSurface
       testID={testID}
-      onPress={onTap}
+      onTap={onTap}
       // The state overlay, as Material's, is the content colour at low opacity.
       overlayColor={withOpacity(foreground, 0.1)}
       accessibilityRole="button"
@@ -87,8 +87,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderRadius: 9999,
+    borderRadius: qelRadius.full,
     overflow: 'hidden',
   },
-  icon: { marginEnd: 8 },
+  icon: { marginEnd: qelSpacing.sm },
 });

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { qelSpacing, useQelTheme } from '../theme';
 import { useModalLayer } from './modal_layer';
 import { QelButton, type QelButtonVariant } from './qel_button';
 
@@ -84,14 +84,20 @@ export function QelDialog({
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { width: '100%', maxWidth: 400, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
-  text: { marginTop: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: qelSpacing.xxl },
+  box: {
+    width: '100%',
+    maxWidth: 400,
+    paddingTop: qelSpacing.xxl,
+    paddingHorizontal: qelSpacing.xxl,
+    paddingBottom: qelSpacing.lg,
+  },
+  text: { marginTop: qelSpacing.lg },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     flexWrap: 'wrap',
-    marginTop: 20,
-    gap: 8,
+    marginTop: qelSpacing.xl,
+    gap: qelSpacing.sm,
   },
 });

@@ -1,13 +1,13 @@
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { QelIcon, type QelIconSource } from '../icons';
-import { useQelTheme, withOpacity, type QelColorName } from '../theme';
+import { useQelColors, useQelTheme, withOpacity, type QelColorName } from '../theme';
 import { PressableSurface } from './pressable_surface';
 
 export type QelIconButtonProps = {
   icon: QelIconSource;
   /** Absent: disabled. */
-  onPress?: (() => void) | null;
+  onTap?: (() => void) | null;
   /** What screen readers announce; also the tooltip unless `tooltip` says otherwise. */
   accessibilityLabel: string;
   /** Shown on hover and keyboard focus; the label by default, nothing when empty. */
@@ -35,7 +35,7 @@ export type QelIconButtonProps = {
 
 export function QelIconButton({
   icon,
-  onPress,
+  onTap,
   accessibilityLabel,
   tooltip = accessibilityLabel,
   size = 48,
@@ -51,16 +51,16 @@ export function QelIconButton({
   style,
   testID,
 }: QelIconButtonProps) {
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
-  const enabled = !!onPress;
+  const { components } = useQelTheme();
+  const p = useQelColors();
+  const enabled = !!onTap;
   const w = width ?? size;
   const h = height ?? size;
   const radius = shape === 'circle' ? Math.min(w, h) / 2 : 8;
   return (
     <PressableSurface
       testID={testID}
-      onPress={enabled ? () => onPress?.() : undefined}
+      onTap={enabled ? () => onTap?.() : undefined}
       overlayColor={withOpacity(p[color], 0.1)}
       tooltip={tooltip}
       accessibilityRole="button"

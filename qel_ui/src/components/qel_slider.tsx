@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { qelRadius, qelSpacing, useQelTheme } from '../theme';
 import { sliderKeyboardProps } from './slider_keyboard';
 import { SliderTrack } from './slider_track';
 
@@ -123,5 +123,9 @@ const styles = StyleSheet.create({
   wrap: { justifyContent: 'center' },
   slider: { height: 40, alignSelf: 'stretch' },
   indicatorBox: { position: 'absolute', bottom: 40, width: INDICATOR_WIDTH, alignItems: 'center' },
-  indicator: { paddingHorizontal: 10, paddingVertical: 4, borderRadius: 9999 },
+  indicator: {
+    paddingHorizontal: qelSpacing.smPlus,
+    paddingVertical: qelSpacing.xs,
+    borderRadius: qelRadius.full,
+  },
 });

@@ -19,7 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { qelSpacing, useQelTheme } from '../theme';
 
 export type QelSnackBarOptions = {
   /** How long the message stays; 4 s by default. */
@@ -120,8 +120,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
+    paddingHorizontal: qelSpacing.lg,
+    paddingVertical: qelSpacing.mdPlus,
     maxWidth: 600,
     alignSelf: 'center',
   },

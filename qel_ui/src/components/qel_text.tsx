@@ -1,7 +1,8 @@
 import { Text, type TextProps } from 'react-native';
 
 import {
-  useQelTheme,
+  useQelColors,
+  useQelText,
   type QelColorName,
   type QelFontWeight,
   type QelTextStyleName,
@@ -30,12 +31,13 @@ export function QelText({
   accessibilityRole,
   ...rest
 }: QelTextProps) {
-  const { text, colors } = useQelTheme();
+  const text = useQelText();
+  const palette = useQelColors();
   const base =
     weight !== undefined || size !== undefined
       ? text.variant(variant, { weight, size })
       : text[variant];
-  const colored = color ? { ...base, color: colors.palette[color] } : base;
+  const colored = color ? { ...base, color: palette[color] } : base;
   return (
     <Text
       accessibilityRole={accessibilityRole ?? (heading ? 'header' : undefined)}

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { qelSpacing, useQelTheme } from '../theme';
 
 export type QelTextFieldProps = {
   value: string;
@@ -240,6 +240,11 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   },
   multiline: { textAlignVertical: 'top' },
-  below: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 4, gap: 16 },
+  below: {
+    flexDirection: 'row',
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.xs,
+    gap: qelSpacing.lg,
+  },
   belowText: { flex: 1 },
 });

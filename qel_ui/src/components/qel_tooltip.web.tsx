@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 're
 import { createPortal } from 'react-dom';
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useQelTheme } from '../theme';
+import { qelRadius, qelSpacing, useQelColors, useQelText } from '../theme';
 
 export type QelTooltipProps = {
   anchor: RefObject<View | null>;
@@ -10,8 +10,8 @@ export type QelTooltipProps = {
   visible: boolean;
 };
 
-const GAP = 6;
-const MARGIN = 8;
+const GAP = qelSpacing.xsPlus;
+const MARGIN = qelSpacing.sm;
 
 type Place = { left: number; top: number };
 
@@ -39,8 +39,8 @@ export function QelTooltip({ anchor, text, visible }: QelTooltipProps) {
 }
 
 function Bubble({ anchor, text }: { anchor: RefObject<View | null>; text: string }) {
-  const { colors, text: styles } = useQelTheme();
-  const p = colors.palette;
+  const styles = useQelText();
+  const p = useQelColors();
   const self = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
 
@@ -82,9 +82,9 @@ const layer = StyleSheet.create({
     position: 'fixed' as ViewStyle['position'],
     zIndex: 10000,
     maxWidth: 280,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
+    paddingHorizontal: qelSpacing.sm,
+    paddingVertical: qelSpacing.xs,
+    borderRadius: qelRadius.xs,
   },
   measuring: { left: 0, top: 0, opacity: 0 },
 });

@@ -5,7 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { isApiException } from 'qel_api';
 import { normalizePhone } from 'qel_api/phone';
-import { QelAppBar, QelBackButton, QelButton, QelText, useQelColors, useQelText } from 'qel_ui';
+import {
+  QelAppBar,
+  QelBackButton,
+  QelButton,
+  qelSpacing,
+  QelText,
+  useQelColors,
+  useQelText,
+} from 'qel_ui';
 import { QelTextField } from 'qel_ui/text_field';
 
 import { useProvider } from '../../core/container';
@@ -200,9 +208,9 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
   return (
     <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
-      <QelAppBar topInset={insets.top} leading={<QelBackButton onPress={() => close(false)} testID="login-back" />} />
+      <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => close(false)} testID="login-back" />} />
       <ScrollView
-        contentContainerStyle={[styles.body, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.body, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
         <QelText variant="headline" heading>
@@ -301,8 +309,8 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  body: { paddingHorizontal: 16, paddingTop: 8, gap: 16 },
-  explanation: { marginTop: -8 },
-  controls: { gap: 16, marginTop: 8 },
+  body: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.sm, gap: qelSpacing.lg },
+  explanation: { marginTop: -qelSpacing.sm },
+  controls: { gap: qelSpacing.lg, marginTop: qelSpacing.sm },
   codeSpacing: { letterSpacing: 8 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useQelTheme } from 'qel_ui';
+import { useQelColors } from 'qel_ui';
 
 import { useNotifierValue } from '../../core/container';
 import { cartProvider } from '../../core/providers';
@@ -13,7 +13,7 @@ import { useCheckout } from './checkout';
 export function CartScreen() {
   const cart = useNotifierValue(cartProvider);
   const checkout = useCheckout();
-  const p = useQelTheme().colors.palette;
+  const p = useQelColors();
   const filled = cart !== null && !cart.isEmpty;
   return (
     <View style={[styles.page, { backgroundColor: p.background }]} testID="cart-page">

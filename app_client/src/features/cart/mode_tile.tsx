@@ -3,8 +3,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import {
   PressableSurface,
   QelIcon,
+  qelSpacing,
   QelText,
   useColorTransition,
+  useQelColors,
   useQelTheme,
   withOpacity,
   type QelColorName,
@@ -36,8 +38,8 @@ export function ModeTile({
   onTap,
   testID,
 }: ModeTileProps) {
-  const { colors, text, components } = useQelTheme();
-  const p = colors.palette;
+  const { text, components } = useQelTheme();
+  const p = useQelColors();
   const tappable = onTap !== undefined;
   const foreground = selected ? p[accent] : tappable ? p.ink : p.inkMuted;
   const look = useColorTransition({ border: selected ? p[accent] : p.border, title: foreground });
@@ -46,7 +48,7 @@ export function ModeTile({
   return (
     <PressableSurface
       testID={testID}
-      onPress={onTap}
+      onTap={onTap}
       overlayColor={withOpacity(p.ink, 0.08)}
       accessibilityRole="button"
       accessibilityLabel={subtitle === '' ? title : `${title}, ${subtitle}`}
@@ -95,7 +97,7 @@ export function ModeTile({
 
 const styles = StyleSheet.create({
   tile: { flex: 1, overflow: 'hidden' },
-  content: { padding: 12, gap: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { padding: qelSpacing.md, gap: qelSpacing.xxs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   title: { flexShrink: 1 },
 });

@@ -6,7 +6,9 @@ import {
   PressableSurface,
   QelIcon,
   QelProgressBar,
+  qelSpacing,
   QelText,
+  useQelColors,
   useQelTheme,
   withOpacity,
 } from 'qel_ui';
@@ -86,8 +88,8 @@ function isSelected(item: SlotItem, selected: TimeRange | undefined): boolean {
 
 /** A field showing the picked item; its items open in a sheet. */
 function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const field = components.textField;
   const insets = useSafeAreaInsets();
   const [open, setOpen] = useState(false);
@@ -96,7 +98,7 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
     <>
       <PressableSurface
         testID={testID}
-        onPress={() => setOpen(true)}
+        onTap={() => setOpen(true)}
         overlayColor={withOpacity(p.ink, 0.06)}
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${current?.label ?? ''}`}
@@ -139,7 +141,7 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
               <PressableSurface
                 key={item.slot?.key ?? 'asap'}
                 testID={`${testID}-option-${i}`}
-                onPress={() => {
+                onTap={() => {
                   setOpen(false);
                   onPick(item.slot);
                 }}
@@ -167,18 +169,28 @@ function Dropdown({ label, items, selected, onPick, testID }: DropdownProps) {
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingVertical: 8, gap: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: qelSpacing.sm,
+    gap: qelSpacing.sm,
+  },
   fieldText: { flex: 1 },
   // The one chevron of the icon set points right.
   chevron: { transform: [{ rotate: '90deg' }] },
-  sheetTitle: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 8 },
+  sheetTitle: {
+    paddingHorizontal: qelSpacing.xxl,
+    paddingTop: qelSpacing.sm,
+    paddingBottom: qelSpacing.sm,
+  },
   options: { maxHeight: 420 },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 52,
-    paddingHorizontal: 24,
-    gap: 12,
+    paddingHorizontal: qelSpacing.xxl,
+    gap: qelSpacing.md,
   },
   optionText: { flex: 1 },
 });

@@ -1,5 +1,6 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import { qelSpacing } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { open } from '../../navigation';
@@ -18,7 +19,7 @@ export type HomeListProps = {
 };
 
 /** Points between two cards. */
-export const CARD_GAP = 12;
+export const CARD_GAP = qelSpacing.md;
 
 /**
  * One card of the home list, opening its truck's page. Drawn again only when its truck or the

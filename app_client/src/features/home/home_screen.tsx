@@ -9,8 +9,10 @@ import {
   QelIcon,
   QelIconButton,
   QelProgressBar,
+  qelRadius,
   QelRefreshControl,
   QelSlider,
+  qelSpacing,
   QelText,
   useQelColors,
   type QelLucideName,
@@ -157,7 +159,7 @@ export function HomeScreen() {
   );
 }
 
-const PAGE_PADDING = 20;
+const PAGE_PADDING = qelSpacing.xl;
 
 function Header() {
   const c = useContainer();
@@ -191,7 +193,7 @@ function Header() {
           accessibilityLabel="Mon panier"
           outlined
           background="surface"
-          onPress={() => void open('/panier')}
+          onTap={() => void open('/panier')}
           testID="home-cart-button"
         />
         {count >= 1 ? (
@@ -230,7 +232,7 @@ function RadiusCard() {
   const shown = dragValue ?? committed;
   const label = (km: number) => l10n.radiusValue(formatKm(km));
   return (
-    <QelCard padding={16} style={styles.section}>
+    <QelCard padding={qelSpacing.lg} style={styles.section}>
       <View style={styles.radiusRow}>
         <QelText variant="label">Rayon de recherche</QelText>
         <QelText variant="label" testID="radius-value">
@@ -332,29 +334,29 @@ function Message({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: qelSpacing.md },
   brand: { flexShrink: 1, alignItems: 'flex-start' },
-  positionLine: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 2 },
+  positionLine: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xs, paddingVertical: qelSpacing.xxs },
   cartBadge: {
     position: 'absolute',
     top: -4,
     right: -4,
     minWidth: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: qelRadius.full,
     paddingHorizontal: 5,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { marginTop: 20 },
-  section: { marginTop: 16 },
+  title: { marginTop: qelSpacing.xl },
+  section: { marginTop: qelSpacing.lg },
   radiusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  chips: { marginTop: 8, marginHorizontal: -PAGE_PADDING, flexGrow: 0 },
-  chipsRow: { gap: 8, paddingHorizontal: PAGE_PADDING },
-  preview: { marginTop: 8 },
-  progressSlot: { height: 2, marginTop: 14, marginBottom: 12 },
-  message: { alignItems: 'center', padding: 40 },
-  messageText: { marginTop: 16, textAlign: 'center' },
-  messageAction: { marginTop: 16 },
+  chips: { marginTop: qelSpacing.sm, marginHorizontal: -PAGE_PADDING, flexGrow: 0 },
+  chipsRow: { gap: qelSpacing.sm, paddingHorizontal: PAGE_PADDING },
+  preview: { marginTop: qelSpacing.sm },
+  progressSlot: { height: 2, marginTop: qelSpacing.mdPlus, marginBottom: qelSpacing.md },
+  message: { alignItems: 'center', padding: qelSpacing.xxxl },
+  messageText: { marginTop: qelSpacing.lg, textAlign: 'center' },
+  messageAction: { marginTop: qelSpacing.lg },
   bottomMargin: { height: 24 },
 });

@@ -1,7 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PressableSurface, QelIcon, QelText, useQelTheme, withOpacity } from 'qel_ui';
+import {
+  PressableSurface,
+  QelIcon,
+  qelRadius,
+  qelSpacing,
+  QelText,
+  useQelColors,
+  useQelTheme,
+  withOpacity,
+} from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
@@ -23,8 +32,8 @@ export type MapPreviewProps = {
 /** The home screen's small, still map of the search, with its way to the full map. */
 export function MapPreview({ merchants }: MapPreviewProps) {
   const l10n = useAppLocalizations();
-  const { colors, components } = useQelTheme();
-  const palette = colors.palette;
+  const { components } = useQelTheme();
+  const palette = useQelColors();
   const position = positionProvider.use().value ?? fallbackPosition;
   const km = useNotifierValue(radiusKmProvider);
   // The pins keep clear of the full-screen button: the map is told how much of its corner it takes.
@@ -57,7 +66,7 @@ export function MapPreview({ merchants }: MapPreviewProps) {
       >
         <PressableSurface
           testID="map-preview-fullscreen"
-          onPress={() => void open(FULL_MAP_PATH)}
+          onTap={() => void open(FULL_MAP_PATH)}
           overlayColor={withOpacity(palette.ink, 0.1)}
           accessibilityRole="button"
           accessibilityLabel="Plein écran"
@@ -76,12 +85,12 @@ export function MapPreview({ merchants }: MapPreviewProps) {
   );
 }
 
-const BUTTON_INSET = 6;
+const BUTTON_INSET = qelSpacing.xsPlus;
 
 const styles = StyleSheet.create({
-  block: { height: 150, alignSelf: 'stretch', borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
+  block: { height: 150, alignSelf: 'stretch', borderRadius: qelRadius.lg, borderWidth: 1, overflow: 'hidden' },
   corner: { position: 'absolute', top: BUTTON_INSET, right: BUTTON_INSET },
-  fullScreen: { height: 44, borderRadius: 22, paddingHorizontal: 12, justifyContent: 'center', overflow: 'hidden' },
-  fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  stadium: { borderRadius: 22 },
+  fullScreen: { height: 44, borderRadius: qelRadius.full, paddingHorizontal: qelSpacing.md, justifyContent: 'center', overflow: 'hidden' },
+  fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xsPlus },
+  stadium: { borderRadius: qelRadius.full },
 });

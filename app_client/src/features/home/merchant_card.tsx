@@ -6,6 +6,8 @@ import {
   QelBadge,
   QelCard,
   QelIcon,
+  qelRadius,
+  qelSpacing,
   QelText,
   useQelColors,
   useQelText,
@@ -163,19 +165,19 @@ function Rating({ average, count, testID }: { average: number; count: number; te
 }
 
 const PHOTO_SIZE = 72;
-const PHOTO_RADIUS = 12;
+const PHOTO_RADIUS = qelRadius.md;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_RADIUS, overflow: 'hidden' },
   iconBox: { alignItems: 'center', justifyContent: 'center' },
-  column: { flex: 1, marginStart: 12, alignItems: 'flex-start' },
+  column: { flex: 1, marginStart: qelSpacing.md, alignItems: 'flex-start' },
   nameRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   name: { flexShrink: 1 },
   // The title style at 18 keeps a 24-point line.
   nameLine: { lineHeight: 24 },
-  rating: { flexDirection: 'row', alignItems: 'center', marginStart: 8 },
-  ratingText: { marginStart: 2 },
-  info: { marginTop: 4 },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 6 },
+  rating: { flexDirection: 'row', alignItems: 'center', marginStart: qelSpacing.sm },
+  ratingText: { marginStart: qelSpacing.xxs },
+  info: { marginTop: qelSpacing.xs },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: qelSpacing.xsPlus, marginTop: qelSpacing.xsPlus },
 });

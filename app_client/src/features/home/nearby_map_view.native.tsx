@@ -3,7 +3,7 @@ import type { StyleSpecification } from '@maplibre/maplibre-react-native';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { QelIcon, QelText, useQelColors, withOpacity } from 'qel_ui';
+import { QelIcon, qelSpacing, QelText, useQelColors, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { appConfig } from '../../core/config';
@@ -190,5 +190,5 @@ const styles = StyleSheet.create({
     borderRadius: CUSTOMER_DOT_SIZE / 2,
     borderWidth: CUSTOMER_DOT_BORDER,
   },
-  attribution: { position: 'absolute', right: 0, bottom: 0, paddingHorizontal: 4, paddingVertical: 1 },
+  attribution: { position: 'absolute', right: 0, bottom: 0, paddingHorizontal: qelSpacing.xs, paddingVertical: qelSpacing.hairline },
 });

@@ -2,7 +2,15 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPrice, QelButton, QelCategoryChip, QelText, useQelTheme } from 'qel_ui';
+import {
+  formatPrice,
+  QelButton,
+  QelCategoryChip,
+  qelRadius,
+  qelSpacing,
+  QelText,
+  useQelTheme,
+} from 'qel_ui';
 import { QelPrice } from 'qel_ui/price';
 import { QelSheet } from 'qel_ui/sheet';
 import { QelTextField } from 'qel_ui/text_field';
@@ -88,17 +96,17 @@ function AddDishContent({
       <DragHandle />
       <ScrollView
         keyboardShouldPersistTaps="handled"
-        contentContainerStyle={[styles.scroll, { paddingBottom: 16 + keyboardInset }]}
+        contentContainerStyle={[styles.scroll, { paddingBottom: qelSpacing.lg + keyboardInset }]}
       >
         <QelText variant="title" testID="add-dish-name">
           {dish.name}
         </QelText>
         {dish.description !== undefined ? (
-          <QelText variant="body" color="inkMuted" style={styles.gap4}>
+          <QelText variant="body" color="inkMuted" style={styles.gapXs}>
             {dish.description}
           </QelText>
         ) : null}
-        <QelPrice cents={dish.priceCents} style={styles.gap4} />
+        <QelPrice cents={dish.priceCents} style={styles.gapXs} />
         {dish.sauces.length > 0 ? (
           <View style={styles.sauces}>
             <QelText variant="label">Tes sauces</QelText>
@@ -118,7 +126,7 @@ function AddDishContent({
             </View>
           </View>
         ) : null}
-        <View style={[styles.quantityRow, styles.gap16]}>
+        <View style={[styles.quantityRow, styles.gapLg]}>
           <QelText variant="label" style={styles.grow}>
             Quantité
           </QelText>
@@ -126,7 +134,7 @@ function AddDishContent({
         </View>
         <QelTextField
           testID="add-dish-note"
-          style={styles.gap16}
+          style={styles.gapLg}
           value={note}
           onChangeText={setNote}
           inputFilter={limitNote}
@@ -138,7 +146,7 @@ function AddDishContent({
         />
         <QelButton
           testID="add-dish-confirm"
-          style={styles.gap16}
+          style={styles.gapLg}
           variant="primary"
           expand
           label={l.addWithPrice(formatPrice(dish.priceCents * quantity))}
@@ -200,13 +208,14 @@ export function useAddDishSheet(): { showAddDishSheet: (dish: Dish) => Promise<C
 
 const styles = StyleSheet.create({
   content: { flexShrink: 1 },
-  scroll: { paddingHorizontal: 16 },
-  handleArea: { alignItems: 'center', paddingVertical: 22 },
-  handle: { width: 32, height: 4, borderRadius: 2 },
-  gap4: { marginTop: 4 },
-  gap16: { marginTop: 16 },
-  sauces: { marginTop: 24 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 0 },
+  scroll: { paddingHorizontal: qelSpacing.lg },
+  // As high as the smallest tap target, the handle in its middle.
+  handleArea: { height: 48, alignItems: 'center', justifyContent: 'center' },
+  handle: { width: 32, height: 4, borderRadius: qelRadius.full },
+  gapXs: { marginTop: qelSpacing.xs },
+  gapLg: { marginTop: qelSpacing.lg },
+  sauces: { marginTop: qelSpacing.xxl },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', columnGap: qelSpacing.sm, rowGap: 0 },
   quantityRow: { flexDirection: 'row', alignItems: 'center' },
   grow: { flex: 1 },
   centred: { alignSelf: 'center' },

@@ -7,6 +7,7 @@ import {
   QelCard,
   QelIcon,
   QelRefreshControl,
+  qelSpacing,
   QelSpinner,
   QelText,
   useQelColors,
@@ -51,7 +52,7 @@ export function OrdersScreen() {
         icon="receipt"
         text="Connecte-toi pour retrouver tes commandes."
         button="Se connecter"
-        onPressed={() => void open('/connexion')}
+        onTap={() => void open('/connexion')}
         testID="orders-signin"
       />
     );
@@ -68,7 +69,7 @@ export function OrdersScreen() {
         icon="circle-alert"
         text={GENERIC_MESSAGE}
         button="Réessayer"
-        onPressed={() => void ordersProvider.discard(c)}
+        onTap={() => void ordersProvider.discard(c)}
         testID="orders-retry"
       />
     );
@@ -78,7 +79,7 @@ export function OrdersScreen() {
         icon="utensils"
         text="Pas encore de commande. Les roulottes t'attendent !"
         button="Voir les roulottes"
-        onPressed={() => go('/autour')}
+        onTap={() => go('/autour')}
         testID="orders-browse"
       />
     );
@@ -158,7 +159,7 @@ function OrderTile({ order }: { order: OrderSummary }) {
   return (
     <QelCard
       testID={`order-tile-${order.id}`}
-      padding={12}
+      padding={qelSpacing.md}
       style={styles.tile}
       onTap={() => void open(`/commande/${order.id}`)}
     >
@@ -187,11 +188,11 @@ type CentredMessageProps = {
   icon: QelLucideName;
   text: string;
   button: string;
-  onPressed: () => void;
+  onTap: () => void;
   testID: string;
 };
 
-function CentredMessage({ icon, text, button, onPressed, testID }: CentredMessageProps) {
+function CentredMessage({ icon, text, button, onTap, testID }: CentredMessageProps) {
   const colors = useQelColors();
   return (
     <View testID={`${testID}-message`} style={styles.message}>
@@ -199,26 +200,26 @@ function CentredMessage({ icon, text, button, onPressed, testID }: CentredMessag
       <QelText variant="body" style={styles.messageText}>
         {text}
       </QelText>
-      <QelButton label={button} variant="outline" onPressed={onPressed} testID={testID} />
+      <QelButton label={button} variant="outline" onPressed={onTap} testID={testID} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  title: { paddingHorizontal: 16, paddingTop: 20 },
+  title: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.xl },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { padding: 16 },
-  sectionGap: { marginBottom: 16 },
-  sectionHeading: { marginBottom: 8 },
-  tile: { marginBottom: 8 },
+  list: { padding: qelSpacing.lg },
+  sectionGap: { marginBottom: qelSpacing.lg },
+  sectionHeading: { marginBottom: qelSpacing.sm },
+  tile: { marginBottom: qelSpacing.sm },
   tileRow: { flexDirection: 'row', alignItems: 'center' },
-  tileText: { flex: 1, marginRight: 8 },
-  badgeGap: { marginTop: 6 },
-  chevron: { marginLeft: 4 },
-  message: { padding: 40, alignItems: 'center' },
-  messageIcon: { marginTop: 40 },
-  messageText: { textAlign: 'center', marginVertical: 16 },
+  tileText: { flex: 1, marginRight: qelSpacing.sm },
+  badgeGap: { marginTop: qelSpacing.xsPlus },
+  chevron: { marginLeft: qelSpacing.xs },
+  message: { padding: qelSpacing.xxxl, alignItems: 'center' },
+  messageIcon: { marginTop: qelSpacing.xxxl },
+  messageText: { textAlign: 'center', marginVertical: qelSpacing.lg },
 });

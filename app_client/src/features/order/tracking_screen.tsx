@@ -11,6 +11,7 @@ import {
   QelButton,
   QelCard,
   QelIcon,
+  qelSpacing,
   QelSpinner,
   QelText,
   relativeLuminance,
@@ -98,7 +99,7 @@ function TitlelessBar() {
   return (
     <QelAppBar
       topInset={insets.top}
-      leading={<QelBackButton onPress={() => back()} testID="tracking-back" />}
+      leading={<QelBackButton onTap={() => back()} testID="tracking-back" />}
     />
   );
 }
@@ -198,7 +199,7 @@ function TrackingHeader({ order }: { order: PlacedOrder }) {
       aria-live="polite"
       style={[
         styles.header,
-        { backgroundColor: colors[content.band], paddingTop: insets.top + 16 },
+        { backgroundColor: colors[content.band], paddingTop: insets.top + qelSpacing.lg },
       ]}
     >
       <StatusBar style={relativeLuminance(textColor) > 0.5 ? 'light' : 'dark'} />
@@ -405,17 +406,17 @@ function ActionBar({ order }: { order: PlacedOrder }) {
   const insets = useSafeAreaInsets();
   const link = telLink(order.merchantPhone);
   return (
-    <View style={[styles.actions, { paddingBottom: 24 + insets.bottom }]} testID="tracking-actions">
+    <View style={[styles.actions, { paddingBottom: qelSpacing.xxl + insets.bottom }]} testID="tracking-actions">
       <ActionButton
         label="Appeler la roulotte"
         look="outline"
-        onPress={link === null ? undefined : () => void Linking.openURL(link).catch(() => {})}
+        onTap={link === null ? undefined : () => void Linking.openURL(link).catch(() => {})}
         testID="tracking-call"
       />
       <ActionButton
         label="Retour à l'accueil"
         look="highlight"
-        onPress={() => go('/autour')}
+        onTap={() => go('/autour')}
         testID="tracking-home"
       />
     </View>
@@ -425,21 +426,21 @@ function ActionBar({ order }: { order: PlacedOrder }) {
 function ActionButton({
   label,
   look,
-  onPress,
+  onTap,
   testID,
 }: {
   label: string;
   look: 'outline' | 'highlight';
-  onPress?: () => void;
+  onTap?: () => void;
   testID: string;
 }) {
   const colors = useQelColors();
   const { outlinedButton } = useQelTheme().components;
-  const enabled = onPress !== undefined;
+  const enabled = onTap !== undefined;
   return (
     <PressableSurface
       testID={testID}
-      onPress={onPress}
+      onTap={onTap}
       disabled={!enabled}
       overlayColor={outlinedButton.overlay}
       accessibilityLabel={label}
@@ -465,35 +466,39 @@ function ActionButton({
   );
 }
 
+/** The diameter of a progress step's circle; the rail under it is as wide. */
+const STEP_CIRCLE = 28;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40, gap: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: qelSpacing.xxxl, gap: qelSpacing.lg },
   centredText: { textAlign: 'center' },
-  header: { paddingHorizontal: 20, paddingBottom: 24 },
-  headerTitle: { marginTop: 8, marginBottom: 4 },
-  lost: { paddingHorizontal: 16, paddingTop: 8 },
-  list: { padding: 16, gap: 16 },
+  header: { paddingHorizontal: qelSpacing.xl, paddingBottom: qelSpacing.xxl },
+  headerTitle: { marginTop: qelSpacing.sm, marginBottom: qelSpacing.xs },
+  lost: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.sm },
+  list: { padding: qelSpacing.lg, gap: qelSpacing.lg },
   circle: {
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+    width: STEP_CIRCLE,
+    height: STEP_CIRCLE,
+    borderRadius: STEP_CIRCLE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   stepRow: { flexDirection: 'row' },
-  stepRail: { width: 28, alignItems: 'center' },
+  stepRail: { width: STEP_CIRCLE, alignItems: 'center' },
   connector: { width: 2, flex: 1, minHeight: 12 },
-  stepText: { flex: 1, marginLeft: 12, paddingTop: 3 },
-  stepGap: { paddingBottom: 20 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  paymentError: { marginTop: 12 },
-  payButton: { marginTop: 16, minHeight: 52 },
-  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 16 },
+  // The title's first line (22 high) centred on the circle.
+  stepText: { flex: 1, marginLeft: qelSpacing.md, paddingTop: (STEP_CIRCLE - 22) / 2 },
+  stepGap: { paddingBottom: qelSpacing.xl },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.md },
+  paymentError: { marginTop: qelSpacing.md },
+  payButton: { marginTop: qelSpacing.lg, minHeight: 52 },
+  actions: { flexDirection: 'row', gap: qelSpacing.sm, paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg },
   actionButton: {
     flex: 1,
     height: 52,
-    paddingHorizontal: 12,
+    paddingHorizontal: qelSpacing.md,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -8,6 +8,7 @@ import {
   QelButton,
   QelIcon,
   QelSnackBarHost,
+  qelSpacing,
   QelSpinner,
   QelText,
   useQelColors,
@@ -231,11 +232,11 @@ export function ProfileForm({ profile }: ProfileFormProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  heading: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
-  signedOut: { padding: 40 },
+  heading: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg, paddingBottom: qelSpacing.sm },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg },
+  signedOut: { padding: qelSpacing.xxxl },
   centredText: { textAlign: 'center' },
-  form: { padding: 16, gap: 16 },
-  withNote: { gap: 8 },
-  note: { paddingHorizontal: 4 },
+  form: { padding: qelSpacing.lg, gap: qelSpacing.lg },
+  withNote: { gap: qelSpacing.sm },
+  note: { paddingHorizontal: qelSpacing.xs },
 });

@@ -1,7 +1,15 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isApiException } from 'qel_api';
-import { QelButton, QelCard, QelIcon, QelText, useQelColors, useQelTheme } from 'qel_ui';
+import {
+  QelButton,
+  QelCard,
+  QelIcon,
+  qelSpacing,
+  QelText,
+  useQelColors,
+  useQelTheme,
+} from 'qel_ui';
 import { QelTextField } from 'qel_ui/text_field';
 
 import type { OrderReview, PlacedOrder } from '../../api/order_models';
@@ -164,8 +172,8 @@ function ReviewForm({
 }
 
 const styles = StyleSheet.create({
-  gap4: { marginTop: 4 },
-  gap8: { marginTop: 8 },
-  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gap4: { marginTop: qelSpacing.xs },
+  gap8: { marginTop: qelSpacing.sm },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   errorText: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelCard, QelIcon, QelText, useQelColors } from 'qel_ui';
+import { QelCard, QelIcon, qelRadius, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import type { MerchantReview } from '../../api/models';
 import { formatDayMonthYear } from '../../core/format';
@@ -43,10 +43,10 @@ export function ReviewTile({ review }: { review: MerchantReview }) {
 }
 
 const styles = StyleSheet.create({
-  top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm },
   grow: { flex: 1 },
-  gap2: { marginTop: 2 },
-  gap4: { marginTop: 4 },
-  reply: { marginTop: 8, alignSelf: 'stretch', borderRadius: 12, padding: 12 },
-  replyHead: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  gap2: { marginTop: qelSpacing.xxs },
+  gap4: { marginTop: qelSpacing.xs },
+  reply: { marginTop: qelSpacing.sm, alignSelf: 'stretch', borderRadius: qelRadius.md, padding: qelSpacing.md },
+  replyHead: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xs },
 });

@@ -7,6 +7,7 @@ import {
   QelBackButton,
   QelButton,
   QelRefreshControl,
+  qelSpacing,
   QelSpinner,
   QelText,
   useQelColors,
@@ -129,7 +130,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
       <QelAppBar
         title={detail !== undefined ? l.reviewsTitle(detail.summary.name) : ''}
         topInset={insets.top}
-        leading={<QelBackButton testID="reviews-back" onPress={() => back()} />}
+        leading={<QelBackButton testID="reviews-back" onTap={() => back()} />}
       />
       <FlatList
         testID="reviews-list"
@@ -139,7 +140,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
         ListFooterComponent={footer}
-        contentContainerStyle={[styles.list, { paddingBottom: 16 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         refreshControl={
           <QelRefreshControl refreshing={refreshing} onRefresh={refresh} />
         }
@@ -174,9 +175,9 @@ function AverageRow({ detail }: { detail: MerchantDetail }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16 },
-  average: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 16 },
-  empty: { textAlign: 'center', padding: 24 },
+  list: { padding: qelSpacing.lg },
+  average: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.lg, marginBottom: qelSpacing.lg },
+  empty: { textAlign: 'center', padding: qelSpacing.xxl },
   separator: { height: 8 },
-  footer: { marginTop: 8, alignItems: 'center' },
+  footer: { marginTop: qelSpacing.sm, alignItems: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { QelIcon, QelText, useQelTheme } from 'qel_ui';
+import { QelIcon, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import type { Checkout, CheckoutState } from '../checkout';
 import { CheckoutField, NOTE_MAX } from './checkout_field';
@@ -21,7 +21,7 @@ export function AddressFields({
   state: CheckoutState;
   positionUnknown: boolean;
 }) {
-  const p = useQelTheme().colors.palette;
+  const p = useQelColors();
   return (
     <View style={styles.address} testID="address-fields">
       <QelText variant="label">Adresse de livraison</QelText>
@@ -89,10 +89,15 @@ export function AddressFields({
 }
 
 const styles = StyleSheet.create({
-  address: { alignSelf: 'stretch', gap: 8 },
-  addressRow: { flexDirection: 'row', gap: 8 },
+  address: { alignSelf: 'stretch', gap: qelSpacing.sm },
+  addressRow: { flexDirection: 'row', gap: qelSpacing.sm },
   postalCode: { width: 120 },
   city: { flex: 1 },
-  notice: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 4 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: qelSpacing.sm,
+    marginTop: qelSpacing.xs,
+  },
   noticeText: { flex: 1 },
 });

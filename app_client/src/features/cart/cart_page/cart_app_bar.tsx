@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelIconButton, QelText, useQelTheme } from 'qel_ui';
+import { QelIconButton, qelSpacing, QelText, useQelTheme } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
 import { cartNavigationProvider } from '../cart_providers';
@@ -18,7 +18,7 @@ export function CartAppBar({ merchantName }: { merchantName: string | undefined 
           icon="arrow-left"
           iconSize={22}
           accessibilityLabel="Retour"
-          onPress={() => navigation.back()}
+          onTap={() => navigation.back()}
           testID="back-button"
         />
         <View style={styles.appBarTitle}>
@@ -43,6 +43,6 @@ export function CartAppBar({ merchantName }: { merchantName: string | undefined 
 }
 
 const styles = StyleSheet.create({
-  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarTitle: { flex: 1, marginStart: 4, justifyContent: 'center' },
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: qelSpacing.xs },
+  appBarTitle: { flex: 1, marginStart: qelSpacing.xs, justifyContent: 'center' },
 });

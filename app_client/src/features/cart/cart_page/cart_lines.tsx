@@ -1,7 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { formatPrice, QelCard, QelText, useQelTheme } from 'qel_ui';
+import { formatPrice, QelCard, qelSpacing, QelText, useQelTheme } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
 import { QuantityStepper } from '../../../core/quantity_stepper';
@@ -78,11 +78,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: qelSpacing.md,
+    paddingHorizontal: qelSpacing.lg,
+    paddingVertical: qelSpacing.md,
   },
   lineText: { flexGrow: 1, flexShrink: 1, flexBasis: 120 },
-  lineControls: { flexDirection: 'row', alignItems: 'center', gap: 12, marginStart: 'auto' },
+  lineControls: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: qelSpacing.md,
+    marginStart: 'auto',
+  },
   linePrice: { width: PRICE_COLUMN, textAlign: 'right' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui';
+import { qelSpacing, QelText } from 'qel_ui';
 
 import { availabilityProvider } from '../../../core/ordering_providers';
 import type { Cart } from '../cart';
@@ -79,4 +79,4 @@ export function CheckoutChoices({ cart, checkout }: { cart: Cart; checkout: Chec
   );
 }
 
-const styles = StyleSheet.create({ headingGap: { marginBottom: 8 } });
+const styles = StyleSheet.create({ headingGap: { marginBottom: qelSpacing.sm } });

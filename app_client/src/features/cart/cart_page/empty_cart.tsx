@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelButton, QelIcon, QelText, useQelTheme } from 'qel_ui';
+import { QelButton, QelIcon, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
 import { cartNavigationProvider } from '../cart_providers';
@@ -8,7 +8,7 @@ import { cartNavigationProvider } from '../cart_providers';
 const HOME_PATH = '/autour';
 
 export function EmptyCart() {
-  const p = useQelTheme().colors.palette;
+  const p = useQelColors();
   const navigation = useProvider(cartNavigationProvider);
   return (
     <View style={styles.empty} testID="cart-empty">
@@ -25,5 +25,11 @@ export function EmptyCart() {
 }
 
 const styles = StyleSheet.create({
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: qelSpacing.lg,
+    padding: qelSpacing.xxl,
+  },
 });

@@ -1,4 +1,5 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { qelSpacing } from 'qel_ui';
 
 import { useAfterFirstFrame } from '../../../core/after_first_frame';
 import type { Cart } from '../cart';
@@ -33,5 +34,5 @@ export function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout 
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { padding: 16, gap: 16, paddingBottom: 24 },
+  column: { padding: qelSpacing.lg, gap: qelSpacing.lg, paddingBottom: qelSpacing.xxl },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatPrice, QelButton, QelText, useQelTheme } from 'qel_ui';
+import { formatPrice, QelButton, qelSpacing, QelText, useQelColors, useQelTheme } from 'qel_ui';
 
 import type { Quote } from '../../../api/order_models';
 import { useAppLocalizations } from '../../../l10n';
@@ -37,8 +37,8 @@ type OrderBarProps = {
 /** How the order is paid, and the button that places it. */
 export function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset }: OrderBarProps) {
   const l10n = useAppLocalizations();
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const label =
     quote === undefined
       ? 'Vérification du panier…'
@@ -52,7 +52,7 @@ export function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset
         {
           backgroundColor: p.surface,
           borderTopColor: components.card.borderColor,
-          paddingBottom: 12 + bottomInset,
+          paddingBottom: qelSpacing.md + bottomInset,
         },
       ]}
       testID="order-bar"
@@ -82,7 +82,12 @@ export function OrderBar({ quote, online, enabled, placing, onOrder, bottomInset
 }
 
 const styles = StyleSheet.create({
-  orderBar: { paddingHorizontal: 16, paddingTop: 10, gap: 8, borderTopWidth: 1 },
+  orderBar: {
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.smPlus,
+    gap: qelSpacing.sm,
+    borderTopWidth: 1,
+  },
   centred: { textAlign: 'center' },
   orderButton: { minHeight: 56 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelIcon, QelText, useQelTheme } from 'qel_ui';
+import { QelIcon, qelRadius, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import type { MerchantDetail } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
@@ -19,7 +19,7 @@ export function ProblemsBox({
   detail: MerchantDetail | undefined;
 }) {
   const l10n = useAppLocalizations();
-  const p = useQelTheme().colors.palette;
+  const p = useQelColors();
   const sentences = problemSentences(shownProblems(state), cart, detail, l10n);
   if (sentences.length === 0) return null;
   return (
@@ -41,7 +41,12 @@ export function ProblemsBox({
 }
 
 const styles = StyleSheet.create({
-  problems: { borderWidth: 1.5, borderRadius: 12, padding: 12, gap: 8 },
-  problem: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  problems: {
+    borderWidth: 1.5,
+    borderRadius: qelRadius.md,
+    padding: qelSpacing.md,
+    gap: qelSpacing.sm,
+  },
+  problem: { flexDirection: 'row', alignItems: 'flex-start', gap: qelSpacing.sm },
   noticeText: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { formatPrice, QelText } from 'qel_ui';
+import { formatPrice, qelSpacing, QelText } from 'qel_ui';
 
 import type { Quote } from '../../../api/order_models';
 import { GENERIC_MESSAGE } from '../../../l10n/shared_messages';
@@ -61,6 +61,6 @@ function TotalRow({
 }
 
 const styles = StyleSheet.create({
-  totals: { gap: 6 },
+  totals: { gap: qelSpacing.xsPlus },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
 });

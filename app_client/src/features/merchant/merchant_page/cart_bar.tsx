@@ -5,7 +5,10 @@ import {
   formatPrice,
   PressableSurface,
   qelCardShadowColor,
+  qelRadius,
+  qelSpacing,
   QelText,
+  useQelColors,
   useQelTheme,
   withOpacity,
 } from 'qel_ui';
@@ -15,8 +18,8 @@ import { open } from '../../../navigation';
 import type { Cart } from '../../cart/cart';
 
 export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) => void }) {
-  const { colors, components } = useQelTheme();
-  const p = colors.palette;
+  const { components } = useQelTheme();
+  const p = useQelColors();
   const look = components.filledButton;
   const l = useAppLocalizations();
   const insets = useSafeAreaInsets();
@@ -29,7 +32,7 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
         styles.cartBar,
         {
           backgroundColor: p.surface,
-          paddingBottom: 16 + insets.bottom,
+          paddingBottom: qelSpacing.lg + insets.bottom,
           boxShadow: `0px -8px 24px 0px ${withOpacity(qelCardShadowColor, 0x2e / 0xff)}`,
         },
       ]}
@@ -39,7 +42,7 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
         accessibilityRole="button"
         accessibilityLabel={`${label}, ${formatPrice(cart.subtotalCents)}`}
         overlayColor={look.overlay}
-        onPress={() => void open('/panier')}
+        onTap={() => void open('/panier')}
         style={[styles.cartButton, { backgroundColor: look.background, borderRadius: look.borderRadius }]}
         overlayStyle={{ borderRadius: look.borderRadius }}
       >
@@ -57,10 +60,10 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   cartBar: {
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    borderTopLeftRadius: qelRadius.xl,
+    borderTopRightRadius: qelRadius.xl,
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.md,
   },
-  cartButton: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 8, overflow: 'hidden' },
+  cartButton: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: qelSpacing.xl, gap: qelSpacing.sm, overflow: 'hidden' },
 });

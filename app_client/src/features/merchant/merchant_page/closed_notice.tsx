@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelIcon, QelText, useQelColors } from 'qel_ui';
+import { QelIcon, qelRadius, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import type { MerchantSummary } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
@@ -22,7 +22,7 @@ export function ClosedNotice({ summary }: { summary: MerchantSummary }) {
 }
 
 const styles = StyleSheet.create({
-  gap12: { marginTop: 12 },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: 8, borderRadius: 12, padding: 12 },
+  gap12: { marginTop: qelSpacing.md },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm, borderRadius: qelRadius.md, padding: qelSpacing.md },
   noticeText: { flex: 1 },
 });

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { QelBadge, QelCard, QelIconButton, QelText } from 'qel_ui';
+import { QelBadge, QelCard, QelIconButton, qelSpacing, QelText } from 'qel_ui';
 import { QelPrice } from 'qel_ui/price';
 
 import type { Dish } from '../../../api/models';
@@ -23,12 +23,12 @@ export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean;
         background="ink"
         color="background"
         accessibilityLabel={l.addToCart(dish.name)}
-        onPress={onAdd}
+        onTap={onAdd}
       />
     );
   }
   return (
-    <QelCard testID={`dish-${dish.id}`} padding={12} highlighted={featured}>
+    <QelCard testID={`dish-${dish.id}`} padding={qelSpacing.md} highlighted={featured}>
       <View style={styles.dishRow}>
         <View style={styles.grow}>
           {featured ? (
@@ -52,8 +52,8 @@ export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean;
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  gap2: { marginTop: 2 },
+  gap2: { marginTop: qelSpacing.xxs },
   dishRow: { flexDirection: 'row', alignItems: 'center' },
-  featured: { marginBottom: 4 },
-  trailing: { marginStart: 12 },
+  featured: { marginBottom: qelSpacing.xs },
+  trailing: { marginStart: qelSpacing.md },
 });

@@ -1,7 +1,14 @@
 import { Fragment } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keepTogether, QelText, useQelColors, type QelColorName } from 'qel_ui';
+import {
+  keepTogether,
+  qelRadius,
+  qelSpacing,
+  QelText,
+  useQelColors,
+  type QelColorName,
+} from 'qel_ui';
 
 import type { MerchantDetail } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
@@ -64,9 +71,9 @@ function Fact({ label, value, highlight, testID }: { label: string; value: strin
 }
 
 const styles = StyleSheet.create({
-  gap2: { marginTop: 2 },
+  gap2: { marginTop: qelSpacing.xxs },
   // Side by side with equal widths while each has room for its longest word ("Préparation");
   // on a narrower screen the last moves to a line of its own rather than breaking words.
-  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: 8 },
-  fact: { flexGrow: 1, flexBasis: FACT_MIN_WIDTH, paddingHorizontal: 10, paddingVertical: 8, borderWidth: 1, borderRadius: 12 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: qelSpacing.sm },
+  fact: { flexGrow: 1, flexBasis: FACT_MIN_WIDTH, paddingHorizontal: qelSpacing.smPlus, paddingVertical: qelSpacing.sm, borderWidth: 1, borderRadius: qelRadius.md },
 });

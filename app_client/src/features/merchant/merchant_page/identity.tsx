@@ -4,8 +4,10 @@ import {
   PressableSurface,
   QelBadge,
   QelIcon,
+  qelRadius,
+  qelSpacing,
   QelText,
-  useQelTheme,
+  useQelColors,
   withOpacity,
   type QelLucideName,
 } from 'qel_ui';
@@ -46,8 +48,7 @@ export function Identity({ summary }: { summary: MerchantSummary }) {
 }
 
 function ReviewsLink({ merchantId, average, count }: { merchantId: number; average: number; count: number }) {
-  const { colors } = useQelTheme();
-  const p = colors.palette;
+  const p = useQelColors();
   const l = useAppLocalizations();
   return (
     <PressableSurface
@@ -57,7 +58,7 @@ function ReviewsLink({ merchantId, average, count }: { merchantId: number; avera
       overlayColor={withOpacity(p.ink, 0.1)}
       style={styles.reviewsLink}
       overlayStyle={styles.radius8}
-      onPress={() => void open(`/roulotte/${merchantId}/avis`)}
+      onTap={() => void open(`/roulotte/${merchantId}/avis`)}
     >
       <QelIcon icon="star_rounded" size={16} color={p.bonda} />
       <QelText variant="label" style={styles.gapStart2}>
@@ -70,17 +71,17 @@ function ReviewsLink({ merchantId, average, count }: { merchantId: number; avera
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  gap4: { marginTop: 4 },
-  gapStart2: { marginStart: 2 },
-  radius8: { borderRadius: 8 },
+  gap4: { marginTop: qelSpacing.xs },
+  gapStart2: { marginStart: qelSpacing.xxs },
+  radius8: { borderRadius: qelRadius.sm },
   identity: { flexDirection: 'row', alignItems: 'center' },
-  badge: { marginStart: 8, alignSelf: 'center' },
+  badge: { marginStart: qelSpacing.sm, alignSelf: 'center' },
   reviewsLink: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
     minHeight: 44,
-    borderRadius: 8,
+    borderRadius: qelRadius.sm,
     overflow: 'hidden',
   },
 });

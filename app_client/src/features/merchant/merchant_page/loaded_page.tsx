@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { QelText, useQelColors } from 'qel_ui';
+import { qelRadius, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import type { Dish, MenuSection, MerchantDetail } from '../../../api/models';
 import { shownSection } from '../merchant_facts';
@@ -59,15 +59,15 @@ export const LoadedPage = memo(function LoadedPage({
 
 const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
-  gap12: { marginTop: 12 },
+  gap12: { marginTop: qelSpacing.md },
   scrollContent: { flexGrow: 1 },
   sheet: {
-    marginTop: -24,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 16,
-    paddingTop: 20,
+    marginTop: -qelSpacing.xxl,
+    borderTopLeftRadius: qelRadius.xl,
+    borderTopRightRadius: qelRadius.xl,
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.xl,
   },
-  menuEmpty: { padding: 24 },
-  dishes: { paddingHorizontal: 16, paddingBottom: 24, gap: 10 },
+  menuEmpty: { padding: qelSpacing.xxl },
+  dishes: { paddingHorizontal: qelSpacing.lg, paddingBottom: qelSpacing.xxl, gap: qelSpacing.smPlus },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton, QelIcon, QelText, useQelColors } from 'qel_ui';
+import { QelButton, QelIcon, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const p = useQelColors();
@@ -9,7 +9,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View
       testID="merchant-error"
-      style={[styles.centre, styles.errorPadding, { paddingTop: 40 + insets.top, paddingBottom: 40 + insets.bottom }]}
+      style={[styles.centre, styles.errorPadding, { paddingTop: qelSpacing.xxxl + insets.top, paddingBottom: qelSpacing.xxxl + insets.bottom }]}
     >
       <QelIcon icon="circle-alert" size={40} color={p.inkMuted} />
       <QelText variant="body" style={[styles.centredText, styles.gap16]}>
@@ -23,6 +23,6 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   centredText: { textAlign: 'center' },
-  errorPadding: { paddingHorizontal: 40 },
-  gap16: { marginTop: 16 },
+  errorPadding: { paddingHorizontal: qelSpacing.xxxl },
+  gap16: { marginTop: qelSpacing.lg },
 });

@@ -39,7 +39,7 @@ export function BackButton() {
       color="ink"
       background="surface"
       accessibilityLabel="Retour"
-      onPress={() => (canGoBack() ? back() : go('/autour'))}
+      onTap={() => (canGoBack() ? back() : go('/autour'))}
     />
   );
 }

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { QelCategoryChip, useQelColors } from 'qel_ui';
+import { QelCategoryChip, qelSpacing, useQelColors } from 'qel_ui';
 
 import type { MenuSection } from '../../../api/models';
 
@@ -26,5 +26,5 @@ export function SectionChips({ menu, shownId, onSelect }: { menu: readonly MenuS
 }
 
 const styles = StyleSheet.create({
-  chips: { gap: 8 },
+  chips: { gap: qelSpacing.sm },
 });

@@ -1,0 +1,65 @@
+import {
+  cardShadowArgb,
+  darkArgb,
+  lightArgb,
+  qelColorNames,
+  type QelArgbPalette,
+  type QelColorName,
+} from './tokens.g';
+import { argbToColor, lerpColor, relativeLuminance, type QelColor } from './color';
+
+/** The fourteen colours of one palette. Immutable. */
+export class QelPalette {
+  readonly primary!: QelColor;
+  readonly primaryStrong!: QelColor;
+  readonly highlight!: QelColor;
+  readonly success!: QelColor;
+  readonly bonda!: QelColor;
+  readonly info!: QelColor;
+  readonly background!: QelColor;
+  readonly surface!: QelColor;
+  readonly sunken!: QelColor;
+  readonly ink!: QelColor;
+  readonly inkMuted!: QelColor;
+  readonly onPrimary!: QelColor;
+  readonly border!: QelColor;
+  readonly error!: QelColor;
+
+  constructor(colors: { readonly [K in QelColorName]: QelColor }) {
+    for (const name of qelColorNames) (this as Record<QelColorName, QelColor>)[name] = colors[name];
+    Object.freeze(this);
+  }
+
+  static fromArgb(argb: QelArgbPalette): QelPalette {
+    const colors = {} as Record<QelColorName, QelColor>;
+    for (const name of qelColorNames) colors[name] = argbToColor(argb[name]);
+    return new QelPalette(colors);
+  }
+
+  static readonly light = QelPalette.fromArgb(lightArgb);
+  static readonly dark = QelPalette.fromArgb(darkArgb);
+
+  static lerp(a: QelPalette, b: QelPalette, t: number): QelPalette {
+    const colors = {} as Record<QelColorName, QelColor>;
+    for (const name of qelColorNames) colors[name] = lerpColor(a[name], b[name], t);
+    return new QelPalette(colors);
+  }
+
+  /** Text and icons drawn on `bonda`: whichever of `ink` and `onPrimary` is darker than it. */
+  get onBonda(): QelColor {
+    return relativeLuminance(this.ink) > relativeLuminance(this.bonda) ? this.onPrimary : this.ink;
+  }
+}
+
+/** The cards' hard shadow colour, the same in both themes. */
+export const qelCardShadowColor: QelColor = argbToColor(cardShadowArgb);
+
+/** The theme's entry holding its palette. */
+export class QelColors {
+  constructor(readonly palette: QelPalette) {}
+
+  lerp(other: QelColors | null | undefined, t: number): QelColors {
+    if (!other) return this;
+    return new QelColors(QelPalette.lerp(this.palette, other.palette, t));
+  }
+}

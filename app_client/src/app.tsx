@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import {
   initialWindowMetrics,
@@ -16,54 +16,18 @@ import {
   type QelFontResolver,
   type QelThemeData,
 } from 'qel_ui/src/theme';
+import { useQelThemeTransition } from 'qel_ui/src/theme_transition';
 
 import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { LocalizationsScope } from './l10n';
 import { buildRouter, type QelRouter } from './router';
 
 export const APP_TITLE = 'QEL';
-export const THEME_TRANSITION_MS = 200;
 
 export type QelClientAppProps = {
   /** Applies the design system's font families to the text styles (`googleFonts` in the app). */
   fonts: QelFontResolver;
 };
-
-/**
- * The theme shown for the device's scheme: the right one from the first frame, then a linear
- * 200 ms interpolation from whatever is on screen whenever the scheme changes.
- */
-function useSchemeTheme(
-  light: QelThemeData,
-  dark: QelThemeData,
-  scheme: 'light' | 'dark',
-): QelThemeData {
-  const target = scheme === 'dark' ? dark : light;
-  const [anim, setAnim] = useState<{ from: QelThemeData; to: QelThemeData; t: number }>({
-    from: target,
-    to: target,
-    t: 1,
-  });
-  const shown = anim.t >= 1 ? anim.to : QelTheme.lerp(anim.from, anim.to, anim.t);
-  const shownRef = useRef(shown);
-  shownRef.current = shown;
-
-  useEffect(() => {
-    const from = shownRef.current;
-    if (from === target) return;
-    const start = Date.now();
-    let frame = 0;
-    const step = () => {
-      const t = Math.min(1, (Date.now() - start) / THEME_TRANSITION_MS);
-      setAnim({ from, to: target, t });
-      if (t < 1) frame = requestAnimationFrame(step);
-    };
-    step();
-    return () => cancelAnimationFrame(frame);
-  }, [target]);
-
-  return shown;
-}
 
 /**
  * The metrics the app is first drawn with. Where the platform knows none before the first frame
@@ -91,10 +55,16 @@ function ReadableColumn({ theme, children }: { theme: QelThemeData; children: Re
   const p = theme.colors.palette;
   const wide = width > QEL_MAX_CONTENT_WIDTH;
   return (
-    <View testID="app-column-outside" style={[styles.outside, { backgroundColor: wide ? p.sunken : p.background }]}>
+    <View
+      testID="app-column-outside"
+      style={[styles.outside, { backgroundColor: wide ? p.sunken : p.background }]}
+    >
       <View
         testID="app-column"
-        style={[styles.column, wide ? { borderColor: p.border, borderLeftWidth: 1, borderRightWidth: 1 } : null]}
+        style={[
+          styles.column,
+          wide ? { borderColor: p.border, borderLeftWidth: 1, borderRightWidth: 1 } : null,
+        ]}
       >
         {children}
       </View>
@@ -107,7 +77,7 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
   const light = useMemo(() => QelTheme.light(fonts), [fonts]);
   const dark = useMemo(() => QelTheme.dark(fonts), [fonts]);
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
-  const theme = useSchemeTheme(light, dark, scheme);
+  const theme = useQelThemeTransition(light, dark, scheme);
   // Built on the first build only: rebuilds (a theme change) keep the stacks as they are.
   const [Router] = useState<QelRouter>(buildRouter);
   const [metrics] = useState(firstMetrics);

@@ -6,7 +6,6 @@ import {
   type NavigationState,
   type NavigatorScreenParams,
   type PartialState,
-  type Theme,
 } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
@@ -19,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QelButton } from 'qel_ui/src/components/qel_button';
 import { QelText } from 'qel_ui/src/components/qel_text';
 import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
+import { qelNavigationTheme } from 'qel_ui/src/navigation_theme';
 import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
@@ -219,7 +219,13 @@ type TabSpec = {
 
 /** The shell's tabs, in their order. */
 export const SHELL_TABS: readonly TabSpec[] = [
-  { name: 'AutourTab', label: 'Autour', icon: 'crosshair', testID: 'tab-autour', component: AutourTab },
+  {
+    name: 'AutourTab',
+    label: 'Autour',
+    icon: 'crosshair',
+    testID: 'tab-autour',
+    component: AutourTab,
+  },
   {
     name: 'CommandesTab',
     label: 'Commandes',
@@ -305,29 +311,6 @@ function RootStack() {
 
 // ---- Router --------------------------------------------------------------------------------
 
-function navigationTheme(theme: QelThemeData): Theme {
-  const p = theme.colors.palette;
-  const face = (weight: '400' | '500' | '700' | '800') => {
-    const s = theme.fonts('sans', { fontWeight: weight });
-    return {
-      fontFamily: s.fontFamily ?? 'System',
-      fontWeight: s.fontWeight ?? weight,
-    } as Theme['fonts']['regular'];
-  };
-  return {
-    dark: theme.brightness === 'dark',
-    colors: {
-      primary: p.primary,
-      background: p.background,
-      card: p.surface,
-      text: p.ink,
-      border: p.border,
-      notification: p.primary,
-    },
-    fonts: { regular: face('400'), medium: face('500'), bold: face('700'), heavy: face('800') },
-  };
-}
-
 export type QelRouterProps = {
   theme: QelThemeData;
   /** The page title the platform shows (the browser tab, the task switcher). */
@@ -349,7 +332,7 @@ const linking: LinkingOptions<RootParamList> = {
 export function buildRouter(): QelRouter {
   bindRouter({ stateForPath, shellRoute: 'Shell', homePath: HOME_PATH });
   function Router({ theme, title }: QelRouterProps) {
-    const navTheme = useMemo(() => navigationTheme(theme), [theme]);
+    const navTheme = useMemo(() => qelNavigationTheme(theme), [theme]);
     const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
     return (
       <NavigationContainer

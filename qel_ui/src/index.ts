@@ -1,5 +1,5 @@
 export * from './theme';
-export { QelThemeTransition, type QelThemeTransitionProps } from './theme_transition';
+export { QEL_THEME_TRANSITION_MS, useQelThemeTransition } from './theme_transition';
 export { qelNavigationTheme, type QelNavigationTheme } from './navigation_theme';
 export { googleFonts, faceFor, qelFaces, qelFontAssets, useQelFonts } from './fonts';
 export type { QelFaceName, QelFontAssets } from './font_faces';

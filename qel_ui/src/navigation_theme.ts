@@ -1,8 +1,8 @@
-import type { TextStyle } from 'react-native';
-
 import type { QelThemeData } from './theme';
 
-type NavigationFont = { fontFamily: string; fontWeight: TextStyle['fontWeight'] & string };
+type NavigationWeight =
+  'normal' | 'bold' | '100' | '200' | '300' | '400' | '500' | '600' | '700' | '800' | '900';
+type NavigationFont = { fontFamily: string; fontWeight: NavigationWeight };
 
 /** The shape of a React Navigation theme, filled from a QEL theme (qel_ui does not depend on the navigator). */
 export type QelNavigationTheme = {
@@ -23,15 +23,16 @@ export type QelNavigationTheme = {
   };
 };
 
-function font(style: TextStyle): NavigationFont {
-  return {
-    fontFamily: style.fontFamily ?? 'System',
-    fontWeight: (style.fontWeight ?? 'normal') as NavigationFont['fontWeight'],
-  };
-}
-
 export function qelNavigationTheme(theme: QelThemeData): QelNavigationTheme {
   const p = theme.colors.palette;
+  // The navigator's own texts (header titles, tab labels) in the app's sans at each weight.
+  const face = (weight: '400' | '500' | '700' | '800'): NavigationFont => {
+    const style = theme.fonts('sans', { fontWeight: weight });
+    return {
+      fontFamily: style.fontFamily ?? 'System',
+      fontWeight: (style.fontWeight ?? weight) as NavigationWeight,
+    };
+  };
   return {
     dark: theme.brightness === 'dark',
     colors: {
@@ -42,11 +43,6 @@ export function qelNavigationTheme(theme: QelThemeData): QelNavigationTheme {
       border: p.border,
       notification: p.primary,
     },
-    fonts: {
-      regular: font(theme.text.body),
-      medium: font(theme.text.bodyLarge),
-      bold: font(theme.text.variant('bodyLarge', { weight: 700 })),
-      heavy: font(theme.text.display),
-    },
+    fonts: { regular: face('400'), medium: face('500'), bold: face('700'), heavy: face('800') },
   };
 }

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { googleFonts } from './fonts';
-import { QelTheme, useQelColors, type QelBrightness } from './theme';
-import { QelThemeTransition } from './theme_transition';
+import { QelTheme, QelThemeProvider, useQelColors, type QelBrightness } from './theme';
+import { useQelThemeTransition } from './theme_transition';
 
 const light = QelTheme.light(googleFonts);
 const dark = QelTheme.dark(googleFonts);
@@ -12,15 +12,17 @@ function Background() {
   return <Text testID="bg">{useQelColors().background}</Text>;
 }
 
-function ui(brightness: QelBrightness) {
+function Themed({ brightness }: { brightness: QelBrightness }) {
   return (
-    <QelThemeTransition light={light} dark={dark} brightness={brightness}>
+    <QelThemeProvider theme={useQelThemeTransition(light, dark, brightness)}>
       <Background />
-    </QelThemeTransition>
+    </QelThemeProvider>
   );
 }
 
-describe('QelThemeTransition', () => {
+const ui = (brightness: QelBrightness) => <Themed brightness={brightness} />;
+
+describe('useQelThemeTransition', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
   afterEach(() => jest.useRealTimers());
 

@@ -1,52 +1,40 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
-import { QelTheme, QelThemeProvider, type QelBrightness, type QelThemeData } from './theme';
+import { QelTheme, type QelBrightness, type QelThemeData } from './theme';
 
-export type QelThemeTransitionProps = {
-  light: QelThemeData;
-  dark: QelThemeData;
-  /** Which theme to show, usually the device's colour scheme. */
-  brightness: QelBrightness;
-  /** Length of the linear cross-fade between the two themes. */
-  durationMs?: number;
-  children?: ReactNode;
-};
+/** How long the cross-fade between the light and the dark theme lasts. */
+export const QEL_THEME_TRANSITION_MS = 200;
 
 /**
- * Provides the light or the dark theme; a change of `brightness` moves
- * linearly from one to the other. The first build shows the wanted theme at once.
+ * The theme to show for `brightness`: the right one from the first build, then a linear
+ * interpolation from whatever is on screen whenever `brightness` changes. At rest it returns
+ * `light` or `dark` themselves, so that what depends on the theme is not rebuilt for nothing.
  */
-export function QelThemeTransition({
-  light,
-  dark,
-  brightness,
-  durationMs = 200,
-  children,
-}: QelThemeTransitionProps) {
-  const target = brightness === 'dark' ? 1 : 0;
-  // 0 is light, 1 is dark.
-  const [t, setT] = useState(target);
-  const current = useRef(t);
-  current.current = t;
+export function useQelThemeTransition(
+  light: QelThemeData,
+  dark: QelThemeData,
+  brightness: QelBrightness,
+  durationMs = QEL_THEME_TRANSITION_MS,
+): QelThemeData {
+  const target = brightness === 'dark' ? dark : light;
+  const [anim, setAnim] = useState({ from: target, to: target, t: 1 });
+  const shown = anim.t >= 1 ? anim.to : QelTheme.lerp(anim.from, anim.to, anim.t);
+  const shownRef = useRef(shown);
+  shownRef.current = shown;
 
   useEffect(() => {
-    const from = current.current;
+    const from = shownRef.current;
     if (from === target) return;
-    if (durationMs <= 0) {
-      setT(target);
-      return;
-    }
     const start = Date.now();
-    const span = Math.abs(target - from) * durationMs;
     let frame = 0;
-    const tick = () => {
-      const k = Math.min(1, (Date.now() - start) / span);
-      setT(from + (target - from) * k);
-      if (k < 1) frame = requestAnimationFrame(tick);
+    const step = () => {
+      const t = durationMs <= 0 ? 1 : Math.min(1, (Date.now() - start) / durationMs);
+      setAnim({ from, to: target, t });
+      if (t < 1) frame = requestAnimationFrame(step);
     };
-    frame = requestAnimationFrame(tick);
+    step();
     return () => cancelAnimationFrame(frame);
   }, [target, durationMs]);
 
-  return <QelThemeProvider theme={QelTheme.lerp(light, dark, t)}>{children}</QelThemeProvider>;
+  return shown;
 }

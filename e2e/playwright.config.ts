@@ -11,6 +11,8 @@ const SHARED_STATE = [
   ...['account', 'checkout', 'merchant', 'orders'].map((name) => `tests/${name}.test.ts`),
 ];
 
+const FAULTS = 'tests/faults.test.ts';
+
 export default defineConfig({
   testMatch: ['tests/**/*.test.ts', 'journeys/**/*.test.ts'],
   globalSetup: './harness/environment.ts',
@@ -37,7 +39,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   projects: [
+    // First, so that its worker builds the fault tests' own export while the others run tests.
+    { name: 'faults', testMatch: FAULTS },
     { name: 'shared state', testMatch: SHARED_STATE, workers: 1 },
-    { name: 'independent', testIgnore: SHARED_STATE },
+    { name: 'independent', testIgnore: [FAULTS, ...SHARED_STATE] },
   ],
 });

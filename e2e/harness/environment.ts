@@ -7,7 +7,7 @@ import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from './tile_stub';
 import { exportWeb } from './web_build';
 
-export const E2E_ROOT = path.resolve(import.meta.dirname, '..');
+const E2E_ROOT = path.resolve(import.meta.dirname, '..');
 export const REPO_ROOT = path.resolve(E2E_ROOT, '..');
 export const ARTIFACTS = path.join(E2E_ROOT, 'artifacts');
 
@@ -99,14 +99,14 @@ export function publishEndpoints(e: E2eEndpoints): void {
     process.env[name] = e[key as keyof E2eEndpoints];
 }
 
-/** The endpoints published by the global set-up, or none. */
-export function publishedEndpoints(): E2eEndpoints | null {
+/** The running app and API, published by the global set-up of `npm run test:e2e`. */
+export function endpoints(): E2eEndpoints {
   const [webOrigin, apiOrigin, tileOrigin, webDir] = Object.values(VARIABLES).map(
     (name) => process.env[name],
   );
-  return webOrigin && apiOrigin && tileOrigin && webDir
-    ? { webOrigin, apiOrigin, tileOrigin, webDir }
-    : null;
+  if (!webOrigin || !apiOrigin || !tileOrigin || !webDir)
+    throw new Error('No environment: run the browser tests with `npm run test:e2e`.');
+  return { webOrigin, apiOrigin, tileOrigin, webDir };
 }
 
 /**

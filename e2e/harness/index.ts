@@ -5,22 +5,15 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ARTIFACTS, publishedEndpoints, type E2eEndpoints } from './environment';
+import { ARTIFACTS } from './environment';
 
 export { TEST_CODE, TEST_PHONE, testPhone } from './dev_api';
-export type { E2eEndpoints };
+export { endpoints, type E2eEndpoints } from './environment';
 
 export type Scheme = 'light' | 'dark';
 
 /** A phone's viewport, in CSS pixels. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
-
-/** The running app and API, started by the global set-up of `npm run test:e2e`. */
-export function endpoints(): E2eEndpoints {
-  const published = publishedEndpoints();
-  if (!published) throw new Error('No environment: run the browser tests with `npm run test:e2e`.');
-  return published;
-}
+const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 export type NewPageOptions = {
   /** The device's colour scheme; light by default. */

@@ -76,7 +76,8 @@ export const test = base.extend<{ newPage: NewPage }, { faults: FaultEnvironment
         await env.stop();
       }
     },
-    // Its own web export takes a while.
-    { scope: 'worker', timeout: 300_000 },
+    // Its own web export takes a minute on an idle machine, over five on a crowded one: the bound
+    // is only there to end a hung run.
+    { scope: 'worker', timeout: 20 * 60_000 },
   ],
 });

@@ -26,7 +26,7 @@ test.beforeEach(({ faults }) => {
   env = faults;
   env.proxy.reset();
 });
-test.afterEach(() => env.closePages(finished?.page));
+test.afterEach(() => env?.closePages(finished?.page));
 test.afterAll(() => env?.proxy.reset());
 
 const faultPage = () => env.newPage();

@@ -5,7 +5,7 @@ import { test as base } from '@playwright/test';
 import type { Page } from 'playwright-core';
 
 import { startEnvironment } from './environment';
-import type { FaultProxy } from './fault_proxy';
+import type { FaultProxy } from '../../test/fault_proxy';
 import { endpoints, openPhone, type NewPage } from './index';
 
 export type FaultEnvironment = {

@@ -5,11 +5,11 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { consoleText, pageErrors } from '../harness';
-import { TEST_CODE, testPhone } from '../harness/dev_api';
+import { TEST_CODE, testPhone } from '../../test/dev_api';
 import { test, type FaultEnvironment } from '../harness/fixtures';
-import type { ProxiedRequest } from '../harness/fault_proxy';
+import type { ProxiedRequest } from '../../test/fault_proxy';
 import { fillCart } from '../harness/app_steps';
-import { reliabilitySuite } from '../harness/reliability';
+import { reliabilitySuite } from '../../test/reliability';
 
 const BOKIT = 1;
 const NEARBY = /^\/v1\/merchants\?/;

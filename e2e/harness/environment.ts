@@ -1,8 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startDevApi } from '../../test/dev_api';
-import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
+import { startDevApi, startFaultProxy, type FaultProxy } from './shared';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from './tile_stub';
 import { exportWeb } from './web_build';

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ARTIFACTS } from './environment';
 
-export { TEST_CODE, TEST_PHONE, testPhone } from '../../test/dev_api';
+export { TEST_CODE, TEST_PHONE, testPhone } from './shared';
 export { endpoints, type E2eEndpoints } from './environment';
 
 export type Scheme = 'light' | 'dark';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { endpoints, TEST_CODE, testPhone, type NewPage } from '../harness';
-import { startDevApi, type DevApi } from '../../test/dev_api';
+import { startDevApi, type DevApi } from '../harness/shared';
 import { REPO_ROOT } from '../harness/environment';
 import { test } from '../harness/fixtures';
 import {

@@ -5,11 +5,9 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { consoleText, pageErrors } from '../harness';
-import { TEST_CODE, testPhone } from '../../test/dev_api';
+import { reliabilitySuite, TEST_CODE, testPhone, type ProxiedRequest } from '../harness/shared';
 import { test, type FaultEnvironment } from '../harness/fixtures';
-import type { ProxiedRequest } from '../../test/fault_proxy';
 import { fillCart } from '../harness/app_steps';
-import { reliabilitySuite } from '../../test/reliability';
 
 const BOKIT = 1;
 const NEARBY = /^\/v1\/merchants\?/;

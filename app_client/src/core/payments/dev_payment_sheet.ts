@@ -3,7 +3,7 @@ import { isApiException } from 'qel_api/src/api_exception';
 
 import type { Container } from '../container';
 import { apiClientProvider } from '../session_providers';
-import { appConfigProvider } from './app_config';
+import { appConfigProvider } from '../ordering_providers';
 import { askDevOutcome } from './dev_payment_prompt';
 import { CANCELED, FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService, type SheetSetup } from './payment_sheet';
 

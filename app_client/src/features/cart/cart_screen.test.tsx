@@ -19,7 +19,7 @@ import {
 import { deferred } from '../../testing/catalogue_fakes';
 import { placedOrder } from '../../testing/order_fakes';
 import { transitionsEnded } from '../../testing/settle';
-import { cartProvider } from './cart';
+import { cartProvider } from '../../core/providers';
 import { CartScreen } from './cart_screen';
 
 const metrics = {

@@ -7,13 +7,12 @@ import { summaryJson } from '../../testing/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { geolocationProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
+import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';
 import { transitionsEnded, viewTimersRun } from '../../testing/settle';
-import { CartLine, cartProvider } from '../cart/cart';
+import { CartLine } from '../cart/cart';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
 

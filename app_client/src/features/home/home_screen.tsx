@@ -17,11 +17,10 @@ import type { Category, MerchantSummary } from '../../api/models';
 import { useContainer, useNotifierValue, type AsyncValue } from '../../core/container';
 import { whenIdle } from '../../core/when_idle';
 import { formatKm } from '../../core/format';
-import { positionProvider } from '../../core/location';
+import { cartProvider, positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
 import { preloadLaterScreens } from '../../screens';
-import { cartProvider } from '../cart/cart';
 import {
   MAX_RADIUS_KM,
   MIN_RADIUS_KM,

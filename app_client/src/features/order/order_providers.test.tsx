@@ -6,7 +6,7 @@ import { ApiException } from 'qel_api/src/api_exception';
 
 import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { authControllerProvider } from '../../core/session_providers';
 import {
   FakeOrderRepository,

@@ -22,9 +22,11 @@ import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 import type { PlacedOrder } from '../../api/order_models';
 import { useContainer, useNotifierValue } from '../../core/container';
 import { formatHour } from '../../core/format';
-import { paidOrdersProvider } from '../../core/payments/paid_orders';
-import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import {
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { back, go } from '../../navigation';

@@ -13,7 +13,7 @@ import {
 
 import type { OrderReview, PlacedOrder } from '../../api/order_models';
 import { useContainer } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { Stars, StarsInput } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';

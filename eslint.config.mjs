@@ -102,4 +102,9 @@ export default tseslint.config(
     files: ['test/globals.d.ts'],
     rules: { 'no-var': 'off' },
   },
+  {
+    // A Playwright fixture hands its value to `use`, which is no React hook.
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
 );

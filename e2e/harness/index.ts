@@ -1,46 +1,19 @@
+// What a browser test reaches for: its pages (`newPage`, a fixture of `fixtures.ts`, opened by
+// `openPhone`), the problems they met, screenshots and the endpoints of the running app.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './chromium';
-import {
-  ARTIFACTS,
-  endpointsFromEnv,
-  startEnvironment,
-  type E2eEndpoints,
-  type E2eEnvironment,
-} from './environment';
+import { ARTIFACTS } from './environment';
 
-export { TEST_CODE, TEST_PHONE, testPhone } from '../../test/dev_api';
-export type { E2eEndpoints };
+export { TEST_CODE, TEST_PHONE, testPhone } from './shared';
+export { endpoints, type E2eEndpoints } from './environment';
 
 export type Scheme = 'light' | 'dark';
 
 /** A phone's viewport, in CSS pixels. */
-export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
-
-let ownEnvironment: Promise<E2eEnvironment> | null = null;
-let browser: Promise<Browser> | null = null;
-const contexts: BrowserContext[] = [];
-const problems = new WeakMap<Page, string[]>();
-
-// One browser per test file, closed when the file's tests are done; an environment this file
-// started itself (run on its own, outside `npm run test:e2e`) is stopped then too.
-after(async () => {
-  for (const c of contexts.splice(0)) await c.close().catch(() => {});
-  if (browser) await (await browser).close().catch(() => {});
-  if (ownEnvironment) await (await ownEnvironment).stop();
-});
-
-/** The running app and API: those of `npm run test:e2e`, or, for a file run alone, its own. */
-export async function endpoints(): Promise<E2eEndpoints> {
-  const fromRunner = endpointsFromEnv();
-  if (fromRunner) return fromRunner;
-  ownEnvironment ??= startEnvironment();
-  return ownEnvironment;
-}
+const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
 export type NewPageOptions = {
   /** The device's colour scheme; light by default. */
@@ -51,18 +24,23 @@ export type NewPageOptions = {
   path?: string;
 };
 
+export type NewPage = (options?: NewPageOptions) => Promise<Page>;
+
+type Seen = { readonly problems: string[]; readonly errors: string[]; readonly console: string[] };
+const seen = new WeakMap<Page, Seen>();
+
 /**
- * A fresh browser context and page at phone size, in French unless told, in the given scheme, with no
- * geolocation permission (the app falls back to its fixed point). Relative URLs resolve against
- * the web app. Console errors, uncaught exceptions and Content-Security-Policy violations are
- * recorded: see `pageProblems`.
+ * A fresh browser context and page at phone size, in French unless told, in the given scheme, with
+ * no geolocation permission (the app falls back to its fixed point). Relative URLs resolve against
+ * `webOrigin`. Console messages, uncaught exceptions, Content-Security-Policy violations and failed
+ * requests are recorded: see `pageProblems`, `pageErrors` and `consoleText`.
  */
-export async function newPage(options: NewPageOptions = {}): Promise<Page> {
-  const { webOrigin } = await endpoints();
-  browser ??= launchChromium();
-  const context = await (
-    await browser
-  ).newContext({
+export async function openPhone(
+  browser: Browser,
+  webOrigin: string,
+  options: NewPageOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
     colorScheme: options.scheme ?? 'light',
@@ -71,10 +49,13 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
     permissions: [],
     baseURL: webOrigin,
   });
-  contexts.push(context);
   const page = await context.newPage();
-  const seen: string[] = [];
-  problems.set(page, seen);
+  const record: Seen = { problems: [], errors: [], console: [] };
+  seen.set(page, record);
+  const error = (text: string) => {
+    record.errors.push(text);
+    record.problems.push(text);
+  };
   await page.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       console.error(
@@ -83,19 +64,21 @@ export async function newPage(options: NewPageOptions = {}): Promise<Page> {
     });
   });
   page.on('console', (m) => {
-    if (m.type() === 'error') seen.push(m.text());
+    record.console.push(m.text());
+    if (m.type() === 'error') error(m.text());
   });
-  page.on('pageerror', (e) => seen.push(`uncaught: ${e.message}`));
+  page.on('pageerror', (e) => error(`uncaught: ${e.message}`));
   page.on('response', (r) => {
-    if (r.status() >= 400) seen.push(`HTTP ${r.status()} for ${r.request().method()} ${r.url()}`);
+    if (r.status() >= 400)
+      record.problems.push(`HTTP ${r.status()} for ${r.request().method()} ${r.url()}`);
   });
   page.on('requestfailed', (r) => {
-    const error = r.failure()?.errorText ?? 'unknown';
+    const failure = r.failure()?.errorText ?? 'unknown';
     // Faces and pictures are cancelled by the browser when a test loads another document, and
     // the map cancels the tiles it no longer shows: nothing the customer sees. A picture that
     // cannot be fetched fails otherwise, or answers an error status, which is counted above.
-    if (error === 'net::ERR_ABORTED' && ['font', 'image'].includes(r.resourceType())) return;
-    seen.push(`request failed: ${r.method()} ${r.url()} (${error})`);
+    if (failure === 'net::ERR_ABORTED' && ['font', 'image'].includes(r.resourceType())) return;
+    record.problems.push(`request failed: ${r.method()} ${r.url()} (${failure})`);
   });
   if (options.path !== undefined) await openPath(page, options.path);
   return page;
@@ -107,9 +90,22 @@ export async function openPath(page: Page, appPath: string): Promise<void> {
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
 }
 
-/** Console errors, uncaught exceptions and policy violations seen on the page so far. */
+/**
+ * Console errors, uncaught exceptions, policy violations, failed requests and 4xx/5xx answers seen
+ * on the page so far.
+ */
 export function pageProblems(page: Page): readonly string[] {
-  return problems.get(page) ?? [];
+  return seen.get(page)?.problems ?? [];
+}
+
+/** Console errors, uncaught exceptions and policy violations alone: no network failure. */
+export function pageErrors(page: Page): readonly string[] {
+  return seen.get(page)?.errors ?? [];
+}
+
+/** Every console message of the page so far. */
+export function consoleText(page: Page): string {
+  return (seen.get(page)?.console ?? []).join('\n');
 }
 
 /** Saves a screenshot under e2e/artifacts/screenshots and returns its bytes. */
@@ -122,17 +118,18 @@ export async function screenshot(page: Page, name: string): Promise<Buffer> {
 export type Luminance = { readonly mean: number; readonly median: number; readonly max: number };
 
 /**
- * The relative luminance (0 black to 1 white) of a PNG's pixels, decoded by the browser itself:
- * the mean, the median, which follows the page's background rather than a bright picture, and the
- * brightest pixel's.
+ * The relative luminance (0 black to 1 white) of a PNG's pixels, decoded by the browser of `page`
+ * in a blank context of its own: the mean, the median, which follows the page's background rather
+ * than a bright picture, and the brightest pixel's.
  */
-export async function luminance(png: Buffer): Promise<Luminance> {
-  browser ??= launchChromium();
-  const context = await (await browser).newContext();
+export async function luminance(page: Page, png: Buffer): Promise<Luminance> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser to decode its picture');
+  const context = await browser.newContext();
   try {
-    const page = await context.newPage();
+    const blank = await context.newPage();
     // A string, so that nothing the TypeScript loader adds to functions reaches the browser.
-    return (await page.evaluate(`(async () => {
+    return (await blank.evaluate(`(async () => {
       const img = new Image();
       img.src = 'data:image/png;base64,${png.toString('base64')}';
       await img.decode();
@@ -167,6 +164,6 @@ export async function luminance(png: Buffer): Promise<Luminance> {
 }
 
 /** The mean relative luminance (0 black to 1 white) of a PNG. */
-export async function meanLuminance(png: Buffer): Promise<number> {
-  return (await luminance(png)).mean;
+export async function meanLuminance(page: Page, png: Buffer): Promise<number> {
+  return (await luminance(page, png)).mean;
 }

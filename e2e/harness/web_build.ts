@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { runProcess } from '../../test/processes';
+import { runProcess } from './shared';
 
 export type WebBuildSettings = {
   apiOrigin: string;

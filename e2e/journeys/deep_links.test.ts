@@ -1,9 +1,9 @@
 // Links that open the app straight on a truck's page or on an order, and the way back from them.
 // Test numbers 16 (light) and 17 (dark).
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import { openPath, testPhone } from '../harness';
+import { test } from '../harness/fixtures';
 import {
   checkPage,
   GRILL,
@@ -21,14 +21,16 @@ import {
 
 const NUMBER = { light: testPhone(16), dark: testPhone(17) } as const;
 
-describe('deep links', () => {
+test.describe('deep links', () => {
   for (const scheme of SCHEMES) {
-    it(`opens a truck's page and an order from their links, and goes back home from them (${scheme})`, async () => {
+    test(`opens a truck's page and an order from their links, and goes back home from them (${scheme})`, async ({
+      newPage,
+    }) => {
       const name = (page: string) => `deep-links-${page}-${scheme}`;
       const keyboard = scheme === 'light';
 
       // A truck's page as the first page of the app: above the shell, no tab bar.
-      const page = await phone(scheme, { path: `/roulotte/${GRILL}` });
+      const page = await phone(newPage, scheme, { path: `/roulotte/${GRILL}` });
       await page.getByTestId('merchant-name').waitFor();
       assert.equal(await text(page, 'merchant-name'), 'Le Grill à Ti Jo');
       assert.equal(await page.getByTestId('tab-autour').count(), 0);

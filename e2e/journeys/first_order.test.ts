@@ -1,10 +1,10 @@
 // A first-time customer, from the launch of the app to the review of their first order and the
 // orders tab. Test numbers 10 (light) and 11 (dark).
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import { TEST_CODE, testPhone } from '../harness';
 import { targetSize } from '../harness/accessibility';
+import { test } from '../harness/fixtures';
 import {
   addPlainDish,
   BOKIT,
@@ -26,14 +26,16 @@ import {
 
 const NUMBER = { light: testPhone(10), dark: testPhone(11) } as const;
 
-describe('a first-time customer', () => {
+test.describe('a first-time customer', () => {
   for (const scheme of SCHEMES) {
-    it(`orders, signs in at the order, follows the order to "Bon appétit !", reviews it and finds it in the orders tab (${scheme})`, async () => {
+    test(`orders, signs in at the order, follows the order to "Bon appétit !", reviews it and finds it in the orders tab (${scheme})`, async ({
+      newPage,
+    }) => {
       const name = (page: string) => `first-order-${page}-${scheme}`;
       const keyboard = scheme === 'light';
 
       // Launch on "/": the home tab, around the fallback point since the position is not allowed.
-      const page = await phone(scheme, { path: '/' });
+      const page = await phone(newPage, scheme, { path: '/' });
       await page.waitForURL('**/autour');
       await homeReady(page);
       assert.equal(await text(page, 'home-position'), 'Position approximative');

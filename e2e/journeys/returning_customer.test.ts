@@ -2,9 +2,9 @@
 // delivery order for a slot, paid online through the development payment sheet, tracked to its
 // delivery. Test numbers 12 (light) and 13 (dark).
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import { TEST_CODE, testPhone } from '../harness';
+import { test } from '../harness/fixtures';
 import {
   addPlainDish,
   api,
@@ -31,16 +31,18 @@ import {
 const NUMBER = { light: testPhone(12), dark: testPhone(13) } as const;
 const SLOT = /^(demain )?\d{1,2}h(\d{2})? – \d{1,2}h(\d{2})?$/;
 
-describe('a returning customer', () => {
+test.describe('a returning customer', () => {
   for (const scheme of SCHEMES) {
-    it(`comes back signed in after a reload, orders a delivery for a slot, pays online and follows it to the door (${scheme})`, async () => {
+    test(`comes back signed in after a reload, orders a delivery for a slot, pays online and follows it to the door (${scheme})`, async ({
+      newPage,
+    }) => {
       const name = (page: string) => `returning-${page}-${scheme}`;
       const keyboard = scheme === 'light';
       // A customer who gave a first name on an earlier visit.
       await signInElsewhere(NUMBER[scheme], 'Lucas');
 
       // Signed in once on this phone, from the profile tab: no name step for a known customer.
-      const page = await phone(scheme, { located: true, path: '/profil' });
+      const page = await phone(newPage, scheme, { located: true, path: '/profil' });
       await page.getByTestId('profile-sign-in').click();
       await page.waitForURL('**/connexion');
       await page.getByTestId('login-phone').fill(typed(NUMBER[scheme]));

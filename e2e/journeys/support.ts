@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { newPage, openPath, pageProblems, screenshot, type Scheme } from '../harness';
+import { openPath, pageProblems, screenshot, type NewPage, type Scheme } from '../harness';
 import {
   auditPage,
   expectKeyboardReachable,
@@ -129,6 +129,7 @@ export async function checkPage(
 
 /** A fresh phone in the given scheme, optionally letting the app read its position near the trucks. */
 export async function phone(
+  newPage: NewPage,
   scheme: Scheme,
   options: { located?: boolean; path?: string } = {},
 ): Promise<Page> {

@@ -3,13 +3,13 @@
 // quote problem that keeps the order button disabled until the cart is mended.
 // Test numbers 14 (light) and 15 (dark), on a local API of their own whose truck refuses every order.
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { endpoints, TEST_CODE, testPhone } from '../harness';
-import { startDevApi, type DevApi } from '../../test/dev_api';
+import { endpoints, TEST_CODE, testPhone, type NewPage } from '../harness';
+import { startDevApi, type DevApi } from '../harness/shared';
 import { REPO_ROOT } from '../harness/environment';
+import { test } from '../harness/fixtures';
 import {
   addPlainDish,
   BOKIT,
@@ -35,19 +35,22 @@ import {
 const NUMBER = { light: testPhone(14), dark: testPhone(15) } as const;
 
 let refusing: Promise<DevApi> | null = null;
-after(async () => {
+test.afterAll(async () => {
   if (refusing) await (await refusing).stop();
 });
 
 /** A phone whose app talks to a local API where the simulated truck refuses every order. */
-async function phoneOfARefusingTruck(scheme: (typeof SCHEMES)[number]): Promise<Page> {
-  const { webOrigin, apiOrigin } = await endpoints();
+async function phoneOfARefusingTruck(
+  newPage: NewPage,
+  scheme: (typeof SCHEMES)[number],
+): Promise<Page> {
+  const { webOrigin, apiOrigin } = endpoints();
   refusing ??= startDevApi(REPO_ROOT, {
     corsOrigin: webOrigin,
     env: { QEL_SIM_REFUSE_SHARE: '1' },
   });
   const other = (await refusing).origin;
-  const page = await phone(scheme);
+  const page = await phone(newPage, scheme);
   // The app is built against the shared local API; its requests go to the refusing one instead.
   await page.route(
     (url) => url.origin === apiOrigin,
@@ -67,13 +70,15 @@ async function phoneOfARefusingTruck(scheme: (typeof SCHEMES)[number]): Promise<
   return page;
 }
 
-describe('unhappy roads', () => {
+test.describe('unhappy roads', () => {
   for (const scheme of SCHEMES) {
     const name = (page: string) => `unhappy-${page}-${scheme}`;
     const keyboard = scheme === 'light';
 
-    it(`shows a refused order with its reason, and that nothing was paid (${scheme})`, async () => {
-      const page = await phoneOfARefusingTruck(scheme);
+    test(`shows a refused order with its reason, and that nothing was paid (${scheme})`, async ({
+      newPage,
+    }) => {
+      const page = await phoneOfARefusingTruck(newPage, scheme);
       await page.goto('/autour');
       await homeReady(page);
       await openTruckFromHome(page, BOKIT);
@@ -107,8 +112,8 @@ describe('unhappy roads', () => {
       assert.deepEqual(problems(page), []);
     });
 
-    it(`lets a closed truck's menu be read but not ordered (${scheme})`, async () => {
-      const page = await phone(scheme, { path: '/autour' });
+    test(`lets a closed truck's menu be read but not ordered (${scheme})`, async ({ newPage }) => {
+      const page = await phone(newPage, scheme, { path: '/autour' });
       await homeReady(page);
       const card = page.getByTestId(`merchant-card-${COLOMBO}`);
       await card.scrollIntoViewIfNeeded();
@@ -130,8 +135,10 @@ describe('unhappy roads', () => {
       assert.deepEqual(problems(page), []);
     });
 
-    it(`replaces the cart of another truck after the question, then mends a quote problem (${scheme})`, async () => {
-      const page = await phone(scheme, { located: true, path: '/autour' });
+    test(`replaces the cart of another truck after the question, then mends a quote problem (${scheme})`, async ({
+      newPage,
+    }) => {
+      const page = await phone(newPage, scheme, { located: true, path: '/autour' });
       await homeReady(page);
       await openTruckFromHome(page, BOKIT);
       await showSection(page, 'À côté', 'Bananes pesées');

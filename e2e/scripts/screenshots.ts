@@ -1,18 +1,14 @@
 // `npm run screenshots -w e2e`: phone-size pictures of the main screens in both schemes, written to
-// docs/screens/ for the README's gallery. Starts the local API and the web export itself (or uses
-// those of a running `npm run test:e2e` through its variables). Test numbers 18 (light) and 19 (dark).
+// docs/screens/ for the README's gallery. Starts an environment of its own, as the browser tests'
+// global set-up does. Test numbers 18 (light) and 19 (dark).
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { endpoints, openPath, testPhone, type Scheme } from '../harness';
-import {
-  endpointsFromEnv,
-  endpointsToEnv,
-  REPO_ROOT,
-  startEnvironment,
-} from '../harness/environment';
+import { openPath, openPhone, testPhone, type NewPage, type Scheme } from '../harness';
+import { launchChromium } from '../harness/chromium';
+import { publishEndpoints, REPO_ROOT, startEnvironment } from '../harness/environment';
 import {
   addPlainDish,
   BOKIT,
@@ -53,8 +49,8 @@ async function picture(page: Page, screen: string, scheme: Scheme): Promise<void
   written.push(file);
 }
 
-async function discovery(scheme: Scheme): Promise<void> {
-  const page = await phone(scheme, { located: true, path: '/autour' });
+async function discovery(newPage: NewPage, scheme: Scheme): Promise<void> {
+  const page = await phone(newPage, scheme, { located: true, path: '/autour' });
   await homeReady(page);
   await picture(page, 'home', scheme);
 
@@ -88,9 +84,9 @@ async function discovery(scheme: Scheme): Promise<void> {
   await page.context().close();
 }
 
-async function orders(scheme: Scheme): Promise<void> {
+async function orders(newPage: NewPage, scheme: Scheme): Promise<void> {
   const session = await signInElsewhere(testPhone(scheme === 'light' ? 18 : 19), 'Léa');
-  const page = await phone(scheme);
+  const page = await phone(newPage, scheme);
   await storeSession(page, session);
   const id = await placeOrderElsewhere(session);
   await openPath(page, `/commande/${id}`);
@@ -106,16 +102,19 @@ async function orders(scheme: Scheme): Promise<void> {
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   // An environment of this script's own, stopped at the end, unless one is running already.
-  const own = endpointsFromEnv() ? null : await startEnvironment((line) => console.log(line));
-  if (own) Object.assign(process.env, endpointsToEnv(own));
+  const env = await startEnvironment({ log: console.log });
+  // For the calls of the local API made outside the browser.
+  publishEndpoints(env);
+  const browser = await launchChromium();
+  const newPage: NewPage = (options) => openPhone(browser, env.webOrigin, options);
   try {
-    await endpoints();
     for (const scheme of ['light', 'dark'] as const) {
-      await discovery(scheme);
-      await orders(scheme);
+      await discovery(newPage, scheme);
+      await orders(newPage, scheme);
     }
   } finally {
-    await own?.stop();
+    await browser.close();
+    await env.stop();
   }
   for (const file of written)
     console.log(`${path.relative(REPO_ROOT, file)} (${Math.round(statSync(file).size / 1024)} KB)`);

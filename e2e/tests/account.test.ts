@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPage, openPath, pageProblems, screenshot, TEST_CODE, TEST_PHONE } from '../harness';
+import { openPath, pageProblems, screenshot, TEST_CODE, TEST_PHONE } from '../harness';
+import { test } from '../harness/fixtures';
 
 // The test number as a customer types it at home: "0690…" for "+590690…".
 const TYPED_PHONE = `0${TEST_PHONE.slice(4)}`;
@@ -35,8 +35,8 @@ async function signIn(page: Page): Promise<void> {
   await page.getByTestId('profile-form').waitFor();
 }
 
-describe('sign-in and profile', () => {
-  it('signs a new customer in from the profile tab, through the name step', async () => {
+test.describe('sign-in and profile', () => {
+  test('signs a new customer in from the profile tab, through the name step', async ({ newPage }) => {
     const page = await newPage({ path: '/profil' });
     await page.getByText('Connecte-toi pour retrouver ton profil et tes commandes.').waitFor();
     await shots(page, 'profile-signed-out');
@@ -79,7 +79,7 @@ describe('sign-in and profile', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('saves the profile form, which the next visit shows again', async () => {
+  test('saves the profile form, which the next visit shows again', async ({ newPage }) => {
     const page = await newPage({ path: '/profil' });
     await signIn(page);
     await page.getByTestId('profile-last-name').fill('Martin-Dubois');
@@ -96,7 +96,7 @@ describe('sign-in and profile', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('shows the e-mail refused by the server, keeping what was typed', async () => {
+  test('shows the e-mail refused by the server, keeping what was typed', async ({ newPage }) => {
     const page = await newPage({ path: '/profil' });
     await signIn(page);
     // Well formed, but longer than an address may be: only the server knows that.
@@ -114,7 +114,7 @@ describe('sign-in and profile', () => {
     );
   });
 
-  it('signs out through the dialog, and stays signed out', async () => {
+  test('signs out through the dialog, and stays signed out', async ({ newPage }) => {
     const page = await newPage({ path: '/profil' });
     await signIn(page);
     await page.getByTestId('profile-logout').click();

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPage, pageProblems } from '../harness';
+import { pageProblems } from '../harness';
 import { fillCart } from '../harness/app_steps';
+import { test } from '../harness/fixtures';
 
 // Demo truck 1 of the local API, "Bokit Doudou".
 const BOKIT = 1;
@@ -25,8 +25,10 @@ async function forgetInCatalogue(page: Page, what: 'dish' | 'truck'): Promise<vo
   }, what);
 }
 
-describe('the cart over a reload of the page', () => {
-  it('keeps the cart, lines and quantities, on the cart page and on the truck page', async () => {
+test.describe('the cart over a reload of the page', () => {
+  test('keeps the cart, lines and quantities, on the cart page and on the truck page', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await fillCart(page, BOKIT, [
       ['À côté', 'Bananes pesées'],
@@ -50,7 +52,7 @@ describe('the cart over a reload of the page', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('keeps nothing for another tab, nor once the cart is emptied', async () => {
+  test('keeps nothing for another tab, nor once the cart is emptied', async ({ newPage }) => {
     const page = await newPage();
     await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
     const other = await page.context().newPage();
@@ -65,7 +67,7 @@ describe('the cart over a reload of the page', () => {
   });
 
   for (const what of ['dish', 'truck'] as const) {
-    it(`drops a kept cart whose ${what} no longer exists, saying so`, async () => {
+    test(`drops a kept cart whose ${what} no longer exists, saying so`, async ({ newPage }) => {
       const page = await newPage();
       await fillCart(page, BOKIT, [
         ['À côté', 'Bananes pesées'],

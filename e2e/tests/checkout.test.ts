@@ -1,14 +1,21 @@
 import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { newPage, pageProblems, screenshot, TEST_CODE, TEST_PHONE, type Scheme } from '../harness';
+import {
+  pageProblems,
+  screenshot,
+  TEST_CODE,
+  TEST_PHONE,
+  type Scheme,
+  type NewPage,
+} from '../harness';
 import { headings } from '../harness/accessibility';
 import { fillCart } from '../harness/app_steps';
 import { ARTIFACTS } from '../harness/environment';
+import { test } from '../harness/fixtures';
 
 // Demo trucks of the local API: 1 "Bokit Doudou" (open day and night, delivers within 4 km for
 // 2,50 € with no minimum, 10 min to prepare), 2 "Le Grill à Ti Jo" (delivers within 6 km from a
@@ -26,7 +33,7 @@ const text = async (page: Page, testID: string) =>
   (await page.getByTestId(testID).innerText()).trim();
 
 /** A phone whose position the app may read. */
-async function locatedPage(scheme: Scheme = 'light'): Promise<Page> {
+async function locatedPage(newPage: NewPage, scheme: Scheme = 'light'): Promise<Page> {
   const page = await newPage({ scheme });
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation(NEAR_THE_TRUCKS);
@@ -80,8 +87,10 @@ async function shot(page: Page, name: string): Promise<void> {
   copyFileSync(path.join(ARTIFACTS, 'screenshots', `${name}.png`), path.join(dir, `${name}.png`));
 }
 
-describe('checkout', () => {
-  it('places a takeaway order from a truck page, signing in at the order button, and ends on its tracking page', async () => {
+test.describe('checkout', () => {
+  test('places a takeaway order from a truck page, signing in at the order button, and ends on its tracking page', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await fillCart(page, BOKIT, [
       ['À côté', 'Bananes pesées'],
@@ -143,8 +152,8 @@ describe('checkout', () => {
     await page.getByText('Ton panier est vide.').waitFor();
   });
 
-  it('places a delivery order with an address and the measured position', async () => {
-    const page = await locatedPage();
+  test('places a delivery order with an address and the measured position', async ({ newPage }) => {
+    const page = await locatedPage(newPage);
     await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
     await orderButtonReads(page, `Commander · ${euros('4,00')}`);
     assert.match(await text(page, 'mode-delivery'), new RegExp(`\\+${euros('2,50')} · ~25 min`));
@@ -199,7 +208,9 @@ describe('checkout', () => {
     assert.equal(await page.getByTestId('snack-bar').count(), 0);
   });
 
-  it('still opens the tracking page after a refused payment, with the message', async () => {
+  test('still opens the tracking page after a refused payment, with the message', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
     await page.getByTestId('payment-online').click();
@@ -214,8 +225,10 @@ describe('checkout', () => {
       .waitFor();
   });
 
-  it('shows the quote problem of a delivery below the minimum, with the order button disabled', async () => {
-    const page = await locatedPage();
+  test('shows the quote problem of a delivery below the minimum, with the order button disabled', async ({
+    newPage,
+  }) => {
+    const page = await locatedPage(newPage);
     await fillCart(page, GRILL, [['Accompagnements', 'Riz créole']]);
     await orderButtonReads(page, `Commander · ${euros('3,00')}`);
     await page.getByTestId('mode-delivery').click();
@@ -233,8 +246,8 @@ describe('checkout', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    it(`draws the filled cart page in both modes (${scheme})`, async () => {
-      const page = await locatedPage(scheme);
+    test(`draws the filled cart page in both modes (${scheme})`, async ({ newPage }) => {
+      const page = await locatedPage(newPage, scheme);
       await fillCart(page, BOKIT, [
         ['À côté', 'Bananes pesées'],
         ['Boissons', 'Jus de maracudja'],

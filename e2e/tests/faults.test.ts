@@ -1,22 +1,13 @@
 // What the customer sees when the network or the server misbehaves, and what cannot get in: the web
 // build talks to the local API through the fault proxy, and each test switches its own faults.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { TEST_CODE, testPhone } from '../../test/dev_api';
-import {
-  closePages,
-  consoleText,
-  faultEnvironment,
-  faultPage,
-  faultPageProblems,
-  type FaultEnvironment,
-} from '../harness/fault_environment';
-import type { ProxiedRequest } from '../../test/fault_proxy';
+import { consoleText, pageErrors } from '../harness';
+import { reliabilitySuite, TEST_CODE, testPhone, type ProxiedRequest } from '../harness/shared';
+import { test, type FaultEnvironment } from '../harness/fixtures';
 import { fillCart } from '../harness/app_steps';
-import { reliabilitySuite } from '../../test/reliability';
 
 const BOKIT = 1;
 const NEARBY = /^\/v1\/merchants\?/;
@@ -29,12 +20,14 @@ let env: FaultEnvironment;
 /** The page and order of the stream test, which the tel: test goes on with. */
 let finished: { page: Page; id: number } | null = null;
 
-before(async () => {
-  env = await faultEnvironment();
+test.beforeEach(({ faults }) => {
+  env = faults;
+  env.proxy.reset();
 });
-beforeEach(() => env.proxy.reset());
-afterEach(() => closePages(finished?.page));
-after(() => env?.proxy.reset());
+test.afterEach(() => env?.closePages(finished?.page));
+test.afterAll(() => env?.proxy.reset());
+
+const faultPage = () => env.newPage();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -52,7 +45,7 @@ async function until(
 
 /** What the page did wrong: uncaught errors, policy violations, console errors other than failed loads. */
 function crashes(page: Page): string[] {
-  return faultPageProblems(page).filter(
+  return pageErrors(page).filter(
     (p) => !/Failed to load resource|net::ERR_|Failed to launch 'tel:/.test(p),
   );
 }
@@ -86,8 +79,8 @@ async function cardsShown(page: Page): Promise<number> {
     .count();
 }
 
-describe('the home when the API fails', () => {
-  it('shows the error and "Réessayer" while the API cannot be reached, tries 11 times at the container’s delays, and loads once it is back', async () => {
+test.describe('the home when the API fails', () => {
+  test('shows the error and "Réessayer" while the API cannot be reached, tries 11 times at the container’s delays, and loads once it is back', async () => {
     const row = rows.row({
       id: 'home-unreachable',
       scenario: 'The API unreachable at launch (home)',
@@ -133,7 +126,7 @@ describe('the home when the API fails', () => {
     );
   });
 
-  it('gives up on an answer whose head never comes after 15 s, and the page goes on', async () => {
+  test('gives up on an answer whose head never comes after 15 s, and the page goes on', async () => {
     const row = rows.row({
       id: 'home-hung-head',
       scenario: 'An answer whose head never comes (home search)',
@@ -179,7 +172,7 @@ describe('the home when the API fails', () => {
       'home-wrong-shape',
     ],
   ] as const) {
-    it(`shows the error view for ${name} in the search's answer, without crashing, and "Réessayer" recovers`, async () => {
+    test(`shows the error view for ${name} in the search's answer, without crashing, and "Réessayer" recovers`, async () => {
       const row = rows.row({
         id,
         scenario: `Malformed catalogue answer: ${name} (home)`,
@@ -324,8 +317,8 @@ async function placeOnlineOrder(page: Page, phone: string): Promise<void> {
   await page.getByTestId('payment-sheet').waitFor();
 }
 
-describe('orders when the network fails', () => {
-  it('sends the same Idempotency-Key again when the answer to the order was lost, and the API holds one order', async () => {
+test.describe('orders when the network fails', () => {
+  test('sends the same Idempotency-Key again when the answer to the order was lost, and the API holds one order', async () => {
     const row = rows.row({
       id: 'checkout-lost-answer',
       scenario: 'The answer to the order lost (cart page)',
@@ -368,7 +361,7 @@ describe('orders when the network fails', () => {
     row.pass(`2 presses, ${posts.length} POSTs with one key; ${held.length} order held (n° ${id})`);
   });
 
-  it('keeps a refused payment’s order on the server, payable from its tracking page', async () => {
+  test('keeps a refused payment’s order on the server, payable from its tracking page', async () => {
     const row = rows.row({
       id: 'payment-failed',
       scenario: 'A refused card payment',
@@ -420,7 +413,7 @@ describe('orders when the network fails', () => {
     );
   });
 
-  it('follows an order whose event stream is cut five times to "Bon appétit !", through every status, after a cancelled payment', async () => {
+  test('follows an order whose event stream is cut five times to "Bon appétit !", through every status, after a cancelled payment', async () => {
     const row = rows.row({
       id: 'tracking-cut-five',
       scenario:
@@ -494,7 +487,7 @@ describe('orders when the network fails', () => {
     );
   });
 
-  it('reconnects a stream waiting out its back-off within a second of the page being shown again', async () => {
+  test('reconnects a stream waiting out its back-off within a second of the page being shown again', async () => {
     const phone = testPhone(6);
     const page = await faultPage();
     await placeOnlineOrder(page, phone);
@@ -528,15 +521,15 @@ describe('orders when the network fails', () => {
     assert.deepEqual(crashes(page), []);
   });
 
-  it('calls the truck through a tel: link of "+" and digits only, whatever the number holds', async (t) => {
-    if (!finished) return t.skip('needs the finished order of the previous test');
+  test('calls the truck through a tel: link of "+" and digits only, whatever the number holds', async () => {
+    test.skip(!finished, 'needs the finished order of the previous test');
     const row = rows.row({
       id: 'tel-link-browser',
       scenario: 'Markup and separators in the truck’s phone number (tracking page)',
       proves: 'the link opened is `tel:` followed by "+" and digits only',
       where: `${FILE} › orders when the network fails`,
     });
-    const { page, id } = finished;
+    const { page, id } = finished!;
     // Closed after this test like the others.
     finished = null;
     env.proxy.inject({
@@ -577,8 +570,8 @@ describe('orders when the network fails', () => {
 
 // ---- Security ----------------------------------------------------------------------------------
 
-describe('what cannot get in', () => {
-  it('keeps tokens out of localStorage, sessionStorage, cookies and the console after a sign-in', async () => {
+test.describe('what cannot get in', () => {
+  test('keeps tokens out of localStorage, sessionStorage, cookies and the console after a sign-in', async () => {
     const row = rows.row({
       id: 'web-tokens',
       scenario: 'Tokens after signing in on the web',
@@ -615,7 +608,7 @@ describe('what cannot get in', () => {
     );
   });
 
-  it('serves the page with its Content-Security-Policy, which allows no inline script', async () => {
+  test('serves the page with its Content-Security-Policy, which allows no inline script', async () => {
     const row = rows.row({
       id: 'web-csp',
       scenario: 'Content-Security-Policy of the web build',
@@ -640,7 +633,7 @@ describe('what cannot get in', () => {
     row.pass(`script-src ${scripts.join(' ')}; ${directives.size} directives`);
   });
 
-  it('shows markup in a truck name and a dish description as text, runs none of it, and loads no image address but http(s)', async () => {
+  test('shows markup in a truck name and a dish description as text, runs none of it, and loads no image address but http(s)', async () => {
     const row = rows.row({
       id: 'web-markup-images',
       scenario:

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
 import { signInElsewhere, placeOrderElsewhere, storeSession } from '../harness/api_session';
-import { newPage, testPhone } from '../harness';
+import { testPhone } from '../harness';
+import { test } from '../harness/fixtures';
 
 const BOKIT = 1;
 
@@ -57,9 +57,9 @@ function nextRequest(page: Page, pathname: string): Promise<unknown> {
   return page.waitForRequest((r) => r.method() === 'GET' && new URL(r.url()).pathname === pathname);
 }
 
-describe('pull-to-refresh', () => {
+test.describe('pull-to-refresh', () => {
   for (const pointer of ['touch', 'mouse'] as const) {
-    it(`searches the trucks again on the home page (${pointer})`, async () => {
+    test(`searches the trucks again on the home page (${pointer})`, async ({ newPage }) => {
       const page = await newPage({ path: '/autour' });
       await page.getByTestId('merchant-card-1').waitFor();
       const search = nextRequest(page, '/v1/merchants');
@@ -69,7 +69,7 @@ describe('pull-to-refresh', () => {
     });
   }
 
-  it('shows an order placed elsewhere in the orders list', async () => {
+  test('shows an order placed elsewhere in the orders list', async ({ newPage }) => {
     const session = await signInElsewhere(testPhone(6), 'Léa');
     const first = await placeOrderElsewhere(session, BOKIT);
     const page = await newPage();
@@ -82,7 +82,7 @@ describe('pull-to-refresh', () => {
     await page.getByTestId(`order-tile-${second}`).waitFor();
   });
 
-  it('retries a first page of reviews that failed, by a pull or by its button', async () => {
+  test('retries a first page of reviews that failed, by a pull or by its button', async ({ newPage }) => {
     const page = await newPage();
     let failures = 2;
     await page.route('**/v1/merchants/1/reviews**', (route) =>
@@ -104,7 +104,7 @@ describe('pull-to-refresh', () => {
   });
 });
 
-describe('the add-dish sheet', () => {
+test.describe('the add-dish sheet', () => {
   async function openSheet(page: Page): Promise<Locator> {
     await page.goto(`/roulotte/${BOKIT}`);
     await page.getByLabel('Ajouter Bokit poulet au panier').click();
@@ -123,7 +123,7 @@ describe('the add-dish sheet', () => {
   const top = async (sheet: Locator) => (await sheet.boundingBox())?.y ?? NaN;
 
   for (const pointer of ['touch', 'mouse'] as const) {
-    it(`follows a drag from its body and is dismissed past half its height (${pointer})`, async () => {
+    test(`follows a drag from its body and is dismissed past half its height (${pointer})`, async ({ newPage }) => {
       const page = await newPage();
       const sheet = await openSheet(page);
       const rest = await top(sheet);
@@ -150,7 +150,7 @@ describe('the add-dish sheet', () => {
     });
   }
 
-  it('is a dialog named after the dish, with the page behind it out of reach', async () => {
+  test('is a dialog named after the dish, with the page behind it out of reach', async ({ newPage }) => {
     const page = await newPage();
     await page.goto(`/roulotte/${BOKIT}`);
     const back = page.getByRole('button', { name: 'Retour', exact: true });
@@ -164,7 +164,7 @@ describe('the add-dish sheet', () => {
   });
 });
 
-describe('tooltips', () => {
+test.describe('tooltips', () => {
   const tooltip = (page: Page) => page.getByTestId('qel-tooltip');
 
   async function showsUnder(page: Page, control: Locator, text: string): Promise<void> {
@@ -200,7 +200,7 @@ describe('tooltips', () => {
   ];
 
   for (const { label, open } of cases) {
-    it(`"${label}" on hover and on keyboard focus`, async () => {
+    test(`"${label}" on hover and on keyboard focus`, async ({ newPage }) => {
       const page = await newPage();
       await open(page);
       const control = page.getByRole('button', { name: label, exact: true });
@@ -217,7 +217,7 @@ describe('tooltips', () => {
     });
   }
 
-  it('stays hidden after a click once the pointer has left', async () => {
+  test('stays hidden after a click once the pointer has left', async ({ newPage }) => {
     const page = await newPage({ path: `/roulotte/${BOKIT}` });
     await page.getByLabel('Ajouter Bokit poulet au panier').click();
     await page.getByTestId('add-dish-quantity-plus').click();

@@ -3,14 +3,14 @@ import { chmodSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'no
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromiumArgs, findChromium, NoChromiumError } from '../harness/chromium';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from '../harness/tile_stub';
+import { test } from '../harness/fixtures';
 
-describe('finding Chromium', () => {
+test.describe('finding Chromium', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'qel-chromium-'));
   const bin = path.join(dir, 'bin');
   mkdirSync(bin);
@@ -20,12 +20,12 @@ describe('finding Chromium', () => {
   const plain = path.join(dir, 'not-executable');
   writeFileSync(plain, '');
 
-  it('takes CHROMIUM_PATH first, then PATH', () => {
+  test('takes CHROMIUM_PATH first, then PATH', () => {
     assert.equal(findChromium({ CHROMIUM_PATH: exe, PATH: '' }), exe);
     assert.equal(findChromium({ PATH: `/nowhere${path.delimiter}${bin}` }), exe);
   });
 
-  it('says how to install it when there is none', () => {
+  test('says how to install it when there is none', () => {
     assert.throws(
       () => findChromium({ PATH: '/nowhere' }),
       (e: unknown) => {
@@ -38,14 +38,14 @@ describe('finding Chromium', () => {
     assert.throws(() => findChromium({ CHROMIUM_PATH: plain, PATH: bin }), /not an executable/);
   });
 
-  it('turns the sandbox off only for root', () => {
+  test('turns the sandbox off only for root', () => {
     assert.ok(chromiumArgs(true).includes('--no-sandbox'));
     assert.ok(!chromiumArgs(false).includes('--no-sandbox'));
     assert.ok(chromiumArgs(false).includes('--disable-background-networking'));
   });
 });
 
-describe('the static server of the export', () => {
+test.describe('the static server of the export', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'qel-static-'));
   const hashed = 'index-0123456789abcdef0123456789abcdef.js';
   mkdirSync(path.join(root, '_expo'));
@@ -90,7 +90,7 @@ describe('the static server of the export', () => {
     ['/_expo/missing.js', 404, 'not found'],
     ['/..%2Fqel-secret.txt', 404, 'not found'],
   ] as const) {
-    it(`answers ${url} with ${status}`, () =>
+    test(`answers ${url} with ${status}`, () =>
       withServer(async (origin) => {
         const res = await get(origin, url);
         assert.equal(res.status, status);
@@ -106,7 +106,7 @@ describe('the static server of the export', () => {
     ['identity', undefined, (b: Buffer) => b],
     ['', undefined, (b: Buffer) => b],
   ] as const) {
-    it(`sends the ${encoding ?? 'plain'} file for Accept-Encoding "${accept}"`, () =>
+    test(`sends the ${encoding ?? 'plain'} file for Accept-Encoding "${accept}"`, () =>
       withServer(async (origin) => {
         const res = await get(origin, `/_expo/${hashed}`, { 'Accept-Encoding': accept });
         assert.equal(res.headers['content-encoding'], encoding);
@@ -115,7 +115,7 @@ describe('the static server of the export', () => {
       }));
   }
 
-  it('caches hashed files for good, revalidates the rest, ignores stale variants', () =>
+  test('caches hashed files for good, revalidates the rest, ignores stale variants', () =>
     withServer(async (origin) => {
       assert.match(String((await get(origin, `/_expo/${hashed}`)).headers['cache-control']), /immutable/);
       for (const target of ['/', '/roulotte/3', '/_expo/a.js']) {
@@ -126,7 +126,7 @@ describe('the static server of the export', () => {
       assert.equal(stale.body.toString(), 'js');
     }));
 
-  it("sends the page's policy as a header that forbids framing", () =>
+  test("sends the page's policy as a header that forbids framing", () =>
     withServer(async (origin) => {
       const res = await get(origin, '/autour');
       assert.equal(res.headers['content-security-policy'], "default-src 'self'; frame-ancestors 'none'");
@@ -134,8 +134,8 @@ describe('the static server of the export', () => {
     }));
 });
 
-describe('the tile stub', () => {
-  it('answers tile paths with a PNG and nothing else', async () => {
+test.describe('the tile stub', () => {
+  test('answers tile paths with a PNG and nothing else', async () => {
     const tiles = await startTileStub();
     try {
       const tile = await fetch(`${tiles.origin}/12/1348/1860.png`);

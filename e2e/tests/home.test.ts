@@ -1,9 +1,16 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
-import { endpoints, luminance, newPage, pageProblems, screenshot, type Scheme } from '../harness';
+import {
+  endpoints,
+  luminance,
+  pageProblems,
+  screenshot,
+  type Scheme,
+  type NewPage,
+} from '../harness';
+import { test } from '../harness/fixtures';
 
 const FALLBACK = { lat: '16.2066', lng: '-61.4925' };
 
@@ -19,7 +26,7 @@ async function searchAroundFallback(
   radiusM: number,
   category?: string,
 ): Promise<{ open_count: number; merchants: WireMerchant[] }> {
-  const { apiOrigin } = await endpoints();
+  const { apiOrigin } = endpoints();
   const url = new URL('/v1/merchants', apiOrigin);
   url.searchParams.set('lat', FALLBACK.lat);
   url.searchParams.set('lng', FALLBACK.lng);
@@ -53,7 +60,7 @@ function recordSearches(page: Page): URL[] {
   return seen;
 }
 
-async function openHome(scheme: Scheme = 'light'): Promise<{ page: Page; searches: URL[] }> {
+async function openHome(newPage: NewPage, scheme: Scheme = 'light'): Promise<{ page: Page; searches: URL[] }> {
   const page = await newPage({ scheme });
   const searches = recordSearches(page);
   await page.goto('/autour');
@@ -76,15 +83,15 @@ async function settle(page: Page): Promise<void> {
   await page.getByTestId('home-progress').waitFor({ state: 'detached' });
 }
 
-describe('the home screen', () => {
-  it('lists the trucks around the fallback point with their badges', async () => {
+test.describe('the home screen', () => {
+  test('lists the trucks around the fallback point with their badges', async ({ newPage }) => {
     const expected = await searchAroundFallback(3000);
     assert.ok(
       expected.merchants.length >= 3,
       'the demo data has trucks within 3 km of the fallback point',
     );
     for (const scheme of ['light', 'dark'] as const) {
-      const { page, searches } = await openHome(scheme);
+      const { page, searches } = await openHome(newPage, scheme);
       await page.getByText('Position approximative').waitFor();
       const title = await page.getByTestId('home-title').innerText();
       const count = expected.open_count;
@@ -136,8 +143,8 @@ describe('the home screen', () => {
     }
   });
 
-  it('sends one search when the slider is released, none while it is dragged', async () => {
-    const { page, searches } = await openHome();
+  test('sends one search when the slider is released, none while it is dragged', async ({ newPage }) => {
+    const { page, searches } = await openHome(newPage);
     await settle(page);
     assert.equal(searches.length, 1);
     const at3 = await sliderX(page, 3);
@@ -164,8 +171,8 @@ describe('the home screen', () => {
     );
   });
 
-  it('toggles a category chip and leaves "Tout" alone when nothing is chosen', async () => {
-    const { page, searches } = await openHome();
+  test('toggles a category chip and leaves "Tout" alone when nothing is chosen', async ({ newPage }) => {
+    const { page, searches } = await openHome(newPage);
     await settle(page);
     const all = page.getByTestId('category-chip-all');
     assert.equal(await all.getAttribute('aria-pressed'), 'true');
@@ -200,9 +207,9 @@ describe('the home screen', () => {
     assert.equal(await burgers.getAttribute('aria-pressed'), 'false');
   });
 
-  it('opens the full map fitted to the circle, and a pin opens its truck', async () => {
-    const { page } = await openHome();
-    const { tileOrigin } = await endpoints();
+  test('opens the full map fitted to the circle, and a pin opens its truck', async ({ newPage }) => {
+    const { page } = await openHome(newPage);
+    const { tileOrigin } = endpoints();
     const tiles: string[] = [];
     page.on('request', (r) => {
       if (r.url().startsWith(tileOrigin)) tiles.push(new URL(r.url()).pathname);
@@ -257,7 +264,7 @@ describe('the home screen', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('draws the search circle before any truck, and keeps one map, its pins clear of the button', async () => {
+  test('draws the search circle before any truck, and keeps one map, its pins clear of the button', async ({ newPage }) => {
     const page = await newPage({ scheme: 'dark' });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -273,7 +280,7 @@ describe('the home screen', () => {
     const preview = page.getByTestId('map-preview');
     await preview.getByTestId('map-preview-map-loading-circle').waitFor();
     assert.equal(await page.locator('[data-testid^="merchant-card-"]').count(), 0);
-    const dark = await luminance(await preview.screenshot());
+    const dark = await luminance(page, await preview.screenshot());
     assert.ok(dark.median < 0.1, `the waiting map is dark in the dark scheme: ${dark.median}`);
 
     answer();
@@ -324,7 +331,7 @@ describe('the home screen', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('draws the full map in the dark scheme', async () => {
+  test('draws the full map in the dark scheme', async ({ newPage }) => {
     const page = await newPage({ scheme: 'dark', path: '/autour/carte' });
     await page.getByTestId('full-map-pin-1').waitFor();
     await page.waitForTimeout(800);

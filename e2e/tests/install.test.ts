@@ -1,13 +1,13 @@
 // The web app as an installed one: its manifest and icons, the service worker that keeps its files,
 // and a launch without the network.
 import assert from 'node:assert/strict';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { endpoints, newPage, pageProblems } from '../harness';
+import { endpoints, pageProblems, type NewPage } from '../harness';
+import { test } from '../harness/fixtures';
 
 type Manifest = {
   name: string;
@@ -34,10 +34,19 @@ async function workerReady(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Writes a file of the served export all at once, so that the pages other test files open meanwhile
+ * fetch either version whole.
+ */
+async function replaceFile(file: string, text: string): Promise<void> {
+  await writeFile(`${file}.next`, text);
+  await rename(`${file}.next`, file);
+}
+
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
 /** A first visit, then a second launch of the app in the same browser. */
-async function returningCustomer(): Promise<Page> {
+async function returningCustomer(newPage: NewPage): Promise<Page> {
   const page = await newPage({ path: '/autour' });
   await firstCard(page);
   await workerReady(page);
@@ -51,9 +60,9 @@ async function returningCustomer(): Promise<Page> {
   return page;
 }
 
-describe('the installed app', () => {
-  it('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async () => {
-    const page = await returningCustomer();
+test.describe('the installed app', () => {
+  test('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async ({ newPage }) => {
+    const page = await returningCustomer(newPage);
     assert.equal(await controlled(page), true);
 
     const cdp = await page.context().newCDPSession(page);
@@ -119,58 +128,61 @@ describe('the installed app', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('keeps the running version for the open page, and a new one takes over at the next launch', async (t) => {
-    const page = await returningCustomer();
+  test('keeps the running version for the open page, and a new one takes over at the next launch', async ({ newPage }) => {
+    const page = await returningCustomer(newPage);
     // The next build: another worker at the same address.
-    const worker = path.join((await endpoints()).webDir, 'sw.js');
+    const worker = path.join(endpoints().webDir, 'sw.js');
     const current = await readFile(worker, 'utf8');
-    await writeFile(worker, `${current}\n// next build\n`);
-    t.after(() => writeFile(worker, current));
-    const found = await page.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!;
-      await registration.update();
-      const next = registration.installing ?? registration.waiting;
-      if (!next) return null;
-      while (next.state === 'installing') {
-        await new Promise((resolve) =>
-          next.addEventListener('statechange', resolve, { once: true }),
-        );
-      }
-      return {
-        state: next.state,
-        waiting: registration.waiting === next,
-        inControl:
-          navigator.serviceWorker.controller === registration.active &&
-          registration.active !== next,
-      };
-    });
-    assert.deepEqual(found, { state: 'installed', waiting: true, inControl: true });
-    // A reload is still the same launch: the new worker keeps waiting.
-    await page.reload();
-    await firstCard(page);
-    assert.equal(
-      await page.evaluate(
-        async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
-      ),
-      true,
-    );
-    await page.close();
+    await replaceFile(worker, `${current}\n// next build\n`);
+    try {
+      const found = await page.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        await registration.update();
+        const next = registration.installing ?? registration.waiting;
+        if (!next) return null;
+        while (next.state === 'installing') {
+          await new Promise((resolve) =>
+            next.addEventListener('statechange', resolve, { once: true }),
+          );
+        }
+        return {
+          state: next.state,
+          waiting: registration.waiting === next,
+          inControl:
+            navigator.serviceWorker.controller === registration.active &&
+            registration.active !== next,
+        };
+      });
+      assert.deepEqual(found, { state: 'installed', waiting: true, inControl: true });
+      // A reload is still the same launch: the new worker keeps waiting.
+      await page.reload();
+      await firstCard(page);
+      assert.equal(
+        await page.evaluate(
+          async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
+        ),
+        true,
+      );
+      await page.close();
 
-    const next = await page.context().newPage();
-    await next.goto('/autour');
-    await firstCard(next);
-    const after = await next.evaluate(async () => {
-      const registration = (await navigator.serviceWorker.getRegistration())!;
-      return {
-        waiting: registration.waiting !== null,
-        controlled: navigator.serviceWorker.controller !== null,
-      };
-    });
-    assert.deepEqual(after, { waiting: false, controlled: true });
+      const next = await page.context().newPage();
+      await next.goto('/autour');
+      await firstCard(next);
+      const after = await next.evaluate(async () => {
+        const registration = (await navigator.serviceWorker.getRegistration())!;
+        return {
+          waiting: registration.waiting !== null,
+          controlled: navigator.serviceWorker.controller !== null,
+        };
+      });
+      assert.deepEqual(after, { waiting: false, controlled: true });
+    } finally {
+      await replaceFile(worker, current);
+    }
   });
 
-  it('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async () => {
-    const page = await returningCustomer();
+  test('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async ({ newPage }) => {
+    const page = await returningCustomer(newPage);
     const context = page.context();
     let searches = 0;
     let allFailed!: () => void;

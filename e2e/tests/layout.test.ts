@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { api, signInElsewhere, storeSession } from '../harness/api_session';
-import { luminance, newPage, testPhone } from '../harness';
+import { luminance, testPhone, type NewPage } from '../harness';
+import { test } from '../harness/fixtures';
 
 const BOKIT = 1;
 const GRILL = 2;
@@ -42,14 +42,14 @@ async function wordsBrokenInside(page: Page): Promise<string[]> {
   });
 }
 
-async function narrowPage(path: string, width = 320): Promise<Page> {
+async function narrowPage(newPage: NewPage, path: string, width = 320): Promise<Page> {
   const page = await newPage();
   await page.setViewportSize({ width, height: 720 });
   await page.goto(path);
   return page;
 }
 
-describe('narrow screens', () => {
+test.describe('narrow screens', () => {
   const pages: { name: string; open: (page: Page) => Promise<void> }[] = [
     { name: 'the home page', open: (p) => p.getByTestId('merchant-card-1').waitFor() },
     {
@@ -95,15 +95,15 @@ describe('narrow screens', () => {
   ];
 
   for (const { name, open } of pages) {
-    it(`break no word of ${name} at 320 px`, async () => {
-      const page = await narrowPage('/autour');
+    test(`break no word of ${name} at 320 px`, async ({ newPage }) => {
+      const page = await narrowPage(newPage, '/autour');
       await open(page);
       assert.deepEqual(await wordsBrokenInside(page), []);
     });
   }
 
-  it("wrap a truck's facts between whole values at 390 px", async () => {
-    const page = await narrowPage(`/roulotte/${BOKIT}`, 390);
+  test("wrap a truck's facts between whole values at 390 px", async ({ newPage }) => {
+    const page = await narrowPage(newPage, `/roulotte/${BOKIT}`, 390);
     const value = page.getByTestId('fact-delivery-value');
     await value.waitFor();
     // Each line break of the value comes right after a " · ", never inside "min 0,00 €".
@@ -134,8 +134,8 @@ describe('narrow screens', () => {
   });
 });
 
-describe('a wide window', () => {
-  it('shows the app as a centred column of a phone width, the truck photo not enlarged', async () => {
+test.describe('a wide window', () => {
+  test('shows the app as a centred column of a phone width, the truck photo not enlarged', async ({ newPage }) => {
     const page = await newPage();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`/roulotte/${BOKIT}`);
@@ -164,18 +164,18 @@ describe('a wide window', () => {
   });
 });
 
-describe('states of controls', () => {
-  it("keep a filled button's label its own colour under hover", async () => {
+test.describe('states of controls', () => {
+  test("keep a filled button's label its own colour under hover", async ({ newPage }) => {
     const page = await newPage({ path: `/roulotte/${BOKIT}` });
     await page.getByLabel('Ajouter Bokit poulet au panier').click();
     const button = page.getByTestId('add-dish-confirm');
     const label = button.getByText(/^Ajouter · /);
     await label.waitFor();
     await page.evaluate(() => document.fonts.ready);
-    const shot = async () => luminance(await label.screenshot());
+    const shot = async () => luminance(page, await label.screenshot());
     const atRest = await shot();
     await button.hover();
-    const fill = await luminance(await button.screenshot());
+    const fill = await luminance(page, await button.screenshot());
     const hovered = await shot();
     // The overlay darkens the fill, and the white label stays white above it.
     assert.ok(hovered.median < atRest.median, 'the hover overlay is drawn');
@@ -184,7 +184,7 @@ describe('states of controls', () => {
     assert.ok(fill.median < 0.3);
   });
 
-  it('draws a clear ring around the control the keyboard is on', async () => {
+  test('draws a clear ring around the control the keyboard is on', async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     const cart = page.getByRole('button', { name: 'Mon panier', exact: true });
     await cart.waitFor();
@@ -201,7 +201,7 @@ describe('states of controls', () => {
     assert.equal(ring.color, 'rgb(43, 29, 20)');
   });
 
-  it("puts the not-found page's button under its text's start", async () => {
+  test("puts the not-found page's button under its text's start", async ({ newPage }) => {
     const page = await newPage({ path: '/nulle-part' });
     const button = await page.getByTestId('not-found-home').boundingBox();
     const text = await page.getByText("Cette page n'existe pas.").boundingBox();
@@ -210,8 +210,8 @@ describe('states of controls', () => {
   });
 });
 
-describe('the development payment sheet', () => {
-  it("takes the app's faces and the dark scheme's colours", async () => {
+test.describe('the development payment sheet', () => {
+  test("takes the app's faces and the dark scheme's colours", async ({ newPage }) => {
     const session = await signInElsewhere(testPhone(7), 'Noé');
     const config = await api('/v1/config');
     assert.equal(config.online_payment, true, 'the local API takes online payments');

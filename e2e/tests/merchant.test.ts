@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  endpoints,
-  meanLuminance,
-  newPage,
-  pageProblems,
-  screenshot,
-  type Scheme,
-} from '../harness';
+import { endpoints, meanLuminance, pageProblems, screenshot, type Scheme } from '../harness';
+import { test } from '../harness/fixtures';
 
 // The demo trucks of the local API around the fallback point: 1 "Bokit Doudou" (open day and
 // night, 31 seeded reviews, more once other tests of the run review their orders), 2 "Le Grill à
@@ -48,7 +41,7 @@ const text = async (page: Page, testID: string) =>
 
 /** The truck's published reviews as the local API counts them now. */
 async function reviewCount(id: number): Promise<number> {
-  const { apiOrigin } = await endpoints();
+  const { apiOrigin } = endpoints();
   const detail = (await (
     await fetch(`${apiOrigin}/v1/merchants/${id}?lat=16.2066&lng=-61.4925`)
   ).json()) as {
@@ -57,8 +50,10 @@ async function reviewCount(id: number): Promise<number> {
   return detail.rating.count;
 }
 
-describe('the truck page', () => {
-  it('shows the facts of an open truck and its menu one section at a time', async () => {
+test.describe('the truck page', () => {
+  test('shows the facts of an open truck and its menu one section at a time', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
     assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
@@ -86,7 +81,7 @@ describe('the truck page', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it("shows a closed truck's menu, readable but without add buttons", async () => {
+  test("shows a closed truck's menu, readable but without add buttons", async ({ newPage }) => {
     const page = await newPage();
     await openTruck(page, COLOMBO);
     assert.match(await text(page, 'merchant-status'), /Fermé/);
@@ -99,7 +94,7 @@ describe('the truck page', () => {
     assert.equal(await page.locator('[data-testid^="dish-add-"]').count(), 0);
   });
 
-  it('goes to /autour from its back button when it was opened directly', async () => {
+  test('goes to /autour from its back button when it was opened directly', async ({ newPage }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
     await page.getByTestId('merchant-back').click();
@@ -108,8 +103,10 @@ describe('the truck page', () => {
   });
 });
 
-describe('adding dishes', () => {
-  it('adds a dish with sauces through the sheet, then a plain one, and counts them in the cart bar', async () => {
+test.describe('adding dishes', () => {
+  test('adds a dish with sauces through the sheet, then a plain one, and counts them in the cart bar', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
     assert.equal(await page.getByTestId('cart-bar').count(), 0);
@@ -154,7 +151,7 @@ describe('adding dishes', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it("keeps the sheet's button above a phone's keyboard", async () => {
+  test("keeps the sheet's button above a phone's keyboard", async ({ newPage }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
     await page.getByLabel('Ajouter Bokit poulet au panier').click();
@@ -178,7 +175,9 @@ describe('adding dishes', () => {
     await page.getByTestId('cart-bar').waitFor();
   });
 
-  it('asks before replacing the cart of another truck, and replaces it only once confirmed', async () => {
+  test('asks before replacing the cart of another truck, and replaces it only once confirmed', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await openFromHome(page, BOKIT);
     await page.getByRole('button', { name: 'À côté' }).click();
@@ -216,8 +215,8 @@ describe('adding dishes', () => {
   });
 });
 
-describe('the reviews page', () => {
-  it('opens from the truck page and loads a second page on demand', async () => {
+test.describe('the reviews page', () => {
+  test('opens from the truck page and loads a second page on demand', async ({ newPage }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
     await page.getByLabel('Voir les avis').click();
@@ -240,9 +239,11 @@ describe('the reviews page', () => {
   });
 });
 
-describe('screenshots', () => {
+test.describe('screenshots', () => {
   for (const scheme of ['light', 'dark'] as Scheme[]) {
-    it(`draws the truck page, the sheet and the reviews in the ${scheme} scheme`, async () => {
+    test(`draws the truck page, the sheet and the reviews in the ${scheme} scheme`, async ({
+      newPage,
+    }) => {
       const page = await newPage({ scheme });
       await openTruck(page, BOKIT);
       await page.evaluate(() => document.fonts.ready);
@@ -250,7 +251,7 @@ describe('screenshots', () => {
       await page.getByLabel('Ajouter Bananes pesées au panier').click();
       await page.getByRole('button', { name: 'Bokits' }).click();
       await page.getByTestId('snack-bar').waitFor({ state: 'detached' });
-      const truck = await meanLuminance(await screenshot(page, `merchant-${scheme}`));
+      const truck = await meanLuminance(page, await screenshot(page, `merchant-${scheme}`));
 
       await page.getByLabel('Ajouter Bokit poulet au panier').click();
       await page.getByTestId('add-dish-sauce-chien').click();

@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   endpoints,
-  newPage,
   openPath,
   pageProblems,
   screenshot,
   TEST_PHONE,
   type Scheme,
+  type NewPage,
 } from '../harness';
 import {
   api,
@@ -20,6 +19,7 @@ import {
   storeSession,
   type Session,
 } from '../harness/api_session';
+import { test } from '../harness/fixtures';
 
 // "Bokit Doudou", the local API's demo truck that is open day and night.
 const BOKIT = 1;
@@ -28,7 +28,11 @@ const BOKIT = 1;
 const signIn = () => signInElsewhere(TEST_PHONE);
 
 /** A page of the app signed in with `session`: its refresh token where the web app keeps it. */
-async function signedInPage(session: Session, scheme: Scheme = 'light'): Promise<Page> {
+async function signedInPage(
+  newPage: NewPage,
+  session: Session,
+  scheme: Scheme = 'light',
+): Promise<Page> {
   const page = await newPage({ scheme });
   await storeSession(page, session);
   return page;
@@ -91,10 +95,12 @@ async function ordersTab(page: Page): Promise<void> {
   );
 }
 
-describe('orders and live tracking', () => {
-  it('follows an order live from "C\'est envoyé !" to "Bon appétit !" without a reload, then takes its review', async () => {
+test.describe('orders and live tracking', () => {
+  test('follows an order live from "C\'est envoyé !" to "Bon appétit !" without a reload, then takes its review', async ({
+    newPage,
+  }) => {
     const session = await signIn();
-    const page = await signedInPage(session);
+    const page = await signedInPage(newPage, session);
     await openPath(page, '/commandes');
     await ordersTab(page);
     await recordHeader(page);
@@ -141,10 +147,10 @@ describe('orders and live tracking', () => {
     assert.deepEqual(problems(page), []);
   });
 
-  it('lists a handed-over order under "Passées" in the orders tab', async () => {
+  test('lists a handed-over order under "Passées" in the orders tab', async ({ newPage }) => {
     const session = await signIn();
     const id = await placeOrderElsewhere(session);
-    const page = await signedInPage(session);
+    const page = await signedInPage(newPage, session);
     await openPath(page, `/commande/${id}`);
     await titleIs(page, 'Bon appétit !');
 
@@ -165,13 +171,15 @@ describe('orders and live tracking', () => {
     assert.deepEqual(problems(page), []);
   });
 
-  it('catches up after the server ends the live stream, without a new fetch of the order', async () => {
+  test('catches up after the server ends the live stream, without a new fetch of the order', async ({
+    newPage,
+  }) => {
     const session = await signIn();
-    const page = await signedInPage(session);
+    const page = await signedInPage(newPage, session);
     await openPath(page, '/commandes');
     await ordersTab(page);
     await recordHeader(page);
-    const { webOrigin } = await endpoints();
+    const { webOrigin } = endpoints();
 
     // The first three connections end right after their first event, as a server going away
     // would; the order moves on meanwhile.
@@ -212,7 +220,7 @@ describe('orders and live tracking', () => {
     assert.equal(titles.at(-1), 'Bon appétit !');
   });
 
-  it('asks to sign in on the orders tab while signed out', async () => {
+  test('asks to sign in on the orders tab while signed out', async ({ newPage }) => {
     const page = await newPage({ path: '/commandes' });
     await page.getByText('Connecte-toi pour retrouver tes commandes.').waitFor();
     await page.getByTestId('orders-signin').click();
@@ -220,7 +228,9 @@ describe('orders and live tracking', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    it(`draws an order awaiting its payment and the orders tab in the ${scheme} scheme`, async () => {
+    test(`draws an order awaiting its payment and the orders tab in the ${scheme} scheme`, async ({
+      newPage,
+    }) => {
       const session = await signIn();
       const menu = await api(`/v1/merchants/${BOKIT}/menu`);
       const dish = (menu.sections as { dishes: { id: number }[] }[])[0]!.dishes[0]!;
@@ -247,7 +257,7 @@ describe('orders and live tracking', () => {
           note: '',
         },
       });
-      const page = await signedInPage(session, scheme);
+      const page = await signedInPage(newPage, session, scheme);
       await openPath(page, `/commande/${order.id}`);
       await page.getByTestId('tracking-header').waitFor();
       if (online) {

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
 
-import { luminance, newPage, openPath, pageProblems, screenshot } from '../harness';
+import { luminance, openPath, pageProblems, screenshot } from '../harness';
+import { test } from '../harness/fixtures';
 
 const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
 
-describe('the navigation shell', () => {
-  it('opens on /autour with the tab "Autour" selected and no sign-in prompt', async () => {
+test.describe('the navigation shell', () => {
+  test('opens on /autour with the tab "Autour" selected and no sign-in prompt', async ({ newPage }) => {
     const page = await newPage({ path: '/' });
     await page.locator(tab('autour')).waitFor();
     assert.equal(new URL(page.url()).pathname, '/autour');
@@ -22,7 +22,7 @@ describe('the navigation shell', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  it('titles the page "QEL", in French even in a browser set to another language', async () => {
+  test('titles the page "QEL", in French even in a browser set to another language', async ({ newPage }) => {
     const page = await newPage({ path: '/commandes', locale: 'en-US' });
     await page.locator(tab('commandes')).waitFor();
     assert.equal(await page.title(), 'QEL');
@@ -36,7 +36,7 @@ describe('the navigation shell', () => {
     );
   });
 
-  it('shows a full-screen page above the tab bar, and the tab again on going back', async () => {
+  test('shows a full-screen page above the tab bar, and the tab again on going back', async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -55,7 +55,7 @@ describe('the navigation shell', () => {
     '/connexion',
     '/commande/1',
   ]) {
-    it(`opens the deep link ${path} on its own page, above the shell`, async () => {
+    test(`opens the deep link ${path} on its own page, above the shell`, async ({ newPage }) => {
       const page = await newPage({ path });
       await page.waitForFunction((p) => location.pathname === p, path);
       await page.waitForTimeout(300);
@@ -64,7 +64,7 @@ describe('the navigation shell', () => {
     });
   }
 
-  it('closes the cart page with its back control, back to the tab it covered', async () => {
+  test('closes the cart page with its back control, back to the tab it covered', async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -73,7 +73,7 @@ describe('the navigation shell', () => {
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
   });
 
-  it("offers a retry when a page's code cannot be fetched", async () => {
+  test("offers a retry when a page's code cannot be fetched", async ({ newPage }) => {
     const page = await newPage();
     // Cut before the home opens: it fetches the later pages' chunk ahead once its cards are drawn.
     const chunk = '**/_expo/static/js/web/later_screens-*.js';
@@ -90,7 +90,7 @@ describe('the navigation shell', () => {
     assert.equal(await page.getByTestId('lazy-retry').count(), 0);
   });
 
-  it('goes to /autour from the back control of a cart page opened alone', async () => {
+  test('goes to /autour from the back control of a cart page opened alone', async ({ newPage }) => {
     const page = await newPage({ path: '/panier' });
     await page.getByLabel('Retour').first().click();
     await page.waitForURL('**/autour');
@@ -98,7 +98,7 @@ describe('the navigation shell', () => {
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
   });
 
-  it('leaves no page it removed in the browser history when it goes home', async () => {
+  test('leaves no page it removed in the browser history when it goes home', async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByTestId('merchant-card-1').click();
     await page.waitForURL('**/roulotte/1');
@@ -115,7 +115,7 @@ describe('the navigation shell', () => {
     assert.doesNotMatch(page.url(), /\/(roulotte|panier)/);
   });
 
-  it('keeps a way home on a truck page opened directly, while it loads and when it fails', async () => {
+  test('keeps a way home on a truck page opened directly, while it loads and when it fails', async ({ newPage }) => {
     const page = await newPage();
     let answer: (() => void) | undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -134,7 +134,7 @@ describe('the navigation shell', () => {
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
   });
 
-  it('switches tabs and comes back to the tab as it was left', async () => {
+  test('switches tabs and comes back to the tab as it was left', async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     await page.locator(tab('autour')).waitFor();
     // A tab is built the first time it is shown, and kept from then on.
@@ -154,7 +154,7 @@ describe('the navigation shell', () => {
     assert.equal(await page.getByRole('heading', { name: 'Tes commandes' }).count(), 0);
   });
 
-  it("keeps the first tab's scroll position across a tab switch", async (t) => {
+  test("keeps the first tab's scroll position across a tab switch", async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     await page.locator(tab('autour')).waitFor();
     await page.waitForTimeout(1000);
@@ -174,10 +174,7 @@ describe('the navigation shell', () => {
       area.scrollTop = 200;
       return true;
     });
-    if (!scrollable) {
-      t.skip('the first tab has nothing to scroll yet');
-      return;
-    }
+    test.skip(!scrollable, 'the first tab has nothing to scroll yet');
     const area = page.locator('[data-e2e-scroll="autour"]');
     const before = await area.evaluate((el) => el.scrollTop);
     assert.ok(before > 0);
@@ -189,7 +186,7 @@ describe('the navigation shell', () => {
     assert.equal(await area.evaluate((el) => el.scrollTop), before);
   });
 
-  it('follows a change of the device scheme with a short transition, keeping the pages as they were', async () => {
+  test('follows a change of the device scheme with a short transition, keeping the pages as they were', async ({ newPage }) => {
     const page = await newPage({ scheme: 'light', path: '/autour' });
     await page.locator(tab('profil')).click();
     await page.waitForURL('**/profil');
@@ -227,7 +224,7 @@ describe('the navigation shell', () => {
   });
 
   for (const path of ['/nulle-part', '/roulotte/abc', '/commande/12/suivi']) {
-    it(`shows the not-found page for ${path}, whose action goes home`, async () => {
+    test(`shows the not-found page for ${path}, whose action goes home`, async ({ newPage }) => {
       const page = await newPage({ path });
       const notFound = page.getByTestId('not-found-page');
       await notFound.waitFor();
@@ -238,7 +235,7 @@ describe('the navigation shell', () => {
     });
   }
 
-  it('draws the dark scheme from the first frame', async () => {
+  test('draws the dark scheme from the first frame', async ({ newPage }) => {
     const page = await newPage({ scheme: 'dark' });
     // The colour in the middle of the screen, recorded on every frame from the start of the page.
     await page.addInitScript(`(() => {
@@ -265,11 +262,11 @@ describe('the navigation shell', () => {
   });
 
   for (const scheme of ['light', 'dark'] as const) {
-    it(`draws the ${scheme} scheme`, async () => {
+    test(`draws the ${scheme} scheme`, async ({ newPage }) => {
       const page = await newPage({ scheme, path: '/autour' });
       await page.locator(tab('autour')).waitFor();
       await page.evaluate(() => document.fonts.ready);
-      const { median } = await luminance(await screenshot(page, `shell-${scheme}`));
+      const { median } = await luminance(page, await screenshot(page, `shell-${scheme}`));
       if (scheme === 'dark') assert.ok(median < 0.05, `median luminance ${median}`);
       else assert.ok(median > 0.8, `median luminance ${median}`);
       assert.deepEqual(pageProblems(page), []);
@@ -277,8 +274,8 @@ describe('the navigation shell', () => {
   }
 });
 
-describe('the page', () => {
-  it('loads without any policy violation or console error', async () => {
+test.describe('the page', () => {
+  test('loads without any policy violation or console error', async ({ newPage }) => {
     const page = await newPage();
     await openPath(page, '/roulotte/1');
     await page.waitForFunction(() => location.pathname === '/roulotte/1');

@@ -22,8 +22,8 @@ import { qelNavigationTheme } from 'qel_ui/src/navigation_theme';
 import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
-import { HomeScreen } from './features/home/home_screen';
-import { bindRouter, go, onNavigationStateChange, navigationRef } from './navigation';
+import { HomeSlot } from './home_first';
+import { bindRouter, go, onNavigationStateChange, onRouterReady, navigationRef } from './navigation';
 import { PathPage } from './path_page';
 import {
   CartScreen,
@@ -183,7 +183,7 @@ function AutourTab() {
   return (
     <InertUnlessFocused>
       <AutourStack.Navigator screenOptions={useStackOptions()}>
-        <AutourStack.Screen name="Home" component={HomeScreen} />
+        <AutourStack.Screen name="Home" component={HomeSlot} />
       </AutourStack.Navigator>
     </InertUnlessFocused>
   );
@@ -341,6 +341,7 @@ export function buildRouter(): QelRouter {
         theme={navTheme}
         documentTitle={documentTitle}
         onStateChange={onNavigationStateChange}
+        onReady={onRouterReady}
       >
         <RootStack />
       </NavigationContainer>

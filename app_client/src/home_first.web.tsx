@@ -15,7 +15,9 @@ const SHELL_AT_THE_LATEST_MS = 2000;
 // (a portal), and put into whichever slot shows it: first the page's own, then the Autour tab's.
 // Moving it keeps the page as it is, where drawing it again inside the navigator would not.
 let homeElement: HTMLDivElement | null = null;
-let wanted = false;
+// Drawn with the app's first build when the page opens on it, so that it is part of that build
+// (a transition that yields to the browser) rather than of an update of its own, which would not.
+let wanted = opensOnHome(window.location.pathname);
 const listeners = new Set<() => void>();
 
 function element(): HTMLDivElement {

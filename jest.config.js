@@ -44,7 +44,18 @@ module.exports = {
       testEnvironment: '<rootDir>/test/react_native_env.js',
       roots: ['<rootDir>/app_client'],
       testMatch: ['**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app_client/journeys/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app_client/journeys/', '<rootDir>/app_client/contract/'],
+      transformIgnorePatterns,
+    },
+    // The app's client, session and container against the local API run as a process, through a
+    // proxy that misbehaves on purpose.
+    {
+      displayName: 'contract',
+      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts'],
+      preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/react_native_env.js',
+      roots: ['<rootDir>/app_client/contract'],
+      testMatch: ['**/*.test.ts?(x)'],
       transformIgnorePatterns,
     },
     journeys('ios', 'journeys (iOS)'),

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../e2e/harness/dev_api';
+import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
 import { device, resetDevice } from './device';
 
 export { TEST_CODE, testPhone };

@@ -6,4 +6,4 @@ export {
   startFaultProxy as startApiProxy,
   type FaultProxy as ApiProxy,
   type OrderEventSeen,
-} from '../../e2e/harness/fault_proxy';
+} from '../../test/fault_proxy';

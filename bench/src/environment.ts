@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { startDevApi, type DevApi } from '../../e2e/harness/dev_api';
+import { startDevApi, type DevApi } from '../../test/dev_api';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from '../../e2e/harness/tile_stub';
 import { exportWeb } from '../../e2e/harness/web_build';

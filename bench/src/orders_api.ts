@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { TEST_CODE, TEST_PHONE } from '../../e2e/harness/dev_api';
+import { TEST_CODE, TEST_PHONE } from '../../test/dev_api';
 import { REFRESH_TOKEN_KEY } from '../../qel_api/src/token_store_common';
 
 export type Tokens = { readonly accessToken: string; readonly refreshToken: string };

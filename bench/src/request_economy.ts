@@ -201,9 +201,10 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
 
     // One dish into the cart; the configuration and the takeaway slots are fetched once, and the
     // quote is asked once whatever arrives after it (the truck's detail is cached by then).
+    // Opened means its totals shown: the page asks for them once its first frame is drawn.
     const openCart = async () => {
       await byTestId(page, 'cart-bar-button').click();
-      await byTestId(page, 'cart-page').waitFor();
+      await byTestId(page, 'cart-total').waitFor();
     };
     await flow('open the cart', { 'POST /v1/orders/quote': 1, 'GET /v1/config': 1, 'GET /v1/merchants/{id}/slots': 1 }, async () => {
       await page.locator('[data-testid^="dish-add-"]').first().click();

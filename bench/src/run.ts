@@ -6,7 +6,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { launchChromium } from '../../e2e/harness/chromium';
-import { runProcess } from '../../e2e/harness/processes';
+import { runProcess } from '../../test/processes';
 import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import type { RequestsBefore } from './browser';
 import { BLOCKING_GOAL_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type ColdStartResult } from './cold_start';

@@ -7,7 +7,7 @@ import { decodeJwt, decodeProtectedHeader } from 'jose';
 import { openDb } from './db';
 import { buildServer, loggedUrl } from './server';
 import { MemorySmsSender, maskPhone } from './sms';
-import { testApi, testSettings } from './test_support';
+import { testApi, testSettings } from './testing/test_api';
 
 const phone = '+590690123456';
 const post = (url: string, payload: object, headers: Record<string, string> = {}) => ({

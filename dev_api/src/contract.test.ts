@@ -15,7 +15,7 @@ import {
 } from '../../app_client/src/api/order_models';
 import { ApiOrderRepository } from '../../app_client/src/api/order_repository';
 import { CENTRE, offset, trucks } from './seed';
-import { testApi, type TestApi } from './test_support';
+import { testApi, type TestApi } from './testing/test_api';
 
 class TokenAuth implements SessionAuth {
   token: string | null = null;
@@ -157,14 +157,10 @@ describe('the app decodes what the local API serves', () => {
     assert.equal((await orders.get(placed.id)).id, placed.id);
 
     const seen: PlacedOrder[] = [];
-    const driver = setInterval(() => {
-      api.clock.advance(500);
-      api.simulator.tick();
-    }, 100);
-    try {
-      for await (const order of orders.watch(placed.id)) seen.push(order);
-    } finally {
-      clearInterval(driver);
+    // Each status the app sees moves the truck on to the next, on the test clock.
+    for await (const order of orders.watch(placed.id)) {
+      seen.push(order);
+      if (!order.isFinal) api.advanceOrder(placed.id);
     }
     const last = seen.at(-1)!;
     assert.equal(last.status, 'livree');

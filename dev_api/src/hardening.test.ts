@@ -6,9 +6,9 @@ import { after, describe, it } from 'node:test';
 import type { InjectOptions } from 'fastify';
 import { SignJWT } from 'jose';
 
-import { reliabilitySuite } from '../../e2e/harness/reliability';
+import { reliabilitySuite } from '../../test/reliability';
 import { readSettings, SettingsError } from './settings';
-import { testApi, testSettings, type TestApi } from './test_support';
+import { testApi, testSettings, type TestApi } from './testing/test_api';
 
 const rows = reliabilitySuite('api');
 const WHERE = 'dev_api/src/hardening.test.ts';

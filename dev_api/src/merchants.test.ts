@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { CENTRE, TOWN, trucks } from './seed';
-import { MONDAY_NOON, testApi } from './test_support';
+import { MONDAY_NOON, testApi } from './testing/test_api';
 
 // Answers are read loosely here: their exact shape is checked by the contract tests.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

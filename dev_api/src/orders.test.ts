@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { CENTRE, offset, trucks } from './seed';
-import { MONDAY_NOON, testApi, type TestApi } from './test_support';
+import { MONDAY_NOON, testApi, type TestApi } from './testing/test_api';
 
 const truck = (name: string) => trucks.findIndex((t) => t.name === name) + 1;
 const near = offset(CENTRE, 0.5, 10);

@@ -3,8 +3,9 @@ import { describe, it } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
+import { OrderEvents } from './events';
 import { trucks } from './seed';
-import { testApi, type TestApi } from './test_support';
+import { testApi, type TestApi } from './testing/test_api';
 
 describe('errors and limits', () => {
   it('answers every failure in the error envelope', async () => {
@@ -157,7 +158,7 @@ describe('live order events', () => {
     return `http://127.0.0.1:${address.port}`;
   }
 
-  it('sends the order at once, again at every change, pings, and closes after the final status', async () => {
+  it('sends the order at once, again at every change, pings, and closes after the final status', { timeout: 30_000 }, async () => {
     const api = await testApi();
     const base = await listening(api);
     try {
@@ -196,23 +197,20 @@ describe('live order events', () => {
       const statuses: string[] = [];
       let pings = 0;
       let courier: unknown = null;
-      // The simulator runs on the test clock while the stream is read in real time.
-      const driver = setInterval(() => {
-        api.clock.advance(500);
-        api.simulator.tick();
-      }, 120);
-      try {
-        await readFrames(res, (f) => {
-          if (f.comment === 'ping') pings++;
-          if (f.event === 'order') {
-            const order = JSON.parse(f.data!);
-            if (statuses.at(-1) !== order.status) statuses.push(order.status);
-            courier = order.courier_name ?? courier;
-          }
-        });
-      } finally {
-        clearInterval(driver);
-      }
+      // The simulator moves on the test clock, one step at each ping of the stream: the order's
+      // changes come between pings however fast or slow the machine runs.
+      await readFrames(res, (f) => {
+        if (f.comment === 'ping') {
+          pings++;
+          api.clock.advance(500);
+          api.simulator.tick();
+        }
+        if (f.event === 'order') {
+          const order = JSON.parse(f.data!);
+          if (statuses.at(-1) !== order.status) statuses.push(order.status);
+          courier = order.courier_name ?? courier;
+        }
+      });
       assert.deepEqual(statuses, ['recue', 'acceptee', 'en_preparation', 'en_livraison', 'livree']);
       assert.equal(typeof courier, 'string');
       assert.ok(pings > 0);
@@ -221,8 +219,20 @@ describe('live order events', () => {
     }
   });
 
-  it('lets go of a stream when the client leaves', async () => {
-    const api = await testApi();
+  it('lets go of a stream when the client leaves', { timeout: 30_000 }, async () => {
+    // The stream's unsubscribing is the signal to wait for, however long the server takes to see the client go.
+    const events = new OrderEvents();
+    const subscribe = events.subscribe.bind(events);
+    let leave!: () => void;
+    const left = new Promise<void>((resolve) => (leave = resolve));
+    events.subscribe = (orderId, listener) => {
+      const off = subscribe(orderId, listener);
+      return () => {
+        off();
+        leave();
+      };
+    };
+    const api = await testApi({}, { events });
     const base = await listening(api);
     try {
       const { access } = await api.signIn();
@@ -250,8 +260,7 @@ describe('live order events', () => {
       assert.equal(api.app.services.events.listeners(id), 1);
       abort.abort();
       await reader.read().catch(() => undefined);
-      for (let i = 0; i < 50 && api.app.services.events.listeners(id) > 0; i++)
-        await new Promise((r) => setTimeout(r, 20));
+      await left;
       assert.equal(api.app.services.events.listeners(id), 0);
     } finally {
       await api.app.close();

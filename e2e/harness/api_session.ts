@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { TEST_CODE } from './dev_api';
+import { TEST_CODE } from '../../test/dev_api';
 import { endpoints, openPath } from './index';
 
 // "Bokit Doudou", the demo truck that is open day and night.

@@ -1,7 +1,7 @@
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { startDevApi } from './dev_api';
+import { startDevApi } from '../../test/dev_api';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from './tile_stub';
 import { exportWeb } from './web_build';

@@ -9,9 +9,9 @@ import { after } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
-import { startDevApi } from './dev_api';
+import { startDevApi } from '../../test/dev_api';
 import { ARTIFACTS, REPO_ROOT } from './environment';
-import { startFaultProxy, type FaultProxy } from './fault_proxy';
+import { startFaultProxy, type FaultProxy } from '../../test/fault_proxy';
 import { PHONE_VIEWPORT } from './index';
 import { serveStatic } from '../../scripts/static_server.mjs';
 import { startTileStub } from './tile_stub';

@@ -13,7 +13,7 @@ import {
   type E2eEnvironment,
 } from './environment';
 
-export { TEST_CODE, TEST_PHONE, testPhone } from './dev_api';
+export { TEST_CODE, TEST_PHONE, testPhone } from '../../test/dev_api';
 export type { E2eEndpoints };
 
 export type Scheme = 'light' | 'dark';

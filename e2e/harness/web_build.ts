@@ -1,7 +1,7 @@
 import { mkdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { runProcess } from './processes';
+import { runProcess } from '../../test/processes';
 
 export type WebBuildSettings = {
   apiOrigin: string;

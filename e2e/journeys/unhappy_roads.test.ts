@@ -8,7 +8,7 @@ import { after, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { endpoints, TEST_CODE, testPhone } from '../harness';
-import { startDevApi, type DevApi } from '../harness/dev_api';
+import { startDevApi, type DevApi } from '../../test/dev_api';
 import { REPO_ROOT } from '../harness/environment';
 import {
   addPlainDish,

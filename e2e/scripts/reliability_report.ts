@@ -1,5 +1,5 @@
 // `npm run reliability:report`: the figures of the last test runs into docs/reliability.md.
-import { reportReliability } from '../harness/reliability';
+import { reportReliability } from '../../test/reliability';
 
 const taken = reportReliability();
 console.log(

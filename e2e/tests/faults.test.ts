@@ -5,7 +5,7 @@ import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { TEST_CODE, testPhone } from '../harness/dev_api';
+import { TEST_CODE, testPhone } from '../../test/dev_api';
 import {
   closePages,
   consoleText,
@@ -14,9 +14,9 @@ import {
   faultPageProblems,
   type FaultEnvironment,
 } from '../harness/fault_environment';
-import type { ProxiedRequest } from '../harness/fault_proxy';
+import type { ProxiedRequest } from '../../test/fault_proxy';
 import { fillCart } from '../harness/app_steps';
-import { reliabilitySuite } from '../harness/reliability';
+import { reliabilitySuite } from '../../test/reliability';
 
 const BOKIT = 1;
 const NEARBY = /^\/v1\/merchants\?/;

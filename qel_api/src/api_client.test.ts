@@ -2,7 +2,7 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
 import { ApiBodyFormatError, ApiClient, ApiException, checkBaseUrl, isApiException, type JsonObject } from './api_client';
-import { CountingAuth, RecordingServer, clientHeaders, json } from './test_support/recording_server';
+import { CountingAuth, RecordingServer, clientHeaders, json } from './testing/recording_server';
 import { Utf8DecodeError } from './utf8';
 
 let server: RecordingServer;
@@ -227,6 +227,7 @@ describe('401 and the token refresh', () => {
       if (held.length === 2) held.forEach((send) => send());
     };
     const auth = new CountingAuth('old', 'new');
+    auth.sharedBy = 2;
     const c = client(auth);
     const results = await Promise.all([c.getJson('/v1/a', { authed: true }), c.postJson('/v1/b', {}, { authed: true })]);
     expect(results).toEqual([{ path: '/v1/a' }, { path: '/v1/b' }]);
@@ -259,8 +260,8 @@ describe('transport failures', () => {
   it('turns a reset in the middle of a body into network', async () => {
     server.handler = (req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
-      res.write('{"a":');
-      setTimeout(() => req.socket.destroy(), 20);
+      // Cut once the first bytes have left, so that the head is read before the reset.
+      res.write('{"a":', () => req.socket.destroy());
     };
     const e = await failure(client().getJson('/v1/x'));
     expect(fields(e).slice(0, 2)).toEqual([0, 'network']);
@@ -278,12 +279,14 @@ describe('transport failures', () => {
   });
 
   it('reads a slow body without a limit once the head has come', async () => {
+    // The body ends after the head limit has run out, however late the head left; the limit is
+    // wide enough for a busy machine to send the head within it.
     server.handler = (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.write('{"slow":');
-      setTimeout(() => res.end('true}'), 250);
+      setTimeout(() => res.end('true}'), 1100);
     };
-    expect(await client(undefined, 100).getJson('/v1/x')).toEqual({ slow: true });
+    expect(await client(undefined, 1000).getJson('/v1/x')).toEqual({ slow: true });
   });
 });
 

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { ApiClient, LazyAuth } from './api_client';
 import { AuthController, staffRoleOf } from './auth_controller';
 import { ApiAuthRepository } from './auth_repository';
-import { json, RecordingServer, type Handler } from './test_support/recording_server';
+import { json, RecordingServer, type Handler } from './testing/recording_server';
 import { MemoryTokenStore } from './token_store_common';
 
 function b64url(text: string): string {

@@ -1,6 +1,6 @@
 import { ApiClient, type SessionAuth } from './api_client';
 import { ApiAuthRepository } from './auth_repository';
-import { json, RecordingServer } from './test_support/recording_server';
+import { json, RecordingServer } from './testing/recording_server';
 
 const alwaysSignedIn: SessionAuth = { accessToken: async () => 'held-access', refresh: async () => false };
 const tokens = { access_token: 'a.b.c', refresh_token: 'r2', expires_in: 3600 };

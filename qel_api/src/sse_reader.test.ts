@@ -1,6 +1,6 @@
 import { ApiClient, isApiException, type SseEvent } from './api_client';
 import { readSseEvents, SseLineParser } from './sse_reader';
-import { CountingAuth, RecordingServer, clientHeaders } from './test_support/recording_server';
+import { CountingAuth, RecordingServer, clientHeaders } from './testing/recording_server';
 
 function parse(lines: string[]): SseEvent[] {
   const parser = new SseLineParser();
@@ -156,9 +156,13 @@ describe('ApiClient.sse', () => {
       openStream(res);
       res.end('event: order\ndata: 1\n\n');
     };
-    const stream = client(new CountingAuth('t0k')).sse('/v1/orders/7/events');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(server.requests).toHaveLength(0);
+    const sent = jest.fn((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
+    const stream = new ApiClient({ baseUrl: server.baseUrl, auth: new CountingAuth('t0k'), fetch: sent }).sse(
+      '/v1/orders/7/events',
+    );
+    // A turn of the event loop: a stream that started by itself would have called fetch by now.
+    await new Promise((r) => setImmediate(r));
+    expect(sent).not.toHaveBeenCalled();
     expect(await take(stream)).toEqual([{ event: 'order', data: '1' }]);
     const [r] = server.requests;
     expect([r?.method, r?.url]).toEqual(['GET', '/v1/orders/7/events']);
@@ -242,9 +246,10 @@ describe('ApiClient.sse', () => {
     server.handler = (_req, res) => {
       openStream(res);
       res.write('data: 1\n\n');
-      setTimeout(() => res.end('data: 2\n\n'), 250);
+      // After the head limit has run out, however late the head left; see api_client.test.ts.
+      setTimeout(() => res.end('data: 2\n\n'), 1100);
     };
-    expect(await take(client(undefined, 100).sse('/v1/orders/7/events'))).toEqual([
+    expect(await take(client(undefined, 1000).sse('/v1/orders/7/events'))).toEqual([
       { event: 'message', data: '1' },
       { event: 'message', data: '2' },
     ]);
@@ -253,8 +258,8 @@ describe('ApiClient.sse', () => {
   it('fails with network when the connection is reset while reading', async () => {
     server.handler = (req, res) => {
       openStream(res);
-      res.write('data: 1\n\ndata: 2');
-      setTimeout(() => req.socket.destroy(), 20);
+      // Cut once the first event has left, so that it is read before the reset.
+      res.write('data: 1\n\ndata: 2', () => req.socket.destroy());
     };
     const seen: SseEvent[] = [];
     const e = await failure(

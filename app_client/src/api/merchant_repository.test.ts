@@ -1,9 +1,9 @@
 import { ApiClient } from 'qel_api/src/api_client';
 import { ApiException } from 'qel_api/src/api_exception';
-import { json, RecordingServer } from 'qel_api/src/test_support/recording_server';
+import { json, RecordingServer } from 'qel_api/src/testing/recording_server';
 
 import { DecodingError } from '../core/errors';
-import { detailJson, dishJson, reviewJson, summaryJson } from './catalogue_fixtures';
+import { detailJson, dishJson, reviewJson, summaryJson } from '../testing/catalogue_fixtures';
 import { ApiMerchantRepository, coordinateText } from './merchant_repository';
 import { geoPoint } from './models';
 

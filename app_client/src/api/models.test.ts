@@ -1,5 +1,5 @@
 import { DecodingError, MalformedInstantError } from '../core/errors';
-import { detailJson, deliveryJson, dishJson, reviewJson, summaryJson } from './catalogue_fixtures';
+import { detailJson, deliveryJson, dishJson, reviewJson, summaryJson } from '../testing/catalogue_fixtures';
 import type { JsonObject } from './json';
 import {
   Category,

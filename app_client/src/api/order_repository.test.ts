@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { ApiClient, type SessionAuth } from 'qel_api/src/api_client';
 import { ApiException } from 'qel_api/src/api_exception';
-import { json, RecordingServer, type RecordedRequest } from 'qel_api/src/test_support/recording_server';
+import { json, RecordingServer, type RecordedRequest } from 'qel_api/src/testing/recording_server';
 
 import { DecodingError } from '../core/errors';
 import { CartNotOrderable, OrderLineRequest, OrderRequest, type PlacedOrder } from './order_models';

@@ -10,7 +10,7 @@ import {
   type OrderReview,
   type PlacedOrder,
 } from '../api/order_models';
-import { detailJson } from '../api/catalogue_fixtures';
+import { detailJson } from './catalogue_fixtures';
 import { MerchantDetail, Sauce } from '../api/models';
 import { Container, override } from '../core/container';
 import { geolocationProvider } from '../core/location';

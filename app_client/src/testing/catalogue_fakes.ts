@@ -1,6 +1,6 @@
 import type { MerchantRepository, ReviewsPage } from '../api/merchant_repository';
 import { Category, MenuSection, MerchantDetail, NearbyResult, type GeoPoint } from '../api/models';
-import { detailJson } from '../api/catalogue_fixtures';
+import { detailJson } from './catalogue_fixtures';
 import type { Geolocation, LocationPermission } from '../core/geolocation_types';
 
 /** A geolocation service whose answers a test sets, counting the permission questions. */

@@ -39,5 +39,8 @@ export async function queryPublished(): Promise<void> {
  * timer as long, started later, runs after them.
  */
 export async function viewTimersRun(): Promise<void> {
+  // A query's publication still to come first: the list's timer that its render starts is then
+  // among those waited for, however late the machine runs it.
+  await queryPublished();
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }

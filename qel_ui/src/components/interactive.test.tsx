@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { renderThemed, styleOf } from '../test_support';
+import { renderThemed, styleOf } from '../testing/render';
 import { useQelColors } from '../theme';
 import { QelButton } from './qel_button';
 import { QelDialog } from './qel_dialog';

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderThemed, styleOf } from '../test_support';
+import { renderThemed, styleOf } from '../testing/render';
 import { QelButton } from './qel_button';
 
 describe('QelButton', () => {

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { renderThemed } from '../test_support';
+import { renderThemed } from '../testing/render';
 import { QelTextField } from './qel_text_field';
 
 describe('QelTextField tap target', () => {

@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { googleFonts } from '../fonts';
-import { renderThemed, styleOf } from '../test_support';
+import { renderThemed, styleOf } from '../testing/render';
 import { QelTheme, QelThemeProvider } from '../theme';
 import { QelButton } from './qel_button';
 import { QelCard } from './qel_card';
@@ -75,10 +75,18 @@ describe('a theme change', () => {
   });
 
   it('leaves the component its own transition when its state changes', () => {
-    const { rerender } = render(chip(light));
-    rerender(chip(light, true));
-    // The first frame of the chip's own move from white to the selection colour.
-    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe('rgba(255, 255, 255, 1)');
+    // On the test's clock, so that the transition's frames run inside act and not after the test.
+    jest.useFakeTimers();
+    try {
+      const { rerender } = render(chip(light));
+      rerender(chip(light, true));
+      // The first frame of the chip's own move from white to the selection colour, then its end.
+      expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe('rgba(255, 255, 255, 1)');
+      act(() => jest.runAllTimers());
+      expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(light.components.chip.selectedBackground);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

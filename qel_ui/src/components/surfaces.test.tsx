@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { renderThemed, styleOf } from '../test_support';
+import { renderThemed, styleOf } from '../testing/render';
 import { QelThemeProvider } from '../theme';
 import { QelBadge, type QelTone } from './qel_badge';
 import { QelCard } from './qel_card';

@@ -1,6 +1,6 @@
 import { ApiClient, type SessionAuth } from 'qel_api/src/api_client';
 import { ApiException } from 'qel_api/src/api_exception';
-import { json, RecordingServer } from 'qel_api/src/test_support/recording_server';
+import { json, RecordingServer } from 'qel_api/src/testing/recording_server';
 
 import { Container, override } from '../container';
 import { apiClientProvider } from '../session_providers';

@@ -11,7 +11,8 @@ import { ContainerScope } from '../../core/container';
 import { authControllerProvider } from '../../core/session_providers';
 import { navigationRef, open, resetNavigationForTests } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';
-import { authContainer, FakeAuthRepository, renderScreen } from '../../testing/auth_fakes';
+import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
+import { renderPage } from '../../testing/render';
 import { codeInput, LoginScreen, phoneInput } from './login_screen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -39,7 +40,7 @@ function setup(configure: (repo: FakeAuthRepository) => void = () => {}) {
   configure(repo);
   const { container } = authContainer(repo);
   const onClose = jest.fn();
-  const view = renderScreen(<LoginScreen onClose={onClose} />, container);
+  const view = renderPage(<LoginScreen onClose={onClose} />, container);
   return { repo, container, onClose, view };
 }
 

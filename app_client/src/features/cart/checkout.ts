@@ -459,8 +459,8 @@ export const cartNavigationProvider = provider<CheckoutNavigation>('cartNavigati
 }));
 
 /**
- * The checkout of one cart page: created with the page, started once it is shown (the first quote
- * goes out then), closed with it.
+ * The checkout of one cart page: created with the page, started once it is shown, closed with it.
+ * The first quote goes out with the page's choices (`useCheckoutInputs`), after its first frame.
  */
 export function useCheckout(): Checkout {
   const container = useContainer();
@@ -479,7 +479,6 @@ export function useCheckout(): Checkout {
   );
   useEffect(() => {
     checkout.start();
-    void checkout.requestQuote();
     return () => checkout.close();
   }, [checkout]);
   return checkout;
@@ -494,20 +493,25 @@ export function useCheckoutState(checkout: Checkout): CheckoutState {
 }
 
 /**
- * Hands the page's watched values to the checkout. A new detail, configuration or position asks
- * for a quote: each can change the request (the method that applies, the delivery address), and a
- * quote built before they arrived would otherwise stay on the page with problems of its own.
+ * Hands the page's watched values to the checkout, and asks the first quote once they are in. A
+ * new detail, configuration or position asks for a quote: each can change the request (the method
+ * that applies, the delivery address), and a quote built before they arrived would otherwise stay
+ * on the page with problems of its own.
  */
 export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): void {
   const { detail, config, position } = inputs;
-  const seen = useRef<CheckoutInputs>(inputs);
+  const seen = useRef<CheckoutInputs | null>(null);
   useLayoutEffect(() => {
     checkout.inputs = { detail, config, position };
   });
   useEffect(() => {
     const before = seen.current;
     seen.current = { detail, config, position };
-    if (before.detail !== detail || before.config !== config || before.position !== position)
-      void checkout.requestQuote();
+    const changed =
+      before === null ||
+      before.detail !== detail ||
+      before.config !== config ||
+      before.position !== position;
+    if (changed) void checkout.requestQuote();
   }, [checkout, detail, config, position]);
 }

@@ -1,20 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { QelSlider } from 'qel_ui/src/components/qel_slider';
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 
-import { summaryJson } from '../../api/catalogue_fixtures';
+import { summaryJson } from '../../testing/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';
-import { Container, ContainerScope, override } from '../../core/container';
+import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { geolocationProvider } from '../../core/location';
 import { merchantRepositoryProvider } from '../../core/providers';
-import { LocalizationsScope } from '../../l10n';
 import { open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
+import { renderPage } from '../../testing/render';
 import { transitionsEnded, viewTimersRun } from '../../testing/settle';
 import { CartLine, cartProvider } from '../cart/cart';
 import { HomeScreen } from './home_screen';
@@ -26,8 +23,6 @@ jest.mock('./nearby_map_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return { NearbyMapView: (props: object) => <View testID={(props as { testID?: string }).testID} {...{ mapProps: props }} /> };
 });
-
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 class HomeRepository extends CountingRepository {
   categoriesFail = false;
@@ -52,17 +47,7 @@ function setup({ geo = refusedGeolocation() }: { geo?: FakeGeolocation } = {}) {
   const repo = new HomeRepository();
   repo.holdNearby = true;
   const c = new Container({ overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)] });
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerScope container={c}>
-        <LocalizationsScope>
-          <QelThemeProvider theme={QelTheme.light(googleFonts)}>
-            <HomeScreen />
-          </QelThemeProvider>
-        </LocalizationsScope>
-      </ContainerScope>
-    </SafeAreaProvider>,
-  );
+  renderPage(<HomeScreen />, c);
   /** Answers the n-th search (from 1). */
   const answer = async (n: number, result: NearbyResult | Error) => {
     await waitFor(() => expect(repo.nearbyCalls.length).toBeGreaterThanOrEqual(n));

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { googleFonts } from 'qel_ui/src/fonts';
 import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 
-import { summaryJson } from '../../api/catalogue_fixtures';
+import { summaryJson } from '../../testing/catalogue_fixtures';
 import type { JsonObject } from '../../api/json';
 import { MerchantSummary } from '../../api/models';
 import { AppLocalizationsFr, LocalizationsScope } from '../../l10n';

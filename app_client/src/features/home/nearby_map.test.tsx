@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
-import type { ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
-
-import { summaryJson } from '../../api/catalogue_fixtures';
+import { summaryJson } from '../../testing/catalogue_fixtures';
 import { MerchantSummary, NearbyResult, type GeoPoint } from '../../api/models';
-import { Container, ContainerScope, override } from '../../core/container';
+import { Container, override } from '../../core/container';
 import { geolocationProvider } from '../../core/location';
 import { mapTilesEnabledProvider, merchantRepositoryProvider } from '../../core/providers';
-import { LocalizationsScope } from '../../l10n';
 import { back, open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
+import { renderPage } from '../../testing/render';
 import { FullMapScreen } from './full_map_screen';
 import { radiusKmProvider } from './home_providers';
 import { searchBounds } from './ground_geometry';
@@ -37,24 +32,10 @@ jest.mock('./nearby_map_view', () => {
 });
 
 const centre: GeoPoint = { latitude: 16.2066, longitude: -61.4925 };
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function truck(id: number, status: 'open' | 'closed' | 'paused'): MerchantSummary {
   return MerchantSummary.fromJson(summaryJson({ id, name: `Roulotte ${id}`, status, location: { lat: 16.21, lng: -61.49 + id / 1000 } }));
 }
-
-function wrap(ui: ReactNode, c = new Container()) {
-  return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <ContainerScope container={c}>
-        <LocalizationsScope>
-          <QelThemeProvider theme={QelTheme.light(googleFonts)}>{ui}</QelThemeProvider>
-        </LocalizationsScope>
-      </ContainerScope>
-    </SafeAreaProvider>
-  );
-}
-
 
 beforeEach(() => {
   mockMounts.length = 0;
@@ -86,11 +67,11 @@ describe('NearbyMap', () => {
   }
 
   it('keeps one platform map for new trucks and a new radius, handing it both', () => {
-    const view = render(wrap(<Host radius={3000} trucks={[]} />));
-    view.rerender(wrap(<Host radius={3000} trucks={[truck(1, 'open')]} />));
+    const view = renderPage(<Host radius={3000} trucks={[]} />);
+    view.rerender(<Host radius={3000} trucks={[truck(1, 'open')]} />);
     const props = () => screen.getByTestId('map').props.mapProps as NearbyMapViewProps;
     expect(props().merchants).toHaveLength(1);
-    view.rerender(wrap(<Host radius={4000} trucks={[truck(1, 'open')]} />));
+    view.rerender(<Host radius={4000} trucks={[truck(1, 'open')]} />);
     expect(mockMounts).toHaveLength(1);
     expect(props().radiusMeters).toBe(4000);
   });
@@ -100,7 +81,7 @@ describe('NearbyMap', () => {
     [false, null],
   ])('with tiles switched %s, asks for the tile template %s', (enabled, template) => {
     const c = new Container({ overrides: [override(mapTilesEnabledProvider, enabled)] });
-    render(wrap(<Host radius={3000} trucks={[]} />, c));
+    renderPage(<Host radius={3000} trucks={[]} />, c);
     expect((screen.getByTestId('map').props.mapProps as NearbyMapViewProps).tileUrlTemplate).toBe(template);
   });
 });
@@ -112,7 +93,7 @@ describe('FullMapScreen', () => {
     const geo = Object.assign(new FakeGeolocation(), { serviceEnabled: false });
     const c = new Container({ overrides: [override(merchantRepositoryProvider, repo), override(geolocationProvider, geo)] });
     c.read(radiusKmProvider).set(2.5);
-    render(wrap(<FullMapScreen />, c));
+    renderPage(<FullMapScreen />, c);
     expect(screen.getByText('Carte des roulottes dans un rayon de 2,5 km')).toBeTruthy();
     const mapProps = () => screen.getByTestId('full-map').props.mapProps as NearbyMapViewProps;
     expect(mapProps()).toMatchObject({ center: centre, radiusMeters: 2500, interactive: true, merchants: [] });

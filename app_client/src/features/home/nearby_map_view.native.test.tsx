@@ -5,7 +5,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { googleFonts } from 'qel_ui/src/fonts';
 import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
 
-import { summaryJson } from '../../api/catalogue_fixtures';
+import { summaryJson } from '../../testing/catalogue_fixtures';
 import { MerchantSummary, type GeoPoint } from '../../api/models';
 import { searchBounds } from './ground_geometry';
 import type { NearbyMapViewProps } from './map_geometry';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useQelColors, withOpacity } from 'qel_ui/src/theme';
 
@@ -39,7 +39,10 @@ export function NearbyMapView(props: NearbyMapViewProps) {
   const wanted = useMapWanted(props.interactive, props.merchants.length > 0);
   const blank = <CircleSketch testID={props.testID ? `${props.testID}-loading` : undefined} topRightControlWidth={props.topRightControlWidth} />;
   return (
-    <View testID={props.testID} style={[styles.fill, { backgroundColor: palette.sunken }]}>
+    <View
+      testID={props.testID}
+      style={[styles.fill, !props.interactive && styles.skippedOffScreen, { backgroundColor: palette.sunken }]}
+    >
       {wanted ? (
         <Suspense fallback={blank}>
           <LeafletNearbyMap {...props} />
@@ -99,4 +102,7 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', borderWidth: 1.5 },
   customer: { width: CUSTOMER_DOT_SIZE, height: CUSTOMER_DOT_SIZE, borderRadius: CUSTOMER_DOT_SIZE / 2, borderWidth: CUSTOMER_DOT_BORDER },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
+  // The home's preview, once scrolled away, costs the browser nothing: each of its pins is a
+  // layer of its own, which every frame of the list would otherwise have to arrange.
+  skippedOffScreen: { contentVisibility: 'auto' } as ViewStyle,
 });

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { dishJson } from '../../api/catalogue_fixtures';
+import { dishJson } from '../../testing/catalogue_fixtures';
 import { Dish, Sauce } from '../../api/models';
 import { transitionsEnded } from '../../testing/settle';
 import { CartLine, cartProvider } from '../cart/cart';
 import { limitNote, NOTE_MAX_LENGTH, sheetLine } from './add_dish_sheet';
 import { MerchantScreen } from './merchant_screen';
-import { PageRepository, renderPage } from './screen_harness';
+import { pageContainer, PageRepository } from '../../testing/merchant_page';
+import { renderPage } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -47,7 +48,7 @@ describe('the line of the sheet', () => {
 });
 
 async function openTruck(cart?: (c: ReturnType<typeof renderPage>['container']) => void) {
-  const page = renderPage(<MerchantScreen merchantId={7} />, new PageRepository());
+  const page = renderPage(<MerchantScreen merchantId={7} />, pageContainer(new PageRepository()));
   if (cart) act(() => cart(page.container));
   await screen.findByTestId('merchant-name');
   return { ...page, cart: () => page.container.read(cartProvider).store.getState() };

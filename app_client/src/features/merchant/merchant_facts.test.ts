@@ -1,4 +1,4 @@
-import { detailJson, summaryJson } from '../../api/catalogue_fixtures';
+import { detailJson, summaryJson } from '../../testing/catalogue_fixtures';
 import { Delivery, MenuSection, MerchantSummary, WeeklySlot } from '../../api/models';
 import { AppLocalizationsFr } from '../../l10n';
 import {

@@ -5,6 +5,7 @@ import { Container, ContainerScope, override } from '../../core/container';
 import { geolocationProvider, positionProvider } from '../../core/location';
 import { merchantRepositoryProvider } from '../../core/providers';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
+import { queryPublished } from '../../testing/settle';
 import { menuProvider, merchantDetailProvider } from './merchant_providers';
 
 function setup() {
@@ -18,6 +19,10 @@ function setup() {
 }
 
 describe('truck detail and menu', () => {
+  // A test may end on a settled query whose watchers are still to be told, on the query client's
+  // timer: told within act, before the hooks are unmounted.
+  afterEach(queryPublished);
+
   it('fetch once per truck id, around the position, and are cached when the page opens again', async () => {
     const { repo, open } = setup();
     const first = open(7);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { detailJson, dishJson } from '../../api/catalogue_fixtures';
+import { detailJson, dishJson } from '../../testing/catalogue_fixtures';
 import { Sauce } from '../../api/models';
 import { positionProvider } from '../../core/location';
 import { back, canGoBack, go, open } from '../../navigation';
@@ -11,7 +11,8 @@ import { CartLine, cartProvider } from '../cart/cart';
 import { isoWeekday } from './merchant_facts';
 import { menuProvider } from './merchant_providers';
 import { MerchantScreen } from './merchant_screen';
-import { PageRepository, renderPage, sectionJson } from './screen_harness';
+import { pageContainer, PageRepository, sectionJson } from '../../testing/merchant_page';
+import { renderPage } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -27,7 +28,7 @@ const style = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) as Record<string, unknown>;
 
 async function openPage(repo = new PageRepository(), id = 7) {
-  const page = renderPage(<MerchantScreen merchantId={id} />, repo);
+  const page = renderPage(<MerchantScreen merchantId={id} />, pageContainer(repo));
   await screen.findByTestId('merchant-name');
   return { repo, ...page };
 }
@@ -214,7 +215,7 @@ describe('loading and errors', () => {
   it('shows the error view when either value fails, and the retry fetches both', async () => {
     const repo = new PageRepository();
     repo.menus.set(7, new Error('bad menu'));
-    renderPage(<MerchantScreen merchantId={7} />, repo);
+    renderPage(<MerchantScreen merchantId={7} />, pageContainer(repo));
     expect(screen.getByTestId('merchant-loading')).toBeTruthy();
     await screen.findByText('Impossible de charger cette roulotte.');
     expect(screen.queryByTestId('merchant-name')).toBeNull();
@@ -253,7 +254,7 @@ describe('the cart bar', () => {
   it('stays at the bottom while the page is in error', async () => {
     const repo = new PageRepository();
     repo.details.set(7, new Error('bad detail'));
-    const { container } = renderPage(<MerchantScreen merchantId={7} />, repo);
+    const { container } = renderPage(<MerchantScreen merchantId={7} />, pageContainer(repo));
     act(() => container.read(cartProvider).add(line(1, 1), 7, 'Chez Man Jo'));
     await screen.findByTestId('merchant-error');
     expect(screen.getByTestId('cart-bar-label')).toHaveTextContent('Voir le panier · 1 article');

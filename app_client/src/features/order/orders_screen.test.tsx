@@ -12,7 +12,7 @@ import {
   orderSummary,
   signedIn,
 } from '../../testing/order_fakes';
-import { renderPage } from '../../testing/order_render';
+import { renderPage } from '../../testing/render';
 import { queryPublished } from '../../testing/settle';
 import { OrdersScreen } from './orders_screen';
 

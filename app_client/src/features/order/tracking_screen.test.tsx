@@ -13,7 +13,7 @@ import { lookupAppLocalizations } from '../../l10n';
 import { go } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';
 import { FakeOrderRepository, placedOrder } from '../../testing/order_fakes';
-import { renderPage } from '../../testing/order_render';
+import { renderPage } from '../../testing/render';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 
 jest.mock('../../navigation', () => ({

@@ -7,7 +7,8 @@ import { Profile } from 'qel_api/src/auth_repository';
 import { DecodingError } from '../../core/errors';
 import { authControllerProvider } from '../../core/session_providers';
 import { open } from '../../navigation';
-import { authContainer, FakeAuthRepository, renderScreen } from '../../testing/auth_fakes';
+import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
+import { renderPage } from '../../testing/render';
 import { profileProvider } from './profile_providers';
 import { isAcceptableEmail, profileSaveErrorMessage, ProfileScreen } from './profile_screen';
 
@@ -30,7 +31,7 @@ function setup({ signedIn = true, profile = LEA, configure = (_: FakeAuthReposit
   repo.profile = profile;
   configure(repo);
   const { container, tokens } = authContainer(repo, signedIn ? 'stored-refresh' : null);
-  const view = renderScreen(<ProfileScreen />, container);
+  const view = renderPage(<ProfileScreen />, container);
   const controller = container.read(authControllerProvider);
   return { repo, container, tokens, view, controller };
 }
@@ -49,7 +50,7 @@ describe('profileProvider', () => {
   it('is none without a request unless signed in, and asks again after every replacement of the session', async () => {
     const repo = new FakeAuthRepository();
     const { container } = authContainer(repo);
-    renderScreen(<Probe />, container);
+    renderPage(<Probe />, container);
     await flush();
     expect(screen.getByTestId('probe').props.children).toBe('none');
     expect(repo.callsOf('me')).toEqual([]);

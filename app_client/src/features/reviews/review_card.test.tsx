@@ -4,7 +4,7 @@ import { ApiException } from 'qel_api/src/api_exception';
 import { Container, override } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { FakeOrderRepository, orderReview, placedOrder } from '../../testing/order_fakes';
-import { renderPage } from '../../testing/order_render';
+import { renderPage } from '../../testing/render';
 import { OrderReviewCard, reviewErrorText } from './review_card';
 
 function setup(review: ReturnType<typeof orderReview> | null = null) {

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { detailJson, reviewJson } from '../../api/catalogue_fixtures';
+import { detailJson, reviewJson } from '../../testing/catalogue_fixtures';
 import { MerchantReview } from '../../api/models';
 import { back } from '../../navigation';
 import { queryPublished, viewTimersRun } from '../../testing/settle';
-import { PageRepository, renderPage } from '../merchant/screen_harness';
+import { pageContainer, PageRepository } from '../../testing/merchant_page';
+import { renderPage } from '../../testing/render';
 import { ReviewsScreen } from './reviews_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -18,7 +19,7 @@ const review = (id: number, over: Record<string, unknown> = {}) =>
 function setup(detail: Record<string, unknown> | Error = {}) {
   const repo = new PageRepository();
   repo.details.set(7, detail instanceof Error ? detail : detailJson(detail));
-  const page = renderPage(<ReviewsScreen merchantId={7} />, repo);
+  const page = renderPage(<ReviewsScreen merchantId={7} />, pageContainer(repo));
   /** Answers the n-th reviews request (from 0). */
   const answer = async (n: number, reviews: MerchantReview[], nextBefore?: number) => {
     await act(async () => repo.reviewAnswers[n]!.resolve({ reviews, nextBefore }));
@@ -159,6 +160,8 @@ describe('the reviews page', () => {
 });
 
 describe('a review tile', () => {
+  afterEach(viewTimersRun);
+
   it('shows the name, the date, the stars, the comment and the reply', async () => {
     const { answer } = setup();
     await screen.findByText('Avis sur Chez Man Jo');

@@ -1,15 +1,10 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
 import { isApiException, type ApiException } from 'qel_api/src/api_exception';
 import { Tokens } from 'qel_api/src/auth_controller';
 import { Profile, type AuthRepository } from 'qel_api/src/auth_repository';
 import { MemoryTokenStore } from 'qel_api/src/token_store_common';
-import { QelTheme, QelThemeProvider, systemFonts, type QelBrightness } from 'qel_ui/src/theme';
 
-import { Container, ContainerScope, override } from '../core/container';
+import { Container, override } from '../core/container';
 import { authRepositoryProvider, tokenStoreProvider } from '../core/session_providers';
-import { LocalizationsScope } from '../l10n';
 
 export type AuthCall = { op: keyof AuthRepository; args: unknown[] };
 
@@ -91,16 +86,4 @@ export function authContainer(repo: FakeAuthRepository, storedToken: string | nu
     overrides: [override(authRepositoryProvider, repo as AuthRepository), override(tokenStoreProvider, tokens)],
   });
   return { container, tokens };
-}
-
-/** Renders a screen inside the container, the French catalogue and a QEL theme. */
-export function renderScreen(ui: ReactElement, container: Container, brightness: QelBrightness = 'light') {
-  const theme = brightness === 'dark' ? QelTheme.dark(systemFonts) : QelTheme.light(systemFonts);
-  return render(
-    <ContainerScope container={container}>
-      <LocalizationsScope locale="fr">
-        <QelThemeProvider theme={theme}>{ui}</QelThemeProvider>
-      </LocalizationsScope>
-    </ContainerScope>,
-  );
 }

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 
-import { openDb } from './db';
-import { seedDemo } from './seed';
-import { buildServer } from './server';
-import type { Settings } from './settings';
-import { Simulator } from './simulator';
-import { MemorySmsSender } from './sms';
+import { openDb } from '../db';
+import type { OrderEvents } from '../events';
+import { seedDemo } from '../seed';
+import { buildServer } from '../server';
+import type { Settings } from '../settings';
+import { Simulator } from '../simulator';
+import { MemorySmsSender } from '../sms';
 
 /** Settings for tests: an in-memory database, a fixed secret, no test number unless given. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
@@ -44,13 +45,20 @@ export type TestApi = {
   sms: MemorySmsSender;
   simulator: Simulator;
   signIn(phone?: string): Promise<{ access: string; refresh: string; isNew: boolean }>;
+  /** Moves the test clock in half-second steps until the simulator takes the order to its next status. */
+  advanceOrder(orderId: number): void;
   bearer(token: string): Record<string, string>;
 };
 
 /** A server over a fresh in-memory database with the demo seed, a clock the test moves, and SMS kept in memory. */
 export async function testApi(
   overrides: Partial<Settings> = {},
-  options: { seed?: boolean; random?: () => number; requestTimeoutMs?: number } = {},
+  options: {
+    seed?: boolean;
+    random?: () => number;
+    requestTimeoutMs?: number;
+    events?: OrderEvents;
+  } = {},
 ): Promise<TestApi> {
   const settings = testSettings(overrides);
   const clock: TestClock = {
@@ -67,6 +75,7 @@ export async function testApi(
     sms,
     clock: () => clock.now,
     pingIntervalMs: 50,
+    ...(options.events === undefined ? {} : { events: options.events }),
     ...(options.requestTimeoutMs === undefined
       ? {}
       : { requestTimeoutMs: options.requestTimeoutMs }),
@@ -86,6 +95,15 @@ export async function testApi(
     sms,
     simulator,
     bearer: (token) => ({ authorization: `Bearer ${token}` }),
+    advanceOrder(orderId) {
+      const status = () => app.services.orders.byId(orderId)?.status;
+      const before = status();
+      for (let step = 0; status() === before; step++) {
+        if (step === 1000) throw new Error(`order ${orderId} stays ${before}`);
+        clock.advance(500);
+        simulator.tick();
+      }
+    },
     async signIn(phone = '+590690123456') {
       const ask = () =>
         app.inject({

@@ -112,12 +112,14 @@ export function clientHeaders(r: RecordedRequest): [string, string][] {
 
 /**
  * A session the way the app's controller behaves: a current token, and at most one refresh in
- * flight, whose result every caller waiting at that moment shares.
+ * flight, whose result every caller waiting at that moment shares. A refresh ends once `sharedBy`
+ * callers have asked for it, so that concurrent callers share it whatever the machine's pace.
  */
 export class CountingAuth implements SessionAuth {
   refreshes = 0;
   tokenReads = 0;
-  private inFlight: Promise<boolean> | null = null;
+  sharedBy = 1;
+  private inFlight: { done: Promise<boolean>; callers: number; end(): void } | null = null;
 
   constructor(
     public token: string | null,
@@ -130,15 +132,22 @@ export class CountingAuth implements SessionAuth {
   }
 
   refresh(): Promise<boolean> {
-    if (this.inFlight) return this.inFlight;
-    this.refreshes++;
-    this.inFlight = (async () => {
-      await new Promise((r) => setTimeout(r, 20));
-      this.token = this.renewed;
-      return this.renewed != null;
-    })().finally(() => {
-      this.inFlight = null;
-    });
-    return this.inFlight;
+    if (!this.inFlight) {
+      this.refreshes++;
+      let end!: () => void;
+      const asked = new Promise<void>((resolve) => (end = resolve));
+      const done = asked
+        .then(() => {
+          this.token = this.renewed;
+          return this.renewed != null;
+        })
+        .finally(() => {
+          this.inFlight = null;
+        });
+      this.inFlight = { done, callers: 0, end };
+    }
+    const flight = this.inFlight;
+    if (++flight.callers >= this.sharedBy) flight.end();
+    return flight.done;
   }
 }

@@ -1,18 +1,12 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-
-import { googleFonts, QelTheme, QelThemeProvider, type QelBrightness } from 'qel_ui';
-
-import { detailJson, dishJson } from '../../api/catalogue_fixtures';
-import type { JsonObject } from '../../api/json';
-import type { MerchantRepository, ReviewsPage } from '../../api/merchant_repository';
-import { Category, MenuSection, MerchantDetail, NearbyResult } from '../../api/models';
-import { Container, ContainerScope, override } from '../../core/container';
-import { DecodingError } from '../../core/errors';
-import { geolocationProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
-import { LocalizationsScope } from '../../l10n';
-import { deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
+import type { JsonObject } from '../api/json';
+import type { MerchantRepository, ReviewsPage } from '../api/merchant_repository';
+import { Category, MenuSection, MerchantDetail, NearbyResult } from '../api/models';
+import { Container, override } from '../core/container';
+import { DecodingError } from '../core/errors';
+import { geolocationProvider } from '../core/location';
+import { merchantRepositoryProvider } from '../core/providers';
+import { detailJson, dishJson } from './catalogue_fixtures';
+import { deferred, FakeGeolocation } from './catalogue_fakes';
 
 export const sectionJson = (id: number, name: string, dishes: JsonObject[]): JsonObject => ({ id, name, dishes });
 
@@ -69,18 +63,9 @@ export class PageRepository implements MerchantRepository {
   }
 }
 
-/** Renders a page in a fresh container, theme and French catalogue, around a measured position. */
-export function renderPage(ui: ReactElement, repo: PageRepository, brightness: QelBrightness = 'light') {
-  const container = new Container({
+/** A fresh container whose catalogue is the given one, around a measured position. */
+export function pageContainer(repo: PageRepository): Container {
+  return new Container({
     overrides: [override(geolocationProvider, new FakeGeolocation()), override(merchantRepositoryProvider, repo)],
   });
-  const theme = brightness === 'dark' ? QelTheme.dark(googleFonts) : QelTheme.light(googleFonts);
-  const view = render(
-    <ContainerScope container={container}>
-      <LocalizationsScope>
-        <QelThemeProvider theme={theme}>{ui}</QelThemeProvider>
-      </LocalizationsScope>
-    </ContainerScope>,
-  );
-  return { container, palette: theme.colors.palette, ...view };
 }

@@ -13,27 +13,22 @@ import { AuthController } from 'qel_api/src/auth_controller';
 import { ApiAuthRepository } from 'qel_api/src/auth_repository';
 import { MemoryTokenStore } from 'qel_api/src/token_store';
 
-import {
-  startFaultProxy,
-  type FaultProxy,
-  type ProxiedRequest,
-} from '../../../e2e/harness/fault_proxy';
-import { startProcess, type Started } from '../../../e2e/harness/processes';
-import { reliabilitySuite } from '../../../e2e/harness/reliability';
-import { Container, ContainerScope, override, retryDelay } from '../core/container';
-import { DecodingError } from '../core/errors';
-import { apiClientProvider } from '../core/session_providers';
-import { categoriesProvider } from '../features/home/home_providers';
-import { ApiMerchantRepository } from './merchant_repository';
-import { geoPoint } from './models';
-import { OrderLineRequest, OrderRequest, type PlacedOrder } from './order_models';
-import { ApiOrderRepository } from './order_repository';
+import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
+import { startFaultProxy, type FaultProxy, type ProxiedRequest } from '../../test/fault_proxy';
+import { reliabilitySuite } from '../../test/reliability';
+import { Container, ContainerScope, override, retryDelay } from '../src/core/container';
+import { DecodingError } from '../src/core/errors';
+import { apiClientProvider } from '../src/core/session_providers';
+import { categoriesProvider } from '../src/features/home/home_providers';
+import { ApiMerchantRepository } from '../src/api/merchant_repository';
+import { geoPoint } from '../src/api/models';
+import { OrderLineRequest, OrderRequest, type PlacedOrder } from '../src/api/order_models';
+import { ApiOrderRepository } from '../src/api/order_repository';
 
 jest.setTimeout(90_000);
 
-const REPO_ROOT = path.resolve(__dirname, '../../..');
-const TEST_PHONES = ['+590690000201', '+590690000202', '+590690000203', '+590690000204'];
-const TEST_CODE = '123456';
+const REPO_ROOT = path.resolve(__dirname, '../..');
+const TEST_PHONES = [1, 2, 3, 4].map(testPhone);
 // Signs in with a code sent to the outbox, so that the log check has a code that is not fixed.
 const OUTBOX_PHONE = '+590690555123';
 const CENTRE = geoPoint(16.2066, -61.4925);
@@ -41,53 +36,17 @@ const BOKIT = 1;
 
 const rows = reliabilitySuite('contract');
 
-let api: Started;
-let apiOrigin: string;
-let apiLog = '';
+let api: DevApi;
 let outbox: string;
 let proxy: FaultProxy;
 /** Every secret that passed in this file, checked against the local API's log at the end. */
 const secrets = new Set<string>();
 
-async function startLocalApi(): Promise<void> {
+beforeAll(async () => {
   outbox = path.join(os.tmpdir(), `qel-fault-outbox-${process.pid}.log`);
   rmSync(outbox, { force: true });
-  api = startProcess('npm', ['run', 'start', '-w', 'dev_api'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      QEL_API_HOST: '127.0.0.1',
-      QEL_API_PORT: '0',
-      QEL_API_DB: ':memory:',
-      QEL_SIM_PACE: 'fast',
-      QEL_TEST_PHONE: TEST_PHONES.join(','),
-      QEL_TEST_CODE: TEST_CODE,
-      QEL_SMS_OUTBOX: outbox,
-      QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
-      QEL_DEV_PAYMENTS: '1',
-    },
-  });
-  const keep = (chunk: Buffer) => {
-    apiLog += chunk.toString('utf8');
-  };
-  api.child.stdout?.on('data', keep);
-  api.child.stderr?.on('data', keep);
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const m = /QEL dev API listening on (http:\/\/\S+)/.exec(apiLog);
-    if (m?.[1]) {
-      apiOrigin = m[1];
-      return;
-    }
-    if (Date.now() > deadline || api.child.exitCode !== null)
-      throw new Error(`the local API did not start:\n${apiLog}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-beforeAll(async () => {
-  await startLocalApi();
-  proxy = await startFaultProxy({ upstream: apiOrigin });
+  api = await startDevApi(REPO_ROOT, { env: { QEL_SMS_OUTBOX: outbox } });
+  proxy = await startFaultProxy({ upstream: api.origin });
 });
 afterAll(async () => {
   await proxy?.close();
@@ -164,7 +123,7 @@ describe('transport faults reach the caller as network, and the next call goes t
       scenario: `Catalogue call: ${scenario}`,
       proves:
         'the call fails with `network` (status 0), nothing else is thrown, and the next call is answered',
-      where: 'app_client/src/api/fault_contract.test.ts › transport faults',
+      where: 'app_client/contract/fault_contract.test.ts › transport faults',
     });
     const limit = 1500;
     const repo = new ApiMerchantRepository(client(anonymous, limit));
@@ -197,7 +156,7 @@ describe('a slow answer', () => {
       id: 'transport-delay',
       scenario: 'Catalogue call: an answer 1,2 s late, under a 6 s limit',
       proves: 'a slow head inside the limit is an answer, not a failure',
-      where: 'app_client/src/api/fault_contract.test.ts › a slow answer',
+      where: 'app_client/contract/fault_contract.test.ts › a slow answer',
     });
     // Wide of the delay, so that a busy machine's own slowness never reaches the limit.
     const repo = new ApiMerchantRepository(client(anonymous, 6000));
@@ -241,7 +200,7 @@ describe('the container retries what is worth retrying', () => {
       scenario: `Categories: ${scenario}`,
       proves:
         'the error shows during the retries and the list comes by itself, after 200 ms then doubling waits',
-      where: 'app_client/src/api/fault_contract.test.ts › the container retries',
+      where: 'app_client/contract/fault_contract.test.ts › the container retries',
     });
     const times = fault.kind === 'status' ? 3 : 2;
     proxy.inject({ path: /^\/v1\/categories/, fault, times });
@@ -253,10 +212,9 @@ describe('the container retries what is worth retrying', () => {
     const attempts = proxy.requests.filter((r) => r.url.startsWith('/v1/categories'));
     expect(attempts).toHaveLength(times + 1);
     const waits = waitsBetween(attempts);
-    waits.forEach((w, n) => {
-      expect(w).toBeGreaterThanOrEqual(retryDelay(n) - 20);
-      expect(w).toBeLessThan(retryDelay(n) + 1000);
-    });
+    // The exact schedule is checked on the test's clock in container.test.tsx; here, against real
+    // timers, each wait is at least its due: how late a busy machine runs a timer has no bound.
+    waits.forEach((w, n) => expect(w).toBeGreaterThanOrEqual(retryDelay(n) - 20));
     hook.unmount();
     row.pass(
       `${attempts.length} attempts; waits ${waits.join(', ')} ms (due ${waits.map((_, n) => retryDelay(n)).join(', ')})`,
@@ -269,7 +227,7 @@ describe('the container retries what is worth retrying', () => {
       scenario: 'Categories: an answer of the wrong shape',
       proves:
         'a decoding fault is not retried (one attempt), and an invalidation (the screen’s retry) recovers',
-      where: 'app_client/src/api/fault_contract.test.ts › the container retries',
+      where: 'app_client/contract/fault_contract.test.ts › the container retries',
     });
     const wrong = proxy.inject({
       path: /^\/v1\/categories/,
@@ -297,7 +255,7 @@ describe('the session under expired access tokens', () => {
       id: 'refresh-single-flight',
       scenario: '20 concurrent signed-in calls, access token refused',
       proves: 'exactly one `/v1/auth/refresh` for all of them, each call retried once and answered',
-      where: 'app_client/src/api/fault_contract.test.ts › the session under expired access tokens',
+      where: 'app_client/contract/fault_contract.test.ts › the session under expired access tokens',
     });
     const session = await signedIn(TEST_PHONES[0]!);
     const orders = new ApiOrderRepository(session.client);
@@ -330,7 +288,7 @@ describe('placing an order when its answer is lost', () => {
       id: 'create-lost-answer',
       scenario: 'The answer to `create` lost',
       proves: 'the second attempt with the same key gets the same order; the server holds one',
-      where: 'app_client/src/api/fault_contract.test.ts › placing an order when its answer is lost',
+      where: 'app_client/contract/fault_contract.test.ts › placing an order when its answer is lost',
     });
     const session = await signedIn(TEST_PHONES[1]!);
     const orders = new ApiOrderRepository(session.client);
@@ -365,16 +323,15 @@ describe('following an order whose event stream is cut', () => {
       proves:
         '`watch` reconnects with waits 1, 2 s, then 1 s after each event, and emits every status of the history',
       where:
-        'app_client/src/api/fault_contract.test.ts › following an order whose event stream is cut',
+        'app_client/contract/fault_contract.test.ts › following an order whose event stream is cut',
     });
     const session = await signedIn(TEST_PHONES[2]!);
     const waits: number[] = [];
-    // The waits asked for are recorded as they are; they pass twenty times faster, so that the
-    // truck does not move on while the client waits.
+    // The waits asked for are recorded as they are and pass at once, so that the truck does not
+    // move on while the client waits.
     const orders = new ApiOrderRepository(session.client, {
-      sleep: (ms) => {
+      sleep: async (ms) => {
         waits.push(ms);
-        return new Promise((r) => setTimeout(r, ms / 20));
       },
     });
     const placed = await orders.create(await takeawayOf(1), 'c0ffee00c0ffee00c0ffee00c0ffee00');
@@ -403,11 +360,11 @@ describe('following an order when the access token expires', () => {
       scenario: 'Event stream reopened with an expired access token',
       proves: 'the 401 on the stream leads to one refresh and the stream goes on to the handover',
       where:
-        'app_client/src/api/fault_contract.test.ts › following an order when the access token expires',
+        'app_client/contract/fault_contract.test.ts › following an order when the access token expires',
     });
     const session = await signedIn(TEST_PHONES[3]!);
     const orders = new ApiOrderRepository(session.client, {
-      sleep: (ms) => new Promise((r) => setTimeout(r, ms / 20)),
+      sleep: async () => undefined,
     });
     const placed = await orders.create(await takeawayOf(1), 'dec0dedd'.repeat(4));
     await new Promise((r) => setTimeout(r, 1100));
@@ -440,7 +397,7 @@ describe("another customer's order", () => {
       scenario: "Another customer's order, through the app's repository",
       proves:
         '`get`, `paymentSecret` and `watch` fail with 404 at once; `watch` does not reconnect',
-      where: "app_client/src/api/fault_contract.test.ts › another customer's order",
+      where: "app_client/contract/fault_contract.test.ts › another customer's order",
     });
     const owner = await signedIn(TEST_PHONES[0]!);
     const placed = await new ApiOrderRepository(owner.client).create(
@@ -518,7 +475,7 @@ describe('bad input to the local API', () => {
         scenario: `SQL-looking query value in ${what}`,
         proves:
           'an ordinary answer (nothing found, or `invalid_request`), never a server error; the catalogue is intact',
-        where: 'app_client/src/api/fault_contract.test.ts › bad input to the local API',
+        where: 'app_client/contract/fault_contract.test.ts › bad input to the local API',
       });
       const c = client();
       const outcome = await c.getJson(route, { query: new Map(query) }).then(
@@ -551,7 +508,7 @@ describe('the local API keeps secrets out of its log', () => {
       scenario: 'The running local API’s log, after sign-ins, refreshes, orders and streams',
       proves: 'no access or refresh token, sign-in code or full number in it; the masked number is',
       where:
-        'app_client/src/api/fault_contract.test.ts › the local API keeps secrets out of its log',
+        'app_client/contract/fault_contract.test.ts › the local API keeps secrets out of its log',
     });
     const { controller, store } = session();
     await controller.requestCode(OUTBOX_PHONE);
@@ -568,15 +525,27 @@ describe('the local API keeps secrets out of its log', () => {
     const access = await controller.accessToken();
     const refresh = await store.readRefreshToken();
     await controller.logout();
-    await new Promise((r) => setTimeout(r, 300));
+    // The log is written as the API works: the logout's own "request completed" line ends it.
+    await waitFor(
+      () => {
+        const lines = api
+          .log()
+          .split('\n')
+          .filter((l) => l.startsWith('{'))
+          .map((l) => JSON.parse(l) as { reqId?: string; req?: { url?: string }; msg?: string });
+        const logout = lines.find((l) => l.req?.url === '/v1/auth/logout')?.reqId;
+        expect(lines.some((l) => l.reqId === logout && l.msg === 'request completed')).toBe(true);
+      },
+      { timeout: 10_000 },
+    );
     const phones = [OUTBOX_PHONE, ...TEST_PHONES];
     const leaks = [...secrets, access, refresh, ...phones].filter(
-      (s): s is string => !!s && apiLog.includes(s),
+      (s): s is string => !!s && api.log().includes(s),
     );
     expect(leaks).toEqual([]);
-    expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(apiLog)).toBe(false);
-    expect(apiLog).toContain('+590•••••23');
-    const lines = apiLog.split('\n').filter((l) => l.trim() !== '').length;
+    expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(api.log())).toBe(false);
+    expect(api.log()).toContain('+590•••••23');
+    const lines = api.log().split('\n').filter((l) => l.trim() !== '').length;
     row.pass(
       `${lines} log lines, ${secrets.size + 2} tokens, ${phones.length} numbers and 1 code checked: none found`,
     );

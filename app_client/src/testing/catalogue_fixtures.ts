@@ -1,4 +1,4 @@
-import type { JsonObject } from './json';
+import type { JsonObject } from '../api/json';
 
 /** Wire fixtures of the catalogue, as the API sends them. */
 

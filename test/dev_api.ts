@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 
 import { startProcess, type Started } from './processes';
@@ -21,11 +22,16 @@ export const TEST_PHONE = testPhone(1);
 
 const LISTENING = /QEL dev API listening on (http:\/\/\S+)/;
 
-export type DevApi = { readonly origin: string; stop(): Promise<void> };
+export type DevApi = {
+  readonly origin: string;
+  /** Everything the local API has written so far, for checks on its log. */
+  log(): string;
+  stop(): Promise<void>;
+};
 
 export type DevApiOptions = {
   /** The web app's origin, allowed by CORS. */
-  corsOrigin: string;
+  corsOrigin?: string;
   /** More settings of the local API (QEL_*). */
   env?: Record<string, string>;
   startTimeoutMs?: number;
@@ -48,17 +54,23 @@ export async function startDevApi(repoRoot: string, options: DevApiOptions): Pro
     QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
     QEL_DEV_PAYMENTS: '1',
     QEL_TEST_CODE: TEST_CODE,
-    QEL_CORS_ORIGINS: options.corsOrigin,
+    ...(options.corsOrigin === undefined ? {} : { QEL_CORS_ORIGINS: options.corsOrigin }),
     ...options.env,
   };
   const api = startProcess('npm', ['run', 'start', '-w', 'dev_api'], {
     cwd: path.resolve(repoRoot),
     env,
   });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log += chunk.toString('utf8');
+  };
+  api.child.stdout?.on('data', keep);
+  api.child.stderr?.on('data', keep);
   try {
     const origin = await listeningOrigin(api, options.startTimeoutMs ?? 60_000);
     await waitHealthy(origin, 15_000);
-    return { origin, stop: () => api.stop() };
+    return { origin, log: () => log, stop: () => api.stop() };
   } catch (e) {
     await api.stop();
     throw e;
@@ -100,14 +112,21 @@ async function waitHealthy(origin: string, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let last = '';
   while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`${origin}/healthz`);
-      if (res.ok) return;
-      last = `status ${res.status}`;
-    } catch (e) {
-      last = String(e);
-    }
+    last = await health(origin);
+    if (last === 'ok') return;
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`The local API at ${origin} never answered /healthz (${last}).`);
+}
+
+// Through node:http rather than fetch, which a test environment may have replaced with its platform's.
+function health(origin: string): Promise<string> {
+  return new Promise((resolve) => {
+    http
+      .get(`${origin}/healthz`, (res) => {
+        res.resume();
+        resolve(res.statusCode === 200 ? 'ok' : `status ${res.statusCode}`);
+      })
+      .on('error', (e) => resolve(String(e)));
+  });
 }

@@ -2,8 +2,8 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp } from 'react-native';
 
-import { googleFonts } from './fonts';
-import { QelTheme, QelThemeProvider, type QelBrightness, type QelThemeData } from './theme';
+import { googleFonts } from '../fonts';
+import { QelTheme, QelThemeProvider, type QelBrightness, type QelThemeData } from '../theme';
 
 export function testTheme(brightness: QelBrightness = 'light'): QelThemeData {
   return brightness === 'dark' ? QelTheme.dark(googleFonts) : QelTheme.light(googleFonts);

@@ -1,0 +1,50 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { useQelTheme } from 'qel_ui/src/theme';
+
+import { useProvider } from '../../../core/container';
+import { cartNavigationProvider } from '../checkout';
+
+/** The page's bar: back, the title and, when there is a cart, its truck's name. */
+export function CartAppBar({ merchantName }: { merchantName: string | undefined }) {
+  const { appBar } = useQelTheme().components;
+  const insets = useSafeAreaInsets();
+  const navigation = useProvider(cartNavigationProvider);
+  return (
+    <View style={{ backgroundColor: appBar.background, paddingTop: insets.top }}>
+      <View style={[styles.appBar, { minHeight: appBar.height }]}>
+        <QelIconButton
+          icon="arrow-left"
+          iconSize={22}
+          accessibilityLabel="Retour"
+          onPress={() => navigation.back()}
+          testID="back-button"
+        />
+        <View style={styles.appBarTitle}>
+          <QelText variant="title" size={22} heading numberOfLines={1}>
+            Ton panier
+          </QelText>
+          {merchantName !== undefined ? (
+            <QelText
+              variant="label"
+              weight={400}
+              color="inkMuted"
+              numberOfLines={1}
+              testID="cart-merchant-name"
+            >
+              {merchantName}
+            </QelText>
+          ) : null}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  appBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  appBarTitle: { flex: 1, marginStart: 4, justifyContent: 'center' },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
+import { QelText } from 'qel_ui/src/components/qel_text';
+import { formatPrice } from 'qel_ui/src/price';
+import { qelCardShadowColor, useQelTheme, withOpacity } from 'qel_ui/src/theme';
+
+import { useAppLocalizations } from '../../../l10n';
+import { open } from '../../../navigation';
+import type { Cart } from '../../cart/cart';
+
+export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) => void }) {
+  const { colors, components } = useQelTheme();
+  const p = colors.palette;
+  const look = components.filledButton;
+  const l = useAppLocalizations();
+  const insets = useSafeAreaInsets();
+  const label = l.cartBar(cart.itemCount);
+  return (
+    <View
+      testID="cart-bar"
+      onLayout={(e) => onHeight(e.nativeEvent.layout.height)}
+      style={[
+        styles.cartBar,
+        {
+          backgroundColor: p.surface,
+          paddingBottom: 16 + insets.bottom,
+          boxShadow: `0px -8px 24px 0px ${withOpacity(qelCardShadowColor, 0x2e / 0xff)}`,
+        },
+      ]}
+    >
+      <PressableSurface
+        testID="cart-bar-button"
+        accessibilityRole="button"
+        accessibilityLabel={`${label}, ${formatPrice(cart.subtotalCents)}`}
+        overlayColor={look.overlay}
+        onPress={() => void open('/panier')}
+        style={[styles.cartButton, { backgroundColor: look.background, borderRadius: look.borderRadius }]}
+        overlayStyle={{ borderRadius: look.borderRadius }}
+      >
+        <QelText testID="cart-bar-label" variant="bodyLarge" weight={700} color="onPrimary" numberOfLines={1} style={styles.grow}>
+          {label}
+        </QelText>
+        <QelText testID="cart-bar-total" variant="bodyLarge" weight={700} color="onPrimary">
+          {formatPrice(cart.subtotalCents)}
+        </QelText>
+      </PressableSurface>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  cartBar: {
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  cartButton: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 20, gap: 8, overflow: 'hidden' },
+});

@@ -7,11 +7,15 @@ import path from 'node:path';
 import { renderHook, waitFor } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import { ApiClient, LazyAuth, type SessionAuth } from 'qel_api/src/api_client';
-import { isApiException } from 'qel_api/src/api_exception';
-import { AuthController } from 'qel_api/src/auth_controller';
-import { ApiAuthRepository } from 'qel_api/src/auth_repository';
-import { MemoryTokenStore } from 'qel_api/src/token_store';
+import {
+  ApiAuthRepository,
+  ApiClient,
+  AuthController,
+  isApiException,
+  LazyAuth,
+  MemoryTokenStore,
+  type SessionAuth,
+} from 'qel_api';
 
 import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
 import { startFaultProxy, type FaultProxy, type ProxiedRequest } from '../../test/fault_proxy';

@@ -2,8 +2,7 @@
 // card in Stripe's sheet, then follows it to the door.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme } from 'qel_ui/src/theme';
+import { googleFonts, QelTheme } from 'qel_ui';
 
 import { device, secureStorage, stripeCalls } from './device';
 import {

@@ -8,15 +8,15 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
 import {
   QEL_MAX_CONTENT_WIDTH,
+  QelSnackBarHost,
   QelTheme,
   QelThemeProvider,
+  useQelThemeTransition,
   type QelFontResolver,
   type QelThemeData,
-} from 'qel_ui/src/theme';
-import { useQelThemeTransition } from 'qel_ui/src/theme_transition';
+} from 'qel_ui';
 
 import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { HomeFirst } from './home_first';

@@ -2,12 +2,7 @@ import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelAppBar, QelBackButton, QelButton, QelSpinner, QelText, useQelColors } from 'qel_ui';
 
 import { NETWORK_MESSAGE } from './l10n/shared_messages';
 import { back } from './navigation';

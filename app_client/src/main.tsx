@@ -14,7 +14,7 @@ export function main(): void {
   startFirstPage(container);
   /* eslint-disable @typescript-eslint/no-require-imports */
   inSteps([
-    () => require('qel_ui/src/theme'),
+    () => require('qel_ui/theme'),
     () => require('./features/home/home_screen'),
     () => require('./router'),
     () => (require('./root') as typeof import('./root')).showRoot(container),

@@ -2,10 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelAppBar, QelIconButton, QelText, useQelColors } from 'qel_ui';
 
 import { back } from './navigation';
 

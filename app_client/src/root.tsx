@@ -2,8 +2,7 @@ import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
-import { googleFonts, useQelFonts } from 'qel_ui/src/fonts';
-import { QelPalette } from 'qel_ui/src/theme';
+import { googleFonts, QelPalette, useQelFonts } from 'qel_ui';
 
 import { QelClientApp } from './app';
 import { ContainerScope, type Container } from './core/container';

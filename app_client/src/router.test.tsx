@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { systemFonts } from 'qel_ui/src/theme';
+import { systemFonts } from 'qel_ui';
 
 import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';

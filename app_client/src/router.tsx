@@ -15,11 +15,16 @@ import { useMemo, type ComponentType } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { qelNavigationTheme } from 'qel_ui/src/navigation_theme';
-import { useQelColors, useQelTheme, type QelThemeData } from 'qel_ui/src/theme';
+import {
+  QelButton,
+  QelIcon,
+  qelNavigationTheme,
+  QelText,
+  useQelColors,
+  useQelTheme,
+  type QelLucideName,
+  type QelThemeData,
+} from 'qel_ui';
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeSlot } from './home_first';

@@ -2,7 +2,7 @@
 // or when the home is idle with its cards drawn, so that the first page's JavaScript stays small.
 // One chunk, not one per screen: the modules that several screens share would otherwise be
 // gathered into a common chunk that the first page loads.
-import { loadRemainingFaces } from 'qel_ui/src/fonts';
+import { loadRemainingFaces } from 'qel_ui';
 
 import { registerServiceWorker } from './core/service_worker.web';
 import { lazyScreen } from './lazy_screen';

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { TEST_CODE, TEST_PHONE } from '../../test/dev_api';
-import { REFRESH_TOKEN_KEY } from '../../qel_api/src/token_store_common';
+import { REFRESH_TOKEN_KEY } from 'qel_api';
 
 export type Tokens = { readonly accessToken: string; readonly refreshToken: string };
 

@@ -2,18 +2,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ApiClient, type SessionAuth } from '../../qel_api/src/api_client';
-import { ApiAuthRepository } from '../../qel_api/src/auth_repository';
-import { ApiMerchantRepository } from '../../app_client/src/api/merchant_repository';
-import { geoPoint } from '../../app_client/src/api/models';
+import { ApiAuthRepository, ApiClient, type SessionAuth } from 'qel_api';
 import {
-  type CartNotOrderable,
+  ApiMerchantRepository,
+  ApiOrderRepository,
   DeliveryAddress,
+  geoPoint,
   OrderLineRequest,
   OrderRequest,
+  type CartNotOrderable,
   type PlacedOrder,
-} from '../../app_client/src/api/order_models';
-import { ApiOrderRepository } from '../../app_client/src/api/order_repository';
+} from 'app_client/api';
 import { CENTRE, offset, trucks } from './seed';
 import { testApi, type TestApi } from './testing/test_api';
 

@@ -77,30 +77,10 @@ export class ApiClient {
 
   /**
    * The server-sent events of a path. Nothing is sent until the stream is iterated; leaving the
-   * loop (or `return()` on the iterator) closes the connection at once, even while a read waits:
-   * a generator alone would run its cleanup only after the pending read, which on a quiet stream
-   * may never come.
+   * loop, `return()` on the iterator or an abort of `signal` closes the connection at once.
    */
-  sse(path: string): AsyncIterable<SseEvent> {
-    return {
-      [Symbol.asyncIterator]: (): AsyncIterator<SseEvent> => {
-        const cancel = new AbortController();
-        const gen = this.openSse(path, cancel.signal);
-        return {
-          // Closed by its own consumer: an end, not a failure, at whatever step it was.
-          next: () =>
-            gen.next().catch((e: unknown) => {
-              if (cancel.signal.aborted) return { done: true, value: undefined };
-              throw e;
-            }),
-          return: () => {
-            cancel.abort();
-            return gen.return(undefined);
-          },
-          throw: (e?: unknown) => gen.throw(e),
-        };
-      },
-    };
+  sse(path: string, signal?: AbortSignal): AsyncIterable<SseEvent> {
+    return abortable((cancel) => this.openSse(path, cancel), signal);
   }
 
   private async *openSse(path: string, cancel: AbortSignal): AsyncGenerator<SseEvent> {
@@ -206,7 +186,8 @@ export class ApiClient {
     init: { method: string; headers: [string, string][]; body?: Uint8Array; cancel?: AbortSignal },
   ): Promise<OpenHead> {
     const controller = new AbortController();
-    init.cancel?.addEventListener('abort', () => controller.abort(), { once: true });
+    if (init.cancel?.aborted) controller.abort();
+    else init.cancel?.addEventListener('abort', () => controller.abort(), { once: true });
     let timer: ReturnType<typeof setTimeout> | undefined;
     const clear = () => clearTimeout(timer);
     // Raced as well as aborted: a platform fetch that ignores the signal still gives up in time.
@@ -327,4 +308,46 @@ export function checkBaseUrl(text: string): string {
     throw new Error(`the API base URL must be https (plain http only on loopback): ${url.origin}`);
   }
   return text.replace(/\/+$/, '');
+}
+
+/**
+ * The steps of a generator that runs under an abort signal: `return()` on the iterator (a loop
+ * left early) or an abort of `signal` ends the iteration at once and aborts the generator's own
+ * signal, which ends whatever step it waits on and closes what it holds open. A plain generator's
+ * `return()` would wait for the pending step, which on a quiet stream may never come. A failure
+ * once stopped is the end, not an error.
+ */
+export function abortable<T>(make: (signal: AbortSignal) => AsyncGenerator<T>, signal?: AbortSignal): AsyncIterable<T> {
+  return {
+    [Symbol.asyncIterator](): AsyncIterator<T> {
+      const stop = new AbortController();
+      const stopped = stop.signal;
+      const done: IteratorReturnResult<undefined> = { done: true, value: undefined };
+      // Removed once this iteration is over, however it ended: a long-lived signal keeps nothing.
+      signal?.addEventListener('abort', () => stop.abort(), { signal: stopped });
+      if (signal?.aborted) stop.abort();
+      const gen = make(stopped);
+      return {
+        next: () =>
+          stopped.aborted
+            ? Promise.resolve(done)
+            : gen.next().then(
+                (step) => {
+                  if (step.done) stop.abort();
+                  return step;
+                },
+                (e: unknown) => {
+                  if (stopped.aborted) return done;
+                  stop.abort();
+                  throw e;
+                },
+              ),
+        return: () => {
+          stop.abort();
+          gen.return(undefined).catch(() => {});
+          return Promise.resolve(done);
+        },
+      };
+    },
+  };
 }

@@ -1,11 +1,21 @@
+// The design system's surface. What only the later pages draw has an entry of its own instead
+// (qel_ui/dialog, qel_ui/sheet, qel_ui/text_field, qel_ui/price): exported
+// here, it would come into the first page's script, which imports this file.
 export * from './theme';
 export { QEL_THEME_TRANSITION_MS, useQelThemeTransition } from './theme_transition';
 export { qelNavigationTheme, type QelNavigationTheme } from './navigation_theme';
-export { googleFonts, faceFor, qelFaces, qelFontAssets, useQelFonts } from './fonts';
+export { googleFonts, faceFor, loadRemainingFaces, qelFaces, qelFontAssets, useQelFonts } from './fonts';
 export type { QelFaceName, QelFontAssets } from './font_faces';
 export * from './icons';
 export { formatPrice } from './price';
 
+export { useColorTransition } from './components/color_transition';
+export { keepTogether } from './components/keep_together';
+export {
+  PressableSurface,
+  type PressableSurfaceProps,
+  type PressableSurfaceState,
+} from './components/pressable_surface';
 export { QelAppBar, type QelAppBarProps } from './components/qel_app_bar';
 export {
   QelBadge,
@@ -17,20 +27,17 @@ export {
 export { QelButton, type QelButtonProps, type QelButtonVariant } from './components/qel_button';
 export { QelCard, type QelCardProps, type QelInsets } from './components/qel_card';
 export { QelCategoryChip, type QelCategoryChipProps } from './components/qel_category_chip';
-export { QelDialog, type QelDialogProps } from './components/qel_dialog';
 export {
   QelBackButton,
   QelIconButton,
   type QelBackButtonProps,
   type QelIconButtonProps,
 } from './components/qel_icon_button';
-export { QelPrice, type QelPriceProps } from './components/qel_price';
 export { QelProgressBar, type QelProgressBarProps } from './components/qel_progress_bar';
 export {
   QelRefreshControl,
   type QelRefreshControlProps,
 } from './components/qel_refresh_control';
-export { QelSheet, type QelSheetProps } from './components/qel_sheet';
 export { QelSlider, type QelSliderProps } from './components/qel_slider';
 export {
   QelSnackBarHost,
@@ -41,4 +48,4 @@ export {
 } from './components/qel_snack_bar';
 export { QelSpinner, type QelSpinnerProps } from './components/qel_spinner';
 export { QelText, type QelTextProps } from './components/qel_text';
-export { QelTextField, type QelTextFieldProps } from './components/qel_text_field';
+export { QelTooltip, type QelTooltipProps } from './components/qel_tooltip';

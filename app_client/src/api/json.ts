@@ -1,4 +1,4 @@
-import type { JsonObject } from 'qel_api/src/api_exception';
+import type { JsonObject } from 'qel_api';
 
 import { DecodingError, MalformedInstantError } from '../core/errors';
 

@@ -1,6 +1,5 @@
-import { ApiClient } from 'qel_api/src/api_client';
-import { ApiException } from 'qel_api/src/api_exception';
-import { json, RecordingServer } from 'qel_api/src/testing/recording_server';
+import { ApiClient, ApiException } from 'qel_api';
+import { json, RecordingServer } from 'qel_api/testing';
 
 import { DecodingError } from '../core/errors';
 import { detailJson, dishJson, reviewJson, summaryJson } from '../testing/catalogue_fixtures';

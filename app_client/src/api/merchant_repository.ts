@@ -1,4 +1,4 @@
-import type { ApiClient } from 'qel_api/src/api_client';
+import type { ApiClient } from 'qel_api';
 
 import { decimalText } from '../core/decimal';
 import { optionalInt, requireObjectList } from './json';

@@ -16,9 +16,7 @@ import {
   requireTextList,
   type JsonObject,
 } from './json';
-
-/** The data fields of a record class, with their optionality (methods left out). */
-type Fields<T> = { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K] };
+import { record } from './record';
 
 /** A point in decimal degrees (WGS 84). */
 export type GeoPoint = { readonly latitude: number; readonly longitude: number };
@@ -31,21 +29,17 @@ export function geoPoint(latitude: number, longitude: number): GeoPoint {
 export const merchantStatuses = ['open', 'paused', 'closed'] as const;
 export type MerchantStatus = (typeof merchantStatuses)[number];
 
-export class Delivery {
-  readonly enabled!: boolean;
-  readonly radiusM!: number;
+export class Delivery extends record<{
+  enabled: boolean;
+  radiusM: number;
   /** 0 means free delivery. */
-  readonly feeCents!: number;
-  readonly minOrderCents!: number;
-  readonly freeFromCents?: number;
-  readonly leadTimeMin!: number;
+  feeCents: number;
+  minOrderCents: number;
+  freeFromCents?: number;
+  leadTimeMin: number;
   /** Whether the point of the request lies inside the delivery area; absent when the server does not say. */
-  readonly deliversToMe?: boolean;
-
-  constructor(fields: Fields<Delivery>) {
-    Object.assign(this, fields);
-  }
-
+  deliversToMe?: boolean;
+}>() {
   static fromJson(json: JsonObject): Delivery {
     return new Delivery({
       enabled: requireBool(json, 'enabled'),
@@ -59,30 +53,26 @@ export class Delivery {
   }
 }
 
-export class MerchantSummary {
-  readonly id!: number;
-  readonly name!: string;
-  readonly photoUrl?: string;
+export class MerchantSummary extends record<{
+  id: number;
+  name: string;
+  photoUrl?: string;
   /** Category codes. */
-  readonly categories!: readonly string[];
-  readonly status!: MerchantStatus;
-  readonly pausedUntil?: Date;
-  readonly closesAt?: Date;
-  readonly location!: GeoPoint;
-  readonly locationLabel?: string;
+  categories: readonly string[];
+  status: MerchantStatus;
+  pausedUntil?: Date;
+  closesAt?: Date;
+  location: GeoPoint;
+  locationLabel?: string;
   /** Metres from the point of the request. */
-  readonly distanceM?: number;
+  distanceM?: number;
   /** Absent when the truck has no review. */
-  readonly ratingAvg?: number;
-  readonly ratingCount!: number;
-  readonly prepTimeMin!: number;
-  readonly isNew!: boolean;
-  readonly delivery!: Delivery;
-
-  constructor(fields: Fields<MerchantSummary>) {
-    Object.assign(this, fields);
-  }
-
+  ratingAvg?: number;
+  ratingCount: number;
+  prepTimeMin: number;
+  isNew: boolean;
+  delivery: Delivery;
+}>() {
   static fromJson(json: JsonObject): MerchantSummary {
     const location = requireObject(json, 'location');
     const rating = requireObject(json, 'rating');
@@ -107,16 +97,12 @@ export class MerchantSummary {
 }
 
 /** One interval of a weekday; times stay texts such as 18:30. */
-export class WeeklySlot {
+export class WeeklySlot extends record<{
   /** 1 = Monday … 7 = Sunday. */
-  readonly weekday!: number;
-  readonly opens!: string;
-  readonly closes!: string;
-
-  constructor(fields: Fields<WeeklySlot>) {
-    Object.assign(this, fields);
-  }
-
+  weekday: number;
+  opens: string;
+  closes: string;
+}>() {
   static fromJson(json: JsonObject): WeeklySlot {
     return new WeeklySlot({
       weekday: requireInt(json, 'weekday'),
@@ -127,19 +113,15 @@ export class WeeklySlot {
 }
 
 /** A truck's page: every key of the summary plus its own, in one JSON object. */
-export class MerchantDetail {
-  readonly summary!: MerchantSummary;
-  readonly phone!: string;
-  readonly description?: string;
-  readonly acceptsCash!: boolean;
-  readonly acceptsOnline!: boolean;
-  readonly openingHours!: readonly WeeklySlot[];
-  readonly deliveryHours!: readonly WeeklySlot[];
-
-  constructor(fields: Fields<MerchantDetail>) {
-    Object.assign(this, fields);
-  }
-
+export class MerchantDetail extends record<{
+  summary: MerchantSummary;
+  phone: string;
+  description?: string;
+  acceptsCash: boolean;
+  acceptsOnline: boolean;
+  openingHours: readonly WeeklySlot[];
+  deliveryHours: readonly WeeklySlot[];
+}>() {
   static fromJson(json: JsonObject): MerchantDetail {
     const summary = MerchantSummary.fromJson(json);
     return new MerchantDetail({
@@ -154,28 +136,20 @@ export class MerchantDetail {
   }
 }
 
-export class Category {
-  readonly code!: string;
-  readonly label!: string;
-
-  constructor(fields: Fields<Category>) {
-    Object.assign(this, fields);
-  }
-
+export class Category extends record<{
+  code: string;
+  label: string;
+}>() {
   static fromJson(json: JsonObject): Category {
     return new Category({ code: requireText(json, 'code'), label: requireText(json, 'label') });
   }
 }
 
-export class NearbyResult {
+export class NearbyResult extends record<{
   /** Open trucks as the server counts them for this search. */
-  readonly openCount!: number;
-  readonly merchants!: readonly MerchantSummary[];
-
-  constructor(fields: Fields<NearbyResult>) {
-    Object.assign(this, fields);
-  }
-
+  openCount: number;
+  merchants: readonly MerchantSummary[];
+}>() {
   static readonly empty: NearbyResult = new NearbyResult({ openCount: 0, merchants: [] });
 
   static fromJson(json: JsonObject): NearbyResult {
@@ -187,14 +161,10 @@ export class NearbyResult {
 }
 
 /** Two sauces are the same sauce when their codes are equal; the label plays no part. */
-export class Sauce {
-  readonly code!: string;
-  readonly label!: string;
-
-  constructor(fields: Fields<Sauce>) {
-    Object.assign(this, fields);
-  }
-
+export class Sauce extends record<{
+  code: string;
+  label: string;
+}>() {
   equals(other: unknown): boolean {
     return other instanceof Sauce && other.code === this.code;
   }
@@ -204,20 +174,16 @@ export class Sauce {
   }
 }
 
-export class Dish {
-  readonly id!: number;
-  readonly name!: string;
-  readonly description?: string;
-  readonly priceCents!: number;
-  readonly photoUrl?: string;
-  readonly isAvailable!: boolean;
-  readonly isFeatured!: boolean;
-  readonly sauces!: readonly Sauce[];
-
-  constructor(fields: Fields<Dish>) {
-    Object.assign(this, fields);
-  }
-
+export class Dish extends record<{
+  id: number;
+  name: string;
+  description?: string;
+  priceCents: number;
+  photoUrl?: string;
+  isAvailable: boolean;
+  isFeatured: boolean;
+  sauces: readonly Sauce[];
+}>() {
   static fromJson(json: JsonObject): Dish {
     return new Dish({
       id: requireInt(json, 'id'),
@@ -232,15 +198,11 @@ export class Dish {
   }
 }
 
-export class MenuSection {
-  readonly id!: number;
-  readonly name!: string;
-  readonly dishes!: readonly Dish[];
-
-  constructor(fields: Fields<MenuSection>) {
-    Object.assign(this, fields);
-  }
-
+export class MenuSection extends record<{
+  id: number;
+  name: string;
+  dishes: readonly Dish[];
+}>() {
   static fromJson(json: JsonObject): MenuSection {
     return new MenuSection({
       id: requireInt(json, 'id'),
@@ -250,21 +212,17 @@ export class MenuSection {
   }
 }
 
-export class MerchantReview {
-  readonly id!: number;
+export class MerchantReview extends record<{
+  id: number;
   /** Stars, 1 to 5. */
-  readonly rating!: number;
-  readonly comment?: string;
-  readonly customerName!: string;
-  readonly createdAt!: Date;
+  rating: number;
+  comment?: string;
+  customerName: string;
+  createdAt: Date;
   /** The truck's answer; absent when there is no reply or its text is null. */
-  readonly replyText?: string;
-  readonly replyAt?: Date;
-
-  constructor(fields: Fields<MerchantReview>) {
-    Object.assign(this, fields);
-  }
-
+  replyText?: string;
+  replyAt?: Date;
+}>() {
   static fromJson(json: JsonObject): MerchantReview {
     const reply = optionalObject(json, 'reply');
     return new MerchantReview({

@@ -14,11 +14,7 @@ import {
   requireText,
   type JsonObject,
 } from './json';
-
-/** The data fields of a record class: methods left out, and the derived getters named in `Derived`. */
-type Fields<T, Derived extends keyof T = never> = {
-  readonly [K in keyof T as K extends Derived ? never : T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
-};
+import { record } from './record';
 
 /** On the wire as the name: "emporter" for takeaway, "livraison" for delivery. */
 export const orderModes = ['emporter', 'livraison'] as const;
@@ -36,39 +32,31 @@ export function instantText(instant: Date): string {
   return instant.toISOString();
 }
 
-export class OrderLineRequest {
-  readonly dishId!: number;
-  readonly quantity!: number;
+export class OrderLineRequest extends record<{
+  dishId: number;
+  quantity: number;
   /** Codes of the chosen sauces. */
-  readonly sauces!: readonly string[];
+  sauces: readonly string[];
   /** Possibly empty, never null. */
-  readonly note!: string;
-
-  constructor(fields: Fields<OrderLineRequest>) {
-    Object.assign(this, fields);
-  }
-
+  note: string;
+}>() {
   toJson(): JsonObject {
     return { dish_id: this.dishId, quantity: this.quantity, sauces: [...this.sauces], note: this.note };
   }
 }
 
-export class DeliveryAddress {
-  readonly line1!: string;
+export class DeliveryAddress extends record<{
+  line1: string;
   /** The cart page has no second line: the empty text. */
-  readonly line2!: string;
-  readonly postalCode!: string;
-  readonly city!: string;
+  line2: string;
+  postalCode: string;
+  city: string;
   /** Hints for the courier, possibly empty. */
-  readonly instructions!: string;
+  instructions: string;
   /** The customer's position when the request was built. */
-  readonly lat!: number;
-  readonly lng!: number;
-
-  constructor(fields: Fields<DeliveryAddress>) {
-    Object.assign(this, fields);
-  }
-
+  lat: number;
+  lng: number;
+}>() {
   toJson(): JsonObject {
     return {
       line1: this.line1,
@@ -83,21 +71,17 @@ export class DeliveryAddress {
 }
 
 /** The same body serves for a quote and for an order. */
-export class OrderRequest {
-  readonly merchantId!: number;
-  readonly mode!: OrderMode;
-  readonly lines!: readonly OrderLineRequest[];
+export class OrderRequest extends record<{
+  merchantId: number;
+  mode: OrderMode;
+  lines: readonly OrderLineRequest[];
   /** Sent only for a delivery. */
-  readonly address?: DeliveryAddress;
+  address?: DeliveryAddress;
   /** None means as soon as possible. */
-  readonly slotStart?: Date;
-  readonly paymentMethod!: PaymentMethod;
-  readonly note!: string;
-
-  constructor(fields: Fields<OrderRequest>) {
-    Object.assign(this, fields);
-  }
-
+  slotStart?: Date;
+  paymentMethod: PaymentMethod;
+  note: string;
+}>() {
   toJson(): JsonObject {
     const json: JsonObject = {
       merchant_id: this.merchantId,
@@ -113,17 +97,13 @@ export class OrderRequest {
 }
 
 /** One reason why the server would not take the cart unchanged. */
-export class CartProblem {
-  readonly code!: string;
+export class CartProblem extends record<{
+  code: string;
   /** The dish concerned, for dish and sauce problems. */
-  readonly dishId?: number;
+  dishId?: number;
   /** The server's own sentence, shown for codes the app does not know. */
-  readonly message!: string;
-
-  constructor(fields: Fields<CartProblem>) {
-    Object.assign(this, fields);
-  }
-
+  message: string;
+}>() {
   static fromJson(json: JsonObject): CartProblem {
     return new CartProblem({
       code: requireText(json, 'code'),
@@ -141,20 +121,16 @@ export class CartNotOrderable extends Error {
   }
 }
 
-export class Quote {
-  readonly subtotalCents!: number;
+export class Quote extends record<{
+  subtotalCents: number;
   /** 0 when there is no fee. */
-  readonly deliveryFeeCents!: number;
-  readonly totalCents!: number;
-  readonly estimatedReadyAt?: Date;
-  readonly estimatedArrivalAt?: Date;
+  deliveryFeeCents: number;
+  totalCents: number;
+  estimatedReadyAt?: Date;
+  estimatedArrivalAt?: Date;
   /** Empty when the cart can be ordered unchanged. */
-  readonly problems!: readonly CartProblem[];
-
-  constructor(fields: Fields<Quote>) {
-    Object.assign(this, fields);
-  }
-
+  problems: readonly CartProblem[];
+}>() {
   static fromJson(json: JsonObject): Quote {
     return new Quote({
       subtotalCents: requireInt(json, 'subtotal_cents'),
@@ -192,16 +168,12 @@ export class TimeRange {
   }
 }
 
-export class Availability {
+export class Availability extends record<{
   /** The truck takes orders for as soon as possible in this mode. */
-  readonly asap!: boolean;
+  asap: boolean;
   /** In the server's order. */
-  readonly slots!: readonly TimeRange[];
-
-  constructor(fields: Fields<Availability>) {
-    Object.assign(this, fields);
-  }
-
+  slots: readonly TimeRange[];
+}>() {
   static fromJson(json: JsonObject): Availability {
     return new Availability({
       asap: requireBool(json, 'asap'),
@@ -222,15 +194,11 @@ export class StatusChange {
   }
 }
 
-export class OrderReview {
-  readonly rating!: number;
-  readonly comment?: string;
-  readonly createdAt!: Date;
-
-  constructor(fields: Fields<OrderReview>) {
-    Object.assign(this, fields);
-  }
-
+export class OrderReview extends record<{
+  rating: number;
+  comment?: string;
+  createdAt: Date;
+}>() {
   static fromJson(json: JsonObject): OrderReview {
     return new OrderReview({
       rating: requireInt(json, 'rating'),
@@ -241,36 +209,32 @@ export class OrderReview {
 }
 
 /** An order as `create`, `get` and the live events return it. */
-export class PlacedOrder {
-  readonly id!: number;
-  readonly merchantId!: number;
-  readonly merchantName!: string;
-  readonly merchantPhone!: string;
-  readonly mode!: OrderMode;
-  readonly status!: string;
-  readonly paymentMethod!: string;
+export class PlacedOrder extends record<{
+  id: number;
+  merchantId: number;
+  merchantName: string;
+  merchantPhone: string;
+  mode: OrderMode;
+  status: string;
+  paymentMethod: string;
   /** "en_attente" when the server gives none. */
-  readonly paymentStatus!: string;
+  paymentStatus: string;
   /** Present when the order is to be paid online now. */
-  readonly clientSecret?: string;
-  readonly totalCents!: number;
+  clientSecret?: string;
+  totalCents: number;
   /** None means as soon as possible. */
-  readonly slot?: TimeRange;
-  readonly estimatedReadyAt?: Date;
-  readonly estimatedArrivalAt?: Date;
-  readonly courierName?: string;
-  readonly createdAt!: Date;
+  slot?: TimeRange;
+  estimatedReadyAt?: Date;
+  estimatedArrivalAt?: Date;
+  courierName?: string;
+  createdAt: Date;
   /** In the server's order; empty when the server sends none. */
-  readonly history!: readonly StatusChange[];
-  readonly refusalReason?: string;
-  readonly cancelReason?: string;
-  readonly cancelledBy?: string;
-  readonly review?: OrderReview;
-
-  constructor(fields: Fields<PlacedOrder, 'awaitsPayment' | 'isCompleted' | 'isFinal'>) {
-    Object.assign(this, fields);
-  }
-
+  history: readonly StatusChange[];
+  refusalReason?: string;
+  cancelReason?: string;
+  cancelledBy?: string;
+  review?: OrderReview;
+}>() {
   static fromJson(json: JsonObject): PlacedOrder {
     const merchant = requireObject(json, 'merchant');
     const slot = optionalObject(json, 'slot');
@@ -321,20 +285,16 @@ export class PlacedOrder {
 }
 
 /** One row of the order history. */
-export class OrderSummary {
-  readonly id!: number;
-  readonly merchantName!: string;
-  readonly mode!: OrderMode;
-  readonly status!: string;
-  readonly totalCents!: number;
+export class OrderSummary extends record<{
+  id: number;
+  merchantName: string;
+  mode: OrderMode;
+  status: string;
+  totalCents: number;
   /** Number of portions. */
-  readonly itemCount!: number;
-  readonly createdAt!: Date;
-
-  constructor(fields: Fields<OrderSummary, 'isFinal'>) {
-    Object.assign(this, fields);
-  }
-
+  itemCount: number;
+  createdAt: Date;
+}>() {
   static fromJson(json: JsonObject): OrderSummary {
     return new OrderSummary({
       id: requireInt(json, 'id'),

@@ -1,8 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
-import { ApiClient, type SessionAuth } from 'qel_api/src/api_client';
-import { ApiException } from 'qel_api/src/api_exception';
-import { json, RecordingServer, type RecordedRequest } from 'qel_api/src/testing/recording_server';
+import { ApiClient, ApiException, type SessionAuth } from 'qel_api';
+import { json, RecordingServer, type RecordedRequest } from 'qel_api/testing';
 
 import { DecodingError } from '../core/errors';
 import { CartNotOrderable, OrderLineRequest, OrderRequest, type PlacedOrder } from './order_models';

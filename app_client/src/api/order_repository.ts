@@ -1,5 +1,4 @@
-import type { ApiClient, SseEvent } from 'qel_api/src/api_client';
-import { isApiException } from 'qel_api/src/api_exception';
+import { abortable, isApiException, type ApiClient } from 'qel_api';
 
 import { DecodingError } from '../core/errors';
 import { optionalInt, requireObjectList, requireText, type JsonObject } from './json';
@@ -43,6 +42,8 @@ export type WatchOptions = {
    * online): the stream reconnects then, and the next wait is as long as it would have been.
    */
   readonly wakeUp?: () => Promise<void>;
+  /** Ends the stream at once, and with it any wait before reconnecting. */
+  readonly signal?: AbortSignal;
 };
 
 export type Sleep = (ms: number) => Promise<void>;
@@ -129,76 +130,27 @@ export class ApiOrderRepository implements OrderRepository {
 
   watch(id: number, options: WatchOptions = {}): AsyncIterable<PlacedOrder> {
     const path = `/v1/orders/${idText(id, 'id')}/events`;
-    return stoppable((stop) => this.follow(path, stop, options.wakeUp));
+    return abortable((signal) => this.follow(path, signal, options.wakeUp), options.signal);
   }
 
-  private async *follow(path: string, stop: StopSignal, wakeUp?: () => Promise<void>): AsyncGenerator<PlacedOrder> {
+  private async *follow(path: string, signal: AbortSignal, wakeUp?: () => Promise<void>): AsyncGenerator<PlacedOrder> {
     let delay = FIRST_RECONNECT_DELAY_MS;
-    while (!stop.stopped) {
-      const events = this.client.sse(path)[Symbol.asyncIterator]();
-      const close = () => void events.return?.().catch(() => {});
-      stop.onStop = close;
+    const stopped = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+    while (!signal.aborted) {
       try {
-        for (;;) {
-          const next: IteratorResult<SseEvent> = await events.next();
-          if (stop.stopped || next.done) break;
-          if (next.value.event !== 'order') continue;
+        for await (const event of this.client.sse(path, signal)) {
+          if (event.event !== 'order') continue;
           delay = FIRST_RECONNECT_DELAY_MS;
-          const order = placedOrderFromText(next.value.data);
+          const order = placedOrderFromText(event.data);
           yield order;
           if (order.isFinal) return;
         }
       } catch (e) {
         if (endsStream(e)) throw e;
-      } finally {
-        stop.onStop = null;
-        close();
       }
-      if (stop.stopped) return;
-      await Promise.race([this.sleep(delay), stop.promise, ...(wakeUp ? [wakeUp()] : [])]);
+      if (signal.aborted) return;
+      await Promise.race([this.sleep(delay), stopped, ...(wakeUp ? [wakeUp()] : [])]);
       delay = Math.min(delay * 2, MAX_RECONNECT_DELAY_MS);
     }
   }
-}
-
-/** Set when the consumer stops: wakes a pending wait and closes the open stream. */
-class StopSignal {
-  stopped = false;
-  onStop: (() => void) | null = null;
-  readonly promise: Promise<void>;
-  private resolve!: () => void;
-
-  constructor() {
-    this.promise = new Promise((r) => (this.resolve = r));
-  }
-
-  trigger(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    this.resolve();
-    this.onStop?.();
-  }
-}
-
-/**
- * An async generator whose consumer can stop it at any moment. A plain generator handles `return()`
- * only once its pending step completes, which for a quiet stream or a long back-off could be
- * never: here `return()` answers at once, no reconnection follows, and the open stream is closed.
- */
-function stoppable<T>(make: (stop: StopSignal) => AsyncGenerator<T>): AsyncIterable<T> {
-  return {
-    [Symbol.asyncIterator](): AsyncIterator<T> {
-      const stop = new StopSignal();
-      const gen = make(stop);
-      const done: IteratorReturnResult<undefined> = { done: true, value: undefined };
-      return {
-        next: () => (stop.stopped ? Promise.resolve(done) : Promise.race([gen.next(), stop.promise.then(() => done)])),
-        return: () => {
-          stop.trigger();
-          gen.return(undefined).catch(() => {});
-          return Promise.resolve(done);
-        },
-      };
-    },
-  };
 }

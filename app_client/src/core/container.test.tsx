@@ -4,9 +4,7 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { createStore } from 'zustand/vanilla';
 
-import { ApiBodyFormatError } from 'qel_api/src/api_client';
-import { ApiException } from 'qel_api/src/api_exception';
-import { Utf8DecodeError } from 'qel_api/src/utf8';
+import { ApiBodyFormatError, ApiException, Utf8DecodeError } from 'qel_api';
 
 import { Container, ContainerScope, override, provider, useAsyncValue, useNotifierValue, useProvider, type Notifier } from './container';
 import { DecodingError, MalformedInstantError } from './errors';

@@ -16,6 +16,22 @@ export interface Notifier<S> {
   readonly store: StoreApi<S>;
 }
 
+const publicationCounts = new WeakMap<object, number>();
+
+/**
+ * How many states a notifier has published since it was first asked. Watchers put it in their
+ * keys: states have no value equality, and an equal state published again (a setting chosen anew,
+ * the one shared signed-out state) is still a new publication.
+ */
+export function publicationsOf<S>(notifier: Notifier<S>): number {
+  const { store } = notifier;
+  if (!publicationCounts.has(store)) {
+    publicationCounts.set(store, 0);
+    store.subscribe(() => publicationCounts.set(store, publicationCounts.get(store)! + 1));
+  }
+  return publicationCounts.get(store)!;
+}
+
 export type Override = { readonly provider: Provider<unknown>; readonly value: unknown };
 
 export function override<T>(p: Provider<T>, value: T): Override {
@@ -37,7 +53,6 @@ export class Container {
   readonly queryClient: QueryClient;
   private readonly values = new Map<Provider<unknown>, unknown>();
   private readonly lastErrors = new Map<string, unknown>();
-  private readonly versions = new Map<string, number>();
   /** Per failing query: the retries run so far and the timer of the next one. */
   private readonly retries = new Map<string, { count: number; timer: ReturnType<typeof setTimeout> | undefined }>();
   /** The query whose retry is starting: its fetch continues the count instead of restarting it. */
@@ -87,7 +102,6 @@ export class Container {
         if (this.retrying !== hash) this.stopRetries(hash);
       } else if (e.action.type === 'success') {
         this.lastErrors.delete(hash);
-        this.versions.set(hash, (this.versions.get(hash) ?? 0) + 1);
         this.stopRetries(hash);
       } else if (e.action.type === 'error') {
         this.lastErrors.set(hash, e.action.error);
@@ -136,11 +150,6 @@ export class Container {
     return this.lastErrors.get(queryHash);
   }
 
-  /** How many times a query has published data: watchers put it in their keys. */
-  versionOf(queryHash: string): number {
-    return this.versions.get(queryHash) ?? 0;
-  }
-
   invalidate(key: QueryKey): Promise<void> {
     return this.queryClient.invalidateQueries({ queryKey: key });
   }
@@ -186,7 +195,7 @@ export type AsyncValue<T> = {
    * computation's, and a screen that goes by the kind of state shows its progress view.
    */
   readonly isReloading: boolean;
-  /** Increments with each publication of data; a watcher keys on it. */
+  /** Increments with each publication of data (the query's `dataUpdateCount`); a watcher keys on it. */
   readonly version: number;
   readonly queryKey: QueryKey;
 };
@@ -195,9 +204,9 @@ export type AsyncValue<T> = {
 export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKey>): AsyncValue<T> {
   const container = useContainer();
   const q = useQuery(options, container.queryClient);
-  const hash = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true })?.queryHash;
+  const query = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
   const isLoading = q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
-  const error: unknown = q.error ?? (q.fetchStatus === 'fetching' && hash !== undefined ? container.lastErrorOf(hash) : undefined);
+  const error: unknown = q.error ?? (q.fetchStatus === 'fetching' && query ? container.lastErrorOf(query.queryHash) : undefined);
   const hasError = error !== undefined && error !== null;
   return {
     value: q.data,
@@ -207,8 +216,38 @@ export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKe
     isLoading,
     // A placeholder is another key's data; once this key has failed, its error is the state.
     isReloading: q.isPlaceholderData && !hasError,
-    version: hash !== undefined ? container.versionOf(hash) : 0,
+    version: query?.state.dataUpdateCount ?? 0,
     queryKey: options.queryKey,
+  };
+}
+
+/**
+ * An asynchronous or stream provider's names: its root, and the key of each entry, the root
+ * followed by the entry's arguments. The queries of an entry start with its key, so that
+ * invalidating the key reaches each of them (and the root, every entry).
+ */
+export function keysOf<A extends readonly unknown[] = []>(root: string) {
+  return { root, key: (...args: A): QueryKey => [root, ...args] };
+}
+
+/**
+ * An asynchronous provider whose query depends on nothing watched: the options of each entry's
+ * query, under its key, and the hook that watches it.
+ */
+export function asyncProvider<T, A extends readonly unknown[] = []>(
+  root: string,
+  query: (c: Container, ...args: A) => Omit<UseQueryOptions<T, unknown, T, QueryKey>, 'queryKey'>,
+) {
+  const { key } = keysOf<A>(root);
+  const options = (c: Container, ...args: A): UseQueryOptions<T, unknown, T, QueryKey> => ({
+    queryKey: key(...args),
+    ...query(c, ...args),
+  });
+  return {
+    root,
+    key,
+    options,
+    use: (...args: A): AsyncValue<T> => useAsyncValue(options(useContainer(), ...args)),
   };
 }
 

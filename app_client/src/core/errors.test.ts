@@ -1,6 +1,4 @@
-import { ApiBodyFormatError } from 'qel_api/src/api_client';
-import { ApiException } from 'qel_api/src/api_exception';
-import { Utf8DecodeError } from 'qel_api/src/utf8';
+import { ApiBodyFormatError, ApiException, Utf8DecodeError } from 'qel_api';
 
 import { CartNotOrderable } from '../api/order_models';
 import { DecodingError, MalformedInstantError } from './errors';

@@ -1,6 +1,4 @@
-import { ApiBodyFormatError } from 'qel_api/src/api_client';
-import { isApiException } from 'qel_api/src/api_exception';
-import { Utf8DecodeError } from 'qel_api/src/utf8';
+import { ApiBodyFormatError, isApiException, Utf8DecodeError } from 'qel_api';
 
 /**
  * A record that does not match its schema (a missing key, a wrong type, an unknown enumeration

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelIcon, QelText, useQelColors } from 'qel_ui';
 
 export type FormErrorProps = { message: string; testID?: string };
 

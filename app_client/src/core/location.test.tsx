@@ -3,7 +3,8 @@ import type { ReactNode } from 'react';
 
 import { FakeGeolocation } from '../testing/catalogue_fakes';
 import { Container, ContainerScope, override } from './container';
-import { fallbackPosition, geolocationProvider, locate, positionProvider, type LocationPermission } from './location';
+import { fallbackPosition, locate, type LocationPermission } from './location';
+import { geolocationProvider, positionProvider } from './providers';
 
 const measured = { point: { latitude: 16.25, longitude: -61.58 }, approximate: false };
 

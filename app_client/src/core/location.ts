@@ -1,5 +1,3 @@
-import { useContainer, type AsyncValue, useAsyncValue, provider, type Container } from './container';
-import { deviceGeolocation } from './geolocation';
 import { LOCATION_TIMEOUT_MS, withLocationTimeout } from './location_timeout';
 import type { Geolocation } from './geolocation_types';
 import type { GeoPoint } from '../api/models';
@@ -18,9 +16,6 @@ export const fallbackPosition: UserPosition = Object.freeze({
   approximate: true,
 });
 
-/** The device's geolocation service; tests override it with a fake. */
-export const geolocationProvider = provider<Geolocation>('geolocation', () => deviceGeolocation);
-
 /**
  * Where the customer is: the measured position when the service is on and the permission given,
  * otherwise, and on any failure or a fix slower than the limit, the fallback. The permission is
@@ -38,15 +33,3 @@ export async function locate(geo: Geolocation, timeoutMs: number = LOCATION_TIME
     return fallbackPosition;
   }
 }
-
-export const positionProvider = {
-  root: 'position',
-  key: () => ['position'] as const,
-  options: (c: Container) => ({
-    queryKey: positionProvider.key(),
-    queryFn: () => locate(c.read(geolocationProvider)),
-  }),
-  use(): AsyncValue<UserPosition> {
-    return useAsyncValue(positionProvider.options(useContainer()));
-  },
-};

@@ -1,5 +1,4 @@
-import { ApiAuthRepository } from 'qel_api/src/auth_repository';
-import { MemoryTokenStore } from 'qel_api/src/token_store';
+import { ApiAuthRepository, MemoryTokenStore } from 'qel_api';
 
 import { Container, override } from './container';
 import { apiClientProvider, authControllerProvider, authRepositoryProvider, tokenStoreProvider } from './session_providers';

@@ -1,7 +1,12 @@
-import { ApiClient, LazyAuth } from 'qel_api/src/api_client';
-import { AuthController } from 'qel_api/src/auth_controller';
-import { ApiAuthRepository, type AuthRepository } from 'qel_api/src/auth_repository';
-import { SecureTokenStore, type TokenStore } from 'qel_api/src/token_store';
+import {
+  ApiAuthRepository,
+  ApiClient,
+  AuthController,
+  LazyAuth,
+  type AuthRepository,
+  type TokenStore,
+} from 'qel_api';
+import { SecureTokenStore } from 'qel_api/token_store';
 
 import { appConfig } from './config';
 import { provider, type Provider } from './container';

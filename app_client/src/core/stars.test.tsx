@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { googleFonts, QelTheme, QelThemeProvider } from 'qel_ui';
+import { googleFonts, QelTheme, QelThemeProvider, QelTooltip } from 'qel_ui';
 
-import { QelTooltip } from 'qel_ui/src/components/qel_tooltip';
 
 import { LocalizationsScope } from '../l10n';
 import { QuantityStepper } from './quantity_stepper';

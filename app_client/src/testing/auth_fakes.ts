@@ -1,7 +1,11 @@
-import { isApiException, type ApiException } from 'qel_api/src/api_exception';
-import { Tokens } from 'qel_api/src/auth_controller';
-import { Profile, type AuthRepository } from 'qel_api/src/auth_repository';
-import { MemoryTokenStore } from 'qel_api/src/token_store_common';
+import {
+  isApiException,
+  MemoryTokenStore,
+  Profile,
+  Tokens,
+  type ApiException,
+  type AuthRepository,
+} from 'qel_api';
 
 import { Container, override } from '../core/container';
 import { authRepositoryProvider, tokenStoreProvider } from '../core/session_providers';

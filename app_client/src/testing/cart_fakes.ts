@@ -1,5 +1,4 @@
-import type { ApiClient } from 'qel_api/src/api_client';
-import type { AuthController } from 'qel_api/src/auth_controller';
+import type { ApiClient, AuthController } from 'qel_api';
 
 import type { OrdersPage, OrderRepository } from '../api/order_repository';
 import {
@@ -13,15 +12,18 @@ import {
 import { detailJson } from './catalogue_fixtures';
 import { MerchantDetail, Sauce } from '../api/models';
 import { Container, override } from '../core/container';
-import { geolocationProvider } from '../core/location';
-import { AppConfig, appConfigProvider } from '../core/payments/app_config';
+import { AppConfig } from '../core/payments/app_config';
+import {
+  appConfigProvider,
+  orderRepositoryProvider,
+  paymentSheetProvider,
+} from '../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../core/payments/payment_sheet';
-import { paymentSheetProvider } from '../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../core/order_repository_provider';
-import { merchantRepositoryProvider } from '../core/providers';
+import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../core/providers';
 import { apiClientProvider, authControllerProvider } from '../core/session_providers';
-import { CartLine, cartProvider } from '../features/cart/cart';
-import { cartNavigationProvider, type CheckoutNavigation } from '../features/cart/checkout';
+import { CartLine } from '../features/cart/cart';
+import { cartNavigationProvider } from '../features/cart/cart_providers';
+import type { CheckoutNavigation } from '../features/cart/checkout';
 import { CountingRepository, deferred, FakeGeolocation } from './catalogue_fakes';
 
 type Deferred<T> = ReturnType<typeof deferred<T>>;

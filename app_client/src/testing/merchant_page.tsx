@@ -3,8 +3,7 @@ import type { MerchantRepository, ReviewsPage } from '../api/merchant_repository
 import { Category, MenuSection, MerchantDetail, NearbyResult } from '../api/models';
 import { Container, override } from '../core/container';
 import { DecodingError } from '../core/errors';
-import { geolocationProvider } from '../core/location';
-import { merchantRepositoryProvider } from '../core/providers';
+import { geolocationProvider, merchantRepositoryProvider } from '../core/providers';
 import { detailJson, dishJson } from './catalogue_fixtures';
 import { deferred, FakeGeolocation } from './catalogue_fakes';
 

@@ -1,5 +1,5 @@
-import { initialAuthState, type AuthController, type AuthState } from 'qel_api/src/auth_controller';
-import type { JsonObject } from 'qel_api/src/api_exception';
+import { initialAuthState, type AuthController, type AuthState } from 'qel_api';
+import type { JsonObject } from 'qel_api';
 import { createStore } from 'zustand/vanilla';
 
 import {
@@ -77,6 +77,11 @@ export class FakeStream implements AsyncIterable<PlacedOrder> {
     this.queue.push({ end: true });
     this.wake?.();
   }
+  /** What its consumer does by leaving the loop or aborting the watch's signal. */
+  stop(): void {
+    this.stopped = true;
+    this.wake?.();
+  }
 
   [Symbol.asyncIterator](): AsyncIterator<PlacedOrder> {
     return {
@@ -94,8 +99,7 @@ export class FakeStream implements AsyncIterable<PlacedOrder> {
         }
       },
       return: async () => {
-        this.stopped = true;
-        this.wake?.();
+        this.stop();
         return { done: true, value: undefined };
       },
     };
@@ -139,6 +143,7 @@ export class FakeOrderRepository implements OrderRepository {
   }
   watch(id: number, options: WatchOptions = {}): AsyncIterable<PlacedOrder> {
     const stream = new FakeStream();
+    options.signal?.addEventListener('abort', () => stream.stop(), { once: true });
     this.streams.push({ id, stream, options });
     return stream;
   }

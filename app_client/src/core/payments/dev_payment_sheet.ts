@@ -1,9 +1,9 @@
-import type { ApiClient } from 'qel_api/src/api_client';
-import { isApiException } from 'qel_api/src/api_exception';
+import type { ApiClient } from 'qel_api';
+import { isApiException } from 'qel_api';
 
 import type { Container } from '../container';
 import { apiClientProvider } from '../session_providers';
-import { appConfigProvider } from './app_config';
+import { appConfigProvider } from '../ordering_providers';
 import { askDevOutcome } from './dev_payment_prompt';
 import { CANCELED, FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService, type SheetSetup } from './payment_sheet';
 

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { provider, type Notifier } from '../container';
+import type { Notifier } from '../container';
 
 /**
  * Orders paid during this run, so that the tracking page can say a payment is being validated
@@ -15,5 +15,3 @@ export class PaidOrdersNotifier implements Notifier<ReadonlySet<number>> {
     this.store.setState(next, true);
   }
 }
-
-export const paidOrdersProvider = provider('paidOrders', () => new PaidOrdersNotifier());

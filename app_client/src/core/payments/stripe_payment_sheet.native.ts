@@ -1,5 +1,5 @@
 import type { Container } from '../container';
-import { appConfigProvider } from './app_config';
+import { appConfigProvider } from '../ordering_providers';
 import { FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService, type SheetSetup } from './payment_sheet';
 
 type StripeModule = typeof import('@stripe/stripe-react-native');

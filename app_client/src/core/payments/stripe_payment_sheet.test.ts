@@ -1,6 +1,5 @@
-import { ApiClient, type SessionAuth } from 'qel_api/src/api_client';
-import { ApiException } from 'qel_api/src/api_exception';
-import { json, RecordingServer } from 'qel_api/src/testing/recording_server';
+import { ApiClient, ApiException, type SessionAuth } from 'qel_api';
+import { json, RecordingServer } from 'qel_api/testing';
 
 import { Container, override } from '../container';
 import { apiClientProvider } from '../session_providers';

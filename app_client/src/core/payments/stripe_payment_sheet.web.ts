@@ -1,5 +1,5 @@
 import type { Container } from '../container';
-import { appConfigProvider } from './app_config';
+import { appConfigProvider } from '../ordering_providers';
 import { ServicePaymentSheet } from './payment_sheet';
 import { webStripeService } from './stripe_web_service';
 

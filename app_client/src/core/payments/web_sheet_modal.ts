@@ -1,5 +1,4 @@
-import { qelFaces } from 'qel_ui/src/font_faces';
-import { QelPalette, relativeLuminance } from 'qel_ui/src/theme';
+import { qelFaces, QelPalette, relativeLuminance } from 'qel_ui';
 
 /**
  * A modal bottom sheet drawn with the DOM, for the web's payment sheets: Stripe's Payment Element

@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiException } from 'qel_api/src/api_exception';
-import type { Tokens } from 'qel_api/src/auth_controller';
-import { Profile } from 'qel_api/src/auth_repository';
+import { ApiException, Profile } from 'qel_api';
+import type { Tokens } from 'qel_api';
 
-import { systemFonts } from 'qel_ui/src/theme';
+import { systemFonts } from 'qel_ui';
 
 import { QelClientApp } from '../../app';
 import { ContainerScope } from '../../core/container';

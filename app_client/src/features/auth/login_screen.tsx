@@ -3,14 +3,10 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isApiException } from 'qel_api/src/api_exception';
-import { normalizePhone } from 'qel_api/src/phone';
-import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { useQelColors, useQelText } from 'qel_ui/src/theme';
+import { isApiException } from 'qel_api';
+import { normalizePhone } from 'qel_api/phone';
+import { QelAppBar, QelBackButton, QelButton, QelText, useQelColors, useQelText } from 'qel_ui';
+import { QelTextField } from 'qel_ui/text_field';
 
 import { useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';

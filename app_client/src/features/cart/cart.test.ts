@@ -1,6 +1,7 @@
 import { Sauce } from '../../api/models';
 import { Container } from '../../core/container';
-import { Cart, CartLine, CartNotifier, cartProvider } from './cart';
+import { Cart, CartLine, CartNotifier } from './cart';
+import { cartProvider } from '../../core/providers';
 
 const chien = new Sauce({ code: 'chien', label: 'Sauce chien' });
 const piment = new Sauce({ code: 'piment', label: 'Piment' });

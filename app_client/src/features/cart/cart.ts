@@ -1,8 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Sauce } from '../../api/models';
-import { provider, type Notifier } from '../../core/container';
-import { savedCart } from './saved_cart';
+import type { Notifier } from '../../core/container';
 
 export const MIN_LINE_QUANTITY = 1;
 export const MAX_LINE_QUANTITY = 20;
@@ -122,10 +121,3 @@ export class CartNotifier implements Notifier<Cart | null> {
     this.store.setState(null, true);
   }
 }
-
-/** The one cart of the app. On the web it is kept for the tab's life, so that a reload keeps it. */
-export const cartProvider = provider('cart', () => {
-  const notifier = new CartNotifier(savedCart.read());
-  notifier.store.subscribe((cart) => savedCart.write(cart));
-  return notifier;
-});

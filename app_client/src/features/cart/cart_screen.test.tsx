@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import type { ApiClient } from 'qel_api/src/api_client';
-import { ApiException } from 'qel_api/src/api_exception';
+import type { ApiClient } from 'qel_api';
+import { ApiException } from 'qel_api';
 import { googleFonts, QelSnackBarHost, QelTheme, QelThemeProvider, formatPrice } from 'qel_ui';
 
 import { Availability, CartProblem, TimeRange, type Quote } from '../../api/order_models';
@@ -19,7 +19,7 @@ import {
 import { deferred } from '../../testing/catalogue_fakes';
 import { placedOrder } from '../../testing/order_fakes';
 import { transitionsEnded } from '../../testing/settle';
-import { cartProvider } from './cart';
+import { cartProvider } from '../../core/providers';
 import { CartScreen } from './cart_screen';
 
 const metrics = {

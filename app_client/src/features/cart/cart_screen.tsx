@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useQelTheme } from 'qel_ui/src/theme';
+import { useQelTheme } from 'qel_ui';
 
 import { useNotifierValue } from '../../core/container';
-import { cartProvider } from './cart';
+import { cartProvider } from '../../core/providers';
 import { CartAppBar } from './cart_page/cart_app_bar';
 import { EmptyCart } from './cart_page/empty_cart';
 import { FilledCart } from './cart_page/filled_cart';

@@ -1,4 +1,4 @@
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import {
   Availability,
@@ -10,7 +10,7 @@ import { DecodingError } from '../../core/errors';
 import type { UserPosition } from '../../core/location';
 import { fallbackPosition } from '../../core/location';
 import { AppConfig } from '../../core/payments/app_config';
-import { paidOrdersProvider } from '../../core/payments/paid_orders';
+import { availabilityProvider, paidOrdersProvider } from '../../core/ordering_providers';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { placedOrder } from '../../testing/order_fakes';
 import {
@@ -24,8 +24,7 @@ import {
   type CheckoutWorld,
 } from '../../testing/cart_fakes';
 import { ordersProvider } from '../order/order_providers';
-import { cartProvider } from './cart';
-import { availabilityProvider } from './cart_providers';
+import { cartProvider } from '../../core/providers';
 import { secureRandomBytes as nativeRandomBytes } from './random_bytes.native';
 import { secureRandomBytes as webRandomBytes } from './random_bytes.web';
 import {

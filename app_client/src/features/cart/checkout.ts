@@ -1,7 +1,6 @@
-import { hashKey, type QueryCacheNotifyEvent } from '@tanstack/react-query';
-import { isApiException } from 'qel_api/src/api_exception';
-import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
-import { useQelColors } from 'qel_ui/src/theme';
+import { hashKey, QueryObserver } from '@tanstack/react-query';
+import { isApiException } from 'qel_api';
+import { useQelColors, useSnackBar } from 'qel_ui';
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
@@ -17,18 +16,21 @@ import {
   type Quote,
   type TimeRange,
 } from '../../api/order_models';
-import { provider, useContainer, type Container } from '../../core/container';
+import { useContainer, type Container } from '../../core/container';
 import type { UserPosition } from '../../core/location';
 import type { AppConfig } from '../../core/payments/app_config';
-import { paidOrdersProvider } from '../../core/payments/paid_orders';
-import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import {
+  availabilityProvider,
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
+import { cartProvider } from '../../core/providers';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
-import { back, go, open } from '../../navigation';
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
-import { cartProvider, type Cart } from './cart';
-import { availabilityProvider } from './cart_providers';
+import type { Cart } from './cart';
+import { cartNavigationProvider } from './cart_providers';
 import { orderLinesOf } from './order_lines';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';
@@ -219,6 +221,8 @@ export class Checkout {
   // One press at a time: a press while another's order runs (sign-in included) does nothing.
   private ordering = false;
   private unsubscribes: (() => void)[] = [];
+  /** The slots' entry followed, and how to stop following it. */
+  private availabilityWatch: { hash: string; stop: () => void } | undefined;
 
   constructor(private readonly deps: CheckoutDeps) {}
 
@@ -250,11 +254,12 @@ export class Checkout {
     if (!this.closed) return;
     this.closed = false;
     this.unsubscribes.push(
-      this.c.read(cartProvider).store.subscribe(() => void this.requestQuote()),
+      this.c.read(cartProvider).store.subscribe(() => {
+        this.followAvailability();
+        void this.requestQuote();
+      }),
     );
-    this.unsubscribes.push(
-      this.c.queryClient.getQueryCache().subscribe((e) => this.onQueryEvent(e)),
-    );
+    this.followAvailability();
   }
 
   /** The page is gone: nothing it started changes anything any more. */
@@ -263,18 +268,33 @@ export class Checkout {
     if (this.quoteTimer !== undefined) clearTimeout(this.quoteTimer);
     this.quoteTimer = undefined;
     for (const u of this.unsubscribes.splice(0)) u();
+    this.followAvailability();
   }
 
-  private onQueryEvent(e: QueryCacheNotifyEvent): void {
-    if (e.type !== 'updated' || e.action.type !== 'success' || this.closed) return;
+  /**
+   * Follows the slots of (the cart's truck, the chosen mode) while the page is open: each new value
+   * asks for a quote. The observer does not fetch them; the page's own watch does.
+   */
+  private followAvailability(): void {
     const cart = this.cart;
-    if (cart === null) return;
-    if (
-      e.query.queryHash !==
-      hashKey(availabilityProvider.key(cart.merchantId, this.state.chosenMode))
-    )
-      return;
-    void this.requestQuote();
+    const args =
+      this.closed || cart === null ? undefined : ([cart.merchantId, this.state.chosenMode] as const);
+    const hash = args && hashKey(availabilityProvider.key(...args));
+    if (hash === this.availabilityWatch?.hash) return;
+    this.availabilityWatch?.stop();
+    this.availabilityWatch = undefined;
+    if (!args || !hash) return;
+    const observer = new QueryObserver(this.c.queryClient, {
+      ...availabilityProvider.options(this.c, ...args),
+      enabled: false,
+    });
+    let seen = observer.getCurrentResult().data;
+    const stop = observer.subscribe(({ data }) => {
+      if (data === undefined || data === seen) return;
+      seen = data;
+      void this.requestQuote();
+    });
+    this.availabilityWatch = { hash, stop };
   }
 
   // ---- Fields and choices --------------------------------------------------------------------
@@ -288,6 +308,7 @@ export class Checkout {
   chooseMode(mode: OrderMode): void {
     if (this.closed) return;
     this.set({ chosenMode: mode, chosenSlot: undefined });
+    this.followAvailability();
     void this.requestQuote();
   }
 
@@ -450,13 +471,6 @@ export class Checkout {
 }
 
 // ---- The page's hook -----------------------------------------------------------------------
-
-/** How the cart page moves on; tests replace it. */
-export const cartNavigationProvider = provider<CheckoutNavigation>('cartNavigation', () => ({
-  open,
-  go,
-  back: () => back(),
-}));
 
 /**
  * The checkout of one cart page: created with the page, started once it is shown, closed with it.

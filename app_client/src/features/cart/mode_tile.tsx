@@ -1,10 +1,15 @@
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { useColorTransition } from 'qel_ui/src/components/color_transition';
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity, type QelColorName } from 'qel_ui/src/theme';
+import {
+  PressableSurface,
+  QelIcon,
+  QelText,
+  useColorTransition,
+  useQelTheme,
+  withOpacity,
+  type QelColorName,
+  type QelLucideName,
+} from 'qel_ui';
 
 const SELECTED_BORDER = 2;
 

@@ -1,4 +1,4 @@
-import { formatPrice } from 'qel_ui/src/price';
+import { formatPrice } from 'qel_ui';
 
 import type { MerchantDetail } from '../../api/models';
 import type { CartProblem } from '../../api/order_models';

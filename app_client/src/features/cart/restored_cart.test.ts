@@ -1,8 +1,8 @@
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import { Quote, type OrderRequest } from '../../api/order_models';
 import { Container, override } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { lookupAppLocalizations } from '../../l10n';
 import { FakeOrderRepository } from '../../testing/order_fakes';
 import { Cart, CartLine } from './cart';

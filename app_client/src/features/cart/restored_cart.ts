@@ -1,8 +1,8 @@
-import { isApiException } from 'qel_api/src/api_exception';
+import { isApiException } from 'qel_api';
 
 import { CartProblem, OrderRequest } from '../../api/order_models';
 import type { Container } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import type { AppLocalizations } from '../../l10n';
 import type { Cart } from './cart';
 import { orderLinesOf } from './order_lines';

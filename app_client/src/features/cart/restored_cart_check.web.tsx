@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 
-import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
+import { useSnackBar } from 'qel_ui';
 
 import { useContainer } from '../../core/container';
 import { useAppLocalizations } from '../../l10n';
 import { loadLater } from '../../screens';
-import { cartProvider } from './cart';
+import { cartProvider } from '../../core/providers';
 
 /**
  * Drops a cart kept over a reload whose truck or dishes no longer exist, with the cart page's own

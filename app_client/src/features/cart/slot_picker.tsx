@@ -2,12 +2,15 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
-import { QelSheet } from 'qel_ui/src/components/qel_sheet';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import {
+  PressableSurface,
+  QelIcon,
+  QelProgressBar,
+  QelText,
+  useQelTheme,
+  withOpacity,
+} from 'qel_ui';
+import { QelSheet } from 'qel_ui/sheet';
 
 import type { Availability, TimeRange } from '../../api/order_models';
 import { formatHour } from '../../core/format';

@@ -1,14 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelAppBar, QelIconButton, useQelColors } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
 import { formatKm } from '../../core/format';
-import { fallbackPosition, positionProvider } from '../../core/location';
+import { fallbackPosition } from '../../core/location';
+import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
 import { back, open } from '../../navigation';
 import { kmToMetres, nearbyProvider, radiusKmProvider } from './home_providers';

@@ -3,8 +3,12 @@ import type { ReactNode } from 'react';
 
 import { NearbyResult } from '../../api/models';
 import { Container, ContainerScope, override } from '../../core/container';
-import { fallbackPosition, geolocationProvider, positionProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
+import { fallbackPosition } from '../../core/location';
+import {
+  geolocationProvider,
+  merchantRepositoryProvider,
+  positionProvider,
+} from '../../core/providers';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import {
   categoriesProvider,

@@ -1,43 +1,31 @@
 import { keepPreviousData } from '@tanstack/react-query';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
 
-import type { Category, NearbyResult } from '../../api/models';
+import type { NearbyResult } from '../../api/models';
 import { afterPosition, positionKey } from '../../core/async_position';
-import { provider, useAsyncValue, useContainer, useNotifierValue, type AsyncValue, type Container, type Notifier } from '../../core/container';
+import {
+  asyncProvider,
+  keysOf,
+  provider,
+  publicationsOf,
+  useAsyncValue,
+  useContainer,
+  useNotifierValue,
+  type AsyncValue,
+  type Container,
+  type Notifier,
+} from '../../core/container';
 import { roundHalfAwayFromZero } from '../../core/decimal';
-import { positionProvider, type UserPosition } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
-
-/**
- * A notifier over one value that also counts its publications: a search keys on the count, so
- * that choosing a setting again after another one searches again instead of reusing an old answer.
- */
-abstract class SettingNotifier<S> implements Notifier<S> {
-  readonly store: StoreApi<S>;
-  private published = 0;
-
-  protected constructor(initial: S) {
-    this.store = createStore<S>(() => initial);
-    // Registered before any watcher, so the count is current when watchers are told.
-    this.store.subscribe(() => {
-      this.published++;
-    });
-  }
-
-  get publications(): number {
-    return this.published;
-  }
-}
+import type { UserPosition } from '../../core/location';
+import { merchantRepositoryProvider, positionProvider } from '../../core/providers';
 
 export const MIN_RADIUS_KM = 0.5;
 export const MAX_RADIUS_KM = 10;
 export const INITIAL_RADIUS_KM = 3;
 
 /** The search radius in kilometres. */
-export class RadiusKm extends SettingNotifier<number> {
-  constructor() {
-    super(INITIAL_RADIUS_KM);
-  }
+export class RadiusKm implements Notifier<number> {
+  readonly store = createStore<number>()(() => INITIAL_RADIUS_KM);
 
   /** Stores `km` clamped to 0.5..10 and returns what was stored. */
   set(km: number): number {
@@ -49,10 +37,8 @@ export class RadiusKm extends SettingNotifier<number> {
 }
 
 /** The chosen category's code, or null for all categories. */
-export class CategoryFilter extends SettingNotifier<string | null> {
-  constructor() {
-    super(null);
-  }
+export class CategoryFilter implements Notifier<string | null> {
+  readonly store = createStore<string | null>()(() => null);
 
   set(code: string | null): void {
     this.store.setState(code, true);
@@ -69,23 +55,16 @@ export function kmToMetres(km: number): number {
 }
 
 /** The food categories, asked once per run. */
-export const categoriesProvider = {
-  root: 'categories',
-  key: () => ['categories'] as const,
-  options: (c: Container) => ({
-    queryKey: categoriesProvider.key(),
-    queryFn: () => c.read(merchantRepositoryProvider).categories(),
-  }),
-  use(): AsyncValue<Category[]> {
-    return useAsyncValue(categoriesProvider.options(useContainer()));
-  },
-};
+export const categoriesProvider = asyncProvider('categories', (c) => ({
+  queryFn: () => c.read(merchantRepositoryProvider).categories(),
+}));
 
 /** The search for a position, as its watchers see it, and the current settings. */
 function nearbyOptions(c: Container, position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>) {
   const km = c.read(radiusKmProvider).store.getState();
   const category = c.read(categoryFilterProvider).store.getState();
-  const settings = c.read(radiusKmProvider).publications + c.read(categoryFilterProvider).publications;
+  // Choosing a setting again after another one searches again instead of reusing an old answer.
+  const settings = publicationsOf(c.read(radiusKmProvider)) + publicationsOf(c.read(categoryFilterProvider));
   const point = position.value?.point;
   const radiusM = kmToMetres(km);
   return {
@@ -104,9 +83,8 @@ function nearbyOptions(c: Container, position: Pick<AsyncValue<UserPosition>, 'v
  * and an answer for an old key never shown for the new one.
  */
 export const nearbyProvider = {
-  root: 'nearby',
-  /** Every search; invalidate it to search again with the same position and settings. */
-  key: () => ['nearby'] as const,
+  /** `key()` names every search; invalidate it to search again with the same position and settings. */
+  ...keysOf('nearby'),
   use(): AsyncValue<NearbyResult> {
     const c = useContainer();
     const position = positionProvider.use();
@@ -146,8 +124,7 @@ export function startHomeRequests(c: Container): void {
   void client.prefetchQuery(categoriesProvider.options(c));
   client.fetchQuery(positionProvider.options(c)).then(
     (value) => {
-      const hash = client.getQueryCache().find({ queryKey: positionProvider.key(), exact: true })?.queryHash;
-      const version = hash === undefined ? 0 : c.versionOf(hash);
+      const version = client.getQueryState(positionProvider.key())?.dataUpdateCount ?? 0;
       void client.prefetchQuery(nearbyOptions(c, { version, value }));
     },
     () => undefined,

@@ -1,19 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { QelSlider } from 'qel_ui/src/components/qel_slider';
+import { QelSlider } from 'qel_ui';
 
 import { summaryJson } from '../../testing/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { geolocationProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
+import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';
 import { transitionsEnded, viewTimersRun } from '../../testing/settle';
-import { CartLine, cartProvider } from '../cart/cart';
+import { CartLine } from '../cart/cart';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
 

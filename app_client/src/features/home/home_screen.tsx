@@ -2,26 +2,28 @@ import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelRefreshControl } from 'qel_ui/src/components/qel_refresh_control';
-import { QelProgressBar } from 'qel_ui/src/components/qel_progress_bar';
-import { QelSlider } from 'qel_ui/src/components/qel_slider';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import {
+  QelButton,
+  QelCard,
+  QelCategoryChip,
+  QelIcon,
+  QelIconButton,
+  QelProgressBar,
+  QelRefreshControl,
+  QelSlider,
+  QelText,
+  useQelColors,
+  type QelLucideName,
+} from 'qel_ui';
 
 import type { Category, MerchantSummary } from '../../api/models';
 import { useContainer, useNotifierValue, type AsyncValue } from '../../core/container';
 import { whenIdle } from '../../core/when_idle';
 import { formatKm } from '../../core/format';
-import { positionProvider } from '../../core/location';
+import { cartProvider, positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
 import { preloadLaterScreens } from '../../screens';
-import { cartProvider } from '../cart/cart';
 import {
   MAX_RADIUS_KM,
   MIN_RADIUS_KM,

@@ -1,4 +1,4 @@
-import type { QelColorName } from 'qel_ui/src/theme';
+import type { QelColorName } from 'qel_ui';
 
 import type { GeoPoint, MerchantStatus, MerchantSummary } from '../../api/models';
 

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import { PressableSurface, QelIcon, QelText, useQelTheme, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { useNotifierValue } from '../../core/container';
 import { formatKm } from '../../core/format';
-import { fallbackPosition, positionProvider } from '../../core/location';
+import { fallbackPosition } from '../../core/location';
+import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
 import { kmToMetres, radiusKmProvider } from './home_providers';

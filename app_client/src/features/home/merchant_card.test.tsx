@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
+import { googleFonts, QelTheme, QelThemeProvider } from 'qel_ui';
 
 import { summaryJson } from '../../testing/catalogue_fixtures';
 import type { JsonObject } from '../../api/json';

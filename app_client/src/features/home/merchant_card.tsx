@@ -1,12 +1,17 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { QelBadge, type QelTone } from 'qel_ui/src/components/qel_badge';
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelIconSource } from 'qel_ui/src/icons';
-import { formatPrice } from 'qel_ui/src/price';
-import { useQelColors, useQelText } from 'qel_ui/src/theme';
+import {
+  formatPrice,
+  QelBadge,
+  QelCard,
+  QelIcon,
+  QelText,
+  useQelColors,
+  useQelText,
+  type QelIconSource,
+  type QelTone,
+} from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { formatDistance, formatHour, formatRatingAverage } from '../../core/format';

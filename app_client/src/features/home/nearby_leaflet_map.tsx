@@ -4,9 +4,7 @@ import L from 'leaflet';
 import { useEffect, useMemo } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
-import { qelFaces } from 'qel_ui/src/font_faces';
-import { materialGlyphs } from 'qel_ui/src/icons';
-import { useQelColors, withOpacity, type QelPalette } from 'qel_ui/src/theme';
+import { materialGlyphs, qelFaces, useQelColors, withOpacity, type QelPalette } from 'qel_ui';
 
 import type { GeoPoint, MerchantSummary } from '../../api/models';
 import {

@@ -4,8 +4,11 @@ import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { summaryJson } from '../../testing/catalogue_fixtures';
 import { MerchantSummary, NearbyResult, type GeoPoint } from '../../api/models';
 import { Container, override } from '../../core/container';
-import { geolocationProvider } from '../../core/location';
-import { mapTilesEnabledProvider, merchantRepositoryProvider } from '../../core/providers';
+import {
+  geolocationProvider,
+  mapTilesEnabledProvider,
+  merchantRepositoryProvider,
+} from '../../core/providers';
 import { back, open } from '../../navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';

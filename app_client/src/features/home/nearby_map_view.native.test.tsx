@@ -2,8 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { googleFonts } from 'qel_ui/src/fonts';
-import { QelTheme, QelThemeProvider } from 'qel_ui/src/theme';
+import { googleFonts, QelTheme, QelThemeProvider } from 'qel_ui';
 
 import { summaryJson } from '../../testing/catalogue_fixtures';
 import { MerchantSummary, type GeoPoint } from '../../api/models';

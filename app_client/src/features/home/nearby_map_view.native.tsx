@@ -3,9 +3,7 @@ import type { StyleSpecification } from '@maplibre/maplibre-react-native';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors, withOpacity } from 'qel_ui/src/theme';
+import { QelIcon, QelText, useQelColors, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { appConfig } from '../../core/config';

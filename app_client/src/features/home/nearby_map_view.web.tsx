@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { useQelColors, withOpacity } from 'qel_ui/src/theme';
+import { useQelColors, withOpacity } from 'qel_ui';
 
 import { whenIdle } from '../../core/when_idle';
 import { CUSTOMER_DOT_BORDER, CUSTOMER_DOT_SIZE, fitPadding, type NearbyMapViewProps } from './map_geometry';

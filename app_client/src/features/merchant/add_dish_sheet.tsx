@@ -2,14 +2,10 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
-import { QelPrice } from 'qel_ui/src/components/qel_price';
-import { QelSheet } from 'qel_ui/src/components/qel_sheet';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { formatPrice, QelButton, QelCategoryChip, QelText, useQelTheme } from 'qel_ui';
+import { QelPrice } from 'qel_ui/price';
+import { QelSheet } from 'qel_ui/sheet';
+import { QelTextField } from 'qel_ui/text_field';
 
 import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';

@@ -1,4 +1,4 @@
-import { formatPrice } from 'qel_ui/src/price';
+import { formatPrice } from 'qel_ui';
 
 import type { Delivery, MenuSection, MerchantSummary, WeeklySlot } from '../../api/models';
 import { formatClock, formatDistance, formatHour } from '../../core/format';

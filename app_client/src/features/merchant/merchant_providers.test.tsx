@@ -2,8 +2,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { Container, ContainerScope, override } from '../../core/container';
-import { geolocationProvider, positionProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
+import {
+  geolocationProvider,
+  merchantRepositoryProvider,
+  positionProvider,
+} from '../../core/providers';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { queryPublished } from '../../testing/settle';
 import { menuProvider, merchantDetailProvider } from './merchant_providers';

@@ -1,8 +1,14 @@
-import type { MenuSection, MerchantDetail } from '../../api/models';
+import type { MerchantDetail } from '../../api/models';
 import { afterPosition, positionKey } from '../../core/async_position';
-import { useAsyncValue, useContainer, type AsyncValue, type Container } from '../../core/container';
-import { positionProvider } from '../../core/location';
-import { merchantRepositoryProvider } from '../../core/providers';
+import {
+  asyncProvider,
+  keysOf,
+  useAsyncValue,
+  useContainer,
+  type AsyncValue,
+  type Container,
+} from '../../core/container';
+import { merchantRepositoryProvider, positionProvider } from '../../core/providers';
 
 /**
  * One truck's detail around the customer's position: the answer's distance and delivery area
@@ -10,9 +16,8 @@ import { merchantRepositoryProvider } from '../../core/providers';
  * carrying the truck's latest detail meanwhile, whichever screen watches.
  */
 export const merchantDetailProvider = {
-  root: 'merchantDetail',
-  /** The truck's entry, whatever the position; invalidate it to fetch the detail again. */
-  key: (id: number) => ['merchantDetail', id] as const,
+  /** `key(id)` names the truck's entry, whatever the position; invalidate it to fetch the detail again. */
+  ...keysOf<[id: number]>('merchantDetail'),
   use(id: number): AsyncValue<MerchantDetail> {
     const c = useContainer();
     const position = positionProvider.use();
@@ -45,11 +50,6 @@ function latestDetail(c: Container, id: number): MerchantDetail | undefined {
 }
 
 /** One truck's menu; it does not depend on the position. */
-export const menuProvider = {
-  root: 'menu',
-  key: (id: number) => ['menu', id] as const,
-  use(id: number): AsyncValue<MenuSection[]> {
-    const c = useContainer();
-    return useAsyncValue({ queryKey: menuProvider.key(id), queryFn: () => c.read(merchantRepositoryProvider).menu(id) });
-  },
-};
+export const menuProvider = asyncProvider('menu', (c, id: number) => ({
+  queryFn: () => c.read(merchantRepositoryProvider).menu(id),
+}));

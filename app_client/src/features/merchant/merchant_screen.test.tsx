@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { detailJson, dishJson } from '../../testing/catalogue_fixtures';
 import { Sauce } from '../../api/models';
-import { positionProvider } from '../../core/location';
+import { cartProvider, positionProvider } from '../../core/providers';
 import { back, canGoBack, go, open } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';
 import { transitionsEnded } from '../../testing/settle';
-import { CartLine, cartProvider } from '../cart/cart';
+import { CartLine } from '../cart/cart';
 import { isoWeekday } from './merchant_facts';
 import { menuProvider } from './merchant_providers';
 import { MerchantScreen } from './merchant_screen';

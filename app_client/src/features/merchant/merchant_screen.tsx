@@ -2,13 +2,12 @@ import { useCallback, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelSnackBarHost } from 'qel_ui/src/components/qel_snack_bar';
-import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelSnackBarHost, QelSpinner, useQelColors } from 'qel_ui';
 
 import type { Dish } from '../../api/models';
 import { kindOf, useContainer, useNotifierValue } from '../../core/container';
-import { cartProvider, type Cart } from '../cart/cart';
+import { cartProvider } from '../../core/providers';
+import type { Cart } from '../cart/cart';
 import { menuProvider, merchantDetailProvider } from './merchant_providers';
 import { useAddFlow } from './merchant_page/add_flow';
 import { CartBar } from './merchant_page/cart_bar';

@@ -1,12 +1,11 @@
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { signedOutState } from 'qel_api/src/auth_controller';
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException, signedOutState } from 'qel_api';
 
 import { Container, ContainerScope, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { authControllerProvider } from '../../core/session_providers';
 import {
   FakeOrderRepository,

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { initialAuthState, signedOutState } from 'qel_api/src/auth_controller';
+import { initialAuthState, signedOutState } from 'qel_api';
 
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { authControllerProvider } from '../../core/session_providers';
 import { go, open } from '../../navigation';
 import {

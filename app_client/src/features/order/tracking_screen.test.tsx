@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { formatHour } from '../../core/format';
-import { paidOrdersProvider } from '../../core/payments/paid_orders';
+import {
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
-import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
 import { lookupAppLocalizations } from '../../l10n';
 import { go } from '../../navigation';
 import { deferred } from '../../testing/catalogue_fakes';

@@ -2,9 +2,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { isApiException } from 'qel_api/src/api_exception';
+import { isApiException } from 'qel_api';
 import {
   formatPrice,
+  PressableSurface,
   QelAppBar,
   QelBackButton,
   QelButton,
@@ -17,14 +18,15 @@ import {
   useQelTheme,
   type QelColorName,
 } from 'qel_ui';
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
 
 import type { PlacedOrder } from '../../api/order_models';
 import { useContainer, useNotifierValue } from '../../core/container';
 import { formatHour } from '../../core/format';
-import { paidOrdersProvider } from '../../core/payments/paid_orders';
-import { paymentSheetProvider } from '../../core/payments/payment_sheet_provider';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import {
+  orderRepositoryProvider,
+  paidOrdersProvider,
+  paymentSheetProvider,
+} from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
 import { back, go } from '../../navigation';

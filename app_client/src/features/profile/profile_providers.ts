@@ -1,10 +1,10 @@
 import { keepPreviousData } from '@tanstack/react-query';
 
-import type { Profile } from 'qel_api/src/auth_repository';
+import type { Profile } from 'qel_api';
 
-import { useAuthSession } from '../../core/auth_state_version';
-import { useAsyncValue, useContainer, type AsyncValue } from '../../core/container';
+import { keysOf, useAsyncValue, useContainer, type AsyncValue } from '../../core/container';
 import { authRepositoryProvider } from '../../core/session_providers';
+import { useAuthSession } from '../../core/auth_session';
 
 /**
  * The signed-in customer's profile, or null (at once, without a request) unless signed in. Each
@@ -12,9 +12,8 @@ import { authRepositoryProvider } from '../../core/session_providers';
  * changes the state asks again; the previous value is shown meanwhile.
  */
 export const profileProvider = {
-  root: 'profile',
-  /** Every profile; invalidate it to ask again for the current session. */
-  key: () => ['profile'] as const,
+  /** `key()` names every profile; invalidate it to ask again for the current session. */
+  ...keysOf('profile'),
   use(): AsyncValue<Profile | null> {
     const c = useContainer();
     const { state, version } = useAuthSession();

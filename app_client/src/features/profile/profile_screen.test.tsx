@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ApiException } from 'qel_api/src/api_exception';
-import { Profile } from 'qel_api/src/auth_repository';
+import { ApiException, Profile } from 'qel_api';
 
 import { DecodingError } from '../../core/errors';
 import { authControllerProvider } from '../../core/session_providers';

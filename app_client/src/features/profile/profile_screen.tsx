@@ -2,16 +2,20 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { isApiException } from 'qel_api/src/api_exception';
-import type { Profile } from 'qel_api/src/auth_repository';
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelDialog } from 'qel_ui/src/components/qel_dialog';
-import { QelSnackBarHost, useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
-import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelTextField } from 'qel_ui/src/components/qel_text_field';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors, useQelText } from 'qel_ui/src/theme';
+import { isApiException } from 'qel_api';
+import type { Profile } from 'qel_api';
+import {
+  QelButton,
+  QelIcon,
+  QelSnackBarHost,
+  QelSpinner,
+  QelText,
+  useQelColors,
+  useQelText,
+  useSnackBar,
+} from 'qel_ui';
+import { QelDialog } from 'qel_ui/dialog';
+import { QelTextField } from 'qel_ui/text_field';
 
 import { useContainer, useNotifierValue, useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';

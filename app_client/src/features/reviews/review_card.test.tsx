@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ApiException } from 'qel_api/src/api_exception';
+import { ApiException } from 'qel_api';
 
 import { Container, override } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { FakeOrderRepository, orderReview, placedOrder } from '../../testing/order_fakes';
 import { renderPage } from '../../testing/render';
 import { OrderReviewCard, reviewErrorText } from './review_card';

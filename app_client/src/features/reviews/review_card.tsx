@@ -1,19 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { isApiException } from 'qel_api/src/api_exception';
-import {
-  QelButton,
-  QelCard,
-  QelIcon,
-  QelText,
-  QelTextField,
-  useQelColors,
-  useQelTheme,
-} from 'qel_ui';
+import { isApiException } from 'qel_api';
+import { QelButton, QelCard, QelIcon, QelText, useQelColors, useQelTheme } from 'qel_ui';
+import { QelTextField } from 'qel_ui/text_field';
 
 import type { OrderReview, PlacedOrder } from '../../api/order_models';
 import { useContainer } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/order_repository_provider';
+import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { Stars, StarsInput } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';

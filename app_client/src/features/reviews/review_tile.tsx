@@ -1,9 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelCard, QelIcon, QelText, useQelColors } from 'qel_ui';
 
 import type { MerchantReview } from '../../api/models';
 import { formatDayMonthYear } from '../../core/format';

@@ -2,13 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar } from 'qel_ui/src/components/qel_app_bar';
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelBackButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelRefreshControl } from 'qel_ui/src/components/qel_refresh_control';
-import { QelSpinner } from 'qel_ui/src/components/qel_spinner';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import {
+  QelAppBar,
+  QelBackButton,
+  QelButton,
+  QelRefreshControl,
+  QelSpinner,
+  QelText,
+  useQelColors,
+} from 'qel_ui';
 
 import type { MerchantDetail, MerchantReview } from '../../api/models';
 import { useContainer } from '../../core/container';

@@ -1,8 +1,6 @@
 import { Platform, StyleSheet, View, type TextInputProps } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { QelIcon, QelText, useQelTheme } from 'qel_ui';
 
 import type { Checkout, CheckoutState } from '../checkout';
 import { CheckoutField, NOTE_MAX } from './checkout_field';

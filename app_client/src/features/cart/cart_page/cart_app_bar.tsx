@@ -1,12 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { QelIconButton, QelText, useQelTheme } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
-import { cartNavigationProvider } from '../checkout';
+import { cartNavigationProvider } from '../cart_providers';
 
 /** The page's bar: back, the title and, when there is a cart, its truck's name. */
 export function CartAppBar({ merchantName }: { merchantName: string | undefined }) {

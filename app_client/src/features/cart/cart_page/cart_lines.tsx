@@ -1,14 +1,12 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { formatPrice, QelCard, QelText, useQelTheme } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
 import { QuantityStepper } from '../../../core/quantity_stepper';
-import { cartProvider, type Cart } from '../cart';
+import { cartProvider } from '../../../core/providers';
+import type { Cart } from '../cart';
 
 const PRICE_COLUMN = 76;
 

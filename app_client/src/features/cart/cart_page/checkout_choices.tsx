@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelText } from 'qel_ui';
 
-import { availabilityProvider } from '../cart_providers';
+import { availabilityProvider } from '../../../core/ordering_providers';
 import type { Cart } from '../cart';
 import {
   canPayOnline,

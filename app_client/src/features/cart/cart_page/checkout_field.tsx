@@ -1,6 +1,6 @@
 import type { TextInputProps } from 'react-native';
 
-import { QelTextField } from 'qel_ui/src/components/qel_text_field';
+import { QelTextField } from 'qel_ui/text_field';
 
 import type { Checkout, CheckoutState, TextField } from '../checkout';
 

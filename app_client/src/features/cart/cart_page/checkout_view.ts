@@ -1,5 +1,5 @@
-import { positionProvider } from '../../../core/location';
-import { appConfigProvider } from '../../../core/payments/app_config';
+import { positionProvider } from '../../../core/providers';
+import { appConfigProvider } from '../../../core/ordering_providers';
 import { merchantDetailProvider } from '../../merchant/merchant_providers';
 import type { Cart } from '../cart';
 import { effectivePayment, shownQuote, useCheckoutState, type Checkout } from '../checkout';

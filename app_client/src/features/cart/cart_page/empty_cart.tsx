@@ -1,12 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { QelButton, QelIcon, QelText, useQelTheme } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
-import { cartNavigationProvider } from '../checkout';
+import { cartNavigationProvider } from '../cart_providers';
 
 const HOME_PATH = '/autour';
 

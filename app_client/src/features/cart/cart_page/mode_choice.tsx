@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { formatPrice } from 'qel_ui/src/price';
+import { formatPrice } from 'qel_ui';
 
 import type { MerchantDetail } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';

@@ -1,10 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { formatPrice } from 'qel_ui/src/price';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { formatPrice, QelButton, QelText, useQelTheme } from 'qel_ui';
 
 import type { Quote } from '../../../api/order_models';
 import { useAppLocalizations } from '../../../l10n';

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelTheme } from 'qel_ui/src/theme';
+import { QelIcon, QelText, useQelTheme } from 'qel_ui';
 
 import type { MerchantDetail } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';

@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { formatPrice } from 'qel_ui/src/price';
+import { formatPrice, QelText } from 'qel_ui';
 
 import type { Quote } from '../../../api/order_models';
 import { GENERIC_MESSAGE } from '../../../l10n/shared_messages';

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
-import { QelDialog } from 'qel_ui/src/components/qel_dialog';
-import { useSnackBar } from 'qel_ui/src/components/qel_snack_bar';
+import { QelDialog } from 'qel_ui/dialog';
+import { useSnackBar } from 'qel_ui';
 
 import type { Dish, MerchantSummary } from '../../../api/models';
 import { useContainer } from '../../../core/container';
 import { useAppLocalizations } from '../../../l10n';
-import { CartLine, cartProvider } from '../../cart/cart';
+import { cartProvider } from '../../../core/providers';
+import { CartLine } from '../../cart/cart';
 import { useAddDishSheet } from '../add_dish_sheet';
 
 const SNACK_MS = 2000;

@@ -1,10 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { formatPrice } from 'qel_ui/src/price';
-import { qelCardShadowColor, useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import {
+  formatPrice,
+  PressableSurface,
+  qelCardShadowColor,
+  QelText,
+  useQelTheme,
+  withOpacity,
+} from 'qel_ui';
 
 import { useAppLocalizations } from '../../../l10n';
 import { open } from '../../../navigation';

@@ -1,11 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { QelBadge } from 'qel_ui/src/components/qel_badge';
-import { QelCard } from 'qel_ui/src/components/qel_card';
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelPrice } from 'qel_ui/src/components/qel_price';
-import { QelText } from 'qel_ui/src/components/qel_text';
+import { QelBadge, QelCard, QelIconButton, QelText } from 'qel_ui';
+import { QelPrice } from 'qel_ui/price';
 
 import type { Dish } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';

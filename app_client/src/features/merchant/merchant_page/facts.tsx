@@ -1,9 +1,7 @@
 import { Fragment } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { keepTogether } from 'qel_ui/src/components/keep_together';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors, type QelColorName } from 'qel_ui/src/theme';
+import { keepTogether, QelText, useQelColors, type QelColorName } from 'qel_ui';
 
 import type { MerchantDetail } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';

@@ -1,10 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
-import { PressableSurface } from 'qel_ui/src/components/pressable_surface';
-import { QelBadge } from 'qel_ui/src/components/qel_badge';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon, type QelLucideName } from 'qel_ui/src/icons';
-import { useQelTheme, withOpacity } from 'qel_ui/src/theme';
+import {
+  PressableSurface,
+  QelBadge,
+  QelIcon,
+  QelText,
+  useQelTheme,
+  withOpacity,
+  type QelLucideName,
+} from 'qel_ui';
 
 import type { MerchantStatus, MerchantSummary } from '../../../api/models';
 import { formatRatingAverage } from '../../../core/format';

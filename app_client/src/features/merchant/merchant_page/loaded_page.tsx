@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelText, useQelColors } from 'qel_ui';
 
 import type { Dish, MenuSection, MerchantDetail } from '../../../api/models';
 import { shownSection } from '../merchant_facts';

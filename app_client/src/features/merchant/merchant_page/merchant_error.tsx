@@ -1,10 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelButton } from 'qel_ui/src/components/qel_button';
-import { QelText } from 'qel_ui/src/components/qel_text';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelButton, QelIcon, QelText, useQelColors } from 'qel_ui';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const p = useQelColors();

@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelIconButton } from 'qel_ui/src/components/qel_icon_button';
-import { QelIcon } from 'qel_ui/src/icons';
-import { useQelColors, withOpacity } from 'qel_ui/src/theme';
+import { QelIcon, QelIconButton, useQelColors, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../../api/models';
 import { back, canGoBack, go } from '../../../navigation';

@@ -1,7 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { QelCategoryChip } from 'qel_ui/src/components/qel_category_chip';
-import { useQelColors } from 'qel_ui/src/theme';
+import { QelCategoryChip, useQelColors } from 'qel_ui';
 
 import type { MenuSection } from '../../../api/models';
 

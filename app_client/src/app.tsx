@@ -19,6 +19,7 @@ import {
 } from 'qel_ui';
 
 import { RestoredCartCheck } from './features/cart/restored_cart_check';
+import { HomeFirst } from './home_first';
 import { LocalizationsScope } from './l10n';
 import { buildRouter, type QelRouter } from './router';
 
@@ -89,7 +90,7 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
           <ReadableColumn theme={theme}>
             <AppSnackBarHost>
-              <Router theme={theme} title={APP_TITLE} />
+              <HomeFirst shell={<Router theme={theme} title={APP_TITLE} />} />
               <RestoredCartCheck />
             </AppSnackBarHost>
           </ReadableColumn>

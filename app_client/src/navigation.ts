@@ -18,7 +18,9 @@ import type { RootParamList } from './router';
  * - `canGoBack()` tells whether a page lies below the top one.
  *
  * The router registers how paths map onto navigation states (`bindRouter`) and reports each state
- * change (`onNavigationStateChange`); until it is mounted, the operations throw.
+ * change (`onNavigationStateChange`) and when it is ready (`onRouterReady`). Until it is mounted,
+ * the operations throw, unless a page drawn without it said how to mount it (`mountRouterOnUse`):
+ * they then mount it and run once it is ready.
  */
 
 export type AnyState = NavigationState | PartialState<NavigationState>;
@@ -42,6 +44,32 @@ const closingValues = new Map<string, unknown>();
 
 export function bindRouter(b: RouterBinding): void {
   binding = b;
+}
+
+let mountRouter: (() => void) | null = null;
+const untilReady: (() => void)[] = [];
+
+/** How to mount the router when an operation comes before it (none: the operations throw). */
+export function mountRouterOnUse(mount: (() => void) | null): void {
+  mountRouter = mount;
+}
+
+/** Called by the router once it can navigate: runs the operations that waited for it. */
+export function onRouterReady(): void {
+  mountRouter = null;
+  if (untilReady.length === 0) return;
+  // After the container's effects, so that the browser's history holds the first page below them.
+  setTimeout(() => {
+    for (const op of untilReady.splice(0)) op();
+  }, 0);
+}
+
+/** Whether `op` waits for the router, which is being mounted for it. */
+function waitsForRouter(op: () => void): boolean {
+  if (!mountRouter || navigationRef.isReady()) return false;
+  untilReady.push(op);
+  mountRouter();
+  return true;
 }
 
 function ready(): RouterBinding {
@@ -103,6 +131,10 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 
 /** Pushes the page of `path` and waits until it is removed; resolves with the value it closed with. */
 export function open<T = unknown>(path: string): Promise<T | undefined> {
+  let resolveLater: (value: T | undefined) => void = () => undefined;
+  if (waitsForRouter(() => void open<T>(path).then(resolveLater))) {
+    return new Promise((resolve) => (resolveLater = resolve));
+  }
   const b = ready();
   const target = b.stateForPath(path);
   const top = target.routes[0] as AnyRoute | undefined;
@@ -184,6 +216,7 @@ function withoutStale<S extends AnyState>(state: S): S {
 
 /** Closes the top page. With nothing below it, shows the home path instead of doing nothing. */
 export function back(value?: unknown): void {
+  if (waitsForRouter(() => back(value))) return;
   const b = ready();
   if (!canGoBack()) {
     go(b.homePath);
@@ -208,6 +241,7 @@ export function canGoBack(): boolean {
  * full-screen path: that page alone.
  */
 export function go(path: string): void {
+  if (waitsForRouter(() => go(path))) return;
   const b = ready();
   const current = navigationRef.getRootState();
   navigationRef.resetRoot(sameRoot(current, goState(b, current, b.stateForPath(path))));

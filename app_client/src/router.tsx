@@ -27,8 +27,8 @@ import {
 } from 'qel_ui';
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
-import { HomeScreen } from './features/home/home_screen';
-import { bindRouter, go, onNavigationStateChange, navigationRef } from './navigation';
+import { HomeSlot } from './home_first';
+import { bindRouter, go, onNavigationStateChange, onRouterReady, navigationRef } from './navigation';
 import { PathPage } from './path_page';
 import {
   CartScreen,
@@ -188,7 +188,7 @@ function AutourTab() {
   return (
     <InertUnlessFocused>
       <AutourStack.Navigator screenOptions={useStackOptions()}>
-        <AutourStack.Screen name="Home" component={HomeScreen} />
+        <AutourStack.Screen name="Home" component={HomeSlot} />
       </AutourStack.Navigator>
     </InertUnlessFocused>
   );
@@ -347,6 +347,7 @@ export function buildRouter(): QelRouter {
         theme={navTheme}
         documentTitle={documentTitle}
         onStateChange={onNavigationStateChange}
+        onReady={onRouterReady}
       >
         <RootStack />
       </NavigationContainer>

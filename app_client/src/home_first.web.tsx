@@ -1,0 +1,104 @@
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheet, View } from 'react-native';
+
+import { HomeScreen } from './features/home/home_screen';
+import { nearbyProvider } from './features/home/home_providers';
+import { opensOnHome } from './first_page.web';
+import { mountRouterOnUse } from './navigation';
+import { whenIdle } from './core/when_idle';
+
+/** The shell comes at the latest this long after the start, whatever the search is doing. */
+const SHELL_AT_THE_LATEST_MS = 2000;
+
+// The home page lives in one element of its own, drawn by one React tree beside the navigator
+// (a portal), and put into whichever slot shows it: first the page's own, then the Autour tab's.
+// Moving it keeps the page as it is, where drawing it again inside the navigator would not.
+let homeElement: HTMLDivElement | null = null;
+// Drawn with the app's first build when the page opens on it, so that it is part of that build
+// (a transition that yields to the browser) rather than of an update of its own, which would not.
+let wanted = opensOnHome(window.location.pathname);
+const listeners = new Set<() => void>();
+
+function element(): HTMLDivElement {
+  if (!homeElement) {
+    homeElement = document.createElement('div');
+    homeElement.style.cssText = 'display:flex;flex-direction:column;flex:1 1 0%;min-height:0;';
+  }
+  return homeElement;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Puts the home page into `slot`, with its scroll position and focus. */
+function moveInto(slot: HTMLElement): void {
+  const home = element();
+  if (home.parentElement === slot) return;
+  const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
+  const scrollTop = list?.scrollTop ?? 0;
+  const focused = home.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+  slot.appendChild(home);
+  if (list) list.scrollTop = scrollTop;
+  focused?.focus({ preventScroll: true });
+  if (!wanted) {
+    wanted = true;
+    for (const l of listeners) l();
+  }
+}
+
+/** Where the home page shows: the Autour tab's screen, or the page itself before the shell. */
+export function HomeSlot() {
+  const ref = useRef<View>(null);
+  useLayoutEffect(() => {
+    // On the web a View's instance is its DOM element.
+    const node = ref.current as unknown as HTMLElement | null;
+    if (node) moveInto(node);
+  }, []);
+  return <View ref={ref} style={styles.fill} />;
+}
+
+/** The home page's one tree, drawn once a slot wants it. */
+function HomeTree() {
+  const shown = useSyncExternalStore(subscribe, () => wanted);
+  return shown ? createPortal(<HomeScreen />, element()) : null;
+}
+
+/**
+ * A page opened on the home draws the home alone first, and the navigator, its tab bar and the
+ * other tabs once the first cards are drawn (or the search has failed, or at the latest after a
+ * moment, or at once when the customer navigates): the first cards do not wait for the rest of the
+ * shell.
+ */
+export function HomeFirst({ shell }: { shell: ReactNode }) {
+  const [withShell, setWithShell] = useState(() => !opensOnHome(window.location.pathname));
+  useLayoutEffect(() => {
+    // A tap that navigates before the shell has come brings it at once, and then goes on.
+    if (!withShell) mountRouterOnUse(() => setWithShell(true));
+  }, [withShell]);
+  return (
+    <>
+      {withShell ? shell : <HomeAlone onSettled={() => startTransition(() => setWithShell(true))} />}
+      <HomeTree />
+    </>
+  );
+}
+
+function HomeAlone({ onSettled }: { onSettled: () => void }) {
+  const nearby = nearbyProvider.use();
+  const settled = nearby.value !== undefined || nearby.hasError;
+  const done = useRef(onSettled);
+  done.current = onSettled;
+  useEffect(() => {
+    const timer = setTimeout(() => done.current(), SHELL_AT_THE_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
+    if (settled) return whenIdle(() => done.current());
+  }, [settled]);
+  return <HomeSlot />;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
 import { ScrollView } from 'react-native';
 
+import { whenIdle } from '../../core/when_idle';
 import { HomeCard, type HomeListProps } from './home_card';
 
 export type { HomeListProps } from './home_card';
@@ -10,11 +11,14 @@ export const FIRST_CARDS = 6;
 export const MORE_CARDS = 4;
 /** How far below the screen cards are built ahead of the reader, in pixels. */
 const BUILD_AHEAD_PX = 1200;
+/** Cards built at each moment the page is idle, few enough that one step stays a short task. */
+const IDLE_CARDS = 2;
 
 /**
  * The home's scrolling page on the web: the header, then the cards, a few more built in the
- * background each time the end of the built ones comes within reach. Cards once built stay
- * built: scrolling runs no script and measures nothing, unlike a virtualized list.
+ * background each time the end of the built ones comes within reach, and the rest whenever the page
+ * is idle. Cards once built stay built: scrolling runs no script and measures nothing, unlike a
+ * virtualized list.
  */
 export function HomeList({ merchants, categoryLabels, header, empty, footer, refreshControl, style, contentContainerStyle }: HomeListProps) {
   const [shown, setShown] = useState({ of: merchants, count: FIRST_CARDS });
@@ -41,7 +45,17 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
       { root, rootMargin: `0px 0px ${BUILD_AHEAD_PX}px 0px` },
     );
     observer.observe(target);
-    return () => observer.disconnect();
+    // While the reader is still, the rest is built a little at a time, so that a scroll later finds
+    // its cards drawn instead of building them under the reader's finger.
+    const cancelIdle = whenIdle(() => {
+      startTransition(() =>
+        setShown((s) => (s.of === merchants ? { of: merchants, count: Math.max(s.count, count + IDLE_CARDS) } : s)),
+      );
+    }, 5000);
+    return () => {
+      observer.disconnect();
+      cancelIdle();
+    };
   }, [merchants, count]);
 
   return (

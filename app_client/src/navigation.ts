@@ -64,12 +64,15 @@ export function onRouterReady(): void {
   }, 0);
 }
 
-/** Whether `op` waits for the router, which is being mounted for it. */
-function waitsForRouter(op: () => void): boolean {
-  if (!mountRouter || navigationRef.isReady()) return false;
+/** Whether the router is still to be mounted by the first operation (which then waits for it). */
+function routerPending(): boolean {
+  return mountRouter !== null && !navigationRef.isReady();
+}
+
+/** Mounts the router and runs `op` once it is ready. */
+function afterRouter(op: () => void): void {
   untilReady.push(op);
-  mountRouter();
-  return true;
+  mountRouter?.();
 }
 
 function ready(): RouterBinding {
@@ -131,10 +134,8 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 
 /** Pushes the page of `path` and waits until it is removed; resolves with the value it closed with. */
 export function open<T = unknown>(path: string): Promise<T | undefined> {
-  let resolveLater: (value: T | undefined) => void = () => undefined;
-  if (waitsForRouter(() => void open<T>(path).then(resolveLater))) {
-    return new Promise((resolve) => (resolveLater = resolve));
-  }
+  if (routerPending())
+    return new Promise((resolve) => afterRouter(() => void open<T>(path).then(resolve)));
   const b = ready();
   const target = b.stateForPath(path);
   const top = target.routes[0] as AnyRoute | undefined;
@@ -216,7 +217,7 @@ function withoutStale<S extends AnyState>(state: S): S {
 
 /** Closes the top page. With nothing below it, shows the home path instead of doing nothing. */
 export function back(value?: unknown): void {
-  if (waitsForRouter(() => back(value))) return;
+  if (routerPending()) return afterRouter(() => back(value));
   const b = ready();
   if (!canGoBack()) {
     go(b.homePath);
@@ -241,7 +242,7 @@ export function canGoBack(): boolean {
  * full-screen path: that page alone.
  */
 export function go(path: string): void {
-  if (waitsForRouter(() => go(path))) return;
+  if (routerPending()) return afterRouter(() => go(path));
   const b = ready();
   const current = navigationRef.getRootState();
   navigationRef.resetRoot(sameRoot(current, goState(b, current, b.stateForPath(path))));

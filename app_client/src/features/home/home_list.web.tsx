@@ -1,8 +1,8 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 
 import { whenIdle } from '../../core/when_idle';
-import { HomeCard, type HomeListProps } from './home_card';
+import { CARD_GAP, HomeCard, type HomeListProps } from './home_card';
 
 export type { HomeListProps } from './home_card';
 
@@ -70,10 +70,38 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
       {header}
       {merchants.length === 0 ? empty : null}
       {merchants.slice(0, count).map((m, i) => (
-        <HomeCard key={m.id} merchant={m} categoryLabels={categoryLabels} first={i === 0} />
+        <HomeCard
+          key={m.id}
+          merchant={m}
+          categoryLabels={categoryLabels}
+          first={i === 0}
+          style={i === 0 ? styles.firstSlot : styles.slot}
+        />
       ))}
       <div ref={end} />
       {footer}
     </ScrollView>
   );
 }
+
+/**
+ * Room around a card inside its slot for what is drawn outside its shape (the shadow below it, the
+ * keyboard focus ring), which a skipped slot would otherwise clip; the slot's margins take it back.
+ */
+const BLEED = 4;
+
+const slot = {
+  // A card out of sight costs the browser no layout and no painting while the list scrolls: every
+  // new card or hover would otherwise arrange and paint all the built ones again. Until it has been
+  // drawn once, the slot is taken to be a card's usual height.
+  contentVisibility: 'auto',
+  containIntrinsicSize: 'auto 112px',
+  padding: BLEED,
+  marginHorizontal: -BLEED,
+  marginBottom: -BLEED,
+} as ViewStyle;
+
+const styles = StyleSheet.create({
+  firstSlot: { ...slot, marginTop: -BLEED },
+  slot: { ...slot, marginTop: CARD_GAP - BLEED },
+});

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { whenIdle } from '../../core/when_idle';
 import { CARD_GAP, HomeCard, type HomeListProps } from './home_card';
@@ -69,14 +69,18 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
     >
       {header}
       {merchants.length === 0 ? empty : null}
-      {merchants.slice(0, count).map((m, i) => (
-        <HomeCard
-          key={m.id}
-          merchant={m}
-          categoryLabels={categoryLabels}
-          first={i === 0}
-          style={i === 0 ? styles.firstSlot : styles.slot}
-        />
+      {groupsOf(merchants.slice(0, count)).map((group, g) => (
+        <View key={g} style={g === 0 ? styles.firstGroup : styles.group}>
+          {group.map((m, i) => (
+            <HomeCard
+              key={m.id}
+              merchant={m}
+              categoryLabels={categoryLabels}
+              first={g === 0 && i === 0}
+              style={i === 0 ? styles.firstSlot : styles.slot}
+            />
+          ))}
+        </View>
       ))}
       <div ref={end} />
       {footer}
@@ -84,24 +88,39 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
   );
 }
 
+/** Cards per group: the browser then arranges a few dozen boxes, not every card, at each change. */
+const GROUP = 10;
+
+function groupsOf<T>(items: readonly T[]): T[][] {
+  const groups: T[][] = [];
+  for (let i = 0; i < items.length; i += GROUP) groups.push(items.slice(i, i + GROUP));
+  return groups;
+}
+
 /**
- * Room around a card inside its slot for what is drawn outside its shape (the shadow below it, the
- * keyboard focus ring), which a skipped slot would otherwise clip; the slot's margins take it back.
+ * Room around a card for what is drawn outside its shape (the shadow below it, the keyboard focus
+ * ring), which a skipped box would otherwise clip; the box's margins take it back.
  */
 const BLEED = 4;
+/** A card's usual height, assumed for one not drawn yet. */
+const CARD_HEIGHT = 104;
 
-const slot = {
-  // A card out of sight costs the browser no layout and no painting while the list scrolls: every
-  // new card or hover would otherwise arrange and paint all the built ones again. Until it has been
-  // drawn once, the slot is taken to be a card's usual height.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 112px',
-  padding: BLEED,
-  marginHorizontal: -BLEED,
-  marginBottom: -BLEED,
-} as ViewStyle;
+// A card, or a group of cards, out of sight costs the browser no layout and no painting while the
+// list scrolls: each new card or hover would otherwise arrange and paint all the built ones again.
+const skipped = (height: number) =>
+  ({
+    contentVisibility: 'auto',
+    containIntrinsicSize: `auto ${height}px`,
+    padding: BLEED,
+    marginHorizontal: -BLEED,
+    marginBottom: -BLEED,
+  }) as ViewStyle;
+const slot = skipped(CARD_HEIGHT);
+const group = skipped(GROUP * CARD_HEIGHT + (GROUP - 1) * CARD_GAP);
 
 const styles = StyleSheet.create({
+  firstGroup: { ...group, marginTop: -BLEED },
+  group: { ...group, marginTop: CARD_GAP - BLEED },
   firstSlot: { ...slot, marginTop: -BLEED },
   slot: { ...slot, marginTop: CARD_GAP - BLEED },
 });

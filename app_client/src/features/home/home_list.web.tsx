@@ -11,8 +11,10 @@ export const FIRST_CARDS = 6;
 export const MORE_CARDS = 4;
 /** How far below the screen cards are built ahead of the reader, in pixels. */
 const BUILD_AHEAD_PX = 1200;
-/** Cards built at each moment the page is idle, few enough that one step stays a short task. */
-const IDLE_CARDS = 2;
+/** Cards built at each moment the page is idle: a group's worth (see GROUP), rendered in slices. */
+const IDLE_CARDS = 10;
+/** Cards arranged at each moment the page is idle (see `arrange`), few enough for a short task. */
+const ARRANGED_CARDS = 2;
 
 /**
  * The home's scrolling page on the web: the header, then the cards, a few more built in the
@@ -28,30 +30,38 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
   const count = Math.min(current.count, merchants.length);
   const scroller = useRef<ScrollView>(null);
   const end = useRef<HTMLDivElement>(null);
+  const groups = useRef<View>(null);
+  // How many of the built cards the browser has arranged ahead of time (see `arrange`).
+  const arranged = useRef({ of: merchants, count: 0 });
 
   useEffect(() => {
     const root = (scroller.current as unknown as { getScrollableNode?: () => Element } | null)?.getScrollableNode?.();
     const target = end.current;
-    if (!root || !target || count >= merchants.length) return;
+    if (!root || !target) return;
+    if (arranged.current.of !== merchants) arranged.current = { of: merchants, count: 0 };
+    const more = (step: number) =>
+      startTransition(() =>
+        setShown((s) => (s.of === merchants ? { of: merchants, count: Math.max(s.count, count + step) } : s)),
+      );
     // Observing anew after each step reports at once whether the end is still within reach.
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting)) return;
         observer.disconnect();
-        startTransition(() =>
-          setShown((s) => (s.of === merchants ? { of: merchants, count: Math.max(s.count, count + MORE_CARDS) } : s)),
-        );
+        more(MORE_CARDS);
       },
       { root, rootMargin: `0px 0px ${BUILD_AHEAD_PX}px 0px` },
     );
-    observer.observe(target);
-    // While the reader is still, the rest is built a little at a time, so that a scroll later finds
-    // its cards drawn instead of building them under the reader's finger.
-    const cancelIdle = whenIdle(() => {
-      startTransition(() =>
-        setShown((s) => (s.of === merchants ? { of: merchants, count: Math.max(s.count, count + IDLE_CARDS) } : s)),
-      );
-    }, 5000);
+    if (count < merchants.length) observer.observe(target);
+    // While the reader is still, the rest is built a little at a time, and each card built is
+    // arranged by the browser in a moment of its own, so that a scroll later finds its cards ready
+    // instead of building and arranging them under the reader's finger.
+    let cancelIdle = () => {};
+    const idle = () => {
+      if (arrange(groups.current as unknown as HTMLElement | null, arranged.current, count)) cancelIdle = whenIdle(idle, 5000);
+      else if (count < merchants.length) more(IDLE_CARDS);
+    };
+    cancelIdle = whenIdle(idle, 5000);
     return () => {
       observer.disconnect();
       cancelIdle();
@@ -69,19 +79,21 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
     >
       {header}
       {merchants.length === 0 ? empty : null}
-      {groupsOf(merchants.slice(0, count)).map((group, g) => (
-        <View key={g} style={g === 0 ? styles.firstGroup : styles.group}>
-          {group.map((m, i) => (
-            <HomeCard
-              key={m.id}
-              merchant={m}
-              categoryLabels={categoryLabels}
-              first={g === 0 && i === 0}
-              style={i === 0 ? styles.firstSlot : styles.slot}
-            />
-          ))}
-        </View>
-      ))}
+      <View ref={groups}>
+        {groupsOf(merchants.slice(0, count)).map((group, g) => (
+          <View key={g} style={g === 0 ? styles.firstGroup : styles.group}>
+            {group.map((m, i) => (
+              <HomeCard
+                key={m.id}
+                merchant={m}
+                categoryLabels={categoryLabels}
+                first={g === 0 && i === 0}
+                style={i === 0 ? styles.firstSlot : styles.slot}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
       <div ref={end} />
       {footer}
     </ScrollView>
@@ -90,6 +102,22 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
 
 /** Cards per group: the browser then arranges a few dozen boxes, not every card, at each change. */
 const GROUP = 10;
+
+/**
+ * Has the browser arrange the next few built cards that it has not arranged yet: a card out of
+ * sight is skipped, and would otherwise be styled and laid out in the frame that scrolls it into
+ * view. Reading the size of a box inside it makes the browser do that work now, and keep it.
+ * Answers whether there were cards to arrange.
+ */
+function arrange(groups: HTMLElement | null, done: { count: number }, built: number): boolean {
+  const to = Math.min(built, done.count + ARRANGED_CARDS);
+  if (!groups || to <= done.count) return false;
+  for (let k = done.count; k < to; k++) {
+    groups.children[Math.floor(k / GROUP)]?.children[k % GROUP]?.firstElementChild?.getBoundingClientRect();
+  }
+  done.count = to;
+  return true;
+}
 
 function groupsOf<T>(items: readonly T[]): T[][] {
   const groups: T[][] = [];

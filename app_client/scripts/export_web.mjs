@@ -26,9 +26,11 @@ const outDir = path.resolve(appRoot, at >= 0 ? args[at + 1] : 'dist');
 const pagePath = path.join(outDir, 'index.html');
 let page = readFileSync(pagePath, 'utf8');
 
-// The faces the first page draws (the home's title, texts and icons). They are preloaded, after
-// the script, so that they arrive with it; the others are fetched once the first cards are drawn.
-const FIRST_PAGE_FACES = ['BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'qel_lucide', 'qel_material'];
+// The icon faces the first page draws, preloaded after the script: they are tiny, and icons wait
+// for their face (a stand-in would draw wrong glyphs). The text faces are not preloaded, as they
+// would share the link with the script: the app fetches them as its code starts (src/main.tsx),
+// and draws their text in a stand-in until they arrive.
+const FIRST_PAGE_FACES = ['qel_lucide', 'qel_material'];
 
 // Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add
 // (src/features/home/map_stylesheet.web.ts) instead of waiting for it in its head.

@@ -7,8 +7,9 @@ export function opensOnHome(pathname: string): boolean {
 }
 
 /**
- * A page opened on the home starts the home's requests before the rest of the app is evaluated
- * and drawn, so that they travel while it is. A page opened on another path starts nothing.
+ * A page opened on the home starts the home's requests from the page's first script, before the
+ * rest of the app's code has arrived and is evaluated and drawn, so that they travel meanwhile. A
+ * page opened on another path starts nothing.
  */
 export function startFirstPage(container: Container): void {
   if (opensOnHome(window.location.pathname)) startHomeRequests(container);

@@ -59,9 +59,8 @@ export function useQelFonts(): [loaded: boolean, error: Error | null] {
 }
 
 /**
- * Fetches these faces now instead of when some text first needs them: started as the app's code
- * begins to run, they arrive before its first layout, and they do not share the link with the
- * script as a preload would.
+ * Fetches these faces now instead of when some text first needs them, so that they can arrive
+ * before the first layout that draws them.
  */
 export function loadQelFaces(faces: readonly QelFaceName[]): void {
   loadFaces(qelFontAssets, faces);

@@ -16,7 +16,7 @@ const SHELL_AT_THE_LATEST_MS = 2000;
 // Moving it keeps the page as it is, where drawing it again inside the navigator would not.
 let homeElement: HTMLDivElement | null = null;
 // Drawn with the app's first build when the page opens on it, so that it is part of that build
-// (a transition that yields to the browser) rather than of an update of its own, which would not.
+// rather than of an update of its own, which would come after it.
 let wanted = opensOnHome(window.location.pathname);
 const listeners = new Set<() => void>();
 

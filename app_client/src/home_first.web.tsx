@@ -37,7 +37,9 @@ function subscribe(listener: () => void): () => void {
 function moveInto(slot: HTMLElement): void {
   const home = element();
   if (home.parentElement === slot) return;
-  const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
+  // Read only when moving: reading a scroll position lays the page out at once, and the first
+  // placement has none to keep.
+  const list = home.parentElement ? home.querySelector<HTMLElement>('[data-testid="home-list"]') : null;
   const scrollTop = list?.scrollTop ?? 0;
   const focused = home.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
   slot.appendChild(home);

@@ -10,7 +10,7 @@ import { PageLoading } from './page_loading';
 import { loadShell, shellLoaded } from './shell.web';
 import { whenIdle } from './core/when_idle';
 
-/** The shell comes at the latest this long after the start, whatever the search is doing. */
+/** The shell is fetched at the latest this long after the start, whatever the search is doing. */
 const SHELL_AT_THE_LATEST_MS = 2000;
 
 // The home page lives in one element of its own, drawn by one React tree beside the navigator
@@ -82,23 +82,18 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
   const [withShell, setWithShell] = useState(() => !opensOnHome(window.location.pathname));
   const [waiting, setWaiting] = useState<Waiting>(null);
   const bring = useCallback((byOperation: boolean) => {
-    if (shellLoaded()) {
+    // Brought by an operation, the shell comes at once; otherwise as a transition that yields.
+    const show = () => {
+      if (!byOperation) return startTransition(() => setWithShell(true));
+      setWaiting(null);
       setWithShell(true);
-      return;
-    }
+    };
+    if (shellLoaded()) return show();
     if (byOperation) setWaiting('loading');
-    loadShell().then(
-      () => {
-        if (!byOperation) {
-          startTransition(() => setWithShell(true));
-          return;
-        }
-        setWaiting(null);
-        setWithShell(true);
-      },
+    loadShell().then(show, () => {
       // Without an operation waiting, the next one tries again.
-      () => byOperation && setWaiting('failed'),
-    );
+      if (byOperation) setWaiting('failed');
+    });
   }, []);
   useLayoutEffect(() => {
     // An operation that comes before the router waits for it, and brings it at once.

@@ -23,7 +23,8 @@ export function shellLoaded(): boolean {
 
 /**
  * The router, its shell and its pages, which come with the later pages' chunk: until then the
- * theme's background, and the network message with a retry if the chunk cannot be fetched.
+ * theme's background (a spinner if it is slow), and the network message with a retry if the chunk
+ * cannot be fetched.
  */
 export function Shell(props: QelRouterProps) {
   const [Router, setRouter] = useState(() => router);

@@ -95,6 +95,10 @@ test.describe('the navigation shell', () => {
     await page.getByTestId('cart-page').waitFor();
     assert.equal(new URL(page.url()).pathname, '/panier');
     assert.equal(await page.getByTestId('lazy-retry').count(), 0);
+    // One cart page: the tap given up on by going back did not run too.
+    await page.getByLabel('Retour').first().click();
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
+    assert.equal(new URL(page.url()).pathname, '/autour');
   });
 
   test("offers a retry on a page opened directly when the later pages' code cannot be fetched", async ({ newPage }) => {

@@ -8,10 +8,12 @@ export function opensOnHome(pathname: string): boolean {
 
 /**
  * A page opened on the home starts the home's requests before the rest of the app is evaluated
- * and drawn, so that they travel while it is. A page opened on another path starts nothing.
+ * and drawn, so that they travel while it is. A page opened on another path starts the fetch of
+ * the later pages' chunk, which holds its router and its page (screens.web.ts takes it from there).
  */
 export function startFirstPage(container: Container): void {
   if (opensOnHome(window.location.pathname)) startHomeRequests(container);
+  else import('./later_screens').catch(() => undefined);
 }
 
 /**

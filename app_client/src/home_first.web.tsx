@@ -18,7 +18,7 @@ const SHELL_AT_THE_LATEST_MS = 2000;
 // Moving it keeps the page as it is, where drawing it again inside the navigator would not.
 let homeElement: HTMLDivElement | null = null;
 // Drawn with the app's first build when the page opens on it, so that it is part of that build
-// (a transition that yields to the browser) rather than of an update of its own, which would not.
+// rather than of an update of its own, which would come after it.
 let wanted = opensOnHome(window.location.pathname);
 const listeners = new Set<() => void>();
 
@@ -39,7 +39,9 @@ function subscribe(listener: () => void): () => void {
 function moveInto(slot: HTMLElement): void {
   const home = element();
   if (home.parentElement === slot) return;
-  const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
+  // Read only when moving: reading a scroll position lays the page out at once, and the first
+  // placement has none to keep.
+  const list = home.parentElement ? home.querySelector<HTMLElement>('[data-testid="home-list"]') : null;
   const scrollTop = list?.scrollTop ?? 0;
   const focused = home.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
   slot.appendChild(home);

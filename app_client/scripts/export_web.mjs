@@ -5,7 +5,7 @@
 // text file gets its `.br` and `.gz` beside it, for servers that send precompressed files
 // (scripts/static_server.mjs does).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -72,6 +72,18 @@ const head = [
   ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
 ];
 writeFileSync(pagePath, page.replace('</head>', `${head.join('')}</head>`));
+// The first page's code is nearly all run on load: V8 compiles it while it downloads, off the main
+// thread, instead of each function on its first call.
+for (const s of scripts) {
+  const file = path.join(outDir, s);
+  writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+  // A source map, when asked for, follows the code one line down.
+  const mapFile = `${file}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
 // Then the installable app; the service worker keeps a copy of the final page.
 await buildPwa(outDir);
 

@@ -1,11 +1,5 @@
 import { Container } from './core/container';
-import { startFirstPage } from './first_page.web';
-
-/** Resolves once the page's deferred scripts have all run. */
-function pageScriptsRan(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
+import { pageScriptsRan, startFirstPage } from './first_page.web';
 
 /**
  * The web page's entry, a small script of its own: the one provider container and the first

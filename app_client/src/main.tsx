@@ -20,7 +20,6 @@ export function main(container: Container): void {
   inSteps([
     () => require('qel_ui/theme'),
     () => require('./features/home/home_screen'),
-    () => require('./router'),
     () => (require('./root') as typeof import('./root')).showRoot(container),
   ]);
   /* eslint-enable @typescript-eslint/no-require-imports */

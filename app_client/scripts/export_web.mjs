@@ -5,7 +5,7 @@
 // text file gets its `.br` and `.gz` beside it, for servers that send precompressed files
 // (scripts/static_server.mjs does).
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -26,9 +26,11 @@ const outDir = path.resolve(appRoot, at >= 0 ? args[at + 1] : 'dist');
 const pagePath = path.join(outDir, 'index.html');
 let page = readFileSync(pagePath, 'utf8');
 
-// The faces the first page draws (the home's title, texts and icons). They are preloaded, after
-// the script, so that they arrive with it; the others are fetched once the first cards are drawn.
-const FIRST_PAGE_FACES = ['BricolageGrotesque_700Bold', 'BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'qel_lucide', 'qel_material'];
+// The icon faces the first page draws, preloaded after the scripts: they are tiny, and icons wait
+// for their face (a stand-in would draw wrong glyphs). The text faces are not preloaded, as they
+// would share the link with the scripts: the app fetches them as its code starts (src/main.tsx),
+// and draws their text in a stand-in until they arrive.
+const FIRST_PAGE_FACES = ['qel_lucide', 'qel_material'];
 
 // Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add
 // (src/features/home/map_stylesheet.web.ts) instead of waiting for it in its head.
@@ -39,7 +41,24 @@ page = page.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/
 });
 if (mapCss.size !== 1) throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
 
-const scripts = [...page.matchAll(/<script src="(\/[^"?#]+\.js)"/g)].map((m) => m[1]);
+// The scripts, in the order they run (all deferred): Metro's runtime; the entry (index.ts), which
+// starts the first page's requests; then the modules the first page shares with the later chunks
+// and the chunk of the app's own code (src/main.tsx), which the entry takes once they have run
+// (src/entry.web.ts). The page fetches them all at once.
+const WEB_DIR = '/_expo/static/js/web/';
+const tags = [...page.matchAll(/<script src="(\/[^"?#]+\.js)" defer><\/script>/g)];
+const named = tags.map((m) => m[1]);
+const runtime = named.filter((s) => s.startsWith(`${WEB_DIR}__expo-metro-runtime-`));
+const entry = named.filter((s) => s.startsWith(`${WEB_DIR}index-`));
+const shared = named.filter((s) => !runtime.includes(s) && !entry.includes(s));
+const app = [...new Set(entry.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/_expo\/static\/js\/web\/main-[0-9a-f]+\.js/g)].map((m) => `/${m[0]}`)))];
+if (runtime.length !== 1 || entry.length !== 1 || app.length !== 1) {
+  throw new Error(`expected Metro's runtime, the entry and the app's chunk in ${pagePath}: ${[...runtime, ...entry, ...app].join(', ')}`);
+}
+const scripts = [...runtime, ...entry, ...shared, ...app];
+for (const [tag] of tags) page = page.replace(tag, '');
+page = page.replace('</body>', `${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`);
+
 const fonts = new Set(
   scripts.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map((m) => m[1])),
 );
@@ -47,12 +66,24 @@ const firstFaces = [...fonts].filter((f) => FIRST_PAGE_FACES.some((face) => path
 if (firstFaces.length !== FIRST_PAGE_FACES.length) throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
 const head = [
   `<meta name="qel-map-stylesheet" content="${[...mapCss][0]}">`,
-  // The script first: the page draws nothing of its own before it.
+  // The scripts first: the page draws nothing of its own before them.
   ...scripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
   ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
 ];
 writeFileSync(pagePath, page.replace('</head>', `${head.join('')}</head>`));
+// The first page's code is nearly all run on load: V8 compiles it while it downloads, off the main
+// thread, instead of each function on its first call.
+for (const s of scripts) {
+  const file = path.join(outDir, s);
+  writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+  // A source map, when asked for, follows the code one line down.
+  const mapFile = `${file}.map`;
+  if (existsSync(mapFile)) {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+    writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+  }
+}
 // Then the installable app; the service worker keeps a copy of the final page.
 await buildPwa(outDir);
 

@@ -21,7 +21,7 @@ import {
 import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { HomeFirst } from './home_first';
 import { LocalizationsScope } from './l10n';
-import { buildRouter, type QelRouter } from './router';
+import { Shell } from './shell';
 
 export const APP_TITLE = 'QEL';
 
@@ -79,8 +79,6 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
   const dark = useMemo(() => QelTheme.dark(fonts), [fonts]);
   const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
   const theme = useQelThemeTransition(light, dark, scheme);
-  // Built on the first build only: rebuilds (a theme change) keep the stacks as they are.
-  const [Router] = useState<QelRouter>(buildRouter);
   const [metrics] = useState(firstMetrics);
 
   return (
@@ -90,7 +88,7 @@ export function QelClientApp({ fonts }: QelClientAppProps) {
           <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
           <ReadableColumn theme={theme}>
             <AppSnackBarHost>
-              <HomeFirst shell={<Router theme={theme} title={APP_TITLE} />} />
+              <HomeFirst shell={<Shell theme={theme} title={APP_TITLE} />} />
               <RestoredCartCheck />
             </AppSnackBarHost>
           </ReadableColumn>

@@ -7,11 +7,21 @@ export function opensOnHome(pathname: string): boolean {
 }
 
 /**
- * A page opened on the home starts the home's requests before the rest of the app is evaluated
- * and drawn, so that they travel while it is. A page opened on another path starts nothing.
+ * A page opened on the home starts the home's requests from the page's first script, before the
+ * rest of the app's code has arrived and is evaluated and drawn, so that they travel meanwhile. A
+ * page opened on another path starts the fetch of the later pages' chunk, which holds its router
+ * and its page (screens.web.ts takes it from there).
  */
 export function startFirstPage(container: Container): void {
   if (opensOnHome(window.location.pathname)) startHomeRequests(container);
+  // The chunk's modules need those of the page's other scripts, which run after this one.
+  else pageScriptsRan().then(() => import('./later_screens')).catch(() => undefined);
+}
+
+/** Resolves once the page's deferred scripts have all run. */
+export function pageScriptsRan(): Promise<void> {
+  if (document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
 }
 
 /**

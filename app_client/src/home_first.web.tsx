@@ -1,14 +1,16 @@
-import { startTransition, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeScreen } from './features/home/home_screen';
 import { nearbyProvider } from './features/home/home_providers';
 import { opensOnHome } from './first_page.web';
-import { mountRouterOnUse } from './navigation';
+import { dropWaitingOperations, mountRouterOnUse } from './navigation';
+import { PageLoading } from './page_loading';
+import { loadShell, shellLoaded } from './shell.web';
 import { whenIdle } from './core/when_idle';
 
-/** The shell comes at the latest this long after the start, whatever the search is doing. */
+/** The shell is fetched at the latest this long after the start, whatever the search is doing. */
 const SHELL_AT_THE_LATEST_MS = 2000;
 
 // The home page lives in one element of its own, drawn by one React tree beside the navigator
@@ -16,7 +18,7 @@ const SHELL_AT_THE_LATEST_MS = 2000;
 // Moving it keeps the page as it is, where drawing it again inside the navigator would not.
 let homeElement: HTMLDivElement | null = null;
 // Drawn with the app's first build when the page opens on it, so that it is part of that build
-// (a transition that yields to the browser) rather than of an update of its own, which would not.
+// rather than of an update of its own, which would come after it.
 let wanted = opensOnHome(window.location.pathname);
 const listeners = new Set<() => void>();
 
@@ -37,7 +39,9 @@ function subscribe(listener: () => void): () => void {
 function moveInto(slot: HTMLElement): void {
   const home = element();
   if (home.parentElement === slot) return;
-  const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
+  // Read only when moving: reading a scroll position lays the page out at once, and the first
+  // placement has none to keep.
+  const list = home.parentElement ? home.querySelector<HTMLElement>('[data-testid="home-list"]') : null;
   const scrollTop = list?.scrollTop ?? 0;
   const focused = home.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
   slot.appendChild(home);
@@ -66,21 +70,57 @@ function HomeTree() {
   return shown ? createPortal(<HomeScreen />, element()) : null;
 }
 
+/** An operation that waits for the shell: while its code is on the way, or once it failed to come. */
+type Waiting = 'loading' | 'failed' | null;
+
 /**
  * A page opened on the home draws the home alone first, and the navigator, its tab bar and the
- * other tabs once the first cards are drawn (or the search has failed, or at the latest after a
- * moment, or at once when the customer navigates): the first cards do not wait for the rest of the
- * shell.
+ * other tabs, which come with the later pages' chunk, once the first cards are drawn (or the search
+ * has failed, or at the latest after a moment) and the chunk is in, or as soon as it is when the
+ * customer navigates: the first cards wait for none of the shell. A page opened elsewhere draws the
+ * shell at once, which fetches its chunk.
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
   const [withShell, setWithShell] = useState(() => !opensOnHome(window.location.pathname));
+  const [waiting, setWaiting] = useState<Waiting>(null);
+  const bring = useCallback((byOperation: boolean) => {
+    // Brought by an operation, the shell comes at once; otherwise as a transition that yields.
+    const show = () => {
+      if (!byOperation) return startTransition(() => setWithShell(true));
+      setWaiting(null);
+      setWithShell(true);
+    };
+    if (shellLoaded()) return show();
+    if (byOperation) setWaiting('loading');
+    loadShell().then(show, () => {
+      // Without an operation waiting, the next one tries again.
+      if (byOperation) setWaiting('failed');
+    });
+  }, []);
   useLayoutEffect(() => {
-    // A tap that navigates before the shell has come brings it at once, and then goes on.
-    if (!withShell) mountRouterOnUse(() => setWithShell(true));
-  }, [withShell]);
+    // An operation that comes before the router waits for it, and brings it at once.
+    mountRouterOnUse(() => bring(true));
+  }, [bring]);
+  const covered = !withShell && waiting !== null;
+  useLayoutEffect(() => {
+    // The home behind the wait is out of reach of the keyboard and of screen readers.
+    element().inert = covered;
+  }, [covered]);
   return (
     <>
-      {withShell ? shell : <HomeAlone onSettled={() => startTransition(() => setWithShell(true))} />}
+      {withShell ? shell : <HomeAlone onSettled={() => bring(false)} />}
+      {covered ? (
+        <View style={StyleSheet.absoluteFill}>
+          <PageLoading
+            failed={waiting === 'failed'}
+            onRetry={() => bring(true)}
+            onBack={() => {
+              dropWaitingOperations();
+              setWaiting(null);
+            }}
+          />
+        </View>
+      ) : null}
       <HomeTree />
     </>
   );

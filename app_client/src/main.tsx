@@ -1,22 +1,25 @@
-import { Container } from './core/container';
-import { inSteps, startFirstPage } from './first_page';
+import { loadQelFaces, qelFaces } from 'qel_ui/fonts';
+
+import type { Container } from './core/container';
+import { inSteps } from './first_page';
+
+/** The faces of the home's texts (its title, the cards, the chips). */
+const HOME_FACES = [qelFaces.display700, qelFaces.display800, qelFaces.sans400, qelFaces.sans600];
 
 /**
- * The program's entry: the one provider container, the first page's requests (on the web), then
- * the platform bindings (registerRootComponent) with the application root inside the container.
- * The app's modules are evaluated only after the first requests have started, in a few steps
- * (each a task of its own on the web), so that those requests travel meanwhile. Nothing else
- * starts here: every provider is created on first use. Date formatting needs no loading (its
- * French names are built in).
+ * The app, started by the entry (`entry.ts`) with the one provider container, once the first
+ * page's requests have left (on the web): the fetch of the home's faces, then the platform
+ * bindings (registerRootComponent) with the application root inside the container. The app's
+ * modules are evaluated in a few steps (each a task of its own on the web), so that those requests
+ * travel meanwhile. Nothing else starts here: every provider is created on first use. Date
+ * formatting needs no loading (its French names are built in).
  */
-export function main(): void {
-  const container = new Container();
-  startFirstPage(container);
+export function main(container: Container): void {
+  loadQelFaces(HOME_FACES);
   /* eslint-disable @typescript-eslint/no-require-imports */
   inSteps([
     () => require('qel_ui/theme'),
     () => require('./features/home/home_screen'),
-    () => require('./router'),
     () => (require('./root') as typeof import('./root')).showRoot(container),
   ]);
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,9 +1,9 @@
-import {
-  createNavigationContainerRef,
+import type {
+  NavigationContainerRef,
+  NavigationState,
+  PartialState,
+  Route,
   StackActions,
-  type NavigationState,
-  type PartialState,
-  type Route,
 } from '@react-navigation/native';
 
 import type { RootParamList } from './router';
@@ -17,16 +17,22 @@ import type { RootParamList } from './router';
  * - `go(path)` replaces the whole navigation state by `path`;
  * - `canGoBack()` tells whether a page lies below the top one.
  *
- * The router registers how paths map onto navigation states (`bindRouter`) and reports each state
- * change (`onNavigationStateChange`) and when it is ready (`onRouterReady`). Until it is mounted,
- * the operations throw, unless a page drawn without it said how to mount it (`mountRouterOnUse`):
- * they then mount it and run once it is ready.
+ * The router registers its container and how paths map onto navigation states (`bindRouter`) and
+ * reports each state change (`onNavigationStateChange`) and when it is ready (`onRouterReady`).
+ * Until it is mounted, the operations throw, unless a page drawn without it said how to mount it
+ * (`mountRouterOnUse`): they then mount it and run once it is ready. Only React Navigation's
+ * types are imported here: the router hands over its container and actions, so that this module,
+ * part of the web's first page, does not bring React Navigation into it.
  */
 
 export type AnyState = NavigationState | PartialState<NavigationState>;
 export type AnyRoute = Route<string> & { state?: AnyState };
 
 type RouterBinding = {
+  /** The router's navigation container. */
+  readonly ref: NavigationContainerRef<RootParamList>;
+  /** React Navigation's stack actions, brought by the router. */
+  readonly stackActions: Pick<typeof StackActions, 'push' | 'pop'>;
   /** The navigation state of a path, or undefined when the path is not an app path. */
   readonly stateForPath: (path: string) => PartialState<NavigationState>;
   /** The route of the tabbed shell on the root stack. */
@@ -34,8 +40,6 @@ type RouterBinding = {
   /** The path `back` falls back on when no page lies below. */
   readonly homePath: string;
 };
-
-export const navigationRef = createNavigationContainerRef<RootParamList>();
 
 let binding: RouterBinding | null = null;
 /** Opened pages not closed yet; `seen` once a reported state holds them. */
@@ -47,7 +51,8 @@ export function bindRouter(b: RouterBinding): void {
 }
 
 let mountRouter: (() => void) | null = null;
-const untilReady: (() => void)[] = [];
+/** Operations waiting for the router; `drop` tells one that it will not run. */
+const untilReady: { run: () => void; drop: () => void }[] = [];
 
 /** How to mount the router when an operation comes before it (none: the operations throw). */
 export function mountRouterOnUse(mount: (() => void) | null): void {
@@ -60,24 +65,31 @@ export function onRouterReady(): void {
   if (untilReady.length === 0) return;
   // After the container's effects, so that the browser's history holds the first page below them.
   setTimeout(() => {
-    for (const op of untilReady.splice(0)) op();
+    for (const op of untilReady.splice(0)) op.run();
   }, 0);
+}
+
+/**
+ * Forgets the operations waiting for a router that could not come (its code failed to arrive and
+ * the customer went back): an open among them resolves as a page closed without a value.
+ */
+export function dropWaitingOperations(): void {
+  for (const op of untilReady.splice(0)) op.drop();
 }
 
 /** Whether the router is still to be mounted by the first operation (which then waits for it). */
 function routerPending(): boolean {
-  return mountRouter !== null && !navigationRef.isReady();
+  return mountRouter !== null && !binding?.ref.isReady();
 }
 
-/** Mounts the router and runs `op` once it is ready. */
-function afterRouter(op: () => void): void {
-  untilReady.push(op);
+/** Mounts the router and runs `run` once it is ready. */
+function afterRouter(run: () => void, drop: () => void = () => undefined): void {
+  untilReady.push({ run, drop });
   mountRouter?.();
 }
 
 function ready(): RouterBinding {
-  if (!binding || !navigationRef.isReady())
-    throw new Error('navigation used before the router is mounted');
+  if (!binding?.ref.isReady()) throw new Error('navigation used before the router is mounted');
   return binding;
 }
 
@@ -135,7 +147,12 @@ export function onNavigationStateChange(state: NavigationState | undefined): voi
 /** Pushes the page of `path` and waits until it is removed; resolves with the value it closed with. */
 export function open<T = unknown>(path: string): Promise<T | undefined> {
   if (routerPending())
-    return new Promise((resolve) => afterRouter(() => void open<T>(path).then(resolve)));
+    return new Promise((resolve) =>
+      afterRouter(
+        () => void open<T>(path).then(resolve),
+        () => resolve(undefined),
+      ),
+    );
   const b = ready();
   const target = b.stateForPath(path);
   const top = target.routes[0] as AnyRoute | undefined;
@@ -148,12 +165,13 @@ export function open<T = unknown>(path: string): Promise<T | undefined> {
   }
 
   // The root stack's own state changes at once: the pushed page is its new top route.
-  const before = collectKeys(navigationRef.getRootState(), new Set());
-  navigationRef.dispatch({
-    ...StackActions.push(top.name, top.params),
-    target: navigationRef.getRootState()?.key,
+  const { ref } = b;
+  const before = collectKeys(ref.getRootState(), new Set());
+  ref.dispatch({
+    ...b.stackActions.push(top.name, top.params),
+    target: ref.getRootState()?.key,
   });
-  const pushed = navigationRef.getRootState()?.routes.at(-1);
+  const pushed = ref.getRootState()?.routes.at(-1);
   if (!pushed || before.has(pushed.key)) return Promise.resolve(undefined);
   return new Promise<T | undefined>((resolve) => {
     pendingOpens.set(pushed.key, { resolve: resolve as (value: unknown) => void, seen: true });
@@ -166,7 +184,7 @@ export function open<T = unknown>(path: string): Promise<T | undefined> {
  */
 function openInTab(b: RouterBinding, target: PartialState<NavigationState>): string {
   const top = target.routes[0] as AnyRoute;
-  const root = navigationRef.getRootState() as NavigationState | undefined;
+  const root = b.ref.getRootState() as NavigationState | undefined;
   const tabRoute = routesOf(top.state)[0];
   const screen = routesOf(tabRoute?.state)[0];
   const shell = root?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
@@ -181,7 +199,7 @@ function openInTab(b: RouterBinding, target: PartialState<NavigationState>): str
     // No shell below (a full-screen page shown alone): the shell comes back with that tab, whose
     // first page is the opened one.
     const root = { ...screen, key: pushed.key } as AnyRoute;
-    navigationRef.resetRoot({
+    b.ref.resetRoot({
       routes: [{ ...top, state: { routes: [{ ...tabRoute, state: { routes: [root] } }] } }],
     } as PartialState<NavigationState>);
     return pushed.key;
@@ -196,7 +214,7 @@ function openInTab(b: RouterBinding, target: PartialState<NavigationState>): str
     index: routesOf(tabs).indexOf(existing),
     routes: routesOf(tabs).map((r) => (r === existing ? { ...r, state: newStack } : r)),
   };
-  navigationRef.resetRoot({
+  b.ref.resetRoot({
     index: 0,
     routes: [{ ...shell, state: newTabs }],
   } as PartialState<NavigationState>);
@@ -223,15 +241,15 @@ export function back(value?: unknown): void {
     go(b.homePath);
     return;
   }
-  const leaf = focusedChain(navigationRef.getRootState()).at(-1)?.route;
+  const leaf = focusedChain(b.ref.getRootState()).at(-1)?.route;
   if (leaf && value !== undefined) closingValues.set(leaf.key, value);
-  navigationRef.dispatch(StackActions.pop());
+  b.ref.dispatch(b.stackActions.pop());
 }
 
 /** Whether a page lies below the top one, on the root stack or on the shown tab's stack. */
 export function canGoBack(): boolean {
-  if (!navigationRef.isReady()) return false;
-  return focusedChain(navigationRef.getRootState()).some(
+  if (!binding?.ref.isReady()) return false;
+  return focusedChain(binding.ref.getRootState()).some(
     ({ state }) => (state as { type?: string }).type === 'stack' && indexOf(state) > 0,
   );
 }
@@ -244,8 +262,8 @@ export function canGoBack(): boolean {
 export function go(path: string): void {
   if (routerPending()) return afterRouter(() => go(path));
   const b = ready();
-  const current = navigationRef.getRootState();
-  navigationRef.resetRoot(sameRoot(current, goState(b, current, b.stateForPath(path))));
+  const current = b.ref.getRootState();
+  b.ref.resetRoot(sameRoot(current, goState(b, current, b.stateForPath(path))));
 }
 
 /**

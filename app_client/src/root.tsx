@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
 
 import { googleFonts, QelPalette, useQelFonts } from 'qel_ui';
@@ -10,14 +10,15 @@ import { ContainerScope, type Container } from './core/container';
 /**
  * The theme's background until the app can draw. iOS and Android wait for the bundled faces (they
  * would otherwise keep a fallback font); the web draws at once and swaps each face in as it
- * arrives. The app's first build is a transition, which yields to the browser between components,
- * so that the answers of the first requests are taken in while it runs.
+ * arrives. The app's first build runs in one go, once that background is drawn: by then
+ * the first requests have usually been answered, and a build that yields to the browser between
+ * components takes longer in all.
  */
 export function Root({ container }: { container: Container }) {
   const [loaded, error] = useQelFonts();
   const [started, setStarted] = useState(false);
   const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;
-  useEffect(() => startTransition(() => setStarted(true)), []);
+  useEffect(() => setStarted(true), []);
   if (!started || (!loaded && !error)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
   return (
     <ContainerScope container={container}>

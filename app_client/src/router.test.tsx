@@ -4,8 +4,8 @@ import { systemFonts } from 'qel_ui';
 
 import { QelClientApp } from './app';
 import { Container, ContainerScope } from './core/container';
-import { back, canGoBack, go, navigationRef, open, resetNavigationForTests } from './navigation';
-import { parseId, stateForPath } from './router';
+import { back, canGoBack, go, open, resetNavigationForTests } from './navigation';
+import { navigationRef, parseId, stateForPath } from './router';
 import { transitionsEnded, viewTimersRun } from './testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -26,7 +26,7 @@ function mockScreen(name: string) {
   };
 }
 jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockScreen('Home') }));
-jest.mock('./screens', () => ({
+jest.mock('./pages', () => ({
   CartScreen: mockScreen('Cart'),
   FullMapScreen: mockScreen('FullMap'),
   LoginScreen: mockScreen('Login'),

@@ -1,7 +1,9 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
+  createNavigationContainerRef,
   getStateFromPath as parsePath,
   NavigationContainer,
+  StackActions,
   type LinkingOptions,
   type NavigationState,
   type NavigatorScreenParams,
@@ -28,8 +30,7 @@ import {
 
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeSlot } from './home_first';
-import { bindRouter, go, onNavigationStateChange, onRouterReady, navigationRef } from './navigation';
-import { PathPage } from './path_page';
+import { bindRouter, go, onNavigationStateChange, onRouterReady } from './navigation';
 import {
   CartScreen,
   FullMapScreen,
@@ -39,7 +40,8 @@ import {
   ProfileScreen,
   ReviewsScreen,
   TrackingScreen,
-} from './screens';
+} from './pages';
+import { PathPage } from './path_page';
 
 // ---- Routes --------------------------------------------------------------------------------
 
@@ -334,9 +336,17 @@ const linking: LinkingOptions<RootParamList> = {
     >,
 };
 
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
 /** The router of the app: every path, the shell and the full-screen pages above it. Build it once. */
 export function buildRouter(): QelRouter {
-  bindRouter({ stateForPath, shellRoute: 'Shell', homePath: HOME_PATH });
+  bindRouter({
+    ref: navigationRef,
+    stackActions: StackActions,
+    stateForPath,
+    shellRoute: 'Shell',
+    homePath: HOME_PATH,
+  });
   function Router({ theme, title }: QelRouterProps) {
     const navTheme = useMemo(() => qelNavigationTheme(theme), [theme]);
     const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);

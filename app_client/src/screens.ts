@@ -1,10 +1,3 @@
-// iOS and Android carry every screen in their one bundle: there is nothing to fetch ahead.
-import * as later from './later_screens';
-
-export * from './later_screens';
-
-export function loadLater(): Promise<typeof later> {
-  return Promise.resolve(later);
-}
-
+// iOS and Android carry the router and every screen in their one bundle: there is nothing to fetch
+// ahead.
 export function preloadLaterScreens(): void {}

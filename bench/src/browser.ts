@@ -66,16 +66,22 @@ export async function newBenchPage(browser: Browser, options: BenchPageOptions =
     permissions: [],
     ...(options.baseURL ? { baseURL: options.baseURL } : {}),
   });
+  const { page, cdp } = await openBenchPage(context, options);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, cdp, close: () => context.close() };
+}
+
+/** A new page in `context`, as a new tab: CPU and network as `options` say, the probe installed. */
+export async function openBenchPage(context: BrowserContext, options: BenchPageOptions = {}): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.clearBrowserCache');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   const rate = options.cpuSlowdown ?? 1;
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (options.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
   await page.addInitScript(PROBE);
-  return { context, page, cdp, close: () => context.close() };
+  return { page, cdp };
 }
 
 /** What a page had requested by its first card, by kind. */

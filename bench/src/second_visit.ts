@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { firstCard, newBenchPage, type FirstCard } from './browser';
+import { firstCard, newBenchPage, openBenchPage, type FirstCard } from './browser';
 import { coldLoad, CPU_SLOWDOWN } from './cold_start';
 import { interleaved, median } from './stats';
 import type { Row } from './table';
@@ -19,7 +19,7 @@ export type SecondVisitResult = {
 /**
  * A customer coming back, CPU slowed: a first visit in a fresh context, the browser's cache on,
  * installs the service worker and fills the caches; the worker is then stopped, as after the app
- * was closed, and the app is opened again in the same context, to its first card.
+ * was closed, and the app is opened again in a new tab of the same context, to its first card.
  */
 export async function secondVisitLoad(browser: Browser, url: string): Promise<FirstCard> {
   const p = await newBenchPage(browser, { cpuSlowdown: CPU_SLOWDOWN });
@@ -31,11 +31,15 @@ export async function secondVisitLoad(browser: Browser, url: string): Promise<Fi
     await p.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await p.cdp.send('ServiceWorker.enable');
-    await p.cdp.send('ServiceWorker.stopAllWorkers');
-    await p.page.goto(url, { waitUntil: 'commit' });
-    const card = await firstCard(p.page);
-    if (!(await p.page.evaluate(() => navigator.serviceWorker.controller !== null))) {
+    await p.page.close();
+    // Opened again in a new tab, as from the home screen: the first visit's page is not torn down
+    // within the second's time.
+    const { page, cdp } = await openBenchPage(p.context, { cpuSlowdown: CPU_SLOWDOWN });
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+    await page.goto(url, { waitUntil: 'commit' });
+    const card = await firstCard(page);
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null))) {
       throw new Error('the second visit was not served by the service worker');
     }
     return card;

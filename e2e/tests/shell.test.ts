@@ -73,21 +73,43 @@ test.describe('the navigation shell', () => {
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
   });
 
-  test("offers a retry when a page's code cannot be fetched", async ({ newPage }) => {
+  const chunk = '**/_expo/static/js/web/later_screens-*.js';
+  const offline = 'Pas de connexion. Vérifie ton réseau et réessaie.';
+
+  test("keeps the home, with a way back and a retry, when the later pages' code cannot be fetched", async ({ newPage }) => {
     const page = await newPage();
-    // Cut before the home opens: it fetches the later pages' chunk ahead once its cards are drawn.
-    const chunk = '**/_expo/static/js/web/later_screens-*.js';
+    // Cut before the home opens: it fetches the chunk (the router and the other pages) ahead.
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.goto('/autour');
+    await page.getByTestId('merchant-card-1').waitFor();
     await page.getByLabel('Mon panier').first().click();
-    await page.waitForURL('**/panier');
-    await page.getByText('Pas de connexion. Vérifie ton réseau et réessaie.').waitFor();
-    // The page keeps its way back meanwhile.
-    assert.equal(await page.getByLabel('Retour').isVisible(), true);
+    await page.getByText(offline).waitFor();
+    // Back leaves the home as it was; the next tap tries again.
+    await page.getByLabel('Retour').click();
+    await page.getByText(offline).waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('merchant-card-1').isVisible(), true);
+    await page.getByLabel('Mon panier').first().click();
+    await page.getByText(offline).waitFor();
     await page.unroute(chunk);
     await page.getByTestId('lazy-retry').click();
-    await page.getByLabel('Retour').first().waitFor();
+    await page.getByTestId('cart-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/panier');
     assert.equal(await page.getByTestId('lazy-retry').count(), 0);
+    // One cart page: the tap given up on by going back did not run too.
+    await page.getByLabel('Retour').first().click();
+    await page.locator(tab('autour')).waitFor({ state: 'visible' });
+    assert.equal(new URL(page.url()).pathname, '/autour');
+  });
+
+  test("offers a retry on a page opened directly when the later pages' code cannot be fetched", async ({ newPage }) => {
+    const page = await newPage();
+    await page.route(chunk, (route) => route.abort('internetdisconnected'));
+    await page.goto('/panier');
+    await page.getByText(offline).waitFor();
+    await page.unroute(chunk);
+    await page.getByTestId('lazy-retry').click();
+    await page.getByTestId('cart-page').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/panier');
   });
 
   test('goes to /autour from the back control of a cart page opened alone', async ({ newPage }) => {

@@ -43,6 +43,16 @@ describe('the web font loader', () => {
     expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual(['102.6%', '96.7%']);
   });
 
+  it('fetches the faces asked for ahead of their text, registering every face once', () => {
+    loader.loadFaces(assets, ['DMSans_400Regular']);
+    loader.loadFaces(assets, ['DMSans_400Regular']);
+    expect(added.map((f) => [f.family, f.loads])).toEqual([
+      ['DMSans_400Regular', 1],
+      ['DMSans_400RegularFallback', 0],
+      ['QelLucide', 0],
+    ]);
+  });
+
   it('fetches later only the faces that no text has asked for', () => {
     loader.registerFontFaces(assets);
     added[0]!.status = 'loaded';

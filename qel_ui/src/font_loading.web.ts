@@ -64,12 +64,19 @@ export function registerFontFaces(assets: QelFontAssets): readonly FontFace[] {
   return registered;
 }
 
+function load(face: FontFace): void {
+  // A face that fails keeps the fallback; the next text that needs it asks again.
+  if (face.status === 'unloaded') face.load().catch(() => undefined);
+}
+
+/** Registers every face and fetches these now, ahead of the first text that needs them. */
+export function loadFaces(assets: QelFontAssets, families: readonly string[]): void {
+  for (const face of registerFontFaces(assets)) if (families.includes(face.family)) load(face);
+}
+
 /** Fetches the faces no text has needed yet, so that later pages draw in theirs at once. */
 export function loadRemainingFaces(): void {
-  for (const face of registered ?? []) {
-    // A face that fails keeps the fallback; the next text that needs it asks again.
-    if (face.status === 'unloaded') face.load().catch(() => undefined);
-  }
+  for (const face of registered ?? []) load(face);
 }
 
 /** The page never waits for a face: registered, they are drawable at once. */

@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
 
 import { qelFontAssets } from './font_assets';
-import { loadRemainingFaces, useFontAssets } from './font_loading';
-import { qelFaces } from './font_faces';
+import { loadFaces, loadRemainingFaces, useFontAssets } from './font_loading';
+import { qelFaces, type QelFaceName } from './font_faces';
 import { fontStack } from './font_stack';
 import type { QelFontFamily, QelFontResolver } from './theme';
 
@@ -56,4 +56,12 @@ export const googleFonts: QelFontResolver = (family, base) => ({
  */
 export function useQelFonts(): [loaded: boolean, error: Error | null] {
   return useFontAssets(qelFontAssets);
+}
+
+/**
+ * Fetches these faces now instead of when some text first needs them, so that they can arrive
+ * before the first layout that draws them.
+ */
+export function loadQelFaces(faces: readonly QelFaceName[]): void {
+  loadFaces(qelFontAssets, faces);
 }

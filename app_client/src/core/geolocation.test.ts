@@ -4,9 +4,9 @@ import { deviceGeolocation as native } from './geolocation.native';
 import { deviceGeolocation as web } from './geolocation.web';
 import { fallbackPosition, locate } from './location';
 
+// The native implementation's module; the web one uses the browser's APIs, faked below.
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
   hasServicesEnabledAsync: jest.fn(),
   getForegroundPermissionsAsync: jest.fn(),
   requestForegroundPermissionsAsync: jest.fn(),
@@ -33,41 +33,55 @@ describe('native permissions', () => {
   });
 });
 
+/** The browser's geolocation, as the web implementation uses it: a permission state, and how a fix ends. */
+function browser(state: PermissionState | 'no Permissions API', fix: 'answered' | 'refused' | 'failed' | 'unanswered' = 'answered') {
+  const getCurrentPosition = jest.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+    if (fix === 'answered') ok({ coords: { latitude: 16.25, longitude: -61.58 } } as GeolocationPosition);
+    else if (fix !== 'unanswered') fail({ code: fix === 'refused' ? 1 : 2, PERMISSION_DENIED: 1 } as GeolocationPositionError);
+  });
+  const permissions = state === 'no Permissions API' ? undefined : { query: () => Promise.resolve({ state }) };
+  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { permissions, geolocation: { getCurrentPosition } } });
+  return getCurrentPosition;
+}
+
 describe('web permissions', () => {
-  it.each<[string, Answer, string]>([
-    ['granted', { status: 'granted', granted: true, canAskAgain: true }, 'whileInUse'],
-    ['not asked yet', { status: 'undetermined', granted: false, canAskAgain: true }, 'denied'],
-    ['blocked by the browser', { status: 'denied', granted: false, canAskAgain: true }, 'deniedForever'],
-  ])('check: %s reads as %s', async (_, response, permission) => {
-    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer(response));
+  it.each<[PermissionState | 'no Permissions API', string]>([
+    ['granted', 'whileInUse'],
+    ['prompt', 'denied'],
+    ['denied', 'deniedForever'],
+    // Asking for a fix then shows the browser's own question.
+    ['no Permissions API', 'unableToDetermine'],
+  ])('check: %s reads as %s', async (state, permission) => {
+    browser(state);
     expect(await web.checkPermission()).toBe(permission);
   });
 
-  it('checks as undeterminable without a Permissions API, so that the fix asks itself', async () => {
-    mocked.getForegroundPermissionsAsync.mockRejectedValueOnce(new Error('navigator.permissions API is not available'));
-    expect(await web.checkPermission()).toBe('unableToDetermine');
-  });
-
-  it.each<[string, Answer, string]>([
-    ['granted', { status: 'granted', granted: true, canAskAgain: true }, 'whileInUse'],
-    ['refused', { status: 'denied', granted: false, canAskAgain: true }, 'denied'],
-    ['failed for another cause, reported as granted', { status: 'granted', granted: false, canAskAgain: true }, 'denied'],
-  ])('request: %s reads as %s', async (_, response, permission) => {
-    mocked.requestForegroundPermissionsAsync.mockResolvedValueOnce(answer(response));
+  it.each<[PermissionState, 'answered' | 'refused' | 'failed', string, number]>([
+    ['granted', 'answered', 'whileInUse', 0],
+    ['denied', 'answered', 'denied', 0],
+    ['prompt', 'answered', 'whileInUse', 1],
+    ['prompt', 'refused', 'denied', 1],
+    ['prompt', 'failed', 'denied', 1],
+  ])('request when %s, the fix %s: %s', async (state, fix, permission, fixes) => {
+    const getCurrentPosition = browser(state, fix);
     expect(await web.requestPermission()).toBe(permission);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(fixes);
   });
 });
 
-it.each([
-  ['native', native],
-  ['web', web],
-])('%s asks one fix with medium accuracy', async (_, geo) => {
+it('native asks one fix with medium accuracy', async () => {
   mocked.getCurrentPositionAsync.mockResolvedValueOnce({
     coords: { latitude: 16.25, longitude: -61.58, altitude: null, accuracy: 20, altitudeAccuracy: null, heading: null, speed: null },
     timestamp: 0,
   });
-  expect(await geo.currentPosition()).toEqual({ latitude: 16.25, longitude: -61.58 });
+  expect(await native.currentPosition()).toEqual({ latitude: 16.25, longitude: -61.58 });
   expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 3 });
+});
+
+it('web asks one fix without high accuracy, a cached one accepted', async () => {
+  const getCurrentPosition = browser('granted');
+  expect(await web.currentPosition()).toEqual({ latitude: 16.25, longitude: -61.58 });
+  expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), { maximumAge: Infinity, enableHighAccuracy: false });
 });
 
 describe('an unanswered permission question', () => {
@@ -79,6 +93,7 @@ describe('an unanswered permission question', () => {
     ['web', 'gives the fallback', web, fallbackPosition],
     ['native', 'still waits', native, 'pending'],
   ])('%s %s after 10 s', async (_, _outcome, geo, after10s) => {
+    browser('prompt', 'unanswered');
     mocked.hasServicesEnabledAsync.mockResolvedValueOnce(true);
     mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer({ status: 'undetermined', granted: false, canAskAgain: true }));
     mocked.requestForegroundPermissionsAsync.mockReturnValueOnce(new Promise(() => undefined));

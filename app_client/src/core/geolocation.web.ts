@@ -1,32 +1,50 @@
-import * as Location from 'expo-location';
-
 import type { Geolocation, LocationPermission } from './geolocation_types';
 import { withLocationTimeout } from './location_timeout';
 
-// In the browser expo-location reports `canAskAgain` true whatever happened, and a request that
-// fails for another cause than a refusal answers `status: 'granted'` with `granted: false`: only
-// `granted` is trusted. A site the customer has blocked is never prompted again by the browser.
+// The browser's own APIs, not expo-location: that module brings the whole `expo` package, and
+// with it the renderer, into the web page's first small script, which starts the home's search.
+
+/** The Permissions API's answer; it throws where the browser has none. */
+async function permissionState(): Promise<PermissionState> {
+  if (!navigator.permissions?.query) throw new Error('no Permissions API in this browser');
+  return (await navigator.permissions.query({ name: 'geolocation' })).state;
+}
+
+/** One fix with the browser's default accuracy, any cached one accepted. */
+function fix(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, { maximumAge: Infinity, enableHighAccuracy: false }),
+  );
+}
+
+// A site the customer has blocked is never prompted again by the browser.
 export const deviceGeolocation: Geolocation = {
-  isLocationServiceEnabled: () => Location.hasServicesEnabledAsync(),
+  isLocationServiceEnabled: () => Promise.resolve('geolocation' in navigator),
   async checkPermission(): Promise<LocationPermission> {
-    let response: Location.LocationPermissionResponse;
+    let state: PermissionState;
     try {
-      response = await Location.getForegroundPermissionsAsync();
+      state = await permissionState();
     } catch {
       // No Permissions API in this browser: asking for a fix shows the browser's own question.
       return 'unableToDetermine';
     }
-    if (response.granted) return 'whileInUse';
-    return response.status === Location.PermissionStatus.DENIED ? 'deniedForever' : 'denied';
+    if (state === 'granted') return 'whileInUse';
+    return state === 'denied' ? 'deniedForever' : 'denied';
   },
   async requestPermission(): Promise<LocationPermission> {
-    // The browser's question is not modal: left unanswered, it would hold the home's first search
-    // for ever. Past the limit the customer is searched around the fallback, as after any failure.
-    const response = await withLocationTimeout(Location.requestForegroundPermissionsAsync(), 'answer to the permission question');
-    return response.granted ? 'whileInUse' : 'denied';
+    const state = await permissionState();
+    if (state !== 'prompt') return state === 'granted' ? 'whileInUse' : 'denied';
+    // The browser asks its question when a fix is first wanted. That question is not modal: left
+    // unanswered, it would hold the home's first search for ever. Past the limit the customer is
+    // searched around the fallback, as after any failure.
+    const asked = fix().then(
+      () => 'whileInUse' as const,
+      () => 'denied' as const,
+    );
+    return withLocationTimeout(asked, 'answer to the permission question');
   },
   async currentPosition() {
-    const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
-    return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };
+    const { coords } = await fix();
+    return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

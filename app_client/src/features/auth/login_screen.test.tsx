@@ -8,7 +8,8 @@ import { systemFonts } from 'qel_ui';
 import { QelClientApp } from '../../app';
 import { ContainerScope } from '../../core/container';
 import { authControllerProvider } from '../../core/session_providers';
-import { navigationRef, open, resetNavigationForTests } from '../../navigation';
+import { open, resetNavigationForTests } from '../../navigation';
+import { navigationRef } from '../../router';
 import { deferred } from '../../testing/catalogue_fakes';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
@@ -18,7 +19,7 @@ import { codeInput, LoginScreen, phoneInput } from './login_screen';
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The other pages are not under test here: the app only has to hold the login page.
 jest.mock('../home/home_screen', () => ({ HomeScreen: () => null }));
-jest.mock('../../screens', () => {
+jest.mock('../../pages', () => {
   const Stub = () => null;
   return {
     CartScreen: Stub,

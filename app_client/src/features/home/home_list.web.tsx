@@ -7,7 +7,7 @@ import { CARD_GAP, HomeCard, type HomeListProps } from './home_card';
 export type { HomeListProps } from './home_card';
 
 /** Cards built with the page's first frame, and then at each step as the reader nears the end. */
-export const FIRST_CARDS = 6;
+export const FIRST_CARDS = 3;
 export const MORE_CARDS = 4;
 /** How far below the screen cards are built ahead of the reader, in pixels. */
 const BUILD_AHEAD_PX = 1200;

@@ -1,0 +1,10 @@
+import { useState } from 'react';
+
+import { buildRouter, type QelRouter, type QelRouterProps } from './router';
+
+/** The router, its shell and its pages: on iOS and Android, part of the one bundle. */
+export function Shell(props: QelRouterProps) {
+  // Built on the first build only: rebuilds (a theme change) keep the stacks as they are.
+  const [Router] = useState<QelRouter>(buildRouter);
+  return <Router {...props} />;
+}

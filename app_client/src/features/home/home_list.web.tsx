@@ -81,14 +81,16 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
       {merchants.length === 0 ? empty : null}
       <View ref={groups}>
         {groupsOf(merchants.slice(0, count)).map((group, g) => (
-          <View key={g} style={g === 0 ? styles.firstGroup : styles.group}>
+          // The first group is never skipped: the browser decides whether a skipped box is in sight
+          // only after drawing a frame without it, and the first cards are drawn with the first frame.
+          <View key={g} style={g === 0 ? null : styles.group}>
             {group.map((m, i) => (
               <HomeCard
                 key={m.id}
                 merchant={m}
                 categoryLabels={categoryLabels}
                 first={g === 0 && i === 0}
-                style={i === 0 ? styles.firstSlot : styles.slot}
+                style={g === 0 ? null : i === 0 ? styles.firstSlot : styles.slot}
               />
             ))}
           </View>
@@ -147,7 +149,6 @@ const slot = skipped(CARD_HEIGHT);
 const group = skipped(GROUP * CARD_HEIGHT + (GROUP - 1) * CARD_GAP);
 
 const styles = StyleSheet.create({
-  firstGroup: { ...group, marginTop: -BLEED },
   group: { ...group, marginTop: CARD_GAP - BLEED },
   firstSlot: { ...slot, marginTop: -BLEED },
   slot: { ...slot, marginTop: CARD_GAP - BLEED },

@@ -29,15 +29,18 @@ export const HomeCard = memo(function HomeCard({
   merchant,
   categoryLabels,
   first,
+  style,
 }: {
   merchant: MerchantSummary;
   categoryLabels: CategoryLabels;
   first: boolean;
+  /** The slot's own layout, after the gap; a stable style, so that the card is not drawn again. */
+  style?: StyleProp<ViewStyle>;
 }) {
   const id = merchant.id;
   const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
   return (
-    <View style={first ? null : styles.gap}>
+    <View style={[first ? null : styles.gap, style]}>
       <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} />
     </View>
   );

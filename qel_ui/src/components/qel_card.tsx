@@ -65,6 +65,9 @@ export function QelCard({
     outline: highlighted ? card.highlightedBackground : card.borderColor,
   });
   const radius = { borderRadius: card.borderRadius };
+  // A shadow without blur, the same on every platform, drawn by the card's own box: an offset copy
+  // of the shape would cost every card two more boxes to lay out and paint.
+  const shape = [radius, { boxShadow: `0 ${card.shadowOffsetY}px 0 0 ${card.shadowColor}` }, style];
   const body = (overlay: ReactNode = null, ring: ViewStyle | null = null) => (
     <Animated.View
       testID={testID ? `${testID}-body` : undefined}
@@ -85,48 +88,25 @@ export function QelCard({
       {children}
     </Animated.View>
   );
-  return (
-    <View style={style}>
-      {/* An offset copy of the shape: a shadow without blur, the same on every platform. */}
-      <View
-        pointerEvents="none"
-        style={[
-          StyleSheet.absoluteFill,
-          radius,
-          {
-            top: card.shadowOffsetY,
-            bottom: -card.shadowOffsetY,
-            backgroundColor: card.shadowColor,
-          },
-        ]}
-      />
-      {onTap ? (
-        <PressableSurface
-          testID={testID}
-          onTap={onTap}
-          overlayColor={card.pressedOverlay}
-          accessibilityRole={accessibilityRole ?? 'button'}
-          accessibilityLabel={accessibilityLabel}
-          style={radius}
-          overlayStyle={radius}
-        >
-          {({ overlay, ring }) => body(overlay, ring)}
-        </PressableSurface>
-      ) : (
-        <View
-          testID={testID}
-          accessibilityRole={accessibilityRole}
-          accessibilityLabel={accessibilityLabel}
-          style={[radius, styles.clip]}
-        >
-          {body()}
-        </View>
-      )}
+  return onTap ? (
+    <PressableSurface
+      testID={testID}
+      onTap={onTap}
+      overlayColor={card.pressedOverlay}
+      accessibilityRole={accessibilityRole ?? 'button'}
+      accessibilityLabel={accessibilityLabel}
+      style={shape}
+      overlayStyle={radius}
+    >
+      {({ overlay, ring }) => body(overlay, ring)}
+    </PressableSurface>
+  ) : (
+    <View testID={testID} accessibilityRole={accessibilityRole} accessibilityLabel={accessibilityLabel} style={shape}>
+      {body()}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   body: { overflow: 'hidden' },
-  clip: { overflow: 'hidden' },
 });

@@ -124,6 +124,8 @@ describe('QelCard', () => {
         padding: 12,
       });
       expect(theme.components.card.shadowColor).toBe('#2b1d1414');
+      // The hard shadow, two points below the shape, without blur.
+      expect(styleOf(screen.getByTestId('card')).boxShadow).toBe('0 2px 0 0 #2b1d1414');
     },
   );
 

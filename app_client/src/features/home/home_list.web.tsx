@@ -6,9 +6,13 @@ import { CARD_GAP, HomeCard, type HomeListProps } from './home_card';
 
 export type { HomeListProps } from './home_card';
 
-/** Cards built with the page's first frame, and then at each step as the reader nears the end. */
+/**
+ * Cards built with the page's first frame, and then at each step as the reader nears the end: each
+ * step lays the page out again, so fewer and larger steps scroll more smoothly on a slow phone, up
+ * to where a step's own task grows long.
+ */
 export const FIRST_CARDS = 3;
-export const MORE_CARDS = 4;
+export const MORE_CARDS = 6;
 /** How far below the screen cards are built ahead of the reader, in pixels. */
 const BUILD_AHEAD_PX = 1200;
 /** Cards built at each moment the page is idle: a group's worth (see GROUP), rendered in slices. */

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Animated,
   StyleSheet,
   View,
   type AccessibilityRole,
@@ -9,7 +8,7 @@ import {
 } from 'react-native';
 
 import { useQelTheme } from '../theme';
-import { useColorTransition } from './color_transition';
+import { FadeView, useColorTransition } from './color_transition';
 import { PressableSurface } from './pressable_surface';
 
 export type QelInsets =
@@ -60,7 +59,7 @@ export function QelCard({
   testID,
 }: QelCardProps) {
   const { card } = useQelTheme().components;
-  const colors = useColorTransition({
+  const { colors, style: fade } = useColorTransition({
     fill: highlighted ? card.highlightedBackground : card.background,
     outline: highlighted ? card.highlightedBackground : card.borderColor,
   });
@@ -69,7 +68,7 @@ export function QelCard({
   // of the shape would cost every card two more boxes to lay out and paint.
   const shape = [radius, { boxShadow: `0 ${card.shadowOffsetY}px 0 0 ${card.shadowColor}` }, style];
   const body = (overlay: ReactNode = null, ring: ViewStyle | null = null) => (
-    <Animated.View
+    <FadeView
       testID={testID ? `${testID}-body` : undefined}
       style={[
         styles.body,
@@ -81,12 +80,13 @@ export function QelCard({
         },
         insetsStyle(padding),
         ring,
+        fade,
       ]}
     >
       {/* Above the fill and under the content: photos and badges are never veiled. */}
       {overlay}
       {children}
-    </Animated.View>
+    </FadeView>
   );
   return onTap ? (
     <PressableSurface

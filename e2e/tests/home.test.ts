@@ -210,6 +210,8 @@ test.describe('the home screen', () => {
   test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({ newPage }) => {
     const { page } = await openHome(newPage);
     await settle(page);
+    // Once the shell is in: moving the page into its tab would end a fade under way.
+    await page.getByTestId('tab-autour').waitFor();
     // The search answers once the page has been looked at.
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -245,14 +247,24 @@ test.describe('the home screen', () => {
     // The loading bar's segment crosses it every 1.4 s, for as long as it is shown.
     assert.deepEqual(of('home-progress').map((a) => [a.kind, a.duration, a.iterations]), [['CSSAnimation', 1400, Infinity]]);
     await page.getByTestId('home-progress').waitFor({ state: 'detached' });
-    // A change of scheme moves the whole theme frame by frame: no chip starts a fade of its own.
-    await page.emulateMedia({ colorScheme: 'dark' });
-    const during = await page.evaluate(
+    // A change of scheme moves the whole theme frame by frame (200 ms): no chip starts a fade of its
+    // own meanwhile. The chips' own fades are over first.
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+    const watched = page.evaluate(
       () =>
-        new Promise<number>((resolve) =>
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.getAnimations().filter((a) => a instanceof CSSTransition).length))),
-        ),
+        new Promise<number>((resolve) => {
+          let most = 0;
+          let frames = 0;
+          const frame = () => {
+            most = Math.max(most, document.getAnimations().filter((a) => a instanceof CSSTransition).length);
+            if (++frames < 30) requestAnimationFrame(frame);
+            else resolve(most);
+          };
+          requestAnimationFrame(frame);
+        }),
     );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const during = await watched;
     assert.equal(during, 0);
     assert.deepEqual(pageProblems(page), []);
   });

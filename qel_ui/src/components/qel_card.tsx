@@ -26,6 +26,8 @@ export type QelCardProps = {
   children?: ReactNode;
   /** Makes the whole card tappable. */
   onTap?: () => void;
+  /** A press on the card has begun. */
+  onPressIn?: () => void;
   highlighted?: boolean;
   /** Space between the outline and the children; none by default. */
   padding?: QelInsets;
@@ -51,6 +53,7 @@ export function insetsStyle(padding: QelInsets | undefined): ViewStyle {
 export function QelCard({
   children,
   onTap,
+  onPressIn,
   highlighted = false,
   padding,
   style,
@@ -92,6 +95,7 @@ export function QelCard({
     <PressableSurface
       testID={testID}
       onTap={onTap}
+      onPressIn={onPressIn}
       overlayColor={card.pressedOverlay}
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}

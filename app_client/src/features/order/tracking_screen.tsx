@@ -87,7 +87,8 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
           Connexion perdue, on réessaie…
         </QelText>
       ) : null}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="tracking-scroll">
+      {/* Focusable, so that a keyboard scrolls it even when no control lies in it (a delivery on its way). */}
+      <ScrollView style={styles.fill} contentContainerStyle={styles.list} focusable testID="tracking-scroll">
         {order.awaitsPayment ? <PaymentCard order={order} /> : null}
         <AlertsCard order={order} />
         <ProgressSteps order={order} />

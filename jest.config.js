@@ -44,7 +44,18 @@ module.exports = {
       testEnvironment: '<rootDir>/test/react_native_env.js',
       roots: ['<rootDir>/app_client'],
       testMatch: ['**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/app_client/journeys/', '<rootDir>/app_client/contract/'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.', '<rootDir>/app_client/journeys/', '<rootDir>/app_client/contract/'],
+      transformIgnorePatterns,
+    },
+    // Web code that drives the page's own DOM, on react-native-web in jsdom (React Native's setup
+    // cannot run there: it redefines the global window).
+    {
+      displayName: 'app_client (DOM)',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/app_client'],
+      testMatch: ['**/*.dom.test.ts?(x)'],
+      // Metro serves the web faces as assets; here a face is its file name.
+      moduleNameMapper: { '\\.woff2$': '<rootDir>/test/asset_name.js' },
       transformIgnorePatterns,
     },
     // The app's client, session and container against the local API run as a process, through a

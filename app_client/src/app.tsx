@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar } from './core/status_bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import {

@@ -1,6 +1,6 @@
 import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { HomeScreen } from './features/home/home_screen';
 import { nearbyProvider } from './features/home/home_providers';
@@ -55,7 +55,7 @@ function moveInto(slot: HTMLElement): void {
 
 /** Where the home page shows: the Autour tab's screen, or the page itself before the shell. */
 export function HomeSlot() {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useLayoutEffect(() => {
     // On the web a View's instance is its DOM element.
     const node = ref.current as unknown as HTMLElement | null;

@@ -47,12 +47,14 @@ function lerpNumber(a: number | undefined, b: number | undefined, t: number): nu
 export function lerpTextStyle(a: TextStyle, b: TextStyle, t: number): TextStyle {
   if (t <= 0) return a;
   if (t >= 1) return b;
-  const out: TextStyle = { ...(t < 0.5 ? a : b) };
-  out.fontSize = lerpNumber(a.fontSize, b.fontSize, t);
-  out.lineHeight = lerpNumber(a.lineHeight, b.lineHeight, t);
-  if (typeof a.color === 'string' && typeof b.color === 'string')
-    out.color = lerpColor(a.color, b.color, t);
-  return out;
+  const color =
+    typeof a.color === 'string' && typeof b.color === 'string' ? lerpColor(a.color, b.color, t) : undefined;
+  return {
+    ...(t < 0.5 ? a : b),
+    fontSize: lerpNumber(a.fontSize, b.fontSize, t),
+    lineHeight: lerpNumber(a.lineHeight, b.lineHeight, t),
+    ...(color === undefined ? {} : { color }),
+  };
 }
 
 /** The theme's entry holding the seven text styles. */

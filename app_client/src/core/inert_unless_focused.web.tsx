@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useLayoutEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import type { InertUnlessFocusedProps } from './inert_unless_focused_types';
 
@@ -10,7 +10,7 @@ import type { InertUnlessFocusedProps } from './inert_unless_focused_types';
  */
 export function InertUnlessFocused({ children }: InertUnlessFocusedProps) {
   const focused = useIsFocused();
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   useLayoutEffect(() => {
     // On the web a View's instance is its DOM element.
     const node = ref.current as unknown as HTMLElement | null;

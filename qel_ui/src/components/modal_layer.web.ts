@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 /** How many open modals hide each element; the last one to close lets it show again. */
 const hiddenBy = new Map<Element, number>();
@@ -29,7 +29,7 @@ function reveal(el: Element) {
  * dialog, and leaves the page behind it to screen readers and the Tab key. While `content` is
  * shown, its dialog takes `label` as its name and every other layer of the page is inert.
  */
-export function useModalLayer(content: RefObject<View | null>, label: string | undefined): void {
+export function useModalLayer(content: RefObject<HostInstance | null>, label: string | undefined): void {
   useEffect(() => {
     const node = content.current as unknown as Element | null;
     const dialog = node?.closest('[aria-modal="true"]');

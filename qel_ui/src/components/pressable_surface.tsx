@@ -9,6 +9,7 @@ import {
   type Insets,
   type StyleProp,
   type ViewStyle,
+  type HostInstance,
 } from 'react-native';
 
 import { useQelColors, type QelColor } from '../theme';
@@ -85,7 +86,7 @@ export function PressableSurface({
   children,
 }: PressableSurfaceProps) {
   const ink = useQelColors().ink;
-  const anchor = useRef<View>(null);
+  const anchor = useRef<HostInstance>(null);
   const [hovered, setHovered] = useState(false);
   const [keyboardFocus, setKeyboardFocus] = useState(false);
   const inactive = disabled || !onTap;

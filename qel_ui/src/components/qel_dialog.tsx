@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import { qelSpacing, useQelTheme } from '../theme';
 import { useModalLayer } from './modal_layer';
@@ -34,7 +34,7 @@ export function QelDialog({
   testID,
 }: QelDialogProps) {
   const { dialog } = useQelTheme().components;
-  const box = useRef<View>(null);
+  const box = useRef<HostInstance>(null);
   useModalLayer(box, visible ? title : undefined);
   if (!visible) return null;
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View, type RefreshControlProps, type HostInstance } from 'react-native';
 
 import { useQelColors } from '../theme';
 import { QelSpinner } from './qel_spinner';
@@ -29,7 +29,7 @@ export function QelRefreshControl({
   testID = 'refresh-indicator',
 }: QelRefreshControlProps) {
   const p = useQelColors();
-  const wrapper = useRef<View>(null);
+  const wrapper = useRef<HostInstance>(null);
   const [pull, setPull] = useState(0);
   const latest = useRef({ refreshing, onRefresh, enabled });
   latest.current = { refreshing, onRefresh, enabled };

@@ -11,6 +11,7 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
+  type HostInstance,
 } from 'react-native';
 
 import { QEL_MAX_CONTENT_WIDTH, useQelTheme } from '../theme';
@@ -59,7 +60,7 @@ export function QelSheet({
   const shown = useRef(new Animated.Value(visible ? 1 : 0)).current;
   const dragged = useRef(new Animated.Value(0)).current;
   const sheetHeight = useRef(0);
-  const sheet = useRef<View>(null);
+  const sheet = useRef<HostInstance>(null);
   const latest = useRef({ dismissable, onDismiss });
   latest.current = { dismissable, onDismiss };
   const dragHandlers = useSheetDrag(sheet, {

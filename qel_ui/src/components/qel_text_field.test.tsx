@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance } from 'react-native';
 
 import { renderThemed } from '../testing/render';
 import { QelTextField } from './qel_text_field';
@@ -12,7 +12,7 @@ describe('QelTextField tap target', () => {
   ])(
     'a tap on the box outside the text line focuses the input: editable $editable',
     ({ editable, focuses }) => {
-      const ref = createRef<TextInput>();
+      const ref = createRef<TextInputInstance>();
       renderThemed(
         <QelTextField
           testID="f"

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputInstance,
   View,
   type StyleProp,
   type TextInputProps,
@@ -56,7 +57,7 @@ export type QelTextFieldProps = {
 const LABEL_LINE = 18;
 
 /** A filled text field with a floating label, helper or error text and a counter. */
-export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function QelTextField(
+export const QelTextField = forwardRef<TextInputInstance, QelTextFieldProps>(function QelTextField(
   {
     value,
     onChangeText,
@@ -90,8 +91,8 @@ export const QelTextField = forwardRef<TextInput, QelTextFieldProps>(function Qe
 ) {
   const { textField } = useQelTheme().components;
   const [focused, setFocused] = useState(false);
-  const input = useRef<TextInput>(null);
-  useImperativeHandle(ref, () => input.current as TextInput);
+  const input = useRef<TextInputInstance>(null);
+  useImperativeHandle(ref, () => input.current as TextInputInstance);
   const hasError = !!error;
   const border = hasError
     ? focused

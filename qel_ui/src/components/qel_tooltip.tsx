@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 export type QelTooltipProps = {
   /** The control the tooltip names. */
-  anchor: RefObject<View | null>;
+  anchor: RefObject<HostInstance | null>;
   text: string;
   visible: boolean;
 };

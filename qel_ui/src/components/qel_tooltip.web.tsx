@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
-import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type ViewStyle, type HostInstance } from 'react-native';
 
 import { qelRadius, qelSpacing, useQelColors, useQelText } from '../theme';
 
 export type QelTooltipProps = {
-  anchor: RefObject<View | null>;
+  anchor: RefObject<HostInstance | null>;
   text: string;
   visible: boolean;
 };
@@ -38,10 +38,10 @@ export function QelTooltip({ anchor, text, visible }: QelTooltipProps) {
   return createPortal(<Bubble anchor={anchor} text={text} />, document.body);
 }
 
-function Bubble({ anchor, text }: { anchor: RefObject<View | null>; text: string }) {
+function Bubble({ anchor, text }: { anchor: RefObject<HostInstance | null>; text: string }) {
   const styles = useQelText();
   const p = useQelColors();
-  const self = useRef<View>(null);
+  const self = useRef<HostInstance>(null);
   const [place, setPlace] = useState<Place | null>(null);
 
   useLayoutEffect(() => {

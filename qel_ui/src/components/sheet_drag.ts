@@ -1,5 +1,5 @@
 import { useMemo, useRef, type RefObject } from 'react';
-import { PanResponder, type Animated, type GestureResponderHandlers, type View } from 'react-native';
+import { PanResponder, type Animated, type GestureResponderHandlers, type HostInstance } from 'react-native';
 
 export type SheetDragOptions = {
   /** Follows the finger: how far below its place the sheet is drawn. */
@@ -17,7 +17,7 @@ const SLOP = 8;
  * drags natively, so this one only sees the moves that scroll nothing.
  */
 export function useSheetDrag(
-  _sheet: RefObject<View | null>,
+  _sheet: RefObject<HostInstance | null>,
   options: SheetDragOptions,
 ): GestureResponderHandlers {
   const latest = useRef(options);

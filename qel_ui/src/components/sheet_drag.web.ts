@@ -1,5 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
-import type { Animated, GestureResponderHandlers, View } from 'react-native';
+import type { Animated, GestureResponderHandlers, HostInstance } from 'react-native';
 
 import { attachVerticalDrag } from './vertical_drag.web';
 
@@ -23,7 +23,7 @@ function scrolledAbove(target: EventTarget | null, sheet: Element): boolean {
  * that list is at its top, so that scrolling back up stays scrolling.
  */
 export function useSheetDrag(
-  sheet: RefObject<View | null>,
+  sheet: RefObject<HostInstance | null>,
   options: SheetDragOptions,
 ): GestureResponderHandlers {
   const latest = useRef(options);

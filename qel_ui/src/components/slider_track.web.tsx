@@ -1,5 +1,12 @@
 import { useRef, useState } from 'react';
-import { View, type GestureResponderEvent, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import {
+  View,
+  type GestureResponderEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+  type HostInstance,
+} from 'react-native';
 
 type SliderTrackProps = Omit<ViewProps, 'style'> & {
   value: number;
@@ -41,7 +48,7 @@ export function SliderTrack({
   style,
   ...rest
 }: SliderTrackProps) {
-  const box = useRef<View & HTMLElement>(null);
+  const box = useRef<HostInstance & HTMLElement>(null);
   const [dragged, setDragged] = useState<number | null>(null);
   const shown = Math.min(max, Math.max(min, dragged ?? value));
   const fraction = max > min ? (shown - min) / (max - min) : 0;

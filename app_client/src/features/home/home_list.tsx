@@ -14,7 +14,7 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
       keyExtractor={(m) => String(m.id)}
       renderItem={({ item, index }) => <HomeCard merchant={item} categoryLabels={categoryLabels} first={index === 0} />}
       ListHeaderComponent={header}
-      ListEmptyComponent={empty}
+      ListEmptyComponent={empty ?? undefined}
       ListFooterComponent={footer}
       contentContainerStyle={contentContainerStyle}
       alwaysBounceVertical

@@ -1,5 +1,12 @@
 import { startTransition, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type ViewStyle,
+  type HostInstance,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { whenIdle } from '../../core/when_idle';
 import { CARD_GAP, HomeCard, type HomeListProps } from './home_card';
@@ -32,9 +39,9 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
   const current = shown.of === merchants ? shown : { of: merchants, count: FIRST_CARDS };
   if (current !== shown) setShown(current);
   const count = Math.min(current.count, merchants.length);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
   const end = useRef<HTMLDivElement>(null);
-  const groups = useRef<View>(null);
+  const groups = useRef<HostInstance>(null);
   // How many of the built cards the browser has arranged ahead of time (see `arrange`).
   const arranged = useRef({ of: merchants, count: 0 });
 

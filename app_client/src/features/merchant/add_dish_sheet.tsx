@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -54,7 +54,7 @@ export type AddDishSheetProps = {
  */
 export function AddDishSheet({ dish, onDone, visible }: AddDishSheetProps) {
   const insets = useSafeAreaInsets();
-  const root = useRef<View>(null);
+  const root = useRef<HostInstance>(null);
   const keyboard = useKeyboardRoom(root);
   return (
     <QelSheet

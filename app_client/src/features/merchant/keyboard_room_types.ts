@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import type { View } from 'react-native';
+import type { HostInstance } from 'react-native';
 
 export type KeyboardRoom = {
   /** How many points of the content the on-screen keyboard covers at its bottom; 0 while hidden. */
@@ -9,4 +9,4 @@ export type KeyboardRoom = {
 };
 
 /** `root` is the content that must stay above the keyboard. */
-export type UseKeyboardRoom = (root: RefObject<View | null>) => KeyboardRoom;
+export type UseKeyboardRoom = (root: RefObject<HostInstance | null>) => KeyboardRoom;

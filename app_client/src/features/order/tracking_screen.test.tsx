@@ -376,7 +376,7 @@ describe('TrackingScreen', () => {
   });
 
   it('calls the truck on its number, digits only, and goes home', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await shown({ status: 'recue' });
     fireEvent.press(screen.getByTestId('tracking-call'));
     expect(openURL).toHaveBeenCalledWith('tel:+590690112233');

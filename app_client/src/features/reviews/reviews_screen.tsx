@@ -139,7 +139,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
         renderItem={({ item }) => <ReviewTile review={item} />}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={header}
-        ListFooterComponent={footer}
+        ListFooterComponent={footer ?? undefined}
         contentContainerStyle={[styles.list, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         refreshControl={
           <QelRefreshControl refreshing={refreshing} onRefresh={refresh} />

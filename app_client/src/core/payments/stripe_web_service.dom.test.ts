@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 import { CANCELED, FAILED, PaymentServiceError } from './payment_sheet';
 
 type Handler = (e?: unknown) => void;

@@ -564,7 +564,7 @@ describe('the pickup companion', () => {
   });
 
   it('shows where the truck stands, how far, on a map with a text alternative, and opens Apple Maps to it', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { merchants, geo } = await shown({ status: 'prete' });
     expect(await screen.findByTestId('pickup-name')).toBeTruthy();
     expect(text('pickup-place')).toBe('Baie-Mahault, zone de Jarry');

@@ -108,9 +108,9 @@ class LiveOrders {
     if (this.kept.has(id)) return;
     this.kept.add(id);
     const alerts = this.c.read(orderAlertsProvider);
-    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(
-      ({ data }) => data !== undefined && alerts.follow(data),
-    );
+    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(({ data }) => {
+      if (data !== undefined) alerts.follow(data);
+    });
   }
 }
 

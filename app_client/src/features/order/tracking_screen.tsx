@@ -87,8 +87,13 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
           Connexion perdue, on réessaie…
         </QelText>
       ) : null}
-      {/* Focusable, so that a keyboard scrolls it even when no control lies in it (a delivery on its way). */}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list} focusable testID="tracking-scroll">
+      {/* On the web a keyboard must reach it to scroll it, also when no control lies in it (a delivery on its way). */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        focusable={Platform.OS === 'web'}
+        testID="tracking-scroll"
+      >
         {order.awaitsPayment ? <PaymentCard order={order} /> : null}
         <AlertsCard order={order} />
         <ProgressSteps order={order} />

@@ -102,47 +102,46 @@ describe('development routes', () => {
 });
 
 describe('sessions', () => {
-  it('lets no token of a family renew after two refreshes at once with one token', async () => {
+  it('gives two refreshes at once with one token the same pair, and revokes the family on a reuse after the grace time', async () => {
     const row = rows.row({
       id: 'api-refresh-race',
-      scenario: 'Two refreshes at once with one refresh token',
+      scenario: 'Two refreshes at once with one refresh token, then a reuse after the grace time',
       proves:
-        'one of them wins, the reuse revokes the family, and neither the winner’s new refresh token nor its access token works afterwards',
+        'tabs of one browser renewing together get the same successor pair within the grace time (30 s) and stay signed in; a reuse after it still revokes the family, the successor and every live access token',
       where: `${WHERE} › sessions`,
     });
     const api = await testApi();
+    const refresh = (token: string) =>
+      api.app.inject(post('/v1/auth/refresh', { refresh_token: token }));
+    const me = (access: string) => api.app.inject({ url: '/v1/me', headers: api.bearer(access) });
     const trials = 20;
-    const outcomes = new Map<string, number>();
+    let samePair = 0;
     let renewed = 0;
+    let revoked = 0;
     let served = 0;
     for (let i = 0; i < trials; i++) {
-      const { refresh } = await api.signIn(`+5906902000${String(i).padStart(2, '0')}`);
-      const answers = await Promise.all(
-        [0, 1].map(() => api.app.inject(post('/v1/auth/refresh', { refresh_token: refresh }))),
+      const { refresh: token, access } = await api.signIn(
+        `+5906902000${String(i).padStart(2, '0')}`,
       );
-      const key = answers
-        .map((a) => a.statusCode)
-        .sort()
-        .join('+');
-      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
-      const winner = answers.find((a) => a.statusCode === 200)?.json();
-      if (winner) {
-        const again = await api.app.inject(
-          post('/v1/auth/refresh', { refresh_token: winner.refresh_token }),
-        );
-        if (again.statusCode === 200) renewed++;
-        const me = await api.app.inject({
-          url: '/v1/me',
-          headers: api.bearer(winner.access_token),
-        });
-        if (me.statusCode === 200) served++;
-      }
-      for (const a of answers) assert.ok(a.statusCode === 200 || a.statusCode === 401, a.body);
+      const answers = await Promise.all([refresh(token), refresh(token)]);
+      for (const a of answers) assert.equal(a.statusCode, 200, a.body);
+      const [a, b] = answers.map((x) => x.json());
+      if (a.refresh_token === b.refresh_token && a.access_token === b.access_token) samePair++;
+      const next = await refresh(a.refresh_token);
+      assert.equal(next.statusCode, 200, next.body);
+      renewed++;
+
+      api.clock.advance(31_000);
+      assert.equal((await refresh(token)).statusCode, 401);
+      if ((await refresh(next.json().refresh_token)).statusCode === 401) revoked++;
+      for (const t of [access, a.access_token, next.json().access_token])
+        if ((await me(t)).statusCode === 200) served++;
     }
-    assert.equal(renewed, 0, 'a successor in a revoked family renewed');
+    assert.equal(samePair, trials);
+    assert.equal(revoked, trials, 'a family renewed after a reuse past its grace time');
     assert.equal(served, 0, 'an access token of a revoked family was served');
     row.pass(
-      `${trials} trials: ${[...outcomes].map(([k, n]) => `${n}× ${k}`).join(', ')}; successors that renewed: ${renewed}; access tokens still served: ${served}`,
+      `${trials} trials: ${samePair}× the same pair to both (200+200), ${renewed} successors renewed; after 31 s, reuse 401 and ${revoked} families revoked; access tokens still served: ${served}`,
     );
   });
 
@@ -160,6 +159,7 @@ describe('sessions', () => {
       await api.app.inject(post('/v1/auth/refresh', { refresh_token: stolen.refresh }))
     ).json();
     assert.equal((await me(rotated.access_token)).statusCode, 200);
+    api.clock.advance(31_000);
     await api.app.inject(post('/v1/auth/refresh', { refresh_token: stolen.refresh }));
     for (const access of [stolen.access, rotated.access_token])
       assert.equal((await me(access)).statusCode, 401);
@@ -173,6 +173,94 @@ describe('sessions', () => {
       })
       .pass('/v1/me: 200 before logout, 401 after; 401 for both access tokens of a revoked family');
   });
+
+  it(
+    'closes every open event stream of a session on logout, reuse revocation and expiry',
+    { timeout: 20_000 },
+    async () => {
+      const refresh = (api: TestApi, token: string) =>
+        api.app.inject(post('/v1/auth/refresh', { refresh_token: token }));
+      const endings: Array<
+        [string, (api: TestApi, session: { refresh: string }) => Promise<void>]
+      > = [
+        [
+          'logout',
+          async (api, { refresh: token }) => {
+            await api.app.inject(post('/v1/auth/logout', { refresh_token: token }));
+          },
+        ],
+        [
+          'reuse revocation',
+          async (api, { refresh: token }) => {
+            await refresh(api, token);
+            api.clock.advance(31_000);
+            await refresh(api, token);
+          },
+        ],
+        [
+          'expiry',
+          async (api) => {
+            api.clock.advance(5 * 60_000);
+          },
+        ],
+      ];
+      const figures: string[] = [];
+      for (const [name, end] of endings) {
+        const api = await testApi();
+        const base = await listening(api);
+        try {
+          const ending = await api.signIn();
+          const id = (await placeOrder(api, ending.access, name.replace(' ', '-'))).json().id;
+          // The same customer's other session, signed in ten minutes later, keeps its stream.
+          api.clock.advance(10 * 60_000);
+          const other = await api.signIn();
+          const open = async (access: string) => {
+            const res = await fetch(`${base}/v1/orders/${id}/events`, {
+              headers: { authorization: `Bearer ${access}` },
+            });
+            assert.equal(res.status, 200);
+            const reader = res.body!.getReader();
+            await reader.read();
+            return reader;
+          };
+          const ended = [await open(ending.access), await open(ending.access)];
+          const kept = await open(other.access);
+          assert.equal(api.app.services.events.listeners(id), 3);
+          const started = Date.now();
+          await end(api, ending);
+          const openWhenAnswered = api.app.services.events.listeners(id) - 1;
+          for (const reader of ended) while (!(await reader.read()).done);
+          const ms = Date.now() - started;
+          assert.equal(
+            api.app.services.events.listeners(id),
+            1,
+            `${name}: the other session's stream`,
+          );
+          if (name !== 'expiry')
+            assert.equal(openWhenAnswered, 0, `${name}: closed before the answer`);
+          figures.push(
+            name === 'expiry'
+              ? `expiry: both closed ${ms} ms after (checked every 20 ms here, every second when served)`
+              : `${name}: both closed before its answer`,
+          );
+          await kept.cancel();
+        } finally {
+          await api.app.close();
+        }
+      }
+      rows
+        .row({
+          id: 'api-streams-end-with-session',
+          scenario: 'Event streams open when their session ends',
+          proves:
+            'logout and reuse revocation close every open stream of the session at once, and the expiry of its access token within a second; the same customer’s other session keeps its stream',
+          where: `${WHERE} › sessions`,
+        })
+        .pass(
+          `2 streams of the session and 1 of another: ${figures.join('; ')}; the other stream stayed open each time`,
+        );
+    },
+  );
 
   it('refuses access tokens signed with the right key but lacking a claim', async () => {
     const api = await testApi();

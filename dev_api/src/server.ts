@@ -25,6 +25,8 @@ export type Deps = {
   readonly events?: OrderEvents;
   readonly logger?: FastifyServerOptions['logger'];
   readonly pingIntervalMs?: number;
+  /** How often an event stream checks its access token's expiry (a second by default). */
+  readonly sessionCheckMs?: number;
   /** Time allowed to receive a whole request, body included (408 after it). */
   readonly requestTimeoutMs?: number;
 };
@@ -97,6 +99,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     services,
     clock: deps.clock ?? Date.now,
     pingIntervalMs: deps.pingIntervalMs ?? 15_000,
+    sessionCheckMs: deps.sessionCheckMs ?? 1000,
     streams: new Set(),
     streamsByCustomer: new Map(),
     images: imageUrls(settings.publicUrl ?? (() => listeningOrigin(app, settings))),

@@ -18,6 +18,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret!'),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
+    refreshGraceSec: 30,
     testPhones: [],
     testCode: null,
     simPace: 'fast',
@@ -75,6 +76,7 @@ export async function testApi(
     sms,
     clock: () => clock.now,
     pingIntervalMs: 50,
+    sessionCheckMs: 20,
     ...(options.events === undefined ? {} : { events: options.events }),
     ...(options.requestTimeoutMs === undefined
       ? {}

@@ -55,6 +55,34 @@ async function listening(api: TestApi): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
+/** A POST with exactly the given headers (fetch would write its own Host). */
+function rawPost(
+  base: URL,
+  path: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(base.port), base.hostname);
+    const head = Object.entries({
+      ...headers,
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(answer)?.[1]);
+      resolve({ status, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+    socket.write(`POST ${path} HTTP/1.1\r\n${head}\r\n${body}`);
+  });
+}
+
 /** A JSON text nested `depth` levels deep under the key `k`. */
 const nested = (depth: number) => `${'{"k":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
@@ -75,7 +103,7 @@ describe('development routes', () => {
         await placeOrder(api, access, 'online', order({ payment_method: 'en_ligne' }))
       ).json();
       const res = await api.app.inject(
-        post(`/dev/payments/${placed.client_secret}/confirm`, { outcome: 'succeeded' }),
+        post(`/dev/payments/${placed.client_secret}/confirm`, { outcome: 'succeeded' }, api.local),
       );
       answers.push(res.statusCode);
       const after = (
@@ -85,6 +113,54 @@ describe('development routes', () => {
     }
     assert.deepEqual(answers, [404, 204]);
     row.pass(`without the setting ${answers[0]}, order still en_attente; with it ${answers[1]}`);
+  });
+
+  it('serves the payment route only under a loopback name of the listening address, and only to the web origin', async () => {
+    const api = await testApi({ devPayments: true, corsOrigins: ['http://127.0.0.1:8081'] });
+    const base = new URL(await listening(api));
+    after(() => api.app.close());
+    const { access } = await api.signIn();
+    const port = base.port;
+    // What reaches the route from a page whose name was rebound to 127.0.0.1, through a tunnel, or from a
+    // page of another origin; then this machine's own callers.
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['a rebound name', { host: `qel-demo.example:${port}` }, 403],
+      ['a tunnel', { host: 'f00d-1234.tunnel.example' }, 403],
+      ['a LAN address', { host: `192.168.1.20:${port}` }, 403],
+      ['another port', { host: `127.0.0.1:${Number(port) + 1}` }, 403],
+      ['another origin', { host: `127.0.0.1:${port}`, origin: 'http://evil.example' }, 403],
+      ['a null origin', { host: `localhost:${port}`, origin: 'null' }, 403],
+      ['the web origin', { host: `127.0.0.1:${port}`, origin: 'http://127.0.0.1:8081' }, 204],
+      ['no origin (the native sheet)', { host: `localhost:${port}` }, 204],
+    ];
+    const seen: string[] = [];
+    for (const [name, headers, status] of cases) {
+      const placed = (
+        await placeOrder(api, access, `guard-${seen.length}`, order({ payment_method: 'en_ligne' }))
+      ).json();
+      const answer = await rawPost(
+        base,
+        `/dev/payments/${placed.client_secret}/confirm`,
+        headers,
+        JSON.stringify({ outcome: 'succeeded' }),
+      );
+      assert.equal(answer.status, status, `${name}: ${answer.body}`);
+      if (status === 403) assert.equal(JSON.parse(answer.body).error.code, 'forbidden');
+      const now = (
+        await api.app.inject({ url: `/v1/orders/${placed.id}`, headers: api.bearer(access) })
+      ).json();
+      assert.equal(now.payment_status, status === 204 ? 'payee' : 'en_attente', name);
+      seen.push(`${name} ${answer.status}`);
+    }
+    rows
+      .row({
+        id: 'api-dev-payments-guard',
+        scenario: 'The development payment route reached under another name or from another origin',
+        proves:
+          'DNS rebinding, a tunnel or another page cannot mark an order paid: only a loopback name of the listening address, and in a browser only the web origin',
+        where: `${WHERE} › development routes`,
+      })
+      .pass(`${seen.join('; ')}; every refused order still en_attente`);
   });
 
   const beyond: Array<[string, Record<string, string>]> = [

@@ -83,6 +83,21 @@ function rawPost(
   });
 }
 
+/** Every route and method of the tree that `printRoutes({ commonPrefix: false })` draws. */
+function routesOf(tree: string): Array<{ method: string; path: string }> {
+  const prefixes: string[] = [];
+  const routes: Array<{ method: string; path: string }> = [];
+  for (const line of tree.split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = m[1]!.length / 4;
+    const path = (prefixes[depth - 1] ?? '') + m[2]!;
+    prefixes[depth] = path;
+    for (const method of m[3]?.split(', ') ?? []) routes.push({ method, path });
+  }
+  return routes;
+}
+
 /** A JSON text nested `depth` levels deep under the key `k`. */
 const nested = (depth: number) => `${'{"k":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
@@ -425,6 +440,60 @@ describe('bodies', () => {
       assert.match(res.json().error.message, /is not allowed$/);
     });
   }
+
+  it('refuses an unknown key, flat or nested 5,000 levels deep, on every route that takes a body', async () => {
+    const api = await testApi({ devPayments: true });
+    // A valid body of every route that takes one; a new route without one here fails this test.
+    const samples: Record<string, object> = {
+      'POST /v1/auth/otp/request': { phone: '+590690123456', role: 'customer' },
+      'POST /v1/auth/otp/verify': { phone: '+590690123456', role: 'customer', code: '123456' },
+      'POST /v1/auth/refresh': { refresh_token: 'r' },
+      'POST /v1/auth/logout': { refresh_token: 'r' },
+      'PATCH /v1/me': { first_name: 'Marie' },
+      'POST /v1/orders': order(),
+      'POST /v1/orders/quote': order(),
+      'POST /v1/orders/:id/review': { rating: 5, comment: 'Top' },
+      'POST /dev/payments/:secret/confirm': { outcome: 'succeeded' },
+    };
+    const routes = routesOf(api.app.printRoutes({ commonPrefix: false })).filter(
+      (r) => !['GET', 'HEAD', 'OPTIONS'].includes(r.method),
+    );
+    assert.deepEqual(
+      routes.map((r) => `${r.method} ${r.path}`).sort(),
+      Object.keys(samples).sort(),
+    );
+    const send = (route: { method: string; path: string }, payload: string) =>
+      api.app.inject({
+        method: route.method as 'POST',
+        url: route.path.replace(':id', '1').replace(':secret', 'pi_unknown'),
+        payload,
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'keys', ...api.local },
+      });
+    const refused: string[] = [];
+    for (const route of routes) {
+      const sample = JSON.stringify(samples[`${route.method} ${route.path}`]);
+      const plain = await send(route, sample);
+      assert.notEqual(plain.statusCode, 400, `${route.path} refuses its sample: ${plain.body}`);
+      for (const extra of ['"extra":1', `"x":${nested(5000)}`]) {
+        const res = await send(route, `{${extra},${sample.slice(1)}`);
+        assert.equal(res.statusCode, 400, `${route.method} ${route.path}: ${res.body}`);
+        assert.equal(res.json().error.code, 'invalid_request');
+        assert.match(res.json().error.message, /^(extra|x) is not allowed$/);
+      }
+      refused.push(`${route.method} ${route.path}`);
+    }
+    rows
+      .row({
+        id: 'api-strict-bodies',
+        scenario: 'An unknown key on every route that takes a body',
+        proves:
+          'every body is strict, sign-in, logout and the development route included: an unknown key, flat or nested 5,000 levels deep (30 KB), is 400 `invalid_request` naming it',
+        where: `${WHERE} › bodies`,
+      })
+      .pass(
+        `${refused.length} routes, 2 shapes each: ${refused.length * 2}× 400; the same bodies without the key: no 400`,
+      );
+  });
 
   it('fingerprints the validated fields: the same order in another key order is the same order', async () => {
     const api = await testApi();

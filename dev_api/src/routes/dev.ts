@@ -36,6 +36,7 @@ export function devRoutes(
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['outcome'],
           properties: { outcome: { type: 'string', enum: ['succeeded', 'failed'] } },
         },

@@ -182,11 +182,14 @@ export class AuthService {
         }
       }
     }
-    this.st.addRequest.run(phone, ip, now);
     const code = this.isTestPhone(phone)
       ? this.settings.testCode!
       : String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.st.putCode.run(phone, this.hashCode(phone, code), now + CODE_TTL_MS);
+    // Together or not at all: a request counted against the limits always has its code.
+    this.db.transaction(() => {
+      this.st.addRequest.run(phone, ip, now);
+      this.st.putCode.run(phone, this.hashCode(phone, code), now + CODE_TTL_MS);
+    })();
     if (!this.isTestPhone(phone))
       await this.sms.send(
         phone,
@@ -212,18 +215,19 @@ export class AuthService {
         throw invalidCode();
       }
     }
-    this.st.dropCode.run(phone);
-    let customer = this.st.customerByPhone.get(phone);
-    const isNew = customer === undefined;
-    if (!customer) {
-      const id = Number(
-        this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid,
-      );
-      customer = this.st.customerById.get(id)!;
-    }
-    this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
+    // The code is used up only with the session stored: when a write fails, it still serves for the next try.
     const family = randomUUID();
-    const { refresh } = this.storeRefresh(customer.id, family);
+    const { customer, isNew, refresh } = this.db.transaction(() => {
+      this.st.dropCode.run(phone);
+      const known = this.st.customerByPhone.get(phone);
+      const customer =
+        known ??
+        this.st.customerById.get(
+          Number(this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid),
+        )!;
+      return { customer, isNew: known === undefined, ...this.storeRefresh(customer.id, family) };
+    })();
+    this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
     const { tokens } = await this.tokens(customer.id, family, refresh);
     return { ...tokens, is_new_customer: isNew };
   }

@@ -1,13 +1,20 @@
 // What a stranger or a crafted request can try against the local API, each answered as the app expects.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, closeSync, mkdtempSync, openSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { SignJWT } from 'jose';
 
 import { reliabilitySuite } from '../../test/reliability';
+import { openDb } from './db';
 import { readSettings, SettingsError } from './settings';
+import { fillDisk } from './testing/full_disk';
 import { testApi, testSettings, type TestApi } from './testing/test_api';
 
 const rows = reliabilitySuite('api');
@@ -756,6 +763,164 @@ describe('limits', () => {
       })
       .pass(
         `second at once: 429, Retry-After ${firstWait} s; eleventh in the hour: 429, Retry-After ${capWait} s`,
+      );
+  });
+});
+
+describe('storage', () => {
+  /** Runs the local API on `db` and resolves once it exits, or says it listens (then it is stopped). */
+  function start(db: string, asUser: boolean): Promise<{ code: number | null; out: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        PATH: process.env.PATH,
+        QEL_API_DB: db,
+        QEL_API_PORT: '0',
+        QEL_SMS_OUTBOX: path.join(path.dirname(db), 'sms.log'),
+      },
+      // Root may write any file: the read-only files are read-only for an ordinary user.
+      ...(asUser && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}),
+    });
+    let out = '';
+    return new Promise((resolve) => {
+      const take = (chunk: Buffer) => {
+        out += String(chunk);
+        if (out.includes('listening on')) child.kill();
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.on('exit', (code) => resolve({ code, out }));
+    });
+  }
+
+  /** A database of the API's own schema in a fresh folder, shaped by `spoil`. */
+  function database(spoil: (file: string, dir: string) => void): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qel-db-'));
+    chmodSync(dir, 0o777);
+    const file = path.join(dir, 'qel.db');
+    openDb(file).close();
+    spoil(file, dir);
+    return file;
+  }
+
+  const unwritable: Array<[string, boolean, (file: string, dir: string) => void]> = [
+    ['a file this user may not write', true, (file) => chmodSync(file, 0o444)],
+    ['a folder this user may not write', true, (_file, dir) => chmodSync(dir, 0o555)],
+    [
+      'a file in a format this SQLite only reads',
+      false,
+      (file) => {
+        const db = new Database(file);
+        db.pragma('journal_mode = DELETE');
+        db.close();
+        // The header's write version: above 2, SQLite opens the file for reading only.
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.from([3]), 0, 1, 18);
+        closeSync(fd);
+      },
+    ],
+  ];
+  it(
+    'refuses to start on a database that cannot be written, and says why',
+    { timeout: 60_000 },
+    async () => {
+      const seen: string[] = [];
+      for (const [name, asUser, spoil] of unwritable) {
+        const file = database(spoil);
+        const { code, out } = await start(file, asUser);
+        assert.doesNotMatch(out, /listening on/, name);
+        assert.equal(code, 1, `${name}: ${out}`);
+        assert.ok(out.includes(`the database ${file} cannot be written`), `${name}: ${out}`);
+        assert.match(out, /QEL_API_DB/);
+        seen.push(`${name}: exit 1`);
+      }
+      rows
+        .row({
+          id: 'api-db-read-only',
+          scenario: 'A database that cannot be written',
+          proves:
+            'the local API refuses to start on it, naming the file and what to do, instead of starting and failing at the first sign-in',
+          where: `${WHERE} › storage`,
+        })
+        .pass(`${seen.join('; ')}, with the message and no listening`);
+    },
+  );
+
+  it('answers 503 storage_unavailable with Retry-After to every write while the disk is full, and loses nothing it acknowledged', async () => {
+    const api = await testApi();
+    const db = api.app.services.db;
+    const session = await api.signIn();
+    const placed = (await placeOrder(api, session.access, 'before')).json();
+    const waiting = '+590690777777';
+    await api.app.inject(post('/v1/auth/otp/request', { phone: waiting, role: 'customer' }));
+    const code = api.sms.lastCode(waiting)!;
+    const held = () => db.prepare('SELECT id FROM orders ORDER BY id').pluck().all();
+
+    const writes: Array<
+      [
+        string,
+        () => Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>,
+      ]
+    > = [
+      [
+        'a code request',
+        () =>
+          api.app.inject(
+            post('/v1/auth/otp/request', { phone: '+590690888888', role: 'customer' }),
+          ),
+      ],
+      [
+        'a sign-in',
+        () =>
+          api.app.inject(post('/v1/auth/otp/verify', { phone: waiting, role: 'customer', code })),
+      ],
+      [
+        'a refresh',
+        () => api.app.inject(post('/v1/auth/refresh', { refresh_token: session.refresh })),
+      ],
+      [
+        'a profile save',
+        () =>
+          api.app.inject({
+            method: 'PATCH',
+            url: '/v1/me',
+            payload: { first_name: 'Marie' },
+            headers: api.bearer(session.access),
+          }),
+      ],
+      ['an order', () => placeOrder(api, session.access, 'while-full')],
+    ];
+    const free = fillDisk(db);
+    for (const [name, write] of writes) {
+      const res = await write();
+      assert.equal(res.statusCode, 503, `${name}: ${res.body}`);
+      assert.equal(JSON.parse(res.body).error.code, 'storage_unavailable', name);
+      assert.equal(res.headers['retry-after'], '30', name);
+    }
+    // Reads go on: the order acknowledged before is there, the refused one is not.
+    const list = await api.app.inject({ url: '/v1/orders', headers: api.bearer(session.access) });
+    assert.deepEqual(
+      list.json().orders.map((o: { id: number }) => o.id),
+      [placed.id],
+    );
+    free();
+
+    // The room back, each write goes through once: the code and the refresh token were not used up.
+    const answers: number[] = [];
+    for (const [, write] of writes) answers.push((await write()).statusCode);
+    assert.deepEqual(answers, [204, 200, 200, 200, 201]);
+    assert.equal((await placeOrder(api, session.access, 'while-full')).statusCode, 201);
+    assert.equal(held().length, 2);
+    rows
+      .row({
+        id: 'api-disk-full',
+        scenario: 'Writes while the disk is full (SQLITE_FULL)',
+        proves:
+          'every write, sign-in included, answers 503 `storage_unavailable` with Retry-After instead of a bare 500; reads go on; nothing acknowledged is lost, nothing refused is half kept, and each write succeeds once the room is back',
+        where: `${WHERE} › storage`,
+      })
+      .pass(
+        `${writes.length} writes while full: ${writes.length}× 503, Retry-After 30 s; orders held: ${held().length - 1} before and after; afterwards ${answers.join(', ')}, the order placed once`,
       );
   });
 });

@@ -348,6 +348,14 @@ export class AuthService {
     for (const listener of listeners ?? []) listener();
   }
 
+  /** Whether a session still serves: its access token unexpired, its family not revoked. */
+  sessionAlive(session: Session): boolean {
+    return (
+      this.clock() < session.expiresAtMs &&
+      this.st.familyAlive.get(session.family, session.customer.id) !== undefined
+    );
+  }
+
   /** The signed-in customer of a request's "Authorization: Bearer …" header. */
   async customerFrom(authorization: string | undefined): Promise<CustomerRow> {
     return (await this.sessionFrom(authorization)).customer;

@@ -1,7 +1,7 @@
 // What a stranger or a crafted request can try against the local API, each answered as the app expects.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { chmodSync, closeSync, mkdtempSync, openSync, writeSync } from 'node:fs';
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -796,6 +796,10 @@ describe('storage', () => {
   /** A database of the API's own schema in a fresh folder, shaped by `spoil`. */
   function database(spoil: (file: string, dir: string) => void): string {
     const dir = mkdtempSync(path.join(tmpdir(), 'qel-db-'));
+    after(() => {
+      chmodSync(dir, 0o700);
+      rmSync(dir, { recursive: true, force: true });
+    });
     chmodSync(dir, 0o777);
     const file = path.join(dir, 'qel.db');
     openDb(file).close();

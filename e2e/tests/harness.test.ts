@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -186,6 +186,7 @@ test.describe("the static server's time-outs", () => {
         );
     } finally {
       await short.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -195,10 +195,11 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
     };
     const unsubscribe = events.subscribe(id, send);
     // Nothing outlives the session that opened the stream: its end (logout, reuse revocation) closes the
-    // stream at once, and its access token's expiry within a check; the app reopens it with a fresh token.
+    // stream at once, and each check closes it once the session no longer serves (its access token
+    // expired, however it was revoked); the app reopens it with a fresh token.
     const unwatchSession = auth.onSessionEnd(session.family, close);
     const expiry = setInterval(() => {
-      if (clock() >= session.expiresAtMs) close();
+      if (!auth.sessionAlive(session)) close();
     }, ctx.sessionCheckMs);
     const ping = setInterval(() => raw.write(': ping\n\n'), ctx.pingIntervalMs);
     ctx.streams.add(close);

@@ -8,7 +8,7 @@ export const TEST_CODE = '123456';
 /**
  * The n-th test number (1 to 20), all signed in with TEST_CODE. The local API keeps its customers
  * for the whole run, so a test that needs a first-time customer takes a number of its own:
- * 1 is the shared one (tests/), 2 to 9 are free for tests/, 10 to 20 for journeys/:
+ * 1 is the shared one (tests/), 2 to 9 are for tests/ (8 tests/tabs), 10 to 20 for journeys/:
  * 10 and 11 journeys/first_order (light, dark), 12 and 13 journeys/returning_customer, 14 and 15
  * journeys/unhappy_roads (on a local API of its own), 16 and 17 journeys/deep_links, 18 and 19
  * scripts/screenshots; 20 is free.

@@ -446,6 +446,7 @@ describe('placing orders', () => {
         method: 'POST',
         url: `/dev/payments/${order.client_secret}/confirm`,
         payload: { outcome },
+        headers: api.local,
       });
     assert.equal((await confirm('failed')).statusCode, 204);
     assert.equal((await fetchOrder()).payment_status, 'en_attente');
@@ -464,6 +465,7 @@ describe('placing orders', () => {
           method: 'POST',
           url: '/dev/payments/pi_unknown/confirm',
           payload: { outcome: 'succeeded' },
+          headers: api.local,
         })
       ).statusCode,
       404,
@@ -500,6 +502,7 @@ describe('placing orders', () => {
           method: 'POST',
           url: `/dev/payments/${order.client_secret}/confirm`,
           payload: { outcome: 'succeeded' },
+          headers: api.local,
         })
       ).statusCode,
       409,

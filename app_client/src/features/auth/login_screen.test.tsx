@@ -117,9 +117,11 @@ describe('LoginScreen, phone step', () => {
     ['too_many_requests', 'Trop de demandes. Réessaie dans une minute.'],
     ['network', 'Pas de connexion. Vérifie ton réseau et réessaie.'],
     ['http_500', GENERIC],
+    ['storage_unavailable', GENERIC],
   ])('shows the sentence for %s and stays on the phone step', async (code, message) => {
+    const status = { network: 0, storage_unavailable: 503 }[code] ?? 400;
     setup((r) => {
-      r.onRequestCode = new ApiException(code === 'network' ? 0 : 400, code, 'x');
+      r.onRequestCode = new ApiException(status, code, 'x');
     });
     await toCodeStep();
     expect(errorText()).toBe(message);

@@ -532,12 +532,14 @@ describe('placing the order', () => {
 
   it.each([
     { code: 'online_payment_unavailable', message: ONLINE_UNAVAILABLE_MESSAGE },
-    { code: 'http_500', message: GENERIC_MESSAGE },
-  ])('shows the sentence of $code', async ({ code, message }) => {
+    { code: 'http_500', message: GENERIC_MESSAGE, status: 500 },
+    // The local API's full disk: nothing was stored, the customer tries again.
+    { code: 'storage_unavailable', message: GENERIC_MESSAGE, status: 503 },
+  ])('shows the sentence of $code', async ({ code, message, status = 422 }) => {
     const t = setUp();
     void t.checkout.order();
     await flush();
-    t.repo.lastCreate().answer.reject(new ApiException(422, code, 'x', null));
+    t.repo.lastCreate().answer.reject(new ApiException(status, code, 'x', null));
     await flush();
     expect(t.messages).toEqual([message]);
   });

@@ -255,17 +255,22 @@ describe('liveOrderProvider', () => {
     await waitFor(() => expect(repo.streams).toHaveLength(1));
     const wakeUp = repo.streams[0]!.options.wakeUp!;
     let woken = 0;
-    void wakeUp().then(() => woken++);
+    void wakeUp(new AbortController().signal).then(() => woken++);
     // Going away wakes nothing.
     act(away);
     await act(async () => {});
     expect(woken).toBe(0);
     act(back);
     await waitFor(() => expect(woken).toBe(1));
-    // Each wake-up is a new one.
-    void wakeUp().then(() => woken++);
+    // Each wake-up is a new one; a wait that has ended otherwise is let go, and never woken.
+    const ended = new AbortController();
+    let late = 0;
+    void wakeUp(ended.signal).then(() => late++);
+    ended.abort();
+    void wakeUp(new AbortController().signal).then(() => woken++);
     act(() => (away(), back()));
     await waitFor(() => expect(woken).toBe(2));
+    expect(late).toBe(0);
   });
 
   it('follows two orders apart', async () => {

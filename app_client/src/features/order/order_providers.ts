@@ -65,30 +65,37 @@ export const orderAlertsProvider = provider(
 // ---- Live order --------------------------------------------------------------------------------
 
 /**
- * Settles each time the app comes back to the foreground or back online: a stream waiting to
- * reconnect then goes at once, instead of finishing a wait of up to 30 s from before.
+ * Tells the streams waiting to reconnect that the app came back to the foreground or back online:
+ * they then go at once, instead of finishing a wait of up to 30 s from before. Each wait is held
+ * only until it ends, however it ends.
  */
 class Comebacks {
-  private next!: Promise<void>;
-  private settle!: () => void;
+  private readonly waiting = new Set<() => void>();
 
   constructor() {
-    this.arm();
     followAppFocus();
     focusManager.subscribe((focused) => focused && this.fire());
     onlineManager.subscribe((online) => online && this.fire());
   }
 
-  readonly wait = (): Promise<void> => this.next;
-
-  private arm(): void {
-    this.next = new Promise((resolve) => (this.settle = resolve));
-  }
+  /** Settles at the next comeback; never, once `ended` has aborted. */
+  readonly wait = (ended: AbortSignal): Promise<void> =>
+    new Promise((resolve) => {
+      if (ended.aborted) return;
+      const leave = () => {
+        this.waiting.delete(wake);
+        ended.removeEventListener('abort', leave);
+      };
+      const wake = () => {
+        leave();
+        resolve();
+      };
+      this.waiting.add(wake);
+      ended.addEventListener('abort', leave);
+    });
 
   private fire(): void {
-    const settle = this.settle;
-    this.arm();
-    settle();
+    for (const wake of [...this.waiting]) wake();
   }
 }
 

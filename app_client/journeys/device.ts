@@ -23,8 +23,43 @@ export type StripeCall =
 /** Every call the app made into Stripe's SDK, in order. */
 export const stripeCalls: StripeCall[] = [];
 
+/** What the system's notification question answers, once asked. */
+export type NotificationAnswer = 'granted' | 'denied';
+
+/** The system's local notifications as expo-notifications reaches them. */
+export const notifications: {
+  /** Undetermined until the question is answered. */
+  status: 'undetermined' | NotificationAnswer;
+  answer: NotificationAnswer;
+  /** How many times the system showed its question. */
+  questions: number;
+  /** Android's channels, by id: no notification and no question without one. */
+  readonly channels: Map<string, { name: string; importance: number }>;
+  /** The notifications the system showed, in order. */
+  readonly shown: { identifier?: string; title?: string | null; body?: string | null; channelId?: string }[];
+} = { status: 'undetermined', answer: 'granted', questions: 0, channels: new Map(), shown: [] };
+
+/** The links the platform's launcher opened (`tel:`, the maps), in order. */
+export const openedLinks: string[] = [];
+
+/** Whether the app is in front, as AppState reports it, and who listens to its changes. */
+export const appState = {
+  current: 'active' as 'active' | 'background' | 'inactive',
+  listeners: new Set<(state: string) => void>(),
+  /** The customer puts the app away, or comes back to it. */
+  move(state: 'active' | 'background'): void {
+    this.current = state;
+    for (const listener of [...this.listeners]) listener(state);
+  },
+};
+
 export function resetDevice(): void {
   secureStorage.clear();
   stripeCalls.length = 0;
   device.position = { kind: 'refused' };
+  Object.assign(notifications, { status: 'undetermined', answer: 'granted', questions: 0 });
+  notifications.channels.clear();
+  notifications.shown.length = 0;
+  openedLinks.length = 0;
+  appState.current = 'active';
 }

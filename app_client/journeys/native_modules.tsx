@@ -109,3 +109,62 @@ jest.mock('@stripe/stripe-react-native', () => {
     },
   };
 });
+
+// The system's notifications: a question asked at most once, whose answer stays; Android asks it
+// and shows notifications only on a channel; nothing is shown without the permission.
+jest.mock('expo-notifications', () => {
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { notifications } = require('./device') as typeof import('./device');
+  const android = () => Platform.OS === 'android';
+  const permission = () => ({
+    status: notifications.status,
+    granted: notifications.status === 'granted',
+    canAskAgain: notifications.status === 'undetermined',
+    expires: 'never',
+  });
+  return {
+    AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
+    getPermissionsAsync: async () => permission(),
+    requestPermissionsAsync: async () => {
+      if (notifications.status === 'undetermined' && (!android() || notifications.channels.size > 0)) {
+        notifications.questions++;
+        notifications.status = notifications.answer;
+      }
+      return permission();
+    },
+    setNotificationChannelAsync: async (id: string, channel: { name: string; importance: number }) => {
+      if (!android()) return null;
+      notifications.channels.set(id, channel);
+      return { id, ...channel };
+    },
+    setNotificationHandler: () => {},
+    scheduleNotificationAsync: async (request: {
+      identifier?: string;
+      content: { title?: string | null; body?: string | null };
+      trigger: { channelId?: string } | null;
+    }) => {
+      const channelId = request.trigger?.channelId;
+      const onChannel = !android() || (channelId !== undefined && notifications.channels.has(channelId));
+      if (notifications.status === 'granted' && onChannel) {
+        notifications.shown.push({ identifier: request.identifier, title: request.content.title, body: request.content.body, channelId });
+      }
+      return request.identifier ?? 'notification';
+    },
+  };
+});
+
+// AppState as the phone reports it, moved by the journey (`appState.move`); the launcher of links
+// records what it opens.
+{
+  const { AppState, Linking } = require('react-native') as typeof import('react-native');
+  const { appState, openedLinks } = require('./device') as typeof import('./device');
+  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState.current });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+    const l = listener as (state: string) => void;
+    if (type === 'change') appState.listeners.add(l);
+    return { remove: () => appState.listeners.delete(l) } as ReturnType<typeof AppState.addEventListener>;
+  });
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    openedLinks.push(url);
+  });
+}

@@ -21,16 +21,20 @@ const plist = createRequire(createRequire(import.meta.url).resolve('expo/package
 
 const IOS_BUNDLE_ID = 'fr.qel.app-client';
 const ANDROID_PACKAGE = 'fr.qel.app_client';
+// Android 13's question for notifications: the local ones that say an order is ready.
 const ANDROID_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
 ];
+// Notifications shown at once need no restart after a reboot (expo-notifications asks for one).
 const BLOCKED = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
 ];
 
 const failures = [];

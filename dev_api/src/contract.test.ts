@@ -151,6 +151,12 @@ describe('the app decodes what the local API serves', () => {
     const placed = await orders.create(request('sur_place'), 'contract-1');
     assert.equal(placed.status, 'recue');
     assert.equal(placed.merchantPhone, trucks[doudou.id - 1]!.phone);
+    assert.deepEqual(
+      placed.lines?.map((l) => [l.dishId, l.name, l.quantity, l.sauces[0]?.label]),
+      [[dish.id, dish.name, 2, dish.sauces[0]!.label]],
+    );
+    assert.equal(placed.deliveryAddress?.instructions, 'Portail bleu');
+    assert.equal(placed.note, 'Merci !');
     assert.equal((await orders.create(request('sur_place'), 'contract-1')).id, placed.id);
     const list = await orders.list();
     assert.equal(list.orders[0]?.id, placed.id);

@@ -8,7 +8,7 @@ import type { Db } from './db';
 import { ApiError } from './errors';
 import type { OrderEvents } from './events';
 import { DAY_MS } from './hours';
-import { priceOrder, type OrderRequestBody } from './quote';
+import { priceOrder, type AddressBody, type OrderRequestBody } from './quote';
 import type { Settings } from './settings';
 
 export const finalStatuses: ReadonlySet<string> = new Set([
@@ -95,6 +95,19 @@ export function orderFingerprint(b: OrderRequestBody): string {
     b.note,
   ];
   return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
+}
+
+/** The delivery address as the order carries it: every key, the optional ones as empty texts. */
+function addressJson(a: AddressBody) {
+  return {
+    line1: a.line1,
+    line2: a.line2 ?? '',
+    postal_code: a.postal_code,
+    city: a.city,
+    instructions: a.instructions ?? '',
+    lat: a.lat,
+    lng: a.lng,
+  };
 }
 
 export function customerDisplayName(c: Pick<CustomerRow, 'first_name' | 'last_name'>): string {
@@ -348,7 +361,7 @@ export class OrderService {
         ? { rating: review.rating, comment: review.comment, created_at: review.created_at }
         : null,
       note: o.note,
-      address: o.address === null ? null : (JSON.parse(o.address) as unknown),
+      address: o.address === null ? null : addressJson(JSON.parse(o.address) as AddressBody),
       lines: this.st.lines.all(o.id).map((l) => ({
         dish_id: l.dish_id,
         name: l.name,

@@ -157,6 +157,7 @@ export default function LeafletNearbyMap({
   merchants,
   interactive,
   onMerchantTap,
+  showSearch = true,
   tileUrlTemplate,
   topRightControlWidth,
   testID,
@@ -202,7 +203,7 @@ export default function LeafletNearbyMap({
           <Credit palette={palette} />
         </>
       ) : null}
-      <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} />
+      {showSearch ? <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} /> : null}
       {merchants.map((m) => (
         <TruckPin
           key={m.id}
@@ -212,7 +213,9 @@ export default function LeafletNearbyMap({
           testID={`${prefix}-pin-${m.id}`}
         />
       ))}
-      <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+      {showSearch ? (
+        <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+      ) : null}
     </MapContainer>
   );
 }

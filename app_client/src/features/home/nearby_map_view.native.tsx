@@ -48,6 +48,7 @@ export function NearbyMapView({
   merchants,
   interactive,
   onMerchantTap,
+  showSearch = true,
   tileUrlTemplate,
   topRightControlWidth,
   testID,
@@ -107,14 +108,16 @@ export function NearbyMapView({
         scaleBar={false}
       >
         <Camera initialViewState={{ bounds: [bounds.west, bounds.south, bounds.east, bounds.north], padding }} />
-        <GeoJSONSource id="search-circle" data={circle}>
-          <Layer
-            id="search-circle-fill"
-            type="fill"
-            paint={{ 'fill-color': withOpacity(palette.info, 0.1) }}
-          />
-          <Layer id="search-circle-line" type="line" paint={{ 'line-color': palette.info, 'line-width': 1.5 }} />
-        </GeoJSONSource>
+        {showSearch ? (
+          <GeoJSONSource id="search-circle" data={circle}>
+            <Layer
+              id="search-circle-fill"
+              type="fill"
+              paint={{ 'fill-color': withOpacity(palette.info, 0.1) }}
+            />
+            <Layer id="search-circle-line" type="line" paint={{ 'line-color': palette.info, 'line-width': 1.5 }} />
+          </GeoJSONSource>
+        ) : null}
         {merchants.map((m) => (
           <TruckPin
             key={m.id}
@@ -124,12 +127,14 @@ export function NearbyMapView({
             testID={`${prefix}-pin-${m.id}`}
           />
         ))}
-        <Marker id="customer" lngLat={[center.longitude, center.latitude]} anchor="center">
-          <View
-            pointerEvents="none"
-            style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]}
-          />
-        </Marker>
+        {showSearch ? (
+          <Marker id="customer" lngLat={[center.longitude, center.latitude]} anchor="center">
+            <View
+              pointerEvents="none"
+              style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]}
+            />
+          </Marker>
+        ) : null}
       </MapLibreMap>
       {tileUrlTemplate !== null ? (
         <View pointerEvents="none" style={[styles.attribution, { backgroundColor: withOpacity(palette.surface, 0.8) }]}>

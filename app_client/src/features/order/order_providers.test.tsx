@@ -10,21 +10,27 @@ import { authControllerProvider } from '../../core/session_providers';
 import {
   FakeOrderRepository,
   fakeSession,
+  FakeSystemAlerts,
   orderSummary,
   placedOrder,
   signedIn,
 } from '../../testing/order_fakes';
-import { liveOrderProvider, ordersProvider } from './order_providers';
+import { liveOrderProvider, ordersProvider, systemAlertsProvider } from './order_providers';
 
 function setup(session = fakeSession()) {
   const repo = new FakeOrderRepository();
+  const system = new FakeSystemAlerts();
   const c = new Container({
-    overrides: [override(orderRepositoryProvider, repo), override(authControllerProvider, session)],
+    overrides: [
+      override(orderRepositoryProvider, repo),
+      override(authControllerProvider, session),
+      override(systemAlertsProvider, system),
+    ],
   });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={c}>{children}</ContainerScope>
   );
-  return { c, repo, session, wrapper };
+  return { c, repo, session, system, wrapper };
 }
 
 const page = (orders = [orderSummary()]) => ({ orders, nextBefore: 99 });
@@ -169,6 +175,23 @@ describe('liveOrderProvider', () => {
     expect(repo.gets).toHaveLength(1);
     await act(async () => repo.lastStream().push(at('en_preparation')));
     await waitFor(() => expect(again.result.current.value?.status).toBe('en_preparation'));
+  });
+
+  it('tells the customer of the statuses the followed order reaches, also once its page has closed', async () => {
+    const { repo, system, wrapper } = setup();
+    const page = renderHook(() => liveOrderProvider.use(7), { wrapper });
+    await waitFor(() => expect(repo.gets).toHaveLength(1));
+    await act(async () => repo.gets[0]!.answer.resolve(at('en_preparation')));
+    await waitFor(() => expect(repo.streams).toHaveLength(1));
+    page.unmount();
+    await act(async () => repo.lastStream().push(at('prete')));
+    await waitFor(() => expect(system.told).toHaveLength(1));
+    await act(async () => repo.lastStream().push(at('retiree')));
+    await waitFor(() => expect(system.told).toHaveLength(2));
+    expect(system.told.map((a) => [a.orderId, a.title])).toEqual([
+      [7, "C'est prêt !"],
+      [7, 'Bon appétit !'],
+    ]);
   });
 
   it('shows a failure of the stream with the last order, then starts again from the get', async () => {

@@ -14,6 +14,9 @@ import {
   type Container,
 } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/ordering_providers';
+import { OrderAlerts } from './order_alerts';
+import { deviceAlerts } from './system_alerts';
+import type { SystemAlerts } from './system_alerts_types';
 
 // ---- Order history -----------------------------------------------------------------------------
 
@@ -47,6 +50,17 @@ export const ordersProvider = {
     return c.queryClient.resetQueries({ queryKey: ordersProvider.key() });
   },
 };
+
+// ---- Alerts ------------------------------------------------------------------------------------
+
+/** The platform's notifications (and the web tab's title); tests replace it. */
+export const systemAlertsProvider = provider<SystemAlerts>('systemAlerts', () => deviceAlerts);
+
+/** Whether the customer wants to be told, and the telling itself, for the orders followed live. */
+export const orderAlertsProvider = provider(
+  'orderAlerts',
+  (c) => new OrderAlerts(c.read(systemAlertsProvider)),
+);
 
 // ---- Live order --------------------------------------------------------------------------------
 
@@ -95,11 +109,15 @@ class LiveOrders {
   /**
    * The query is observed for the rest of the run: without an observer, a failure after the page
    * closed would not be retried, and TanStack would cancel the stream of an order no longer watched.
+   * Each of its orders goes to the alerts, so that the customer is told even from another page.
    */
   keep(id: number): void {
     if (this.kept.has(id)) return;
     this.kept.add(id);
-    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(() => {});
+    const alerts = this.c.read(orderAlertsProvider);
+    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(({ data }) => {
+      if (data !== undefined) alerts.follow(data);
+    });
   }
 }
 

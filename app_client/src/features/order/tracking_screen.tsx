@@ -34,6 +34,9 @@ import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
 import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
+import { AlertsCard } from './tracking_page/alerts_card';
+import { OrderSection } from './tracking_page/order_section';
+import { WhereSection } from './tracking_page/where_section';
 
 export type TrackingScreenProps = { /** The order's id, from the path. */ orderId: number };
 
@@ -84,10 +87,19 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
           Connexion perdue, on réessaie…
         </QelText>
       ) : null}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="tracking-scroll">
+      {/* On the web a keyboard must reach it to scroll it, also when no control lies in it (a delivery on its way). */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        focusable={Platform.OS === 'web'}
+        testID="tracking-scroll"
+      >
         {order.awaitsPayment ? <PaymentCard order={order} /> : null}
+        <AlertsCard order={order} />
         <ProgressSteps order={order} />
+        {order.isFinal ? null : <WhereSection order={order} />}
         {order.isCompleted ? <OrderReviewCard order={order} /> : null}
+        <OrderSection order={order} />
       </ScrollView>
       <ActionBar order={order} />
     </View>

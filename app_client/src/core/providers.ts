@@ -21,9 +21,15 @@ export const merchantRepositoryProvider = provider<MerchantRepository>(
 /** The device's geolocation service; tests override it with a fake. */
 export const geolocationProvider = provider<Geolocation>('geolocation', () => deviceGeolocation);
 
-/** Where the customer is, or the fallback (`locate`). */
+/**
+ * Where the customer is, or the fallback (`locate`). Located again (invalidated), it asks for a fix
+ * measured now: the customer may have moved since the last one.
+ */
 export const positionProvider = asyncProvider('position', (c) => ({
-  queryFn: () => locate(c.read(geolocationProvider)),
+  queryFn: () =>
+    locate(c.read(geolocationProvider), {
+      fresh: (c.queryClient.getQueryState(positionProvider.key())?.dataUpdateCount ?? 0) > 0,
+    }),
 }));
 
 /** The one cart of the app. On the web it is kept for the tab's life, so that a reload keeps it. */

@@ -4,7 +4,7 @@ import { savedCart } from '../features/cart/saved_cart';
 import { asyncProvider, provider } from './container';
 import { deviceGeolocation } from './geolocation';
 import type { Geolocation } from './geolocation_types';
-import { locate } from './location';
+import { locate, type UserPosition } from './location';
 import { apiClientProvider } from './session_providers';
 
 // The providers that several features share and the first page reads. The session's are in
@@ -26,9 +26,9 @@ export const geolocationProvider = provider<Geolocation>('geolocation', () => de
  * measured now: the customer may have moved since the last one.
  */
 export const positionProvider = asyncProvider('position', (c) => ({
-  queryFn: () =>
+  queryFn: ({ queryKey }): Promise<UserPosition> =>
     locate(c.read(geolocationProvider), {
-      fresh: (c.queryClient.getQueryState(positionProvider.key())?.dataUpdateCount ?? 0) > 0,
+      fresh: (c.queryClient.getQueryState(queryKey)?.dataUpdateCount ?? 0) > 0,
     }),
 }));
 

@@ -147,15 +147,25 @@ describe('quotes', () => {
     expect(orderEnabled(t.checkout.state, measured)).toBe(true);
   });
 
-  // A failure is no answer, so the same body may go out again; any other body always does.
-  it.each<{ first: 'in flight' | 'answered' | 'failed' | 'undecodable'; notes: string[]; sent: number }>([
-    { first: 'in flight', notes: [''], sent: 1 },
-    { first: 'answered', notes: [''], sent: 1 },
-    { first: 'failed', notes: [''], sent: 2 },
-    { first: 'undecodable', notes: [''], sent: 2 },
-    { first: 'in flight', notes: ['Bien chaud'], sent: 2 },
-    { first: 'answered', notes: ['Bien chaud', ''], sent: 3 },
-  ])('sends $sent quote(s) when the first is $first and the next notes are $notes', async ({ first, notes, sent }) => {
+  // Only the request in flight is not sent again: once it has ended, however, the same request goes
+  // out again, since the server's verdict may have changed. A new value of what the request is
+  // built from (`requestQuoteIfChanged`) asks only for a request other than the last one sent.
+  it.each<{
+    first: 'in flight' | 'answered' | 'failed' | 'undecodable';
+    notes: string[];
+    ifChanged: boolean;
+    sent: number;
+  }>([
+    { first: 'in flight', notes: [''], ifChanged: false, sent: 1 },
+    { first: 'answered', notes: [''], ifChanged: false, sent: 2 },
+    { first: 'failed', notes: [''], ifChanged: false, sent: 2 },
+    { first: 'undecodable', notes: [''], ifChanged: false, sent: 2 },
+    { first: 'in flight', notes: ['Bien chaud'], ifChanged: false, sent: 2 },
+    { first: 'answered', notes: ['Bien chaud', ''], ifChanged: false, sent: 3 },
+    { first: 'in flight', notes: [''], ifChanged: true, sent: 1 },
+    { first: 'answered', notes: [''], ifChanged: true, sent: 1 },
+    { first: 'answered', notes: ['Bien chaud'], ifChanged: true, sent: 2 },
+  ])('sends $sent quote(s) when the first is $first and the next notes are $notes (only if changed: $ifChanged)', async ({ first, notes, ifChanged, sent }) => {
     const t = setUp();
     t.repo.holdQuotes = true;
     void t.checkout.requestQuote();
@@ -166,10 +176,29 @@ describe('quotes', () => {
     await flush();
     for (const note of notes) {
       t.checkout.setField('note', note);
-      void t.checkout.requestQuote();
+      void (ifChanged ? t.checkout.requestQuoteIfChanged() : t.checkout.requestQuote());
       await flush();
     }
     expect(t.repo.quotes).toHaveLength(sent);
+  });
+
+  it('asks again on a tap of the tile already chosen after a refused order, and the order can go', async () => {
+    const t = setUp();
+    void t.checkout.requestQuote();
+    await flush();
+    void t.checkout.order();
+    await flush();
+    t.repo
+      .lastCreate()
+      .answer.reject(new CartNotOrderable([new CartProblem({ code: 'merchant_paused', message: 'Pause' })]));
+    await flush();
+    expect(orderEnabled(t.checkout.state, measured)).toBe(false);
+    const before = t.repo.quotes.length;
+    t.checkout.choosePayment(t.checkout.effectivePayment());
+    expect(t.repo.quotes).toHaveLength(before + 1);
+    expect(shownProblems(t.checkout.state)).toEqual([]);
+    await flush();
+    expect(orderEnabled(t.checkout.state, measured)).toBe(true);
   });
 
   it('leaves the page as it was when an answer cannot be decoded', async () => {

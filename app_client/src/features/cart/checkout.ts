@@ -213,9 +213,11 @@ export class Checkout {
   private closed = true;
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
   private quoteSeq = 0;
-  // The body of the latest quote sent, while it is in flight or once answered: the same body again
-  // would only repeat that answer.
-  private quotedBody: string | undefined;
+  // The body of the latest quote sent, and the same while it is in flight: the same body again
+  // meanwhile would only wait for the same answer. Once answered, a trigger sends it again (the
+  // server's verdict may have changed while the request has not: a pause, a dish sold out).
+  private sentBody: string | undefined;
+  private inFlightBody: string | undefined;
   private orderKey: string | undefined;
   private orderKeyBody: string | undefined;
   // One press at a time: a press while another's order runs (sign-in included) does nothing.
@@ -397,13 +399,28 @@ export class Checkout {
     }, this.deps.debounceMs ?? QUOTE_DEBOUNCE_MS);
   }
 
-  async requestQuote(): Promise<void> {
+  /** A quote of the current request, unless the same request is already in flight. */
+  requestQuote(): Promise<void> {
+    return this.quote(false);
+  }
+
+  /**
+   * A quote when the request is no longer the one last sent: for a new value of what the request
+   * is built from (the truck's detail, the configuration, the position), which asks nothing of
+   * the server by itself.
+   */
+  requestQuoteIfChanged(): Promise<void> {
+    return this.quote(true);
+  }
+
+  private async quote(onlyIfChanged: boolean): Promise<void> {
     if (this.closed) return;
     const request = this.buildRequest();
     if (request === undefined) return;
     const body = JSON.stringify(request.toJson());
-    if (body === this.quotedBody) return;
-    this.quotedBody = body;
+    if (body === this.inFlightBody || (onlyIfChanged && body === this.sentBody)) return;
+    this.sentBody = body;
+    this.inFlightBody = body;
     const seq = ++this.quoteSeq;
     this.set({ quoting: true, orderProblems: undefined });
     const current = () => !this.closed && seq === this.quoteSeq;
@@ -411,12 +428,13 @@ export class Checkout {
       const quote = await this.c.read(orderRepositoryProvider).quote(request);
       if (current()) this.set({ lastQuote: quote, quoteFailed: false });
     } catch (e) {
-      // No answer to repeat: the same request may be asked again.
-      if (current()) this.quotedBody = undefined;
       // An answer that cannot be decoded is not a verdict on the cart: the page stays as it was.
       if (isApiException(e) && current()) this.set({ quoteFailed: true });
     } finally {
-      if (current()) this.set({ quoting: false });
+      if (current()) {
+        this.inFlightBody = undefined;
+        this.set({ quoting: false });
+      }
     }
   }
 
@@ -508,9 +526,9 @@ export function useCheckoutState(checkout: Checkout): CheckoutState {
 
 /**
  * Hands the page's watched values to the checkout, and asks the first quote once they are in. A
- * new detail, configuration or position asks for a quote: each can change the request (the method
- * that applies, the delivery address), and a quote built before they arrived would otherwise stay
- * on the page with problems of its own.
+ * new detail, configuration or position asks for a quote when it changes the request (the method
+ * that applies, the delivery address): a quote built before they arrived would otherwise stay on
+ * the page with problems of its own.
  */
 export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): void {
   const { detail, config, position } = inputs;
@@ -521,11 +539,8 @@ export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): v
   useEffect(() => {
     const before = seen.current;
     seen.current = { detail, config, position };
-    const changed =
-      before === null ||
-      before.detail !== detail ||
-      before.config !== config ||
-      before.position !== position;
-    if (changed) void checkout.requestQuote();
+    if (before === null) void checkout.requestQuote();
+    else if (before.detail !== detail || before.config !== config || before.position !== position)
+      void checkout.requestQuoteIfChanged();
   }, [checkout, detail, config, position]);
 }

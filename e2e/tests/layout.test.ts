@@ -63,7 +63,7 @@ async function figuresSplitFromUnits(page: Page): Promise<string[]> {
     let before = '';
     let top = null;
     const check = () => {
-      if (/\d\s*$/.test(before) && /^\s*(min|km|m|s)\b/.test(line)) split.push(before.slice(-12) + '|' + line.slice(0, 12));
+      if (/\\d\\s*$/.test(before) && /^\\s*(min|km|m|s)\\b/.test(line)) split.push(before.slice(-12) + '|' + line.slice(0, 12));
     };
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       const el = n.parentElement;
@@ -81,7 +81,7 @@ async function figuresSplitFromUnits(page: Page): Promise<string[]> {
         range.setStart(n, i);
         range.setEnd(n, i + 1);
         const rect = range.getClientRects()[0];
-        if (rect && rect.width > 0 && /\S/.test(text[i])) {
+        if (rect && rect.width > 0 && /\\S/.test(text[i])) {
           if (top !== null && rect.top > top + 2) {
             check();
             before = line;
@@ -107,7 +107,7 @@ async function breakableFigures(page: Page): Promise<string[]> {
       if (!el || el.getClientRects().length === 0 || el.closest('[inert]')) continue;
       const space = getComputedStyle(el).whiteSpace;
       if (space === 'nowrap' || space === 'pre') continue;
-      for (const m of (n.textContent || '').matchAll(/\d+ (min|km|m|s)\b/g)) found.push(m[0]);
+      for (const m of (n.textContent || '').matchAll(/\\d+ (min|km|m|s)\\b/g)) found.push(m[0]);
     }
     return found;
   })()`)) as string[];

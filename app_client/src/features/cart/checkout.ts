@@ -5,16 +5,18 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { MerchantDetail } from '../../api/models';
+import type { JsonObject } from '../../api/json';
 import {
   CartNotOrderable,
   DeliveryAddress,
   OrderRequest,
+  orderModes,
+  TimeRange,
   type Availability,
   type CartProblem,
   type OrderMode,
   type PaymentMethod,
   type Quote,
-  type TimeRange,
 } from '../../api/order_models';
 import { useContainer, type Container } from '../../core/container';
 import type { UserPosition } from '../../core/location';
@@ -32,6 +34,8 @@ import { ordersProvider } from '../order/order_providers';
 import type { Cart } from './cart';
 import { cartNavigationProvider } from './cart_providers';
 import { orderLinesOf } from './order_lines';
+import { savedCart } from './saved_cart';
+import type { SavedCart } from './saved_cart_types';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';
 
@@ -110,6 +114,54 @@ export type CheckoutNavigation = {
   back(): void;
 };
 
+/** The state's fields that are the customer's own choices, kept over a reload of the web page. */
+type Choices = Pick<
+  CheckoutState,
+  'chosenMode' | 'chosenPayment' | 'chosenSlot' | 'address' | 'postalCode' | 'city' | 'instructions' | 'note'
+>;
+
+const TEXT_FIELDS = { address: 'address', postalCode: 'postal_code', city: 'city', instructions: 'instructions', note: 'note' } as const;
+
+function choicesJson(s: CheckoutState): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    mode: s.chosenMode,
+    payment: s.chosenPayment ?? null,
+    slot: s.chosenSlot ? { start: s.chosenSlot.start.toISOString(), end: s.chosenSlot.end.toISOString() } : null,
+  };
+  for (const [field, key] of Object.entries(TEXT_FIELDS)) json[key] = s[field as keyof typeof TEXT_FIELDS];
+  return json;
+}
+
+/**
+ * The choices kept with the cart, each one that can be read; the others start as on a new page.
+ * What still applies (the slot, the payment method) is then decided by the page's own rules.
+ */
+export function choicesFrom(json: unknown): Partial<Choices> {
+  if (typeof json !== 'object' || json === null) return {};
+  const kept = json as Record<string, unknown>;
+  const out: { -readonly [K in keyof Choices]?: Choices[K] } = {};
+  if (orderModes.includes(kept.mode as OrderMode)) out.chosenMode = kept.mode as OrderMode;
+  if (kept.payment === 'sur_place' || kept.payment === 'en_ligne') out.chosenPayment = kept.payment;
+  if (typeof kept.slot === 'object' && kept.slot !== null) {
+    try {
+      out.chosenSlot = TimeRange.fromJson(kept.slot as JsonObject);
+    } catch {
+      // An unreadable slot: as soon as possible, as on a new page.
+    }
+  }
+  for (const [field, key] of Object.entries(TEXT_FIELDS)) {
+    const text = kept[key];
+    if (typeof text === 'string') out[field as keyof typeof TEXT_FIELDS] = text;
+  }
+  return out;
+}
+
+const sameChoices = (a: CheckoutState, b: CheckoutState) =>
+  a.chosenMode === b.chosenMode &&
+  a.chosenPayment === b.chosenPayment &&
+  a.chosenSlot === b.chosenSlot &&
+  (Object.keys(TEXT_FIELDS) as (keyof typeof TEXT_FIELDS)[]).every((f) => a[f] === b[f]);
+
 export type CheckoutDeps = {
   readonly container: Container;
   readonly navigation: CheckoutNavigation;
@@ -119,6 +171,8 @@ export type CheckoutDeps = {
   readonly primaryColor: () => string;
   readonly randomBytes?: RandomBytes;
   readonly debounceMs?: number;
+  /** Where the cart and the page's choices outlive a reload; the platform's by default. */
+  readonly savedCart?: SavedCart;
 };
 
 // ---- Rules -----------------------------------------------------------------------------------
@@ -206,7 +260,7 @@ export function keyFromBytes(bytes: Uint8Array): string {
  * choices and fields, the quotes that follow them, and placing the order.
  */
 export class Checkout {
-  readonly store: StoreApi<CheckoutState> = createStore<CheckoutState>(() => initialCheckoutState);
+  readonly store: StoreApi<CheckoutState>;
   /** Set by the page at each build. */
   inputs: CheckoutInputs = {};
 
@@ -226,7 +280,15 @@ export class Checkout {
   /** The slots' entry followed, and how to stop following it. */
   private availabilityWatch: { hash: string; stop: () => void } | undefined;
 
-  constructor(private readonly deps: CheckoutDeps) {}
+  /** The page opens with the choices kept over a reload of the web page, if any. */
+  constructor(private readonly deps: CheckoutDeps) {
+    const kept = choicesFrom(this.saved.readChoices());
+    this.store = createStore<CheckoutState>(() => ({ ...initialCheckoutState, ...kept }));
+  }
+
+  private get saved(): SavedCart {
+    return this.deps.savedCart ?? savedCart;
+  }
 
   private get c(): Container {
     return this.deps.container;
@@ -260,12 +322,17 @@ export class Checkout {
         this.followAvailability();
         void this.requestQuote();
       }),
+      // Kept with the cart, so that a reload of the page finds the order as the customer left it.
+      this.store.subscribe((now, before) => {
+        if (!sameChoices(now, before)) this.saved.writeChoices(choicesJson(now));
+      }),
     );
     this.followAvailability();
   }
 
   /** The page is gone: nothing it started changes anything any more. */
   close(): void {
+    if (!this.closed) this.saved.writeChoices(null);
     this.closed = true;
     if (this.quoteTimer !== undefined) clearTimeout(this.quoteTimer);
     this.quoteTimer = undefined;

@@ -109,20 +109,24 @@ test.describe('the cart over a reload of the page', () => {
     await page.getByTestId('payment-online').click();
     await orderButtonReads(page, /^Commander et payer · /);
 
-    const quoted = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/orders/quote');
+    const quotes: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/orders/quote') quotes.push(r.postDataJSON() as Record<string, unknown>);
+    });
     await page.reload();
     await page.getByTestId('address-fields').waitFor();
     for (const [id, value] of Object.entries(fields))
       assert.equal(await page.getByTestId(id).inputValue(), value, id);
-    assert.equal(await page.getByTestId('mode-delivery').getAttribute('aria-selected'), 'true');
-    assert.equal(await page.getByTestId('payment-online').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('mode-delivery').getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByTestId('payment-online').getAttribute('aria-pressed'), 'true');
     assert.equal(await text(page, 'slot-picker-value'), slot);
-    const body = (await quoted).postDataJSON() as Record<string, unknown>;
-    assert.equal(body.mode, 'livraison');
-    assert.equal(body.payment_method, 'en_ligne');
-    assert.equal(body.note, 'Sans piment');
-    assert.equal((body.address as { line1?: string } | null)?.line1, '12 rue Frébault');
+    // Online payment applies once the configuration says it is offered.
     await orderButtonReads(page, /^Commander et payer · /);
+    const body = quotes.at(-1);
+    assert.equal(body?.mode, 'livraison');
+    assert.equal(body?.payment_method, 'en_ligne');
+    assert.equal(body?.note, 'Sans piment');
+    assert.equal((body?.address as { line1?: string } | null)?.line1, '12 rue Frébault');
     assert.deepEqual(pageProblems(page), []);
   });
 

@@ -118,7 +118,8 @@ async function openTruckAndBack(page: Page, cardId: string): Promise<void> {
 /**
  * The flows of the home page and the truck page in one signed-out page, each counted on its own:
  * opening the home, dragging the radius 3 → 6 → 4 km and releasing, a category chip twice, a
- * truck opened, left and opened again, the cart opened twice, then an address typed on the cart page.
+ * truck opened, left and opened again, the cart opened twice, the payment tile already chosen tapped,
+ * then an address typed on the cart page.
  */
 export async function measureRequestFlows(browser: Browser, env: BenchEnvironment, log: (line: string) => void): Promise<FlowCount[]> {
   const results: FlowCount[] = [];
@@ -234,6 +235,11 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       await byTestId(page, 'back-button').click();
       await byTestId(page, 'merchant-name').waitFor();
       await openCart();
+    });
+    // The same request, answered already: asked again, as the server's verdict may have changed
+    // (after a refused order, this is how the customer asks again).
+    await flow('tap the payment tile already chosen', { 'POST /v1/orders/quote': 1 }, async () => {
+      await byTestId(page, 'payment-cash').click();
     });
 
     // In delivery mode with the postal code and the town, before the count starts: the address

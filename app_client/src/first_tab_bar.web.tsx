@@ -28,7 +28,13 @@ export function FirstTabBar({ covered }: { covered: boolean }) {
   const look = tabBarLook(useQelTheme(), useSafeAreaInsets());
   const insets = useSafeAreaInsets();
   return (
-    <View ref={bar} style={[look.bar, { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) }]}>
+    <View
+      ref={bar}
+      style={[
+        look.bar,
+        { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
+      ]}
+    >
       <View role="tablist" style={styles.items}>
         {SHELL_TAB_ITEMS.map((tab) => {
           const selected = tab.name === 'AutourTab';

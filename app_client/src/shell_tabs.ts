@@ -20,7 +20,13 @@ export type ShellTabItem = {
 /** The shell's tabs, in their order. */
 export const SHELL_TAB_ITEMS: readonly ShellTabItem[] = [
   { name: 'AutourTab', label: 'Autour', icon: 'crosshair', testID: 'tab-autour', path: '/autour' },
-  { name: 'CommandesTab', label: 'Commandes', icon: 'receipt', testID: 'tab-commandes', path: '/commandes' },
+  {
+    name: 'CommandesTab',
+    label: 'Commandes',
+    icon: 'receipt',
+    testID: 'tab-commandes',
+    path: '/commandes',
+  },
   { name: 'ProfilTab', label: 'Profil', icon: 'user', testID: 'tab-profil', path: '/profil' },
 ];
 

@@ -172,7 +172,12 @@ export async function meanLuminance(page: Page, png: Buffer): Promise<number> {
  * The share of pixels (0 to 1) that differ between two PNGs of the same size by more than
  * `tolerance` in any channel (0 to 255), decoded by the browser of `page` in a blank context.
  */
-export async function differingPixels(page: Page, a: Buffer, b: Buffer, tolerance = 16): Promise<number> {
+export async function differingPixels(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  tolerance = 16,
+): Promise<number> {
   const browser = page.context().browser();
   if (!browser) throw new Error('the page has no browser to decode its pictures');
   const context = await browser.newContext();

@@ -111,7 +111,8 @@ test.describe('the cart over a reload of the page', () => {
 
     const quotes: Record<string, unknown>[] = [];
     page.on('request', (r) => {
-      if (new URL(r.url()).pathname === '/v1/orders/quote') quotes.push(r.postDataJSON() as Record<string, unknown>);
+      if (new URL(r.url()).pathname === '/v1/orders/quote')
+        quotes.push(r.postDataJSON() as Record<string, unknown>);
     });
     await page.reload();
     await page.getByTestId('address-fields').waitFor();

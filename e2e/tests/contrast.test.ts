@@ -38,7 +38,9 @@ async function contrastFailures(page: Page): Promise<string[]> {
   await drawn(page);
   const results = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
   return results.violations.flatMap((v) =>
-    v.nodes.map((n) => `${n.target.map(String).join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`),
+    v.nodes.map(
+      (n) => `${n.target.map(String).join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`,
+    ),
   );
 }
 
@@ -51,7 +53,10 @@ const tap = (page: Page, testID: string) => page.getByTestId(testID).click();
 
 /** Every page of the app, and the states of a page that draw other colours. */
 const visits: readonly Visit[] = [
-  { name: 'the home', open: (p) => p.goto('/autour').then(() => p.getByTestId('merchant-card-1').waitFor()) },
+  {
+    name: 'the home',
+    open: (p) => p.goto('/autour').then(() => p.getByTestId('merchant-card-1').waitFor()),
+  },
   {
     name: 'the home when the search fails',
     open: async (p) => {
@@ -60,7 +65,10 @@ const visits: readonly Visit[] = [
       await p.getByTestId('home-error').waitFor();
     },
   },
-  { name: 'the full map', open: (p) => p.goto('/autour/carte').then(() => p.getByTestId('full-map-pin-1').waitFor()) },
+  {
+    name: 'the full map',
+    open: (p) => p.goto('/autour/carte').then(() => p.getByTestId('full-map-pin-1').waitFor()),
+  },
   {
     name: "a truck's page with its dish of the day",
     open: async (p) => {
@@ -79,9 +87,15 @@ const visits: readonly Visit[] = [
   },
   {
     name: "a truck's reviews",
-    open: (p) => p.goto(`/roulotte/${BOKIT}/avis`).then(() => p.locator('[data-testid^="review-tile-"]').first().waitFor()),
+    open: (p) =>
+      p
+        .goto(`/roulotte/${BOKIT}/avis`)
+        .then(() => p.locator('[data-testid^="review-tile-"]').first().waitFor()),
   },
-  { name: 'the empty cart', open: (p) => p.goto('/panier').then(() => p.getByTestId('cart-empty').waitFor()) },
+  {
+    name: 'the empty cart',
+    open: (p) => p.goto('/panier').then(() => p.getByTestId('cart-empty').waitFor()),
+  },
   {
     name: 'the cart, for delivery, with its problems',
     open: async (p) => {
@@ -122,7 +136,10 @@ const visits: readonly Visit[] = [
       await p.getByTestId('tracking-title').waitFor();
     },
   },
-  { name: 'the orders tab signed out', open: (p) => p.goto('/commandes').then(() => p.getByTestId('orders-signin').waitFor()) },
+  {
+    name: 'the orders tab signed out',
+    open: (p) => p.goto('/commandes').then(() => p.getByTestId('orders-signin').waitFor()),
+  },
   {
     name: 'the orders tab',
     open: async (p) => {
@@ -133,7 +150,10 @@ const visits: readonly Visit[] = [
       await p.locator('[data-testid^="order-tile-"]').first().waitFor();
     },
   },
-  { name: 'the profile tab signed out', open: (p) => p.goto('/profil').then(() => p.getByTestId('profile-signed-out').waitFor()) },
+  {
+    name: 'the profile tab signed out',
+    open: (p) => p.goto('/profil').then(() => p.getByTestId('profile-signed-out').waitFor()),
+  },
   {
     name: 'the profile tab',
     open: async (p) => {
@@ -142,7 +162,10 @@ const visits: readonly Visit[] = [
       await p.getByTestId('profile-form').waitFor();
     },
   },
-  { name: 'the not-found page', open: (p) => p.goto('/nulle-part').then(() => p.getByTestId('not-found-page').waitFor()) },
+  {
+    name: 'the not-found page',
+    open: (p) => p.goto('/nulle-part').then(() => p.getByTestId('not-found-page').waitFor()),
+  },
 ];
 
 test.describe('the contrast of every text', () => {

@@ -16,7 +16,9 @@ async function askCode(page: Page, number: string): Promise<void> {
 }
 
 test.describe('signing in', () => {
-  test('keeps the code step over a reload, with the time left before a new code', async ({ newPage }) => {
+  test('keeps the code step over a reload, with the time left before a new code', async ({
+    newPage,
+  }) => {
     const number = testPhone(18);
     const page = await newPage({ path: '/connexion' });
     await askCode(page, number);
@@ -24,7 +26,9 @@ test.describe('signing in', () => {
     await page.reload();
     await page.getByText(`Entre le code reçu au ${number}.`).waitFor();
     // The minute runs on from when the code was sent, not from the reload.
-    const left = Number(/^Renvoyer le code dans (\d+) s$/.exec((await resend.innerText()).trim())?.[1]);
+    const left = Number(
+      /^Renvoyer le code dans (\d+) s$/.exec((await resend.innerText()).trim())?.[1],
+    );
     assert.ok(left > 0 && left <= 60, `${left} s left`);
     assert.equal(await resend.getAttribute('aria-disabled'), 'true');
     await page.getByTestId('login-code').fill(TEST_CODE);
@@ -32,7 +36,9 @@ test.describe('signing in', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
-  test('opens the sign-in page for an order opened signed out, and then shows the order', async ({ newPage }) => {
+  test('opens the sign-in page for an order opened signed out, and then shows the order', async ({
+    newPage,
+  }) => {
     const number = testPhone(19);
     const order = await placeOrderElsewhere(await signInElsewhere(number, 'Léa'));
     const page = await newPage({ path: `/commande/${order}` });

@@ -49,6 +49,9 @@ export function relativeLuminance(color: QelColor): number {
 
 /** WCAG 2 contrast ratio of two opaque colours, from 1 to 21. */
 export function contrastRatio(a: QelColor, b: QelColor): number {
-  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
+    number,
+    number,
+  ];
   return (hi + 0.05) / (lo + 0.05);
 }

@@ -8,7 +8,6 @@ import {
   type QelColorName,
 } from './theme';
 
-
 // AA: 4.5 for body text; 3 for large text (24 px, or 18.66 px in bold), such as the headline and
 // display styles.
 const AA = { body: 4.5, large: 3 } as const;
@@ -140,9 +139,12 @@ describe('contrast of the palettes', () => {
   it.each([
     ['light', QelPalette.light.primaryStrong],
     ['dark', QelPalette.dark.bonda],
-  ] as const)('%s: a price on the highlight fill takes the nearest colour that reaches AA', (scheme, color) => {
-    expect(palettes[scheme].priceOnHighlight).toBe(color);
-  });
+  ] as const)(
+    '%s: a price on the highlight fill takes the nearest colour that reaches AA',
+    (scheme, color) => {
+      expect(palettes[scheme].priceOnHighlight).toBe(color);
+    },
+  );
 
   it.each(cases.filter((c) => !c.known))(
     '$scheme: $text on $on ($where) reaches AA',

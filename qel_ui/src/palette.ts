@@ -52,7 +52,9 @@ export class QelPalette {
    */
   get priceOnHighlight(): QelColor {
     const nearestFirst: readonly QelColorName[] = ['primary', 'primaryStrong', 'bonda', 'ink'];
-    return this[nearestFirst.find((name) => contrastRatio(this[name], this.highlight) >= 4.5) ?? 'ink'];
+    return this[
+      nearestFirst.find((name) => contrastRatio(this[name], this.highlight) >= 4.5) ?? 'ink'
+    ];
   }
 
   /** Text and icons drawn on `bonda`: whichever of `ink` and `onPrimary` is darker than it. */

@@ -6,7 +6,9 @@ import { keepFiguresTogether } from './keep_together.web';
 function runs(node: ReactNode): string {
   const parts = Array.isArray(node) ? node : [node];
   return parts
-    .map((p: ReactNode) => (isValidElement<{ children: string }>(p) ? `[${p.props.children}]` : String(p)))
+    .map((p: ReactNode) =>
+      isValidElement<{ children: string }>(p) ? `[${p.props.children}]` : String(p),
+    )
     .join('');
 }
 

@@ -39,7 +39,13 @@ describe('a field that cannot be edited', () => {
     '%s: shows its text in the muted ink, whole, rather than faded below AA',
     (scheme) => {
       const { palette } = renderThemed(
-        <QelTextField testID="f" label="Téléphone" value="+590690123456" onChangeText={() => {}} editable={false} />,
+        <QelTextField
+          testID="f"
+          label="Téléphone"
+          value="+590690123456"
+          onChangeText={() => {}}
+          editable={false}
+        />,
         scheme,
       );
       expect(styleOf(screen.getByTestId('f')).color).toBe(palette.inkMuted);

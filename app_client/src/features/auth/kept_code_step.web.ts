@@ -19,7 +19,8 @@ function decode(text: string): CodeStep {
   const json: unknown = JSON.parse(text);
   if (typeof json !== 'object' || json === null) throw new Error('not a code step');
   const { phone, sent_at: sentAt } = json as Record<string, unknown>;
-  if (typeof phone !== 'string' || normalizePhone(phone) !== phone) throw new Error('not a phone number');
+  if (typeof phone !== 'string' || normalizePhone(phone) !== phone)
+    throw new Error('not a phone number');
   if (typeof sentAt !== 'number' || !Number.isFinite(sentAt)) throw new Error('not an instant');
   return { phone, sentAt };
 }
@@ -39,7 +40,8 @@ export const keptCodeStep: KeptCodeStep = {
     const store = storage();
     try {
       if (step === null) store?.removeItem(CODE_STEP_KEY);
-      else store?.setItem(CODE_STEP_KEY, JSON.stringify({ phone: step.phone, sent_at: step.sentAt }));
+      else
+        store?.setItem(CODE_STEP_KEY, JSON.stringify({ phone: step.phone, sent_at: step.sentAt }));
     } catch {
       // A full or refused storage only loses the reload's copy.
     }

@@ -20,9 +20,9 @@ import { useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
-import { keptCodeStep } from './kept_code_step';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
 import { back } from '../../navigation';
+import { keptCodeStep } from './kept_code_step';
 
 export type LoginStep = 'phone' | 'code' | 'name';
 

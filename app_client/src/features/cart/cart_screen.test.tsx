@@ -88,17 +88,20 @@ describe('CartScreen', () => {
   it.each([
     { first: 'in flight', holdQuotes: true, quotes: 1 },
     { first: 'answered', holdQuotes: false, quotes: 2 },
-  ])('asks $quotes quote(s) on opening when the position, the detail and the slots arrive with the first $first', async ({ holdQuotes, quotes }) => {
-    const t = renderCart({ holdQuotes });
-    await detailShown();
-    expect(await screen.findByText('Dès que possible (~12 min)')).toBeTruthy();
-    await act(async () => {
-      for (const q of t.repo.quotes) q.answer.resolve(quote({ subtotal: 850 }));
-    });
-    await waitFor(() => expect(screen.getByTestId('cart-total')).toBeTruthy());
-    expect(new Set(t.repo.quotes.map((q) => q.body)).size).toBe(1);
-    expect(t.repo.quotes).toHaveLength(quotes);
-  });
+  ])(
+    'asks $quotes quote(s) on opening when the position, the detail and the slots arrive with the first $first',
+    async ({ holdQuotes, quotes }) => {
+      const t = renderCart({ holdQuotes });
+      await detailShown();
+      expect(await screen.findByText('Dès que possible (~12 min)')).toBeTruthy();
+      await act(async () => {
+        for (const q of t.repo.quotes) q.answer.resolve(quote({ subtotal: 850 }));
+      });
+      await waitFor(() => expect(screen.getByTestId('cart-total')).toBeTruthy());
+      expect(new Set(t.repo.quotes.map((q) => q.body)).size).toBe(1);
+      expect(t.repo.quotes).toHaveLength(quotes);
+    },
+  );
 
   it('shows the failure in place of the totals while the button still waits', async () => {
     const t = renderCart({ holdQuotes: true });

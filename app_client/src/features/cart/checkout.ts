@@ -120,15 +120,24 @@ type Choices = Pick<
   'chosenMode' | 'chosenPayment' | 'chosenSlot' | 'address' | 'postalCode' | 'city' | 'instructions' | 'note'
 >;
 
-const TEXT_FIELDS = { address: 'address', postalCode: 'postal_code', city: 'city', instructions: 'instructions', note: 'note' } as const;
+/** The typed fields, by their keys in the kept JSON. */
+const TEXT_FIELDS: Readonly<Record<TextField, string>> = {
+  address: 'address',
+  postalCode: 'postal_code',
+  city: 'city',
+  instructions: 'instructions',
+  note: 'note',
+};
 
 function choicesJson(s: CheckoutState): Record<string, unknown> {
   const json: Record<string, unknown> = {
     mode: s.chosenMode,
     payment: s.chosenPayment ?? null,
-    slot: s.chosenSlot ? { start: s.chosenSlot.start.toISOString(), end: s.chosenSlot.end.toISOString() } : null,
+    slot: s.chosenSlot
+      ? { start: s.chosenSlot.start.toISOString(), end: s.chosenSlot.end.toISOString() }
+      : null,
   };
-  for (const [field, key] of Object.entries(TEXT_FIELDS)) json[key] = s[field as keyof typeof TEXT_FIELDS];
+  for (const [field, key] of Object.entries(TEXT_FIELDS)) json[key] = s[field as TextField];
   return json;
 }
 
@@ -151,7 +160,7 @@ export function choicesFrom(json: unknown): Partial<Choices> {
   }
   for (const [field, key] of Object.entries(TEXT_FIELDS)) {
     const text = kept[key];
-    if (typeof text === 'string') out[field as keyof typeof TEXT_FIELDS] = text;
+    if (typeof text === 'string') out[field as TextField] = text;
   }
   return out;
 }
@@ -160,7 +169,7 @@ const sameChoices = (a: CheckoutState, b: CheckoutState) =>
   a.chosenMode === b.chosenMode &&
   a.chosenPayment === b.chosenPayment &&
   a.chosenSlot === b.chosenSlot &&
-  (Object.keys(TEXT_FIELDS) as (keyof typeof TEXT_FIELDS)[]).every((f) => a[f] === b[f]);
+  (Object.keys(TEXT_FIELDS) as TextField[]).every((f) => a[f] === b[f]);
 
 export type CheckoutDeps = {
   readonly container: Container;

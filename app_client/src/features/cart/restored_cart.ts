@@ -20,9 +20,16 @@ export type RestoredCart =
   | { readonly kind: 'unknown' };
 
 /** Asks the menu of a kept cart's truck (the truck page's own entry, so that it is asked once). */
-export async function restoredCart(c: Container, cart: Cart, l10n: AppLocalizations): Promise<RestoredCart> {
+export async function restoredCart(
+  c: Container,
+  cart: Cart,
+  l10n: AppLocalizations,
+): Promise<RestoredCart> {
   try {
-    return { kind: 'menu', menu: await c.queryClient.fetchQuery(menuProvider.options(c, cart.merchantId)) };
+    return {
+      kind: 'menu',
+      menu: await c.queryClient.fetchQuery(menuProvider.options(c, cart.merchantId)),
+    };
   } catch (e) {
     if (isApiException(e) && e.code === 'merchant_not_found') {
       return { kind: 'gone', message: problemSentence(GONE, cart, undefined, l10n) };

@@ -246,7 +246,9 @@ describe('TrackingScreen', () => {
     jest.mocked(open).mockReturnValueOnce(signIn.promise).mockResolvedValueOnce(true);
     const { repo } = setup();
     await waitFor(() => expect(repo.gets).toHaveLength(1));
-    await act(async () => repo.gets[0]!.answer.reject(new ApiException(401, 'unauthorized', 'not logged in')));
+    await act(async () =>
+      repo.gets[0]!.answer.reject(new ApiException(401, 'unauthorized', 'not logged in')),
+    );
     await waitFor(() => expect(open).toHaveBeenCalledWith('/connexion'));
     // Left without signing in: a way to sign in, not a retry that cannot work.
     await act(async () => signIn.resolve(false));

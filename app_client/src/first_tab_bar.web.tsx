@@ -25,8 +25,8 @@ export function FirstTabBar({ covered }: { covered: boolean }) {
     const node = bar.current as unknown as HTMLElement | null;
     if (node) node.inert = covered;
   }, [covered]);
-  const look = tabBarLook(useQelTheme(), useSafeAreaInsets());
   const insets = useSafeAreaInsets();
+  const look = tabBarLook(useQelTheme(), insets);
   return (
     <View
       ref={bar}

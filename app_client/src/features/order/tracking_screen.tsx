@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Linking, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isApiException } from 'qel_api';
@@ -30,32 +30,13 @@ import {
 } from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
-import { back, go, open } from '../../navigation';
+import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
+import { useSignInForOrder } from './order_sign_in';
 import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
 
 export type TrackingScreenProps = { /** The order's id, from the path. */ orderId: number };
-
-/**
- * While an order cannot be read because nobody is signed in, the sign-in page, opened once by
- * itself and then by the page's button; once signed in, the order is read again.
- */
-function useSignInForOrder(orderId: number, signedOut: boolean): () => void {
-  const c = useContainer();
-  const asked = useRef(false);
-  const signIn = useCallback(() => {
-    void open<boolean>('/connexion').then((signedIn) => {
-      if (signedIn === true) void liveOrderProvider.discard(c, orderId);
-    });
-  }, [c, orderId]);
-  useEffect(() => {
-    if (!signedOut || asked.current) return;
-    asked.current = true;
-    signIn();
-  }, [signedOut, signIn]);
-  return signIn;
-}
 
 /** The page of one order, followed live until it is handed over. */
 export function TrackingScreen({ orderId }: TrackingScreenProps) {

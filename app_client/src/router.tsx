@@ -14,7 +14,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -24,7 +24,6 @@ import {
   QelText,
   useQelColors,
   useQelTheme,
-  type QelLucideName,
   type QelThemeData,
 } from 'qel_ui';
 
@@ -42,6 +41,7 @@ import {
   TrackingScreen,
 } from './pages';
 import { PathPage } from './path_page';
+import { SHELL_TAB_ITEMS, tabBarLook, type ShellTabItem, type ShellTabName } from './shell_tabs';
 
 // ---- Routes --------------------------------------------------------------------------------
 
@@ -216,37 +216,19 @@ function ProfilTab() {
   );
 }
 
-type TabSpec = {
-  name: keyof ShellParamList;
-  label: string;
-  icon: QelLucideName;
-  testID: string;
-  component: ComponentType;
+type TabSpec = ShellTabItem & { component: ComponentType };
+
+const TAB_SCREENS: Record<ShellTabName, ComponentType> = {
+  AutourTab,
+  CommandesTab,
+  ProfilTab,
 };
 
 /** The shell's tabs, in their order. */
-export const SHELL_TABS: readonly TabSpec[] = [
-  {
-    name: 'AutourTab',
-    label: 'Autour',
-    icon: 'crosshair',
-    testID: 'tab-autour',
-    component: AutourTab,
-  },
-  {
-    name: 'CommandesTab',
-    label: 'Commandes',
-    icon: 'receipt',
-    testID: 'tab-commandes',
-    component: CommandesTab,
-  },
-  { name: 'ProfilTab', label: 'Profil', icon: 'user', testID: 'tab-profil', component: ProfilTab },
-];
-
-function withoutColor(style: TextStyle): TextStyle {
-  const { color: _color, ...rest } = style;
-  return rest;
-}
+export const SHELL_TABS: readonly TabSpec[] = SHELL_TAB_ITEMS.map((tab) => ({
+  ...tab,
+  component: TAB_SCREENS[tab.name],
+}));
 
 /**
  * The tabbed shell: the shown tab's stack above the navigation bar. Tabs are built the first time
@@ -254,10 +236,8 @@ function withoutColor(style: TextStyle): TextStyle {
  * returns its stack to its first page.
  */
 export function MainShell() {
-  const { components } = useQelTheme();
   const colors = useQelColors();
-  const bar = components.navigationBar;
-  const insets = useSafeAreaInsets();
+  const bar = tabBarLook(useQelTheme(), useSafeAreaInsets());
   return (
     <Tabs.Navigator
       backBehavior="firstRoute"
@@ -270,15 +250,8 @@ export function MainShell() {
         tabBarInactiveTintColor: bar.unselected,
         tabBarActiveBackgroundColor: bar.indicator,
         tabBarInactiveBackgroundColor: bar.indicator,
-        tabBarLabelStyle: withoutColor(bar.labelStyle),
-        tabBarStyle: {
-          height: bar.height + insets.bottom,
-          backgroundColor: bar.background,
-          borderTopWidth: 1,
-          borderTopColor: colors.border,
-          elevation: 0,
-          shadowOpacity: 0,
-        },
+        tabBarLabelStyle: bar.label,
+        tabBarStyle: bar.bar,
         sceneStyle: { backgroundColor: colors.background },
       }}
     >

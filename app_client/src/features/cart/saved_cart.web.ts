@@ -3,7 +3,8 @@ import { asObject, requireInt, requireList, requireText } from '../../api/json';
 import { Cart, CartLine, MAX_LINE_QUANTITY, MIN_LINE_QUANTITY } from './cart';
 import type { SavedCart } from './saved_cart_types';
 
-// A reload keeps the cart; closing the tab drops it. Nothing else of the app is kept here.
+// A reload keeps the cart, and the choices of a cart page open at the time; closing the tab drops
+// them. Nothing else of the app is kept here.
 export const CART_KEY = 'qel_cart';
 const VERSION = 1;
 
@@ -16,9 +17,20 @@ function storage(): Storage | null {
   }
 }
 
-export function encodeCart(cart: Cart): string {
+/** The kept entry as its JSON object, or null when there is none that can be read. */
+function keptEntry(store: Storage | null): Record<string, unknown> | null {
+  try {
+    const json: unknown = JSON.parse(store?.getItem(CART_KEY) ?? 'null');
+    return typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function encodeCart(cart: Cart, choices?: unknown): string {
   return JSON.stringify({
     v: VERSION,
+    ...(choices != null ? { choices } : {}),
     merchant_id: cart.merchantId,
     merchant_name: cart.merchantName,
     lines: cart.lines.map((l) => ({
@@ -70,9 +82,24 @@ export const savedCart: SavedCart = {
     const store = storage();
     try {
       if (cart === null || cart.isEmpty) store?.removeItem(CART_KEY);
-      else store?.setItem(CART_KEY, encodeCart(cart));
+      else store?.setItem(CART_KEY, encodeCart(cart, keptEntry(store)?.choices));
     } catch {
       // A full or refused storage only loses the reload's copy; the cart in memory is whole.
+    }
+  },
+  readChoices() {
+    return keptEntry(storage())?.choices ?? null;
+  },
+  writeChoices(choices) {
+    const store = storage();
+    const entry = keptEntry(store);
+    // Choices without a kept cart have nothing to go with.
+    if (entry === null) return;
+    const { choices: _old, ...rest } = entry;
+    try {
+      store?.setItem(CART_KEY, JSON.stringify(choices === null ? rest : { ...rest, choices }));
+    } catch {
+      // As for the cart: only the reload's copy is lost.
     }
   },
 };

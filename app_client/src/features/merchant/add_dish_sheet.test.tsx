@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dishJson } from '../../testing/catalogue_fixtures';
 import { Dish, Sauce } from '../../api/models';
@@ -113,6 +113,12 @@ describe('the add flow', () => {
     fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
     fireEvent.press(screen.getByTestId('add-dish-sauce-chien'));
     expect(screen.getByTestId('add-dish-sauce-chien')).toBeSelected();
+    // A chosen sauce shows its check mark; a sauce not chosen shows none.
+    const marks = (id: string) => within(screen.getByTestId(id)).queryAllByText('\uE06C', { includeHiddenElements: true });
+    expect(marks('add-dish-sauce-chien')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
+    expect(marks('add-dish-sauce-piment')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
     fireEvent.press(screen.getByTestId('add-dish-quantity-plus'));
     expect(screen.getByTestId('add-dish-confirm')).toHaveTextContent('Ajouter · 17,00\u00a0€');
     fireEvent.changeText(screen.getByTestId('add-dish-note'), '    ');

@@ -6,9 +6,11 @@ import {
   formatPrice,
   QelButton,
   QelCategoryChip,
+  QelIcon,
   qelRadius,
   qelSpacing,
   QelText,
+  useQelColors,
   useQelTheme,
 } from 'qel_ui';
 import { QelPrice } from 'qel_ui/price';
@@ -84,6 +86,7 @@ function AddDishContent({
   keyboardInset: number;
 }) {
   const l = useAppLocalizations();
+  const palette = useQelColors();
   const [quantity, setQuantity] = useState(1);
   const [chosen, setChosen] = useState<readonly Sauce[]>([]);
   const [note, setNote] = useState('');
@@ -119,6 +122,8 @@ function AddDishContent({
                     testID={`add-dish-sauce-${sauce.code}`}
                     label={sauce.label}
                     selected={selected}
+                    // The one chip that marks its choice: any number of sauces may be chosen.
+                    icon={selected ? <QelIcon icon="check" size={16} color={palette.ink} /> : undefined}
                     onTap={() => toggle(sauce)}
                   />
                 );

@@ -14,7 +14,7 @@ import {
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
 import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { lookupAppLocalizations } from '../../l10n';
-import { go } from '../../navigation';
+import { go, open } from '../../navigation';
 import { CountingRepository, deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { detailJson } from '../../testing/catalogue_fixtures';
 import { FakeOrderRepository, FakeSystemAlerts, placedOrder } from '../../testing/order_fakes';
@@ -281,6 +281,30 @@ describe('TrackingScreen', () => {
     expect(await screen.findByTestId('tracking-loading')).toBeTruthy();
     await act(async () => repo.gets[1]!.answer.resolve(placedOrder()));
     expect((await screen.findByTestId('tracking-title')).props.children).toBe("C'est envoyé !");
+  });
+
+  it('opens the sign-in page for an order read signed out, then reads it again once signed in', async () => {
+    const signIn = deferred<boolean>();
+    jest.mocked(open).mockReturnValueOnce(signIn.promise).mockResolvedValueOnce(true);
+    const { repo } = setup();
+    await waitFor(() => expect(repo.gets).toHaveLength(1));
+    await act(async () =>
+      repo.gets[0]!.answer.reject(new ApiException(401, 'unauthorized', 'not logged in')),
+    );
+    await waitFor(() => expect(open).toHaveBeenCalledWith('/connexion'));
+    // Left without signing in: a way to sign in, not a retry that cannot work.
+    await act(async () => signIn.resolve(false));
+    expect(await screen.findByText('Connecte-toi pour voir cette commande.')).toBeTruthy();
+    expect(screen.queryByTestId('tracking-retry')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+    const before = repo.gets.length;
+    fireEvent.press(screen.getByTestId('tracking-sign-in'));
+    await waitFor(() => expect(repo.gets.length).toBeGreaterThan(before));
+    await act(async () => {
+      for (const get of repo.gets) get.answer.resolve(placedOrder());
+    });
+    expect((await screen.findByTestId('tracking-title')).props.children).toBe("C'est envoyé !");
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('draws the header band in the status colours, announced as a live region', async () => {

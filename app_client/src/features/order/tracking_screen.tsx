@@ -33,6 +33,7 @@ import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../
 import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
+import { useSignInForOrder } from './order_sign_in';
 import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
 import { AlertsCard } from './tracking_page/alerts_card';
 import { OrderSection } from './tracking_page/order_section';
@@ -46,13 +47,23 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
   const colors = useQelColors();
   const live = liveOrderProvider.use(orderId);
   const order = live.value;
+  const signedOut =
+    order === undefined && isApiException(live.error) && live.error.code === 'unauthorized';
+  const signIn = useSignInForOrder(orderId, signedOut);
 
   if (order === undefined) {
     return (
       <View testID="tracking-screen" style={[styles.page, { backgroundColor: colors.background }]}>
         <TitlelessBar />
         <View style={styles.centre}>
-          {live.hasError ? (
+          {signedOut ? (
+            <>
+              <QelText variant="body" style={styles.centredText} testID="tracking-signed-out">
+                Connecte-toi pour voir cette commande.
+              </QelText>
+              <QelButton label="Se connecter" variant="outline" onPressed={signIn} testID="tracking-sign-in" />
+            </>
+          ) : live.hasError ? (
             <>
               <QelText variant="body" style={styles.centredText} testID="tracking-error">
                 Impossible d&apos;afficher cette commande.

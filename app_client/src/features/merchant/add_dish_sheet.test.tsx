@@ -204,13 +204,24 @@ describe("a cart of another truck", () => {
     expect(cart()?.merchantName).toBe('Chez Man Jo');
   });
 
+  it('opens the sheet once the dialog has left the screen, since iOS shows one modal at a time', async () => {
+    await openTruck(otherTruck);
+    fireEvent.press(screen.getByTestId('dish-add-11'));
+    fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
+    // Still leaving: a sheet presented now would be refused.
+    expect(screen.getByTestId('replace-cart-dialog')).toBeOnTheScreen();
+    expect(screen.queryByTestId('add-dish-sheet')).toBeNull();
+    await screen.findByTestId('add-dish-sheet');
+    expect(screen.queryByTestId('replace-cart-dialog')).toBeNull();
+  });
+
   it('keeps the old cart when the sheet is dismissed after the confirmation, and replaces it from the sheet', async () => {
     const { cart } = await openTruck(otherTruck);
     fireEvent.press(screen.getByTestId('dish-add-11'));
     fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
     await screen.findByTestId('add-dish-confirm');
     fireEvent.press(scrim('add-dish-sheet'));
-    await act(async () => {});
+    await waitFor(() => expect(screen.queryByTestId('add-dish-sheet')).toBeNull());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
 
     fireEvent.press(screen.getByTestId('dish-add-11'));

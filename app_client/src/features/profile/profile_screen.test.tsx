@@ -249,10 +249,10 @@ describe('ProfileForm', () => {
     expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
     expect(screen.getByText('Tu devras recevoir un nouveau code par SMS pour te reconnecter.')).toBeTruthy();
     press('logout-dialog-cancel');
-    expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).toBeNull());
     press('profile-logout');
     fireEvent.press(screen.getByTestId('logout-dialog-scrim', { includeHiddenElements: true }));
-    await flush();
+    await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).toBeNull());
     expect(screen.getByTestId('profile-form')).toBeTruthy();
     expect(repo.callsOf('logout')).toEqual([]);
 

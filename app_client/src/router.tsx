@@ -28,9 +28,16 @@ import {
   type QelThemeData,
 } from 'qel_ui';
 
+import { useHardwareBack } from './core/hardware_back';
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeSlot } from './home_first';
-import { bindRouter, go, onNavigationStateChange, onRouterReady } from './navigation';
+import {
+  backFromLonePage,
+  bindRouter,
+  go,
+  onNavigationStateChange,
+  onRouterReady,
+} from './navigation';
 import {
   CartScreen,
   FullMapScreen,
@@ -350,6 +357,8 @@ export function buildRouter(): QelRouter {
   function Router({ theme, title }: QelRouterProps) {
     const navTheme = useMemo(() => qelNavigationTheme(theme), [theme]);
     const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+    // Around the container, so asked before its own handler: a lone page's back goes home.
+    useHardwareBack(backFromLonePage);
     return (
       <NavigationContainer
         ref={navigationRef}

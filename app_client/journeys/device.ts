@@ -16,15 +16,34 @@ export const device: {
 } = { position: { kind: 'refused' }, apiOrigin: '' };
 
 export type StripeCall =
-  | { op: 'initStripe'; publishableKey: string }
+  | { op: 'initStripe'; params: Record<string, unknown> }
   | { op: 'initPaymentSheet'; params: Record<string, unknown> }
-  | { op: 'presentPaymentSheet' };
+  | { op: 'presentPaymentSheet' }
+  | { op: 'handleURLCallback'; url: string };
 
 /** Every call the app made into Stripe's SDK, in order. */
 export const stripeCalls: StripeCall[] = [];
+
+type LinkListener = (event: { url: string }) => void;
+
+/** The links the system hands the app (React Native's Linking). */
+export const links: {
+  /** The link the app is launched with, if any. */
+  initial: string | null;
+  readonly listeners: Set<LinkListener>;
+  /** The links the app asked the system to open (`tel:`…). */
+  readonly opened: string[];
+} = { initial: null, listeners: new Set(), opened: [] };
+
+/** The system opens a link with the app while it runs (a tap on a qel:// link, a bank's return). */
+export function openLink(url: string): void {
+  for (const listener of [...links.listeners]) listener({ url });
+}
 
 export function resetDevice(): void {
   secureStorage.clear();
   stripeCalls.length = 0;
   device.position = { kind: 'refused' };
+  links.initial = null;
+  links.opened.length = 0;
 }

@@ -61,6 +61,27 @@ jest.mock('expo-location', () => {
   };
 });
 
+// The system's links: the one the app is launched with, those it receives, those it opens.
+jest.mock('react-native/Libraries/Linking/Linking', () => {
+  const { links } = require('./device') as typeof import('./device');
+  return {
+    __esModule: true,
+    default: {
+      getInitialURL: async () => links.initial,
+      addEventListener: (_type: 'url', listener: (event: { url: string }) => void) => {
+        links.listeners.add(listener);
+        return { remove: () => links.listeners.delete(listener) };
+      },
+      openURL: async (url: string) => {
+        links.opened.push(url);
+      },
+      canOpenURL: async () => true,
+      openSettings: async () => {},
+      sendIntent: async () => {},
+    },
+  };
+});
+
 // MapLibre's native views as plain views that keep their props.
 jest.mock(
   '@maplibre/maplibre-react-native',
@@ -71,18 +92,26 @@ jest.mock(
 );
 
 // Stripe's SDK as it answers: errors as values, never thrown; the sheet needs the key set first.
-// Paying settles the payment through the local API's development route, as Stripe would settle it.
+// The card asks for a 3-D Secure step: on iOS the bank's page comes back to the sheet only through
+// the return link, which the system hands to the app and the app to the SDK; Android's SDK comes
+// back through an activity of its own. Paying settles the payment through the local API's
+// development route, as Stripe would settle it.
 jest.mock('@stripe/stripe-react-native', () => {
-  const { device, stripeCalls } = require('./device') as typeof import('./device');
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { device, openLink, stripeCalls } = require('./device') as typeof import('./device');
   let key: string | null = null;
+  let scheme: string | null = null;
   let secret: string | null = null;
+  let returnURL: string | null = null;
+  let returned = false;
   const failed = (message: string) => ({
     error: { code: 'Failed', message, localizedMessage: message },
   });
   return {
-    initStripe: async ({ publishableKey }: { publishableKey: string }) => {
-      stripeCalls.push({ op: 'initStripe', publishableKey });
-      key = publishableKey;
+    initStripe: async (params: { publishableKey: string; urlScheme?: string }) => {
+      stripeCalls.push({ op: 'initStripe', params });
+      key = params.publishableKey;
+      scheme = params.urlScheme ?? null;
     },
     initPaymentSheet: async (params: Record<string, unknown>) => {
       stripeCalls.push({ op: 'initPaymentSheet', params });
@@ -91,11 +120,19 @@ jest.mock('@stripe/stripe-react-native', () => {
         typeof params.paymentIntentClientSecret === 'string'
           ? params.paymentIntentClientSecret
           : null;
+      returnURL = typeof params.returnURL === 'string' ? params.returnURL : null;
       return secret === null ? failed('No client secret') : {};
     },
     presentPaymentSheet: async () => {
       stripeCalls.push({ op: 'presentPaymentSheet' });
       if (secret === null) return failed('The payment sheet is not initialised');
+      if (Platform.OS === 'ios') {
+        if (returnURL === null || scheme === null || !returnURL.startsWith(`${scheme}://`))
+          return failed('The bank page cannot come back to the app');
+        returned = false;
+        openLink(`${returnURL}?payment_intent_client_secret=${encodeURIComponent(secret)}`);
+        if (!returned) return failed('The bank page came back to an app that did not pass it on');
+      }
       const res = await globalThis.nodeFetch(
         `${device.apiOrigin}/dev/payments/${encodeURIComponent(secret)}/confirm`,
         {
@@ -106,6 +143,12 @@ jest.mock('@stripe/stripe-react-native', () => {
       );
       secret = null;
       return res.ok ? {} : failed(`The payment was refused (${res.status})`);
+    },
+    handleURLCallback: async (url: string) => {
+      stripeCalls.push({ op: 'handleURLCallback', url });
+      const ours = Platform.OS === 'ios' && returnURL !== null && url.startsWith(returnURL);
+      if (ours) returned = true;
+      return ours;
     },
   };
 });

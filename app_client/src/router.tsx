@@ -29,6 +29,7 @@ import {
 } from 'qel_ui';
 
 import { useHardwareBack } from './core/hardware_back';
+import { APP_SCHEME, isCardReturn } from './core/payments/card_return';
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeSlot } from './home_first';
 import {
@@ -335,7 +336,9 @@ export type QelRouterProps = {
 export type QelRouter = ComponentType<QelRouterProps>;
 
 const linking: LinkingOptions<RootParamList> = {
-  prefixes: ['qel://'],
+  prefixes: [`${APP_SCHEME}://`],
+  // The card sheet's return link is the payment service's, not a page of the app.
+  filter: (url) => !isCardReturn(url),
   config: linkingConfig,
   getStateFromPath: (path) =>
     stateForPath(path) as ReturnType<

@@ -40,10 +40,35 @@ export function openLink(url: string): void {
   for (const listener of [...links.listeners]) listener({ url });
 }
 
+type AppStateName = 'active' | 'background' | 'inactive';
+
+/** Where the system has the app: in front (active) or not (React Native's AppState). */
+export const appState: { current: AppStateName; readonly listeners: Set<(s: AppStateName) => void> } = {
+  current: 'active',
+  listeners: new Set(),
+};
+
+export function sendAppTo(state: AppStateName): void {
+  appState.current = state;
+  for (const listener of [...appState.listeners]) listener(state);
+}
+
+/**
+ * The phone's connections. One left open while the app is in the background may die without the
+ * app ever hearing of it: `killOpenStreams` makes every event stream open at that moment go silent
+ * for good, as such a connection does (no byte, no end, no error, until the app gives up on it).
+ */
+export const network: { readonly liveStreams: Set<() => void> } = { liveStreams: new Set() };
+
+export function killOpenStreams(): void {
+  for (const kill of [...network.liveStreams]) kill();
+}
+
 export function resetDevice(): void {
   secureStorage.clear();
   stripeCalls.length = 0;
   device.position = { kind: 'refused' };
   links.initial = null;
   links.opened.length = 0;
+  appState.current = 'active';
 }

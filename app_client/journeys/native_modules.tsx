@@ -61,6 +61,25 @@ jest.mock('expo-location', () => {
   };
 });
 
+// Where the system has the app, and the moves it reports.
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const { appState } = require('./device') as typeof import('./device');
+  return {
+    __esModule: true,
+    default: {
+      isAvailable: true,
+      get currentState() {
+        return appState.current;
+      },
+      addEventListener: (type: string, listener: (state: typeof appState.current) => void) => {
+        if (type !== 'change') return { remove: () => {} };
+        appState.listeners.add(listener);
+        return { remove: () => appState.listeners.delete(listener) };
+      },
+    },
+  };
+});
+
 // The system's links: the one the app is launched with, those it receives, those it opens.
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const { links } = require('./device') as typeof import('./device');

@@ -61,6 +61,20 @@ jest.mock('expo-location', () => {
   };
 });
 
+// The layout Jest does not compute: a view measured in the window fills it, as a page does.
+{
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
+  const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
+  nativeMethods.measureInWindow.mockImplementation(
+    (callback: (x: number, y: number, width: number, height: number) => void) => {
+      const { width, height } = Dimensions.get('window');
+      callback(0, 0, width, height);
+    },
+  );
+}
+
 // Where the system has the app, and the moves it reports.
 jest.mock('react-native/Libraries/AppState/AppState', () => {
   const { appState } = require('./device') as typeof import('./device');

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 
 import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
 import { device, network, resetDevice } from './device';
@@ -154,6 +154,31 @@ export function launchApp() {
 }
 
 export const platform = Platform.OS;
+
+/**
+ * The on-screen keyboard rising to `height` points at the bottom of the window, as React Native's
+ * Keyboard reports it (iOS tells before and after it moves, Android after).
+ */
+export function showKeyboard(height: number): void {
+  const { width, height: windowHeight } = Dimensions.get('window');
+  const event = {
+    duration: 0,
+    easing: 'keyboard',
+    isEventFromThisApp: true,
+    startCoordinates: { screenX: 0, screenY: windowHeight, width, height },
+    endCoordinates: { screenX: 0, screenY: windowHeight - height, width, height },
+  };
+  if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillShow', event);
+  DeviceEventEmitter.emit('keyboardDidShow', event);
+}
+
+export function hideKeyboard(): void {
+  const { width, height } = Dimensions.get('window');
+  const event = { duration: 0, endCoordinates: { screenX: 0, screenY: height, width, height: 0 } };
+  if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillHide', event);
+  DeviceEventEmitter.emit('keyboardDidHide', event);
+}
+
 
 export const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 

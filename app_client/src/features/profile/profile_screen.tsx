@@ -20,6 +20,7 @@ import { QelTextField } from 'qel_ui/text_field';
 
 import { useContainer, useNotifierValue, useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
+import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider, authRepositoryProvider } from '../../core/session_providers';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
 import { open } from '../../navigation';
@@ -51,12 +52,12 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   return (
     <QelSnackBarHost>
-      <View testID="profile-screen" style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <KeyboardRoomView testID="profile-screen" style={{ backgroundColor: colors.background, paddingTop: insets.top }}>
         <QelText variant="headline" heading style={styles.heading}>
           Ton profil
         </QelText>
         <ProfileContent />
-      </View>
+      </KeyboardRoomView>
     </QelSnackBarHost>
   );
 }
@@ -231,7 +232,6 @@ export function ProfileForm({ profile }: ProfileFormProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   heading: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg, paddingBottom: qelSpacing.sm },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg },
   signedOut: { padding: qelSpacing.xxxl },

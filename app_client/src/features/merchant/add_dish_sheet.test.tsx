@@ -189,7 +189,7 @@ describe("a cart of another truck", () => {
     await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
-    await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).not.toBeOnTheScreen());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
@@ -221,7 +221,7 @@ describe("a cart of another truck", () => {
     fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
     await screen.findByTestId('add-dish-confirm');
     fireEvent.press(scrim('add-dish-sheet'));
-    await waitFor(() => expect(screen.queryByTestId('add-dish-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('add-dish-sheet')).not.toBeOnTheScreen());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
 
     fireEvent.press(screen.getByTestId('dish-add-11'));

@@ -9,7 +9,7 @@ import { open } from '../../navigation';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
 import { profileProvider } from './profile_providers';
-import { deleteAccountErrorMessage, isAcceptableEmail, profileSaveErrorMessage, ProfileScreen } from './profile_screen';
+import { isAcceptableEmail, profileSaveErrorMessage, ProfileScreen } from './profile_screen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -302,6 +302,5 @@ describe('account deletion', () => {
     expect(screen.getByTestId('profile-form')).toBeTruthy();
     expect(controller.state.status).toBe('loggedIn');
     expect(tokens.value).not.toBeNull();
-    expect(deleteAccountErrorMessage(failure)).toBe(message);
   });
 });

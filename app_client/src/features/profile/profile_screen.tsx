@@ -48,7 +48,7 @@ export function profileSaveErrorMessage(error: unknown): string {
 }
 
 /** The sentence shown when the account could not be deleted (an API without the route included). */
-export function deleteAccountErrorMessage(error: unknown): string {
+function deleteAccountErrorMessage(error: unknown): string {
   return isApiException(error) && error.code === 'network' ? NETWORK_MESSAGE : GENERIC_MESSAGE;
 }
 

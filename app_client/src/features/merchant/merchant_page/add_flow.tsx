@@ -17,7 +17,6 @@ type ReplaceQuestion = {
   /** False once answered: the dialog then leaves, and the answer is handed over once it has gone. */
   open: boolean;
   answer: boolean | undefined;
-  resolve: (confirmed: boolean | undefined) => void;
 };
 
 /**
@@ -32,7 +31,7 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
   const { showAddDishSheet, sheet } = useAddDishSheet();
   const [question, setQuestion] = useState<ReplaceQuestion | null>(null);
   const mounted = useRef(true);
-  const unanswered = useRef<ReplaceQuestion['resolve'] | null>(null);
+  const unanswered = useRef<((confirmed: boolean | undefined) => void) | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -45,7 +44,7 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
     (merchantName: string) =>
       new Promise<boolean | undefined>((resolve) => {
         unanswered.current = resolve;
-        setQuestion({ merchantName, open: true, answer: undefined, resolve });
+        setQuestion({ merchantName, open: true, answer: undefined });
       }),
     [],
   );
@@ -54,9 +53,10 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
   // The sheet that may follow is opened once the dialog has gone: iOS shows one modal at a time.
   const closed = () => {
     if (!question || question.open) return;
-    setQuestion(null);
+    const resolve = unanswered.current;
     unanswered.current = null;
-    question.resolve(question.answer);
+    setQuestion(null);
+    resolve?.(question.answer);
   };
 
   const run = useCallback(

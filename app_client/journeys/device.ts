@@ -31,9 +31,7 @@ export const links: {
   /** The link the app is launched with, if any. */
   initial: string | null;
   readonly listeners: Set<LinkListener>;
-  /** The links the app asked the system to open (`tel:`…). */
-  readonly opened: string[];
-} = { initial: null, listeners: new Set(), opened: [] };
+} = { initial: null, listeners: new Set() };
 
 /** The system opens a link with the app while it runs (a tap on a qel:// link, a bank's return). */
 export function openLink(url: string): void {
@@ -43,7 +41,10 @@ export function openLink(url: string): void {
 type AppStateName = 'active' | 'background' | 'inactive';
 
 /** Where the system has the app: in front (active) or not (React Native's AppState). */
-export const appState: { current: AppStateName; readonly listeners: Set<(s: AppStateName) => void> } = {
+export const appState: {
+  current: AppStateName;
+  readonly listeners: Set<(s: AppStateName) => void>;
+} = {
   current: 'active',
   listeners: new Set(),
 };
@@ -69,6 +70,5 @@ export function resetDevice(): void {
   stripeCalls.length = 0;
   device.position = { kind: 'refused' };
   links.initial = null;
-  links.opened.length = 0;
   appState.current = 'active';
 }

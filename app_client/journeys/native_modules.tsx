@@ -94,7 +94,7 @@ jest.mock('react-native/Libraries/AppState/AppState', () => {
   };
 });
 
-// The system's links: the one the app is launched with, those it receives, those it opens.
+// The system's links: the one the app is launched with, and those it receives.
 jest.mock('react-native/Libraries/Linking/Linking', () => {
   const { links } = require('./device') as typeof import('./device');
   return {
@@ -105,9 +105,7 @@ jest.mock('react-native/Libraries/Linking/Linking', () => {
         links.listeners.add(listener);
         return { remove: () => links.listeners.delete(listener) };
       },
-      openURL: async (url: string) => {
-        links.opened.push(url);
-      },
+      openURL: async () => {},
       canOpenURL: async () => true,
       openSettings: async () => {},
       sendIntent: async () => {},

@@ -40,7 +40,10 @@ globalThis.fetch = async (input, init) => {
 };
 
 /** An answer's body that goes silent for good once killed, and fails as its request is aborted. */
-function killable(body: ReadableStream<Uint8Array>, signal?: AbortSignal): ReadableStream<Uint8Array> {
+function killable(
+  body: ReadableStream<Uint8Array>,
+  signal?: AbortSignal,
+): ReadableStream<Uint8Array> {
   const reader = body.getReader();
   let dead = false;
   const silence = new Promise<void>(() => {});
@@ -178,7 +181,6 @@ export function hideKeyboard(): void {
   if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillHide', event);
   DeviceEventEmitter.emit('keyboardDidHide', event);
 }
-
 
 export const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 

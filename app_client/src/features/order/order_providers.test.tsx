@@ -248,9 +248,11 @@ describe('liveOrderProvider', () => {
   describe('back in front after a while away', () => {
     /** The app goes to the background and comes back `ms` later. */
     function awayFor(ms: number) {
+      const clock = jest.spyOn(Date, 'now');
       const left = Date.now();
+      clock.mockReturnValue(left);
       act(() => focusManager.setFocused(false));
-      jest.spyOn(Date, 'now').mockReturnValue(left + ms);
+      clock.mockReturnValue(left + ms);
       act(() => focusManager.setFocused(true));
     }
     afterEach(() => jest.restoreAllMocks());

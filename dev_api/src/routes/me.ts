@@ -68,6 +68,9 @@ export function meRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // The account's deletion, which both stores ask of an app that makes accounts.
   app.delete('/v1/me', async (request, reply) => {
+    // It takes no body; a key sent anyway is refused, as on every route.
+    const extra = Object.keys(request.body ?? {})[0];
+    if (extra !== undefined) throw invalidRequest(`${extra} is not allowed`);
     const customer = await auth.customerFrom(request.headers.authorization);
     db.transaction(() => {
       orders.anonymise(customer.id);

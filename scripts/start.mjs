@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { apiEnvironment, buildEnvironment } from './start_settings.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,16 +35,7 @@ for (const [port, name] of [
 const api = spawn('npm', ['run', 'start', '-w', 'dev_api'], {
   cwd: root,
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    QEL_API_PORT: apiPort,
-    // An order reaches its handover in two to three minutes; QEL_SIM_PACE=normal keeps a truck's real times.
-    QEL_SIM_PACE: process.env.QEL_SIM_PACE ?? 'demo',
-    QEL_DEV_PAYMENTS: '1',
-    // The development payment sheet stands in for Stripe's; it still needs a key to be offered.
-    QEL_STRIPE_PUBLISHABLE_KEY: process.env.QEL_STRIPE_PUBLISHABLE_KEY ?? 'pk_test_dev',
-    QEL_CORS_ORIGINS: process.env.QEL_CORS_ORIGINS ?? `${webOrigin},http://localhost:${webPort}`,
-  },
+  env: apiEnvironment(process.env, { apiPort, webPort, webOrigin }),
 });
 const stop = () => {
   api.kill('SIGTERM');
@@ -62,13 +54,7 @@ const outDir = path.join(root, 'app_client', 'dist', `web-local-${webPort}`);
 const build = spawnSync('node', ['scripts/export_web.mjs', '--output-dir', outDir], {
   cwd: path.join(root, 'app_client'),
   stdio: 'inherit',
-  env: {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_BASE_URL: apiOrigin,
-    EXPO_PUBLIC_PAYMENT_SHEET: 'dev',
-  },
+  env: buildEnvironment(process.env, { apiOrigin }),
 });
 if (build.status !== 0) {
   api.kill('SIGTERM');

@@ -103,10 +103,25 @@ async function variantFor(file, info, acceptEncoding) {
   return null;
 }
 
+/**
+ * A whole request, head included, within this time, checked every second: the local API's limits
+ * (dev_api/src/server.ts), so that a connection that sends nothing, or its head a byte at a time, is
+ * not held for Node's 60 to 90 s. Idle connections between requests keep Node's 5 s.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
 /** Serves the export in `root` on host:port (0: a free port). */
-export async function serveStatic(root, { host = '127.0.0.1', port = 0 } = {}) {
+export async function serveStatic(
+  root,
+  { host = '127.0.0.1', port = 0, requestTimeoutMs = REQUEST_TIMEOUT_MS } = {},
+) {
   const base = path.resolve(root);
-  const server = http.createServer((req, res) => {
+  const limits = {
+    requestTimeout: requestTimeoutMs,
+    headersTimeout: requestTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, requestTimeoutMs),
+  };
+  const server = http.createServer(limits, (req, res) => {
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { ...COMMON, Allow: 'GET, HEAD' }).end();

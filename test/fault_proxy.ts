@@ -271,7 +271,9 @@ export async function startFaultProxy(options: { upstream?: string } = {}): Prom
           port: upstream.port,
           method: req.method,
           path: req.url,
-          headers: req.headers,
+          // As a reverse proxy does by default: the API sees its own address, which its development
+          // payment route requires.
+          headers: { ...req.headers, host: upstream.host },
         },
         (answer) => {
           const status = answer.statusCode ?? 502;

@@ -78,7 +78,8 @@ const EXISTING: readonly Omit<ReliabilityRow, 'figure' | 'result' | 'at'>[] = [
   {
     id: 'api-rotation',
     scenario: 'Rotated refresh token used again',
-    proves: 'the whole token family is revoked',
+    proves:
+      'within its grace time, while its successor is unused, the same successor pair; otherwise, and with a grace time of 0, the whole token family is revoked',
     where: 'dev_api/src/auth.test.ts › rotates the refresh token and revokes the family…',
   },
   {

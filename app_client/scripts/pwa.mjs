@@ -2,7 +2,7 @@
 // from the app's icon (assets/icon.png, made by draw_icons.mjs); the web manifest; the page's links to both; and a Workbox service worker
 // that serves the app's own files from its cache. Run on an export's folder, after its index.html
 // is final (the worker keeps a copy of it).
-import { readFile, mkdir, writeFile } from 'node:fs/promises';
+import { appendFile, readFile, mkdir, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -132,6 +132,25 @@ async function writeServiceWorker(outDir) {
   });
 }
 
+/**
+ * A tap on an order's notification (shown by the page through this worker) brings back the app's
+ * tab showing that order, else any of its tabs, else opens the order in a new one. Only an order's
+ * path is followed: the notification's data never sends the app elsewhere.
+ */
+const NOTIFICATION_CLICK = `
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const wanted = event.notification.data && event.notification.data.path;
+  const path = typeof wanted === 'string' && /^\\/commande\\/\\d+$/.test(wanted) ? wanted : '/commandes';
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((tabs) => {
+      const tab = tabs.find((t) => new URL(t.url).pathname === path) || tabs[0];
+      return tab ? tab.focus() : self.clients.openWindow(path);
+    }),
+  );
+});
+`;
+
 /** Adds the icons, the manifest, the page's links and the service worker to an export. */
 export async function buildPwa(outDir) {
   await drawIcons(outDir);
@@ -141,6 +160,7 @@ export async function buildPwa(outDir) {
   );
   await linkPage(outDir);
   const { count, size, warnings } = await writeServiceWorker(outDir);
+  await appendFile(path.join(outDir, 'sw.js'), NOTIFICATION_CLICK);
   for (const w of warnings) console.warn(`service worker: ${w}`);
   console.log(`service worker: ${count} files precached (${(size / 1e6).toFixed(2)} MB)`);
 }

@@ -21,9 +21,8 @@ import {
 import { RestoredCartCheck } from './features/cart/restored_cart_check';
 import { HomeFirst } from './home_first';
 import { LocalizationsScope } from './l10n';
+import { APP_TITLE } from './l10n/shared_messages';
 import { Shell } from './shell';
-
-export const APP_TITLE = 'QEL';
 
 export type QelClientAppProps = {
   /** Applies the design system's font families to the text styles (`googleFonts` in the app). */

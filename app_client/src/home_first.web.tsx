@@ -2,6 +2,7 @@ import { Activity, startTransition, useCallback, useEffect, useLayoutEffect, use
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
+import { FirstTabBar } from './first_tab_bar.web';
 import { HomeScreen } from './features/home/home_screen';
 import { nearbyProvider } from './features/home/home_providers';
 import { opensOnHome } from './first_page.web';
@@ -33,18 +34,38 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+type Standing = { readonly scrollTop: number; readonly focused: HTMLElement | null };
+
+/** The home's scroll position and focus, read while it is in the page (a box out of it has neither). */
+function standing(home: HTMLElement): Standing {
+  const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
+  return {
+    scrollTop: list?.scrollTop ?? 0,
+    focused: home.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null,
+  };
+}
+
+/** How the home stood when its slot went away with it (the page's own, as the shell comes). */
+let left: Standing | null = null;
+
+/** The slot showing the home is about to leave the page, and the home with it. */
+function leave(slot: HTMLElement): void {
+  const home = element();
+  if (home.parentElement === slot && home.isConnected) left = standing(home);
+}
+
 /** Puts the home page into `slot`, with its scroll position and focus. */
 function moveInto(slot: HTMLElement): void {
   const home = element();
   if (home.parentElement === slot) return;
   // Read only when moving: reading a scroll position lays the page out at once, and the first
   // placement has none to keep.
-  const list = home.parentElement ? home.querySelector<HTMLElement>('[data-testid="home-list"]') : null;
-  const scrollTop = list?.scrollTop ?? 0;
-  const focused = home.contains(document.activeElement) ? (document.activeElement as HTMLElement) : null;
+  const was = home.isConnected ? standing(home) : left;
+  left = null;
   slot.appendChild(home);
-  if (list) list.scrollTop = scrollTop;
-  focused?.focus({ preventScroll: true });
+  const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
+  if (list && was && was.scrollTop > 0) list.scrollTop = was.scrollTop;
+  was?.focused?.focus({ preventScroll: true });
   if (!wanted) {
     wanted = true;
     for (const l of listeners) l();
@@ -57,7 +78,10 @@ export function HomeSlot() {
   useLayoutEffect(() => {
     // On the web a View's instance is its DOM element.
     const node = ref.current as unknown as HTMLElement | null;
-    if (node) moveInto(node);
+    if (!node) return;
+    moveInto(node);
+    // Run before the slot's box leaves the page.
+    return () => leave(node);
   }, []);
   return <View ref={ref} style={styles.fill} />;
 }
@@ -75,13 +99,13 @@ type Waiting = 'loading' | 'failed' | null;
 type ShellState = 'absent' | 'hidden' | 'shown';
 
 /**
- * A page opened on the home draws the home alone first, and the navigator, its tab bar and the
- * other tabs, which come with the later pages' chunk, once the first cards are drawn (or the search
- * has failed) and the chunk is in: fetched when the page is idle on a connection that is neither
- * slow nor saving data, or on the customer's first sign of going somewhere; the shell is then
- * mounted as a transition when the page is idle, or at once when the customer navigates. The
- * first cards wait for none of the shell. A page opened elsewhere draws the shell at once, which
- * fetches its chunk.
+ * A page opened on the home draws the home alone first, over a tab bar drawn as the navigator's,
+ * and the navigator, its tab bar and the other tabs, which come with the later pages' chunk, once
+ * the first cards are drawn (or the search has failed) and the chunk is in: fetched when the page
+ * is idle on a connection that is neither slow nor saving data, or on the customer's first sign of
+ * going somewhere; the shell is then mounted as a transition when the page is idle, or at once
+ * when the customer navigates. The first cards wait for none of the shell. A page opened
+ * elsewhere draws the shell at once, which fetches its chunk.
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
   const [shellState, setShellState] = useState<ShellState>(() => (opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
@@ -119,7 +143,7 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
   return (
     <>
       {shellState === 'absent' ? null : <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>}
-      {shellState === 'shown' ? null : <HomeAlone onSettled={() => bring(false)} />}
+      {shellState === 'shown' ? null : <HomeAlone covered={covered} onSettled={() => bring(false)} />}
       {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <PageLoading
@@ -137,7 +161,8 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
   );
 }
 
-function HomeAlone({ onSettled }: { onSettled: () => void }) {
+/** The home in the page's own slot, above the tab bar as the navigator will draw it. */
+function HomeAlone({ covered, onSettled }: { covered: boolean; onSettled: () => void }) {
   const nearby = nearbyProvider.use();
   const settled = nearby.value !== undefined || nearby.hasError;
   const done = useRef(onSettled);
@@ -153,7 +178,12 @@ function HomeAlone({ onSettled }: { onSettled: () => void }) {
       cancelShell();
     };
   }, [settled]);
-  return <HomeSlot />;
+  return (
+    <View style={styles.fill}>
+      <HomeSlot />
+      <FirstTabBar covered={covered} />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -2,4 +2,4 @@
 // page but the home, and the check of a cart kept over a reload. iOS and Android import the router
 // directly (shell.tsx).
 export { buildRouter } from './router';
-export { goneCartMessage } from './features/cart/restored_cart';
+export { restoredCart } from './features/cart/restored_cart';

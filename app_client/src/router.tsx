@@ -14,7 +14,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -24,13 +24,20 @@ import {
   QelText,
   useQelColors,
   useQelTheme,
-  type QelLucideName,
   type QelThemeData,
 } from 'qel_ui';
 
+import { useHardwareBack } from './core/hardware_back';
+import { APP_SCHEME, isCardReturn } from './core/payments/card_return';
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeSlot } from './home_first';
-import { bindRouter, go, onNavigationStateChange, onRouterReady } from './navigation';
+import {
+  backFromLonePage,
+  bindRouter,
+  go,
+  onNavigationStateChange,
+  onRouterReady,
+} from './navigation';
 import {
   CartScreen,
   FullMapScreen,
@@ -42,6 +49,7 @@ import {
   TrackingScreen,
 } from './pages';
 import { PathPage } from './path_page';
+import { SHELL_TAB_ITEMS, tabBarLook, type ShellTabItem, type ShellTabName } from './shell_tabs';
 
 // ---- Routes --------------------------------------------------------------------------------
 
@@ -216,37 +224,19 @@ function ProfilTab() {
   );
 }
 
-type TabSpec = {
-  name: keyof ShellParamList;
-  label: string;
-  icon: QelLucideName;
-  testID: string;
-  component: ComponentType;
+type TabSpec = ShellTabItem & { component: ComponentType };
+
+const TAB_SCREENS: Record<ShellTabName, ComponentType> = {
+  AutourTab,
+  CommandesTab,
+  ProfilTab,
 };
 
 /** The shell's tabs, in their order. */
-export const SHELL_TABS: readonly TabSpec[] = [
-  {
-    name: 'AutourTab',
-    label: 'Autour',
-    icon: 'crosshair',
-    testID: 'tab-autour',
-    component: AutourTab,
-  },
-  {
-    name: 'CommandesTab',
-    label: 'Commandes',
-    icon: 'receipt',
-    testID: 'tab-commandes',
-    component: CommandesTab,
-  },
-  { name: 'ProfilTab', label: 'Profil', icon: 'user', testID: 'tab-profil', component: ProfilTab },
-];
-
-function withoutColor(style: TextStyle): TextStyle {
-  const { color: _color, ...rest } = style;
-  return rest;
-}
+export const SHELL_TABS: readonly TabSpec[] = SHELL_TAB_ITEMS.map((tab) => ({
+  ...tab,
+  component: TAB_SCREENS[tab.name],
+}));
 
 /**
  * The tabbed shell: the shown tab's stack above the navigation bar. Tabs are built the first time
@@ -254,10 +244,8 @@ function withoutColor(style: TextStyle): TextStyle {
  * returns its stack to its first page.
  */
 export function MainShell() {
-  const { components } = useQelTheme();
   const colors = useQelColors();
-  const bar = components.navigationBar;
-  const insets = useSafeAreaInsets();
+  const bar = tabBarLook(useQelTheme(), useSafeAreaInsets());
   return (
     <Tabs.Navigator
       backBehavior="firstRoute"
@@ -270,15 +258,8 @@ export function MainShell() {
         tabBarInactiveTintColor: bar.unselected,
         tabBarActiveBackgroundColor: bar.indicator,
         tabBarInactiveBackgroundColor: bar.indicator,
-        tabBarLabelStyle: withoutColor(bar.labelStyle),
-        tabBarStyle: {
-          height: bar.height + insets.bottom,
-          backgroundColor: bar.background,
-          borderTopWidth: 1,
-          borderTopColor: colors.border,
-          elevation: 0,
-          shadowOpacity: 0,
-        },
+        tabBarLabelStyle: bar.label,
+        tabBarStyle: bar.bar,
         sceneStyle: { backgroundColor: colors.background },
       }}
     >
@@ -328,7 +309,9 @@ export type QelRouterProps = {
 export type QelRouter = ComponentType<QelRouterProps>;
 
 const linking: LinkingOptions<RootParamList> = {
-  prefixes: ['qel://'],
+  prefixes: [`${APP_SCHEME}://`],
+  // The card sheet's return link is the payment service's, not a page of the app.
+  filter: (url) => !isCardReturn(url),
   config: linkingConfig,
   getStateFromPath: (path) =>
     stateForPath(path) as ReturnType<
@@ -350,6 +333,8 @@ export function buildRouter(): QelRouter {
   function Router({ theme, title }: QelRouterProps) {
     const navTheme = useMemo(() => qelNavigationTheme(theme), [theme]);
     const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+    // Around the container, so asked before its own handler: a lone page's back goes home.
+    useHardwareBack(backFromLonePage);
     return (
       <NavigationContainer
         ref={navigationRef}

@@ -4,8 +4,8 @@ import { firstCard, newBenchPage } from './browser';
 import type { BenchEnvironment } from './environment';
 import { placeOnlineOrder, signIn, storeSession } from './orders_api';
 
-/** One API request the page sent, as the browser saw it. */
-export type ApiCall = { readonly route: string; readonly query: URLSearchParams; readonly at: number };
+/** One API request the page sent, as the browser saw it: when it left, and when its answer ended. */
+export type ApiCall = { readonly route: string; readonly query: URLSearchParams; readonly at: number; end?: number };
 
 /** "GET /v1/merchants/12/menu" as "GET /v1/merchants/{id}/menu". */
 export function routeOf(method: string, pathname: string): string {
@@ -37,6 +37,7 @@ export function compareCounts(flow: string, expected: Record<string, number>, ca
 class ApiLog {
   readonly calls: ApiCall[] = [];
   private pending = new Set<Request>();
+  private callOf = new Map<Request, ApiCall>();
   private last = Date.now();
 
   constructor(page: Page, apiOrigin: string) {
@@ -48,11 +49,15 @@ class ApiLog {
     page.on('request', (r) => {
       if (!isApi(r)) return;
       const url = new URL(r.url());
-      this.calls.push({ route: routeOf(r.method(), url.pathname), query: url.searchParams, at: Date.now() });
+      const call: ApiCall = { route: routeOf(r.method(), url.pathname), query: url.searchParams, at: Date.now() };
+      this.calls.push(call);
+      this.callOf.set(r, call);
       this.last = Date.now();
       if (!isStream(r)) this.pending.add(r);
     });
     const done = (r: Request) => {
+      const call = this.callOf.get(r);
+      if (call) call.end = Date.now();
       if (this.pending.delete(r)) this.last = Date.now();
     };
     page.on('requestfinished', done);
@@ -113,7 +118,8 @@ async function openTruckAndBack(page: Page, cardId: string): Promise<void> {
 /**
  * The flows of the home page and the truck page in one signed-out page, each counted on its own:
  * opening the home, dragging the radius 3 → 6 → 4 km and releasing, a category chip twice, a
- * truck opened, left and opened again, the cart opened twice, then an address typed on the cart page.
+ * truck opened, left and opened again, the cart opened twice, the payment tile already chosen tapped,
+ * then an address typed on the cart page.
  */
 export async function measureRequestFlows(browser: Browser, env: BenchEnvironment, log: (line: string) => void): Promise<FlowCount[]> {
   const results: FlowCount[] = [];
@@ -123,12 +129,16 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
   await p.context.grantPermissions(['geolocation']);
   await p.context.setGeolocation(NEAR_THE_TRUCKS);
   const api = new ApiLog(page, env.proxy.origin);
-  const flow = async (name: string, expected: Record<string, number>, act: () => Promise<void>, check?: (calls: ApiCall[]) => string[]) => {
+  // What a flow calls for; a function of what the page asked when that depends on when answers came.
+  type Expected = Record<string, number> | ((calls: ApiCall[]) => Record<string, number>);
+  const flow = async (name: string, expectedOf: Expected, act: () => Promise<void>, check?: (calls: ApiCall[]) => string[]) => {
     const from = api.calls.length;
+    let expected = typeof expectedOf === 'function' ? {} : expectedOf;
     try {
       await act();
       await api.quiet();
       const calls = api.since(from);
+      if (typeof expectedOf === 'function') expected = expectedOf(calls);
       const r = compareCounts(name, expected, calls);
       results.push({ ...r, defects: [...r.defects, ...(check?.(calls) ?? [])] });
     } catch (e) {
@@ -199,14 +209,23 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       await openTruckAndBack(page, firstId!);
     });
 
-    // One dish into the cart; the configuration and the takeaway slots are fetched once, and the
-    // quote is asked once whatever arrives after it (the truck's detail is cached by then).
-    // Opened means its totals shown: the page asks for them once its first frame is drawn.
+    // One dish into the cart; the configuration and the takeaway slots are fetched once. The page
+    // asks its quote once its first frame is drawn (the truck's detail is cached by then); the
+    // slots ask again when they arrive, unless that same quote is still in flight (they leave the
+    // request as it was: the first truck offers as soon as possible). The configuration asks
+    // nothing, since it does not change the request of a truck that takes cash.
+    // Opened means its totals shown.
     const openCart = async () => {
       await byTestId(page, 'cart-bar-button').click();
       await byTestId(page, 'cart-total').waitFor();
     };
-    await flow('open the cart', { 'POST /v1/orders/quote': 1, 'GET /v1/config': 1, 'GET /v1/merchants/{id}/slots': 1 }, async () => {
+    const openedCart = (calls: ApiCall[]) => {
+      const firstQuote = calls.find((c) => c.route === 'POST /v1/orders/quote');
+      const slots = calls.find((c) => c.route === 'GET /v1/merchants/{id}/slots');
+      const slotsAfterTheQuote = !!firstQuote?.end && !!slots?.end && slots.end > firstQuote.end;
+      return { 'POST /v1/orders/quote': slotsAfterTheQuote ? 2 : 1, 'GET /v1/config': 1, 'GET /v1/merchants/{id}/slots': 1 };
+    };
+    await flow('open the cart', openedCart, async () => {
       await page.locator('[data-testid^="dish-add-"]').first().click();
       const sheet = byTestId(page, 'add-dish-confirm');
       if (await sheet.isVisible({ timeout: 1500 }).catch(() => false)) await sheet.click();
@@ -216,6 +235,11 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       await byTestId(page, 'back-button').click();
       await byTestId(page, 'merchant-name').waitFor();
       await openCart();
+    });
+    // The same request, answered already: asked again, as the server's verdict may have changed
+    // (after a refused order, this is how the customer asks again).
+    await flow('tap the payment tile already chosen', { 'POST /v1/orders/quote': 1 }, async () => {
+      await byTestId(page, 'payment-cash').click();
     });
 
     // In delivery mode with the postal code and the town, before the count starts: the address

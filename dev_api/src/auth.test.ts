@@ -198,28 +198,57 @@ describe('tokens', () => {
     );
   });
 
-  it('rotates the refresh token and revokes the family when a rotated one is used again', async () => {
-    const { app, signIn } = await testApi();
+  it('rotates the refresh token and revokes the family when a rotated one is used again after its grace time', async () => {
+    const { app, signIn, clock } = await testApi();
+    const refresh = (token: string) =>
+      app.inject(post('/v1/auth/refresh', { refresh_token: token }));
     const first = await signIn();
-    const rotated = await app.inject(post('/v1/auth/refresh', { refresh_token: first.refresh }));
+    const rotated = await refresh(first.refresh);
     assert.equal(rotated.statusCode, 200);
     const second = rotated.json();
     assert.notEqual(second.refresh_token, first.refresh);
     assert.equal(typeof second.access_token, 'string');
 
-    const reused = await app.inject(post('/v1/auth/refresh', { refresh_token: first.refresh }));
+    // Within the grace time: the same successor pair, its access token a little older.
+    clock.advance(29_000);
+    const again = await refresh(first.refresh);
+    assert.equal(again.statusCode, 200);
+    assert.equal(again.json().refresh_token, second.refresh_token);
+    assert.equal(again.json().access_token, second.access_token);
+    assert.equal(again.json().expires_in, second.expires_in - 29);
+
+    clock.advance(2_000);
+    const reused = await refresh(first.refresh);
     assert.equal(reused.statusCode, 401);
     // The thief's use also ends the legitimate holder's session.
-    assert.equal(
-      (await app.inject(post('/v1/auth/refresh', { refresh_token: second.refresh_token })))
-        .statusCode,
-      401,
-    );
+    assert.equal((await refresh(second.refresh_token)).statusCode, 401);
     // Another sign-in is another family.
     const other = await signIn();
+    assert.equal((await refresh(other.refresh)).statusCode, 200);
+  });
+
+  it('takes a rotated token again only while its successor is unused', async () => {
+    const { app, signIn } = await testApi();
+    const refresh = async (token: string) =>
+      app.inject(post('/v1/auth/refresh', { refresh_token: token }));
+    const first = await signIn();
+    const second = (await refresh(first.refresh)).json();
+    assert.equal((await refresh(second.refresh_token)).statusCode, 200);
+    // Within the grace time, but its successor has moved on: a reuse like any other.
+    assert.equal((await refresh(first.refresh)).statusCode, 401);
+    assert.equal((await refresh(second.refresh_token)).statusCode, 401);
+  });
+
+  it('takes no rotated token again with a grace time of 0', async () => {
+    const { app, signIn } = await testApi({ refreshGraceSec: 0 });
+    const first = await signIn();
     assert.equal(
-      (await app.inject(post('/v1/auth/refresh', { refresh_token: other.refresh }))).statusCode,
+      (await app.inject(post('/v1/auth/refresh', { refresh_token: first.refresh }))).statusCode,
       200,
+    );
+    assert.equal(
+      (await app.inject(post('/v1/auth/refresh', { refresh_token: first.refresh }))).statusCode,
+      401,
     );
   });
 

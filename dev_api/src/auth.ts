@@ -45,6 +45,10 @@ const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 const invalidCode = () => new ApiError(401, 'invalid_code', 'the code is wrong or has expired');
 const invalidToken = () => new ApiError(401, 'invalid_token', 'the refresh token is not valid');
 
+type Tokens = { access_token: string; refresh_token: string; expires_in: number };
+/** A signed-in request's session: the token family and when its access token stops being valid. */
+export type Session = { customer: CustomerRow; family: string; expiresAtMs: number };
+
 type TokenRow = {
   id: number;
   customer_id: number;
@@ -58,6 +62,16 @@ type TokenRow = {
 export class AuthService {
   // Codes are hashed with a key that never reaches the database.
   private readonly codeKey = randomBytes(32);
+  /**
+   * The answers of the rotations still in their grace time, by the rotated token's hash, oldest first. In memory
+   * only: a restart forgets them, and a token rotated before it counts as reused.
+   */
+  private readonly recent = new Map<
+    string,
+    { until: number; successor: number; answer: Promise<{ tokens: Tokens; exp: number }> }
+  >();
+  /** Listeners told when a session ends (logout, reuse revocation), by token family. */
+  private readonly endListeners = new Map<string, Set<() => void>>();
   private readonly st: {
     nthByPhone: Statement<[string, number, number], { at: number }>;
     nthByIp: Statement<[string, number, number], { at: number }>;
@@ -72,9 +86,13 @@ export class AuthService {
     addCustomer: Statement<[string, string]>;
     addToken: Statement<[number, string, string, number]>;
     tokenByHash: Statement<[string], TokenRow>;
+    isCurrent: Statement<[number], { one: number }>;
     rotate: Statement<[number, number]>;
     revokeFamily: Statement<[number, string]>;
     familyAlive: Statement<[string, number], { one: number }>;
+    revokeCustomer: Statement<[number, number]>;
+    forgetRequests: Statement<[string, string]>;
+    eraseCustomer: Statement<[string, number]>;
   };
 
   constructor(
@@ -110,6 +128,9 @@ export class AuthService {
       tokenByHash: db.prepare(
         'SELECT id, customer_id, family, expires_at, rotated_at, revoked_at FROM refresh_tokens WHERE token_hash = ?',
       ),
+      isCurrent: db.prepare(
+        'SELECT 1 AS one FROM refresh_tokens WHERE id = ? AND rotated_at IS NULL AND revoked_at IS NULL',
+      ),
       rotate: db.prepare(
         'UPDATE refresh_tokens SET rotated_at = ? WHERE id = ? AND rotated_at IS NULL',
       ),
@@ -119,6 +140,13 @@ export class AuthService {
       // A family is revoked as a whole, so any of its rows tells whether the session lives.
       familyAlive: db.prepare(
         'SELECT 1 AS one FROM refresh_tokens WHERE family = ? AND customer_id = ? AND revoked_at IS NULL LIMIT 1',
+      ),
+      revokeCustomer: db.prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
+      ),
+      forgetRequests: db.prepare('UPDATE otp_requests SET phone = ? WHERE phone = ?'),
+      eraseCustomer: db.prepare(
+        'UPDATE customers SET phone = ?, first_name = NULL, last_name = NULL, email = NULL WHERE id = ?',
       ),
     };
   }
@@ -164,11 +192,14 @@ export class AuthService {
         }
       }
     }
-    this.st.addRequest.run(phone, ip, now);
     const code = this.isTestPhone(phone)
       ? this.settings.testCode!
       : String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.st.putCode.run(phone, this.hashCode(phone, code), now + CODE_TTL_MS);
+    // Together or not at all: a request counted against the limits always has its code.
+    this.db.transaction(() => {
+      this.st.addRequest.run(phone, ip, now);
+      this.st.putCode.run(phone, this.hashCode(phone, code), now + CODE_TTL_MS);
+    })();
     if (!this.isTestPhone(phone))
       await this.sms.send(
         phone,
@@ -194,86 +225,176 @@ export class AuthService {
         throw invalidCode();
       }
     }
-    this.st.dropCode.run(phone);
-    let customer = this.st.customerByPhone.get(phone);
-    const isNew = customer === undefined;
-    if (!customer) {
-      const id = Number(
-        this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid,
-      );
-      customer = this.st.customerById.get(id)!;
-    }
-    this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
+    // The code is used up only with the session stored: when a write fails, it still serves for the next try.
     const family = randomUUID();
-    const refresh = this.storeRefresh(customer.id, family);
-    return { ...(await this.tokens(customer.id, family, refresh)), is_new_customer: isNew };
+    const { customer, isNew, refresh } = this.db.transaction(() => {
+      this.st.dropCode.run(phone);
+      const known = this.st.customerByPhone.get(phone);
+      const customer =
+        known ??
+        this.st.customerById.get(
+          Number(this.st.addCustomer.run(phone, new Date(now).toISOString()).lastInsertRowid),
+        )!;
+      return { customer, isNew: known === undefined, ...this.storeRefresh(customer.id, family) };
+    })();
+    this.log.info({ phone: maskPhone(phone), customer: customer.id }, 'signed in');
+    const { tokens } = await this.tokens(customer.id, family, refresh);
+    return { ...tokens, is_new_customer: isNew };
   }
 
   /** A new refresh token of the family, stored hashed; synchronous, so it can be part of a transaction. */
-  private storeRefresh(customerId: number, family: string): string {
+  private storeRefresh(customerId: number, family: string): { refresh: string; id: number } {
     const refresh = randomBytes(32).toString('base64url');
-    this.st.addToken.run(
+    const { lastInsertRowid } = this.st.addToken.run(
       customerId,
       family,
       sha256(refresh),
       this.clock() + this.settings.refreshTokenTtlSec * 1000,
     );
-    return refresh;
+    return { refresh, id: Number(lastInsertRowid) };
   }
 
-  private async tokens(customerId: number, family: string, refresh: string) {
+  /** The tokens of a session, and when (epoch seconds) its access token expires. */
+  private async tokens(
+    customerId: number,
+    family: string,
+    refresh: string,
+  ): Promise<{ tokens: Tokens; exp: number }> {
     const nowSec = Math.floor(this.clock() / 1000);
+    const exp = nowSec + this.settings.accessTokenTtlSec;
     const access = await new SignJWT({ role: 'customer', sid: family })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(String(customerId))
       .setIssuer(ISSUER)
       .setIssuedAt(nowSec)
-      .setExpirationTime(nowSec + this.settings.accessTokenTtlSec)
+      .setExpirationTime(exp)
       .sign(this.settings.jwtSecret);
     return {
-      access_token: access,
-      refresh_token: refresh,
-      expires_in: this.settings.accessTokenTtlSec,
+      tokens: { access_token: access, refresh_token: refresh, expires_in: exp - nowSec },
+      exp,
     };
   }
 
   /**
    * Rotation in one synchronous transaction (find, check, rotate or revoke, store the successor), so that two
-   * refreshes with one token cannot interleave: the second one sees the rotation and revokes the whole family,
+   * refreshes with one token cannot interleave. A rotated token used again within the grace time, while its
+   * successor is still the family's current token, gets that same successor pair: tabs of one browser sharing
+   * one stored token renew together. Any other reuse means the token leaked: the whole family is signed out,
    * successor included. Only the signature of the access token, which touches nothing stored, comes after.
    */
   async refresh(token: string) {
-    const rotated = this.db.transaction(() => {
-      const now = this.clock();
-      const row = this.st.tokenByHash.get(sha256(token));
+    const hash = sha256(token);
+    const now = this.clock();
+    for (const [key, entry] of this.recent) {
+      if (entry.until > now) break;
+      this.recent.delete(key);
+    }
+    const outcome = this.db.transaction(() => {
+      const row = this.st.tokenByHash.get(hash);
       if (!row || row.revoked_at !== null || row.expires_at <= now) return null;
       if (row.rotated_at !== null) {
-        // A rotated token used again means it leaked: the whole family is signed out.
+        const recent = this.recent.get(hash);
+        if (recent && this.st.isCurrent.get(recent.successor))
+          return { kind: 'again', answer: recent.answer } as const;
         this.st.revokeFamily.run(now, row.family);
-        this.log.warn({ customer: row.customer_id }, 'refresh token reused; session revoked');
-        return null;
+        return { kind: 'revoked', row } as const;
       }
       this.st.rotate.run(now, row.id);
-      return { row, refresh: this.storeRefresh(row.customer_id, row.family) };
+      return {
+        kind: 'rotated',
+        row,
+        successor: this.storeRefresh(row.customer_id, row.family),
+      } as const;
     })();
-    if (rotated === null) throw invalidToken();
-    const { row, refresh } = rotated;
-    return { ...(await this.tokens(row.customer_id, row.family, refresh)), is_new_customer: false };
+    if (outcome === null) throw invalidToken();
+    if (outcome.kind === 'revoked') {
+      this.log.warn({ customer: outcome.row.customer_id }, 'refresh token reused; session revoked');
+      this.sessionEnded(outcome.row.family);
+      throw invalidToken();
+    }
+    if (outcome.kind === 'again') {
+      const { tokens, exp } = await outcome.answer;
+      // The same pair; the access token has lived since it was issued.
+      return {
+        ...tokens,
+        expires_in: Math.max(0, exp - Math.floor(this.clock() / 1000)),
+        is_new_customer: false,
+      };
+    }
+    const { row, successor } = outcome;
+    // Set before any await, so that a second use of the token, whose transaction may run meanwhile, finds it.
+    const answer = this.tokens(row.customer_id, row.family, successor.refresh);
+    if (this.settings.refreshGraceSec > 0)
+      this.recent.set(hash, {
+        until: now + this.settings.refreshGraceSec * 1000,
+        successor: successor.id,
+        answer,
+      });
+    return { ...(await answer).tokens, is_new_customer: false };
+  }
+
+  /**
+   * Forgets who a customer is: every session revoked (access tokens included), the sign-in codes
+   * asked for their number, the number itself on the customer and on the code requests (which
+   * still count towards the limits per address), names and e-mail. The number can sign up again,
+   * as a new customer. Synchronous, to be part of the account's deletion as one transaction.
+   */
+  forget(customer: CustomerRow): void {
+    const gone = `deleted:${customer.id}`;
+    this.st.revokeCustomer.run(this.clock(), customer.id);
+    this.st.dropCode.run(customer.phone);
+    this.st.forgetRequests.run(gone, customer.phone);
+    this.st.eraseCustomer.run(gone, customer.id);
+    this.log.info({ customer: customer.id }, 'account deleted');
   }
 
   logout(token: string): void {
     const row = this.st.tokenByHash.get(sha256(token));
-    if (row) this.st.revokeFamily.run(this.clock(), row.family);
+    if (!row) return;
+    this.st.revokeFamily.run(this.clock(), row.family);
+    this.sessionEnded(row.family);
+  }
+
+  /** Calls `listener` once the session of `family` ends by logout or reuse revocation; returns its removal. */
+  onSessionEnd(family: string, listener: () => void): () => void {
+    const listeners = this.endListeners.get(family) ?? new Set();
+    this.endListeners.set(family, listeners);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+      if (listeners.size === 0 && this.endListeners.get(family) === listeners)
+        this.endListeners.delete(family);
+    };
+  }
+
+  private sessionEnded(family: string): void {
+    const listeners = this.endListeners.get(family);
+    this.endListeners.delete(family);
+    for (const listener of listeners ?? []) listener();
+  }
+
+  /** Whether a session still serves: its access token unexpired, its family not revoked. */
+  sessionAlive(session: Session): boolean {
+    return (
+      this.clock() < session.expiresAtMs &&
+      this.st.familyAlive.get(session.family, session.customer.id) !== undefined
+    );
   }
 
   /** The signed-in customer of a request's "Authorization: Bearer …" header. */
   async customerFrom(authorization: string | undefined): Promise<CustomerRow> {
+    return (await this.sessionFrom(authorization)).customer;
+  }
+
+  /** The session of a request's "Authorization: Bearer …" header: its customer, family and expiry. */
+  async sessionFrom(authorization: string | undefined): Promise<Session> {
     const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(authorization ?? '');
     if (!match) throw new ApiError(401, 'unauthorized', 'sign-in required');
     const refused = () =>
       new ApiError(401, 'unauthorized', 'the access token is not valid or has expired');
     let sub: unknown;
     let sid: unknown;
+    let exp: unknown;
     try {
       const { payload } = await jwtVerify(match[1]!, this.settings.jwtSecret, {
         algorithms: ['HS256'],
@@ -282,17 +403,22 @@ export class AuthService {
         currentDate: new Date(this.clock()),
       });
       if (payload.role !== 'customer') throw new Error('not a customer token');
-      ({ sub, sid } = payload);
+      ({ sub, sid, exp } = payload);
     } catch {
       throw refused();
     }
-    if (typeof sub !== 'string' || !/^[0-9]{1,12}$/.test(sub) || typeof sid !== 'string')
+    if (
+      typeof sub !== 'string' ||
+      !/^[0-9]{1,12}$/.test(sub) ||
+      typeof sid !== 'string' ||
+      typeof exp !== 'number'
+    )
       throw refused();
     // Logout and reuse revocation end the session's access tokens too, not only its refresh tokens.
     const customer = this.st.familyAlive.get(sid, Number(sub))
       ? this.st.customerById.get(Number(sub))
       : undefined;
     if (!customer) throw refused();
-    return customer;
+    return { customer, family: sid, expiresAtMs: exp * 1000 };
   }
 }

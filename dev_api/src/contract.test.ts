@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { ApiAuthRepository, ApiClient, type SessionAuth } from 'qel_api';
+import { ApiAuthRepository, ApiClient, isApiException, type SessionAuth } from 'qel_api';
 import {
   ApiMerchantRepository,
   ApiOrderRepository,
@@ -14,6 +14,7 @@ import {
   type PlacedOrder,
 } from 'app_client/api';
 import { CENTRE, offset, trucks } from './seed';
+import { fillDisk } from './testing/full_disk';
 import { testApi, type TestApi } from './testing/test_api';
 
 class TokenAuth implements SessionAuth {
@@ -150,6 +151,12 @@ describe('the app decodes what the local API serves', () => {
     const placed = await orders.create(request('sur_place'), 'contract-1');
     assert.equal(placed.status, 'recue');
     assert.equal(placed.merchantPhone, trucks[doudou.id - 1]!.phone);
+    assert.deepEqual(
+      placed.lines?.map((l) => [l.dishId, l.name, l.quantity, l.sauces[0]?.label]),
+      [[dish.id, dish.name, 2, dish.sauces[0]!.label]],
+    );
+    assert.equal(placed.deliveryAddress?.instructions, 'Portail bleu');
+    assert.equal(placed.note, 'Merci !');
     assert.equal((await orders.create(request('sur_place'), 'contract-1')).id, placed.id);
     const list = await orders.list();
     assert.equal(list.orders[0]?.id, placed.id);
@@ -184,6 +191,32 @@ describe('the app decodes what the local API serves', () => {
     const paid = await orders.get(online.id);
     assert.equal(paid.paymentStatus, 'payee');
     assert.equal(paid.awaitsPayment, false);
+  });
+
+  it('hands a full disk to the app as `storage_unavailable` (503), which its screens show as their generic sentence', async () => {
+    const free = fillDisk(api.app.services.db);
+    try {
+      const unavailable = (e: unknown) => {
+        assert.ok(isApiException(e), String(e));
+        assert.equal(e.status, 503);
+        assert.equal(e.code, 'storage_unavailable');
+        return true;
+      };
+      await assert.rejects(
+        new ApiAuthRepository(client, 'customer').requestCode('+590690000001'),
+        unavailable,
+      );
+      const order = new OrderRequest({
+        merchantId: 1,
+        mode: 'emporter',
+        lines: [new OrderLineRequest({ dishId: 1, quantity: 1, sauces: [], note: '' })],
+        paymentMethod: 'sur_place',
+        note: '',
+      });
+      await assert.rejects(new ApiOrderRepository(client).create(order, 'full'), unavailable);
+    } finally {
+      free();
+    }
   });
 
   it('serves a configuration with the keys the app reads', async () => {

@@ -193,10 +193,34 @@ export function migrate(db: Db): void {
   }
 }
 
+/** The database cannot be written: a read-only file, folder or disk, or a format this SQLite only reads. */
+export class DbNotWritableError extends Error {}
+
+const notWritable = /^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)/;
+
+/**
+ * Opens the database and proves that it takes writes. SQLite opens a file it may not write for reading
+ * without a word; the first sign-in would fail instead of the start.
+ */
 export function openDb(path: string): Db {
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  migrate(db);
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    if (path !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    migrate(db);
+    // A write that leaves nothing behind.
+    db.exec('BEGIN IMMEDIATE');
+    try {
+      db.exec('CREATE TABLE qel_write_check (x)');
+    } finally {
+      if (db.inTransaction) db.exec('ROLLBACK');
+    }
+    return db;
+  } catch (e) {
+    db?.close();
+    if (e instanceof Database.SqliteError && notWritable.test(e.code))
+      throw new DbNotWritableError(`${e.message} (${e.code})`);
+    throw e;
+  }
 }

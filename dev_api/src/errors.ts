@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** A failure that reaches the client in the envelope {"error": {"code", "message", ...extra}}. */
@@ -69,8 +70,26 @@ export function describeValidation(
   return `${where} ${item.message ?? 'is not valid'}`;
 }
 
+/** How long a client waits before trying a write again when the disk is full. */
+const STORAGE_RETRY_AFTER_S = 30;
+
 export function installErrorHandlers(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // Every write runs in its own statement or transaction, which SQLite undoes whole when the disk is full:
+    // nothing of the request was kept, and trying again later is safe.
+    if (error instanceof Database.SqliteError && error.code === 'SQLITE_FULL') {
+      request.log.error({ err: error }, 'the disk is full: a write was refused');
+      void reply
+        .code(503)
+        .header('retry-after', String(STORAGE_RETRY_AFTER_S))
+        .send(
+          envelope(
+            'storage_unavailable',
+            'the server cannot store anything right now; try again later',
+          ),
+        );
+      return;
+    }
     if (error instanceof ApiError) {
       void reply
         .code(error.status)

@@ -1,13 +1,20 @@
 // What a stranger or a crafted request can try against the local API, each answered as the app expects.
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
+import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import { SignJWT } from 'jose';
 
 import { reliabilitySuite } from '../../test/reliability';
+import { openDb } from './db';
 import { readSettings, SettingsError } from './settings';
+import { fillDisk } from './testing/full_disk';
 import { testApi, testSettings, type TestApi } from './testing/test_api';
 
 const rows = reliabilitySuite('api');
@@ -55,6 +62,49 @@ async function listening(api: TestApi): Promise<string> {
   return `http://127.0.0.1:${address.port}`;
 }
 
+/** A POST with exactly the given headers (fetch would write its own Host). */
+function rawPost(
+  base: URL,
+  path: string,
+  headers: Record<string, string>,
+  body: string,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(base.port), base.hostname);
+    const head = Object.entries({
+      ...headers,
+      'content-type': 'application/json',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    })
+      .map(([k, v]) => `${k}: ${v}\r\n`)
+      .join('');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const status = Number(/^HTTP\/1\.1 ([0-9]{3})/.exec(answer)?.[1]);
+      resolve({ status, body: answer.slice(answer.indexOf('\r\n\r\n') + 4) });
+    });
+    socket.write(`POST ${path} HTTP/1.1\r\n${head}\r\n${body}`);
+  });
+}
+
+/** Every route and method of the tree that `printRoutes({ commonPrefix: false })` draws. */
+function routesOf(tree: string): Array<{ method: string; path: string }> {
+  const prefixes: string[] = [];
+  const routes: Array<{ method: string; path: string }> = [];
+  for (const line of tree.split('\n')) {
+    const m = /^((?:│ {3}| {4})*)[├└]── (\S+)(?: \(([A-Z, ]+)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = m[1]!.length / 4;
+    const path = (prefixes[depth - 1] ?? '') + m[2]!;
+    prefixes[depth] = path;
+    for (const method of m[3]?.split(', ') ?? []) routes.push({ method, path });
+  }
+  return routes;
+}
+
 /** A JSON text nested `depth` levels deep under the key `k`. */
 const nested = (depth: number) => `${'{"k":'.repeat(depth)}1${'}'.repeat(depth)}`;
 
@@ -75,7 +125,7 @@ describe('development routes', () => {
         await placeOrder(api, access, 'online', order({ payment_method: 'en_ligne' }))
       ).json();
       const res = await api.app.inject(
-        post(`/dev/payments/${placed.client_secret}/confirm`, { outcome: 'succeeded' }),
+        post(`/dev/payments/${placed.client_secret}/confirm`, { outcome: 'succeeded' }, api.local),
       );
       answers.push(res.statusCode);
       const after = (
@@ -85,6 +135,54 @@ describe('development routes', () => {
     }
     assert.deepEqual(answers, [404, 204]);
     row.pass(`without the setting ${answers[0]}, order still en_attente; with it ${answers[1]}`);
+  });
+
+  it('serves the payment route only under a loopback name of the listening address, and only to the web origin', async () => {
+    const api = await testApi({ devPayments: true, corsOrigins: ['http://127.0.0.1:8081'] });
+    const base = new URL(await listening(api));
+    after(() => api.app.close());
+    const { access } = await api.signIn();
+    const port = base.port;
+    // What reaches the route from a page whose name was rebound to 127.0.0.1, through a tunnel, or from a
+    // page of another origin; then this machine's own callers.
+    const cases: Array<[string, Record<string, string>, number]> = [
+      ['a rebound name', { host: `qel-demo.example:${port}` }, 403],
+      ['a tunnel', { host: 'f00d-1234.tunnel.example' }, 403],
+      ['a LAN address', { host: `192.168.1.20:${port}` }, 403],
+      ['another port', { host: `127.0.0.1:${Number(port) + 1}` }, 403],
+      ['another origin', { host: `127.0.0.1:${port}`, origin: 'http://evil.example' }, 403],
+      ['a null origin', { host: `localhost:${port}`, origin: 'null' }, 403],
+      ['the web origin', { host: `127.0.0.1:${port}`, origin: 'http://127.0.0.1:8081' }, 204],
+      ['no origin (the native sheet)', { host: `localhost:${port}` }, 204],
+    ];
+    const seen: string[] = [];
+    for (const [name, headers, status] of cases) {
+      const placed = (
+        await placeOrder(api, access, `guard-${seen.length}`, order({ payment_method: 'en_ligne' }))
+      ).json();
+      const answer = await rawPost(
+        base,
+        `/dev/payments/${placed.client_secret}/confirm`,
+        headers,
+        JSON.stringify({ outcome: 'succeeded' }),
+      );
+      assert.equal(answer.status, status, `${name}: ${answer.body}`);
+      if (status === 403) assert.equal(JSON.parse(answer.body).error.code, 'forbidden');
+      const now = (
+        await api.app.inject({ url: `/v1/orders/${placed.id}`, headers: api.bearer(access) })
+      ).json();
+      assert.equal(now.payment_status, status === 204 ? 'payee' : 'en_attente', name);
+      seen.push(`${name} ${answer.status}`);
+    }
+    rows
+      .row({
+        id: 'api-dev-payments-guard',
+        scenario: 'The development payment route reached under another name or from another origin',
+        proves:
+          'DNS rebinding, a tunnel or another page cannot mark an order paid: only a loopback name of the listening address, and in a browser only the web origin',
+        where: `${WHERE} › development routes`,
+      })
+      .pass(`${seen.join('; ')}; every refused order still en_attente`);
   });
 
   const beyond: Array<[string, Record<string, string>]> = [
@@ -102,47 +200,46 @@ describe('development routes', () => {
 });
 
 describe('sessions', () => {
-  it('lets no token of a family renew after two refreshes at once with one token', async () => {
+  it('gives two refreshes at once with one token the same pair, and revokes the family on a reuse after the grace time', async () => {
     const row = rows.row({
       id: 'api-refresh-race',
-      scenario: 'Two refreshes at once with one refresh token',
+      scenario: 'Two refreshes at once with one refresh token, then a reuse after the grace time',
       proves:
-        'one of them wins, the reuse revokes the family, and neither the winner’s new refresh token nor its access token works afterwards',
+        'tabs of one browser renewing together get the same successor pair within the grace time (30 s) and stay signed in; a reuse after it still revokes the family, the successor and every live access token',
       where: `${WHERE} › sessions`,
     });
     const api = await testApi();
+    const refresh = (token: string) =>
+      api.app.inject(post('/v1/auth/refresh', { refresh_token: token }));
+    const me = (access: string) => api.app.inject({ url: '/v1/me', headers: api.bearer(access) });
     const trials = 20;
-    const outcomes = new Map<string, number>();
+    let samePair = 0;
     let renewed = 0;
+    let revoked = 0;
     let served = 0;
     for (let i = 0; i < trials; i++) {
-      const { refresh } = await api.signIn(`+5906902000${String(i).padStart(2, '0')}`);
-      const answers = await Promise.all(
-        [0, 1].map(() => api.app.inject(post('/v1/auth/refresh', { refresh_token: refresh }))),
+      const { refresh: token, access } = await api.signIn(
+        `+5906902000${String(i).padStart(2, '0')}`,
       );
-      const key = answers
-        .map((a) => a.statusCode)
-        .sort()
-        .join('+');
-      outcomes.set(key, (outcomes.get(key) ?? 0) + 1);
-      const winner = answers.find((a) => a.statusCode === 200)?.json();
-      if (winner) {
-        const again = await api.app.inject(
-          post('/v1/auth/refresh', { refresh_token: winner.refresh_token }),
-        );
-        if (again.statusCode === 200) renewed++;
-        const me = await api.app.inject({
-          url: '/v1/me',
-          headers: api.bearer(winner.access_token),
-        });
-        if (me.statusCode === 200) served++;
-      }
-      for (const a of answers) assert.ok(a.statusCode === 200 || a.statusCode === 401, a.body);
+      const answers = await Promise.all([refresh(token), refresh(token)]);
+      for (const a of answers) assert.equal(a.statusCode, 200, a.body);
+      const [a, b] = answers.map((x) => x.json());
+      if (a.refresh_token === b.refresh_token && a.access_token === b.access_token) samePair++;
+      const next = await refresh(a.refresh_token);
+      assert.equal(next.statusCode, 200, next.body);
+      renewed++;
+
+      api.clock.advance(31_000);
+      assert.equal((await refresh(token)).statusCode, 401);
+      if ((await refresh(next.json().refresh_token)).statusCode === 401) revoked++;
+      for (const t of [access, a.access_token, next.json().access_token])
+        if ((await me(t)).statusCode === 200) served++;
     }
-    assert.equal(renewed, 0, 'a successor in a revoked family renewed');
+    assert.equal(samePair, trials);
+    assert.equal(revoked, trials, 'a family renewed after a reuse past its grace time');
     assert.equal(served, 0, 'an access token of a revoked family was served');
     row.pass(
-      `${trials} trials: ${[...outcomes].map(([k, n]) => `${n}× ${k}`).join(', ')}; successors that renewed: ${renewed}; access tokens still served: ${served}`,
+      `${trials} trials: ${samePair}× the same pair to both (200+200), ${renewed} successors renewed; after 31 s, reuse 401 and ${revoked} families revoked; access tokens still served: ${served}`,
     );
   });
 
@@ -160,6 +257,7 @@ describe('sessions', () => {
       await api.app.inject(post('/v1/auth/refresh', { refresh_token: stolen.refresh }))
     ).json();
     assert.equal((await me(rotated.access_token)).statusCode, 200);
+    api.clock.advance(31_000);
     await api.app.inject(post('/v1/auth/refresh', { refresh_token: stolen.refresh }));
     for (const access of [stolen.access, rotated.access_token])
       assert.equal((await me(access)).statusCode, 401);
@@ -173,6 +271,94 @@ describe('sessions', () => {
       })
       .pass('/v1/me: 200 before logout, 401 after; 401 for both access tokens of a revoked family');
   });
+
+  it(
+    'closes every open event stream of a session on logout, reuse revocation and expiry',
+    { timeout: 20_000 },
+    async () => {
+      const refresh = (api: TestApi, token: string) =>
+        api.app.inject(post('/v1/auth/refresh', { refresh_token: token }));
+      const endings: Array<
+        [string, (api: TestApi, session: { refresh: string }) => Promise<void>]
+      > = [
+        [
+          'logout',
+          async (api, { refresh: token }) => {
+            await api.app.inject(post('/v1/auth/logout', { refresh_token: token }));
+          },
+        ],
+        [
+          'reuse revocation',
+          async (api, { refresh: token }) => {
+            await refresh(api, token);
+            api.clock.advance(31_000);
+            await refresh(api, token);
+          },
+        ],
+        [
+          'expiry',
+          async (api) => {
+            api.clock.advance(5 * 60_000);
+          },
+        ],
+      ];
+      const figures: string[] = [];
+      for (const [name, end] of endings) {
+        const api = await testApi();
+        const base = await listening(api);
+        try {
+          const ending = await api.signIn();
+          const id = (await placeOrder(api, ending.access, name.replace(' ', '-'))).json().id;
+          // The same customer's other session, signed in ten minutes later, keeps its stream.
+          api.clock.advance(10 * 60_000);
+          const other = await api.signIn();
+          const open = async (access: string) => {
+            const res = await fetch(`${base}/v1/orders/${id}/events`, {
+              headers: { authorization: `Bearer ${access}` },
+            });
+            assert.equal(res.status, 200);
+            const reader = res.body!.getReader();
+            await reader.read();
+            return reader;
+          };
+          const ended = [await open(ending.access), await open(ending.access)];
+          const kept = await open(other.access);
+          assert.equal(api.app.services.events.listeners(id), 3);
+          const started = Date.now();
+          await end(api, ending);
+          const openWhenAnswered = api.app.services.events.listeners(id) - 1;
+          for (const reader of ended) while (!(await reader.read()).done);
+          const ms = Date.now() - started;
+          assert.equal(
+            api.app.services.events.listeners(id),
+            1,
+            `${name}: the other session's stream`,
+          );
+          if (name !== 'expiry')
+            assert.equal(openWhenAnswered, 0, `${name}: closed before the answer`);
+          figures.push(
+            name === 'expiry'
+              ? `expiry: both closed ${ms} ms after (checked every 20 ms here, every second when served)`
+              : `${name}: both closed before its answer`,
+          );
+          await kept.cancel();
+        } finally {
+          await api.app.close();
+        }
+      }
+      rows
+        .row({
+          id: 'api-streams-end-with-session',
+          scenario: 'Event streams open when their session ends',
+          proves:
+            'logout and reuse revocation close every open stream of the session at once, and the expiry of its access token within a second; the same customer’s other session keeps its stream',
+          where: `${WHERE} › sessions`,
+        })
+        .pass(
+          `2 streams of the session and 1 of another: ${figures.join('; ')}; the other stream stayed open each time`,
+        );
+    },
+  );
 
   it('refuses access tokens signed with the right key but lacking a claim', async () => {
     const api = await testApi();
@@ -261,6 +447,64 @@ describe('bodies', () => {
       assert.match(res.json().error.message, /is not allowed$/);
     });
   }
+
+  it('refuses an unknown key, flat or nested 5,000 levels deep, on every route that takes a body', async () => {
+    const api = await testApi({ devPayments: true });
+    // A valid body of every route that takes one; a new route without one here fails this test.
+    const samples: Record<string, object> = {
+      'POST /v1/auth/otp/request': { phone: '+590690123456', role: 'customer' },
+      'POST /v1/auth/otp/verify': { phone: '+590690123456', role: 'customer', code: '123456' },
+      'POST /v1/auth/refresh': { refresh_token: 'r' },
+      'POST /v1/auth/logout': { refresh_token: 'r' },
+      'PATCH /v1/me': { first_name: 'Marie' },
+      'DELETE /v1/me': {},
+      'POST /v1/orders': order(),
+      'POST /v1/orders/quote': order(),
+      'POST /v1/orders/:id/review': { rating: 5, comment: 'Top' },
+      'POST /dev/payments/:secret/confirm': { outcome: 'succeeded' },
+    };
+    const routes = routesOf(api.app.printRoutes({ commonPrefix: false })).filter(
+      (r) => !['GET', 'HEAD', 'OPTIONS'].includes(r.method),
+    );
+    assert.deepEqual(
+      routes.map((r) => `${r.method} ${r.path}`).sort(),
+      Object.keys(samples).sort(),
+    );
+    const send = (route: { method: string; path: string }, payload: string) =>
+      api.app.inject({
+        method: route.method as 'POST',
+        url: route.path.replace(':id', '1').replace(':secret', 'pi_unknown'),
+        payload,
+        headers: { 'content-type': 'application/json', 'idempotency-key': 'keys', ...api.local },
+      });
+    const refused: string[] = [];
+    for (const route of routes) {
+      const sample = JSON.stringify(samples[`${route.method} ${route.path}`]);
+      const plain = await send(route, sample);
+      assert.notEqual(plain.statusCode, 400, `${route.path} refuses its sample: ${plain.body}`);
+      for (const extra of ['"extra":1', `"x":${nested(5000)}`]) {
+        const res = await send(
+          route,
+          sample === '{}' ? `{${extra}}` : `{${extra},${sample.slice(1)}`,
+        );
+        assert.equal(res.statusCode, 400, `${route.method} ${route.path}: ${res.body}`);
+        assert.equal(res.json().error.code, 'invalid_request');
+        assert.match(res.json().error.message, /^(extra|x) is not allowed$/);
+      }
+      refused.push(`${route.method} ${route.path}`);
+    }
+    rows
+      .row({
+        id: 'api-strict-bodies',
+        scenario: 'An unknown key on every route that takes a body',
+        proves:
+          'every body is strict, sign-in, logout and the development route included: an unknown key, flat or nested 5,000 levels deep (30 KB), is 400 `invalid_request` naming it',
+        where: `${WHERE} › bodies`,
+      })
+      .pass(
+        `${refused.length} routes, 2 shapes each: ${refused.length * 2}× 400; the same bodies without the key: no 400`,
+      );
+  });
 
   it('fingerprints the validated fields: the same order in another key order is the same order', async () => {
     const api = await testApi();
@@ -523,6 +767,168 @@ describe('limits', () => {
       })
       .pass(
         `second at once: 429, Retry-After ${firstWait} s; eleventh in the hour: 429, Retry-After ${capWait} s`,
+      );
+  });
+});
+
+describe('storage', () => {
+  /** Runs the local API on `db` and resolves once it exits, or says it listens (then it is stopped). */
+  function start(db: string, asUser: boolean): Promise<{ code: number | null; out: string }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env: {
+        PATH: process.env.PATH,
+        QEL_API_DB: db,
+        QEL_API_PORT: '0',
+        QEL_SMS_OUTBOX: path.join(path.dirname(db), 'sms.log'),
+      },
+      // Root may write any file: the read-only files are read-only for an ordinary user.
+      ...(asUser && process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}),
+    });
+    let out = '';
+    return new Promise((resolve) => {
+      const take = (chunk: Buffer) => {
+        out += String(chunk);
+        if (out.includes('listening on')) child.kill();
+      };
+      child.stdout.on('data', take);
+      child.stderr.on('data', take);
+      child.on('exit', (code) => resolve({ code, out }));
+    });
+  }
+
+  /** A database of the API's own schema in a fresh folder, shaped by `spoil`. */
+  function database(spoil: (file: string, dir: string) => void): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'qel-db-'));
+    after(() => {
+      chmodSync(dir, 0o700);
+      rmSync(dir, { recursive: true, force: true });
+    });
+    chmodSync(dir, 0o777);
+    const file = path.join(dir, 'qel.db');
+    openDb(file).close();
+    spoil(file, dir);
+    return file;
+  }
+
+  const unwritable: Array<[string, boolean, (file: string, dir: string) => void]> = [
+    ['a file this user may not write', true, (file) => chmodSync(file, 0o444)],
+    ['a folder this user may not write', true, (_file, dir) => chmodSync(dir, 0o555)],
+    [
+      'a file in a format this SQLite only reads',
+      false,
+      (file) => {
+        const db = new Database(file);
+        db.pragma('journal_mode = DELETE');
+        db.close();
+        // The header's write version: above 2, SQLite opens the file for reading only.
+        const fd = openSync(file, 'r+');
+        writeSync(fd, Buffer.from([3]), 0, 1, 18);
+        closeSync(fd);
+      },
+    ],
+  ];
+  it(
+    'refuses to start on a database that cannot be written, and says why',
+    { timeout: 60_000 },
+    async () => {
+      const seen: string[] = [];
+      for (const [name, asUser, spoil] of unwritable) {
+        const file = database(spoil);
+        const { code, out } = await start(file, asUser);
+        assert.doesNotMatch(out, /listening on/, name);
+        assert.equal(code, 1, `${name}: ${out}`);
+        assert.ok(out.includes(`the database ${file} cannot be written`), `${name}: ${out}`);
+        assert.match(out, /QEL_API_DB/);
+        seen.push(`${name}: exit 1`);
+      }
+      rows
+        .row({
+          id: 'api-db-read-only',
+          scenario: 'A database that cannot be written',
+          proves:
+            'the local API refuses to start on it, naming the file and what to do, instead of starting and failing at the first sign-in',
+          where: `${WHERE} › storage`,
+        })
+        .pass(`${seen.join('; ')}, with the message and no listening`);
+    },
+  );
+
+  it('answers 503 storage_unavailable with Retry-After to every write while the disk is full, and loses nothing it acknowledged', async () => {
+    const api = await testApi();
+    const db = api.app.services.db;
+    const session = await api.signIn();
+    const placed = (await placeOrder(api, session.access, 'before')).json();
+    const waiting = '+590690777777';
+    await api.app.inject(post('/v1/auth/otp/request', { phone: waiting, role: 'customer' }));
+    const code = api.sms.lastCode(waiting)!;
+    const held = () => db.prepare('SELECT id FROM orders ORDER BY id').pluck().all();
+
+    const writes: Array<
+      [
+        string,
+        () => Promise<{ statusCode: number; body: string; headers: Record<string, unknown> }>,
+      ]
+    > = [
+      [
+        'a code request',
+        () =>
+          api.app.inject(
+            post('/v1/auth/otp/request', { phone: '+590690888888', role: 'customer' }),
+          ),
+      ],
+      [
+        'a sign-in',
+        () =>
+          api.app.inject(post('/v1/auth/otp/verify', { phone: waiting, role: 'customer', code })),
+      ],
+      [
+        'a refresh',
+        () => api.app.inject(post('/v1/auth/refresh', { refresh_token: session.refresh })),
+      ],
+      [
+        'a profile save',
+        () =>
+          api.app.inject({
+            method: 'PATCH',
+            url: '/v1/me',
+            payload: { first_name: 'Marie' },
+            headers: api.bearer(session.access),
+          }),
+      ],
+      ['an order', () => placeOrder(api, session.access, 'while-full')],
+    ];
+    const free = fillDisk(db);
+    for (const [name, write] of writes) {
+      const res = await write();
+      assert.equal(res.statusCode, 503, `${name}: ${res.body}`);
+      assert.equal(JSON.parse(res.body).error.code, 'storage_unavailable', name);
+      assert.equal(res.headers['retry-after'], '30', name);
+    }
+    // Reads go on: the order acknowledged before is there, the refused one is not.
+    const list = await api.app.inject({ url: '/v1/orders', headers: api.bearer(session.access) });
+    assert.deepEqual(
+      list.json().orders.map((o: { id: number }) => o.id),
+      [placed.id],
+    );
+    free();
+
+    // The room back, each write goes through once: the code and the refresh token were not used up.
+    const answers: number[] = [];
+    for (const [, write] of writes) answers.push((await write()).statusCode);
+    assert.deepEqual(answers, [204, 200, 200, 200, 201]);
+    assert.equal((await placeOrder(api, session.access, 'while-full')).statusCode, 201);
+    assert.equal(held().length, 2);
+    rows
+      .row({
+        id: 'api-disk-full',
+        scenario: 'Writes while the disk is full (SQLITE_FULL)',
+        proves:
+          'every write, sign-in included, answers 503 `storage_unavailable` with Retry-After instead of a bare 500; reads go on; nothing acknowledged is lost, nothing refused is half kept, and each write succeeds once the room is back',
+        where: `${WHERE} › storage`,
+      })
+      .pass(
+        `${writes.length} writes while full: ${writes.length}× 503, Retry-After 30 s; orders held: ${held().length - 1} before and after; afterwards ${answers.join(', ')}, the order placed once`,
       );
   });
 });

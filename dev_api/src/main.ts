@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
-import { openDb } from './db';
+import { DbNotWritableError, openDb } from './db';
 import { OrderEvents } from './events';
 import { seedDemo } from './seed';
 import { buildServer, listeningOrigin, loggedUrl } from './server';
@@ -40,12 +40,25 @@ async function start() {
     );
     process.exit(1);
   }
-  if (settings.dbPath !== ':memory:') mkdirSync(path.dirname(settings.dbPath), { recursive: true });
-  if (settings.dbIsDefault) {
-    for (const suffix of ['', '-wal', '-shm'])
-      rmSync(`${settings.dbPath}${suffix}`, { force: true });
+  let db;
+  try {
+    if (settings.dbPath !== ':memory:')
+      mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+    if (settings.dbIsDefault) {
+      for (const suffix of ['', '-wal', '-shm'])
+        rmSync(`${settings.dbPath}${suffix}`, { force: true });
+    }
+    db = openDb(settings.dbPath);
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    if (!(e instanceof DbNotWritableError) && !['EACCES', 'EPERM', 'EROFS'].includes(code ?? ''))
+      throw e;
+    // Better now than at the first sign-in: nothing could be stored.
+    console.error(
+      `QEL dev API: the database ${settings.dbPath} cannot be written: ${(e as Error).message}. Give QEL_API_DB a file that this user may write, in a folder it may write (SQLite keeps its journal beside the file).`,
+    );
+    process.exit(1);
   }
-  const db = openDb(settings.dbPath);
   const empty = (db.prepare('SELECT COUNT(*) AS n FROM merchants').get() as { n: number }).n === 0;
   if (empty && settings.seed === 'demo') seedDemo(db, Date.now());
 

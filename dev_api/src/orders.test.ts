@@ -302,6 +302,48 @@ describe('placing orders', () => {
     assert.equal(list.orders.length, 1);
   });
 
+  it('returns the lines of every order and the address of a delivery, in its answer and from GET', async () => {
+    const api = await testApi();
+    const { access } = await api.signIn();
+    const doudou = truck('Bokit Doudou');
+    const poulet = await dishId(api, doudou, 'Bokit poulet');
+    const { line2: _line2, instructions: _instructions, ...shortAddress } = address();
+    const body = request(
+      doudou,
+      [{ ...line(poulet, 2, ['piment', 'chien']), note: ' Bien grillé ' }],
+      { mode: 'livraison', address: shortAddress, note: 'Sonner deux fois' },
+    );
+    const created = (await place(api, access, body)).json();
+    const fetched = (
+      await api.app.inject({ url: `/v1/orders/${created.id}`, headers: api.bearer(access) })
+    ).json();
+    for (const order of [created, fetched]) {
+      assert.deepEqual(order.lines, [
+        {
+          dish_id: poulet,
+          name: 'Bokit poulet',
+          quantity: 2,
+          unit_price_cents: 750,
+          sauces: [
+            { code: 'piment', label: 'Piment' },
+            { code: 'chien', label: 'Sauce chien' },
+          ],
+          note: 'Bien grillé',
+        },
+      ]);
+      // Every key of the address, the ones the request left out as empty texts.
+      assert.deepEqual(order.address, { ...address(), line2: '', instructions: '' });
+      assert.equal(order.delivery_fee_cents, 250);
+      assert.equal(order.note, 'Sonner deux fois');
+    }
+
+    const takeaway = (
+      await place(api, access, request(doudou, [line(poulet)]), 'key-2')
+    ).json();
+    assert.equal(takeaway.address, null);
+    assert.equal(takeaway.lines.length, 1);
+  });
+
   it('gives one order for concurrent duplicates', async () => {
     const api = await testApi();
     const { access } = await api.signIn();
@@ -404,6 +446,7 @@ describe('placing orders', () => {
         method: 'POST',
         url: `/dev/payments/${order.client_secret}/confirm`,
         payload: { outcome },
+        headers: api.local,
       });
     assert.equal((await confirm('failed')).statusCode, 204);
     assert.equal((await fetchOrder()).payment_status, 'en_attente');
@@ -422,6 +465,7 @@ describe('placing orders', () => {
           method: 'POST',
           url: '/dev/payments/pi_unknown/confirm',
           payload: { outcome: 'succeeded' },
+          headers: api.local,
         })
       ).statusCode,
       404,
@@ -458,6 +502,7 @@ describe('placing orders', () => {
           method: 'POST',
           url: `/dev/payments/${order.client_secret}/confirm`,
           payload: { outcome: 'succeeded' },
+          headers: api.local,
         })
       ).statusCode,
       409,

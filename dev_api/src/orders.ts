@@ -8,7 +8,7 @@ import type { Db } from './db';
 import { ApiError } from './errors';
 import type { OrderEvents } from './events';
 import { DAY_MS } from './hours';
-import { priceOrder, type OrderRequestBody } from './quote';
+import { priceOrder, type AddressBody, type OrderRequestBody } from './quote';
 import type { Settings } from './settings';
 
 export const finalStatuses: ReadonlySet<string> = new Set([
@@ -97,6 +97,19 @@ export function orderFingerprint(b: OrderRequestBody): string {
   return createHash('sha256').update(JSON.stringify(fields)).digest('hex');
 }
 
+/** The delivery address as the order carries it: every key, the optional ones as empty texts. */
+function addressJson(a: AddressBody) {
+  return {
+    line1: a.line1,
+    line2: a.line2 ?? '',
+    postal_code: a.postal_code,
+    city: a.city,
+    instructions: a.instructions ?? '',
+    lat: a.lat,
+    lng: a.lng,
+  };
+}
+
 export function customerDisplayName(c: Pick<CustomerRow, 'first_name' | 'last_name'>): string {
   const first = c.first_name?.trim() ?? '';
   if (first === '') return 'Client QEL';
@@ -127,6 +140,10 @@ export class OrderService {
     advance: Statement<Record<string, unknown>>;
     setNext: Statement<[number | null, number]>;
     due: Statement<[number], OrderRow>;
+    eraseAddresses: Statement<[number]>;
+    eraseLineNotes: Statement<[number]>;
+    dropIdempotency: Statement<[number]>;
+    unnameReviews: Statement<[string, number]>;
   };
 
   constructor(
@@ -190,7 +207,32 @@ export class OrderService {
       due: db.prepare(
         "SELECT * FROM orders WHERE status IN ('recue', 'acceptee', 'en_preparation', 'prete', 'en_livraison') AND (sim_next_at IS NULL OR sim_next_at <= ?) ORDER BY id",
       ),
+      eraseAddresses: db.prepare(
+        "UPDATE orders SET address = NULL, note = '' WHERE customer_id = ?",
+      ),
+      eraseLineNotes: db.prepare(
+        "UPDATE order_lines SET note = '' WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)",
+      ),
+      dropIdempotency: db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?'),
+      unnameReviews: db.prepare(
+        'UPDATE reviews SET customer_name = ? WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+      ),
     };
+  }
+
+  /**
+   * A deleted account's orders, kept for the trucks' accounts without what tells who placed them:
+   * the delivery address and position, the notes, the answers kept for a repeated request, the
+   * name on the reviews. What was ordered, when, for how much and how it went stays.
+   */
+  anonymise(customerId: number): void {
+    this.st.eraseAddresses.run(customerId);
+    this.st.eraseLineNotes.run(customerId);
+    this.st.dropIdempotency.run(customerId);
+    this.st.unnameReviews.run(
+      customerDisplayName({ first_name: null, last_name: null }),
+      customerId,
+    );
   }
 
   /**
@@ -348,7 +390,7 @@ export class OrderService {
         ? { rating: review.rating, comment: review.comment, created_at: review.created_at }
         : null,
       note: o.note,
-      address: o.address === null ? null : (JSON.parse(o.address) as unknown),
+      address: o.address === null ? null : addressJson(JSON.parse(o.address) as AddressBody),
       lines: this.st.lines.all(o.id).map((l) => ({
         dish_id: l.dish_id,
         name: l.name,

@@ -25,6 +25,8 @@ export type Deps = {
   readonly events?: OrderEvents;
   readonly logger?: FastifyServerOptions['logger'];
   readonly pingIntervalMs?: number;
+  /** How often an event stream checks its access token's expiry (a second by default). */
+  readonly sessionCheckMs?: number;
   /** Time allowed to receive a whole request, body included (408 after it). */
   readonly requestTimeoutMs?: number;
 };
@@ -38,19 +40,32 @@ declare module 'fastify' {
 const BODY_LIMIT = 32 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 const allowedHeaders = 'Authorization, Content-Type, Idempotency-Key, Cache-Control, Accept';
-const allowedMethods = 'GET, POST, PATCH, OPTIONS';
+const allowedMethods = 'GET, POST, PATCH, DELETE, OPTIONS';
 
 /** URLs as logged: no query (positions), and no payment secret. */
 export function loggedUrl(url: string): string {
   return url.split('?')[0]!.replace(/^\/dev\/payments\/[^/]+/, '/dev/payments/•••');
 }
 
+function listeningPort(app: FastifyInstance, settings: Settings): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address !== null ? address.port : settings.port;
+}
+
 /** The address this server listens on, as a client on this machine reaches it. */
 export function listeningOrigin(app: FastifyInstance, settings: Settings): string {
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${host}:${port}`;
+  return `http://${host}:${listeningPort(app, settings)}`;
+}
+
+/** The `Host` headers that name the listening address by a loopback name: what this machine's own clients send. */
+export function loopbackHosts(app: FastifyInstance, settings: Settings): Set<string> {
+  const port = listeningPort(app, settings);
+  const names =
+    settings.host === 'localhost'
+      ? ['localhost', '127.0.0.1', '[::1]']
+      : [settings.host.includes(':') ? `[${settings.host}]` : settings.host, 'localhost'];
+  return new Set(names.map((name) => `${name}:${port}`));
 }
 
 export function createServices(
@@ -97,6 +112,7 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
     services,
     clock: deps.clock ?? Date.now,
     pingIntervalMs: deps.pingIntervalMs ?? 15_000,
+    sessionCheckMs: deps.sessionCheckMs ?? 1000,
     streams: new Set(),
     streamsByCustomer: new Map(),
     images: imageUrls(settings.publicUrl ?? (() => listeningOrigin(app, settings))),
@@ -158,6 +174,6 @@ export function buildServer(settings: Settings, deps: Deps): FastifyInstance {
   merchantRoutes(app, ctx);
   orderRoutes(app, ctx);
   configRoutes(app, ctx);
-  if (settings.devPayments) devRoutes(app, ctx);
+  if (settings.devPayments) devRoutes(app, ctx, () => loopbackHosts(app, settings));
   return app;
 }

@@ -17,6 +17,7 @@ describe('settings', () => {
     assert.equal(s.seed, 'demo');
     assert.equal(s.devPayments, false);
     assert.equal(s.publicUrl, null);
+    assert.equal(s.refreshGraceSec, 30);
     assert.equal(s.jwtSecret.length, 32);
     // A random secret per run.
     assert.notDeepEqual(readSettings({}).jwtSecret, s.jwtSecret);
@@ -36,6 +37,7 @@ describe('settings', () => {
       QEL_SEED: 'none',
       QEL_DEV_PAYMENTS: '1',
       QEL_PUBLIC_URL: 'https://api.qel.example/',
+      QEL_REFRESH_GRACE_SEC: '0',
     });
     assert.equal(s.port, 0);
     assert.equal(s.dbPath, ':memory:');
@@ -50,6 +52,7 @@ describe('settings', () => {
     assert.equal(s.seed, 'none');
     assert.equal(s.devPayments, true);
     assert.equal(s.publicUrl, 'https://api.qel.example');
+    assert.equal(s.refreshGraceSec, 0);
   });
 
   it('keeps one default database per port, and none on disk for any free port', () => {
@@ -71,6 +74,8 @@ describe('settings', () => {
     ['a switch that is not a truth value', { QEL_ONLINE_PAYMENT: 'maybe' }],
     ['a public address that is not http(s)', { QEL_PUBLIC_URL: 'ftp://api.qel.example' }],
     ['a public address with a query', { QEL_PUBLIC_URL: 'https://api.qel.example/?x=1' }],
+    ['a grace time of more than five minutes', { QEL_REFRESH_GRACE_SEC: '301' }],
+    ['a grace time that is no whole number', { QEL_REFRESH_GRACE_SEC: '2.5' }],
   ];
   for (const [name, env] of bad) {
     it(`stops at ${name}`, () => {

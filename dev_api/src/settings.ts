@@ -19,6 +19,11 @@ export type Settings = {
   readonly jwtSecret: Uint8Array;
   readonly accessTokenTtlSec: number;
   readonly refreshTokenTtlSec: number;
+  /**
+   * How long a refresh token just rotated is taken again, answered with the same successor pair: two tabs of one
+   * browser renewing with one stored token at once are one customer, not a theft.
+   */
+  readonly refreshGraceSec: number;
   /** Numbers whose code is the fixed test code: several, so that each browser test can be a new customer. */
   readonly testPhones: readonly string[];
   readonly testCode: string | null;
@@ -122,6 +127,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'QEL_PUBLIC_URL must be an http(s) address such as https://api.example.gp',
     );
 
+  const graceText = text(env, 'QEL_REFRESH_GRACE_SEC') ?? '30';
+  const refreshGraceSec = Number(graceText);
+  if (!/^[0-9]+$/.test(graceText) || refreshGraceSec > 300)
+    throw new SettingsError(
+      'QEL_REFRESH_GRACE_SEC must be a whole number of seconds from 0 to 300',
+    );
+
   const dbText = text(env, 'QEL_API_DB');
   const corsText = text(env, 'QEL_CORS_ORIGINS');
   const corsOrigins = (corsText ?? 'http://localhost:8081,http://127.0.0.1:8081')
@@ -151,6 +163,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret,
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
+    refreshGraceSec,
     testPhones,
     testCode,
     simPace: oneOf(env, 'QEL_SIM_PACE', ['normal', 'demo', 'fast'] as const, 'normal'),

@@ -167,3 +167,47 @@ export async function luminance(page: Page, png: Buffer): Promise<Luminance> {
 export async function meanLuminance(page: Page, png: Buffer): Promise<number> {
   return (await luminance(page, png)).mean;
 }
+
+/**
+ * The share of pixels (0 to 1) that differ between two PNGs of the same size by more than
+ * `tolerance` in any channel (0 to 255), decoded by the browser of `page` in a blank context.
+ */
+export async function differingPixels(
+  page: Page,
+  a: Buffer,
+  b: Buffer,
+  tolerance = 16,
+): Promise<number> {
+  const browser = page.context().browser();
+  if (!browser) throw new Error('the page has no browser to decode its pictures');
+  const context = await browser.newContext();
+  try {
+    const blank = await context.newPage();
+    // A string, so that nothing the TypeScript loader adds to functions reaches the browser.
+    return (await blank.evaluate(`(async () => {
+      const pixels = async (b64) => {
+        const img = new Image();
+        img.src = 'data:image/png;base64,' + b64;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const g = canvas.getContext('2d');
+        g.drawImage(img, 0, 0);
+        return g.getImageData(0, 0, canvas.width, canvas.height);
+      };
+      const a = await pixels('${a.toString('base64')}');
+      const b = await pixels('${b.toString('base64')}');
+      if (a.width !== b.width || a.height !== b.height) return 1;
+      let differing = 0;
+      for (let i = 0; i < a.data.length; i += 4) {
+        for (let k = 0; k < 3; k++) {
+          if (Math.abs(a.data[i + k] - b.data[i + k]) > ${tolerance}) { differing += 1; break; }
+        }
+      }
+      return differing / (a.width * a.height);
+    })()`)) as number;
+  } finally {
+    await context.close();
+  }
+}

@@ -52,20 +52,6 @@ export const text = async (page: Page, testID: string) =>
  */
 export const KNOWN_FINDINGS: readonly KnownFinding[] = [
   {
-    rule: 'color-contrast',
-    // A featured dish's card is drawn in `highlight` and its price in `primary`: 4.06:1 in the
-    // light palette and 3.10:1 in the dark one, under the 4.5:1 of AA for 17 px text.
-    within: '[data-testid^="dish-"]:has([data-testid^="dish-featured-"])',
-    why: 'price in primary on the highlight fill of a featured dish',
-  },
-  {
-    rule: 'color-contrast',
-    // The profile's phone number sits in a disabled field, dimmed as disabled controls are; WCAG
-    // sets no contrast minimum for inactive components.
-    within: '[data-testid="profile-phone-box"]',
-    why: 'disabled phone field',
-  },
-  {
     rule: LABEL_IN_NAME,
     // The reviews link shows the average and the count ("4,1 (31 avis)") and is announced as
     // "Voir les avis", as the truck page defines it.

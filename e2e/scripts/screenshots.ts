@@ -1,6 +1,7 @@
 // `npm run screenshots -w e2e`: phone-size pictures of the main screens in both schemes, written to
 // docs/screens/ for the README's gallery. Starts an environment of its own, as the browser tests'
 // global set-up does. Test numbers 18 (light) and 19 (dark).
+import { randomUUID } from 'node:crypto';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,8 +10,10 @@ import type { Page } from 'playwright-core';
 import { openPath, openPhone, testPhone, type NewPage, type Scheme } from '../harness';
 import { launchChromium } from '../harness/chromium';
 import { publishEndpoints, REPO_ROOT, startEnvironment } from '../harness/environment';
+import { undecidedNotifications } from '../harness/notifications';
 import {
   addPlainDish,
+  api,
   BOKIT,
   homeReady,
   openTruckFromHome,
@@ -22,11 +25,15 @@ import {
   storeSession,
   trackingTitleIs,
   euros,
+  type Session,
 } from '../journeys/support';
 
 const OUT = path.join(REPO_ROOT, 'docs', 'screens');
 
-/** Which screens go into the gallery in which scheme: eleven pictures in all. */
+/** The widths of the pickup companion's pictures: the narrowest phone, a usual one, a desktop window. */
+const PICKUP_WIDTHS = [320, 390, 1280] as const;
+
+/** Which screens go into the gallery in which scheme: seventeen pictures in all. */
 const GALLERY: Record<string, readonly Scheme[]> = {
   home: ['light', 'dark'],
   truck: ['light', 'dark'],
@@ -35,6 +42,7 @@ const GALLERY: Record<string, readonly Scheme[]> = {
   cart: ['light', 'dark'],
   tracking: ['light', 'dark'],
   orders: ['dark'],
+  ...Object.fromEntries(PICKUP_WIDTHS.map((w) => [`tracking-pickup-${w}`, ['light', 'dark']])),
 };
 
 const written: string[] = [];
@@ -99,6 +107,77 @@ async function orders(newPage: NewPage, scheme: Scheme): Promise<void> {
   await page.context().close();
 }
 
+/** A takeaway of two sauced bokits with a note and a drink, paid on the spot; its id. */
+async function placeBokits(session: Session): Promise<number> {
+  const menu = await api(`/v1/merchants/${BOKIT}/menu`);
+  const dishes = (menu.sections as { dishes: { id: number; name: string }[] }[]).flatMap(
+    (s) => s.dishes,
+  );
+  const dish = (name: string) => dishes.find((d) => d.name === name)!.id;
+  const order = await api('/v1/orders', {
+    token: session.access,
+    headers: { 'idempotency-key': randomUUID() },
+    body: {
+      merchant_id: BOKIT,
+      mode: 'emporter',
+      lines: [
+        { dish_id: dish('Bokit poulet'), quantity: 2, sauces: ['chien', 'piment'], note: 'Bien grillé' },
+        { dish_id: dish('Jus de maracudja'), quantity: 1, sauces: [], note: '' },
+      ],
+      slot_start: null,
+      payment_method: 'sur_place',
+      note: 'Sans glaçons, merci',
+    },
+  });
+  return Number(order.id);
+}
+
+/** An order that the simulator has made ready to collect, caught while it is; its id. */
+async function readyOrder(session: Session): Promise<number> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const id = await placeBokits(session);
+    for (;;) {
+      const { status } = await api(`/v1/orders/${id}`, { token: session.access });
+      if (status === 'prete') return id;
+      if (status === 'retiree') break;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+  throw new Error('no order caught while ready to collect');
+}
+
+/**
+ * The tracking page of an order ready to collect, at three widths, each picture as tall as the
+ * page's content. The order's live stream is held, so the page stays on the status it first reads,
+ * and the notification question is still to be asked, so that its card shows.
+ */
+async function pickup(newPage: NewPage, scheme: Scheme): Promise<void> {
+  const session = await signInElsewhere(testPhone(scheme === 'light' ? 18 : 19), 'Léa');
+  const page = await phone(newPage, scheme, { located: true });
+  await undecidedNotifications(page);
+  await storeSession(page, session);
+  await openPath(page, '/commandes');
+  await page.getByTestId('orders-screen').waitFor();
+  await page.route('**/v1/orders/*/events', () => {});
+  const id = await readyOrder(session);
+  // Opened inside the running app, as a link would: no reload, so the page reads the order at once.
+  await page.evaluate((p) => {
+    window.history.pushState(null, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, `/commande/${id}`);
+  await trackingTitleIs(page, "C'est prêt !");
+  await page.getByTestId('alerts-card').waitFor();
+  await page.getByTestId(`pickup-map-view-pin-${BOKIT}`).waitFor();
+  await page.locator('[data-testid="pickup-map"] .leaflet-tile-loaded').first().waitFor();
+  for (const width of PICKUP_WIDTHS) {
+    await page.setViewportSize({ width, height: 844 });
+    const hidden = await page.getByTestId('tracking-scroll').evaluate((el) => el.scrollHeight - el.clientHeight);
+    if (hidden > 0) await page.setViewportSize({ width, height: 844 + hidden });
+    await picture(page, `tracking-pickup-${width}`, scheme);
+  }
+  await page.context().close();
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true });
   // An environment of this script's own, stopped at the end, unless one is running already.
@@ -111,6 +190,7 @@ async function main(): Promise<void> {
     for (const scheme of ['light', 'dark'] as const) {
       await discovery(newPage, scheme);
       await orders(newPage, scheme);
+      await pickup(newPage, scheme);
     }
   } finally {
     await browser.close();

@@ -13,7 +13,28 @@ const GONE_DISH = "Un plat de ton panier n'est plus au menu.";
 const text = async (page: Page, testID: string) =>
   (await page.getByTestId(testID).innerText()).trim();
 
-type Kept = { merchant_id: number; lines: { dish_id: number }[] };
+// A few hundred metres from the truck, in Pointe-à-Pitre: a delivery needs a measured position.
+const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
+
+/** Waits until the server's verdict is shown on the order button. */
+async function orderButtonReads(page: Page, label: RegExp): Promise<void> {
+  await page.waitForFunction(
+    (source) =>
+      new RegExp(source).test(
+        document.querySelector('[data-testid="order-button"]')?.textContent?.trim() ?? '',
+      ),
+    label.source,
+  );
+}
+
+async function orderEnabled(page: Page): Promise<boolean> {
+  return (await page.getByTestId('order-button').getAttribute('aria-disabled')) !== 'true';
+}
+
+type Kept = {
+  merchant_id: number;
+  lines: { dish_id: number; dish_name: string; unit_price_cents: number }[];
+};
 
 /** Rewrites the cart the tab keeps, as if the catalogue had changed since it was written. */
 async function forgetInCatalogue(page: Page, what: 'dish' | 'truck'): Promise<void> {
@@ -66,20 +87,96 @@ test.describe('the cart over a reload of the page', () => {
     assert.equal(await page.evaluate(() => sessionStorage.length), 0);
   });
 
-  for (const what of ['dish', 'truck'] as const) {
-    test(`drops a kept cart whose ${what} no longer exists, saying so`, async ({ newPage }) => {
-      const page = await newPage();
-      await fillCart(page, BOKIT, [
-        ['À côté', 'Bananes pesées'],
-        ['Boissons', 'Jus de maracudja'],
-      ]);
-      await forgetInCatalogue(page, what);
-      await page.reload();
-      await page.getByTestId('cart-empty').waitFor();
-      assert.equal(await page.getByText(GONE_DISH).isVisible(), true);
-      await page.reload();
-      await page.getByTestId('cart-empty').waitFor();
-      assert.equal(await page.evaluate(() => sessionStorage.getItem('qel_cart')), null);
+  test('keeps delivery, the typed fields, the slot and the payment choice', async ({ newPage }) => {
+    const page = await newPage();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation(NEAR_THE_TRUCKS);
+    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
+    await page.getByTestId('mode-delivery').click();
+    const fields = {
+      'address-line1': '12 rue Frébault',
+      'address-postal-code': '97110',
+      'address-city': 'Pointe-à-Pitre',
+      'address-instructions': 'Portail bleu',
+      'cart-note': 'Sans piment',
+    };
+    for (const [id, value] of Object.entries(fields)) await page.getByTestId(id).fill(value);
+    await page.getByTestId('slot-picker').click();
+    const option = page.getByTestId('slot-picker-option-1');
+    const slot = (await option.innerText()).trim();
+    await option.click();
+    await page.getByTestId('slot-picker-sheet').waitFor({ state: 'detached' });
+    await page.getByTestId('payment-online').click();
+    await orderButtonReads(page, /^Commander et payer · /);
+
+    const quotes: Record<string, unknown>[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/v1/orders/quote')
+        quotes.push(r.postDataJSON() as Record<string, unknown>);
     });
-  }
+    await page.reload();
+    await page.getByTestId('address-fields').waitFor();
+    for (const [id, value] of Object.entries(fields))
+      assert.equal(await page.getByTestId(id).inputValue(), value, id);
+    assert.equal(await page.getByTestId('mode-delivery').getAttribute('aria-pressed'), 'true');
+    assert.equal(await page.getByTestId('payment-online').getAttribute('aria-pressed'), 'true');
+    assert.equal(await text(page, 'slot-picker-value'), slot);
+    // Online payment applies once the configuration says it is offered.
+    await orderButtonReads(page, /^Commander et payer · /);
+    const body = quotes.at(-1);
+    assert.equal(body?.mode, 'livraison');
+    assert.equal(body?.payment_method, 'en_ligne');
+    assert.equal(body?.note, 'Sans piment');
+    assert.equal((body?.address as { line1?: string } | null)?.line1, '12 rue Frébault');
+    assert.deepEqual(pageProblems(page), []);
+  });
+
+  test("takes a kept line's name and price from the current menu", async ({ newPage }) => {
+    const page = await newPage();
+    await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
+    const price = await text(page, 'cart-line-0-price');
+    await page.evaluate(() => {
+      const kept = JSON.parse(sessionStorage.getItem('qel_cart') ?? 'null') as Kept;
+      kept.lines[0]!.dish_name = 'Vieux nom';
+      kept.lines[0]!.unit_price_cents = 100;
+      sessionStorage.setItem('qel_cart', JSON.stringify(kept));
+    });
+    await page.reload();
+    await page.getByTestId('cart-lines').getByText('Bananes pesées').waitFor();
+    assert.equal(await text(page, 'cart-line-0-price'), price);
+    assert.equal(await page.getByText('Vieux nom').count(), 0);
+  });
+
+  test('keeps a line whose dish has gone, and the problems say so', async ({ newPage }) => {
+    const page = await newPage();
+    await fillCart(page, BOKIT, [
+      ['À côté', 'Bananes pesées'],
+      ['Boissons', 'Jus de maracudja'],
+    ]);
+    await forgetInCatalogue(page, 'dish');
+    await page.reload();
+    await page.getByTestId('cart-problems').getByText(GONE_DISH).waitFor();
+    assert.match(await text(page, 'cart-line-1'), /Jus de maracudja/);
+    assert.equal(await page.getByTestId('cart-line-0').count(), 1);
+    assert.equal(await orderEnabled(page), false);
+    // Once the gone line is taken out, the rest can be ordered.
+    await page.getByTestId('cart-line-0-stepper-minus').click();
+    await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
+    await orderButtonReads(page, /^Commander · /);
+  });
+
+  test('drops a kept cart whose truck no longer exists, saying so', async ({ newPage }) => {
+    const page = await newPage();
+    await fillCart(page, BOKIT, [
+      ['À côté', 'Bananes pesées'],
+      ['Boissons', 'Jus de maracudja'],
+    ]);
+    await forgetInCatalogue(page, 'truck');
+    await page.reload();
+    await page.getByTestId('cart-empty').waitFor();
+    assert.equal(await page.getByText(GONE_DISH).isVisible(), true);
+    await page.reload();
+    await page.getByTestId('cart-empty').waitFor();
+    assert.equal(await page.evaluate(() => sessionStorage.getItem('qel_cart')), null);
+  });
 });

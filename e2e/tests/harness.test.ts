@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { chromiumArgs, findChromium, NoChromiumError } from '../harness/chromium';
+import { apiEnvironment, buildEnvironment } from '../../scripts/start_settings.mjs';
 import { serveStatic } from '../../scripts/static_server.mjs';
+import { reliabilitySuite } from '../harness/shared';
 import { startTileStub } from '../harness/tile_stub';
 import { test } from '../harness/fixtures';
 
@@ -132,6 +135,86 @@ test.describe('the static server of the export', () => {
       assert.equal(res.headers['content-security-policy'], "default-src 'self'; frame-ancestors 'none'");
       assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
     }));
+});
+
+test.describe("the static server's time-outs", () => {
+  const rows = reliabilitySuite('static_server');
+
+  /** Connects, sends `head` (possibly nothing), and resolves with what came back once the server closed. */
+  function hold(origin: string, head: string): Promise<{ answer: string; ms: number }> {
+    const { hostname, port } = new URL(origin);
+    const started = Date.now();
+    return new Promise((resolve, reject) => {
+      const socket = connect(Number(port), hostname);
+      let answer = '';
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('error', reject);
+      socket.on('close', () => resolve({ answer, ms: Date.now() - started }));
+      if (head) socket.write(head);
+    });
+  }
+
+  test("takes the local API's limits: 30 s for a whole request and its head, checked every second", async () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'qel-static-limits-'));
+    writeFileSync(path.join(root, 'index.html'), 'app');
+    const served = await serveStatic(root);
+    try {
+      assert.equal(served.server.requestTimeout, 30_000);
+      assert.equal(served.server.headersTimeout, 30_000);
+    } finally {
+      await served.close();
+    }
+    // The same limits, made short: a connection that sends nothing, and one whose head trickles in.
+    const short = await serveStatic(root, { requestTimeoutMs: 300 });
+    try {
+      const [idle, slow] = await Promise.all([
+        hold(short.origin, ''),
+        hold(short.origin, 'GET / HTTP/1.1\r\nHost: x\r\nAccept: te'),
+      ]);
+      assert.match(slow.answer, /^HTTP\/1\.1 408/);
+      assert.ok(idle.ms >= 300 && slow.ms >= 300, `closed after ${idle.ms} and ${slow.ms} ms`);
+      rows
+        .row({
+          id: 'static-server-limits',
+          scenario: 'Connections to the static server that send nothing, or their head a byte at a time',
+          proves:
+            "the static server of the web export holds them no longer than the local API does (30 s for a whole request and its head, checked every second), instead of Node's 60 to 90 s",
+          where: "e2e/tests/harness.test.ts › the static server's time-outs",
+        })
+        .pass(
+          `served: request and head 30 s; under a limit of 300 ms: idle closed after ${idle.ms} ms, a half head answered 408 and closed after ${slow.ms} ms`,
+        );
+    } finally {
+      await short.close();
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});
+
+test.describe('npm start', () => {
+  const ports = { apiPort: '8787', webPort: 8081, webOrigin: 'http://127.0.0.1:8081' };
+  for (const [value, on] of [
+    [undefined, true],
+    ['1', true],
+    ['0', false],
+    ['false', false],
+    [' No ', false],
+  ] as const) {
+    test(`serves the development payment sheet ${on ? 'with' : 'without'} QEL_DEV_PAYMENTS=${String(value)}`, () => {
+      const env = value === undefined ? {} : { QEL_DEV_PAYMENTS: value };
+      const api = apiEnvironment(env, ports);
+      const build = buildEnvironment(env, { apiOrigin: 'http://127.0.0.1:8787' });
+      assert.equal(api.QEL_DEV_PAYMENTS, value ?? '1');
+      // Without the sheet, no key: the app then offers no online payment rather than one that fails.
+      assert.equal(api.QEL_STRIPE_PUBLISHABLE_KEY, on ? 'pk_test_dev' : undefined);
+      assert.equal(build.EXPO_PUBLIC_PAYMENT_SHEET, on ? 'dev' : undefined);
+    });
+  }
+
+  test('keeps a publishable key of its own', () => {
+    const env = { QEL_DEV_PAYMENTS: '0', QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_mine' };
+    assert.equal(apiEnvironment(env, ports).QEL_STRIPE_PUBLISHABLE_KEY, 'pk_test_mine');
+  });
 });
 
 test.describe('the tile stub', () => {

@@ -171,6 +171,70 @@ test.describe('the home screen', () => {
     );
   });
 
+  test('moves the radius only by a drag that starts on the slider', async ({ newPage }) => {
+    const { page, searches } = await openHome(newPage);
+    await settle(page);
+    // A desktop pull that starts on the card's label and crosses the slider on its way down.
+    const label = await page.getByText('Rayon de recherche', { exact: true }).boundingBox();
+    assert.ok(label);
+    const across = await sliderX(page, 5.5);
+    await page.mouse.move(across.x, label.y + label.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(across.x, across.y + 260, { steps: 12 });
+    await page.mouse.up();
+    // Then a drag along the slider's row that starts beside it, left of the card.
+    const box = await page.getByTestId('radius-slider').boundingBox();
+    assert.ok(box);
+    await page.mouse.move(Math.max(1, box.x - 12), across.y);
+    await page.mouse.down();
+    await page.mouse.move(across.x, across.y, { steps: 8 });
+    await page.mouse.up();
+    await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
+    await settle(page);
+    assert.equal(await page.getByTestId('radius-value').innerText(), '3 km');
+    assert.deepEqual(
+      searches.map((s) => s.searchParams.get('radius_m')),
+      searches.map(() => '3000'),
+    );
+  });
+
+  test('searches around the new position after the device has moved, from the header and from a pull', async ({
+    newPage,
+  }) => {
+    const page = await newPage();
+    await page.context().grantPermissions(['geolocation']);
+    await page.context().setGeolocation({ latitude: 16.2411, longitude: -61.5331 });
+    const searches = recordSearches(page);
+    await page.goto('/autour');
+    await page.getByText('Position actuelle').waitFor();
+    await settle(page);
+    assert.equal(searches.at(-1)?.searchParams.get('lat'), '16.2411');
+
+    const moves: [{ latitude: number; longitude: number }, () => Promise<void>][] = [
+      [{ latitude: 16.3, longitude: -61.6 }, () => page.getByTestId('home-position').click()],
+      [
+        { latitude: 16.25, longitude: -61.55 },
+        async () => {
+          const title = await page.getByTestId('home-title').boundingBox();
+          assert.ok(title);
+          await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
+          await page.mouse.down();
+          await page.mouse.move(title.x + title.width / 2, title.y + 260, { steps: 12 });
+          await page.mouse.up();
+        },
+      ],
+    ];
+    for (const [to, locateAgain] of moves) {
+      await page.context().setGeolocation(to);
+      const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/merchants');
+      await locateAgain();
+      const url = new URL((await searched).url());
+      assert.equal(url.searchParams.get('lat'), String(to.latitude));
+      assert.equal(url.searchParams.get('lng'), String(to.longitude));
+      await settle(page);
+    }
+  });
+
   test('toggles a category chip and leaves "Tout" alone when nothing is chosen', async ({ newPage }) => {
     const { page, searches } = await openHome(newPage);
     await settle(page);

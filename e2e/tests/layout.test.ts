@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { api, signInElsewhere, storeSession } from '../harness/api_session';
+import { api, placeOrderElsewhere, signInElsewhere, storeSession } from '../harness/api_session';
 import { luminance, testPhone, type NewPage } from '../harness';
 import { test } from '../harness/fixtures';
 
@@ -40,6 +40,77 @@ async function wordsBrokenInside(page: Page): Promise<string[]> {
     }
     return broken;
   });
+}
+
+/**
+ * Where a line of the page's text breaks between a figure and its unit, as "12 |min" or "1000 |m":
+ * the visible characters of each block of text, in order, across its runs.
+ */
+async function figuresSplitFromUnits(page: Page): Promise<string[]> {
+  await page.evaluate(() => document.fonts.ready);
+  // As text, so that nothing the TypeScript loader adds reaches the browser.
+  return (await page.evaluate(`(() => {
+    const split = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    const blockOf = (el) => {
+      let b = el;
+      while (b && getComputedStyle(b).display === 'inline') b = b.parentElement;
+      return b;
+    };
+    let block = null;
+    let line = '';
+    let before = '';
+    let top = null;
+    const check = () => {
+      if (/\\d\\s*$/.test(before) && /^\\s*(min|km|m|s)\\b/.test(line)) split.push(before.slice(-12) + '|' + line.slice(0, 12));
+    };
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.getClientRects().length === 0 || el.closest('[inert]')) continue;
+      const b = blockOf(el);
+      if (b !== block) {
+        check();
+        block = b;
+        line = '';
+        before = '';
+        top = null;
+      }
+      const text = n.textContent || '';
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        const rect = range.getClientRects()[0];
+        if (rect && rect.width > 0 && /\\S/.test(text[i])) {
+          if (top !== null && rect.top > top + 2) {
+            check();
+            before = line;
+            line = '';
+          }
+          top = rect.top;
+        }
+        line += text[i];
+      }
+    }
+    check();
+    return split;
+  })()`)) as string[];
+}
+
+/** The figures of the page's text whose unit a line could still break away ("12 min" in a run that wraps). */
+async function breakableFigures(page: Page): Promise<string[]> {
+  return (await page.evaluate(`(() => {
+    const found = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      if (!el || el.getClientRects().length === 0 || el.closest('[inert]')) continue;
+      const space = getComputedStyle(el).whiteSpace;
+      if (space === 'nowrap' || space === 'pre') continue;
+      for (const m of (n.textContent || '').matchAll(/\\d+ (min|km|m|s)\\b/g)) found.push(m[0]);
+    }
+    return found;
+  })()`)) as string[];
 }
 
 async function narrowPage(newPage: NewPage, path: string, width = 320): Promise<Page> {
@@ -100,6 +171,62 @@ test.describe('narrow screens', () => {
       await open(page);
       assert.deepEqual(await wordsBrokenInside(page), []);
     });
+  }
+
+  const figures: { name: string; open: (page: Page) => Promise<void> }[] = [
+    { name: 'the home page', open: (p) => p.getByTestId('merchant-card-1').waitFor() },
+    {
+      name: "a truck's page",
+      open: async (p) => {
+        await p.goto(`/roulotte/${BOKIT}`);
+        await p.getByTestId('fact-delivery').waitFor();
+      },
+    },
+    {
+      name: 'the cart, in both modes',
+      open: async (p) => {
+        await p.goto(`/roulotte/${BOKIT}`);
+        await p.getByRole('button', { name: 'À côté', exact: true }).click();
+        await p.getByLabel('Ajouter Bananes pesées au panier').click();
+        await p.getByTestId('cart-bar-button').click();
+        await p.getByTestId('mode-delivery-subtitle').waitFor();
+        await p.getByTestId('slot-picker-value').waitFor();
+        assert.deepEqual(await figuresSplitFromUnits(p), []);
+        assert.deepEqual(await breakableFigures(p), []);
+        await p.getByTestId('mode-delivery').click();
+        await p.getByTestId('address-fields').waitFor();
+      },
+    },
+    {
+      name: 'the code step of the sign-in page',
+      open: async (p) => {
+        await p.goto('/connexion');
+        await p.getByTestId('login-phone').fill(`0${testPhone(20).slice(4)}`);
+        await p.getByTestId('login-send').click();
+        await p.getByTestId('login-resend').waitFor();
+      },
+    },
+    {
+      name: 'the tracking page',
+      open: async (p) => {
+        const session = await signInElsewhere(testPhone(22), 'Noé');
+        const order = await placeOrderElsewhere(session, BOKIT);
+        await storeSession(p, session);
+        await p.goto(`/commande/${order}`);
+        await p.getByTestId('tracking-title').waitFor();
+      },
+    },
+  ];
+
+  for (const width of [320, 390]) {
+    for (const { name, open } of figures) {
+      test(`keep each figure with its unit on ${name} at ${width} px`, async ({ newPage }) => {
+        const page = await narrowPage(newPage, '/autour', width);
+        await open(page);
+        assert.deepEqual(await figuresSplitFromUnits(page), []);
+        assert.deepEqual(await breakableFigures(page), []);
+      });
+    }
   }
 
   test("wrap a truck's facts between whole values at 390 px", async ({ newPage }) => {

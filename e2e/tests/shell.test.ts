@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { luminance, openPath, pageProblems, screenshot } from '../harness';
+import type { Page } from 'playwright-core';
+
+import { differingPixels, luminance, openPath, pageProblems, screenshot } from '../harness';
 import { test } from '../harness/fixtures';
 
 const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
@@ -9,7 +11,8 @@ test.describe('the navigation shell', () => {
   test('opens on /autour with the tab "Autour" selected and no sign-in prompt', async ({ newPage }) => {
     const page = await newPage({ path: '/' });
     await page.locator(tab('autour')).waitFor();
-    assert.equal(new URL(page.url()).pathname, '/autour');
+    // The navigator, which writes the location, comes just after the first cards and their tab bar.
+    await page.waitForURL('**/autour');
     assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
     assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'false');
     assert.equal(await page.getByText('Se connecter', { exact: true }).count(), 0);
@@ -57,7 +60,9 @@ test.describe('the navigation shell', () => {
   ]) {
     test(`opens the deep link ${path} on its own page, above the shell`, async ({ newPage }) => {
       const page = await newPage({ path });
-      await page.waitForFunction((p) => location.pathname === p, path);
+      // An order opened signed out asks to sign in first, on a page of its own too.
+      const shown = path.startsWith('/commande/') ? '/connexion' : path;
+      await page.waitForFunction((p) => location.pathname === p, shown);
       await page.waitForTimeout(300);
       assert.equal(await page.locator(tab('autour')).isVisible(), false);
       assert.equal(await page.getByTestId('not-found-page').count(), 0);
@@ -231,6 +236,108 @@ test.describe('the navigation shell', () => {
     await page.waitForURL('**/autour');
     await area.waitFor({ state: 'visible' });
     assert.equal(await area.evaluate((el) => el.scrollTop), before);
+  });
+
+  /** Holds the later pages' chunk (the navigator) until `release` is called. */
+  async function holdShell(page: Page): Promise<{ release: () => void; mounted: () => Promise<void> }> {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(chunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return {
+      release,
+      // The home page moves out of the page's own slot into the Autour tab's screen.
+      mounted: async () => {
+        type Marked = { __homeAncestors?: Element[] };
+        await page.evaluate(() => {
+          const ancestors: Element[] = [];
+          for (let e = document.querySelector('[data-testid="home-list"]')?.parentElement; e; e = e.parentElement) ancestors.push(e);
+          (window as Marked).__homeAncestors = ancestors;
+        });
+        release();
+        await page.waitForFunction(() => {
+          const before = (window as Marked).__homeAncestors ?? [];
+          const now: Element[] = [];
+          for (let e = document.querySelector('[data-testid="home-list"]')?.parentElement; e; e = e.parentElement) now.push(e);
+          return now.length > 0 && (now.length !== before.length || now.some((e, i) => e !== before[i]));
+        });
+      },
+    };
+  }
+
+  /** The tab bar's box and picture, once its faces are in. */
+  async function tabBar(page: Page): Promise<{ box: { x: number; y: number; width: number; height: number }; png: Buffer }> {
+    await page.evaluate(() => document.fonts.ready);
+    const bar = page.locator('[role="tablist"]').locator('..');
+    const box = await bar.boundingBox();
+    assert.ok(box, 'a tab bar is drawn');
+    return { box, png: await page.screenshot({ clip: box, animations: 'disabled' }) };
+  }
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`draws the tab bar with the first cards, as the navigator draws it (${scheme})`, async ({ newPage }) => {
+      const page = await newPage({ scheme });
+      // At the first frame that holds a card, whether the tab bar is in it too.
+      await page.addInitScript(() => {
+        const frame = () => {
+          if (document.querySelector('[data-testid="merchant-card-1"]')) {
+            (window as { __barWithFirstCard?: boolean }).__barWithFirstCard =
+              document.querySelector('[data-testid="tab-autour"]') !== null;
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      const shell = await holdShell(page);
+      await page.goto('/autour');
+      await page.getByTestId('merchant-card-1').waitFor();
+      assert.equal(await page.evaluate(() => (window as { __barWithFirstCard?: boolean }).__barWithFirstCard), true);
+      assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+      assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'false');
+      const first = await tabBar(page);
+      await shell.mounted();
+      const navigator = await tabBar(page);
+      assert.deepEqual(navigator.box, first.box);
+      const differing = await differingPixels(page, first.png, navigator.png);
+      assert.ok(differing === 0, `${(differing * 100).toFixed(2)} % of the bar's pixels changed when the navigator came`);
+      assert.deepEqual(pageProblems(page), []);
+    });
+  }
+
+  test('runs a tab tap made before the navigator is mounted, once it is', async ({ newPage }) => {
+    const page = await newPage();
+    const shell = await holdShell(page);
+    await page.goto('/autour');
+    await page.getByTestId('merchant-card-1').waitFor();
+    await page.locator(tab('commandes')).click();
+    shell.release();
+    await page.waitForURL('**/commandes');
+    await page.getByText('Tes commandes', { exact: true }).first().waitFor();
+    assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'true');
+    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'false');
+    await page.locator(tab('autour')).click();
+    await page.waitForURL('**/autour');
+    await page.getByTestId('merchant-card-1').waitFor();
+  });
+
+  test('keeps a scroll of the home made before the tab bar arrives', async ({ newPage }) => {
+    const page = await newPage();
+    const shell = await holdShell(page);
+    await page.goto('/autour');
+    await page.getByTestId('merchant-card-2').waitFor();
+    const list = page.getByTestId('home-list');
+    const box = await list.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 240);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0);
+    const before = await list.evaluate((el) => el.scrollTop);
+    await shell.mounted();
+    await page.locator(tab('profil')).waitFor();
+    // Two frames: the navigator's first layout of the tab is drawn by then.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    assert.equal(await list.evaluate((el) => el.scrollTop), before);
   });
 
   test('follows a change of the device scheme with a short transition, keeping the pages as they were', async ({ newPage }) => {

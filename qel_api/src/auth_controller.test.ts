@@ -21,13 +21,34 @@ type Harness = {
   clock: { now: number };
 };
 
-function harness(baseUrl: string, stored: string | null, role = 'customer'): Harness {
-  const store = new MemoryTokenStore(stored);
+function harness(
+  baseUrl: string,
+  stored: string | null,
+  role = 'customer',
+  shared: { store?: MemoryTokenStore; refreshLock?: <T>(renew: () => Promise<T>) => Promise<T> } = {},
+): Harness {
+  const store = shared.store ?? new MemoryTokenStore(stored);
   const clock = { now: 1_000_000 };
   const client: ApiClient = new ApiClient({ baseUrl, auth: new LazyAuth(() => controller), fetch });
   const repo = new ApiAuthRepository(client, role);
-  const controller: AuthController = new AuthController({ tokenStore: () => store, repository: () => repo, role: () => role, now: () => clock.now });
+  const controller: AuthController = new AuthController({
+    tokenStore: () => store,
+    repository: () => repo,
+    role: () => role,
+    now: () => clock.now,
+    ...(shared.refreshLock ? { refreshLock: shared.refreshLock } : {}),
+  });
   return { controller, client, store, clock };
+}
+
+/** One holder at a time, in the order asked: what the Web Locks API gives the tabs of a browser. */
+function mutex(): <T>(renew: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return (renew) => {
+    const run = tail.then(renew);
+    tail = run.catch(() => {});
+    return run;
+  };
 }
 
 /** A refresh endpoint that hands out numbered tokens. */
@@ -126,6 +147,34 @@ describe('AuthController', () => {
     clock.now += after;
     await client.getJson('/v1/orders', { authed: true });
     expect(server.to('/v1/auth/refresh').length - before).toBe(renewed ? 1 : 0);
+  });
+
+  it('renews one copy of the app at a time over one stored token, each with the token the one before got', async () => {
+    // A server that rotates and, like the local API past its grace time, refuses a token used twice.
+    const used = new Set<string>();
+    let n = 0;
+    server.handler = (req, res) => {
+      const { refresh_token: token } = JSON.parse(req.body) as { refresh_token: string };
+      if (used.has(token)) return json(res, 401, { error: { code: 'invalid_token', message: 'reused' } });
+      used.add(token);
+      n += 1;
+      return json(res, 200, { access_token: `access-${n}`, refresh_token: `refresh-${n}`, expires_in: 3600 });
+    };
+    // Five tabs opened together: each restores from the one stored token and renews at once.
+    const store = new MemoryTokenStore('refresh-0');
+    const refreshLock = mutex();
+    const tabs = Array.from({ length: 5 }, () => harness(server.baseUrl, null, 'customer', { store, refreshLock }));
+    await Promise.all(tabs.map((t) => t.controller.restored));
+    await Promise.all(tabs.map((t) => t.controller.accessToken()));
+    expect(server.to('/v1/auth/refresh').map((r) => JSON.parse(r.body).refresh_token)).toEqual([
+      'refresh-0',
+      'refresh-1',
+      'refresh-2',
+      'refresh-3',
+      'refresh-4',
+    ]);
+    expect(tabs.map((t) => t.controller.state.status)).toEqual(Array(5).fill('loggedIn'));
+    expect(store.value).toBe('refresh-5');
   });
 
   it('replaces the stored token with each renewal', async () => {
@@ -251,6 +300,31 @@ describe('AuthController', () => {
     await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({ code: 'unauthorized' });
     await server.until('/v1/auth/logout');
     expect(server.to('/v1/auth/logout').map((r) => [r.body, r.headers.authorization])).toEqual([['{"refresh_token":"refresh-1"}', undefined]]);
+  });
+
+  describe('deleteAccount', () => {
+    it('deletes the account with the session, then signs out here without a logout call', async () => {
+      server.handler = issuing(3600, (req, res) => void res.writeHead(req.method === 'DELETE' ? 204 : 404).end());
+      const { controller, store } = harness(server.baseUrl, 'refresh-0');
+      await controller.restored;
+      await controller.deleteAccount();
+      expect(server.to('/v1/me').map((r) => [r.method, r.headers.authorization])).toEqual([['DELETE', 'Bearer access-1']]);
+      expect(controller.state.status).toBe('loggedOut');
+      expect(store.value).toBeNull();
+      expect(server.to('/v1/auth/logout')).toEqual([]);
+    });
+
+    it.each([
+      ['an API that does not know the route', (res: ServerResponse) => json(res, 404, { error: { code: 'not_found', message: 'Route DELETE:/v1/me not found' } }), 'not_found'],
+      ['no answer', (res: ServerResponse) => void res.destroy(), 'network'],
+    ])('keeps the session after %s', async (_name, answer, code) => {
+      server.handler = issuing(3600, (_req, res) => answer(res));
+      const { controller, store } = harness(server.baseUrl, 'refresh-0');
+      await controller.restored;
+      await expect(controller.deleteAccount()).rejects.toMatchObject({ code });
+      expect(controller.state.status).toBe('loggedIn');
+      expect(store.value).toBe('refresh-1');
+    });
   });
 
   it('does not bring the session back when a refresh ends after a logout', async () => {

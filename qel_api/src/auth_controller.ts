@@ -4,6 +4,7 @@ import type { JsonObject, SessionAuth } from './api_client';
 import { isApiException } from './api_exception';
 import type { AuthRepository } from './auth_repository';
 import { optionalBool, requiredInt, requiredText } from './json_fields';
+import { withRefreshLock } from './refresh_lock';
 import type { TokenStore } from './token_store_common';
 import { decodeUtf8 } from './utf8';
 
@@ -56,6 +57,8 @@ export type AuthControllerDeps = {
   readonly role: () => string;
   /** Milliseconds since the epoch; the local clock unless a test gives its own. */
   readonly now?: () => number;
+  /** Runs a renewal while no other copy of the app renews (other tabs); the platform's by default. */
+  readonly refreshLock?: <T>(renew: () => Promise<T>) => Promise<T>;
 };
 
 /** An access token stops being used this long before the server says it expires. */
@@ -137,8 +140,15 @@ export class AuthController implements SessionAuth {
     return pending;
   }
 
-  private async doRefresh(): Promise<boolean> {
+  private doRefresh(): Promise<boolean> {
     const epoch = this.epoch;
+    // Read once the lock is held, and written back before it is let go: a tab that waited uses the
+    // token another tab has just got, never the one it replaced.
+    return (this.deps.refreshLock ?? withRefreshLock)(() => this.renew(epoch));
+  }
+
+  private async renew(epoch: number): Promise<boolean> {
+    if (epoch !== this.epoch) return false;
     const stored = await this.tokenStore.readRefreshToken();
     if (stored === null || epoch !== this.epoch) return false;
     let tokens: Tokens;
@@ -210,6 +220,23 @@ export class AuthController implements SessionAuth {
 
   /** Signs out on this device whatever the server answers. */
   async logout(): Promise<void> {
+    const stored = await this.forgetHere();
+    if (stored !== null) this.repo.logout(stored).catch(() => {});
+  }
+
+  /**
+   * Deletes the customer's account, then signs out on this device: the server has revoked every
+   * session already. A failure leaves the session as it was, and reaches the caller.
+   */
+  async deleteAccount(): Promise<void> {
+    const epoch = this.epoch;
+    await this.repo.deleteAccount();
+    // Signed out, or in as someone else, while it ran: that session is not this one to end.
+    if (epoch === this.epoch) await this.forgetHere();
+  }
+
+  /** Ends the session on this device; answers the refresh token it held, if it could be read. */
+  private async forgetHere(): Promise<string | null> {
     this.epoch++;
     this.refreshing = null;
     this.access = null;
@@ -225,7 +252,7 @@ export class AuthController implements SessionAuth {
     } finally {
       this.set(signedOutState);
     }
-    if (stored !== null) this.repo.logout(stored).catch(() => {});
+    return stored;
   }
 
   /** Waits for the restore, then tells whether someone is signed in. */

@@ -47,6 +47,8 @@ const LUCIDE = [
   'store',
   'sparkles',
   'shopping-basket',
+  'bell',
+  'navigation',
 ];
 
 // Material Icons Round code points (from the package's _codepoints.scss).

@@ -1,21 +1,12 @@
 import { badgeColors, type QelTone } from './components/qel_badge';
 import {
+  contrastRatio as contrast,
   QelPalette,
   QelTheme,
-  relativeLuminance,
   systemFonts,
   type QelColor,
   type QelColorName,
 } from './theme';
-
-/** WCAG 2 contrast ratio of two opaque colours, from 1 to 21. */
-function contrast(a: QelColor, b: QelColor): number {
-  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [
-    number,
-    number,
-  ];
-  return (hi + 0.05) / (lo + 0.05);
-}
 
 // AA: 4.5 for body text; 3 for large text (24 px, or 18.66 px in bold), such as the headline and
 // display styles.
@@ -26,7 +17,7 @@ type Scheme = 'light' | 'dark';
 const palettes: Record<Scheme, QelPalette> = { light: QelPalette.light, dark: QelPalette.dark };
 
 type Pair = {
-  readonly text: QelColorName | 'onBonda';
+  readonly text: QelColorName | 'onBonda' | 'priceOnHighlight';
   readonly on: QelColorName;
   readonly size: Size;
   readonly where: string;
@@ -80,8 +71,14 @@ const pairs: readonly Pair[] = [
     text: 'primary',
     on: 'highlight',
     size: 'body',
-    where: 'price of a featured dish (17 px bold, below the large-text size)',
+    where: 'the price colour elsewhere, on the fill of a featured dish: not used there',
     knownBelowAA: ['light', 'dark'],
+  },
+  {
+    text: 'priceOnHighlight',
+    on: 'highlight',
+    size: 'body',
+    where: 'price of a featured dish (17 px bold, below the large-text size)',
   },
   { text: 'primaryStrong', on: 'background', size: 'body', where: 'text buttons on pages' },
   {
@@ -132,13 +129,23 @@ const cases = (['light', 'dark'] as const).flatMap((scheme) =>
     return {
       scheme,
       ...pair,
-      ratio: contrast(pair.text === 'onBonda' ? p.onBonda : p[pair.text], p[pair.on]),
+      ratio: contrast(p[pair.text], p[pair.on]),
       known: pair.knownBelowAA?.includes(scheme) ?? false,
     };
   }),
 );
 
 describe('contrast of the palettes', () => {
+  it.each([
+    ['light', QelPalette.light.primaryStrong],
+    ['dark', QelPalette.dark.bonda],
+  ] as const)(
+    '%s: a price on the highlight fill takes the nearest colour that reaches AA',
+    (scheme, color) => {
+      expect(palettes[scheme].priceOnHighlight).toBe(color);
+    },
+  );
+
   it.each(cases.filter((c) => !c.known))(
     '$scheme: $text on $on ($where) reaches AA',
     ({ ratio, size }) => {

@@ -6,7 +6,7 @@ import {
   type QelArgbPalette,
   type QelColorName,
 } from './tokens.g';
-import { argbToColor, lerpColor, relativeLuminance, type QelColor } from './color';
+import { argbToColor, contrastRatio, lerpColor, relativeLuminance, type QelColor } from './color';
 
 /** The fourteen colours of one palette. Immutable. */
 export class QelPalette {
@@ -43,6 +43,18 @@ export class QelPalette {
     const colors = {} as Record<QelColorName, QelColor>;
     for (const name of qelColorNames) colors[name] = lerpColor(a[name], b[name], t);
     return new QelPalette(colors);
+  }
+
+  /**
+   * A price drawn on `highlight` (a featured dish's card): `primary` reads below AA there in both
+   * palettes (4.06:1 and 3.10:1), so the nearest colour of the palette that reaches 4.5:1 —
+   * `primaryStrong` in the light one, `bonda` in the dark one, where `primaryStrong` gives 4.36:1.
+   */
+  get priceOnHighlight(): QelColor {
+    const nearestFirst: readonly QelColorName[] = ['primary', 'primaryStrong', 'bonda', 'ink'];
+    return this[
+      nearestFirst.find((name) => contrastRatio(this[name], this.highlight) >= 4.5) ?? 'ink'
+    ];
   }
 
   /** Text and icons drawn on `bonda`: whichever of `ink` and `onPrimary` is darker than it. */

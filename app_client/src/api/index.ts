@@ -23,6 +23,7 @@ export {
   CartNotOrderable,
   CartProblem,
   DeliveryAddress,
+  OrderLine,
   OrderLineRequest,
   OrderRequest,
   OrderReview,

@@ -102,6 +102,41 @@ describe('PlacedOrder', () => {
     expect(o.review).toMatchObject({ rating: 4, comment: undefined });
   });
 
+  it('decodes the lines, the delivery address, the fee and the note when the API sends them', () => {
+    const o = PlacedOrder.fromJson({
+      ...order,
+      mode: 'livraison',
+      lines: [
+        {
+          dish_id: 7,
+          name: 'Bokit poulet',
+          quantity: 2,
+          unit_price_cents: 750,
+          sauces: [{ code: 'chien', label: 'Sauce chien' }],
+          note: 'Bien grillé',
+        },
+        { dish_id: 9, name: 'Jus de maracudja', quantity: 1, unit_price_cents: 350, sauces: [] },
+      ],
+      address: { line1: '12 rue Frébault', postal_code: '97110', city: 'Pointe-à-Pitre', lat: 16.2411, lng: -61.5331 },
+      delivery_fee_cents: 250,
+      note: 'Sonner deux fois',
+    });
+    expect(o.lines?.map((l) => [l.name, l.quantity, l.totalCents, l.sauces.map((s) => s.label), l.note])).toEqual([
+      ['Bokit poulet', 2, 1500, ['Sauce chien'], 'Bien grillé'],
+      ['Jus de maracudja', 1, 350, [], ''],
+    ]);
+    expect(o.deliveryAddress).toEqual(new DeliveryAddress({ ...address, instructions: '' }));
+    expect([o.deliveryFeeCents, o.note]).toEqual([250, 'Sonner deux fois']);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['null', { lines: null, address: null, delivery_fee_cents: null, note: null }],
+  ])('gives no lines, address, fee or note when they are %s', (_name, keys) => {
+    const o = PlacedOrder.fromJson({ ...order, ...keys });
+    expect([o.lines, o.deliveryAddress, o.deliveryFeeCents, o.note]).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
   it.each([
     ['en_ligne', 'en_attente', 'recue', true],
     ['en_ligne', 'en_attente', 'acceptee', false],
@@ -148,6 +183,9 @@ describe('PlacedOrder', () => {
     ['a history entry without instant', { ...order, history: [{ status: 'recue' }] }, DecodingError],
     ['a number payment status', { ...order, payment_status: 1 }, DecodingError],
     ['an unparsable instant', { ...order, created_at: 'hier' }, MalformedInstantError],
+    ['a line without its name', { ...order, lines: [{ dish_id: 7, quantity: 1, unit_price_cents: 750, sauces: [] }] }, DecodingError],
+    ['lines that are not a list', { ...order, lines: {} }, DecodingError],
+    ['an address without its city', { ...order, address: { line1: 'a', postal_code: '97110', lat: 16, lng: -61 } }, DecodingError],
   ])('fails to decode %s', (_name, json, error) => {
     expect(() => PlacedOrder.fromJson(json)).toThrow(error);
   });

@@ -9,11 +9,13 @@ import {
   requireEnum,
   requireInstant,
   requireInt,
+  requireNumber,
   requireObject,
   requireObjectList,
   requireText,
   type JsonObject,
 } from './json';
+import { Sauce } from './models';
 import { record } from './record';
 
 /** On the wire as the name: "emporter" for takeaway, "livraison" for delivery. */
@@ -57,6 +59,19 @@ export class DeliveryAddress extends record<{
   lat: number;
   lng: number;
 }>() {
+  /** The address a placed order carries; the second line and the instructions may be left out. */
+  static fromJson(json: JsonObject): DeliveryAddress {
+    return new DeliveryAddress({
+      line1: requireText(json, 'line1'),
+      line2: optionalText(json, 'line2') ?? '',
+      postalCode: requireText(json, 'postal_code'),
+      city: requireText(json, 'city'),
+      instructions: optionalText(json, 'instructions') ?? '',
+      lat: requireNumber(json, 'lat'),
+      lng: requireNumber(json, 'lng'),
+    });
+  }
+
   toJson(): JsonObject {
     return {
       line1: this.line1,
@@ -208,6 +223,34 @@ export class OrderReview extends record<{
   }
 }
 
+/** A line of a placed order, as the truck prepares it. */
+export class OrderLine extends record<{
+  dishId: number;
+  /** The dish's name when it was ordered. */
+  name: string;
+  quantity: number;
+  unitPriceCents: number;
+  /** The chosen sauces, in the order of the request. */
+  sauces: readonly Sauce[];
+  /** Possibly empty. */
+  note: string;
+}>() {
+  static fromJson(json: JsonObject): OrderLine {
+    return new OrderLine({
+      dishId: requireInt(json, 'dish_id'),
+      name: requireText(json, 'name'),
+      quantity: requireInt(json, 'quantity'),
+      unitPriceCents: requireInt(json, 'unit_price_cents'),
+      sauces: requireObjectList(json, 'sauces', Sauce.fromJson),
+      note: optionalText(json, 'note') ?? '',
+    });
+  }
+
+  get totalCents(): number {
+    return this.unitPriceCents * this.quantity;
+  }
+}
+
 /** An order as `create`, `get` and the live events return it. */
 export class PlacedOrder extends record<{
   id: number;
@@ -234,11 +277,22 @@ export class PlacedOrder extends record<{
   cancelReason?: string;
   cancelledBy?: string;
   review?: OrderReview;
+  // Optional keys: an API that leaves them out (or sends null) gives nothing, and the tracking
+  // page shows no section for them; one that sends them must send them whole.
+  /** What was ordered, in the order of the request. */
+  lines?: readonly OrderLine[];
+  /** Where a delivery goes. */
+  deliveryAddress?: DeliveryAddress;
+  /** 0 when the delivery is free. */
+  deliveryFeeCents?: number;
+  /** The customer's note to the truck, possibly empty. */
+  note?: string;
 }>() {
   static fromJson(json: JsonObject): PlacedOrder {
     const merchant = requireObject(json, 'merchant');
     const slot = optionalObject(json, 'slot');
     const review = optionalObject(json, 'review');
+    const address = optionalObject(json, 'address');
     return new PlacedOrder({
       id: requireInt(json, 'id'),
       merchantId: requireInt(merchant, 'id'),
@@ -260,6 +314,13 @@ export class PlacedOrder extends record<{
       cancelReason: optionalText(json, 'cancel_reason'),
       cancelledBy: optionalText(json, 'cancelled_by'),
       review: review === undefined ? undefined : OrderReview.fromJson(review),
+      lines:
+        json.lines === undefined || json.lines === null
+          ? undefined
+          : requireObjectList(json, 'lines', OrderLine.fromJson),
+      deliveryAddress: address === undefined ? undefined : DeliveryAddress.fromJson(address),
+      deliveryFeeCents: optionalInt(json, 'delivery_fee_cents'),
+      note: optionalText(json, 'note'),
     });
   }
 

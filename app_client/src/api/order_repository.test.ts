@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { ApiClient, ApiException, type SessionAuth } from 'qel_api';
 import { json, RecordingServer, type RecordedRequest } from 'qel_api/testing';
 
+import { reliabilitySuite } from '../../../test/reliability';
 import { DecodingError } from '../core/errors';
 import { CartNotOrderable, OrderLineRequest, OrderRequest, type PlacedOrder } from './order_models';
 import { deferred } from '../testing/catalogue_fakes';
@@ -254,6 +255,70 @@ describe('ApiOrderRepository', () => {
       }
       await expect(done).resolves.toEqual(['livree']);
       expect(server.to('/v1/orders/41/events')).toHaveLength(3);
+    });
+
+    describe('leaves nothing behind after its waits', () => {
+      /**
+       * Ten cuts in a row, the page left in front and online: the fake sleep and wake-up source keep
+       * each wait they were handed until it ends, as a timer or a listener would.
+       */
+      async function tenCuts(end: 'time' | 'wake-up') {
+        const sleeping = new Set<() => void>();
+        const waking = new Set<() => void>();
+        const hold = (set: Set<() => void>, ended: AbortSignal | undefined, settle: () => void) => {
+          const entry = () => settle();
+          set.add(entry);
+          ended?.addEventListener('abort', () => set.delete(entry), { once: true });
+          return entry;
+        };
+        let waits = 0;
+        const client = new ApiClient({ baseUrl: server.baseUrl, auth: signedIn, fetch: nodeFetch });
+        const held = new ApiOrderRepository(client, {
+          sleep: (_ms, ended) =>
+            new Promise<void>((resolve) => {
+              const entry = hold(sleeping, ended, resolve);
+              waits++;
+              // Ended by its time: the timer fires, and is gone.
+              if (end === 'time')
+                setImmediate(() => {
+                  sleeping.delete(entry);
+                  resolve();
+                });
+            }),
+        });
+        const wakeUp = (ended: AbortSignal) =>
+          new Promise<void>((resolve) => {
+            const entry = hold(waking, ended, resolve);
+            if (end === 'wake-up')
+              setImmediate(() => {
+                waking.delete(entry);
+                resolve();
+              });
+          });
+        serve(...Array.from({ length: 10 }, () => fail(503)), closeAfter(['order', order('livree')]));
+        const seen: string[] = [];
+        for await (const o of held.watch(41, { wakeUp })) seen.push(o.status);
+        return { seen, waits, sleeping: sleeping.size, waking: waking.size };
+      }
+
+      const figures: string[] = [];
+      // Written as failed first: it passes only once both cases have.
+      const row = reliabilitySuite('order_stream').row({
+        id: 'client-stream-waits',
+        scenario: 'The order stream cut ten times in a row, the page in front and online',
+        proves:
+          'each wait before reconnecting ends cleanly, by its time, a comeback or the end of the stream: no timer, listener or pending wake-up is left behind (each cut used to leave its wait)',
+        where: 'app_client/src/api/order_repository.test.ts › watch › leaves nothing behind after its waits',
+      });
+      it.each(['time', 'wake-up'] as const)('when each wait ends by its %s', async (end) => {
+        const after = await tenCuts(end);
+        expect(after.seen).toEqual(['livree']);
+        expect(after.waits).toBe(10);
+        // Nothing of the ten waits is still held by the timer or the wake-up source.
+        expect({ sleeping: after.sleeping, waking: after.waking }).toEqual({ sleeping: 0, waking: 0 });
+        figures.push(`${after.waits} ended by their ${end}: ${after.sleeping} timers and ${after.waking} wake-ups still held`);
+        if (figures.length === 2) row.pass(figures.join('; '));
+      });
     });
 
     it('stops during a back-off without reconnecting', async () => {

@@ -40,15 +40,28 @@ export type WatchOptions = {
   /**
    * Settles when a wait before reconnecting should end at once (the app is back in front, or back
    * online): the stream reconnects then, and the next wait is as long as it would have been.
+   * `ended` aborts when the wait is over otherwise: the source then lets go of it, and the promise
+   * need never settle.
    */
-  readonly wakeUp?: () => Promise<void>;
+  readonly wakeUp?: (ended: AbortSignal) => Promise<void>;
   /** Ends the stream at once, and with it any wait before reconnecting. */
   readonly signal?: AbortSignal;
 };
 
-export type Sleep = (ms: number) => Promise<void>;
+/** Settles after `ms`, or as soon as `ended` aborts, leaving no timer or listener behind. */
+export type Sleep = (ms: number, ended: AbortSignal) => Promise<void>;
 
-const realSleep: Sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const realSleep: Sleep = (ms, ended) =>
+  new Promise((resolve) => {
+    if (ended.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      ended.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    ended.addEventListener('abort', done);
+  });
 
 export const FIRST_RECONNECT_DELAY_MS = 1_000;
 export const MAX_RECONNECT_DELAY_MS = 30_000;
@@ -133,9 +146,8 @@ export class ApiOrderRepository implements OrderRepository {
     return abortable((signal) => this.follow(path, signal, options.wakeUp), options.signal);
   }
 
-  private async *follow(path: string, signal: AbortSignal, wakeUp?: () => Promise<void>): AsyncGenerator<PlacedOrder> {
+  private async *follow(path: string, signal: AbortSignal, wakeUp: WatchOptions['wakeUp']): AsyncGenerator<PlacedOrder> {
     let delay = FIRST_RECONNECT_DELAY_MS;
-    const stopped = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
     while (!signal.aborted) {
       try {
         for await (const event of this.client.sse(path, signal)) {
@@ -149,8 +161,25 @@ export class ApiOrderRepository implements OrderRepository {
         if (endsStream(e)) throw e;
       }
       if (signal.aborted) return;
-      await Promise.race([this.sleep(delay), stopped, ...(wakeUp ? [wakeUp()] : [])]);
+      await this.pause(delay, signal, wakeUp);
       delay = Math.min(delay * 2, MAX_RECONNECT_DELAY_MS);
+    }
+  }
+
+  /**
+   * One wait before reconnecting, ended by its time, a wake-up or the stream's end, whichever comes
+   * first. Everything it set up ends with it: a page kept open for hours with the stream cut again
+   * and again holds no more than with one wait.
+   */
+  private async pause(ms: number, signal: AbortSignal, wakeUp: WatchOptions['wakeUp']): Promise<void> {
+    const wait = new AbortController();
+    const end = () => wait.abort();
+    signal.addEventListener('abort', end);
+    try {
+      await Promise.race([this.sleep(ms, wait.signal), ...(wakeUp ? [wakeUp(wait.signal)] : [])]);
+    } finally {
+      wait.abort();
+      signal.removeEventListener('abort', end);
     }
   }
 }

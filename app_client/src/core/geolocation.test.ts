@@ -78,10 +78,13 @@ it('native asks one fix with medium accuracy', async () => {
   expect(mocked.getCurrentPositionAsync).toHaveBeenLastCalledWith({ accuracy: 3 });
 });
 
-it('web asks one fix without high accuracy, a cached one accepted', async () => {
+it.each<[string, { fresh?: boolean } | undefined, number]>([
+  ['the first fix: a kept one accepted', undefined, Infinity],
+  ['a fresh fix: measured now', { fresh: true }, 0],
+])('web asks one fix without high accuracy, %s', async (_, options, maximumAge) => {
   const getCurrentPosition = browser('granted');
-  expect(await web.currentPosition()).toEqual({ latitude: 16.25, longitude: -61.58 });
-  expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), { maximumAge: Infinity, enableHighAccuracy: false });
+  expect(await web.currentPosition(options)).toEqual({ latitude: 16.25, longitude: -61.58 });
+  expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), { maximumAge, enableHighAccuracy: false });
 });
 
 describe('an unanswered permission question', () => {

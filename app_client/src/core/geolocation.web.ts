@@ -10,10 +10,16 @@ async function permissionState(): Promise<PermissionState> {
   return (await navigator.permissions.query({ name: 'geolocation' })).state;
 }
 
-/** One fix with the browser's default accuracy, any cached one accepted. */
-function fix(): Promise<GeolocationPosition> {
+/**
+ * One fix with the browser's default accuracy: the one it keeps from before, if any, for the first
+ * position of the page, which the first search waits for; a new one when asked again.
+ */
+function fix(fresh = false): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, { maximumAge: Infinity, enableHighAccuracy: false }),
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      maximumAge: fresh ? 0 : Infinity,
+      enableHighAccuracy: false,
+    }),
   );
 }
 
@@ -43,8 +49,8 @@ export const deviceGeolocation: Geolocation = {
     );
     return withLocationTimeout(asked, 'answer to the permission question');
   },
-  async currentPosition() {
-    const { coords } = await fix();
+  async currentPosition(options) {
+    const { coords } = await fix(options?.fresh);
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 };

@@ -9,6 +9,9 @@ export interface Geolocation {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the system's question when it still may; answers the resulting permission. */
   requestPermission(): Promise<LocationPermission>;
-  /** One fix with medium accuracy; the caller bounds the wait. */
-  currentPosition(): Promise<GeoPoint>;
+  /**
+   * One fix with medium accuracy; the caller bounds the wait. `fresh`: measured now, never one the
+   * platform kept from before (the customer may have moved since).
+   */
+  currentPosition(options?: { fresh?: boolean }): Promise<GeoPoint>;
 }

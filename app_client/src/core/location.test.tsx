@@ -79,6 +79,7 @@ describe('positionProvider', () => {
     act(() => void c.invalidate(positionProvider.key()));
     expect(result.current.value).toEqual(measured);
     await waitFor(() => expect(result.current.value?.point).toEqual({ latitude: 16.3, longitude: -61.6 }));
-    expect(geo.fixes).toBe(2);
+    // The first fix may be one the platform kept; locating again asks for one measured now.
+    expect(geo.freshFixes).toEqual([false, true]);
   });
 });

@@ -20,14 +20,18 @@ export const fallbackPosition: UserPosition = Object.freeze({
  * Where the customer is: the measured position when the service is on and the permission given,
  * otherwise, and on any failure or a fix slower than the limit, the fallback. The permission is
  * asked at most once, and only after a plain refusal: a refusal for good is never asked again.
+ * `fresh` asks for a fix measured now (locating again), not one the platform kept.
  */
-export async function locate(geo: Geolocation, timeoutMs: number = LOCATION_TIMEOUT_MS): Promise<UserPosition> {
+export async function locate(
+  geo: Geolocation,
+  { fresh = false, timeoutMs = LOCATION_TIMEOUT_MS }: { fresh?: boolean; timeoutMs?: number } = {},
+): Promise<UserPosition> {
   try {
     if (!(await geo.isLocationServiceEnabled())) return fallbackPosition;
     let permission = await geo.checkPermission();
     if (permission === 'denied') permission = await geo.requestPermission();
     if (permission === 'denied' || permission === 'deniedForever') return fallbackPosition;
-    const point = await withLocationTimeout(geo.currentPosition(), 'position', timeoutMs);
+    const point = await withLocationTimeout(geo.currentPosition({ fresh }), 'position', timeoutMs);
     return { point: { latitude: point.latitude, longitude: point.longitude }, approximate: false };
   } catch {
     return fallbackPosition;

@@ -4,7 +4,7 @@ import { savedCart } from '../features/cart/saved_cart';
 import { asyncProvider, provider } from './container';
 import { deviceGeolocation } from './geolocation';
 import type { Geolocation } from './geolocation_types';
-import { locate } from './location';
+import { locate, type UserPosition } from './location';
 import { apiClientProvider } from './session_providers';
 
 // The providers that several features share and the first page reads. The session's are in
@@ -21,9 +21,15 @@ export const merchantRepositoryProvider = provider<MerchantRepository>(
 /** The device's geolocation service; tests override it with a fake. */
 export const geolocationProvider = provider<Geolocation>('geolocation', () => deviceGeolocation);
 
-/** Where the customer is, or the fallback (`locate`). */
+/**
+ * Where the customer is, or the fallback (`locate`). Located again (invalidated), it asks for a fix
+ * measured now: the customer may have moved since the last one.
+ */
 export const positionProvider = asyncProvider('position', (c) => ({
-  queryFn: () => locate(c.read(geolocationProvider)),
+  queryFn: ({ queryKey }): Promise<UserPosition> =>
+    locate(c.read(geolocationProvider), {
+      fresh: (c.queryClient.getQueryState(queryKey)?.dataUpdateCount ?? 0) > 0,
+    }),
 }));
 
 /** The one cart of the app. On the web it is kept for the tab's life, so that a reload keeps it. */

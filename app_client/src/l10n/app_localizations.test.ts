@@ -48,6 +48,20 @@ describe('messages', () => {
     ['stepDeliveringCourier', l.stepDeliveringCourier('19h25', 'Marc'), '19h25 \u00B7 Marc arrive'],
     ['payButton', l.payButton('17,00\u00A0€'), 'Payer \u00B7 17,00\u00A0€'],
     ['reviewAskBody', l.reviewAskBody('Chez Jo'), 'Ta note aide Chez Jo et les autres gourmands.'],
+    ['orderLine', l.orderLine(2, 'Bokit poulet'), '2\u00A0\u00D7 Bokit poulet'],
+    ['lineSauces', l.lineSauces('sauce chien, piment'), 'Sauces : sauce chien, piment'],
+    ['orderNote', l.orderNote('Sans glaçons'), 'Ta note : Sans glaçons'],
+    ['payOnHandover', l.payOnHandover('18,50\u00A0€'), 'Tu règles 18,50\u00A0€ à la remise de ta commande.'],
+    ['addressCity', l.addressCity('97110', 'Pointe-à-Pitre'), '97110 Pointe-à-Pitre'],
+    ['addressInstructions', l.addressInstructions('Portail bleu'), 'Pour le livreur : Portail bleu'],
+    ['pickupDistance', l.pickupDistance('350 m'), 'À 350 m de toi'],
+    ['pickupMapLabel', l.pickupMapLabel('Chez Jo'), "Carte : l'emplacement de Chez Jo"],
+    ['alertTabTitle', l.alertTabTitle("C'est prêt !"), "C'est prêt ! \u00B7 QEL"],
+    ['alertReadyBody', l.alertReadyBody('Chez Jo'), "Chez Jo : ta commande t'attend."],
+    ['alertOnTheWayBody', l.alertOnTheWayBody('Chez Jo'), 'Chez Jo : ta commande est en route.'],
+    ['alertHandedOverBody', l.alertHandedOverBody('Chez Jo'), 'Chez Jo te souhaite bon appétit !'],
+    ['alertRefusedBody', l.alertRefusedBody('Chez Jo'), "Chez Jo n'a pas pu prendre ta commande. Rien n'a été payé."],
+    ['alertCancelledBody', l.alertCancelledBody('Chez Jo'), "Chez Jo : ta commande est annulée. Rien n'a été payé."],
   ])('%s', (_, text, expected) => {
     expect(text).toBe(expected);
   });

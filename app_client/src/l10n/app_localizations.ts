@@ -57,6 +57,20 @@ export interface AppLocalizations {
   payButton(amount: string): string;
   reviewAskBody(merchant: string): string;
   reviewStar(count: number): string;
+  orderLine(quantity: number, dish: string): string;
+  lineSauces(sauces: string): string;
+  orderNote(note: string): string;
+  payOnHandover(amount: string): string;
+  addressCity(postalCode: string, city: string): string;
+  addressInstructions(instructions: string): string;
+  pickupDistance(distance: string): string;
+  pickupMapLabel(merchant: string): string;
+  alertTabTitle(title: string): string;
+  alertReadyBody(merchant: string): string;
+  alertOnTheWayBody(merchant: string): string;
+  alertHandedOverBody(merchant: string): string;
+  alertRefusedBody(merchant: string): string;
+  alertCancelledBody(merchant: string): string;
 }
 
 /** The only language of the app. */

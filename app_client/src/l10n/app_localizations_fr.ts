@@ -68,4 +68,20 @@ export class AppLocalizationsFr implements AppLocalizations {
   payButton = (amount: string) => `Payer · ${amount}`;
   reviewAskBody = (merchant: string) => `Ta note aide ${merchant} et les autres gourmands.`;
   reviewStar = (count: number) => plural(count, { one: '1 étoile', other: (n) => `${n} étoiles` });
+  // The tracking page's order, pickup and delivery sections, and what tells the customer it is ready.
+  /** A no-break space keeps the quantity with its sign. */
+  orderLine = (quantity: number, dish: string) => `${int(quantity)}\u00A0× ${dish}`;
+  lineSauces = (sauces: string) => `Sauces : ${sauces}`;
+  orderNote = (note: string) => `Ta note : ${note}`;
+  payOnHandover = (amount: string) => `Tu règles ${amount} à la remise de ta commande.`;
+  addressCity = (postalCode: string, city: string) => `${postalCode} ${city}`;
+  addressInstructions = (instructions: string) => `Pour le livreur : ${instructions}`;
+  pickupDistance = (distance: string) => `À ${distance} de toi`;
+  pickupMapLabel = (merchant: string) => `Carte : l'emplacement de ${merchant}`;
+  alertTabTitle = (title: string) => `${title} · QEL`;
+  alertReadyBody = (merchant: string) => `${merchant} : ta commande t'attend.`;
+  alertOnTheWayBody = (merchant: string) => `${merchant} : ta commande est en route.`;
+  alertHandedOverBody = (merchant: string) => `${merchant} te souhaite bon appétit !`;
+  alertRefusedBody = (merchant: string) => `${merchant} n'a pas pu prendre ta commande. Rien n'a été payé.`;
+  alertCancelledBody = (merchant: string) => `${merchant} : ta commande est annulée. Rien n'a été payé.`;
 }

@@ -15,6 +15,8 @@ export class FakeGeolocation implements Geolocation {
   private held: (() => void)[] = [];
   requests = 0;
   fixes = 0;
+  /** For each fix asked, whether it had to be measured then (`fresh`). */
+  freshFixes: boolean[] = [];
 
   async isLocationServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
@@ -27,8 +29,9 @@ export class FakeGeolocation implements Geolocation {
     this.permission = this.answer;
     return this.answer;
   }
-  currentPosition(): Promise<GeoPoint> {
+  currentPosition(options?: { fresh?: boolean }): Promise<GeoPoint> {
     this.fixes++;
+    this.freshFixes.push(options?.fresh ?? false);
     if (this.fix === 'never') return new Promise(() => undefined);
     if (this.fix === 'fails') return Promise.reject(new Error('kCLErrorDomain 0'));
     const point = { ...this.point };

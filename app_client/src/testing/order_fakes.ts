@@ -11,6 +11,7 @@ import {
   type Quote,
 } from '../api/order_models';
 import type { OrderRepository, OrdersPage, WatchOptions } from '../api/order_repository';
+import type { AlertPermission, OrderAlert, SystemAlerts } from '../features/order/system_alerts_types';
 import { deferred } from './catalogue_fakes';
 
 /** An order as the server sends it, takeaway and paid on the spot unless told. */
@@ -186,3 +187,24 @@ export const signedIn: AuthState = Object.freeze({
   needsName: false,
   staffRole: null,
 });
+
+/** The platform's notifications as a test sets them: the permission it answers, the alerts it was told. */
+export class FakeSystemAlerts implements SystemAlerts {
+  /** What the system says before any question, and what its question answers. */
+  current: AlertPermission = 'undecided';
+  answer: AlertPermission = 'granted';
+  requests = 0;
+  readonly told: OrderAlert[] = [];
+
+  async permission(): Promise<AlertPermission> {
+    return this.current;
+  }
+  async requestPermission(): Promise<AlertPermission> {
+    this.requests++;
+    this.current = this.answer;
+    return this.answer;
+  }
+  tell(alert: OrderAlert): void {
+    this.told.push(alert);
+  }
+}

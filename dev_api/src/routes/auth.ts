@@ -4,8 +4,10 @@ import type { RouteContext } from './context';
 
 const phone = { type: 'string', maxLength: 32 } as const;
 const role = { type: 'string', enum: ['customer'] } as const;
+// Strict, as every body: a key the app never sends is refused.
 const refreshBody = {
   type: 'object',
+  additionalProperties: false,
   required: ['refresh_token'],
   properties: { refresh_token: { type: 'string', minLength: 1, maxLength: 256 } },
 } as const;
@@ -15,7 +17,16 @@ export function authRoutes(app: FastifyInstance, { services }: RouteContext): vo
 
   app.post<{ Body: { phone: string; role?: string } }>(
     '/v1/auth/otp/request',
-    { schema: { body: { type: 'object', required: ['phone'], properties: { phone, role } } } },
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['phone'],
+          properties: { phone, role },
+        },
+      },
+    },
     async (request, reply) => {
       await auth.requestCode(request.body.phone, request.ip);
       return reply.code(204).send();
@@ -28,6 +39,7 @@ export function authRoutes(app: FastifyInstance, { services }: RouteContext): vo
       schema: {
         body: {
           type: 'object',
+          additionalProperties: false,
           required: ['phone', 'code'],
           properties: { phone, role, code: { type: 'string', maxLength: 16 } },
         },

@@ -19,6 +19,8 @@ export type RouteContext = {
   readonly services: Services;
   readonly clock: () => number;
   readonly pingIntervalMs: number;
+  /** How often an open event stream checks that its access token has not expired. */
+  readonly sessionCheckMs: number;
   /** Open event streams, ended when the server closes. */
   readonly streams: Set<() => void>;
   /** Each customer's open event streams, oldest first. */

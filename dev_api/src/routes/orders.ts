@@ -154,7 +154,8 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
 
   // The order at once as an "order" event, then again at every change; closed after a final status.
   app.get<{ Params: { id: string } }>('/v1/orders/:id/events', async (request, reply) => {
-    const customer = await auth.customerFrom(request.headers.authorization);
+    const session = await auth.sessionFrom(request.headers.authorization);
+    const { customer } = session;
     const id = orders.own(customer, idParam(request.params.id)).id;
     reply.hijack();
     const raw = reply.raw;
@@ -173,7 +174,9 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (closed) return;
       closed = true;
       unsubscribe();
+      unwatchSession();
       clearInterval(ping);
+      clearInterval(expiry);
       ctx.streams.delete(close);
       if (mine.includes(close)) mine.splice(mine.indexOf(close), 1);
       if (mine.length === 0) ctx.streamsByCustomer.delete(customer.id);
@@ -191,6 +194,13 @@ export function orderRoutes(app: FastifyInstance, ctx: RouteContext): void {
       if (finalStatuses.has(order.status)) close();
     };
     const unsubscribe = events.subscribe(id, send);
+    // Nothing outlives the session that opened the stream: its end (logout, reuse revocation) closes the
+    // stream at once, and each check closes it once the session no longer serves (its access token
+    // expired, however it was revoked); the app reopens it with a fresh token.
+    const unwatchSession = auth.onSessionEnd(session.family, close);
+    const expiry = setInterval(() => {
+      if (!auth.sessionAlive(session)) close();
+    }, ctx.sessionCheckMs);
     const ping = setInterval(() => raw.write(': ping\n\n'), ctx.pingIntervalMs);
     ctx.streams.add(close);
     // A customer's oldest stream makes way for a new one: an app reconnects a stream the server ends.

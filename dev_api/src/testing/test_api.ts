@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { openDb } from '../db';
 import type { OrderEvents } from '../events';
 import { seedDemo } from '../seed';
-import { buildServer } from '../server';
+import { buildServer, loopbackHosts } from '../server';
 import type { Settings } from '../settings';
 import { Simulator } from '../simulator';
 import { MemorySmsSender } from '../sms';
@@ -18,6 +18,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     jwtSecret: new TextEncoder().encode('test-secret-test-secret-test-secret!'),
     accessTokenTtlSec: 15 * 60,
     refreshTokenTtlSec: 30 * 24 * 3600,
+    refreshGraceSec: 30,
     testPhones: [],
     testCode: null,
     simPace: 'fast',
@@ -48,6 +49,8 @@ export type TestApi = {
   /** Moves the test clock in half-second steps until the simulator takes the order to its next status. */
   advanceOrder(orderId: number): void;
   bearer(token: string): Record<string, string>;
+  /** The headers of this machine's own call of a development route (`Host`: the listening address). */
+  local: Record<string, string>;
 };
 
 /** A server over a fresh in-memory database with the demo seed, a clock the test moves, and SMS kept in memory. */
@@ -75,6 +78,7 @@ export async function testApi(
     sms,
     clock: () => clock.now,
     pingIntervalMs: 50,
+    sessionCheckMs: 20,
     ...(options.events === undefined ? {} : { events: options.events }),
     ...(options.requestTimeoutMs === undefined
       ? {}
@@ -95,6 +99,7 @@ export async function testApi(
     sms,
     simulator,
     bearer: (token) => ({ authorization: `Bearer ${token}` }),
+    local: { host: [...loopbackHosts(app, settings)][0]! },
     advanceOrder(orderId) {
       const status = () => app.services.orders.byId(orderId)?.status;
       const before = status();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
 /**
@@ -5,3 +6,8 @@ import type { TextStyle } from 'react-native';
  * offers nothing of the kind for a part of a text, so it is left to the layout's own breaking.
  */
 export const keepTogether: TextStyle = {};
+
+/** The text with each figure kept with its unit: left to the phone's own line breaking. */
+export function keepFiguresTogether(text: string): ReactNode {
+  return text;
+}

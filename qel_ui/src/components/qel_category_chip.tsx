@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { QelIcon } from '../icons';
 import { qelRadius, qelSpacing, useQelTheme, withOpacity, type QelColor } from '../theme';
 import { FadeText, FadeView, useColorTransition } from './color_transition';
 import { PressableSurface } from './pressable_surface';
@@ -10,7 +9,7 @@ export type QelCategoryChipProps = {
   label: string;
   selected: boolean;
   onTap: () => void;
-  /** Drawn before the label; a selected chip without one shows a check mark. */
+  /** Drawn before the label. */
   icon?: ReactNode;
   /** Fill and outline when selected; `highlight` otherwise. */
   selectedColor?: QelColor;
@@ -19,8 +18,6 @@ export type QelCategoryChipProps = {
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
-
-const CHECK = 0xe06c;
 
 /** A 36-high pill inside a 48-high tap area that reacts over its whole height. */
 export function QelCategoryChip({
@@ -41,9 +38,6 @@ export function QelCategoryChip({
     label: selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground,
   });
   const foreground = selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground;
-  // As Material's choice chips: the mark tells the selected chip apart on any fill, even where the
-  // selection colour is close to the others' (highlight beside white in the light scheme).
-  const shownIcon = icon ?? (selected ? <QelIcon icon={CHECK} size={16} color={foreground} /> : null);
   return (
     <PressableSurface
       testID={testID}
@@ -72,7 +66,7 @@ export function QelCategoryChip({
         >
           {/* Above the fill and under the label, so the label keeps its colour. */}
           {overlay}
-          {shownIcon ? <View style={styles.icon}>{shownIcon}</View> : null}
+          {icon ? <View style={styles.icon}>{icon}</View> : null}
           <FadeText numberOfLines={1} style={[chip.textStyle, { color: colors.label }, fade]}>
             {label}
           </FadeText>

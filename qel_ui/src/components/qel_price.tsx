@@ -1,20 +1,26 @@
 import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { formatPrice } from '../price';
-import { useQelText } from '../theme';
+import { useQelColors, useQelText } from '../theme';
 
 export type QelPriceProps = {
   /** Integer euro cents. */
   cents: number;
+  /** Drawn on the `highlight` fill (a highlighted card), where the price takes a colour that reads there. */
+  onHighlight?: boolean;
   style?: StyleProp<TextStyle>;
   testID?: string;
 };
 
 /** An amount in the price style, on one line that never wraps. */
-export function QelPrice({ cents, style, testID }: QelPriceProps) {
+export function QelPrice({ cents, onHighlight = false, style, testID }: QelPriceProps) {
   const text = useQelText();
+  const palette = useQelColors();
   return (
-    <Text testID={testID} style={[text.price, styles.noWrap, style]}>
+    <Text
+      testID={testID}
+      style={[text.price, styles.noWrap, onHighlight ? { color: palette.priceOnHighlight } : null, style]}
+    >
       {formatPrice(cents)}
     </Text>
   );

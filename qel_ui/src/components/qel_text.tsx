@@ -1,5 +1,7 @@
 import { Text, type TextProps } from 'react-native';
 
+import { keepFiguresTogether } from './keep_together';
+
 import {
   useQelColors,
   useQelText,
@@ -20,7 +22,10 @@ export type QelTextProps = TextProps & {
   heading?: boolean;
 };
 
-/** Text in one of the theme's styles. Screens use it instead of raw `Text`. */
+/**
+ * Text in one of the theme's styles. Screens use it instead of raw `Text`. A figure and its unit
+ * are never split across two lines.
+ */
 export function QelText({
   variant = 'body',
   color,
@@ -29,6 +34,7 @@ export function QelText({
   heading,
   style,
   accessibilityRole,
+  children,
   ...rest
 }: QelTextProps) {
   const text = useQelText();
@@ -43,6 +49,8 @@ export function QelText({
       accessibilityRole={accessibilityRole ?? (heading ? 'header' : undefined)}
       {...rest}
       style={[colored, style]}
-    />
+    >
+      {typeof children === 'string' ? keepFiguresTogether(children) : children}
+    </Text>
   );
 }

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import type { TextInputInstance } from 'react-native';
 
-import { renderThemed } from '../testing/render';
+import { renderThemed, styleOf } from '../testing/render';
 import { QelTextField } from './qel_text_field';
 
 describe('QelTextField tap target', () => {
@@ -30,6 +30,26 @@ describe('QelTextField tap target', () => {
       expect(box.props.onStartShouldSetResponder()).toBe(editable);
       fireEvent(box, 'responderRelease');
       expect(focus).toHaveBeenCalledTimes(focuses);
+    },
+  );
+});
+
+describe('a field that cannot be edited', () => {
+  it.each(['light', 'dark'] as const)(
+    '%s: shows its text in the muted ink, whole, rather than faded below AA',
+    (scheme) => {
+      const { palette } = renderThemed(
+        <QelTextField
+          testID="f"
+          label="Téléphone"
+          value="+590690123456"
+          onChangeText={() => {}}
+          editable={false}
+        />,
+        scheme,
+      );
+      expect(styleOf(screen.getByTestId('f')).color).toBe(palette.inkMuted);
+      expect(styleOf(screen.getByTestId('f-box')).opacity).toBeUndefined();
     },
   );
 });

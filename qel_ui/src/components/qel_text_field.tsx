@@ -128,7 +128,6 @@ export const QelTextField = forwardRef<TextInputInstance, QelTextFieldProps>(fun
             paddingTop: (label ? 8 : textField.paddingVertical) - inset,
             paddingBottom: (label ? 8 : textField.paddingVertical) - inset,
           },
-          !editable ? styles.disabled : null,
         ]}
       >
         {label ? (
@@ -190,6 +189,9 @@ export const QelTextField = forwardRef<TextInputInstance, QelTextFieldProps>(fun
               { minHeight: multiline ? inputLine * minLines : inputLine },
               multiline ? styles.multiline : null,
               inputStyle,
+              // Told apart by its muted text, not by fading the whole field: what it shows (a phone
+              // number) must stay as readable as any text.
+              !editable ? { color: textField.hintStyle.color } : null,
             ]}
           />
           {label && !floated ? (
@@ -232,7 +234,6 @@ export const QelTextField = forwardRef<TextInputInstance, QelTextFieldProps>(fun
 
 const styles = StyleSheet.create({
   box: { justifyContent: 'center' },
-  disabled: { opacity: 0.6 },
   // Centred in the box while it rests, half a label line above the input line.
   resting: { position: 'absolute', top: -LABEL_LINE / 2, left: 0, right: 0 },
   input: {

@@ -74,8 +74,10 @@ export function SliderTrack({
       ref={box}
       role="slider"
       style={[{ flexDirection: 'row', alignItems: 'center' }, style]}
+      // Only a press that starts on the slider moves it: a drag that merely crosses it on its way
+      // (a pull of the page, say) leaves it alone.
       onStartShouldSetResponder={() => !disabled}
-      onMoveShouldSetResponder={() => !disabled}
+      onMoveShouldSetResponder={() => false}
       onResponderGrant={() => onSlidingStart?.(value)}
       onResponderMove={move}
       onResponderRelease={(e) => {

@@ -7,6 +7,7 @@ import { QelTheme, QelThemeProvider } from '../theme';
 import { QelButton } from './qel_button';
 import { QelCard } from './qel_card';
 import { QelCategoryChip } from './qel_category_chip';
+import { QelIcon } from '../icons';
 
 const light = QelTheme.light(googleFonts);
 const dark = QelTheme.dark(googleFonts);
@@ -90,12 +91,22 @@ describe('a theme change', () => {
   });
 });
 
-describe('a selected chip', () => {
+describe('the mark before a chip\'s label', () => {
+  const CHECK = String.fromCodePoint(0xe06c);
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('selected %s: %i check mark before its label', (selected, marks) => {
-    renderThemed(<QelCategoryChip testID="chip" label="Bokits" selected={selected} onTap={() => {}} />);
-    expect(screen.queryAllByText(String.fromCodePoint(0xe06c), { includeHiddenElements: true })).toHaveLength(marks);
+    [true, false, 0],
+    [false, false, 0],
+    [true, true, 1],
+  ])('selected %s, given a check icon %s: %i check mark', (selected, withIcon, marks) => {
+    renderThemed(
+      <QelCategoryChip
+        testID="chip"
+        label="Bokits"
+        selected={selected}
+        icon={withIcon ? <QelIcon icon="check" size={16} color="#2b1d14" /> : undefined}
+        onTap={() => {}}
+      />,
+    );
+    expect(screen.queryAllByText(CHECK, { includeHiddenElements: true })).toHaveLength(marks);
   });
 });

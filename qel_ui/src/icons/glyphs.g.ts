@@ -4,6 +4,7 @@ export const lucideGlyphs = {
   'arrow-left': 0xE048,
   'ban': 0xE051,
   'banknote': 0xE052,
+  'bell': 0xE059,
   'check': 0xE06C,
   'chevron-right': 0xE06F,
   'circle-alert': 0xE077,
@@ -18,6 +19,7 @@ export const lucideGlyphs = {
   'map-pin': 0xE111,
   'maximize-2': 0xE113,
   'minus': 0xE11C,
+  'navigation': 0xE123,
   'pause': 0xE12E,
   'plus': 0xE13D,
   'shopping-bag': 0xE15B,
@@ -45,6 +47,7 @@ export type QelLucideCodePoint =
   | 0xE048
   | 0xE051
   | 0xE052
+  | 0xE059
   | 0xE06C
   | 0xE06F
   | 0xE077
@@ -59,6 +62,7 @@ export type QelLucideCodePoint =
   | 0xE111
   | 0xE113
   | 0xE11C
+  | 0xE123
   | 0xE12E
   | 0xE13D
   | 0xE15B

@@ -13,7 +13,8 @@ import { navigationRef } from '../../router';
 import { deferred } from '../../testing/catalogue_fakes';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
-import { codeInput, LoginScreen, phoneInput } from './login_screen';
+import type { CodeStep } from './kept_code_step_types';
+import { codeInput, LoginScreen, phoneInput, resendSecondsLeft } from './login_screen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
@@ -31,6 +32,20 @@ jest.mock('../../pages', () => {
     ReviewsScreen: Stub,
     TrackingScreen: Stub,
   };
+});
+
+// Where the web keeps the code step over a reload, in memory here.
+const mockKept: { step: CodeStep | null } = { step: null };
+jest.mock('./kept_code_step', () => ({
+  keptCodeStep: {
+    read: () => mockKept.step,
+    write: (step: CodeStep | null) => {
+      mockKept.step = step;
+    },
+  },
+}));
+beforeEach(() => {
+  mockKept.step = null;
 });
 
 const GENERIC = "Oups, quelque chose s'est mal passé. Réessaie.";
@@ -117,9 +132,11 @@ describe('LoginScreen, phone step', () => {
     ['too_many_requests', 'Trop de demandes. Réessaie dans une minute.'],
     ['network', 'Pas de connexion. Vérifie ton réseau et réessaie.'],
     ['http_500', GENERIC],
+    ['storage_unavailable', GENERIC],
   ])('shows the sentence for %s and stays on the phone step', async (code, message) => {
+    const status = { network: 0, storage_unavailable: 503 }[code] ?? 400;
     setup((r) => {
-      r.onRequestCode = new ApiException(code === 'network' ? 0 : 400, code, 'x');
+      r.onRequestCode = new ApiException(status, code, 'x');
     });
     await toCodeStep();
     expect(errorText()).toBe(message);
@@ -194,6 +211,55 @@ describe('LoginScreen, resend countdown', () => {
     expect(runningIntervals()).toBe(1);
     view.unmount();
     expect(runningIntervals()).toBe(0);
+  });
+});
+
+describe('LoginScreen, the code step kept over a reload', () => {
+  withFakeClock();
+
+  it('opens on the kept code step, with the minute counted from the send, then a new code can be asked', async () => {
+    mockKept.step = { phone: '+590690123456', sentAt: Date.now() - 50_000 };
+    const { repo } = setup();
+    expect(screen.getByText('Entre le code reçu au +590690123456.')).toBeTruthy();
+    expect(resendLabel()).toBe('Renvoyer le code dans 10 s');
+    expect(screen.getByTestId('login-resend')).toBeDisabled();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(resendLabel()).toBe('Renvoyer le code');
+    press('login-resend');
+    await flush();
+    expect(repo.callsOf('requestCode')).toEqual([['+590690123456']]);
+    expect(mockKept.step).toEqual({ phone: '+590690123456', sentAt: Date.now() });
+  });
+
+  it('verifies the code received with the kept number', async () => {
+    mockKept.step = { phone: '+590690123456', sentAt: Date.now() - 5_000 };
+    const { repo, onClose } = setup();
+    type('login-code', '123456');
+    await flush();
+    expect(repo.callsOf('verify')).toEqual([['+590690123456', '123456']]);
+    expect(onClose).toHaveBeenCalledWith(true);
+    expect(mockKept.step).toBeNull();
+  });
+
+  it.each([
+    ['"Changer de numéro"', () => press('login-change-number')],
+    ['the back button', () => press('login-back')],
+  ])('keeps the step once a code is sent, and forgets it after %s', async (_, leave) => {
+    setup();
+    await toCodeStep();
+    expect(mockKept.step).toEqual({ phone: '+590690123456', sentAt: Date.now() });
+    leave();
+    expect(mockKept.step).toBeNull();
+  });
+
+  it.each([
+    [0, 60],
+    [1_000, 59],
+    [59_001, 1],
+    [60_000, 0],
+    [-5_000, 60],
+  ])('%i ms after the send leaves %i s', (elapsed, left) => {
+    expect(resendSecondsLeft(1_000_000, 1_000_000 + elapsed)).toBe(left);
   });
 });
 

@@ -18,10 +18,12 @@ import { QelTextField } from 'qel_ui/text_field';
 
 import { useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
+import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
 import { back } from '../../navigation';
+import { keptCodeStep } from './kept_code_step';
 
 export type LoginStep = 'phone' | 'code' | 'name';
 
@@ -45,6 +47,11 @@ export function loginErrorMessage(code: string): string {
     default:
       return GENERIC_MESSAGE;
   }
+}
+
+/** Whole seconds left of the minute after a code sent at `sentAt`, from 0 to 60. */
+export function resendSecondsLeft(sentAt: number, now: number): number {
+  return Math.min(RESEND_COUNTDOWN_S, Math.max(0, Math.ceil(RESEND_COUNTDOWN_S - (now - sentAt) / 1000)));
 }
 
 /** What a phone field can use: digits, a leading "+", and the separators that are ignored. */
@@ -79,12 +86,14 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
   const insets = useSafeAreaInsets();
   const navigation = useContext(NavigationContext);
 
-  const [step, setStep] = useState<LoginStep>('phone');
-  const [phoneText, setPhoneText] = useState('');
+  // A code step kept over a reload of the web page: its number, and the minute counted from the send.
+  const [kept] = useState(() => keptCodeStep.read());
+  const [step, setStep] = useState<LoginStep>(kept ? 'code' : 'phone');
+  const [phoneText, setPhoneText] = useState(kept?.phone ?? '');
   const [codeText, setCodeText] = useState('');
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
-  const [phone, setPhone] = useState('');
+  const [phone, setPhone] = useState(kept?.phone ?? '');
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [countdown, setCountdown] = useState(0);
@@ -103,6 +112,8 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
   const markClosed = useCallback(() => {
     closed.current = true;
     stopTimer();
+    // The page's state goes with it; only a reload, which closes nothing, finds the code step again.
+    keptCodeStep.write(null);
   }, [stopTimer]);
 
   useEffect(() => {
@@ -120,10 +131,12 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
     onClose(signedIn);
   };
 
-  const startTimer = () => {
+  /** The countdown from `seconds` (the whole minute after a send), one second a tick. */
+  const startTimer = useCallback((seconds = RESEND_COUNTDOWN_S) => {
     stopTimer();
-    remaining.current = RESEND_COUNTDOWN_S;
-    setCountdown(RESEND_COUNTDOWN_S);
+    remaining.current = seconds;
+    setCountdown(seconds);
+    if (seconds <= 0) return;
     timer.current = setInterval(() => {
       if (closed.current || remaining.current <= 1) {
         stopTimer();
@@ -134,7 +147,12 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
       remaining.current -= 1;
       setCountdown(remaining.current);
     }, 1000);
-  };
+  }, [stopTimer]);
+
+  useEffect(() => {
+    // The minute after the kept step's send goes on where it was.
+    if (kept) startTimer(resendSecondsLeft(kept.sentAt, Date.now()));
+  }, [kept, startTimer]);
 
   /** Busy while the call runs, its failure as a sentence; nothing changes once the page is gone. */
   const run = async (action: () => Promise<void>, onSuccess: () => void) => {
@@ -167,6 +185,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
         setCodeText('');
         setStep('code');
         startTimer();
+        keptCodeStep.write({ phone: number, sentAt: Date.now() });
       },
     );
   };
@@ -176,6 +195,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
     void run(
       () => controller.verify(phone, code),
       () => {
+        keptCodeStep.write(null);
         if (controller.state.needsName) setStep('name');
         else close(true);
       },
@@ -197,6 +217,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
   const changeNumber = () => {
     setError(null);
     setStep('phone');
+    keptCodeStep.write(null);
   };
 
   const explanation =
@@ -207,7 +228,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
         : "Bienvenue ! Comment on t'appelle ? La roulotte verra ton prénom sur la commande.";
 
   return (
-    <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+    <KeyboardRoomView testID="login-screen" style={{ backgroundColor: colors.background }}>
       <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => close(false)} testID="login-back" />} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: qelSpacing.lg + insets.bottom }]}
@@ -303,12 +324,11 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
         {error !== null ? <FormError message={error} testID="login-error" /> : null}
       </ScrollView>
-    </View>
+    </KeyboardRoomView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.sm, gap: qelSpacing.lg },
   explanation: { marginTop: -qelSpacing.sm },
   controls: { gap: qelSpacing.lg, marginTop: qelSpacing.sm },

@@ -148,3 +148,27 @@ it('derives nothing from an empty list', () => {
   const empty = new Cart(7, 'A', []);
   expect([empty.isEmpty, empty.itemCount, empty.subtotalCents]).toEqual([true, 0, 0]);
 });
+
+describe('CartNotifier.refreshLines', () => {
+  const kept = () =>
+    new CartNotifier(
+      new Cart(7, 'A', [line({ dishName: 'Vieux nom', unitPriceCents: 100, quantity: 2 }), line({ dishId: 12, dishName: 'Jus', unitPriceCents: 350 })]),
+    );
+  const menu = (...dishes: [id: number, name: string, priceCents: number][]) =>
+    new Map(dishes.map(([id, name, priceCents]) => [id, { name, priceCents }]));
+
+  it.each<[string, number, ReturnType<typeof menu>, [string, number][], boolean]>([
+    ['takes the menu’s names and prices', 7, menu([31, 'Bokit poulet', 850], [12, 'Jus', 350]), [['Bokit poulet', 850], ['Jus', 350]], true],
+    ['keeps a line whose dish has gone', 7, menu([12, 'Jus de maracudja', 400]), [['Vieux nom', 100], ['Jus de maracudja', 400]], true],
+    ['changes nothing when the menu says the same', 7, menu([31, 'Vieux nom', 100], [12, 'Jus', 350]), [['Vieux nom', 100], ['Jus', 350]], false],
+    ['leaves another truck’s cart alone', 8, menu([31, 'Bokit poulet', 850]), [['Vieux nom', 100], ['Jus', 350]], false],
+  ])('%s', (_, merchantId, dishes, expected, publishes) => {
+    const n = kept();
+    const before = n.store.getState();
+    n.refreshLines(merchantId, dishes);
+    const after = n.store.getState()!;
+    expect(after.lines.map((l) => [l.dishName, l.unitPriceCents])).toEqual(expected);
+    expect(after.lines.map((l) => l.quantity)).toEqual([2, 1]);
+    expect(after !== before).toBe(publishes);
+  });
+});

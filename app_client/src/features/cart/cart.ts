@@ -117,6 +117,24 @@ export class CartNotifier implements Notifier<Cart | null> {
     this.store.setState(lines.length === 0 ? null : new Cart(current.merchantId, current.merchantName, lines), true);
   }
 
+  /**
+   * A cart kept over a reload of the web page, brought up to its truck's current menu: each line
+   * whose dish is in `dishes` takes its name and price, a line whose dish has gone stays as it
+   * was. Publishes only when something changed.
+   */
+  refreshLines(merchantId: number, dishes: ReadonlyMap<number, { readonly name: string; readonly priceCents: number }>): void {
+    const current = this.cart;
+    if (current === null || current.merchantId !== merchantId) return;
+    let changed = false;
+    const lines = current.lines.map((line) => {
+      const dish = dishes.get(line.dishId);
+      if (dish === undefined || (dish.name === line.dishName && dish.priceCents === line.unitPriceCents)) return line;
+      changed = true;
+      return new CartLine({ ...line, dishName: dish.name, unitPriceCents: dish.priceCents });
+    });
+    if (changed) this.store.setState(new Cart(current.merchantId, current.merchantName, lines), true);
+  }
+
   clear(): void {
     this.store.setState(null, true);
   }

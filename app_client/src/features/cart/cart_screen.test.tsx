@@ -84,13 +84,24 @@ describe('CartScreen', () => {
     expect(screen.getByText('Paiement : sur place, à la remise de ta commande')).toBeTruthy();
   });
 
-  it('asks one quote on opening while the position, the detail and the slots arrive', async () => {
-    const t = renderCart();
-    await detailShown();
-    expect(await screen.findByText('Dès que possible (~12 min)')).toBeTruthy();
-    await waitFor(() => expect(screen.getByTestId('cart-total')).toBeTruthy());
-    expect(t.repo.quotes.map((q) => q.body)).toHaveLength(1);
-  });
+  // The slots asking again once they arrive: unless the same request is still in flight.
+  it.each([
+    { first: 'in flight', holdQuotes: true, quotes: 1 },
+    { first: 'answered', holdQuotes: false, quotes: 2 },
+  ])(
+    'asks $quotes quote(s) on opening when the position, the detail and the slots arrive with the first $first',
+    async ({ holdQuotes, quotes }) => {
+      const t = renderCart({ holdQuotes });
+      await detailShown();
+      expect(await screen.findByText('Dès que possible (~12 min)')).toBeTruthy();
+      await act(async () => {
+        for (const q of t.repo.quotes) q.answer.resolve(quote({ subtotal: 850 }));
+      });
+      await waitFor(() => expect(screen.getByTestId('cart-total')).toBeTruthy());
+      expect(new Set(t.repo.quotes.map((q) => q.body)).size).toBe(1);
+      expect(t.repo.quotes).toHaveLength(quotes);
+    },
+  );
 
   it('shows the failure in place of the totals while the button still waits', async () => {
     const t = renderCart({ holdQuotes: true });

@@ -27,6 +27,7 @@ import { ordersProvider } from '../order/order_providers';
 import { cartProvider } from '../../core/providers';
 import { secureRandomBytes as nativeRandomBytes } from './random_bytes.native';
 import { secureRandomBytes as webRandomBytes } from './random_bytes.web';
+import type { SavedCart } from './saved_cart_types';
 import {
   canPayOnline,
   Checkout,
@@ -46,7 +47,9 @@ const measured: UserPosition = {
 };
 const network = () => new ApiException(0, 'network', null, null);
 
-function setUp(options: Parameters<typeof checkoutWorld>[0] & { inputs?: CheckoutInputs } = {}) {
+function setUp(
+  options: Parameters<typeof checkoutWorld>[0] & { inputs?: CheckoutInputs; savedCart?: SavedCart } = {},
+) {
   const world = checkoutWorld(options);
   const messages: string[] = [];
   const checkout = new Checkout({
@@ -54,6 +57,7 @@ function setUp(options: Parameters<typeof checkoutWorld>[0] & { inputs?: Checkou
     navigation: world.navigation,
     showMessage: (m) => messages.push(m),
     primaryColor: () => '#D62828',
+    savedCart: options.savedCart,
   });
   checkout.inputs = options.inputs ?? {
     detail: detail(),
@@ -147,15 +151,25 @@ describe('quotes', () => {
     expect(orderEnabled(t.checkout.state, measured)).toBe(true);
   });
 
-  // A failure is no answer, so the same body may go out again; any other body always does.
-  it.each<{ first: 'in flight' | 'answered' | 'failed' | 'undecodable'; notes: string[]; sent: number }>([
-    { first: 'in flight', notes: [''], sent: 1 },
-    { first: 'answered', notes: [''], sent: 1 },
-    { first: 'failed', notes: [''], sent: 2 },
-    { first: 'undecodable', notes: [''], sent: 2 },
-    { first: 'in flight', notes: ['Bien chaud'], sent: 2 },
-    { first: 'answered', notes: ['Bien chaud', ''], sent: 3 },
-  ])('sends $sent quote(s) when the first is $first and the next notes are $notes', async ({ first, notes, sent }) => {
+  // Only the request in flight is not sent again: once it has ended, however, the same request goes
+  // out again, since the server's verdict may have changed. A new value of what the request is
+  // built from (`requestQuoteIfChanged`) asks only for a request other than the last one sent.
+  it.each<{
+    first: 'in flight' | 'answered' | 'failed' | 'undecodable';
+    notes: string[];
+    ifChanged: boolean;
+    sent: number;
+  }>([
+    { first: 'in flight', notes: [''], ifChanged: false, sent: 1 },
+    { first: 'answered', notes: [''], ifChanged: false, sent: 2 },
+    { first: 'failed', notes: [''], ifChanged: false, sent: 2 },
+    { first: 'undecodable', notes: [''], ifChanged: false, sent: 2 },
+    { first: 'in flight', notes: ['Bien chaud'], ifChanged: false, sent: 2 },
+    { first: 'answered', notes: ['Bien chaud', ''], ifChanged: false, sent: 3 },
+    { first: 'in flight', notes: [''], ifChanged: true, sent: 1 },
+    { first: 'answered', notes: [''], ifChanged: true, sent: 1 },
+    { first: 'answered', notes: ['Bien chaud'], ifChanged: true, sent: 2 },
+  ])('sends $sent quote(s) when the first is $first and the next notes are $notes (only if changed: $ifChanged)', async ({ first, notes, ifChanged, sent }) => {
     const t = setUp();
     t.repo.holdQuotes = true;
     void t.checkout.requestQuote();
@@ -166,10 +180,29 @@ describe('quotes', () => {
     await flush();
     for (const note of notes) {
       t.checkout.setField('note', note);
-      void t.checkout.requestQuote();
+      void (ifChanged ? t.checkout.requestQuoteIfChanged() : t.checkout.requestQuote());
       await flush();
     }
     expect(t.repo.quotes).toHaveLength(sent);
+  });
+
+  it('asks again on a tap of the tile already chosen after a refused order, and the order can go', async () => {
+    const t = setUp();
+    void t.checkout.requestQuote();
+    await flush();
+    void t.checkout.order();
+    await flush();
+    t.repo
+      .lastCreate()
+      .answer.reject(new CartNotOrderable([new CartProblem({ code: 'merchant_paused', message: 'Pause' })]));
+    await flush();
+    expect(orderEnabled(t.checkout.state, measured)).toBe(false);
+    const before = t.repo.quotes.length;
+    t.checkout.choosePayment(t.checkout.effectivePayment());
+    expect(t.repo.quotes).toHaveLength(before + 1);
+    expect(shownProblems(t.checkout.state)).toEqual([]);
+    await flush();
+    expect(orderEnabled(t.checkout.state, measured)).toBe(true);
   });
 
   it('leaves the page as it was when an answer cannot be decoded', async () => {
@@ -242,6 +275,85 @@ describe('quotes', () => {
     expect(t.container.read(cartProvider).store.getState()).not.toBeNull();
     void t.checkout.requestQuote();
     expect(shownProblems(t.checkout.state)).toEqual([]);
+  });
+});
+
+describe('choices kept over a reload of the web page', () => {
+  /** The tab's kept entry, in memory. */
+  function keptEntry(choices: unknown = null) {
+    const entry = { choices };
+    const savedCart: SavedCart = {
+      read: () => null,
+      write: () => {},
+      readChoices: () => entry.choices,
+      writeChoices: (c) => {
+        entry.choices = c;
+      },
+    };
+    return { entry, savedCart };
+  }
+
+  const slot = range('2026-03-05T18:30:00Z', '2026-03-05T19:00:00Z');
+
+  it('opens on the kept mode, slot, payment and fields, and the request carries them', () => {
+    const { savedCart } = keptEntry({
+      mode: 'livraison',
+      payment: 'en_ligne',
+      slot: { start: '2026-03-05T18:30:00.000Z', end: '2026-03-05T19:00:00.000Z' },
+      address: '12 rue Frébault',
+      postal_code: '97110',
+      city: 'Pointe-à-Pitre',
+      instructions: 'Portail bleu',
+      note: 'Sans piment',
+    });
+    const t = setUp({
+      savedCart,
+      inputs: { detail: detail({ accepts_online: true }), config: new AppConfig(true, 'pk_test_x'), position: measured },
+    });
+    availability(t, new Availability({ asap: true, slots: [slot] }), 'livraison');
+    expect(t.checkout.buildRequest()?.toJson()).toMatchObject({
+      mode: 'livraison',
+      payment_method: 'en_ligne',
+      slot_start: '2026-03-05T18:30:00.000Z',
+      note: 'Sans piment',
+      address: { line1: '12 rue Frébault', postal_code: '97110', city: 'Pointe-à-Pitre', instructions: 'Portail bleu' },
+    });
+  });
+
+  it('lets the page’s rules decide what of the kept choices still applies', () => {
+    const { savedCart } = keptEntry({ mode: 'emporter', payment: 'en_ligne', slot: { start: '2026-03-05T18:30:00.000Z', end: '2026-03-05T19:00:00.000Z' } });
+    const t = setUp({ savedCart, inputs: { detail: detail({ accepts_online: false }), position: measured } });
+    availability(t, new Availability({ asap: true, slots: [] }));
+    expect(t.checkout.buildRequest()?.toJson()).toMatchObject({ payment_method: 'sur_place', slot_start: null });
+  });
+
+  it.each([
+    ['not an object', 'livraison'],
+    ['unknown values', { mode: 'drone', payment: 'troc', slot: { start: 'hier' }, address: 7 }],
+  ])('starts as a new page from kept choices that are %s', (_, kept) => {
+    const t = setUp({ savedCart: keptEntry(kept).savedCart });
+    expect(t.checkout.state).toMatchObject({ chosenMode: 'emporter', chosenPayment: undefined, chosenSlot: undefined, address: '' });
+  });
+
+  it('writes each choice as it is made, and forgets them when the page closes', () => {
+    const { entry, savedCart } = keptEntry();
+    const t = setUp({ savedCart });
+    t.checkout.chooseMode('livraison');
+    t.checkout.setField('city', 'Pointe-à-Pitre');
+    t.checkout.choosePayment('en_ligne');
+    t.checkout.chooseSlot(slot);
+    expect(entry.choices).toEqual({
+      mode: 'livraison',
+      payment: 'en_ligne',
+      slot: { start: '2026-03-05T18:30:00.000Z', end: '2026-03-05T19:00:00.000Z' },
+      address: '',
+      postal_code: '',
+      city: 'Pointe-à-Pitre',
+      instructions: '',
+      note: '',
+    });
+    t.checkout.close();
+    expect(entry.choices).toBeNull();
   });
 });
 
@@ -532,12 +644,14 @@ describe('placing the order', () => {
 
   it.each([
     { code: 'online_payment_unavailable', message: ONLINE_UNAVAILABLE_MESSAGE },
-    { code: 'http_500', message: GENERIC_MESSAGE },
-  ])('shows the sentence of $code', async ({ code, message }) => {
+    { code: 'http_500', message: GENERIC_MESSAGE, status: 500 },
+    // The local API's full disk: nothing was stored, the customer tries again.
+    { code: 'storage_unavailable', message: GENERIC_MESSAGE, status: 503 },
+  ])('shows the sentence of $code', async ({ code, message, status = 422 }) => {
     const t = setUp();
     void t.checkout.order();
     await flush();
-    t.repo.lastCreate().answer.reject(new ApiException(422, code, 'x', null));
+    t.repo.lastCreate().answer.reject(new ApiException(status, code, 'x', null));
     await flush();
     expect(t.messages).toEqual([message]);
   });

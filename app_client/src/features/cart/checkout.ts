@@ -5,16 +5,18 @@ import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } fr
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { MerchantDetail } from '../../api/models';
+import type { JsonObject } from '../../api/json';
 import {
   CartNotOrderable,
   DeliveryAddress,
   OrderRequest,
+  orderModes,
+  TimeRange,
   type Availability,
   type CartProblem,
   type OrderMode,
   type PaymentMethod,
   type Quote,
-  type TimeRange,
 } from '../../api/order_models';
 import { useContainer, type Container } from '../../core/container';
 import type { UserPosition } from '../../core/location';
@@ -32,6 +34,8 @@ import { ordersProvider } from '../order/order_providers';
 import type { Cart } from './cart';
 import { cartNavigationProvider } from './cart_providers';
 import { orderLinesOf } from './order_lines';
+import { savedCart } from './saved_cart';
+import type { SavedCart } from './saved_cart_types';
 import { secureRandomBytes } from './random_bytes';
 import type { RandomBytes } from './random_bytes_types';
 
@@ -110,6 +114,63 @@ export type CheckoutNavigation = {
   back(): void;
 };
 
+/** The state's fields that are the customer's own choices, kept over a reload of the web page. */
+type Choices = Pick<
+  CheckoutState,
+  'chosenMode' | 'chosenPayment' | 'chosenSlot' | 'address' | 'postalCode' | 'city' | 'instructions' | 'note'
+>;
+
+/** The typed fields, by their keys in the kept JSON. */
+const TEXT_FIELDS: Readonly<Record<TextField, string>> = {
+  address: 'address',
+  postalCode: 'postal_code',
+  city: 'city',
+  instructions: 'instructions',
+  note: 'note',
+};
+
+function choicesJson(s: CheckoutState): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    mode: s.chosenMode,
+    payment: s.chosenPayment ?? null,
+    slot: s.chosenSlot
+      ? { start: s.chosenSlot.start.toISOString(), end: s.chosenSlot.end.toISOString() }
+      : null,
+  };
+  for (const [field, key] of Object.entries(TEXT_FIELDS)) json[key] = s[field as TextField];
+  return json;
+}
+
+/**
+ * The choices kept with the cart, each one that can be read; the others start as on a new page.
+ * What still applies (the slot, the payment method) is then decided by the page's own rules.
+ */
+export function choicesFrom(json: unknown): Partial<Choices> {
+  if (typeof json !== 'object' || json === null) return {};
+  const kept = json as Record<string, unknown>;
+  const out: { -readonly [K in keyof Choices]?: Choices[K] } = {};
+  if (orderModes.includes(kept.mode as OrderMode)) out.chosenMode = kept.mode as OrderMode;
+  if (kept.payment === 'sur_place' || kept.payment === 'en_ligne') out.chosenPayment = kept.payment;
+  if (typeof kept.slot === 'object' && kept.slot !== null) {
+    try {
+      out.chosenSlot = TimeRange.fromJson(kept.slot as JsonObject);
+    } catch {
+      // An unreadable slot: as soon as possible, as on a new page.
+    }
+  }
+  for (const [field, key] of Object.entries(TEXT_FIELDS)) {
+    const text = kept[key];
+    if (typeof text === 'string') out[field as TextField] = text;
+  }
+  return out;
+}
+
+const sameChoices = (a: CheckoutState, b: CheckoutState) =>
+  a.chosenMode === b.chosenMode &&
+  a.chosenPayment === b.chosenPayment &&
+  a.chosenSlot === b.chosenSlot &&
+  (Object.keys(TEXT_FIELDS) as TextField[]).every((f) => a[f] === b[f]);
+
 export type CheckoutDeps = {
   readonly container: Container;
   readonly navigation: CheckoutNavigation;
@@ -119,6 +180,8 @@ export type CheckoutDeps = {
   readonly primaryColor: () => string;
   readonly randomBytes?: RandomBytes;
   readonly debounceMs?: number;
+  /** Where the cart and the page's choices outlive a reload; the platform's by default. */
+  readonly savedCart?: SavedCart;
 };
 
 // ---- Rules -----------------------------------------------------------------------------------
@@ -206,16 +269,18 @@ export function keyFromBytes(bytes: Uint8Array): string {
  * choices and fields, the quotes that follow them, and placing the order.
  */
 export class Checkout {
-  readonly store: StoreApi<CheckoutState> = createStore<CheckoutState>(() => initialCheckoutState);
+  readonly store: StoreApi<CheckoutState>;
   /** Set by the page at each build. */
   inputs: CheckoutInputs = {};
 
   private closed = true;
   private quoteTimer: ReturnType<typeof setTimeout> | undefined;
   private quoteSeq = 0;
-  // The body of the latest quote sent, while it is in flight or once answered: the same body again
-  // would only repeat that answer.
-  private quotedBody: string | undefined;
+  // The body of the latest quote sent, and the same while it is in flight: the same body again
+  // meanwhile would only wait for the same answer. Once answered, a trigger sends it again (the
+  // server's verdict may have changed while the request has not: a pause, a dish sold out).
+  private sentBody: string | undefined;
+  private inFlightBody: string | undefined;
   private orderKey: string | undefined;
   private orderKeyBody: string | undefined;
   // One press at a time: a press while another's order runs (sign-in included) does nothing.
@@ -224,7 +289,15 @@ export class Checkout {
   /** The slots' entry followed, and how to stop following it. */
   private availabilityWatch: { hash: string; stop: () => void } | undefined;
 
-  constructor(private readonly deps: CheckoutDeps) {}
+  /** The page opens with the choices kept over a reload of the web page, if any. */
+  constructor(private readonly deps: CheckoutDeps) {
+    const kept = choicesFrom(this.saved.readChoices());
+    this.store = createStore<CheckoutState>(() => ({ ...initialCheckoutState, ...kept }));
+  }
+
+  private get saved(): SavedCart {
+    return this.deps.savedCart ?? savedCart;
+  }
 
   private get c(): Container {
     return this.deps.container;
@@ -258,12 +331,17 @@ export class Checkout {
         this.followAvailability();
         void this.requestQuote();
       }),
+      // Kept with the cart, so that a reload of the page finds the order as the customer left it.
+      this.store.subscribe((now, before) => {
+        if (!sameChoices(now, before)) this.saved.writeChoices(choicesJson(now));
+      }),
     );
     this.followAvailability();
   }
 
   /** The page is gone: nothing it started changes anything any more. */
   close(): void {
+    if (!this.closed) this.saved.writeChoices(null);
     this.closed = true;
     if (this.quoteTimer !== undefined) clearTimeout(this.quoteTimer);
     this.quoteTimer = undefined;
@@ -397,13 +475,28 @@ export class Checkout {
     }, this.deps.debounceMs ?? QUOTE_DEBOUNCE_MS);
   }
 
-  async requestQuote(): Promise<void> {
+  /** A quote of the current request, unless the same request is already in flight. */
+  requestQuote(): Promise<void> {
+    return this.quote(false);
+  }
+
+  /**
+   * A quote when the request is no longer the one last sent: for a new value of what the request
+   * is built from (the truck's detail, the configuration, the position), which asks nothing of
+   * the server by itself.
+   */
+  requestQuoteIfChanged(): Promise<void> {
+    return this.quote(true);
+  }
+
+  private async quote(onlyIfChanged: boolean): Promise<void> {
     if (this.closed) return;
     const request = this.buildRequest();
     if (request === undefined) return;
     const body = JSON.stringify(request.toJson());
-    if (body === this.quotedBody) return;
-    this.quotedBody = body;
+    if (body === this.inFlightBody || (onlyIfChanged && body === this.sentBody)) return;
+    this.sentBody = body;
+    this.inFlightBody = body;
     const seq = ++this.quoteSeq;
     this.set({ quoting: true, orderProblems: undefined });
     const current = () => !this.closed && seq === this.quoteSeq;
@@ -411,12 +504,13 @@ export class Checkout {
       const quote = await this.c.read(orderRepositoryProvider).quote(request);
       if (current()) this.set({ lastQuote: quote, quoteFailed: false });
     } catch (e) {
-      // No answer to repeat: the same request may be asked again.
-      if (current()) this.quotedBody = undefined;
       // An answer that cannot be decoded is not a verdict on the cart: the page stays as it was.
       if (isApiException(e) && current()) this.set({ quoteFailed: true });
     } finally {
-      if (current()) this.set({ quoting: false });
+      if (current()) {
+        this.inFlightBody = undefined;
+        this.set({ quoting: false });
+      }
     }
   }
 
@@ -508,9 +602,9 @@ export function useCheckoutState(checkout: Checkout): CheckoutState {
 
 /**
  * Hands the page's watched values to the checkout, and asks the first quote once they are in. A
- * new detail, configuration or position asks for a quote: each can change the request (the method
- * that applies, the delivery address), and a quote built before they arrived would otherwise stay
- * on the page with problems of its own.
+ * new detail, configuration or position asks for a quote when it changes the request (the method
+ * that applies, the delivery address): a quote built before they arrived would otherwise stay on
+ * the page with problems of its own.
  */
 export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): void {
   const { detail, config, position } = inputs;
@@ -521,11 +615,8 @@ export function useCheckoutInputs(checkout: Checkout, inputs: CheckoutInputs): v
   useEffect(() => {
     const before = seen.current;
     seen.current = { detail, config, position };
-    const changed =
-      before === null ||
-      before.detail !== detail ||
-      before.config !== config ||
-      before.position !== position;
-    if (changed) void checkout.requestQuote();
+    if (before === null) void checkout.requestQuote();
+    else if (before.detail !== detail || before.config !== config || before.position !== position)
+      void checkout.requestQuoteIfChanged();
   }, [checkout, detail, config, position]);
 }

@@ -1,44 +1,51 @@
 import { ApiException } from 'qel_api';
 
-import { Quote, type OrderRequest } from '../../api/order_models';
+import { Dish, MenuSection } from '../../api/models';
 import { Container, override } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/ordering_providers';
+import { merchantRepositoryProvider } from '../../core/providers';
 import { lookupAppLocalizations } from '../../l10n';
-import { FakeOrderRepository } from '../../testing/order_fakes';
+import { CountingRepository } from '../../testing/catalogue_fakes';
+import { menuProvider } from '../merchant/merchant_providers';
 import { Cart, CartLine } from './cart';
-import { goneCartMessage } from './restored_cart';
+import { restoredCart } from './restored_cart';
 
 const cart = new Cart(7, 'Chez Man Jo', [
   new CartLine({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity: 2 }),
 ]);
 
-const quote = (...codes: string[]) =>
-  Quote.fromJson({
-    subtotal_cents: 1700,
-    delivery_fee_cents: 0,
-    total_cents: 1700,
-    problems: codes.map((code) => ({ code, message: 'Message du serveur', dish_id: 31 })),
-  });
+const menu = [
+  new MenuSection({
+    id: 1,
+    name: 'Bokits',
+    dishes: [Dish.fromJson({ id: 31, name: 'Bokit poulet', price_cents: 900, is_available: true, is_featured: false, sauces: [] })],
+  }),
+];
 
 describe('a cart kept over a reload', () => {
-  it.each<[string, () => Promise<Quote>, string | null]>([
-    ['a dish gone from the menu', async () => quote('merchant_closed', 'dish_not_found'), "Un plat de ton panier n'est plus au menu."],
-    ['a truck gone', () => Promise.reject(new ApiException(404, 'merchant_not_found', 'merchant not found')), "Un plat de ton panier n'est plus au menu."],
-    ['a closed truck and a sold-out dish', async () => quote('merchant_closed', 'dish_unavailable'), null],
-    ['an orderable cart', async () => quote(), null],
-    ['no connection', () => Promise.reject(new ApiException(0, 'network', null)), null],
-    ['a server failure', () => Promise.reject(new ApiException(500, 'http_500', null)), null],
-  ])('%s', async (_, answer, message) => {
-    const requests: OrderRequest[] = [];
-    const orders = new FakeOrderRepository();
-    orders.quote = (request) => {
-      requests.push(request);
+  it.each<[string, () => Promise<MenuSection[]>, unknown]>([
+    ['its truck’s menu', async () => menu, { kind: 'menu', menu }],
+    [
+      'a truck gone',
+      () => Promise.reject(new ApiException(404, 'merchant_not_found', 'merchant not found')),
+      { kind: 'gone', message: "Un plat de ton panier n'est plus au menu." },
+    ],
+    ['no connection', () => Promise.reject(new ApiException(0, 'network', null)), { kind: 'unknown' }],
+    ['a server failure', () => Promise.reject(new ApiException(500, 'http_500', null)), { kind: 'unknown' }],
+  ])('%s', async (_, answer, outcome) => {
+    const repo = new CountingRepository();
+    repo.menu = (id) => {
+      repo.menuCalls.push(id);
       return answer();
     };
-    const c = new Container({ overrides: [override(orderRepositoryProvider, orders)] });
-    await expect(goneCartMessage(c, cart, lookupAppLocalizations('fr'))).resolves.toBe(message);
-    expect(requests.map((r) => r.toJson())).toEqual([
-      expect.objectContaining({ merchant_id: 7, lines: [{ dish_id: 31, quantity: 2, sauces: [], note: '' }] }),
-    ]);
+    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
+    await expect(restoredCart(c, cart, lookupAppLocalizations('fr'))).resolves.toEqual(outcome);
+    expect(repo.menuCalls).toEqual([7]);
+  });
+
+  it('leaves the menu in the truck page’s entry, which then asks nothing', async () => {
+    const repo = new CountingRepository();
+    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
+    await restoredCart(c, cart, lookupAppLocalizations('fr'));
+    expect(c.queryClient.getQueryData(menuProvider.key(7))).toBeDefined();
   });
 });

@@ -1,39 +1,39 @@
 import { isApiException } from 'qel_api';
 
-import { CartProblem, OrderRequest } from '../../api/order_models';
+import type { MenuSection } from '../../api/models';
+import { CartProblem } from '../../api/order_models';
 import type { Container } from '../../core/container';
-import { orderRepositoryProvider } from '../../core/ordering_providers';
 import type { AppLocalizations } from '../../l10n';
+import { menuProvider } from '../merchant/merchant_providers';
 import type { Cart } from './cart';
-import { orderLinesOf } from './order_lines';
 import { problemSentence } from './problems';
 
 const GONE: CartProblem = new CartProblem({ code: 'dish_not_found', message: '' });
 
-/**
- * Asks the server, as the cart page does, about a cart kept over a reload. The sentence to show when
- * its truck or one of its dishes no longer exists, and the cart must go; null to keep it (also when
- * the server cannot be asked: the cart page asks again).
- */
-export async function goneCartMessage(
+/** What becomes of a cart kept over a reload, once its truck's current menu is known. */
+export type RestoredCart =
+  /** Its truck no longer exists: the cart goes, with this sentence. */
+  | { readonly kind: 'gone'; readonly message: string }
+  /** Its lines take the menu's names and prices; a line whose dish has gone stays, for the quote to tell. */
+  | { readonly kind: 'menu'; readonly menu: readonly MenuSection[] }
+  /** The menu cannot be read now: the cart stays as it is. */
+  | { readonly kind: 'unknown' };
+
+/** Asks the menu of a kept cart's truck (the truck page's own entry, so that it is asked once). */
+export async function restoredCart(
   c: Container,
   cart: Cart,
   l10n: AppLocalizations,
-): Promise<string | null> {
-  const request = new OrderRequest({
-    merchantId: cart.merchantId,
-    mode: 'emporter',
-    lines: orderLinesOf(cart),
-    paymentMethod: 'sur_place',
-    note: '',
-  });
-  let gone: boolean;
+): Promise<RestoredCart> {
   try {
-    const quote = await c.read(orderRepositoryProvider).quote(request);
-    gone = quote.problems.some((p) => p.code === GONE.code);
+    return {
+      kind: 'menu',
+      menu: await c.queryClient.fetchQuery(menuProvider.options(c, cart.merchantId)),
+    };
   } catch (e) {
-    // A truck that no longer exists takes its dishes with it.
-    gone = isApiException(e) && e.code === 'merchant_not_found';
+    if (isApiException(e) && e.code === 'merchant_not_found') {
+      return { kind: 'gone', message: problemSentence(GONE, cart, undefined, l10n) };
+    }
+    return { kind: 'unknown' };
   }
-  return gone ? problemSentence(GONE, cart, undefined, l10n) : null;
 }

@@ -8,8 +8,9 @@ import { loadLater } from '../../screens.web';
 import { cartProvider } from '../../core/providers';
 
 /**
- * Drops a cart kept over a reload whose truck or dishes no longer exist, with the cart page's own
- * sentence for it. Draws nothing.
+ * Checks a cart kept over a reload against its truck's current menu: its lines take the menu's
+ * names and prices, and the cart goes, with the cart page's own sentence, when its truck no longer
+ * exists. A dish gone from the menu keeps its line: the quote's problems say so. Draws nothing.
  */
 export function RestoredCartCheck() {
   const c = useContainer();
@@ -21,13 +22,18 @@ export function RestoredCartCheck() {
     if (restored === null) return;
     let alive = true;
     loadLater()
-      .then((later) => later.goneCartMessage(c, restored, l10n))
+      .then((later) => later.restoredCart(c, restored, l10n))
       .then(
-        (message) => {
-          // A cart changed since is checked by the cart page, as any other.
-          if (message === null || !alive || notifier.store.getState() !== restored) return;
-          notifier.clear();
-          snackBar.show(message);
+        (outcome) => {
+          if (!alive) return;
+          if (outcome.kind === 'menu') {
+            const dishes = new Map(outcome.menu.flatMap((s) => s.dishes).map((d) => [d.id, d]));
+            notifier.refreshLines(restored.merchantId, dishes);
+          } else if (outcome.kind === 'gone' && notifier.store.getState() === restored) {
+            // A cart changed since is another truck's, or is checked by the cart page as any other.
+            notifier.clear();
+            snackBar.show(outcome.message);
+          }
         },
         () => undefined,
       );

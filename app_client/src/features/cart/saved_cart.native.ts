@@ -4,4 +4,6 @@ import type { SavedCart } from './saved_cart_types';
 export const savedCart: SavedCart = {
   read: () => null,
   write: () => {},
+  readChoices: () => null,
+  writeChoices: () => {},
 };

@@ -41,6 +41,24 @@ describe('the cart kept for the tab', () => {
     expect(savedCart.read()).toBeNull();
   });
 
+  it('keeps the cart page’s choices with the cart, through changes of the cart, and drops them with it', () => {
+    const choices = { mode: 'livraison', address: '12 rue Frébault' };
+    savedCart.writeChoices(choices);
+    // Nothing to go with yet.
+    expect(storage.items.size).toBe(0);
+    savedCart.write(cart);
+    savedCart.writeChoices(choices);
+    savedCart.write(new Cart(7, 'Chez Man Jo', [cart.lines[0]!.withQuantity(3)]));
+    expect(savedCart.readChoices()).toEqual(choices);
+    expect(savedCart.read()?.lines[0]?.quantity).toBe(3);
+    savedCart.writeChoices(null);
+    expect(savedCart.readChoices()).toBeNull();
+    expect(savedCart.read()).not.toBeNull();
+    savedCart.writeChoices(choices);
+    savedCart.write(null);
+    expect(storage.items.size).toBe(0);
+  });
+
   const kept = JSON.parse(encodeCart(cart)) as Record<string, unknown> & { lines: Record<string, unknown>[] };
   const withLine = (patch: Record<string, unknown>) => JSON.stringify({ ...kept, lines: [{ ...kept.lines[0], ...patch }] });
   it.each<[string, string]>([

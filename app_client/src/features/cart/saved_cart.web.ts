@@ -1,24 +1,23 @@
 import { Sauce } from '../../api/models';
 import { asObject, requireInt, requireList, requireText } from '../../api/json';
+import { readKept, writeKept } from '../../core/tab_storage.web';
 import { Cart, CartLine, MAX_LINE_QUANTITY, MIN_LINE_QUANTITY } from './cart';
 import type { SavedCart } from './saved_cart_types';
 
-// A reload keeps the cart; closing the tab drops it. Nothing else of the app is kept here.
+// A reload keeps the cart, and the choices of a cart page open at the time; closing the tab drops
+// them. Nothing else of the app is kept here.
 export const CART_KEY = 'qel_cart';
 const VERSION = 1;
 
-function storage(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    // Storage turned off for the site.
-    return null;
-  }
+/** The kept entry as its JSON object, or null when there is none that can be read. */
+function keptEntry(): Record<string, unknown> | null {
+  return readKept(CART_KEY, (text) => asObject(JSON.parse(text), 'cart'));
 }
 
-export function encodeCart(cart: Cart): string {
+export function encodeCart(cart: Cart, choices?: unknown): string {
   return JSON.stringify({
     v: VERSION,
+    ...(choices != null ? { choices } : {}),
     merchant_id: cart.merchantId,
     merchant_name: cart.merchantName,
     lines: cart.lines.map((l) => ({
@@ -55,24 +54,21 @@ export function decodeCart(text: string): Cart {
 }
 
 export const savedCart: SavedCart = {
-  read() {
-    const store = storage();
-    try {
-      const text = store?.getItem(CART_KEY);
-      return text == null ? null : decodeCart(text);
-    } catch {
-      // Unreadable: forgotten, as if there had been none.
-      store?.removeItem(CART_KEY);
-      return null;
-    }
-  },
+  read: () => readKept(CART_KEY, decodeCart),
   write(cart) {
-    const store = storage();
-    try {
-      if (cart === null || cart.isEmpty) store?.removeItem(CART_KEY);
-      else store?.setItem(CART_KEY, encodeCart(cart));
-    } catch {
-      // A full or refused storage only loses the reload's copy; the cart in memory is whole.
-    }
+    writeKept(
+      CART_KEY,
+      cart === null || cart.isEmpty ? null : encodeCart(cart, keptEntry()?.choices),
+    );
+  },
+  readChoices() {
+    return keptEntry()?.choices ?? null;
+  },
+  writeChoices(choices) {
+    const entry = keptEntry();
+    // Choices without a kept cart have nothing to go with.
+    if (entry === null) return;
+    const { choices: _old, ...rest } = entry;
+    writeKept(CART_KEY, JSON.stringify(choices === null ? rest : { ...rest, choices }));
   },
 };

@@ -137,6 +137,8 @@ describe('HomeScreen', () => {
     expect(repo.nearbyCalls[1]!.category).toBe('burgers');
     expect(selected('category-chip-burgers')).toBe(true);
     expect(selected('category-chip-all')).toBe(false);
+    // Selected chips of the home carry no check mark.
+    expect(within(screen.getByTestId('category-chips')).queryAllByText('\uE06C', { includeHiddenElements: true })).toHaveLength(0);
     fireEvent.press(screen.getByTestId('category-chip-burgers'));
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(3));
     expect(repo.nearbyCalls[2]!.category).toBeUndefined();

@@ -15,6 +15,11 @@ export type NearbyMapProps = {
   /** Without it, pins do not react to taps. */
   onMerchantTap?: (merchant: MerchantSummary) => void;
   /**
+   * False: the pins alone, with neither the search circle nor the customer's point; the map is
+   * still fitted to the circle around `center`. True unless told.
+   */
+  showSearch?: boolean;
+  /**
    * The width of a control over the map's top-right corner, from the map's right edge: the circle
    * is fitted to the left of it, so that no pin slips under it.
    */

@@ -150,7 +150,7 @@ function TruckPin({
   );
 }
 
-/** The parts of the map: its circle and the customer's point, the tiles, the pins. */
+/** The parts of the map: its circle and the customer's point (when it shows a search), the tiles, the pins. */
 const PARTS = 3;
 
 /** Whether the map has a view to draw in: one made while its box was out of sight has none until it is fitted. */
@@ -183,12 +183,13 @@ function useDrawnParts(): number {
 }
 
 type LayersProps = Pick<NearbyMapViewProps, 'center' | 'radiusMeters' | 'merchants' | 'onMerchantTap' | 'tileUrlTemplate'> & {
+  showSearch: boolean;
   palette: QelPalette;
   prefix: string;
 };
 
 /** The layers of the search: tiles, the ground circle, the pins, then the customer's point. */
-function Layers({ center, radiusMeters, merchants, onMerchantTap, tileUrlTemplate, palette, prefix }: LayersProps) {
+function Layers({ center, radiusMeters, merchants, onMerchantTap, showSearch, tileUrlTemplate, palette, prefix }: LayersProps) {
   const drawn = useDrawnParts();
   const me = useMemo(() => customerIcon(palette), [palette]);
   const circleStyle = useMemo(
@@ -204,7 +205,7 @@ function Layers({ center, radiusMeters, merchants, onMerchantTap, tileUrlTemplat
           <Credit palette={palette} />
         </>
       ) : null}
-      <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} />
+      {showSearch ? <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} /> : null}
       {(drawn >= 3 ? merchants : []).map((m) => (
         <TruckPin
           key={m.id}
@@ -214,7 +215,9 @@ function Layers({ center, radiusMeters, merchants, onMerchantTap, tileUrlTemplat
           testID={`${prefix}-pin-${m.id}`}
         />
       ))}
-      <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+      {showSearch ? (
+        <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+      ) : null}
     </>
   );
 }
@@ -226,6 +229,7 @@ export default function LeafletNearbyMap({
   merchants,
   interactive,
   onMerchantTap,
+  showSearch = true,
   tileUrlTemplate,
   topRightControlWidth,
   testID,
@@ -264,6 +268,7 @@ export default function LeafletNearbyMap({
         radiusMeters={radiusMeters}
         merchants={merchants}
         onMerchantTap={onMerchantTap}
+        showSearch={showSearch}
         tileUrlTemplate={tileUrlTemplate}
         palette={palette}
         prefix={testID ?? 'nearby-map'}

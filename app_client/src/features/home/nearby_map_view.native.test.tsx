@@ -92,5 +92,13 @@ describe('the native map', () => {
     fireEvent.press(pin);
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ id: 2 }));
   });
+
+  it('without the search draws the pins alone, fitted around the centre all the same', () => {
+    render(wrap(<NativeMapView {...props({ showSearch: false, radiusMeters: 250, merchants: [truck(1, 'open')] })} />));
+    expect(libre('maplibre-marker').map((m) => m.id)).toEqual(['truck-1']);
+    expect(screen.queryAllByTestId('maplibre-geojson', hidden)).toEqual([]);
+    const b = searchBounds(centre, 250);
+    expect(libre('maplibre-camera')[0]!.initialViewState).toMatchObject({ bounds: [b.west, b.south, b.east, b.north] });
+  });
 });
 

@@ -48,6 +48,7 @@ export function NearbyMapView({
   merchants,
   interactive,
   onMerchantTap,
+  showSearch = true,
   tileUrlTemplate,
   topRightControlWidth,
   testID,
@@ -94,6 +95,10 @@ export function NearbyMapView({
         // The camera is set when the map is made: a new centre, radius or room makes a new map.
         key={`${cameraKey(center, radiusMeters)}|${padding.right}`}
         style={StyleSheet.absoluteFill}
+        // Android draws a surface view above the window, past its parent's rounded clip: the still
+        // preview, in its rounded block, takes a texture view, which is clipped like any view. The
+        // full map keeps the faster surface.
+        androidView={interactive ? 'surface' : 'texture'}
         mapStyle={mapStyle}
         dragPan={interactive}
         touchZoom={interactive}
@@ -107,14 +112,16 @@ export function NearbyMapView({
         scaleBar={false}
       >
         <Camera initialViewState={{ bounds: [bounds.west, bounds.south, bounds.east, bounds.north], padding }} />
-        <GeoJSONSource id="search-circle" data={circle}>
-          <Layer
-            id="search-circle-fill"
-            type="fill"
-            paint={{ 'fill-color': withOpacity(palette.info, 0.1) }}
-          />
-          <Layer id="search-circle-line" type="line" paint={{ 'line-color': palette.info, 'line-width': 1.5 }} />
-        </GeoJSONSource>
+        {showSearch ? (
+          <GeoJSONSource id="search-circle" data={circle}>
+            <Layer
+              id="search-circle-fill"
+              type="fill"
+              paint={{ 'fill-color': withOpacity(palette.info, 0.1) }}
+            />
+            <Layer id="search-circle-line" type="line" paint={{ 'line-color': palette.info, 'line-width': 1.5 }} />
+          </GeoJSONSource>
+        ) : null}
         {merchants.map((m) => (
           <TruckPin
             key={m.id}
@@ -124,12 +131,14 @@ export function NearbyMapView({
             testID={`${prefix}-pin-${m.id}`}
           />
         ))}
-        <Marker id="customer" lngLat={[center.longitude, center.latitude]} anchor="center">
-          <View
-            pointerEvents="none"
-            style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]}
-          />
-        </Marker>
+        {showSearch ? (
+          <Marker id="customer" lngLat={[center.longitude, center.latitude]} anchor="center">
+            <View
+              pointerEvents="none"
+              style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]}
+            />
+          </Marker>
+        ) : null}
       </MapLibreMap>
       {tileUrlTemplate !== null ? (
         <View pointerEvents="none" style={[styles.attribution, { backgroundColor: withOpacity(palette.surface, 0.8) }]}>

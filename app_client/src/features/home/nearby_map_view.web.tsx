@@ -77,7 +77,11 @@ export function NearbyMapView(props: NearbyMapViewProps) {
       {Map && made ? (
         <Map {...props} />
       ) : (
-        <CircleSketch testID={props.testID ? `${props.testID}-loading` : undefined} topRightControlWidth={props.topRightControlWidth} />
+        <CircleSketch
+          testID={props.testID ? `${props.testID}-loading` : undefined}
+          topRightControlWidth={props.topRightControlWidth}
+          showSearch={props.showSearch ?? true}
+        />
       )}
     </View>
   );
@@ -87,12 +91,20 @@ export function NearbyMapView(props: NearbyMapViewProps) {
  * The search circle and the customer's point as the map will draw them, fitted the same way,
  * while the map's code is still on its way: the search shows before any tile or truck.
  */
-function CircleSketch({ testID, topRightControlWidth }: { testID?: string; topRightControlWidth?: number }) {
+function CircleSketch({
+  testID,
+  topRightControlWidth,
+  showSearch,
+}: {
+  testID?: string;
+  topRightControlWidth?: number;
+  showSearch: boolean;
+}) {
   const palette = useQelColors();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const pad = fitPadding(topRightControlWidth);
   let circle = null;
-  if (size !== null) {
+  if (size !== null && showSearch) {
     const room = { width: size.width - pad.left - pad.right, height: size.height - pad.top - pad.bottom };
     const d = Math.max(0, Math.min(room.width, room.height));
     const left = pad.left + (room.width - d) / 2;

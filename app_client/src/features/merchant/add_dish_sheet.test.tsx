@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { dishJson } from '../../testing/catalogue_fixtures';
 import { Dish, Sauce } from '../../api/models';
@@ -113,6 +113,12 @@ describe('the add flow', () => {
     fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
     fireEvent.press(screen.getByTestId('add-dish-sauce-chien'));
     expect(screen.getByTestId('add-dish-sauce-chien')).toBeSelected();
+    // A chosen sauce shows its check mark; a sauce not chosen shows none.
+    const marks = (id: string) => within(screen.getByTestId(id)).queryAllByText('\uE06C', { includeHiddenElements: true });
+    expect(marks('add-dish-sauce-chien')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
+    expect(marks('add-dish-sauce-piment')).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
     fireEvent.press(screen.getByTestId('add-dish-quantity-plus'));
     expect(screen.getByTestId('add-dish-confirm')).toHaveTextContent('Ajouter · 17,00\u00a0€');
     fireEvent.changeText(screen.getByTestId('add-dish-note'), '    ');
@@ -189,7 +195,7 @@ describe("a cart of another truck", () => {
     await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
-    await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).not.toBeOnTheScreen());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
@@ -204,13 +210,24 @@ describe("a cart of another truck", () => {
     expect(cart()?.merchantName).toBe('Chez Man Jo');
   });
 
+  it('opens the sheet once the dialog has left the screen, since iOS shows one modal at a time', async () => {
+    await openTruck(otherTruck);
+    fireEvent.press(screen.getByTestId('dish-add-11'));
+    fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
+    // Still leaving: a sheet presented now would be refused.
+    expect(screen.getByTestId('replace-cart-dialog')).toBeOnTheScreen();
+    expect(screen.queryByTestId('add-dish-sheet')).toBeNull();
+    await screen.findByTestId('add-dish-sheet');
+    expect(screen.queryByTestId('replace-cart-dialog')).toBeNull();
+  });
+
   it('keeps the old cart when the sheet is dismissed after the confirmation, and replaces it from the sheet', async () => {
     const { cart } = await openTruck(otherTruck);
     fireEvent.press(screen.getByTestId('dish-add-11'));
     fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
     await screen.findByTestId('add-dish-confirm');
     fireEvent.press(scrim('add-dish-sheet'));
-    await act(async () => {});
+    await waitFor(() => expect(screen.queryByTestId('add-dish-sheet')).not.toBeOnTheScreen());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
 
     fireEvent.press(screen.getByTestId('dish-add-11'));

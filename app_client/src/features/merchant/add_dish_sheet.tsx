@@ -6,9 +6,11 @@ import {
   formatPrice,
   QelButton,
   QelCategoryChip,
+  QelIcon,
   qelRadius,
   qelSpacing,
   QelText,
+  useQelColors,
   useQelTheme,
 } from 'qel_ui';
 import { QelPrice } from 'qel_ui/price';
@@ -19,7 +21,7 @@ import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';
 import { useAppLocalizations } from '../../l10n';
 import { CartLine } from '../cart/cart';
-import { useKeyboardRoom } from './keyboard_room';
+import { useKeyboardRoom } from '../../core/keyboard_room';
 
 /** The longest note a line takes. */
 export const NOTE_MAX_LENGTH = 300;
@@ -55,7 +57,7 @@ export type AddDishSheetProps = {
 export function AddDishSheet({ dish, onDone, visible }: AddDishSheetProps) {
   const insets = useSafeAreaInsets();
   const root = useRef<HostInstance>(null);
-  const keyboard = useKeyboardRoom(root);
+  const keyboard = useKeyboardRoom(root, true);
   return (
     <QelSheet
       visible={visible}
@@ -84,6 +86,7 @@ function AddDishContent({
   keyboardInset: number;
 }) {
   const l = useAppLocalizations();
+  const palette = useQelColors();
   const [quantity, setQuantity] = useState(1);
   const [chosen, setChosen] = useState<readonly Sauce[]>([]);
   const [note, setNote] = useState('');
@@ -119,6 +122,8 @@ function AddDishContent({
                     testID={`add-dish-sauce-${sauce.code}`}
                     label={sauce.label}
                     selected={selected}
+                    // The one chip that marks its choice: any number of sauces may be chosen.
+                    icon={selected ? <QelIcon icon="check" size={16} color={palette.ink} /> : undefined}
                     onTap={() => toggle(sauce)}
                   />
                 );

@@ -66,6 +66,7 @@ describe('the loaded truck page', () => {
     expect(screen.getByText('Bokit poulet')).toBeTruthy();
     expect(screen.queryByText('Accras')).toBeNull();
     expect(screen.getByTestId('section-chip-1')).toBeSelected();
+    expect(within(screen.getByTestId('merchant-sections')).queryAllByText('\uE06C', { includeHiddenElements: true })).toHaveLength(0);
   });
 
   it.each([

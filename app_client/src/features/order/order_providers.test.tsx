@@ -10,21 +10,27 @@ import { authControllerProvider } from '../../core/session_providers';
 import {
   FakeOrderRepository,
   fakeSession,
+  FakeSystemAlerts,
   orderSummary,
   placedOrder,
   signedIn,
 } from '../../testing/order_fakes';
-import { liveOrderProvider, ordersProvider } from './order_providers';
+import { AWAY_RESTART_MS, liveOrderProvider, ordersProvider, systemAlertsProvider } from './order_providers';
 
 function setup(session = fakeSession()) {
   const repo = new FakeOrderRepository();
+  const system = new FakeSystemAlerts();
   const c = new Container({
-    overrides: [override(orderRepositoryProvider, repo), override(authControllerProvider, session)],
+    overrides: [
+      override(orderRepositoryProvider, repo),
+      override(authControllerProvider, session),
+      override(systemAlertsProvider, system),
+    ],
   });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerScope container={c}>{children}</ContainerScope>
   );
-  return { c, repo, session, wrapper };
+  return { c, repo, session, system, wrapper };
 }
 
 const page = (orders = [orderSummary()]) => ({ orders, nextBefore: 99 });
@@ -171,6 +177,23 @@ describe('liveOrderProvider', () => {
     await waitFor(() => expect(again.result.current.value?.status).toBe('en_preparation'));
   });
 
+  it('tells the customer of the statuses the followed order reaches, also once its page has closed', async () => {
+    const { repo, system, wrapper } = setup();
+    const page = renderHook(() => liveOrderProvider.use(7), { wrapper });
+    await waitFor(() => expect(repo.gets).toHaveLength(1));
+    await act(async () => repo.gets[0]!.answer.resolve(at('en_preparation')));
+    await waitFor(() => expect(repo.streams).toHaveLength(1));
+    page.unmount();
+    await act(async () => repo.lastStream().push(at('prete')));
+    await waitFor(() => expect(system.told).toHaveLength(1));
+    await act(async () => repo.lastStream().push(at('retiree')));
+    await waitFor(() => expect(system.told).toHaveLength(2));
+    expect(system.told.map((a) => [a.orderId, a.title])).toEqual([
+      [7, "C'est prêt !"],
+      [7, 'Bon appétit !'],
+    ]);
+  });
+
   it('shows a failure of the stream with the last order, then starts again from the get', async () => {
     const { repo, wrapper } = setup();
     const { result } = renderHook(() => liveOrderProvider.use(7), { wrapper });
@@ -232,17 +255,73 @@ describe('liveOrderProvider', () => {
     await waitFor(() => expect(repo.streams).toHaveLength(1));
     const wakeUp = repo.streams[0]!.options.wakeUp!;
     let woken = 0;
-    void wakeUp().then(() => woken++);
+    void wakeUp(new AbortController().signal).then(() => woken++);
     // Going away wakes nothing.
     act(away);
     await act(async () => {});
     expect(woken).toBe(0);
     act(back);
     await waitFor(() => expect(woken).toBe(1));
-    // Each wake-up is a new one.
-    void wakeUp().then(() => woken++);
+    // Each wake-up is a new one; a wait that has ended otherwise is let go, and never woken.
+    const ended = new AbortController();
+    let late = 0;
+    void wakeUp(ended.signal).then(() => late++);
+    ended.abort();
+    void wakeUp(new AbortController().signal).then(() => woken++);
     act(() => (away(), back()));
     await waitFor(() => expect(woken).toBe(2));
+    expect(late).toBe(0);
+  });
+
+  describe('back in front after a while away', () => {
+    /** The app goes to the background and comes back `ms` later. */
+    function awayFor(ms: number) {
+      const clock = jest.spyOn(Date, 'now');
+      const left = Date.now();
+      clock.mockReturnValue(left);
+      act(() => focusManager.setFocused(false));
+      clock.mockReturnValue(left + ms);
+      act(() => focusManager.setFocused(true));
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    async function following(status: string) {
+      const { repo, wrapper } = setup();
+      const { result } = renderHook(() => liveOrderProvider.use(7), { wrapper });
+      await waitFor(() => expect(repo.gets).toHaveLength(1));
+      await act(async () => repo.gets[0]!.answer.resolve(at(status)));
+      await waitFor(() => expect(result.current.value?.status).toBe(status));
+      return { repo, result };
+    }
+
+    it('ends a stream that may have died meanwhile and starts again from the get, the order shown all along', async () => {
+      const { repo, result } = await following('recue');
+      await waitFor(() => expect(repo.streams).toHaveLength(1));
+      awayFor(AWAY_RESTART_MS + 1);
+      await waitFor(() => expect(repo.gets).toHaveLength(2));
+      expect(repo.streams[0]!.stream.stopped).toBe(true);
+      expect(result.current).toMatchObject({ hasError: false, value: expect.objectContaining({ status: 'recue' }) });
+      await act(async () => repo.gets[1]!.answer.resolve(at('prete')));
+      await waitFor(() => expect(result.current.value?.status).toBe('prete'));
+      await waitFor(() => expect(repo.streams).toHaveLength(2));
+      expect(result.current.hasError).toBe(false);
+    });
+
+    it('keeps its stream after a short absence', async () => {
+      const { repo } = await following('recue');
+      await waitFor(() => expect(repo.streams).toHaveLength(1));
+      awayFor(AWAY_RESTART_MS);
+      await act(async () => {});
+      expect(repo.gets).toHaveLength(1);
+      expect(repo.streams[0]!.stream.stopped).toBe(false);
+    });
+
+    it('asks nothing for an order already final', async () => {
+      const { repo } = await following('retiree');
+      awayFor(60_000);
+      await act(async () => {});
+      expect(repo.gets).toHaveLength(1);
+    });
   });
 
   it('follows two orders apart', async () => {

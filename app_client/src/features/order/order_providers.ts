@@ -14,6 +14,9 @@ import {
   type Container,
 } from '../../core/container';
 import { orderRepositoryProvider } from '../../core/ordering_providers';
+import { OrderAlerts } from './order_alerts';
+import { deviceAlerts } from './system_alerts';
+import type { SystemAlerts } from './system_alerts_types';
 
 // ---- Order history -----------------------------------------------------------------------------
 
@@ -48,51 +51,100 @@ export const ordersProvider = {
   },
 };
 
+// ---- Alerts ------------------------------------------------------------------------------------
+
+/** The platform's notifications (and the web tab's title); tests replace it. */
+export const systemAlertsProvider = provider<SystemAlerts>('systemAlerts', () => deviceAlerts);
+
+/** Whether the customer wants to be told, and the telling itself, for the orders followed live. */
+export const orderAlertsProvider = provider(
+  'orderAlerts',
+  (c) => new OrderAlerts(c.read(systemAlertsProvider)),
+);
+
 // ---- Live order --------------------------------------------------------------------------------
 
 /**
- * Settles each time the app comes back to the foreground or back online: a stream waiting to
- * reconnect then goes at once, instead of finishing a wait of up to 30 s from before.
+ * Tells the streams waiting to reconnect that the app came back to the foreground or back online:
+ * they then go at once, instead of finishing a wait of up to 30 s from before. Each wait is held
+ * only until it ends, however it ends.
  */
 class Comebacks {
-  private next!: Promise<void>;
-  private settle!: () => void;
+  private readonly waiting = new Set<() => void>();
 
   constructor() {
-    this.arm();
     followAppFocus();
     focusManager.subscribe((focused) => focused && this.fire());
     onlineManager.subscribe((online) => online && this.fire());
   }
 
-  readonly wait = (): Promise<void> => this.next;
-
-  private arm(): void {
-    this.next = new Promise((resolve) => (this.settle = resolve));
-  }
+  /** Settles at the next comeback; never, once `ended` has aborted. */
+  readonly wait = (ended: AbortSignal): Promise<void> =>
+    new Promise((resolve) => {
+      if (ended.aborted) return;
+      const leave = () => {
+        this.waiting.delete(wake);
+        ended.removeEventListener('abort', leave);
+      };
+      const wake = () => {
+        leave();
+        resolve();
+      };
+      this.waiting.add(wake);
+      ended.addEventListener('abort', leave);
+    });
 
   private fire(): void {
-    const settle = this.settle;
-    this.arm();
-    settle();
+    for (const wake of [...this.waiting]) wake();
   }
 }
+
+/**
+ * Away from the front longer than this, the app follows its orders again from the `get`: a
+ * connection may have died in the background without ever failing (Android reads an event
+ * stream without a time limit), and is taken as lost.
+ */
+export const AWAY_RESTART_MS = 5_000;
 
 /** The comebacks of the run, and the observers that keep orders followed once their page has closed. */
 class LiveOrders {
   private readonly kept = new Set<number>();
   readonly comebacks = new Comebacks();
+  private awaySince: number | null = null;
 
-  constructor(private readonly c: Container) {}
+  constructor(private readonly c: Container) {
+    focusManager.subscribe((focused) => {
+      if (!focused) {
+        this.awaySince ??= Date.now();
+        return;
+      }
+      const since = this.awaySince;
+      this.awaySince = null;
+      if (since !== null && Date.now() - since > AWAY_RESTART_MS) this.followAgain();
+    });
+  }
+
+  /** Ends the live stream of every order not final yet, and starts each again from the `get`. */
+  private followAgain(): void {
+    for (const id of this.kept) {
+      const key = liveOrderProvider.key(id);
+      if (this.c.queryClient.getQueryData<PlacedOrder>(key)?.isFinal) continue;
+      void this.c.queryClient.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: true });
+    }
+  }
 
   /**
    * The query is observed for the rest of the run: without an observer, a failure after the page
    * closed would not be retried, and TanStack would cancel the stream of an order no longer watched.
+   * Each of its orders goes to the alerts, so that the customer is told even from another page.
    */
   keep(id: number): void {
     if (this.kept.has(id)) return;
     this.kept.add(id);
-    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(() => {});
+    const alerts = this.c.read(orderAlertsProvider);
+    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(({ data }) => {
+      if (data !== undefined) alerts.follow(data);
+    });
   }
 }
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking, StyleSheet } from 'react-native';
 import { ApiException } from 'qel_api';
 
+import { MerchantDetail, type GeoPoint } from '../../api/models';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { formatHour } from '../../core/format';
@@ -11,18 +12,27 @@ import {
   paymentSheetProvider,
 } from '../../core/ordering_providers';
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
+import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { lookupAppLocalizations } from '../../l10n';
-import { go } from '../../navigation';
-import { deferred } from '../../testing/catalogue_fakes';
-import { FakeOrderRepository, placedOrder } from '../../testing/order_fakes';
+import { go, open } from '../../navigation';
+import { CountingRepository, deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
+import { detailJson } from '../../testing/catalogue_fixtures';
+import { FakeOrderRepository, FakeSystemAlerts, placedOrder } from '../../testing/order_fakes';
 import { renderPage } from '../../testing/render';
+import { systemAlertsProvider } from './order_providers';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
+import { paymentLine } from './tracking_page/order_section';
 
 jest.mock('../../navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   go: jest.fn(),
   back: jest.fn(),
 }));
+// The pickup map is drawn by MapLibre or Leaflet; here it only keeps what it was given.
+jest.mock('../home/nearby_map_view', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { NearbyMapView: (props: { testID?: string }) => <View testID={props.testID} {...{ mapProps: props }} /> };
+});
 
 const l = lookupAppLocalizations('fr');
 const ID = 1042;
@@ -40,19 +50,51 @@ class FakeSheet implements PaymentSheet {
   }
 }
 
-function setup() {
+/** The truck of the orders here, around any point, at the call's number of metres times 350. */
+class TruckRepository extends CountingRepository {
+  failDetail = false;
+  override async detail(id: number, point: GeoPoint): Promise<MerchantDetail> {
+    this.detailCalls.push({ id, point });
+    if (this.failDetail) throw new ApiException(0, 'network', null);
+    return MerchantDetail.fromJson(
+      detailJson({
+        id,
+        name: 'Bokit Man',
+        location: { lat: 16.2075, lng: -61.4915 },
+        location_label: 'Baie-Mahault, zone de Jarry',
+        distance_m: 350 * this.detailCalls.length,
+      }),
+    );
+  }
+}
+
+function container(over: { geo?: FakeGeolocation; merchants?: TruckRepository; alerts?: FakeSystemAlerts } = {}) {
   const repo = new FakeOrderRepository();
   const sheet = new FakeSheet();
+  const geo = over.geo ?? new FakeGeolocation();
+  const merchants = over.merchants ?? new TruckRepository();
+  const alerts = over.alerts ?? new FakeSystemAlerts();
   const c = new Container({
-    overrides: [override(orderRepositoryProvider, repo), override(paymentSheetProvider, sheet)],
+    overrides: [
+      override(orderRepositoryProvider, repo),
+      override(paymentSheetProvider, sheet),
+      override(geolocationProvider, geo),
+      override(merchantRepositoryProvider, merchants),
+      override(systemAlertsProvider, alerts),
+    ],
   });
-  const view = renderPage(<TrackingScreen orderId={ID} />, c);
-  return { c, repo, sheet, palette: view.palette };
+  return { c, repo, sheet, geo, merchants, alerts };
+}
+
+function setup(over: Parameters<typeof container>[0] = {}) {
+  const s = container(over);
+  const view = renderPage(<TrackingScreen orderId={ID} />, s.c);
+  return { ...s, palette: view.palette };
 }
 
 /** The page showing `overrides` as the order of the get; the live stream is open unless it is final. */
-async function shown(overrides: Record<string, unknown>) {
-  const s = setup();
+async function shown(overrides: Record<string, unknown>, over: Parameters<typeof container>[0] = {}) {
+  const s = setup(over);
   await waitFor(() => expect(s.repo.gets).toHaveLength(1));
   await act(async () => s.repo.gets[0]!.answer.resolve(placedOrder(overrides)));
   await screen.findByTestId('tracking-header');
@@ -239,6 +281,30 @@ describe('TrackingScreen', () => {
     expect(await screen.findByTestId('tracking-loading')).toBeTruthy();
     await act(async () => repo.gets[1]!.answer.resolve(placedOrder()));
     expect((await screen.findByTestId('tracking-title')).props.children).toBe("C'est envoyé !");
+  });
+
+  it('opens the sign-in page for an order read signed out, then reads it again once signed in', async () => {
+    const signIn = deferred<boolean>();
+    jest.mocked(open).mockReturnValueOnce(signIn.promise).mockResolvedValueOnce(true);
+    const { repo } = setup();
+    await waitFor(() => expect(repo.gets).toHaveLength(1));
+    await act(async () =>
+      repo.gets[0]!.answer.reject(new ApiException(401, 'unauthorized', 'not logged in')),
+    );
+    await waitFor(() => expect(open).toHaveBeenCalledWith('/connexion'));
+    // Left without signing in: a way to sign in, not a retry that cannot work.
+    await act(async () => signIn.resolve(false));
+    expect(await screen.findByText('Connecte-toi pour voir cette commande.')).toBeTruthy();
+    expect(screen.queryByTestId('tracking-retry')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+    const before = repo.gets.length;
+    fireEvent.press(screen.getByTestId('tracking-sign-in'));
+    await waitFor(() => expect(repo.gets.length).toBeGreaterThan(before));
+    await act(async () => {
+      for (const get of repo.gets) get.answer.resolve(placedOrder());
+    });
+    expect((await screen.findByTestId('tracking-title')).props.children).toBe("C'est envoyé !");
+    expect(open).toHaveBeenCalledTimes(2);
   });
 
   it('draws the header band in the status colours, announced as a live region', async () => {
@@ -432,19 +498,159 @@ describe('TrackingScreen', () => {
     });
 
     it('shows the validation state for an order paid earlier in this run', async () => {
-      const repo = new FakeOrderRepository();
-      const c = new Container({
-        overrides: [
-          override(orderRepositoryProvider, repo),
-          override(paymentSheetProvider, new FakeSheet()),
-        ],
-      });
+      const { c, repo } = container();
       c.read(paidOrdersProvider).add(ID);
       renderPage(<TrackingScreen orderId={ID} />, c);
       await waitFor(() => expect(repo.gets).toHaveLength(1));
       await act(async () => repo.gets[0]!.answer.resolve(placedOrder(online)));
       expect(await screen.findByTestId('payment-validating')).toBeTruthy();
       expect(screen.queryByTestId('payment-pay')).toBeNull();
+    });
+  });
+});
+
+describe('the pickup companion', () => {
+  const lines = [
+    {
+      dish_id: 1,
+      name: 'Bokit poulet',
+      quantity: 2,
+      unit_price_cents: 750,
+      sauces: [
+        { code: 'chien', label: 'Sauce chien' },
+        { code: 'piment', label: 'Piment' },
+      ],
+      note: 'Bien grillé',
+    },
+    { dish_id: 9, name: 'Jus de maracudja', quantity: 1, unit_price_cents: 350, sauces: [], note: '' },
+  ];
+  const address = {
+    line1: '12 rue Frébault',
+    line2: '',
+    postal_code: '97110',
+    city: 'Pointe-à-Pitre',
+    instructions: 'Portail bleu',
+    lat: 16.2411,
+    lng: -61.5331,
+  };
+  const euros = (amount: string) => `${amount}\u00A0€`;
+  const headings = () => screen.queryAllByRole('header').map((h) => h.props.children as string);
+
+  it('lists what was ordered, its total and what is left to pay on the spot, under a heading', async () => {
+    await shown({ status: 'en_preparation', lines, total_cents: 1850, note: 'Sans glaçons' });
+    expect(headings()).toEqual(['Ça grille !', 'Où la récupérer', 'Ta commande']);
+    expect(text('order-line-0-dish')).toBe('2\u00A0× Bokit poulet');
+    expect(text('order-line-0-details')).toBe('Sauces : sauce chien, piment · Bien grillé');
+    expect(text('order-line-1-dish')).toBe('1\u00A0× Jus de maracudja');
+    expect(screen.queryByTestId('order-line-1-details')).toBeNull();
+    expect(within(screen.getByTestId('order-line-0')).getByText(euros('15,00'))).toBeTruthy();
+    expect(within(screen.getByTestId('order-total')).getByText(euros('18,50'))).toBeTruthy();
+    expect(screen.queryByTestId('order-delivery-fee')).toBeNull();
+    expect(text('order-payment')).toBe(`Tu règles ${euros('18,50')} à la remise de ta commande.`);
+    expect(text('order-note')).toBe('Ta note : Sans glaçons');
+  });
+
+  it('shows no order section for an API that sends no lines', async () => {
+    await shown({ status: 'en_preparation' });
+    expect(screen.queryByTestId('order-section')).toBeNull();
+    expect(headings()).toEqual(['Ça grille !', 'Où la récupérer']);
+  });
+
+  it.each([
+    ['on the spot, to pay', { payment_method: 'sur_place' }, `Tu règles ${euros('23,50')} à la remise de ta commande.`],
+    ['on the spot, handed over', { payment_method: 'sur_place', payment_status: 'payee', status: 'retiree' }, 'Réglé à la remise'],
+    ['online, paid', { payment_method: 'en_ligne', payment_status: 'payee' }, 'Payé en ligne par carte'],
+    ['online, awaited', { payment_method: 'en_ligne' }, 'Paiement en ligne en attente'],
+    ['online, refunded', { payment_method: 'en_ligne', payment_status: 'remboursee', status: 'refusee' }, 'Remboursé sur ta carte'],
+    ['refused', { payment_method: 'sur_place', status: 'refusee' }, 'Rien à régler'],
+  ])('says how it is paid: %s', (_name, overrides, line) => {
+    expect(paymentLine(placedOrder(overrides), l)).toBe(line);
+  });
+
+  it('shows the delivery fee and the address of a delivery, and no pickup', async () => {
+    const { merchants } = await shown({
+      status: 'en_livraison',
+      mode: 'livraison',
+      lines,
+      delivery_fee_cents: 0,
+      address,
+    });
+    expect(headings()).toEqual(['En route !', 'Où on te livre', 'Ta commande']);
+    expect(text('delivery-address')).toBe('12 rue Frébault\n97110 Pointe-à-Pitre');
+    expect(text('delivery-instructions')).toBe('Pour le livreur : Portail bleu');
+    expect(within(screen.getByTestId('order-delivery-fee')).getByText('Offerte')).toBeTruthy();
+    expect(merchants.detailCalls).toEqual([]);
+  });
+
+  it('shows no delivery section for an order without its address', async () => {
+    await shown({ status: 'en_livraison', mode: 'livraison' });
+    expect(screen.queryByTestId('delivery-section')).toBeNull();
+  });
+
+  it('shows where the truck stands, how far, on a map with a text alternative, and opens Apple Maps to it', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const { merchants, geo } = await shown({ status: 'prete' });
+    expect(await screen.findByTestId('pickup-name')).toBeTruthy();
+    expect(text('pickup-place')).toBe('Baie-Mahault, zone de Jarry');
+    expect(text('pickup-distance')).toBe('À 350 m de toi · à pied 5 min');
+    expect(merchants.detailCalls).toEqual([{ id: 3, point: geo.point }]);
+    const map = screen.getByTestId('pickup-map');
+    expect(map.props.accessibilityLabel).toBe("Carte : l'emplacement de Bokit Man");
+    expect(map.props.accessibilityRole).toBe('image');
+    expect(screen.getByTestId('pickup-map-view', { includeHiddenElements: true }).props.mapProps).toMatchObject({
+      center: { latitude: 16.2075, longitude: -61.4915 },
+      merchants: [expect.objectContaining({ id: 3 })],
+      interactive: false,
+      showSearch: false,
+    });
+    fireEvent.press(screen.getByTestId('pickup-directions'));
+    expect(openURL).toHaveBeenCalledWith('https://maps.apple.com/?daddr=16.2075,-61.4915');
+  });
+
+  it('says no distance from a position it did not measure, and goes once the order is collected', async () => {
+    const geo = new FakeGeolocation();
+    geo.permission = 'deniedForever';
+    const { repo } = await shown({ status: 'en_preparation' }, { geo });
+    await screen.findByTestId('pickup-name');
+    expect(screen.queryByTestId('pickup-distance')).toBeNull();
+    await act(async () => repo.lastStream().push(placedOrder({ status: 'retiree' })));
+    await waitFor(() => expect(text('tracking-title')).toBe('Bon appétit !'));
+    expect(screen.queryByTestId('pickup-section')).toBeNull();
+  });
+
+  it('says when the truck cannot be found, and tries again on a tap', async () => {
+    const merchants = new TruckRepository();
+    merchants.failDetail = true;
+    await shown({ status: 'acceptee' }, { merchants });
+    expect(await screen.findByTestId('pickup-error', {}, { timeout: 5000 })).toBeTruthy();
+    const calls = merchants.detailCalls.length;
+    merchants.failDetail = false;
+    fireEvent.press(screen.getByTestId('pickup-retry'));
+    expect(await screen.findByTestId('pickup-name')).toBeTruthy();
+    expect(merchants.detailCalls.length).toBe(calls + 1);
+  });
+
+  describe('the offer to be told', () => {
+    it('asks the system from its tap, once, and goes whatever the answer', async () => {
+      const alerts = new FakeSystemAlerts();
+      alerts.answer = 'denied';
+      await shown({ status: 'recue' }, { alerts });
+      fireEvent.press(await screen.findByTestId('alerts-card'));
+      await waitFor(() => expect(screen.queryByTestId('alerts-card')).toBeNull());
+      expect(alerts.requests).toBe(1);
+    });
+
+    it.each([
+      ['a customer who decided already', 'granted', 'recue'],
+      ['a platform without notifications', 'unsupported', 'recue'],
+      ['a final order', 'undecided', 'retiree'],
+    ] as const)('is not made to %s', async (_name, current, status) => {
+      const alerts = new FakeSystemAlerts();
+      alerts.current = current;
+      await shown({ status }, { alerts });
+      await act(async () => undefined);
+      expect(screen.queryByTestId('alerts-card')).toBeNull();
+      expect(alerts.requests).toBe(0);
     });
   });
 });

@@ -33,7 +33,11 @@ import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../
 import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
+import { useSignInForOrder } from './order_sign_in';
 import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
+import { AlertsCard } from './tracking_page/alerts_card';
+import { OrderSection } from './tracking_page/order_section';
+import { WhereSection } from './tracking_page/where_section';
 
 export type TrackingScreenProps = { /** The order's id, from the path. */ orderId: number };
 
@@ -43,13 +47,23 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
   const colors = useQelColors();
   const live = liveOrderProvider.use(orderId);
   const order = live.value;
+  const signedOut =
+    order === undefined && isApiException(live.error) && live.error.code === 'unauthorized';
+  const signIn = useSignInForOrder(orderId, signedOut);
 
   if (order === undefined) {
     return (
       <View testID="tracking-screen" style={[styles.page, { backgroundColor: colors.background }]}>
         <TitlelessBar />
         <View style={styles.centre}>
-          {live.hasError ? (
+          {signedOut ? (
+            <>
+              <QelText variant="body" style={styles.centredText} testID="tracking-signed-out">
+                Connecte-toi pour voir cette commande.
+              </QelText>
+              <QelButton label="Se connecter" variant="outline" onPressed={signIn} testID="tracking-sign-in" />
+            </>
+          ) : live.hasError ? (
             <>
               <QelText variant="body" style={styles.centredText} testID="tracking-error">
                 Impossible d&apos;afficher cette commande.
@@ -84,10 +98,19 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
           Connexion perdue, on réessaie…
         </QelText>
       ) : null}
-      <ScrollView style={styles.fill} contentContainerStyle={styles.list} testID="tracking-scroll">
+      {/* On the web a keyboard must reach it to scroll it, also when no control lies in it (a delivery on its way). */}
+      <ScrollView
+        style={styles.fill}
+        contentContainerStyle={styles.list}
+        focusable={Platform.OS === 'web'}
+        testID="tracking-scroll"
+      >
         {order.awaitsPayment ? <PaymentCard order={order} /> : null}
+        <AlertsCard order={order} />
         <ProgressSteps order={order} />
+        {order.isFinal ? null : <WhereSection order={order} />}
         {order.isCompleted ? <OrderReviewCard order={order} /> : null}
+        <OrderSection order={order} />
       </ScrollView>
       <ActionBar order={order} />
     </View>

@@ -42,7 +42,7 @@ export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean;
               {dish.description}
             </QelText>
           ) : null}
-          <QelPrice cents={dish.priceCents} style={styles.gap2} />
+          <QelPrice cents={dish.priceCents} onHighlight={featured} style={styles.gap2} />
         </View>
         {trailing !== null ? <View style={styles.trailing}>{trailing}</View> : null}
       </View>

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { withFirstScreen } from './first_screen.mjs';
 import { buildPwa } from './pwa.mjs';
 
 const appRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -71,7 +72,13 @@ const head = [
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
   ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
 ];
-writeFileSync(pagePath, page.replace('</head>', `${head.join('')}</head>`));
+page = page.replace('</head>', `${head.join('')}</head>`);
+// The home, drawn into the page with the app's own components, for a page opened on it.
+const ICON_FAMILIES = { qel_lucide: 'QelLucide', qel_material: 'QelMaterial' };
+const iconFaces = Object.fromEntries(
+  firstFaces.map((f) => [ICON_FAMILIES[FIRST_PAGE_FACES.find((face) => path.basename(f).startsWith(`${face}.`))], f]),
+);
+writeFileSync(pagePath, withFirstScreen(page, appRoot, iconFaces));
 // The first page's code is nearly all run on load: V8 compiles it while it downloads, off the main
 // thread, instead of each function on its first call.
 for (const s of scripts) {

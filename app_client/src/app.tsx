@@ -27,6 +27,8 @@ import { Shell } from './shell';
 export type QelClientAppProps = {
   /** Applies the design system's font families to the text styles (`googleFonts` in the app). */
   fonts: QelFontResolver;
+  /** The scheme drawn where there is no device to follow (the web page's first screen, drawn at export time). */
+  scheme?: 'light' | 'dark';
 };
 
 /**
@@ -73,10 +75,11 @@ function ReadableColumn({ theme, children }: { theme: QelThemeData; children: Re
 }
 
 /** The root of the app: its title, its two themes following the device, French, the router. */
-export function QelClientApp({ fonts }: QelClientAppProps) {
+export function QelClientApp({ fonts, scheme: drawn }: QelClientAppProps) {
   const light = useMemo(() => QelTheme.light(fonts), [fonts]);
   const dark = useMemo(() => QelTheme.dark(fonts), [fonts]);
-  const scheme = useColorScheme() === 'dark' ? 'dark' : 'light';
+  const device = useColorScheme();
+  const scheme = drawn ?? (device === 'dark' ? 'dark' : 'light');
   const theme = useQelThemeTransition(light, dark, scheme);
   const [metrics] = useState(firstMetrics);
 

@@ -1,5 +1,6 @@
 import type { Container } from './core/container';
 import { startHomeRequests } from './features/home/home_providers';
+import { drawFirstScreen, keepFirstScreen } from './first_screen.web';
 
 /** The paths that open on the home ("/" is "/autour"). */
 export function opensOnHome(pathname: string): boolean {
@@ -7,15 +8,20 @@ export function opensOnHome(pathname: string): boolean {
 }
 
 /**
- * A page opened on the home starts the home's requests from the page's first script, before the
- * rest of the app's code has arrived and is evaluated and drawn, so that they travel meanwhile. A
- * page opened on another path starts the fetch of the later pages' chunk, which holds its router
- * and its page (screens.web.ts takes it from there).
+ * A page opened on the home shows its first screen, drawn into the page at export time, and starts
+ * the home's requests from the page's first script, before the rest of the app's code has arrived
+ * and is evaluated and drawn, so that they travel meanwhile; their answers are written into the
+ * first screen as they come (first_screen.web.ts). A page opened on another path starts the fetch
+ * of the later pages' chunk, which holds its router and its page (screens.web.ts takes it from
+ * there).
  */
 export function startFirstPage(container: Container): void {
-  if (opensOnHome(window.location.pathname)) startHomeRequests(container);
+  const onHome = opensOnHome(window.location.pathname);
+  const firstScreen = keepFirstScreen(onHome);
+  if (onHome) startHomeRequests(container);
   // The chunk's modules need those of the page's other scripts, which run after this one.
   else pageScriptsRan().then(() => import('./later_screens')).catch(() => undefined);
+  if (firstScreen) drawFirstScreen(firstScreen, container);
 }
 
 /** Resolves once the page's deferred scripts have all run. */

@@ -1,14 +1,15 @@
-import { Activity, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
+import { FIRST_HOME_ID, firstScreenTaken, pressedBefore, takeKeptTap, takesOverFirstScreen } from './first_screen.web';
 import { FirstTabBar } from './first_tab_bar.web';
 import { HomeScreen } from './features/home/home_screen';
 import { nearbyProvider } from './features/home/home_providers';
 import { opensOnHome } from './first_page.web';
-import { dropWaitingOperations, mountRouterOnUse } from './navigation';
+import { dropWaitingOperations, go, mountRouterOnUse, open } from './navigation';
 import { PageLoading } from './page_loading';
-import { onLaterScreensLoaded, prefetchLaterScreens } from './screens.web';
+import { onLaterScreensLoaded, preloadLaterScreens, prefetchLaterScreens } from './screens.web';
 import { loadShell, shellLoaded } from './shell.web';
 import { whenIdle } from './core/when_idle';
 
@@ -18,16 +19,27 @@ import { whenIdle } from './core/when_idle';
 let homeElement: HTMLDivElement | null = null;
 // Drawn with the app's first build when the page opens on it, so that it is part of that build
 // rather than of an update of its own, which would come after it.
-let wanted = opensOnHome(window.location.pathname);
+let wanted: boolean | null = null;
 const listeners = new Set<() => void>();
+
+const isWanted = () => (wanted ??= opensOnHome(window.location.pathname));
+
+/** The home's own element fills its slot. */
+const HOME_STYLE = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minHeight: 0 } as const;
 
 function element(): HTMLDivElement {
   if (!homeElement) {
     homeElement = document.createElement('div');
-    homeElement.style.cssText = 'display:flex;flex-direction:column;flex:1 1 0%;min-height:0;';
+    Object.assign(homeElement.style, HOME_STYLE);
   }
   return homeElement;
 }
+
+/**
+ * True while the page's first screen is drawn at export time (first_screen_render.web.tsx): the home
+ * is drawn in place, in the page's own slot, where the app puts it.
+ */
+export const DrawnAtExport = createContext(false);
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -54,42 +66,74 @@ function leave(slot: HTMLElement): void {
   if (home.parentElement === slot && home.isConnected) left = standing(home);
 }
 
-/** Puts the home page into `slot`, with its scroll position and focus. */
-function moveInto(slot: HTMLElement): void {
+/**
+ * Puts the home page into `slot`, with its scroll position and focus; in place of `first`, the
+ * page's first screen drawn at export time, when the app takes it over.
+ */
+function moveInto(slot: HTMLElement, first: HTMLElement | null): void {
   const home = element();
   if (home.parentElement === slot) return;
   // Read only when moving: reading a scroll position lays the page out at once, and the first
-  // placement has none to keep.
-  const was = home.isConnected ? standing(home) : left;
+  // placement has none to keep but the first screen's.
+  const was = home.isConnected ? standing(home) : (left ?? (first ? standing(first) : null));
   left = null;
   slot.appendChild(home);
   const list = home.querySelector<HTMLElement>('[data-testid="home-list"]');
   if (list && was && was.scrollTop > 0) list.scrollTop = was.scrollTop;
   was?.focused?.focus({ preventScroll: true });
-  if (!wanted) {
+  if (first) {
+    // Gone in the frame that shows the app's own home. The element stays, empty, as React holds it.
+    first.style.display = 'none';
+    first.replaceChildren();
+    firstScreenTaken();
+  }
+  if (!isWanted()) {
     wanted = true;
     for (const l of listeners) l();
   }
 }
 
-/** Where the home page shows: the Autour tab's screen, or the page itself before the shell. */
-export function HomeSlot() {
+// What React keeps as the first screen's home: nothing of its content is read or drawn again.
+const NOTHING = { __html: '' };
+
+/**
+ * Where the home page shows: the Autour tab's screen, or (`page`) the page itself before the shell,
+ * which at first holds the page's first screen when the app takes it over.
+ */
+export function HomeSlot({ page = false }: { page?: boolean }) {
+  const atExport = useContext(DrawnAtExport);
   const ref = useRef<HostInstance>(null);
+  const [first] = useState(() => page && !atExport && takesOverFirstScreen());
   useLayoutEffect(() => {
     // On the web a View's instance is its DOM element.
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
-    moveInto(node);
+    moveInto(node, first ? node.querySelector<HTMLElement>(`#${FIRST_HOME_ID}`) : null);
     // Run before the slot's box leaves the page.
     return () => leave(node);
-  }, []);
-  return <View ref={ref} style={styles.fill} />;
+  }, [first]);
+  if (atExport) {
+    return (
+      <View style={styles.fill}>
+        <div id={FIRST_HOME_ID} style={HOME_STYLE}>
+          <HomeScreen />
+        </div>
+      </View>
+    );
+  }
+  return (
+    <View ref={ref} style={styles.fill}>
+      {/* React takes the page's markup here as it is, without reading it (nor drawing it again). */}
+      {first ? <div id={FIRST_HOME_ID} suppressHydrationWarning dangerouslySetInnerHTML={NOTHING} /> : null}
+    </View>
+  );
 }
 
-/** The home page's one tree, drawn once a slot wants it. */
+/** The home page's one tree, drawn once a slot wants it (in place at export time). */
 function HomeTree() {
-  const shown = useSyncExternalStore(subscribe, () => wanted);
-  return shown ? createPortal(<HomeScreen />, element()) : null;
+  const atExport = useContext(DrawnAtExport);
+  const shown = useSyncExternalStore(subscribe, isWanted, () => false);
+  return shown && !atExport ? createPortal(<HomeScreen />, element()) : null;
 }
 
 /** An operation that waits for the shell: while its code is on the way, or once it failed to come. */
@@ -108,7 +152,8 @@ type ShellState = 'absent' | 'hidden' | 'shown';
  * elsewhere draws the shell at once, which fetches its chunk.
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
-  const [shellState, setShellState] = useState<ShellState>(() => (opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
+  const atExport = useContext(DrawnAtExport);
+  const [shellState, setShellState] = useState<ShellState>(() => (atExport || opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
   const [waiting, setWaiting] = useState<Waiting>(null);
   // An operation waits for the shell: it is shown as soon as it is drawn, not once the page is idle.
   const [urgent, setUrgent] = useState(false);
@@ -135,6 +180,13 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
     // An operation that comes before the router waits for it, and brings it at once.
     mountRouterOnUse(() => bring(true));
   }, [bring]);
+  useEffect(() => {
+    // A press and a tap on the page's first screen, before the app was in, run now.
+    if (pressedBefore()) preloadLaterScreens();
+    const tap = takeKeptTap();
+    if (tap?.kind === 'open') void open(tap.path);
+    else if (tap) go(tap.path);
+  }, []);
   const covered = shellState !== 'shown' && waiting !== null;
   useLayoutEffect(() => {
     // The home behind the wait is out of reach of the keyboard and of screen readers.
@@ -180,7 +232,7 @@ function HomeAlone({ covered, onSettled }: { covered: boolean; onSettled: () => 
   }, [settled]);
   return (
     <View style={styles.fill}>
-      <HomeSlot />
+      <HomeSlot page />
       <FirstTabBar covered={covered} />
     </View>
   );

@@ -23,7 +23,8 @@ describe('the web font loader', () => {
   let loader: typeof import('./font_loading.web');
   beforeEach(() => {
     added = [];
-    Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts: { add: (f: FakeFontFace) => added.push(f) } } });
+    const fonts = { add: (f: FakeFontFace) => added.push(f), [Symbol.iterator]: () => added[Symbol.iterator]() };
+    Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts } });
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       loader = require('./font_loading.web') as typeof loader;
@@ -41,6 +42,16 @@ describe('the web font loader', () => {
     const standIn = added[1]!;
     expect(standIn.source).toMatch(/^local\("Arial"\), .*local\("Roboto"\)$/);
     expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual(['102.6%', '96.7%']);
+  });
+
+  it('takes the faces and stand-ins the page declared itself instead of adding them again', () => {
+    const icon = new FakeFontFace('QelLucide', 'url("/b.woff2")', { display: 'block' });
+    const standIn = new FakeFontFace('DMSans_400RegularFallback', 'local("Arial")', {});
+    added.push(icon, standIn);
+    const faces = loader.registerFontFaces(assets);
+    expect(faces.map((f) => f.family)).toEqual(['DMSans_400Regular', 'QelLucide']);
+    expect(faces[1]).toBe(icon);
+    expect(added.map((f) => f.family)).toEqual(['QelLucide', 'DMSans_400RegularFallback', 'DMSans_400Regular']);
   });
 
   it('fetches the faces asked for ahead of their text, registering every face once', () => {

@@ -1,46 +1,18 @@
-import { qelFaces, type QelFontAssets } from './font_faces';
+import type { QelFontAssets } from './font_faces';
+import { ICON_FACES, standInOf, standInRule } from './font_face_rules';
 
-/** Icons drawn in a stand-in face would show as wrong glyphs: they wait (briefly) for theirs. */
-const ICON_FACES: ReadonlySet<string> = new Set([qelFaces.lucide, qelFaces.material]);
 
-/**
- * What each text face is drawn in until it arrives: a local sans (Arial's metrics) scaled to the
- * face's widths, with the face's ascent and descent, so that the swap moves the text little.
- * Widths measured on the home's texts against Liberation Sans, the metric twin of Arial.
- */
-const STAND_INS: Readonly<Record<string, { bold: boolean; size: number; ascent: number; descent: number }>> = {
-  [qelFaces.display700]: { bold: true, size: 1.007, ascent: 0.93, descent: 0.27 },
-  [qelFaces.display800]: { bold: true, size: 1.02, ascent: 0.93, descent: 0.27 },
-  [qelFaces.sans400]: { bold: false, size: 1.026, ascent: 0.992, descent: 0.31 },
-  [qelFaces.sans500]: { bold: false, size: 1.043, ascent: 0.992, descent: 0.31 },
-  [qelFaces.sans600]: { bold: true, size: 0.996, ascent: 0.992, descent: 0.31 },
-  [qelFaces.sans700]: { bold: true, size: 1.011, ascent: 0.992, descent: 0.31 },
-};
-
-const LOCAL_SANS = {
-  regular: ['Arial', 'ArialMT', 'Helvetica', 'Liberation Sans', 'Roboto'],
-  bold: ['Arial Bold', 'Arial-BoldMT', 'Helvetica Bold', 'Liberation Sans Bold', 'Roboto Bold'],
-};
-
-/** The family a face's stand-in is registered under. */
-export function standInOf(face: string): string {
-  return `${face}Fallback`;
+/** A face of `family` the page already has (declared by its own CSS, drawn at export time), if any. */
+function pageFace(family: string): FontFace | undefined {
+  for (const face of document.fonts) if (face.family.replace(/^"|"$/g, '') === family) return face;
+  return undefined;
 }
 
-const percent = (n: number) => `${(n * 100).toFixed(1)}%`;
-
 function addStandIn(face: string): void {
-  const m = STAND_INS[face];
-  if (!m) return;
-  const source = LOCAL_SANS[m.bold ? 'bold' : 'regular'].map((name) => `local(${JSON.stringify(name)})`).join(', ');
+  const rule = standInRule(face);
+  if (!rule || pageFace(standInOf(face))) return;
   // `size-adjust` is not in TypeScript's list of descriptors yet; every current browser takes it.
-  const descriptors: FontFaceDescriptors & { sizeAdjust: string } = {
-    sizeAdjust: percent(m.size),
-    ascentOverride: percent(m.ascent / m.size),
-    descentOverride: percent(m.descent / m.size),
-    lineGapOverride: '0%',
-  };
-  document.fonts.add(new FontFace(standInOf(face), source, descriptors));
+  document.fonts.add(new FontFace(standInOf(face), rule.source, rule.descriptors as FontFaceDescriptors));
 }
 
 let registered: FontFace[] | null = null;
@@ -54,10 +26,15 @@ let registered: FontFace[] | null = null;
  */
 export function registerFontFaces(assets: QelFontAssets): readonly FontFace[] {
   registered ??= Object.entries(assets).map(([family, url]) => {
-    const face = new FontFace(family, `url(${JSON.stringify(String(url))}) format('woff2')`, {
-      display: ICON_FACES.has(family) ? 'block' : 'swap',
-    });
-    document.fonts.add(face);
+    // A face the page declared itself is taken as it is: a second one of the same family would be
+    // drawn in its stand-in again until it, too, had loaded.
+    let face = pageFace(family);
+    if (!face) {
+      face = new FontFace(family, `url(${JSON.stringify(String(url))}) format('woff2')`, {
+        display: ICON_FACES.has(family) ? 'block' : 'swap',
+      });
+      document.fonts.add(face);
+    }
     addStandIn(family);
     return face;
   });

@@ -1,4 +1,4 @@
-import { standInOf } from './font_loading.web';
+import { standInOf } from './font_face_rules';
 
 /** The face, then its stand-in while it loads (font_loading.web.ts), then the platform's sans. */
 export function fontStack(face: string): string {

@@ -1,4 +1,4 @@
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
 import { qelSpacing } from 'qel_ui';
 
@@ -41,10 +41,15 @@ export const HomeCard = memo(function HomeCard({
   const id = merchant.id;
   const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
   return (
-    <View style={[first ? null : styles.gap, style]}>
+    <HomeCardSlot first={first} style={style}>
       <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} onPressIn={preloadLaterScreens} />
-    </View>
+    </HomeCardSlot>
   );
 });
+
+/** A card's place in the list: the gap above it, but for the first. */
+export function HomeCardSlot({ first, style, children }: { first: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+  return <View style={[first ? null : styles.gap, style]}>{children}</View>;
+}
 
 const styles = StyleSheet.create({ gap: { marginTop: CARD_GAP } });

@@ -90,7 +90,7 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
     >
       {header}
       {merchants.length === 0 ? empty : null}
-      <View ref={groups}>
+      <View ref={groups} testID="home-cards">
         {groupsOf(merchants.slice(0, count)).map((group, g) => (
           // The first group is never skipped: the browser decides whether a skipped box is in sight
           // only after drawing a frame without it, and the first cards are drawn with the first frame.

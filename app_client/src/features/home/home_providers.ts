@@ -101,7 +101,7 @@ export const nearbyProvider = {
 };
 
 /** The most recently published search result of any position and settings. */
-function lastNearbyValue(c: Container): NearbyResult | undefined {
+export function lastNearbyValue(c: Container): NearbyResult | undefined {
   let latest: NearbyResult | undefined;
   let at = -1;
   for (const q of c.queryClient.getQueryCache().findAll({ queryKey: nearbyProvider.key() })) {

@@ -131,7 +131,7 @@ export function HomeScreen() {
       />
     );
   } else if (area.kind === 'empty') {
-    empty = <Message testID="home-empty" icon="map" text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !" />;
+    empty = <NoTrucksMessage />;
   }
 
   return (
@@ -302,6 +302,11 @@ function CategoryChips({ categories }: { categories: readonly Category[] | undef
       ))}
     </ScrollView>
   );
+}
+
+/** What the list area says when no truck is open within the radius. */
+export function NoTrucksMessage() {
+  return <Message testID="home-empty" icon="map" text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !" />;
 }
 
 function Message({

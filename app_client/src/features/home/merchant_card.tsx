@@ -1,86 +1,22 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import {
-  formatPrice,
-  QelBadge,
-  QelCard,
-  QelIcon,
-  qelRadius,
-  qelSpacing,
-  QelText,
-  useQelColors,
-  useQelText,
-  type QelIconSource,
-  type QelTone,
-} from 'qel_ui';
+import { QelBadge, QelCard, QelIcon, qelRadius, qelSpacing, QelText, useQelColors, useQelText } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
-import { formatDistance, formatHour, formatRatingAverage } from '../../core/format';
-import { useAppLocalizations, type AppLocalizations } from '../../l10n';
+import { useAppLocalizations } from '../../l10n';
 import { CardPhoto } from './card_photo';
+import { infoLine, isLoadableImageUrl, merchantBadges, ratingOf, type CategoryLabels } from './merchant_card_text';
 
-/** 5 km/h, in metres per minute, as a 64-bit real. */
-export const walkingSpeedMPerMin = 5000 / 60;
-
-/** Minutes on foot, rounded up: the real division decides (5250 m is a little over 63 minutes). */
-export function walkingMinutes(distanceM: number): number {
-  return Math.ceil(distanceM / walkingSpeedMPerMin);
-}
-
-export type CategoryLabels = ReadonlyMap<string, string>;
-
-/** Categories by label (the code when it has none), then the distance and the walk, joined by " · ". */
-export function infoLine(merchant: MerchantSummary, labels: CategoryLabels, l10n: AppLocalizations): string {
-  const parts = merchant.categories.map((code) => labels.get(code) ?? code);
-  if (merchant.distanceM !== undefined) {
-    parts.push(formatDistance(merchant.distanceM), l10n.walkTime(walkingMinutes(merchant.distanceM)));
-  }
-  return parts.join(' · ');
-}
-
-export type MerchantBadge = { readonly label: string; readonly tone: QelTone; readonly icon: QelIconSource };
-
-/** One status badge, one delivery badge, and "Nouveau" for a new truck, in that order. */
-export function merchantBadges(merchant: MerchantSummary, l10n: AppLocalizations): MerchantBadge[] {
-  const badges: MerchantBadge[] = [statusBadge(merchant, l10n)];
-  const { deliversToMe, feeCents } = merchant.delivery;
-  if (deliversToMe === true) {
-    badges.push({
-      label: feeCents === 0 ? 'Livraison offerte' : l10n.badgeDelivery(formatPrice(feeCents)),
-      tone: 'success',
-      icon: 'bike',
-    });
-  } else {
-    badges.push({ label: 'À emporter seulement', tone: 'neutral', icon: 'shopping-bag' });
-  }
-  if (merchant.isNew) badges.push({ label: 'Nouveau', tone: 'accent', icon: 'sparkles' });
-  return badges;
-}
-
-function statusBadge(merchant: MerchantSummary, l10n: AppLocalizations): MerchantBadge {
-  switch (merchant.status) {
-    case 'closed':
-      return { label: 'Fermé', tone: 'neutral', icon: 'circle-x' };
-    case 'paused':
-      return {
-        label: merchant.pausedUntil ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil)) : 'En pause',
-        tone: 'neutral',
-        icon: 'pause',
-      };
-    case 'open':
-      return {
-        label: merchant.closesAt ? l10n.badgeOpenUntil(formatHour(merchant.closesAt)) : 'Ouvert',
-        tone: 'brand',
-        icon: 'store',
-      };
-  }
-}
-
-/** Only web addresses are loaded; anything else (file:, data:, javascript: …) is treated as a failed image. */
-export function isLoadableImageUrl(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url.trim());
-}
+export {
+  infoLine,
+  isLoadableImageUrl,
+  merchantBadges,
+  walkingMinutes,
+  walkingSpeedMPerMin,
+  type CategoryLabels,
+  type MerchantBadge,
+} from './merchant_card_text';
 
 export type MerchantCardProps = {
   merchant: MerchantSummary;
@@ -93,13 +29,46 @@ export type MerchantCardProps = {
 /** One truck of the home list: photo, name and rating, what it serves and how far, and its badges. */
 export function MerchantCard({ merchant, categoryLabels, onTap, onPressIn }: MerchantCardProps) {
   const l10n = useAppLocalizations();
-  const { label } = useQelText();
   const testID = `merchant-card-${merchant.id}`;
-  const hasRating = merchant.ratingAvg !== undefined && merchant.ratingCount > 0;
+  const rating = ratingOf(merchant, l10n);
+  return (
+    <MerchantCardBody
+      testID={testID}
+      name={merchant.name}
+      info={infoLine(merchant, categoryLabels, l10n)}
+      photo={<Photo photoUrl={merchant.photoUrl} open={merchant.status === 'open'} testID={`${testID}-photo`} />}
+      rating={rating ? <Rating text={rating.text} label={rating.label} testID={`${testID}-rating`} /> : null}
+      badges={merchantBadges(merchant, l10n).map((b) => (
+        <QelBadge key={b.label} label={b.label} tone={b.tone} icon={b.icon} />
+      ))}
+      onTap={onTap}
+      onPressIn={onPressIn}
+    />
+  );
+}
+
+export type MerchantCardBodyProps = {
+  /** `merchant-card-{id}`; the parts' test ids start with it. */
+  testID: string;
+  name: string;
+  info: string;
+  photo: ReactNode;
+  rating: ReactNode;
+  badges: ReactNode;
+  onTap: () => void;
+  onPressIn?: () => void;
+};
+
+/**
+ * The card's box around what it says, apart so that the web's first page can be drawn at export
+ * time from the very same parts (first_screen_render.web.tsx).
+ */
+export function MerchantCardBody({ testID, name, info, photo, rating, badges, onTap, onPressIn }: MerchantCardBodyProps) {
+  const { label } = useQelText();
   return (
     <QelCard padding={12} onTap={onTap} onPressIn={onPressIn} testID={testID}>
       <View style={styles.row}>
-        <Photo merchant={merchant} testID={`${testID}-photo`} />
+        {photo}
         <View style={styles.column}>
           <View style={styles.nameRow}>
             <QelText
@@ -110,17 +79,15 @@ export function MerchantCard({ merchant, categoryLabels, onTap, onPressIn }: Mer
               style={[styles.name, styles.nameLine]}
               testID={`${testID}-name`}
             >
-              {merchant.name}
+              {name}
             </QelText>
-            {hasRating ? <Rating average={merchant.ratingAvg!} count={merchant.ratingCount} testID={`${testID}-rating`} /> : null}
+            {rating}
           </View>
           <QelText variant="label" weight={400} color="inkMuted" style={[styles.info, { minHeight: label.lineHeight }]} testID={`${testID}-info`}>
-            {infoLine(merchant, categoryLabels, l10n)}
+            {info}
           </QelText>
           <View style={styles.badges} testID={`${testID}-badges`}>
-            {merchantBadges(merchant, l10n).map((b) => (
-              <QelBadge key={b.label} label={b.label} tone={b.tone} icon={b.icon} />
-            ))}
+            {badges}
           </View>
         </View>
       </View>
@@ -128,17 +95,16 @@ export function MerchantCard({ merchant, categoryLabels, onTap, onPressIn }: Mer
   );
 }
 
-function Photo({ merchant, testID }: { merchant: MerchantSummary; testID: string }) {
+/** The truck's photo, or its icon (brand colours when it is open), or a plain square when the photo fails. */
+export function Photo({ photoUrl, open, testID }: { photoUrl: string | undefined; open: boolean; testID: string }) {
   const palette = useQelColors();
   const [failed, setFailed] = useState<string | null>(null);
-  const url = merchant.photoUrl;
-  if (url !== undefined) {
-    if (failed === url || !isLoadableImageUrl(url)) {
+  if (photoUrl !== undefined) {
+    if (failed === photoUrl || !isLoadableImageUrl(photoUrl)) {
       return <View testID={`${testID}-failed`} style={[styles.photo, { backgroundColor: palette.sunken }]} />;
     }
-    return <CardPhoto testID={testID} uri={url} size={PHOTO_SIZE} radius={PHOTO_RADIUS} onError={() => setFailed(url)} />;
+    return <CardPhoto testID={testID} uri={photoUrl} size={PHOTO_SIZE} radius={PHOTO_RADIUS} onError={() => setFailed(photoUrl)} />;
   }
-  const open = merchant.status === 'open';
   return (
     <View testID={`${testID}-icon`} style={[styles.photo, styles.iconBox, { backgroundColor: open ? palette.highlight : palette.sunken }]}>
       <QelIcon icon="store" size={28} color={open ? palette.primaryStrong : palette.inkMuted} />
@@ -146,18 +112,11 @@ function Photo({ merchant, testID }: { merchant: MerchantSummary; testID: string
   );
 }
 
-function Rating({ average, count, testID }: { average: number; count: number; testID: string }) {
-  const l10n = useAppLocalizations();
+/** The average and its star; announced as one label. */
+export function Rating({ text, label, testID }: { text: string; label: string; testID: string }) {
   const palette = useQelColors();
-  const text = formatRatingAverage(average);
   return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={l10n.ratingLabel(text, count)}
-      style={styles.rating}
-    >
+    <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label} style={styles.rating}>
       <QelIcon icon="star_rounded" size={14} color={palette.bonda} />
       <QelText variant="label" importantForAccessibility="no" style={styles.ratingText}>
         {text}
@@ -166,8 +125,8 @@ function Rating({ average, count, testID }: { average: number; count: number; te
   );
 }
 
-const PHOTO_SIZE = 72;
-const PHOTO_RADIUS = qelRadius.md;
+export const PHOTO_SIZE = 72;
+export const PHOTO_RADIUS = qelRadius.md;
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },

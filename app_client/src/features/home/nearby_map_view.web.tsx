@@ -89,7 +89,9 @@ export function NearbyMapView(props: NearbyMapViewProps) {
 
 /**
  * The search circle and the customer's point as the map will draw them, fitted the same way,
- * while the map's code is still on its way: the search shows before any tile or truck.
+ * while the map's code is still on its way: the search shows before any tile or truck. Laid out by
+ * the browser alone (the circle is as wide as the room's shorter side), so that it is drawn with the
+ * page's first frame, and by the page drawn at export time.
  */
 function CircleSketch({
   testID,
@@ -101,47 +103,38 @@ function CircleSketch({
   showSearch: boolean;
 }) {
   const palette = useQelColors();
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const pad = fitPadding(topRightControlWidth);
-  let circle = null;
-  if (size !== null && showSearch) {
-    const room = { width: size.width - pad.left - pad.right, height: size.height - pad.top - pad.bottom };
-    const d = Math.max(0, Math.min(room.width, room.height));
-    const left = pad.left + (room.width - d) / 2;
-    const top = pad.top + (room.height - d) / 2;
-    circle = (
-      <>
-        <View
-          testID={testID ? `${testID}-circle` : undefined}
-          style={[
-            styles.circle,
-            { left, top, width: d, height: d, borderRadius: d / 2, borderColor: palette.info, backgroundColor: withOpacity(palette.info, 0.1) },
-          ]}
-        />
-        <View
-          style={[
-            styles.circle,
-            styles.customer,
-            { left: left + (d - CUSTOMER_DOT_SIZE) / 2, top: top + (d - CUSTOMER_DOT_SIZE) / 2, backgroundColor: palette.info, borderColor: palette.surface },
-          ]}
-        />
-      </>
-    );
-  }
   return (
-    <View
-      testID={testID}
-      onLayout={(e) => setSize(e.nativeEvent.layout)}
-      style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]}
-    >
-      {circle}
+    <View testID={testID} style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]}>
+      {showSearch ? (
+        <View style={[styles.room, { top: pad.top, right: pad.right, bottom: pad.bottom, left: pad.left }]}>
+          <View
+            testID={testID ? `${testID}-circle` : undefined}
+            style={[styles.circle, { borderColor: palette.info, backgroundColor: withOpacity(palette.info, 0.1) }]}
+          >
+            <View style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]} />
+          </View>
+        </View>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  circle: { position: 'absolute', borderWidth: 1.5 },
-  customer: { width: CUSTOMER_DOT_SIZE, height: CUSTOMER_DOT_SIZE, borderRadius: CUSTOMER_DOT_SIZE / 2, borderWidth: CUSTOMER_DOT_BORDER },
+  // The room the circle is fitted into; its own size, for the circle's.
+  room: { position: 'absolute', alignItems: 'center', justifyContent: 'center', containerType: 'size' } as ViewStyle,
+  circle: { width: 'min(100cqw, 100cqh)', aspectRatio: 1, borderRadius: '50%', borderWidth: 1.5 } as ViewStyle,
+  customer: {
+    position: 'absolute',
+    left: '50%',
+    top: '50%',
+    marginLeft: -CUSTOMER_DOT_SIZE / 2,
+    marginTop: -CUSTOMER_DOT_SIZE / 2,
+    width: CUSTOMER_DOT_SIZE,
+    height: CUSTOMER_DOT_SIZE,
+    borderRadius: CUSTOMER_DOT_SIZE / 2,
+    borderWidth: CUSTOMER_DOT_BORDER,
+  },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   // The home's preview, once scrolled away, costs the browser nothing: each of its pins is a
   // layer of its own, which every frame of the list would otherwise have to arrange.

@@ -1,0 +1,227 @@
+// The page's first screen: the home drawn at export time with the app's own components
+// (first_screen_render.web.tsx, written into the page by scripts/first_screen.mjs), light and
+// dark, with the templates of what the home draws from the first answers. The page's first script
+// keeps the one of the device's scheme on a page opened on the home at a phone's width, and writes
+// into it the title's count, the position line, the chips and the first cards as the answers come;
+// the app then takes the page over (home_first.web.tsx): React hydrates the frame and puts its own
+// home in place of the first screen's, in one frame. A tap on a card, a tab, the cart button or the
+// map's full-screen button before that is kept, and run once the app is in.
+import type { Category, MerchantSummary } from './api/models';
+import type { Container } from './core/container';
+import type { UserPosition } from './core/location';
+import { positionProvider } from './core/providers';
+import { categoriesProvider, lastNearbyValue } from './features/home/home_providers';
+import { infoLine, isLoadableImageUrl, merchantBadges, ratingOf } from './features/home/merchant_card_text';
+import { AppLocalizationsFr } from './l10n/app_localizations_fr';
+
+/** The class of the page's root while it holds the first screens of both schemes, not shown yet. */
+export const FIRST_SCREEN_CLASS = 'qel-first';
+/** The first screen's home, inside the page's own slot. */
+export const FIRST_HOME_ID = 'qel-first-home';
+/** The templates of what the first script writes into the first screen. */
+export const FIRST_TEMPLATES_ID = 'qel-first-templates';
+
+/** Markup with holes: strings as they are, and between them the number of the value that goes there. */
+export type Markup = readonly (string | number)[];
+
+/** The templates of one scheme, each drawn at export time by the component the app draws it with. */
+export type SchemeTemplates = {
+  /** The list's first group of cards: hole 0, its cards. */
+  readonly group: Markup;
+  /** A card in its place, the first one and the others: holes 0 id, 1 name, 2 info, 3 photo, 4 rating, 5 badges. */
+  readonly firstCard: Markup;
+  readonly nextCard: Markup;
+  /** The card's photo (holes 0 id, 1 address), the plain square of one that cannot be loaded, or its icon, for an open truck and for another (hole 0 id). */
+  readonly photo: Markup;
+  readonly failedPhoto: Markup;
+  readonly openIcon: Markup;
+  readonly closedIcon: Markup;
+  /** Holes 0 id, 1 the average, 2 its label. */
+  readonly rating: Markup;
+  /** Per tone and icon ("brand store"): hole 0, the label. */
+  readonly badges: Readonly<Record<string, Markup>>;
+  /** A chip not chosen: holes 0 code, 1 label. */
+  readonly chip: Markup;
+  /** What the list area says when no truck is open within the radius. */
+  readonly empty: Markup;
+};
+
+export type FirstScreenTemplates = {
+  /** The widest window the first screen is drawn for, in CSS pixels. */
+  readonly maxWidth: number;
+  /** How many cards the list draws in its first frame. */
+  readonly firstCards: number;
+  readonly light: SchemeTemplates;
+  readonly dark: SchemeTemplates;
+};
+
+type KeptTap = { readonly kind: 'open' | 'go'; readonly path: string };
+
+let kept = false;
+let taken = false;
+let tap: KeptTap | null = null;
+let pressed = false;
+
+/** Whether the app takes over a first screen that the page's first script kept. */
+export function takesOverFirstScreen(): boolean {
+  return kept && !taken;
+}
+
+/** The app's home is in place of the first screen's: nothing more is written into it. */
+export function firstScreenTaken(): void {
+  taken = true;
+}
+
+/** The tap made on the first screen before the app was in, if any; asked once. */
+export function takeKeptTap(): KeptTap | null {
+  const t = tap;
+  tap = null;
+  return t;
+}
+
+/** Whether a press began on the first screen before the app was in: a sign of where the customer goes. */
+export function pressedBefore(): boolean {
+  return pressed;
+}
+
+/**
+ * Keeps the first screen of the device's scheme, on a page opened on the home at a phone's width;
+ * anywhere else, the page starts as it would without one. Answers whether it was kept.
+ */
+export function keepFirstScreen(onHome: boolean): FirstScreenTemplates | null {
+  const root = document.getElementById('root');
+  const data = document.getElementById(FIRST_TEMPLATES_ID);
+  if (!root?.classList.contains(FIRST_SCREEN_CLASS) || !data) return null;
+  const templates = JSON.parse(data.textContent ?? '') as FirstScreenTemplates;
+  data.remove();
+  const [light, dark] = [...root.children];
+  const usable = onHome && light && dark && window.matchMedia(`(max-width: ${templates.maxWidth}px)`).matches;
+  if (usable) (window.matchMedia('(prefers-color-scheme: dark)').matches ? light : dark).remove();
+  else root.replaceChildren();
+  root.classList.remove(FIRST_SCREEN_CLASS);
+  kept = Boolean(usable);
+  if (kept) keepTaps(root);
+  return kept ? templates : null;
+}
+
+const CARD = /^merchant-card-([0-9]+)$/;
+const TABS: Readonly<Record<string, string>> = { 'tab-commandes': '/commandes', 'tab-profil': '/profil' };
+
+/** A tap on the first screen that goes somewhere, as the app would run it. */
+function tapOf(target: Element): KeptTap | null {
+  for (let el: Element | null = target; el; el = el.parentElement) {
+    const id = el.getAttribute('data-testid') ?? '';
+    const card = CARD.exec(id);
+    if (card) return { kind: 'open', path: `/roulotte/${card[1]}` };
+    if (id === 'home-cart-button') return { kind: 'open', path: '/panier' };
+    if (id === 'map-preview-fullscreen') return { kind: 'open', path: '/autour/carte' };
+    const tab = TABS[id];
+    if (tab) return { kind: 'go', path: tab };
+  }
+  return null;
+}
+
+function keepTaps(root: HTMLElement): void {
+  const onPress = (e: Event) => {
+    if (!taken && e.target instanceof Element && tapOf(e.target)) pressed = true;
+  };
+  const onTap = (e: Event) => {
+    if (taken || !(e.target instanceof Element)) return;
+    const t = tapOf(e.target);
+    if (t) tap = t;
+  };
+  root.addEventListener('pointerdown', onPress, { capture: true });
+  root.addEventListener('click', onTap, { capture: true });
+}
+
+const ESCAPED: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' };
+
+/** Text as markup, in text and in attributes alike. */
+function escape(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ESCAPED[ch]!);
+}
+
+/** The markup with its holes filled: text values are escaped, markup values (`Raw`) are not. */
+function fill(markup: Markup, values: readonly (string | Raw)[]): string {
+  return markup.map((piece) => (typeof piece === 'string' ? piece : valueOf(values[piece]))).join('');
+}
+
+type Raw = { readonly raw: string };
+
+function valueOf(value: string | Raw | undefined): string {
+  if (value === undefined) return '';
+  return typeof value === 'string' ? escape(value) : value.raw;
+}
+
+const l10n = new AppLocalizationsFr();
+
+function cardMarkup(t: SchemeTemplates, m: MerchantSummary, labels: ReadonlyMap<string, string>, first: boolean): string {
+  const id = String(m.id);
+  const photoId = `merchant-card-${id}-photo`;
+  let photo: string;
+  if (m.photoUrl !== undefined && isLoadableImageUrl(m.photoUrl)) photo = fill(t.photo, [photoId, m.photoUrl]);
+  else if (m.photoUrl !== undefined) photo = fill(t.failedPhoto, [photoId]);
+  else photo = fill(m.status === 'open' ? t.openIcon : t.closedIcon, [photoId]);
+  const rating = ratingOf(m, l10n);
+  const badges = merchantBadges(m, l10n)
+    .map((b) => {
+      const badge = t.badges[`${b.tone} ${String(b.icon)}`];
+      return badge ? fill(badge, [b.label]) : '';
+    })
+    .join('');
+  return fill(first ? t.firstCard : t.nextCard, [
+    id,
+    m.name,
+    infoLine(m, labels, l10n),
+    { raw: photo },
+    { raw: rating ? fill(t.rating, [`merchant-card-${id}-rating`, rating.text, rating.label]) : '' },
+    { raw: badges },
+  ]);
+}
+
+function byTestId(scope: ParentNode, id: string): HTMLElement | null {
+  return scope.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+}
+
+/**
+ * Writes into the first screen what the home draws from the answers in `c`: the title's count, the
+ * position line, the chips and the first cards, as the app's first frame will draw them. Nothing
+ * once the app's home is in place.
+ */
+function draw(home: HTMLElement, t: SchemeTemplates, firstCards: number, c: Container): void {
+  if (taken) return;
+  const client = c.queryClient;
+  const position = client.getQueryData<UserPosition>(positionProvider.key());
+  const categories = client.getQueryData<readonly Category[]>(categoriesProvider.key());
+  const nearby = lastNearbyValue(c);
+  const label = byTestId(home, 'home-position')?.lastElementChild;
+  if (label) label.textContent = position?.approximate ? 'Position approximative' : 'Position actuelle';
+  const all = byTestId(home, 'category-chip-all');
+  if (all && categories) {
+    while (all.nextElementSibling) all.nextElementSibling.remove();
+    all.insertAdjacentHTML('afterend', categories.map((cat) => fill(t.chip, [cat.code, cat.label])).join(''));
+  }
+  if (!nearby) return;
+  const title = byTestId(home, 'home-title');
+  if (title) title.textContent = `T'as faim ?\n${l10n.homeOpenCount(nearby.openCount)}`;
+  byTestId(home, 'home-progress')?.remove();
+  const cards = byTestId(home, 'home-cards');
+  if (!cards) return;
+  byTestId(home, 'home-empty')?.remove();
+  const labels = new Map((categories ?? []).map((cat) => [cat.code, cat.label]));
+  const shown = nearby.merchants.slice(0, firstCards);
+  cards.innerHTML = shown.length === 0 ? '' : fill(t.group, [{ raw: shown.map((m, i) => cardMarkup(t, m, labels, i === 0)).join('') }]);
+  if (shown.length === 0) cards.insertAdjacentHTML('beforebegin', fill(t.empty, []));
+}
+
+/** Follows the first answers into the kept first screen until the app takes it over. */
+export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): void {
+  const home = document.getElementById(FIRST_HOME_ID);
+  if (!home) return;
+  const t = window.matchMedia('(prefers-color-scheme: dark)').matches ? templates.dark : templates.light;
+  const unsubscribe = c.queryClient.getQueryCache().subscribe((event) => {
+    if (taken) return unsubscribe();
+    if (event.type === 'updated' && event.action.type === 'success') draw(home, t, templates.firstCards, c);
+  });
+  draw(home, t, templates.firstCards, c);
+}

@@ -6,11 +6,14 @@
 // the app then takes the page over (home_first.web.tsx): React hydrates the frame and puts its own
 // home in place of the first screen's, in one frame. A tap on a card, a tab, the cart button or the
 // map's full-screen button before that is kept, and run once the app is in.
+import { figureRuns } from 'qel_ui/figure_runs';
+
 import type { Category, MerchantSummary } from './api/models';
 import type { Container } from './core/container';
 import type { UserPosition } from './core/location';
 import { positionProvider } from './core/providers';
 import { categoriesProvider, lastNearbyValue } from './features/home/home_providers';
+import { fitPadding } from './features/home/map_geometry';
 import { infoLine, isLoadableImageUrl, merchantBadges, ratingOf } from './features/home/merchant_card_text';
 import { AppLocalizationsFr } from './l10n/app_localizations_fr';
 
@@ -42,6 +45,8 @@ export type SchemeTemplates = {
   readonly badges: Readonly<Record<string, Markup>>;
   /** A chip not chosen: holes 0 code, 1 label. */
   readonly chip: Markup;
+  /** A figure with its unit inside a text, which lines do not break: hole 0. */
+  readonly together: Markup;
   /** What the list area says when no truck is open within the radius. */
   readonly empty: Markup;
 };
@@ -169,10 +174,13 @@ function cardMarkup(t: SchemeTemplates, m: MerchantSummary, labels: ReadonlyMap<
       return badge ? fill(badge, [b.label]) : '';
     })
     .join('');
+  const info = figureRuns(infoLine(m, labels, l10n))
+    .map((run) => (run.together ? fill(t.together, [run.text]) : escape(run.text)))
+    .join('');
   return fill(first ? t.firstCard : t.nextCard, [
     id,
     m.name,
-    infoLine(m, labels, l10n),
+    { raw: info },
     { raw: photo },
     { raw: rating ? fill(t.rating, [`merchant-card-${id}-rating`, rating.text, rating.label]) : '' },
     { raw: badges },
@@ -181,6 +189,20 @@ function cardMarkup(t: SchemeTemplates, m: MerchantSummary, labels: ReadonlyMap<
 
 function byTestId(scope: ParentNode, id: string): HTMLElement | null {
   return scope.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+}
+
+/**
+ * The map preview's sketch keeps its circle clear of the full-screen button, as the app fits it
+ * once it has measured the button.
+ */
+function fitSketch(home: HTMLElement): void {
+  const map = byTestId(home, 'map-preview-map');
+  const corner = byTestId(home, 'map-preview-fullscreen')?.parentElement;
+  const room = byTestId(home, 'map-preview-map-loading')?.firstElementChild;
+  if (!map || !corner || !(room instanceof HTMLElement)) return;
+  // The app's layout measures whole pixels (offsetWidth), as here.
+  const control = corner.offsetWidth + (map.getBoundingClientRect().right - corner.getBoundingClientRect().right);
+  room.style.right = `${fitPadding(control).right}px`;
 }
 
 /**
@@ -223,5 +245,6 @@ export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): 
     if (taken) return unsubscribe();
     if (event.type === 'updated' && event.action.type === 'success') draw(home, t, templates.firstCards, c);
   });
+  fitSketch(home);
   draw(home, t, templates.firstCards, c);
 }

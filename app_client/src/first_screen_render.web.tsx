@@ -6,7 +6,7 @@ import { useMemo, type ReactNode } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet, View } from 'react-native';
 
-import { QEL_MAX_CONTENT_WIDTH, QelBadge, QelCategoryChip, QelTheme, QelThemeProvider, googleFonts } from 'qel_ui';
+import { QEL_MAX_CONTENT_WIDTH, QelBadge, QelCategoryChip, QelText, QelTheme, QelThemeProvider, googleFonts } from 'qel_ui';
 import { firstScreenFontRules } from 'qel_ui/font_face_rules';
 
 import { QelClientApp } from './app';
@@ -83,6 +83,18 @@ function card(scheme: Scheme, first: boolean): Markup {
   );
 }
 
+/** The run a text keeps a figure and its unit in: cut out of a text that holds one. */
+function together(scheme: Scheme): Markup {
+  const html = renderToStaticMarkup(
+    <Drawn scheme={scheme}>
+      <QelText variant="label">{'1 min'}</QelText>
+    </Drawn>,
+  );
+  const run = /(<span[^>]*>)1 min(<\/span>)/.exec(html);
+  if (!run) throw new Error(`no run kept together in ${html}`);
+  return [run[1]!, 0, run[2]!];
+}
+
 function templates(scheme: Scheme): SchemeTemplates {
   const drawn = (node: ReactNode) => markup(<Drawn scheme={scheme}>{node}</Drawn>);
   return {
@@ -104,6 +116,7 @@ function templates(scheme: Scheme): SchemeTemplates {
     ),
     chip: drawn(<QelCategoryChip label={text(1)} selected={false} onTap={nothing} testID={`category-chip-${text(0)}`} />),
     empty: drawn(<NoTrucksMessage />),
+    together: together(scheme),
   };
 }
 

@@ -14,6 +14,7 @@ import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import type { RequestsBefore } from './browser';
 import { AFTER_CARD_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type AppSide, type ColdStartResult } from './cold_start';
 import { startBenchEnvironment } from './environment';
+import { firstScreenRows, measureFirstScreen } from './first_screen';
 import { interactionRows, measureInteractions } from './interactions';
 import { measureLongList, type LongListResult } from './long_list';
 import { kb, measureAndroidBundle, measureWebPayload } from './payload';
@@ -142,6 +143,12 @@ async function main(): Promise<number> {
     }
     raw.secondVisit = seconds;
     for (const second of seconds) rows.push(...secondVisitRows(second, rounds));
+
+    // 2c. The page's first screen against the app's takeover of it.
+    log('first screen: before the app and after it, 320 and 390 px, light and dark');
+    const firstScreen = await measureFirstScreen(browser, env.webOrigin);
+    raw.firstScreen = firstScreen;
+    rows.push(...firstScreenRows(firstScreen));
     if (startOnly) return finish(rows, raw);
 
     // 3. Request economy.

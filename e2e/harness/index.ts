@@ -1,6 +1,6 @@
 // What a browser test reaches for: its pages (`newPage`, a fixture of `fixtures.ts`, opened by
 // `openPhone`), the problems they met, screenshots and the endpoints of the running app.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
@@ -106,6 +106,13 @@ export function pageErrors(page: Page): readonly string[] {
 /** Every console message of the page so far. */
 export function consoleText(page: Page): string {
   return (seen.get(page)?.console ?? []).join('\n');
+}
+
+/** Saves a picture taken already under e2e/artifacts/screenshots. */
+export function saveArtifact(name: string, png: Buffer): void {
+  const dir = path.join(ARTIFACTS, 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, name), png);
 }
 
 /** Saves a screenshot under e2e/artifacts/screenshots and returns its bytes. */

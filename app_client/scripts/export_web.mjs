@@ -42,10 +42,12 @@ page = page.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/
 });
 if (mapCss.size !== 1) throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
 
-// The scripts, in the order they run (all deferred): Metro's runtime; the entry (index.ts), which
-// starts the first page's requests; then the modules the first page shares with the later chunks
-// and the chunk of the app's own code (src/main.tsx), which the entry takes once they have run
-// (src/entry.web.ts). The page fetches them all at once.
+// The scripts: Metro's runtime and the entry (index.ts) are the page's own, deferred: the entry
+// shows the first screen, starts the first page's requests and writes their answers into it. The
+// rest of the app (the modules the first page shares with the later chunks, then the chunk of the
+// app's own code, src/main.tsx) is fetched by the entry once the first cards are drawn
+// (src/entry.web.ts), so that it shares neither the link nor the thread with them: the page names
+// those scripts for it, in the order they run.
 const WEB_DIR = '/_expo/static/js/web/';
 const tags = [...page.matchAll(/<script src="(\/[^"?#]+\.js)" defer><\/script>/g)];
 const named = tags.map((m) => m[1]);
@@ -56,9 +58,10 @@ const app = [...new Set(entry.flatMap((s) => [...readFileSync(path.join(outDir, 
 if (runtime.length !== 1 || entry.length !== 1 || app.length !== 1) {
   throw new Error(`expected Metro's runtime, the entry and the app's chunk in ${pagePath}: ${[...runtime, ...entry, ...app].join(', ')}`);
 }
-const scripts = [...runtime, ...entry, ...shared, ...app];
+const pageScripts = [...runtime, ...entry];
+const scripts = [...pageScripts, ...shared, ...app];
 for (const [tag] of tags) page = page.replace(tag, '');
-page = page.replace('</body>', `${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`);
+page = page.replace('</body>', `${pageScripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`);
 
 const fonts = new Set(
   scripts.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map((m) => m[1])),
@@ -67,8 +70,9 @@ const firstFaces = [...fonts].filter((f) => FIRST_PAGE_FACES.some((face) => path
 if (firstFaces.length !== FIRST_PAGE_FACES.length) throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
 const head = [
   `<meta name="qel-map-stylesheet" content="${[...mapCss][0]}">`,
-  // The scripts first: the page draws nothing of its own before them.
-  ...scripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
+  `<meta name="qel-app-scripts" content="${[...shared, ...app].join(' ')}">`,
+  // The page's scripts first: the page draws nothing of its own before them.
+  ...pageScripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
   ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
 ];

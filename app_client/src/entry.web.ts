@@ -1,17 +1,17 @@
 import { Container } from './core/container';
-import { pageScriptsRan, startFirstPage } from './first_page.web';
+import { loadAppScripts, startFirstPage } from './first_page.web';
 
 /**
- * The web page's entry, a small script of its own: the one provider container and the first
- * page's requests, which leave while the rest of the app's code is still travelling. That code
- * comes in the page's next deferred scripts (the chunk of `main` and the modules it shares with
- * the later pages' chunks), which the browser fetches beside this one and runs after it; `main`
- * is taken once they have all run, so that none of its modules is missing.
+ * The web page's entry, a small script of its own: the one provider container, the first page's
+ * requests, and on the home the first screen with its first cards. The rest of the app's code (the
+ * modules it shares with the later pages' chunks, then the chunk of `main`) is fetched after that,
+ * so that it competes with none of it; `main` is taken once it has all run, so that none of its
+ * modules is missing.
  */
 export function start(): void {
   const container = new Container();
-  startFirstPage(container);
-  void pageScriptsRan()
+  void startFirstPage(container)
+    .then(loadAppScripts)
     .then(() => import('./main'))
     .then((m) => m.main(container));
 }

@@ -9,25 +9,44 @@ export function opensOnHome(pathname: string): boolean {
 
 /**
  * A page opened on the home shows its first screen, drawn into the page at export time, and starts
- * the home's requests from the page's first script, before the rest of the app's code has arrived
- * and is evaluated and drawn, so that they travel meanwhile; their answers are written into the
- * first screen as they come (first_screen.web.ts). A page opened on another path starts the fetch
- * of the later pages' chunk, which holds its router and its page (screens.web.ts takes it from
- * there).
+ * the home's requests from the page's first script, before the rest of the app's code is fetched,
+ * evaluated and drawn; their answers are written into the first screen as they come
+ * (first_screen.web.ts). A page opened on another path starts the fetch of the later pages' chunk,
+ * which holds its router and its page (screens.web.ts takes it from there). Resolves when the app's
+ * code may come: once the first screen's first cards are drawn, at once without one.
  */
-export function startFirstPage(container: Container): void {
+export function startFirstPage(container: Container): Promise<void> {
   const onHome = opensOnHome(window.location.pathname);
   const firstScreen = keepFirstScreen(onHome);
   if (onHome) startHomeRequests(container);
-  // The chunk's modules need those of the page's other scripts, which run after this one.
-  else pageScriptsRan().then(() => import('./later_screens')).catch(() => undefined);
-  if (firstScreen) drawFirstScreen(firstScreen, container);
+  // The chunk's modules need those of the app's scripts.
+  else loadAppScripts().then(() => import('./later_screens')).catch(() => undefined);
+  return firstScreen ? drawFirstScreen(firstScreen, container) : Promise.resolve();
 }
 
-/** Resolves once the page's deferred scripts have all run. */
-export function pageScriptsRan(): Promise<void> {
-  if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+let appScripts: Promise<void> | null = null;
+
+/**
+ * Fetches the app's scripts, which the page names (scripts/export_web.mjs), and runs them in their
+ * order; resolves once they have all run.
+ */
+export function loadAppScripts(): Promise<void> {
+  const names = document.querySelector('meta[name="qel-app-scripts"]')?.getAttribute('content')?.split(' ') ?? [];
+  appScripts ??= Promise.all(
+    names.filter(Boolean).map(
+      (src) =>
+        new Promise<void>((resolve, reject) => {
+          const script = document.createElement('script');
+          script.src = src;
+          // Run in the order they were added, whichever arrives first.
+          script.async = false;
+          script.onload = () => resolve();
+          script.onerror = () => reject(new Error(`${src} could not be fetched`));
+          document.head.appendChild(script);
+        }),
+    ),
+  ).then(() => undefined);
+  return appScripts;
 }
 
 /**

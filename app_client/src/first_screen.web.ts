@@ -4,8 +4,8 @@
 // keeps the one of the device's scheme on a page opened on the home at a phone's width, and writes
 // into it the title's count, the position line, the chips and the first cards as the answers come;
 // the app then takes the page over (home_first.web.tsx): React hydrates the frame and puts its own
-// home in place of the first screen's, in one frame. A tap on a card, a tab, the cart button or the
-// map's full-screen button before that is kept, and run once the app is in.
+// home in place of the first screen's, in one frame. A tap on one of its buttons (a card, a tab, a
+// chip, the cart button…) before that is kept, and made again on the app's own once it is in.
 import { figureRuns } from 'qel_ui/figure_runs';
 
 import type { Category, MerchantSummary } from './api/models';
@@ -60,12 +60,15 @@ export type FirstScreenTemplates = {
   readonly dark: SchemeTemplates;
 };
 
-type KeptTap = { readonly kind: 'open' | 'go'; readonly path: string };
-
 let kept = false;
 let taken = false;
-let tap: KeptTap | null = null;
+let tap: string | null = null;
 let pressed = false;
+/** Lets the app's code come: the first cards are drawn, the search failed, or a tap waits for it. */
+let appMayCome: () => void = () => undefined;
+
+/** The app's code comes at the latest this long after the first screen is shown. */
+const APP_AT_THE_LATEST_MS = 3000;
 
 /** Whether the app takes over a first screen that the page's first script kept. */
 export function takesOverFirstScreen(): boolean {
@@ -77,8 +80,8 @@ export function firstScreenTaken(): void {
   taken = true;
 }
 
-/** The tap made on the first screen before the app was in, if any; asked once. */
-export function takeKeptTap(): KeptTap | null {
+/** The test id of the button last tapped on the first screen before the app was in, if any; asked once. */
+export function takeKeptTap(): string | null {
   const t = tap;
   tap = null;
   return t;
@@ -109,31 +112,24 @@ export function keepFirstScreen(onHome: boolean): FirstScreenTemplates | null {
   return kept ? templates : null;
 }
 
-const CARD = /^merchant-card-([0-9]+)$/;
-const TABS: Readonly<Record<string, string>> = { 'tab-commandes': '/commandes', 'tab-profil': '/profil' };
-
-/** A tap on the first screen that goes somewhere, as the app would run it. */
-function tapOf(target: Element): KeptTap | null {
-  for (let el: Element | null = target; el; el = el.parentElement) {
-    const id = el.getAttribute('data-testid') ?? '';
-    const card = CARD.exec(id);
-    if (card) return { kind: 'open', path: `/roulotte/${card[1]}` };
-    if (id === 'home-cart-button') return { kind: 'open', path: '/panier' };
-    if (id === 'map-preview-fullscreen') return { kind: 'open', path: '/autour/carte' };
-    const tab = TABS[id];
-    if (tab) return { kind: 'go', path: tab };
-  }
-  return null;
+/** What a press is on: the first screen's button, by its test id, and whether it goes somewhere. */
+function pressOf(target: Element): { readonly button: string; readonly goes: boolean } | null {
+  const button = target.closest('[role="button"], [role="tab"], button')?.getAttribute('data-testid');
+  if (!button) return null;
+  const goes = /^(merchant-card-[0-9]+|tab-.+|home-cart-button|map-preview-fullscreen)$/.test(button);
+  return { button, goes };
 }
 
 function keepTaps(root: HTMLElement): void {
   const onPress = (e: Event) => {
-    if (!taken && e.target instanceof Element && tapOf(e.target)) pressed = true;
+    if (!taken && e.target instanceof Element && pressOf(e.target)?.goes) pressed = true;
   };
   const onTap = (e: Event) => {
     if (taken || !(e.target instanceof Element)) return;
-    const t = tapOf(e.target);
-    if (t) tap = t;
+    const press = pressOf(e.target);
+    if (!press) return;
+    tap = press.button;
+    appMayCome();
   };
   root.addEventListener('pointerdown', onPress, { capture: true });
   root.addEventListener('click', onTap, { capture: true });
@@ -234,17 +230,28 @@ function draw(home: HTMLElement, t: SchemeTemplates, firstCards: number, c: Cont
   const shown = nearby.merchants.slice(0, firstCards);
   cards.innerHTML = shown.length === 0 ? '' : fill(t.group, [{ raw: shown.map((m, i) => cardMarkup(t, m, labels, i === 0)).join('') }]);
   if (shown.length === 0) cards.insertAdjacentHTML('beforebegin', fill(t.empty, []));
+  appMayCome();
 }
 
-/** Follows the first answers into the kept first screen until the app takes it over. */
-export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): void {
+/**
+ * Follows the first answers into the kept first screen until the app takes it over. Resolves when
+ * the app's code may come: the first cards are drawn (or the search has failed, or a tap waits for
+ * the app), and at the latest after a moment.
+ */
+export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): Promise<void> {
+  const come = new Promise<void>((resolve) => (appMayCome = resolve));
+  setTimeout(appMayCome, APP_AT_THE_LATEST_MS);
   const home = document.getElementById(FIRST_HOME_ID);
-  if (!home) return;
+  if (!home) return Promise.resolve();
   const t = window.matchMedia('(prefers-color-scheme: dark)').matches ? templates.dark : templates.light;
   const unsubscribe = c.queryClient.getQueryCache().subscribe((event) => {
     if (taken) return unsubscribe();
-    if (event.type === 'updated' && event.action.type === 'success') draw(home, t, templates.firstCards, c);
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'success') draw(home, t, templates.firstCards, c);
+    // The app shows a failed search's message and retries it.
+    else if (event.action.type === 'error') appMayCome();
   });
   fitSketch(home);
   draw(home, t, templates.firstCards, c);
+  return come;
 }

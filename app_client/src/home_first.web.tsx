@@ -7,7 +7,7 @@ import { FirstTabBar } from './first_tab_bar.web';
 import { HomeScreen } from './features/home/home_screen';
 import { nearbyProvider } from './features/home/home_providers';
 import { opensOnHome } from './first_page.web';
-import { dropWaitingOperations, go, mountRouterOnUse, open } from './navigation';
+import { dropWaitingOperations, mountRouterOnUse } from './navigation';
 import { PageLoading } from './page_loading';
 import { onLaterScreensLoaded, preloadLaterScreens, prefetchLaterScreens } from './screens.web';
 import { loadShell, shellLoaded } from './shell.web';
@@ -108,7 +108,9 @@ export function HomeSlot({ page = false }: { page?: boolean }) {
     // On the web a View's instance is its DOM element.
     const node = ref.current as unknown as HTMLElement | null;
     if (!node) return;
-    moveInto(node, first ? node.querySelector<HTMLElement>(`#${FIRST_HOME_ID}`) : null);
+    const firstHome = first ? node.querySelector<HTMLElement>(`#${FIRST_HOME_ID}`) : null;
+    if (firstHome && !homeDrawn) firstScreenSlot = { slot: node, first: firstHome };
+    else moveInto(node, firstHome);
     // Run before the slot's box leaves the page.
     return () => leave(node);
   }, [first]);
@@ -132,8 +134,43 @@ export function HomeSlot({ page = false }: { page?: boolean }) {
 /** The home page's one tree, drawn once a slot wants it (in place at export time). */
 function HomeTree() {
   const atExport = useContext(DrawnAtExport);
-  const shown = useSyncExternalStore(subscribe, isWanted, () => false);
-  return shown && !atExport ? createPortal(<HomeScreen />, element()) : null;
+  // A portal cannot be hydrated: taking the first screen over, the home is drawn in the update
+  // that follows at once the hydration's, before the browser draws a frame (HomeDrawn).
+  const shown = useSyncExternalStore(subscribe, () => !atExport && isWanted(), () => false);
+  return shown
+    ? createPortal(
+        <>
+          <HomeScreen />
+          <HomeDrawn />
+        </>,
+        element(),
+      )
+    : null;
+}
+
+/** The page's own slot, holding the first screen, until the app's home is drawn to take its place. */
+let firstScreenSlot: { readonly slot: HTMLElement; readonly first: HTMLElement } | null = null;
+let homeDrawn = false;
+
+/** Last in the home's tree: once it is drawn, the home takes the first screen's place. */
+function HomeDrawn() {
+  useLayoutEffect(() => {
+    homeDrawn = true;
+    const waiting = firstScreenSlot;
+    firstScreenSlot = null;
+    if (!waiting) return;
+    moveInto(waiting.slot, waiting.first);
+    // Once every effect of the app's first frame has run.
+    setTimeout(replayFirstScreenTaps, 0);
+  }, []);
+  return null;
+}
+
+/** A press and a tap on the first screen, before the app was in, made again on the app's own button. */
+function replayFirstScreenTaps(): void {
+  if (pressedBefore()) preloadLaterScreens();
+  const tap = takeKeptTap();
+  if (tap) document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(tap)}"]`)?.click();
 }
 
 /** An operation that waits for the shell: while its code is on the way, or once it failed to come. */
@@ -180,13 +217,6 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
     // An operation that comes before the router waits for it, and brings it at once.
     mountRouterOnUse(() => bring(true));
   }, [bring]);
-  useEffect(() => {
-    // A press and a tap on the page's first screen, before the app was in, run now.
-    if (pressedBefore()) preloadLaterScreens();
-    const tap = takeKeptTap();
-    if (tap?.kind === 'open') void open(tap.path);
-    else if (tap) go(tap.path);
-  }, []);
   const covered = shellState !== 'shown' && waiting !== null;
   useLayoutEffect(() => {
     // The home behind the wait is out of reach of the keyboard and of screen readers.

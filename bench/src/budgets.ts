@@ -1,6 +1,6 @@
 import { kb, KB, type Group, type WebPayload } from './payload';
 
-/** Gzipped JavaScript the web page loads before its first truck card. */
+/** Gzipped JavaScript of the web's first page: the page's scripts and the app's, which its entry fetches. */
 export const JS_BUDGET_GZIP = 250 * KB;
 /** Font and icon faces of the first page, as served (woff2 is compressed already). */
 export const FONT_BUDGET = 150 * KB;
@@ -10,9 +10,9 @@ export type Verdict = { readonly name: string; readonly ok: boolean; readonly de
 export function checkBudgets(web: WebPayload): Verdict[] {
   return [
     {
-      name: 'JavaScript before the first card (gzip)',
-      ok: web.js.gzip <= JS_BUDGET_GZIP,
-      detail: `${kb(web.js.gzip)} for a budget of ${kb(JS_BUDGET_GZIP)}`,
+      name: "JavaScript of the first page, the page's and the app's scripts (gzip)",
+      ok: web.js.gzip + web.appJs.gzip <= JS_BUDGET_GZIP,
+      detail: `${kb(web.js.gzip + web.appJs.gzip)} for a budget of ${kb(JS_BUDGET_GZIP)}`,
     },
     {
       name: 'fonts and icons before the first card',
@@ -31,7 +31,8 @@ function lines(title: string, g: Group): string[] {
 
 export function formatBudgetReport(web: WebPayload, android: Group, verdicts: readonly Verdict[]): string {
   return [
-    ...lines('JavaScript before the first card', web.js),
+    ...lines("JavaScript before the first card (the page's scripts)", web.js),
+    ...lines('JavaScript the entry fetches once the first cards are drawn (the app)', web.appJs),
     ...lines('CSS before the first card', web.css),
     ...lines('Fonts and icons before the first card', web.fonts),
     ...lines('Chunks loaded on demand (not counted)', web.lazyJs),

@@ -30,8 +30,12 @@ describe('pageAssets', () => {
 describe('measureWebPayload', () => {
   const entry = `var f="/assets/fonts/A.woff2",g='/assets/icons/i.woff2';__load("/_expo/static/js/web/map-1.js");`;
   const root = exportDir({
-    'index.html': '<link rel="stylesheet" href="/s.css"><script src="/_expo/static/js/web/index-1.js" defer></script>',
+    'index.html':
+      '<meta name="qel-app-scripts" content="/_expo/static/js/web/common-1.js /_expo/static/js/web/main-1.js"><link rel="stylesheet" href="/s.css"><script src="/_expo/static/js/web/index-1.js" defer></script>',
     '_expo/static/js/web/index-1.js': entry,
+    '_expo/static/js/web/common-1.js': 'var c=1;',
+    '_expo/static/js/web/main-1.js': `var m="/assets/fonts/C.woff2";__load("/_expo/static/js/web/map-1.js");`,
+    'assets/fonts/C.woff2': Buffer.alloc(50, 4),
     '_expo/static/js/web/map-1.js': 'x'.repeat(5000),
     's.css': '@font-face{src:url(/assets/fonts/B.woff2)}',
     'assets/fonts/A.woff2': Buffer.alloc(300, 1),
@@ -39,13 +43,14 @@ describe('measureWebPayload', () => {
     'assets/icons/i.woff2': Buffer.alloc(100, 3),
   });
 
-  it('counts the page scripts, the faces they and the stylesheets name, and leaves lazy chunks apart', () => {
+  it('counts the page scripts, the app scripts it names, the faces they and the stylesheets name, and leaves lazy chunks apart', () => {
     const p = measureWebPayload(root);
     assert.deepEqual(p.js.files.map((f) => f.file), ['/_expo/static/js/web/index-1.js']);
     assert.equal(p.js.raw, Buffer.byteLength(entry));
     assert.equal(p.js.gzip, gzipSize(Buffer.from(entry)));
-    assert.deepEqual(p.fonts.files.map((f) => f.file).sort(), ['/assets/fonts/A.woff2', '/assets/fonts/B.woff2', '/assets/icons/i.woff2']);
-    assert.equal(p.fonts.raw, 600);
+    assert.deepEqual(p.appJs.files.map((f) => f.file), ['/_expo/static/js/web/common-1.js', '/_expo/static/js/web/main-1.js']);
+    assert.deepEqual(p.fonts.files.map((f) => f.file).sort(), ['/assets/fonts/A.woff2', '/assets/fonts/B.woff2', '/assets/fonts/C.woff2', '/assets/icons/i.woff2']);
+    assert.equal(p.fonts.raw, 650);
     assert.deepEqual(p.lazyJs.files.map((f) => f.file), ['/_expo/static/js/web/map-1.js']);
   });
 
@@ -57,7 +62,7 @@ describe('measureWebPayload', () => {
 describe('checkBudgets', () => {
   const payload = (jsGzip: number, fonts: number) => {
     const g = (raw: number, gzip: number) => ({ files: [], raw, gzip });
-    return { js: g(jsGzip * 4, jsGzip), css: g(0, 0), fonts: g(fonts, fonts), lazyJs: g(0, 0) };
+    return { js: g(jsGzip, jsGzip / 2), appJs: g(jsGzip, jsGzip / 2), css: g(0, 0), fonts: g(fonts, fonts), lazyJs: g(0, 0) };
   };
   const cases: Array<[number, number, boolean[]]> = [
     [JS_BUDGET_GZIP, FONT_BUDGET, [true, true]],

@@ -12,6 +12,11 @@ export type WebPayload = {
   /** Scripts the page itself names, in order: the runtime, the shared chunk, the entry. */
   readonly js: Group;
   readonly css: Group;
+  /**
+   * The app's scripts, which the page names for its entry to fetch once the first cards are drawn
+   * (`<meta name="qel-app-scripts">`), in their order.
+   */
+  readonly appJs: Group;
   /** Font and icon faces the first scripts ask for. */
   readonly fonts: Group;
   /** Chunks the first scripts can fetch later (screens, the map), not counted above. */
@@ -92,14 +97,21 @@ export function chunkReferences(code: string): string[] {
   return [...new Set([...code.matchAll(CHUNK)].map((m) => (m[1]!.startsWith('/') ? m[1]! : `/${m[1]!}`)))];
 }
 
+/** The app's scripts a page names for its entry to fetch. */
+export function appScripts(html: string): string[] {
+  const tag = /<meta\s[^>]*name="qel-app-scripts"[^>]*>/i.exec(html)?.[0];
+  return (tag ? (attr(tag, 'content') ?? '') : '').split(/\s+/).filter((s) => s && isLocal(s));
+}
+
 /** Weighs a web export (the folder holding index.html). */
 export function measureWebPayload(root: string, page = 'index.html'): WebPayload {
   const html = readFileSync(path.join(root, page), 'utf8');
   const { scripts, stylesheets } = pageAssets(html);
   if (scripts.length === 0) throw new Error(`${path.join(root, page)} loads no script: is it a web export?`);
+  const app = appScripts(html);
   const fonts = new Set<string>();
   const lazy = new Set<string>();
-  for (const s of scripts) {
+  for (const s of [...scripts, ...app]) {
     const code = readFileSync(resolveInside(root, s), 'utf8');
     for (const f of fontReferences(code)) fonts.add(f);
     for (const c of chunkReferences(code)) lazy.add(c);
@@ -111,9 +123,10 @@ export function measureWebPayload(root: string, page = 'index.html'): WebPayload
       if (isLocal(m[1]!)) fonts.add(new URL(m[1]!, `http://x${s}`).pathname);
     }
   }
-  for (const s of scripts) lazy.delete(s.split(/[?#]/)[0]!);
+  for (const s of [...scripts, ...app]) lazy.delete(s.split(/[?#]/)[0]!);
   return {
     js: group(scripts.map((s) => sizeOf(root, s))),
+    appJs: group(app.map((s) => sizeOf(root, s))),
     css: group(stylesheets.map((s) => sizeOf(root, s))),
     fonts: group([...fonts].map((f) => sizeOf(root, f))),
     lazyJs: group([...lazy].filter((c) => existsSync(resolveInside(root, c))).map((c) => sizeOf(root, c))),

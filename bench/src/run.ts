@@ -33,6 +33,8 @@ function option(name: string): string | undefined {
 
 /** The long-task threshold (50 ms) at the slowed CPU. */
 const LONG_TASK_GOAL_MS = 50 * CPU_SLOWDOWN;
+/** Gzipped JavaScript fetched before the first card. */
+const FIRST_PAGE_JS_GOAL = 150 * 1000;
 /** Main-thread time the app may block before its first card (long tasks beyond 50 ms), as before. */
 const BLOCKING_GOAL_MS = 600;
 /** A change felt as immediate. */
@@ -72,14 +74,20 @@ async function main(): Promise<number> {
     raw.payload = web;
     const [jsVerdict, fontVerdict] = checkBudgets(web);
     rows.push(
-      { figure: 'JavaScript before the first card', measured: `${kb(web.js.gzip)} gzip (${kb(web.js.raw)} raw, ${web.js.files.length} files)`, goal: '≤ 250.0 KB gzip', ok: jsVerdict!.ok },
+      { figure: "JavaScript before the first card (the page's scripts)", measured: `${kb(web.js.gzip)} gzip (${kb(web.js.raw)} raw, ${web.js.files.length} files)`, goal: `≤ ${kb(FIRST_PAGE_JS_GOAL)} gzip`, ok: web.js.gzip <= FIRST_PAGE_JS_GOAL },
+      {
+        figure: "JavaScript of the first page in all (and the app's scripts, fetched once the first cards are drawn)",
+        measured: `${kb(web.js.gzip + web.appJs.gzip)} gzip (${kb(web.appJs.gzip)} of it fetched after the first cards)`,
+        goal: `≤ ${kb(JS_BUDGET_GZIP)} gzip`,
+        ok: jsVerdict!.ok,
+      },
       { figure: 'CSS before the first card', measured: `${kb(web.css.gzip)} gzip (${kb(web.css.raw)} raw)`, goal: '', ok: null },
       { figure: 'Fonts and icons before the first card', measured: `${kb(web.fonts.raw)} (${web.fonts.files.length} faces)`, goal: '≤ 150.0 KB', ok: fontVerdict!.ok },
     );
     if (env.against) {
       const base = measureWebPayload(env.against.webDir);
       raw.basePayload = base;
-      rows.push({ figure: 'JavaScript before the first card, base', measured: `${kb(base.js.gzip)} gzip (${kb(base.js.raw)} raw, ${base.js.files.length} files)`, goal: '', ok: null });
+      rows.push({ figure: 'JavaScript of the first page in all, base', measured: `${kb(base.js.gzip + (base.appJs?.gzip ?? 0))} gzip (${kb(base.js.gzip)} in the page's scripts)`, goal: '', ok: null });
     }
     const apps: AppSide[] = [
       { name: 'app', url: `${env.webOrigin}/autour` },
@@ -94,13 +102,13 @@ async function main(): Promise<number> {
     }
     raw.coldStart = colds;
     const fetchedEarly = new Set(colds.flatMap((c) => c.apps[0]!.fetched));
-    const lazyBeforeCard = web.lazyJs.files.filter((l) => fetchedEarly.has(l.file));
+    const lazyBeforeCard = [...web.appJs.files, ...web.lazyJs.files].filter((l) => fetchedEarly.has(l.file));
     const observedGzip = web.js.gzip + lazyBeforeCard.reduce((n, f) => n + f.gzip, 0);
-    rows.splice(1, 0, {
+    rows.splice(2, 0, {
       figure: 'JavaScript fetched before the first card, as seen',
-      measured: `${kb(observedGzip)} gzip (the page's scripts${lazyBeforeCard.length ? ` and ${lazyBeforeCard.length} chunk${lazyBeforeCard.length > 1 ? 's' : ''} meant for later` : ''})`,
-      goal: '≤ 250.0 KB gzip',
-      ok: observedGzip <= JS_BUDGET_GZIP,
+      measured: `${kb(observedGzip)} gzip (the page's scripts${lazyBeforeCard.length ? ` and ${lazyBeforeCard.length} fetched after it in some run` : ''})`,
+      goal: `≤ ${kb(FIRST_PAGE_JS_GOAL)} gzip`,
+      ok: observedGzip <= FIRST_PAGE_JS_GOAL,
     });
     for (const cold of colds) {
       const of = `${cold.profile}, median of ${rounds}`;
@@ -129,7 +137,7 @@ async function main(): Promise<number> {
       );
     }
     rows.push({
-      figure: 'Chunks meant for later, fetched before the first card',
+      figure: 'Scripts meant for after the first card, fetched before it',
       measured: lazyBeforeCard.length === 0 ? 'none' : lazyBeforeCard.map((f) => path.basename(f.file)).join(', '),
       goal: 'none',
       ok: lazyBeforeCard.length === 0,

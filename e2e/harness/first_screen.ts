@@ -48,7 +48,7 @@ async function settled(page: Page): Promise<Buffer> {
 export function firstScreenTaken(page: Page): Promise<unknown> {
   return page.waitForFunction(() => {
     const first = document.getElementById('qel-first-home');
-    return first !== null && first.style.display === 'none' && document.querySelector('[data-testid="merchant-card-1"]') !== null;
+    return first !== null && first.style.display === 'none';
   });
 }
 

@@ -87,7 +87,19 @@ export async function openPhone(
 /** Loads an app path and waits for the app's first page to be drawn. */
 export async function openPath(page: Page, appPath: string): Promise<void> {
   await page.goto(appPath);
-  await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  await appDrawn(page);
+}
+
+/**
+ * Until the app has drawn the page itself: on the home, once it has taken over the page's first
+ * screen (drawn at export time, and filled in by the page's first script before the app is in).
+ */
+export async function appDrawn(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const root = document.getElementById('root');
+    const first = document.getElementById('qel-first-home');
+    return root !== null && root.childElementCount > 0 && !root.classList.contains('qel-first') && (first === null || first.style.display === 'none');
+  });
 }
 
 /**

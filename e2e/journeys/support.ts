@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { openPath, pageProblems, screenshot, type NewPage, type Scheme } from '../harness';
+import { appDrawn, openPath, pageProblems, screenshot, type NewPage, type Scheme } from '../harness';
 import {
   auditPage,
   expectKeyboardReachable,
@@ -130,6 +130,7 @@ export async function phone(
 
 /** The home list once its cards are shown. */
 export async function homeReady(page: Page): Promise<void> {
+  await appDrawn(page);
   await page.getByTestId('home-title').waitFor();
   await page.getByTestId(`merchant-card-${BOKIT}`).waitFor();
   await page.getByTestId('home-progress').waitFor({ state: 'detached' });

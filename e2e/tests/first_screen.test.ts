@@ -63,6 +63,33 @@ test.describe('the first screen', () => {
     assert.deepEqual(pageProblems(page), []);
   });
 
+  test('keeps a scroll of its list made before the app has come', async ({ newPage }) => {
+    const page = await newPage();
+    const held = await holdApp(page);
+    await page.goto('/autour', { waitUntil: 'commit' });
+    await page.getByTestId('merchant-card-2').waitFor();
+    const box = (await page.getByTestId('home-list').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 240);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0);
+    const before = await page.getByTestId('home-list').evaluate((el) => el.scrollTop);
+    held.release();
+    await firstScreenTaken(page);
+    assert.equal(await page.getByTestId('home-list').evaluate((el) => el.scrollTop), before);
+  });
+
+  test('keeps a tap on a chip made before the app has come, and chooses its category once it is in', async ({ newPage }) => {
+    const page = await newPage();
+    const held = await holdApp(page);
+    const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category') === 'burgers');
+    await page.goto('/autour', { waitUntil: 'commit' });
+    await page.getByTestId('category-chip-burgers').click();
+    held.release();
+    await searched;
+    await firstScreenTaken(page);
+    assert.equal(await page.getByTestId('category-chip-burgers').getAttribute('aria-pressed'), 'true');
+  });
+
   test('keeps a tap on a tab made before the app has come, and shows the tab once it is in', async ({ newPage }) => {
     const page = await newPage();
     const held = await holdApp(page);

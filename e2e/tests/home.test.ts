@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
 import {
+  appDrawn,
   endpoints,
   luminance,
   pageProblems,
@@ -65,6 +66,7 @@ async function openHome(newPage: NewPage, scheme: Scheme = 'light'): Promise<{ p
   const searches = recordSearches(page);
   await page.goto('/autour');
   await page.getByTestId('merchant-card-1').waitFor();
+  await appDrawn(page);
   return { page, searches };
 }
 

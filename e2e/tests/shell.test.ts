@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { differingPixels, luminance, openPath, pageProblems, screenshot } from '../harness';
+import { appDrawn, differingPixels, luminance, openPath, pageProblems, screenshot } from '../harness';
 import { test } from '../harness/fixtures';
 
 const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
@@ -325,6 +325,7 @@ test.describe('the navigation shell', () => {
     const page = await newPage();
     const shell = await holdShell(page);
     await page.goto('/autour');
+    await appDrawn(page);
     await page.getByTestId('merchant-card-2').waitFor();
     const list = page.getByTestId('home-list');
     const box = await list.boundingBox();

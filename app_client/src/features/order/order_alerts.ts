@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { PlacedOrder } from '../../api/order_models';
+import { knownStatus, type PlacedOrder } from '../../api/order_models';
 import type { Notifier } from '../../core/container';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n';
 import type { AlertPermission, OrderAlert, SystemAlerts } from './system_alerts_types';
@@ -12,7 +12,12 @@ import type { AlertPermission, OrderAlert, SystemAlerts } from './system_alerts_
 export function orderAlert(order: PlacedOrder, l: AppLocalizations): OrderAlert | undefined {
   const alert = (title: string, body: string): OrderAlert => ({ orderId: order.id, title, body });
   const merchant = order.merchantName;
-  switch (order.status) {
+  switch (knownStatus(order.status)) {
+    case 'recue':
+    case 'acceptee':
+    case 'en_preparation':
+    case undefined:
+      return undefined;
     case 'prete':
       return order.mode === 'emporter' ? alert("C'est prêt !", l.alertReadyBody(merchant)) : undefined;
     case 'en_livraison':
@@ -24,8 +29,6 @@ export function orderAlert(order: PlacedOrder, l: AppLocalizations): OrderAlert 
       return alert('Commande refusée', l.alertRefusedBody(merchant));
     case 'annulee':
       return alert('Commande annulée', l.alertCancelledBody(merchant));
-    default:
-      return undefined;
   }
 }
 

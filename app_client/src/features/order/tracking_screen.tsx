@@ -20,7 +20,7 @@ import {
   type QelColorName,
 } from 'qel_ui';
 
-import type { PlacedOrder } from '../../api/order_models';
+import { knownStatus, type PlacedOrder } from '../../api/order_models';
 import { useContainer, useNotifierValue } from '../../core/container';
 import { formatHour } from '../../core/format';
 import {
@@ -176,7 +176,7 @@ export function trackingHeaderContent(
     subtitle: reason ? [l.trackReason(reason), "Rien n'a été payé."] : ["Rien n'a été payé."],
   });
   const delivery = order.mode === 'livraison';
-  switch (order.status) {
+  switch (knownStatus(order.status)) {
     case 'recue':
       return order.awaitsPayment
         ? waiting(
@@ -203,7 +203,8 @@ export function trackingHeaderContent(
       return happy('Bon appétit !', 'Bon apéti !');
     case 'refusee':
       return stopped('Commande refusée', order.refusalReason);
-    default:
+    case 'annulee':
+    case undefined:
       return stopped('Commande annulée', order.cancelReason);
   }
 }

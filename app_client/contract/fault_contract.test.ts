@@ -20,7 +20,8 @@ import {
 import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
 import { startFaultProxy, type FaultProxy, type ProxiedRequest } from '../../test/fault_proxy';
 import { reliabilitySuite } from '../../test/reliability';
-import { Container, ContainerScope, override, retryDelay } from '../src/core/container';
+import { Container, ContainerScope, override } from '../src/core/container';
+import { retryDelay } from '../src/core/retry_policy';
 import { DecodingError } from '../src/core/errors';
 import { apiClientProvider } from '../src/core/session_providers';
 import { categoriesProvider } from '../src/features/home/home_providers';

@@ -13,7 +13,16 @@ beforeEach(() => {
   jest.useFakeTimers();
 });
 
+// Each test's containers end with it: a retry still to come would run on the real clock.
+const made: Container[] = [];
+function newContainer(options?: ConstructorParameters<typeof Container>[0]): Container {
+  const c = new Container(options);
+  made.push(c);
+  return c;
+}
+
 afterEach(() => {
+  made.splice(0).forEach((c) => c.dispose());
   jest.useRealTimers();
 });
 
@@ -29,7 +38,7 @@ describe('retry policy', () => {
     { name: 'a decoding error', fail: () => new DecodingError('"id": required key missing'), tries: 1 },
     { name: 'a programming error', fail: () => new TypeError('x is undefined'), tries: 1 },
   ])('$name: $tries tries in all', async ({ fail, tries }) => {
-    const c = new Container();
+    const c = newContainer();
     const at: number[] = [];
     const done = c.queryClient
       .fetchQuery({
@@ -49,6 +58,36 @@ describe('retry policy', () => {
   });
 });
 
+describe('the container itself', () => {
+  it('retries nothing more once disposed', async () => {
+    const c = newContainer();
+    let tries = 0;
+    const done = c.queryClient
+      .fetchQuery({ queryKey: ['failing'], queryFn: async () => ((tries += 1), Promise.reject(network())) })
+      .catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(tries).toBe(2);
+    c.dispose();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(tries).toBe(2);
+    expect(jest.getTimerCount()).toBe(0);
+    await done;
+  });
+
+  it('gives the latest value published under a key, whatever else the keys hold', async () => {
+    const c = newContainer();
+    expect(c.latest(['thing'])).toBeUndefined();
+    c.queryClient.setQueryData(['thing', 1], 'first');
+    await jest.advanceTimersByTimeAsync(1);
+    c.queryClient.setQueryData(['thing', 2], 'second');
+    c.queryClient.setQueryData(['other'], 'elsewhere');
+    expect(c.latest(['thing'])).toBe('second');
+    await jest.advanceTimersByTimeAsync(1);
+    c.queryClient.setQueryData(['thing', 1], 'again');
+    expect(c.latest(['thing'])).toBe('again');
+  });
+});
+
 describe('retries, whoever watches', () => {
   const wrapperOf = (c: Container) =>
     function Wrapper({ children }: { children: ReactNode }) {
@@ -64,7 +103,7 @@ describe('retries, whoever watches', () => {
     { name: 'another watcher comes meanwhile', then: (_, watch) => watch() },
     { name: "the browser's tab is hidden", then: () => focusManager.setFocused(false) },
   ])('goes on to 11 tries on the same delays when $name', async ({ then }) => {
-    const c = new Container();
+    const c = newContainer();
     const at: number[] = [];
     const queryFn = async () => {
       at.push(Date.now());
@@ -80,7 +119,7 @@ describe('retries, whoever watches', () => {
   });
 
   it('stops retrying a computation that its watcher left for another key', async () => {
-    const c = new Container();
+    const c = newContainer();
     const calls: number[] = [];
     const hook = renderHook(
       ({ k }: { k: number }) =>
@@ -105,7 +144,7 @@ describe('useAsyncValue', () => {
   type Deferred = { resolve: (v: { n: number }) => void; reject: (e: unknown) => void };
 
   function setup(queryFn: () => Promise<{ n: number }>) {
-    const c = new Container();
+    const c = newContainer();
     const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
     const hook = renderHook(() => useAsyncValue({ queryKey: ['thing'], queryFn }), { wrapper });
     const view = () => {
@@ -213,19 +252,19 @@ describe('simple and notifier providers', () => {
   it('creates a provider on first read only, once per container', () => {
     const create = jest.fn(() => ({ id: Math.random() }));
     const p = provider('thing', create);
-    const c = new Container();
+    const c = newContainer();
     expect(create).not.toHaveBeenCalled();
     const first = c.read(p);
     expect(c.read(p)).toBe(first);
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith(c);
-    expect(new Container().read(p)).not.toBe(first);
+    expect(newContainer().read(p)).not.toBe(first);
   });
 
   it('gives an overridden value without creating the provider', () => {
     const create = jest.fn(() => 'real');
     const p = provider('thing', create);
-    const c = new Container({ overrides: [override(p, 'fake')] });
+    const c = newContainer({ overrides: [override(p, 'fake')] });
     function Show() {
       return <Text>{useProvider(p)}</Text>;
     }
@@ -244,7 +283,7 @@ describe('simple and notifier providers', () => {
       const store = createStore<number>()(() => 0);
       return { store, add: () => store.setState((n) => n + 1, true) };
     });
-    const c = new Container();
+    const c = newContainer();
     function Show() {
       return <Text>{`n=${useNotifierValue(counter)}`}</Text>;
     }

@@ -51,7 +51,10 @@ describe('payment sheets', () => {
     });
     Object.assign(stripe, { calls: [], setups: [], initResult: {}, presentResult: {} });
   });
-  afterEach(() => server.close());
+  afterEach(() => {
+    container.dispose();
+    server.close();
+  });
 
   describe('StripePaymentSheet', () => {
     it('applies the same key once over two payments, and sets the sheet up as asked', async () => {

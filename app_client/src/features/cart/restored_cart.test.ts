@@ -22,6 +22,10 @@ const menu = [
 ];
 
 describe('a cart kept over a reload', () => {
+  // A failed menu is retried for about 38 s: the container ends with its test.
+  let c: Container | undefined;
+  afterEach(() => c?.dispose());
+
   it.each<[string, () => Promise<MenuSection[]>, unknown]>([
     ['its truck’s menu', async () => menu, { kind: 'menu', menu }],
     [
@@ -37,14 +41,14 @@ describe('a cart kept over a reload', () => {
       repo.menuCalls.push(id);
       return answer();
     };
-    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
+    c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
     await expect(restoredCart(c, cart, lookupAppLocalizations('fr'))).resolves.toEqual(outcome);
     expect(repo.menuCalls).toEqual([7]);
   });
 
   it('leaves the menu in the truck page’s entry, which then asks nothing', async () => {
     const repo = new CountingRepository();
-    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
+    c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
     await restoredCart(c, cart, lookupAppLocalizations('fr'));
     expect(c.queryClient.getQueryData(menuProvider.key(7))).toBeDefined();
   });

@@ -95,24 +95,10 @@ export const nearbyProvider = {
     const view = afterPosition(position, own);
     if (view.value !== undefined) return view;
     // A failed search keeps showing the last successful one's trucks, as a reload does.
-    const last = lastNearbyValue(c);
+    const last = c.latest<NearbyResult>(nearbyProvider.key());
     return last === undefined ? view : { ...view, value: last, hasValue: true };
   },
 };
-
-/** The most recently published search result of any position and settings. */
-function lastNearbyValue(c: Container): NearbyResult | undefined {
-  let latest: NearbyResult | undefined;
-  let at = -1;
-  for (const q of c.queryClient.getQueryCache().findAll({ queryKey: nearbyProvider.key() })) {
-    const data = q.state.data as NearbyResult | undefined;
-    if (data !== undefined && q.state.dataUpdatedAt > at) {
-      latest = data;
-      at = q.state.dataUpdatedAt;
-    }
-  }
-  return latest;
-}
 
 /**
  * Starts what the home's first watch starts (the position, then the search; the categories),

@@ -125,12 +125,8 @@ const liveOrdersProvider = provider('liveOrders', (c) => new LiveOrders(c));
 
 /** Shows `order` as the latest: the stream has delivered, so the connection is sound again. */
 function publish(c: Container, id: number, order: PlacedOrder): void {
-  const key = liveOrderProvider.key(id);
-  c.queryClient.setQueryData(key, order);
-  const query = c.queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  if (query && query.state.fetchFailureReason != null) {
-    query.setState({ fetchFailureCount: 0, fetchFailureReason: null });
-  }
+  // A success: it clears the error kept while the stream was reconnecting.
+  c.queryClient.setQueryData(liveOrderProvider.key(id), order);
 }
 
 /**

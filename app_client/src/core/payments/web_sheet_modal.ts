@@ -1,4 +1,5 @@
 import { qelFaces, QelPalette, relativeLuminance } from 'qel_ui';
+import { CLOSE_LABEL } from '../../l10n/shared_messages';
 
 /**
  * A modal bottom sheet drawn with the DOM, for the web's payment sheets: Stripe's Payment Element
@@ -134,7 +135,7 @@ export function openSheetModal(options: {
   const closeButton = document.createElement('button');
   closeButton.type = 'button';
   closeButton.textContent = '✕';
-  closeButton.setAttribute('aria-label', 'Fermer');
+  closeButton.setAttribute('aria-label', CLOSE_LABEL);
   closeButton.setAttribute('data-testid', `${options.testId}-close`);
   Object.assign(closeButton.style, {
     border: 'none',

@@ -37,6 +37,7 @@ import {
 import { HomeList } from './home_list';
 import { MapPreview } from './map_preview';
 import type { CategoryLabels } from './merchant_card';
+import { RETRY_LABEL } from '../../l10n/shared_messages';
 
 export const RADIUS_STEP_KM = 0.5;
 
@@ -128,7 +129,7 @@ export function HomeScreen() {
         text="Impossible de charger les roulottes."
         action={
           <QelButton
-            label="Réessayer"
+            label={RETRY_LABEL}
             variant="outline"
             onPressed={() => void c.invalidate(nearbyProvider.key())}
             testID="home-retry"

@@ -29,7 +29,7 @@ import {
   paymentSheetProvider,
 } from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
+import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
 import { back, go } from '../../navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
@@ -69,7 +69,7 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
                 Impossible d&apos;afficher cette commande.
               </QelText>
               <QelButton
-                label="Réessayer"
+                label={RETRY_LABEL}
                 variant="outline"
                 onPressed={() => void liveOrderProvider.discard(c, orderId)}
                 testID="tracking-retry"

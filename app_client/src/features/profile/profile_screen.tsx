@@ -21,7 +21,7 @@ import { QelTextField } from 'qel_ui/text_field';
 import { useContainer, useNotifierValue, useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
 import { authControllerProvider, authRepositoryProvider } from '../../core/session_providers';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
+import { CANCEL_LABEL, GENERIC_MESSAGE, NETWORK_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
 import { open } from '../../navigation';
 import { profileProvider } from './profile_providers';
 
@@ -72,7 +72,7 @@ function ProfileContent() {
       <View style={styles.centred}>
         <QelButton
           testID="profile-retry"
-          label="Réessayer"
+          label={RETRY_LABEL}
           variant="outline"
           onPressed={() => void c.invalidate(profileProvider.key())}
         />
@@ -219,7 +219,7 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         visible={askingLogout}
         title="Se déconnecter ?"
         text="Tu devras recevoir un nouveau code par SMS pour te reconnecter."
-        cancelLabel="Annuler"
+        cancelLabel={CANCEL_LABEL}
         onCancel={() => logout(false)}
         confirmLabel="Me déconnecter"
         confirmVariant="outline"

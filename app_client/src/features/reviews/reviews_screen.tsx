@@ -20,7 +20,7 @@ import { formatRatingAverage } from '../../core/format';
 import { merchantRepositoryProvider } from '../../core/providers';
 import { Stars } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
-import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
+import { GENERIC_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
 import { back } from '../../navigation';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import { ReviewTile } from './review_tile';
@@ -109,7 +109,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
           </QelText>
           {/* Pulling down retries too, but not with a mouse wheel or a keyboard. */}
           {state.failed ? (
-            <QelButton testID="reviews-retry" variant="outline" label="Réessayer" onPressed={retry} />
+            <QelButton testID="reviews-retry" variant="outline" label={RETRY_LABEL} onPressed={retry} />
           ) : null}
         </>
       ) : null}

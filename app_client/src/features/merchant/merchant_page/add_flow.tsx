@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../l10n';
 import { cartProvider } from '../../../core/providers';
 import { CartLine } from '../../cart/cart';
 import { useAddDishSheet } from '../add_dish_sheet';
+import { CANCEL_LABEL } from '../../../l10n/shared_messages';
 
 const SNACK_MS = 2000;
 
@@ -73,7 +74,7 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
         visible={question !== null}
         title="Nouveau panier ?"
         text={question ? l.replaceCartBody(question.merchantName) : undefined}
-        cancelLabel="Annuler"
+        cancelLabel={CANCEL_LABEL}
         onCancel={() => question?.answer(false)}
         confirmLabel="Vider et ajouter"
         confirmVariant="outline"

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton, QelIcon, qelSpacing, QelText, useQelColors } from 'qel_ui';
+import { RETRY_LABEL } from '../../../l10n/shared_messages';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const p = useQelColors();
@@ -15,7 +16,7 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
       <QelText variant="body" style={[styles.centredText, styles.gap16]}>
         Impossible de charger cette roulotte.
       </QelText>
-      <QelButton testID="merchant-retry" style={styles.gap16} variant="outline" label="Réessayer" onPressed={onRetry} />
+      <QelButton testID="merchant-retry" style={styles.gap16} variant="outline" label={RETRY_LABEL} onPressed={onRetry} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelIcon, QelIconButton, useQelColors, withOpacity } from 'qel_ui';
+import { QelBackButton, QelIcon, useQelColors, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../../api/models';
 import { back, canGoBack, go } from '../../../navigation';
@@ -30,15 +30,12 @@ export function Header({ summary }: { summary: MerchantSummary }) {
 export function BackButton() {
   const insets = useSafeAreaInsets();
   return (
-    <QelIconButton
+    <QelBackButton
       testID="merchant-back"
       style={[styles.back, { top: insets.top + 16 }]}
-      icon="arrow-left"
       size={44}
-      iconSize={22}
       color="ink"
       background="surface"
-      accessibilityLabel="Retour"
       onTap={() => (canGoBack() ? back() : go('/autour'))}
     />
   );

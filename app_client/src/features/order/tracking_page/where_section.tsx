@@ -24,6 +24,7 @@ import { NearbyMap } from '../../home/nearby_map';
 import { merchantDetailProvider } from '../../merchant/merchant_providers';
 import { directionsLink } from './directions';
 import { SectionHeading } from './section_heading';
+import { RETRY_LABEL } from '../../../l10n/shared_messages';
 
 /** The ground the pickup map covers around the truck: a few streets each way. */
 export const PICKUP_MAP_RADIUS_M = 250;
@@ -49,7 +50,7 @@ function PickupSection({ order }: { order: PlacedOrder }) {
           Impossible d&apos;afficher où se trouve la roulotte.
         </QelText>
         <QelButton
-          label="Réessayer"
+          label={RETRY_LABEL}
           variant="outline"
           onPressed={() => void c.invalidate(merchantDetailProvider.key(order.merchantId))}
           testID="pickup-retry"

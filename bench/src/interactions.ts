@@ -6,6 +6,7 @@ import type { BenchEnvironment } from './environment';
 import { scrollToLastCard } from './long_list';
 import { median } from './stats';
 import type { Row } from './table';
+import { radiusFraction } from 'app_client/radius';
 
 /** Input to the next frame drawn after it, at the slowed CPU. */
 export const INTERACTION_GOAL_MS = 200;
@@ -162,7 +163,7 @@ async function oneRound(browser: Browser, env: BenchEnvironment): Promise<{ roun
     const box = (await slider.boundingBox())!;
     const thumb = Math.min(box.height, 20);
     const km = await radiusShown(page);
-    let x = box.x + thumb / 2 + ((km - 0.5) / 9.5) * (box.width - thumb);
+    let x = box.x + thumb / 2 + radiusFraction(km) * (box.width - thumb);
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();

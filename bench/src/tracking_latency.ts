@@ -5,30 +5,15 @@ import { newBenchPage } from './browser';
 import type { BenchEnvironment } from './environment';
 import { payOrder, placeOnlineOrder, signIn, storeSession } from './orders_api';
 import { median } from './stats';
+import { awaitsPayment, PAYMENT_PENDING } from 'app_client/api';
+import { trackingTitle } from 'app_client/tracking_titles';
 
 export const TRACKING_CHANGES = 20;
 
-/** The tracking header's title for an order in that state (the app's own table). */
+/** The tracking header's title for an order in that state, as the app words it. */
 export function headerTitle(e: Pick<OrderEventSeen, 'status' | 'paymentMethod' | 'paymentStatus'>): string {
-  switch (e.status) {
-    case 'recue':
-      return e.paymentMethod === 'en_ligne' && (e.paymentStatus ?? 'en_attente') === 'en_attente' ? 'Paiement à finaliser' : "C'est envoyé !";
-    case 'acceptee':
-      return "C'est accepté !";
-    case 'en_preparation':
-      return 'Ça grille !';
-    case 'prete':
-      return "C'est prêt !";
-    case 'en_livraison':
-      return 'En route !';
-    case 'livree':
-    case 'retiree':
-      return 'Bon appétit !';
-    case 'refusee':
-      return 'Commande refusée';
-    default:
-      return 'Commande annulée';
-  }
+  const paymentStatus = e.paymentStatus ?? PAYMENT_PENDING;
+  return trackingTitle({ status: e.status, awaitsPayment: awaitsPayment({ ...e, paymentStatus }) });
 }
 
 export type TitleSeen = { readonly at: number; readonly text: string };

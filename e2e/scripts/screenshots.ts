@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openPath, openPhone, testPhone, type NewPage, type Scheme } from '../harness';
+import { openPath, openPhone, testPhone, type NewPage, type Scheme, untilStill } from '../harness';
 import { launchChromium } from '../harness/chromium';
 import { publishEndpoints, REPO_ROOT, startEnvironment } from '../harness/environment';
 import { undecidedNotifications } from '../harness/notifications';
@@ -51,7 +51,7 @@ async function picture(page: Page, screen: string, scheme: Scheme): Promise<void
   if (!GALLERY[screen]?.includes(scheme)) return;
   await page.evaluate(() => document.fonts.ready);
   // Past the colour cross-fades and the sheets' slide.
-  await page.waitForTimeout(500);
+  await untilStill(page);
   const file = path.join(OUT, `${screen}-${scheme}.png`);
   writeFileSync(file, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
   written.push(file);

@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { expect, expectPresent } from '../harness/expect';
 import { signInElsewhere, placeOrderElsewhere, storeSession } from '../harness/api_session';
 import { testPhone } from '../harness';
 import { test } from '../harness/fixtures';
@@ -12,7 +11,7 @@ type Point = { x: number; y: number };
 
 async function centre(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
-  assert.ok(box, 'the element is drawn');
+  expectPresent(box, 'the element is drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -77,7 +76,7 @@ test.describe('pull-to-refresh', () => {
     await page.goto('/commandes');
     await page.getByTestId(`order-tile-${first}`).waitFor();
     const second = await placeOrderElsewhere(session, BOKIT);
-    assert.equal(await page.getByTestId(`order-tile-${second}`).count(), 0);
+    await expect(page.getByTestId(`order-tile-${second}`)).toHaveCount(0);
     await pull(page, 'touch', page.getByTestId(`order-tile-${first}`));
     await page.getByTestId(`order-tile-${second}`).waitFor();
   });
@@ -100,7 +99,7 @@ test.describe('pull-to-refresh', () => {
 
     await page.getByTestId('reviews-retry').click();
     await tile.waitFor();
-    assert.equal(await failed.count(), 0);
+    await expect(failed).toHaveCount(0);
   });
 });
 
@@ -131,7 +130,7 @@ test.describe('the add-dish sheet', () => {
 
       const drag = await press(page, pointer, await centre(page.getByTestId('add-dish-name')));
       await drag.move(60);
-      assert.ok(Math.abs((await top(sheet)) - (rest + 60)) <= 2, 'the sheet moved with the pointer');
+      expect(Math.abs((await top(sheet)) - (rest + 60)) <= 2, 'the sheet moved with the pointer').toBeTruthy();
       // Back where it started before letting go: it stays open.
       await drag.move(0);
       await drag.release();
@@ -139,14 +138,14 @@ test.describe('the add-dish sheet', () => {
         (y) => document.querySelector('[data-testid="add-dish-sheet"]')?.getBoundingClientRect().top === y,
         rest,
       );
-      assert.equal(await page.getByTestId('add-dish-sauce-piment').getAttribute('aria-pressed'), 'false');
+      await expect(page.getByTestId('add-dish-sauce-piment')).toHaveAttribute('aria-pressed', 'false');
 
       const again = await press(page, pointer, await centre(page.getByTestId('add-dish-sauce-piment')));
       await again.move(height * 0.6);
       await again.release();
       await sheet.waitFor({ state: 'detached' });
       // Nothing was added, and the chip the drag started on was not pressed on the way.
-      assert.equal(await page.getByTestId('cart-bar').count(), 0);
+      await expect(page.getByTestId('cart-bar')).toHaveCount(0);
     });
   }
 
@@ -157,7 +156,7 @@ test.describe('the add-dish sheet', () => {
     await back.waitFor();
     await openSheet(page);
     await page.getByRole('dialog', { name: 'Bokit poulet' }).waitFor();
-    assert.equal(await back.count(), 0);
+    await expect(back).toHaveCount(0);
     await page.keyboard.press('Escape');
     await page.getByTestId('add-dish-sheet').waitFor({ state: 'detached' });
     await back.waitFor();
@@ -169,11 +168,12 @@ test.describe('tooltips', () => {
 
   async function showsUnder(page: Page, control: Locator, text: string): Promise<void> {
     await tooltip(page).waitFor();
-    assert.equal((await tooltip(page).innerText()).trim(), text);
+    expect((await tooltip(page).innerText()).trim()).toBe(text);
     const c = await control.boundingBox();
     const t = await tooltip(page).boundingBox();
-    assert.ok(c && t);
-    assert.ok(t.y >= c.y + c.height || t.y + t.height <= c.y, 'beside the control, not over it');
+    expectPresent(c);
+    expectPresent(t);
+    expect(t.y >= c.y + c.height || t.y + t.height <= c.y, 'beside the control, not over it').toBeTruthy();
   }
 
   /** Presses Tab until the keyboard is on `control`. */
@@ -225,6 +225,6 @@ test.describe('tooltips', () => {
     await page.mouse.move(1, 1);
     await tooltip(page).waitFor({ state: 'detached' });
     // Still focused by the click, which is not the keyboard's focus.
-    assert.ok(await page.getByTestId('add-dish-quantity-plus').evaluate((el) => el === document.activeElement));
+    expect(await page.getByTestId('add-dish-quantity-plus').evaluate((el) => el === document.activeElement)).toBeTruthy();
   });
 });

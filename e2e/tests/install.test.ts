@@ -1,11 +1,11 @@
 // The web app as an installed one: its manifest and icons, the service worker that keeps its files,
 // and a launch without the network.
-import assert from 'node:assert/strict';
 import { readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import { endpoints, pageProblems, type NewPage } from '../harness';
 import { test } from '../harness/fixtures';
 
@@ -50,11 +50,7 @@ async function returningCustomer(newPage: NewPage): Promise<Page> {
   const page = await newPage({ path: '/autour' });
   await firstCard(page);
   await workerReady(page);
-  assert.equal(
-    await controlled(page),
-    false,
-    'a worker never takes over the page it was installed from',
-  );
+  expect(await controlled(page), 'a worker never takes over the page it was installed from').toBe(false);
   await page.reload();
   await firstCard(page);
   return page;
@@ -63,41 +59,35 @@ async function returningCustomer(newPage: NewPage): Promise<Page> {
 test.describe('the installed app', () => {
   test('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async ({ newPage }) => {
     const page = await returningCustomer(newPage);
-    assert.equal(await controlled(page), true);
+    expect(await controlled(page)).toBe(true);
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // A test's browser context is a private one, where nothing can be installed; nothing else stands in the way.
-    assert.deepEqual(
-      installabilityErrors.filter((e) => e.errorId !== 'in-incognito'),
-      [],
-    );
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toStrictEqual([]);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(href!)).json()) as Manifest;
-    assert.deepEqual(
-      {
+    expect({
         name: manifest.name,
         lang: manifest.lang,
         start_url: manifest.start_url,
         display: manifest.display,
         theme_color: manifest.theme_color,
         background_color: manifest.background_color,
-      },
-      {
+      }).toStrictEqual({
         name: 'QEL',
         lang: 'fr',
         start_url: '/autour',
         display: 'standalone',
         theme_color: '#d62828',
         background_color: '#fff8ec',
-      },
-    );
+      });
     const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     const pictures = [
       ...manifest.icons.map((i) => ({ src: i.src, size: Number(i.sizes.split('x')[0]) })),
       { src: appleIcon!, size: 180 },
     ];
-    assert.deepEqual(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), [
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toStrictEqual([
       '192x192 any',
       '192x192 maskable',
       '512x512 any',
@@ -118,14 +108,10 @@ test.describe('the installed app', () => {
         ).data;
         return { width: bitmap.width, height: bitmap.height, rgb: [r, gr, b] };
       }, src);
-      assert.deepEqual(
-        { width: drawn.width, height: drawn.height },
-        { width: size, height: size },
-        src,
-      );
-      assert.deepEqual(drawn.rgb, [0xd6, 0x28, 0x28], src);
+      expect({ width: drawn.width, height: drawn.height }, src).toStrictEqual({ width: size, height: size });
+      expect(drawn.rgb, src).toStrictEqual([0xd6, 0x28, 0x28]);
     }
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test('keeps the running version for the open page, and a new one takes over at the next launch', async ({ newPage }) => {
@@ -153,16 +139,13 @@ test.describe('the installed app', () => {
             registration.active !== next,
         };
       });
-      assert.deepEqual(found, { state: 'installed', waiting: true, inControl: true });
+      expect(found).toStrictEqual({ state: 'installed', waiting: true, inControl: true });
       // A reload is still the same launch: the new worker keeps waiting.
       await page.reload();
       await firstCard(page);
-      assert.equal(
-        await page.evaluate(
+      expect(await page.evaluate(
           async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
-        ),
-        true,
-      );
+        )).toBe(true);
       await page.close();
 
       const next = await page.context().newPage();
@@ -175,7 +158,7 @@ test.describe('the installed app', () => {
           controlled: navigator.serviceWorker.controller !== null,
         };
       });
-      assert.deepEqual(after, { waiting: false, controlled: true });
+      expect(after).toStrictEqual({ waiting: false, controlled: true });
     } finally {
       await replaceFile(worker, current);
     }
@@ -196,7 +179,7 @@ test.describe('the installed app', () => {
       await page.reload();
       await page.getByText('Impossible de charger les roulottes.').waitFor();
       await page.getByTestId('home-retry').getByText('Réessayer').waitFor();
-      assert.equal(await controlled(page), true);
+      expect(await controlled(page)).toBe(true);
       // The app's fonts came from the worker too: the faces the home draws are loaded and none
       // failed, so no text is drawn in a stand-in (faces no text has asked for stay unloaded).
       const faces = await page.evaluate(async () => {
@@ -204,10 +187,7 @@ test.describe('the installed app', () => {
         return [...document.fonts].map((f) => `${f.family} ${f.status}`);
       });
       const home = ['BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'QelLucide'];
-      assert.ok(
-        home.every((face) => faces.includes(`${face} loaded`)) && faces.every((f) => / (un)?loaded$/.test(f)),
-        `faces: ${faces.join(', ')}`,
-      );
+      expect(home.every((face) => faces.includes(`${face} loaded`)) && faces.every((f) => / (un)?loaded$/.test(f)), `faces: ${faces.join(', ')}`).toBeTruthy();
       // Once the container has stopped retrying, only the button can bring the trucks.
       await exhausted;
     } finally {
@@ -215,6 +195,6 @@ test.describe('the installed app', () => {
     }
     await page.getByTestId('home-retry').click();
     await firstCard(page);
-    assert.equal(await page.getByText('Impossible de charger les roulottes.').count(), 0);
+    await expect(page.getByText('Impossible de charger les roulottes.')).toHaveCount(0);
   });
 });

@@ -20,6 +20,7 @@ export {
 } from './models';
 export {
   Availability,
+  awaitsPayment,
   CartNotOrderable,
   CartProblem,
   DeliveryAddress,
@@ -28,6 +29,7 @@ export {
   OrderRequest,
   OrderReview,
   OrderSummary,
+  PAYMENT_PENDING,
   PlacedOrder,
   Quote,
   StatusChange,

@@ -72,6 +72,11 @@ export function isFinalStatus(code: string): boolean {
   return outcomeOf(code) !== 'ongoing';
 }
 
+/** An online payment still awaited on an order the truck has not taken up yet. */
+export function awaitsPayment(order: { status: string; paymentMethod: string | null; paymentStatus: string }): boolean {
+  return order.paymentMethod === 'en_ligne' && order.paymentStatus === PAYMENT_PENDING && order.status === 'recue';
+}
+
 /** An instant as the API takes it: UTC, with milliseconds and "Z" (2026-03-05T17:30:00.000Z). */
 export function instantText(instant: Date): string {
   return instant.toISOString();
@@ -367,9 +372,8 @@ export class PlacedOrder extends record<{
     });
   }
 
-  /** An online payment still awaited on an order the truck has not taken up yet. */
   get awaitsPayment(): boolean {
-    return this.paymentMethod === 'en_ligne' && this.paymentStatus === PAYMENT_PENDING && this.status === 'recue';
+    return awaitsPayment(this);
   }
 
   /** Delivered or collected. */

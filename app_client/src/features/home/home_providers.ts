@@ -18,10 +18,7 @@ import {
 import { roundHalfAwayFromZero } from '../../core/decimal';
 import type { UserPosition } from '../../core/location';
 import { merchantRepositoryProvider, positionProvider } from '../../core/providers';
-
-export const MIN_RADIUS_KM = 0.5;
-export const MAX_RADIUS_KM = 10;
-export const INITIAL_RADIUS_KM = 3;
+import { INITIAL_RADIUS_KM, MAX_RADIUS_KM, MIN_RADIUS_KM } from './radius';
 
 /** The search radius in kilometres. */
 export class RadiusKm implements Notifier<number> {

@@ -27,19 +27,17 @@ import { useAppLocalizations } from '../../l10n';
 import { open } from '../../navigation';
 import { preloadLaterScreens } from '../../screens';
 import {
-  MAX_RADIUS_KM,
-  MIN_RADIUS_KM,
   categoriesProvider,
   categoryFilterProvider,
   nearbyProvider,
   radiusKmProvider,
 } from './home_providers';
 import { HomeList } from './home_list';
+import { MAX_RADIUS_KM, MIN_RADIUS_KM, RADIUS_STEP_KM } from './radius';
 import { MapPreview } from './map_preview';
 import type { CategoryLabels } from './merchant_card';
 import { RETRY_LABEL } from '../../l10n/shared_messages';
 
-export const RADIUS_STEP_KM = 0.5;
 
 const NO_TRUCKS: readonly MerchantSummary[] = [];
 

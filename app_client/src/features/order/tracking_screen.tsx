@@ -35,6 +35,7 @@ import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
 import { useSignInForOrder } from './order_sign_in';
 import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
+import { trackingTitle } from './tracking_titles';
 import { AlertsCard } from './tracking_page/alerts_card';
 import { OrderSection } from './tracking_page/order_section';
 import { WhereSection } from './tracking_page/where_section';
@@ -176,36 +177,31 @@ export function trackingHeaderContent(
     subtitle: reason ? [l.trackReason(reason), "Rien n'a été payé."] : ["Rien n'a été payé."],
   });
   const delivery = order.mode === 'livraison';
+  const title = trackingTitle(order);
   switch (knownStatus(order.status)) {
     case 'recue':
-      return order.awaitsPayment
-        ? waiting(
-            'Paiement à finaliser',
-            'La roulotte reçoit ta commande dès que ton paiement est validé.',
-          )
-        : waiting("C'est envoyé !", 'La roulotte va confirmer ta commande.');
-    case 'acceptee':
       return waiting(
-        "C'est accepté !",
-        order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready(),
+        title,
+        order.awaitsPayment
+          ? 'La roulotte reçoit ta commande dès que ton paiement est validé.'
+          : 'La roulotte va confirmer ta commande.',
       );
+    case 'acceptee':
+      return waiting(title, order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready());
     case 'en_preparation':
-      return waiting('Ça grille !', delivery ? arrival() : ready());
+      return waiting(title, delivery ? arrival() : ready());
     case 'prete':
-      return happy(
-        "C'est prêt !",
-        delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.',
-      );
+      return happy(title, delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.');
     case 'en_livraison':
-      return happy('En route !', arrival());
+      return happy(title, arrival());
     case 'livree':
     case 'retiree':
-      return happy('Bon appétit !', 'Bon apéti !');
+      return happy(title, 'Bon apéti !');
     case 'refusee':
-      return stopped('Commande refusée', order.refusalReason);
+      return stopped(title, order.refusalReason);
     case 'annulee':
     case undefined:
-      return stopped('Commande annulée', order.cancelReason);
+      return stopped(title, order.cancelReason);
   }
 }
 

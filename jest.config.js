@@ -11,7 +11,11 @@ const journeys = (platform, displayName) => ({
   testEnvironment: '<rootDir>/test/react_native_env.js',
   roots: ['<rootDir>/app_client/journeys'],
   testMatch: ['**/*.test.tsx'],
-  setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts', '<rootDir>/app_client/journeys/native_modules.tsx'],
+  setupFilesAfterEnv: [
+    '<rootDir>/test/testing_library_setup.ts',
+    '<rootDir>/test/native_setup.ts',
+    '<rootDir>/app_client/journeys/native_modules.tsx',
+  ],
   transformIgnorePatterns,
 });
 
@@ -31,7 +35,7 @@ module.exports = {
     },
     {
       displayName: 'qel_ui',
-      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts', '<rootDir>/test/native_setup.ts'],
       preset: 'jest-expo',
       roots: ['<rootDir>/qel_ui'],
       testMatch: ['**/*.test.ts?(x)'],
@@ -39,7 +43,7 @@ module.exports = {
     },
     {
       displayName: 'app_client',
-      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts', '<rootDir>/test/native_setup.ts'],
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/react_native_env.js',
       roots: ['<rootDir>/app_client'],

@@ -6,15 +6,17 @@ import { startProcess, type Started } from './processes';
 export const TEST_CODE = '123456';
 
 /**
- * The n-th test number (1 to 20), all signed in with TEST_CODE. The local API keeps its customers
- * for the whole run, so a test that needs a first-time customer takes a number of its own:
- * 1 is the shared one (tests/), 2 to 9 are for tests/ (8 tests/tabs), 10 to 20 for journeys/:
- * 10 and 11 journeys/first_order (light, dark), 12 and 13 journeys/returning_customer, 14 and 15
- * journeys/unhappy_roads (on a local API of its own), 16 and 17 journeys/deep_links, 18 and 19
- * scripts/screenshots; 20 is free.
+ * The n-th test number (1 to 30), all signed in with TEST_CODE. The local API keeps its customers
+ * for the whole run, so a test that needs a customer of its own takes a number of its own:
+ * 1 is the shared one (tests/), 2 to 9 are for tests/ (8 tests/tabs, 9 tests/contrast), 10 to 20
+ * for journeys/ and scripts/: 10 and 11 journeys/first_order (light, dark), 12 and 13
+ * journeys/returning_customer, 14 and 15 journeys/unhappy_roads (on a local API of its own), 16
+ * and 17 journeys/deep_links, 18 and 19 scripts/screenshots and tests/sign_in, 20 tests/layout's
+ * sign-in; 21 to 30 for tests/: 21 tests/account_deletion (its account is deleted), 22
+ * tests/layout, 23 and 24 tests/tracking.
  */
 export function testPhone(n: number): string {
-  if (!Number.isInteger(n) || n < 1 || n > 20) throw new RangeError(`no test number ${n}`);
+  if (!Number.isInteger(n) || n < 1 || n > 30) throw new RangeError(`no test number ${n}`);
   return `+5906900000${String(n).padStart(2, '0')}`;
 }
 
@@ -49,7 +51,7 @@ export async function startDevApi(repoRoot: string, options: DevApiOptions): Pro
     QEL_API_PORT: '0',
     QEL_API_DB: ':memory:',
     QEL_SIM_PACE: 'fast',
-    QEL_TEST_PHONE: Array.from({ length: 20 }, (_, i) => testPhone(i + 1)).join(','),
+    QEL_TEST_PHONE: Array.from({ length: 30 }, (_, i) => testPhone(i + 1)).join(','),
     // The development payment sheet stands in for Stripe's; it still needs a key to be offered.
     QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
     QEL_DEV_PAYMENTS: '1',

@@ -7,5 +7,6 @@ module.exports = class extends Base {
     super(config, context);
     this.global.nodeFetch = fetch;
     this.global.NodeReadableStream = ReadableStream;
+    this.global.NodeResponse = globalThis.Response;
   }
 };

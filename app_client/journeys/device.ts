@@ -16,9 +16,10 @@ export const device: {
 } = { position: { kind: 'refused' }, apiOrigin: '' };
 
 export type StripeCall =
-  | { op: 'initStripe'; publishableKey: string }
+  | { op: 'initStripe'; params: Record<string, unknown> }
   | { op: 'initPaymentSheet'; params: Record<string, unknown> }
-  | { op: 'presentPaymentSheet' };
+  | { op: 'presentPaymentSheet' }
+  | { op: 'handleURLCallback'; url: string };
 
 /** Every call the app made into Stripe's SDK, in order. */
 export const stripeCalls: StripeCall[] = [];
@@ -42,16 +43,46 @@ export const notifications: {
 /** The links the platform's launcher opened (`tel:`, the maps), in order. */
 export const openedLinks: string[] = [];
 
-/** Whether the app is in front, as AppState reports it, and who listens to its changes. */
-export const appState = {
-  current: 'active' as 'active' | 'background' | 'inactive',
-  listeners: new Set<(state: string) => void>(),
-  /** The customer puts the app away, or comes back to it. */
-  move(state: 'active' | 'background'): void {
-    this.current = state;
-    for (const listener of [...this.listeners]) listener(state);
-  },
+type LinkListener = (event: { url: string }) => void;
+
+/** The links the system hands the app (React Native's Linking). */
+export const links: {
+  /** The link the app is launched with, if any. */
+  initial: string | null;
+  readonly listeners: Set<LinkListener>;
+} = { initial: null, listeners: new Set() };
+
+/** The system opens a link with the app while it runs (a tap on a qel:// link, a bank's return). */
+export function openLink(url: string): void {
+  for (const listener of [...links.listeners]) listener({ url });
+}
+
+type AppStateName = 'active' | 'background' | 'inactive';
+
+/** Where the system has the app: in front (active) or not (React Native's AppState). */
+export const appState: {
+  current: AppStateName;
+  readonly listeners: Set<(s: AppStateName) => void>;
+} = {
+  current: 'active',
+  listeners: new Set(),
 };
+
+export function sendAppTo(state: AppStateName): void {
+  appState.current = state;
+  for (const listener of [...appState.listeners]) listener(state);
+}
+
+/**
+ * The phone's connections. One left open while the app is in the background may die without the
+ * app ever hearing of it: `killOpenStreams` makes every event stream open at that moment go silent
+ * for good, as such a connection does (no byte, no end, no error, until the app gives up on it).
+ */
+export const network: { readonly liveStreams: Set<() => void> } = { liveStreams: new Set() };
+
+export function killOpenStreams(): void {
+  for (const kill of [...network.liveStreams]) kill();
+}
 
 export function resetDevice(): void {
   secureStorage.clear();
@@ -61,5 +92,6 @@ export function resetDevice(): void {
   notifications.channels.clear();
   notifications.shown.length = 0;
   openedLinks.length = 0;
+  links.initial = null;
   appState.current = 'active';
 }

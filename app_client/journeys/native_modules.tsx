@@ -61,6 +61,61 @@ jest.mock('expo-location', () => {
   };
 });
 
+// The layout Jest does not compute: a view measured in the window fills it, as a page does.
+{
+  const { Dimensions } = jest.requireActual<typeof import('react-native')>('react-native');
+  const nativeMethods = jest.requireActual<{ default: { measureInWindow: jest.Mock } }>(
+    '@react-native/jest-preset/jest/MockNativeMethods',
+  ).default;
+  nativeMethods.measureInWindow.mockImplementation(
+    (callback: (x: number, y: number, width: number, height: number) => void) => {
+      const { width, height } = Dimensions.get('window');
+      callback(0, 0, width, height);
+    },
+  );
+}
+
+// Where the system has the app, and the moves it reports.
+jest.mock('react-native/Libraries/AppState/AppState', () => {
+  const { appState } = require('./device') as typeof import('./device');
+  return {
+    __esModule: true,
+    default: {
+      isAvailable: true,
+      get currentState() {
+        return appState.current;
+      },
+      addEventListener: (type: string, listener: (state: typeof appState.current) => void) => {
+        if (type !== 'change') return { remove: () => {} };
+        appState.listeners.add(listener);
+        return { remove: () => appState.listeners.delete(listener) };
+      },
+    },
+  };
+});
+
+// The system's links: the one the app is launched with, and those it receives; the launcher records
+// what it opens.
+jest.mock('react-native/Libraries/Linking/Linking', () => {
+  const { links, openedLinks } = require('./device') as typeof import('./device');
+  return {
+    __esModule: true,
+    default: {
+      getInitialURL: async () => links.initial,
+      addEventListener: (_type: 'url', listener: (event: { url: string }) => void) => {
+        links.listeners.add(listener);
+        return { remove: () => links.listeners.delete(listener) };
+      },
+      openURL: async (url: string) => {
+        openedLinks.push(url);
+      },
+      canOpenURL: async () => true,
+      openSettings: async () => {},
+      sendIntent: async () => {},
+    },
+  };
+});
+
 // MapLibre's native views as plain views that keep their props.
 jest.mock(
   '@maplibre/maplibre-react-native',
@@ -71,18 +126,26 @@ jest.mock(
 );
 
 // Stripe's SDK as it answers: errors as values, never thrown; the sheet needs the key set first.
-// Paying settles the payment through the local API's development route, as Stripe would settle it.
+// The card asks for a 3-D Secure step: on iOS the bank's page comes back to the sheet only through
+// the return link, which the system hands to the app and the app to the SDK; Android's SDK comes
+// back through an activity of its own. Paying settles the payment through the local API's
+// development route, as Stripe would settle it.
 jest.mock('@stripe/stripe-react-native', () => {
-  const { device, stripeCalls } = require('./device') as typeof import('./device');
+  const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { device, openLink, stripeCalls } = require('./device') as typeof import('./device');
   let key: string | null = null;
+  let scheme: string | null = null;
   let secret: string | null = null;
+  let returnURL: string | null = null;
+  let returned = false;
   const failed = (message: string) => ({
     error: { code: 'Failed', message, localizedMessage: message },
   });
   return {
-    initStripe: async ({ publishableKey }: { publishableKey: string }) => {
-      stripeCalls.push({ op: 'initStripe', publishableKey });
-      key = publishableKey;
+    initStripe: async (params: { publishableKey: string; urlScheme?: string }) => {
+      stripeCalls.push({ op: 'initStripe', params });
+      key = params.publishableKey;
+      scheme = params.urlScheme ?? null;
     },
     initPaymentSheet: async (params: Record<string, unknown>) => {
       stripeCalls.push({ op: 'initPaymentSheet', params });
@@ -91,11 +154,19 @@ jest.mock('@stripe/stripe-react-native', () => {
         typeof params.paymentIntentClientSecret === 'string'
           ? params.paymentIntentClientSecret
           : null;
+      returnURL = typeof params.returnURL === 'string' ? params.returnURL : null;
       return secret === null ? failed('No client secret') : {};
     },
     presentPaymentSheet: async () => {
       stripeCalls.push({ op: 'presentPaymentSheet' });
       if (secret === null) return failed('The payment sheet is not initialised');
+      if (Platform.OS === 'ios') {
+        if (returnURL === null || scheme === null || !returnURL.startsWith(`${scheme}://`))
+          return failed('The bank page cannot come back to the app');
+        returned = false;
+        openLink(`${returnURL}?payment_intent_client_secret=${encodeURIComponent(secret)}`);
+        if (!returned) return failed('The bank page came back to an app that did not pass it on');
+      }
       const res = await globalThis.nodeFetch(
         `${device.apiOrigin}/dev/payments/${encodeURIComponent(secret)}/confirm`,
         {
@@ -106,6 +177,12 @@ jest.mock('@stripe/stripe-react-native', () => {
       );
       secret = null;
       return res.ok ? {} : failed(`The payment was refused (${res.status})`);
+    },
+    handleURLCallback: async (url: string) => {
+      stripeCalls.push({ op: 'handleURLCallback', url });
+      const ours = Platform.OS === 'ios' && returnURL !== null && url.startsWith(returnURL);
+      if (ours) returned = true;
+      return ours;
     },
   };
 });
@@ -153,18 +230,3 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-// AppState as the phone reports it, moved by the journey (`appState.move`); the launcher of links
-// records what it opens.
-{
-  const { AppState, Linking } = require('react-native') as typeof import('react-native');
-  const { appState, openedLinks } = require('./device') as typeof import('./device');
-  Object.defineProperty(AppState, 'currentState', { configurable: true, get: () => appState.current });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
-    const l = listener as (state: string) => void;
-    if (type === 'change') appState.listeners.add(l);
-    return { remove: () => appState.listeners.delete(l) } as ReturnType<typeof AppState.addEventListener>;
-  });
-  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
-    openedLinks.push(url);
-  });
-}

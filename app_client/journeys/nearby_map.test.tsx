@@ -82,9 +82,10 @@ it(`the map opened from the home, with its pins and the circle's bounds (${platf
   const wider = await searched(5000);
   expect(trucks.length).toBeGreaterThan(1);
 
-  // The preview: still, with the same pins.
+  // The preview: still, with the same pins, drawn so that its rounded corners clip it on Android.
   const [preview] = libreIn('map-preview', 'map');
   expect(preview).toMatchObject({
+    androidView: 'texture',
     dragPan: false,
     touchZoom: false,
     doubleTapZoom: false,
@@ -98,6 +99,7 @@ it(`the map opened from the home, with its pins and the circle's bounds (${platf
 
   const [map] = libreIn('full-map', 'map');
   expect(map).toMatchObject({
+    androidView: 'surface',
     dragPan: true,
     touchZoom: true,
     doubleTapZoom: true,

@@ -3,7 +3,7 @@
 // background, the local notification that the order is ready.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { appState, device, notifications, openedLinks, secureStorage } from './device';
+import { device, notifications, openedLinks, secureStorage, sendAppTo } from './device';
 import {
   addPlainDish,
   BOKIT,
@@ -85,7 +85,7 @@ it(`tells the customer the order is ready, and opens the way to the truck (${pla
   await orderADrink();
   const number = await textOf('tracking-number');
   const orderId = Number(/^Commande n° (\d+) · Bokit Doudou$/.exec(number)?.[1]);
-  act(() => appState.move('background'));
+  act(() => sendAppTo('background'));
   const channelId = platform === 'android' ? 'commandes' : undefined;
   await waitFor(() => expect(notifications.shown.length).toBeGreaterThan(0), PATIENCE);
   expect(notifications.shown[0]).toEqual({
@@ -106,6 +106,6 @@ it(`tells the customer the order is ready, and opens the way to the truck (${pla
     body: 'Bokit Doudou te souhaite bon appétit !',
     channelId,
   });
-  act(() => appState.move('active'));
+  act(() => sendAppTo('active'));
   unmount();
 });

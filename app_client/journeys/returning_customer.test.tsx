@@ -1,5 +1,5 @@
 // A returning customer: signed in on this phone before, located, orders a delivery and pays it by
-// card in Stripe's sheet, then follows it to the door.
+// card in Stripe's sheet (with its bank's 3-D Secure step), then follows it to the door.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { googleFonts, QelTheme } from 'qel_ui';
@@ -79,21 +79,27 @@ it(`a returning customer pays a delivery by card (${platform})`, async () => {
   const orderId = Number(/^Commande n° (\d+) · Bokit Doudou$/.exec(number)?.[1]);
   expect(orderId).toBeGreaterThan(0);
   expect(screen.queryByTestId('login-screen')).toBeNull();
-  const [setKey, init, present] = stripeCalls;
-  expect(stripeCalls).toHaveLength(3);
-  expect(setKey).toEqual({ op: 'initStripe', publishableKey: 'pk_test_dev' });
-  expect(init).toEqual({
-    op: 'initPaymentSheet',
-    params: {
-      customFlow: false,
-      paymentIntentClientSecret: expect.stringMatching(/\S/),
-      merchantDisplayName: 'QEL',
-      style: 'automatic',
-      allowsDelayedPaymentMethods: false,
-      appearance: { colors: { primary: QelTheme.light(googleFonts).colors.palette.primary } },
+  // The sheet can come back from the bank's page of the card's 3-D Secure step: on iOS through
+  // the return link, which the app hands to Stripe's SDK.
+  expect(stripeCalls).toEqual([
+    { op: 'initStripe', params: { publishableKey: 'pk_test_dev', urlScheme: 'qel' } },
+    {
+      op: 'initPaymentSheet',
+      params: {
+        customFlow: false,
+        paymentIntentClientSecret: expect.stringMatching(/\S/),
+        merchantDisplayName: 'QEL',
+        style: 'automatic',
+        allowsDelayedPaymentMethods: false,
+        appearance: { colors: { primary: QelTheme.light(googleFonts).colors.palette.primary } },
+        returnURL: 'qel://stripe-redirect',
+      },
     },
-  });
-  expect(present).toEqual({ op: 'presentPaymentSheet' });
+    { op: 'presentPaymentSheet' },
+    ...(platform === 'ios'
+      ? [{ op: 'handleURLCallback', url: expect.stringMatching(/^qel:\/\/stripe-redirect\?/) }]
+      : []),
+  ]);
 
   // Tracked to the door; the payment card goes once the local API has settled the payment.
   await trackingTitleIs('En route !');

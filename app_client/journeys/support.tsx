@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform } from 'react-native';
 
 import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
-import { device, resetDevice } from './device';
+import { device, network, resetDevice } from './device';
 
 export { TEST_CODE, testPhone };
 
@@ -26,8 +26,55 @@ export const typed = (phone: string) => `0${phone.slice(4)}`;
 
 const REPO_ROOT = path.resolve(__dirname, '../..');
 
-// The phone's network stack: Node's own fetch, which streams answers as Expo's native fetch does.
-globalThis.fetch = nodeFetch;
+// The phone's network stack: Node's own fetch, which streams answers as Expo's native fetch does,
+// with event streams that can die silently (`killOpenStreams`).
+globalThis.fetch = async (input, init) => {
+  const response = await nodeFetch(input, init);
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body || !type.startsWith('text/event-stream')) return response;
+  return new NodeResponse(killable(response.body, init?.signal ?? undefined), {
+    status: response.status,
+    statusText: response.statusText,
+    headers: response.headers,
+  });
+};
+
+/** An answer's body that goes silent for good once killed, and fails as its request is aborted. */
+function killable(
+  body: ReadableStream<Uint8Array>,
+  signal?: AbortSignal,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  let dead = false;
+  const silence = new Promise<void>(() => {});
+  const kill = () => {
+    dead = true;
+    network.liveStreams.delete(kill);
+    // The far end sees the connection go; the app does not.
+    void reader.cancel().catch(() => {});
+  };
+  network.liveStreams.add(kill);
+  return new NodeReadableStream<Uint8Array>({
+    start(controller) {
+      signal?.addEventListener('abort', () => {
+        kill();
+        controller.error(signal.reason);
+      });
+    },
+    async pull(controller) {
+      if (dead) return silence;
+      const { value, done } = await reader.read();
+      if (dead) return silence;
+      if (done) {
+        network.liveStreams.delete(kill);
+        controller.close();
+      } else controller.enqueue(value);
+    },
+    cancel() {
+      kill();
+    },
+  });
+}
 
 let api: DevApi | undefined;
 // Codes sent to numbers other than the test ones; kept out of the tree.
@@ -59,7 +106,7 @@ type Json = Record<string, unknown>;
 /** A call of the local API from outside the app, as another phone of the customer would make it. */
 export async function callApi(
   route: string,
-  init: { method?: string; body?: Json; token?: string } = {},
+  init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {},
 ): Promise<Json> {
   if (!api) throw new Error('the local API is not started');
   const res = await nodeFetch(`${api.origin}${route}`, {
@@ -67,6 +114,7 @@ export async function callApi(
     headers: {
       ...(init.body ? { 'content-type': 'application/json' } : {}),
       ...(init.token ? { authorization: `Bearer ${init.token}` } : {}),
+      ...init.headers,
     },
     body: init.body ? JSON.stringify(init.body) : undefined,
   });
@@ -109,6 +157,30 @@ export function launchApp() {
 }
 
 export const platform = Platform.OS;
+
+/**
+ * The on-screen keyboard rising to `height` points at the bottom of the window, as React Native's
+ * Keyboard reports it (iOS tells before and after it moves, Android after).
+ */
+export function showKeyboard(height: number): void {
+  const { width, height: windowHeight } = Dimensions.get('window');
+  const event = {
+    duration: 0,
+    easing: 'keyboard',
+    isEventFromThisApp: true,
+    startCoordinates: { screenX: 0, screenY: windowHeight, width, height },
+    endCoordinates: { screenX: 0, screenY: windowHeight - height, width, height },
+  };
+  if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillShow', event);
+  DeviceEventEmitter.emit('keyboardDidShow', event);
+}
+
+export function hideKeyboard(): void {
+  const { width, height } = Dimensions.get('window');
+  const event = { duration: 0, endCoordinates: { screenX: 0, screenY: height, width, height: 0 } };
+  if (Platform.OS === 'ios') DeviceEventEmitter.emit('keyboardWillHide', event);
+  DeviceEventEmitter.emit('keyboardDidHide', event);
+}
 
 export const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 

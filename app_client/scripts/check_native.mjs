@@ -1,11 +1,20 @@
 // Proves what can be proven of the phone builds without a Mac or an Android SDK: the native
 // projects that `expo prebuild` generates from app.json (in a copy of the app, so the tracked tree
-// stays as it is), the properties the stores and the customer see in them, and the iOS bundle.
-// Android's bundle is exported by its own CI step.
+// stays as it is), the properties the stores and the customer see in them, and the JavaScript
+// bundles of both platforms, exported offline.
 //
 //   node scripts/check_native.mjs [--keep]   (--keep leaves the temporary folder for a look)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +29,22 @@ const plist = createRequire(createRequire(import.meta.url).resolve('expo/package
 ).default;
 
 const IOS_BUNDLE_ID = 'fr.qel.app-client';
+/** The scheme of the app's links and of the card sheet's return (src/core/payments/card_return.ts). */
+const URL_SCHEME = 'qel';
+const LANGUAGES = ['fr'];
+const PORTRAIT = ['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+/** What the app collects, all for its own working, linked to the customer's account, never to track. */
+const COLLECTED = [
+  'PreciseLocation',
+  'PhoneNumber',
+  'Name',
+  'EmailAddress',
+  'PhysicalAddress',
+  'PurchaseHistory',
+  'OtherUserContent',
+].map((t) => `NSPrivacyCollectedDataType${t}`);
+/** The first bytes of a Hermes bytecode file. */
+const HERMES_MAGIC = Buffer.from('c61fbc03c103191f', 'hex');
 const ANDROID_PACKAGE = 'fr.qel.app_client';
 // Android 13's question for notifications: the local ones that say an order is ready.
 const ANDROID_PERMISSIONS = [
@@ -103,6 +128,22 @@ function checkIos(project) {
     'CFBundleIdentifier',
   );
 
+  const schemes = (info.CFBundleURLTypes ?? []).flatMap((t) => t.CFBundleURLSchemes ?? []);
+  expect(schemes.includes(URL_SCHEME), `iOS URL schemes: ${schemes.join(', ')}`);
+  for (const [key, orientations] of Object.entries(info).filter(([k]) =>
+    k.startsWith('UISupportedInterfaceOrientations'),
+  )) {
+    expect(
+      orientations.includes(PORTRAIT[0]) && orientations.every((o) => PORTRAIT.includes(o)),
+      `${key}: ${orientations.join(', ')}`,
+    );
+  }
+  expect(
+    JSON.stringify(info.CFBundleLocalizations) === JSON.stringify(LANGUAGES),
+    `CFBundleLocalizations: ${info.CFBundleLocalizations}`,
+  );
+  checkPrivacyManifest(project, pbx);
+
   const icons = JSON.parse(
     readFileSync(
       path.join(project, 'ios/QEL/Images.xcassets/AppIcon.appiconset/Contents.json'),
@@ -115,6 +156,38 @@ function checkIos(project) {
   );
   const splash = readFileSync(path.join(project, 'ios/QEL/SplashScreen.storyboard'), 'utf8');
   expect(splash.includes('SplashScreenLogo'), 'the iOS launch screen shows no image');
+}
+
+function checkPrivacyManifest(project, pbx) {
+  const file = path.join(project, 'ios/QEL/PrivacyInfo.xcprivacy');
+  if (!existsSync(file)) return failures.push('no iOS privacy manifest');
+  expect(pbx.includes('PrivacyInfo.xcprivacy in Resources'), 'the privacy manifest is not bundled');
+  const manifest = plist.parse(readFileSync(file, 'utf8'));
+  expect(manifest.NSPrivacyTracking === false, 'the privacy manifest declares tracking');
+  expect(
+    (manifest.NSPrivacyTrackingDomains ?? []).length === 0,
+    `tracking domains: ${manifest.NSPrivacyTrackingDomains}`,
+  );
+  const collected = manifest.NSPrivacyCollectedDataTypes ?? [];
+  const types = collected.map((c) => c.NSPrivacyCollectedDataType).sort();
+  expect(
+    JSON.stringify(types) === JSON.stringify([...COLLECTED].sort()),
+    `collected data: ${types.join(', ')}`,
+  );
+  for (const c of collected) {
+    expect(
+      c.NSPrivacyCollectedDataTypeTracking === false &&
+        c.NSPrivacyCollectedDataTypeLinked === true &&
+        JSON.stringify(c.NSPrivacyCollectedDataTypePurposes) ===
+          '["NSPrivacyCollectedDataTypePurposeAppFunctionality"]',
+      `${c.NSPrivacyCollectedDataType}: not for the app's own working alone`,
+    );
+  }
+  for (const api of manifest.NSPrivacyAccessedAPITypes ?? [])
+    expect(
+      (api.NSPrivacyAccessedAPITypeReasons ?? []).length > 0,
+      `${api.NSPrivacyAccessedAPIType} without a reason`,
+    );
 }
 
 function checkAndroid(project) {
@@ -133,6 +206,50 @@ function checkAndroid(project) {
   );
   for (const p of BLOCKED)
     expect(removed.includes(p), `${p} is not removed from the merged manifest`);
+
+  const activity = /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+    manifest,
+  );
+  expect(
+    activity !== null && /android:screenOrientation="portrait"/.test(activity[0]),
+    'the Android activity is not held in portrait',
+  );
+  const filters = [
+    ...(activity?.[1] ?? '').matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g),
+  ];
+  expect(
+    filters.some(
+      ([, f]) =>
+        f.includes('android:name="android.intent.action.VIEW"') &&
+        f.includes('android:name="android.intent.category.DEFAULT"') &&
+        f.includes('android:name="android.intent.category.BROWSABLE"') &&
+        f.includes(`android:scheme="${URL_SCHEME}"`),
+    ),
+    `no Android intent filter opens ${URL_SCHEME}:// links`,
+  );
+
+  const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+  const localeConfig = /android:localeConfig="@xml\/([a-z_]+)"/.exec(application)?.[1];
+  const localesFile = path.join(main, `res/xml/${localeConfig}.xml`);
+  const locales = existsSync(localesFile)
+    ? [...readFileSync(localesFile, 'utf8').matchAll(/<locale android:name="([^"]+)"/g)].map(
+        (m) => m[1],
+      )
+    : [];
+  expect(
+    JSON.stringify(locales) === JSON.stringify(LANGUAGES),
+    `Android per-app languages: ${locales.join(', ') || 'none'}`,
+  );
+  const mainApplication = readFileSync(
+    path.join(main, `java/${ANDROID_PACKAGE.replaceAll('.', '/')}/MainApplication.kt`),
+    'utf8',
+  );
+  expect(
+    mainApplication.includes(
+      `AppCompatDelegate.setApplicationLocales(LocaleListCompat.forLanguageTags("${LANGUAGES.join(',')}"))`,
+    ),
+    'the Android app does not take French as it starts',
+  );
 
   const gradle = readFileSync(path.join(project, 'android/app/build.gradle'), 'utf8');
   expect(gradle.includes(`applicationId '${ANDROID_PACKAGE}'`), 'Android applicationId');
@@ -155,6 +272,15 @@ function checkAndroid(project) {
   );
 }
 
+/** The export's one bundle, compiled to Hermes bytecode as a release build loads it. */
+function checkBundle(platform, dir) {
+  const bundles = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.hbc')) : [];
+  if (bundles.length !== 1)
+    return failures.push(`the ${platform} export holds ${bundles.length} bundles`);
+  const head = readFileSync(path.join(dir, bundles[0])).subarray(0, HERMES_MAGIC.length);
+  expect(head.equals(HERMES_MAGIC), `the ${platform} bundle is not Hermes bytecode`);
+}
+
 const started = Date.now();
 for (const name of staleAssets())
   failures.push(`assets/${name} is not what scripts/draw_icons.mjs draws: run it again`);
@@ -164,11 +290,11 @@ try {
   expo(project, ['prebuild', '--no-install', '--clean', '--platform', 'all']);
   checkIos(project);
   checkAndroid(project);
-  expo(appRoot, ['export', '--platform', 'ios', '--output-dir', path.join(dir, 'ios-export')]);
-  expect(
-    existsSync(path.join(dir, 'ios-export/_expo/static/js/ios')),
-    'the iOS export holds no bundle',
-  );
+  for (const platform of ['ios', 'android']) {
+    const out = path.join(dir, `${platform}-export`);
+    expo(appRoot, ['export', '--platform', platform, '--output-dir', out]);
+    checkBundle(platform, path.join(out, '_expo/static/js', platform));
+  }
 } finally {
   if (process.argv.includes('--keep')) console.log(`kept ${dir}`);
   else rmSync(dir, { recursive: true, force: true });

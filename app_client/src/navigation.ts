@@ -246,6 +246,20 @@ export function back(value?: unknown): void {
   b.ref.dispatch(b.stackActions.pop());
 }
 
+/**
+ * The system's back on a full-screen page with nothing below it (a page opened from a link, the
+ * tracking page after an order): what the page's own back control does, the home. Anywhere else
+ * it is the navigator's to handle, and on the home the app leaves. Tells whether it was handled.
+ */
+export function backFromLonePage(): boolean {
+  if (!binding?.ref.isReady()) return false;
+  const root = binding.ref.getRootState();
+  const top = root?.routes[root.index];
+  if (!root || !top || root.index > 0 || top.name === binding.shellRoute) return false;
+  go(binding.homePath);
+  return true;
+}
+
 /** Whether a page lies below the top one, on the root stack or on the shown tab's stack. */
 export function canGoBack(): boolean {
   if (!binding?.ref.isReady()) return false;

@@ -27,9 +27,17 @@ import {
   type QelThemeData,
 } from 'qel_ui';
 
+import { useHardwareBack } from './core/hardware_back';
+import { APP_SCHEME, isCardReturn } from './core/payments/card_return';
 import { InertUnlessFocused } from './core/inert_unless_focused';
 import { HomeSlot } from './home_first';
-import { bindRouter, go, onNavigationStateChange, onRouterReady } from './navigation';
+import {
+  backFromLonePage,
+  bindRouter,
+  go,
+  onNavigationStateChange,
+  onRouterReady,
+} from './navigation';
 import {
   CartScreen,
   FullMapScreen,
@@ -301,7 +309,9 @@ export type QelRouterProps = {
 export type QelRouter = ComponentType<QelRouterProps>;
 
 const linking: LinkingOptions<RootParamList> = {
-  prefixes: ['qel://'],
+  prefixes: [`${APP_SCHEME}://`],
+  // The card sheet's return link is the payment service's, not a page of the app.
+  filter: (url) => !isCardReturn(url),
   config: linkingConfig,
   getStateFromPath: (path) =>
     stateForPath(path) as ReturnType<
@@ -323,6 +333,8 @@ export function buildRouter(): QelRouter {
   function Router({ theme, title }: QelRouterProps) {
     const navTheme = useMemo(() => qelNavigationTheme(theme), [theme]);
     const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+    // Around the container, so asked before its own handler: a lone page's back goes home.
+    useHardwareBack(backFromLonePage);
     return (
       <NavigationContainer
         ref={navigationRef}

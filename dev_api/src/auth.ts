@@ -90,6 +90,9 @@ export class AuthService {
     rotate: Statement<[number, number]>;
     revokeFamily: Statement<[number, string]>;
     familyAlive: Statement<[string, number], { one: number }>;
+    revokeCustomer: Statement<[number, number]>;
+    forgetRequests: Statement<[string, string]>;
+    eraseCustomer: Statement<[string, number]>;
   };
 
   constructor(
@@ -137,6 +140,13 @@ export class AuthService {
       // A family is revoked as a whole, so any of its rows tells whether the session lives.
       familyAlive: db.prepare(
         'SELECT 1 AS one FROM refresh_tokens WHERE family = ? AND customer_id = ? AND revoked_at IS NULL LIMIT 1',
+      ),
+      revokeCustomer: db.prepare(
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE customer_id = ? AND revoked_at IS NULL',
+      ),
+      forgetRequests: db.prepare('UPDATE otp_requests SET phone = ? WHERE phone = ?'),
+      eraseCustomer: db.prepare(
+        'UPDATE customers SET phone = ?, first_name = NULL, last_name = NULL, email = NULL WHERE id = ?',
       ),
     };
   }
@@ -321,6 +331,21 @@ export class AuthService {
         answer,
       });
     return { ...(await answer).tokens, is_new_customer: false };
+  }
+
+  /**
+   * Forgets who a customer is: every session revoked (access tokens included), the sign-in codes
+   * asked for their number, the number itself on the customer and on the code requests (which
+   * still count towards the limits per address), names and e-mail. The number can sign up again,
+   * as a new customer. Synchronous, to be part of the account's deletion as one transaction.
+   */
+  forget(customer: CustomerRow): void {
+    const gone = `deleted:${customer.id}`;
+    this.st.revokeCustomer.run(this.clock(), customer.id);
+    this.st.dropCode.run(customer.phone);
+    this.st.forgetRequests.run(gone, customer.phone);
+    this.st.eraseCustomer.run(gone, customer.id);
+    this.log.info({ customer: customer.id }, 'account deleted');
   }
 
   logout(token: string): void {

@@ -457,6 +457,7 @@ describe('bodies', () => {
       'POST /v1/auth/refresh': { refresh_token: 'r' },
       'POST /v1/auth/logout': { refresh_token: 'r' },
       'PATCH /v1/me': { first_name: 'Marie' },
+      'DELETE /v1/me': {},
       'POST /v1/orders': order(),
       'POST /v1/orders/quote': order(),
       'POST /v1/orders/:id/review': { rating: 5, comment: 'Top' },
@@ -482,7 +483,10 @@ describe('bodies', () => {
       const plain = await send(route, sample);
       assert.notEqual(plain.statusCode, 400, `${route.path} refuses its sample: ${plain.body}`);
       for (const extra of ['"extra":1', `"x":${nested(5000)}`]) {
-        const res = await send(route, `{${extra},${sample.slice(1)}`);
+        const res = await send(
+          route,
+          sample === '{}' ? `{${extra}}` : `{${extra},${sample.slice(1)}`,
+        );
         assert.equal(res.statusCode, 400, `${route.method} ${route.path}: ${res.body}`);
         assert.equal(res.json().error.code, 'invalid_request');
         assert.match(res.json().error.message, /^(extra|x) is not allowed$/);

@@ -140,6 +140,10 @@ export class OrderService {
     advance: Statement<Record<string, unknown>>;
     setNext: Statement<[number | null, number]>;
     due: Statement<[number], OrderRow>;
+    eraseAddresses: Statement<[number]>;
+    eraseLineNotes: Statement<[number]>;
+    dropIdempotency: Statement<[number]>;
+    unnameReviews: Statement<[string, number]>;
   };
 
   constructor(
@@ -203,7 +207,32 @@ export class OrderService {
       due: db.prepare(
         "SELECT * FROM orders WHERE status IN ('recue', 'acceptee', 'en_preparation', 'prete', 'en_livraison') AND (sim_next_at IS NULL OR sim_next_at <= ?) ORDER BY id",
       ),
+      eraseAddresses: db.prepare(
+        "UPDATE orders SET address = NULL, note = '' WHERE customer_id = ?",
+      ),
+      eraseLineNotes: db.prepare(
+        "UPDATE order_lines SET note = '' WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)",
+      ),
+      dropIdempotency: db.prepare('DELETE FROM idempotency_keys WHERE customer_id = ?'),
+      unnameReviews: db.prepare(
+        'UPDATE reviews SET customer_name = ? WHERE order_id IN (SELECT id FROM orders WHERE customer_id = ?)',
+      ),
     };
+  }
+
+  /**
+   * A deleted account's orders, kept for the trucks' accounts without what tells who placed them:
+   * the delivery address and position, the notes, the answers kept for a repeated request, the
+   * name on the reviews. What was ordered, when, for how much and how it went stays.
+   */
+  anonymise(customerId: number): void {
+    this.st.eraseAddresses.run(customerId);
+    this.st.eraseLineNotes.run(customerId);
+    this.st.dropIdempotency.run(customerId);
+    this.st.unnameReviews.run(
+      customerDisplayName({ first_name: null, last_name: null }),
+      customerId,
+    );
   }
 
   /**

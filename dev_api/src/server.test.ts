@@ -115,7 +115,7 @@ describe('CORS', () => {
     ]) {
       assert.ok(String(preflight.headers['access-control-allow-headers']).includes(header), header);
     }
-    assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PATCH, OPTIONS');
+    assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PATCH, DELETE, OPTIONS');
     const refused = await app.inject({
       method: 'OPTIONS',
       url: '/v1/orders',

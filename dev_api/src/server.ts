@@ -40,7 +40,7 @@ declare module 'fastify' {
 const BODY_LIMIT = 32 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 const allowedHeaders = 'Authorization, Content-Type, Idempotency-Key, Cache-Control, Accept';
-const allowedMethods = 'GET, POST, PATCH, OPTIONS';
+const allowedMethods = 'GET, POST, PATCH, DELETE, OPTIONS';
 
 /** URLs as logged: no query (positions), and no payment secret. */
 export function loggedUrl(url: string): string {

@@ -209,7 +209,7 @@ test.describe('narrow screens', () => {
     {
       name: 'the tracking page',
       open: async (p) => {
-        const session = await signInElsewhere(testPhone(8), 'Noé');
+        const session = await signInElsewhere(testPhone(22), 'Noé');
         const order = await placeOrderElsewhere(session, BOKIT);
         await storeSession(p, session);
         await p.goto(`/commande/${order}`);

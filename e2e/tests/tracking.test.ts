@@ -47,7 +47,7 @@ test.describe('the tracking page of a takeaway', () => {
   test('lists what was ordered, says where the truck stands, and "Itinéraire" opens the directions to its coordinates', async ({
     newPage,
   }) => {
-    const session = await signInElsewhere(testPhone(20), 'Inès');
+    const session = await signInElsewhere(testPhone(24), 'Inès');
     const page = await phone(newPage, 'light', { located: true });
     await storeSession(page, session);
     await orderBokit(page);
@@ -94,7 +94,7 @@ test.describe('being told when it is ready', () => {
   test('asks from the card once, then a hidden tab gets the notification and the title, back to "QEL" once seen', async ({
     newPage,
   }) => {
-    const session = await signInElsewhere(testPhone(9), 'Yanis');
+    const session = await signInElsewhere(testPhone(23), 'Yanis');
     const page = await phone(newPage, 'light');
     await page.context().grantPermissions(['notifications'], { origin: endpoints().webOrigin });
     await undecidedNotifications(page);

@@ -35,7 +35,7 @@ export type ApiClientOptions = {
 type Answer = { status: number; reason: string | null; body: Uint8Array };
 
 type Call = {
-  method: 'GET' | 'POST' | 'PATCH';
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   path: string;
   authed: boolean;
   query?: Query;
@@ -73,6 +73,10 @@ export class ApiClient {
 
   async patchJson(path: string, body: JsonObject, options: { authed?: boolean } = {}): Promise<JsonObject> {
     return (await this.run({ method: 'PATCH', path, body, authed: options.authed ?? false })) ?? {};
+  }
+
+  deleteJson(path: string, options: { authed?: boolean } = {}): Promise<JsonObject | null> {
+    return this.run({ method: 'DELETE', path, authed: options.authed ?? false });
   }
 
   /**

@@ -302,6 +302,31 @@ describe('AuthController', () => {
     expect(server.to('/v1/auth/logout').map((r) => [r.body, r.headers.authorization])).toEqual([['{"refresh_token":"refresh-1"}', undefined]]);
   });
 
+  describe('deleteAccount', () => {
+    it('deletes the account with the session, then signs out here without a logout call', async () => {
+      server.handler = issuing(3600, (req, res) => void res.writeHead(req.method === 'DELETE' ? 204 : 404).end());
+      const { controller, store } = harness(server.baseUrl, 'refresh-0');
+      await controller.restored;
+      await controller.deleteAccount();
+      expect(server.to('/v1/me').map((r) => [r.method, r.headers.authorization])).toEqual([['DELETE', 'Bearer access-1']]);
+      expect(controller.state.status).toBe('loggedOut');
+      expect(store.value).toBeNull();
+      expect(server.to('/v1/auth/logout')).toEqual([]);
+    });
+
+    it.each([
+      ['an API that does not know the route', (res: ServerResponse) => json(res, 404, { error: { code: 'not_found', message: 'Route DELETE:/v1/me not found' } }), 'not_found'],
+      ['no answer', (res: ServerResponse) => void res.destroy(), 'network'],
+    ])('keeps the session after %s', async (_name, answer, code) => {
+      server.handler = issuing(3600, (_req, res) => answer(res));
+      const { controller, store } = harness(server.baseUrl, 'refresh-0');
+      await controller.restored;
+      await expect(controller.deleteAccount()).rejects.toMatchObject({ code });
+      expect(controller.state.status).toBe('loggedIn');
+      expect(store.value).toBe('refresh-1');
+    });
+  });
+
   it('does not bring the session back when a refresh ends after a logout', async () => {
     let answer!: () => void;
     server.handler = (req, res) => {

@@ -220,6 +220,23 @@ export class AuthController implements SessionAuth {
 
   /** Signs out on this device whatever the server answers. */
   async logout(): Promise<void> {
+    const stored = await this.forgetHere();
+    if (stored !== null) this.repo.logout(stored).catch(() => {});
+  }
+
+  /**
+   * Deletes the customer's account, then signs out on this device: the server has revoked every
+   * session already. A failure leaves the session as it was, and reaches the caller.
+   */
+  async deleteAccount(): Promise<void> {
+    const epoch = this.epoch;
+    await this.repo.deleteAccount();
+    // Signed out, or in as someone else, while it ran: that session is not this one to end.
+    if (epoch === this.epoch) await this.forgetHere();
+  }
+
+  /** Ends the session on this device; answers the refresh token it held, if it could be read. */
+  private async forgetHere(): Promise<string | null> {
     this.epoch++;
     this.refreshing = null;
     this.access = null;
@@ -235,7 +252,7 @@ export class AuthController implements SessionAuth {
     } finally {
       this.set(signedOutState);
     }
-    if (stored !== null) this.repo.logout(stored).catch(() => {});
+    return stored;
   }
 
   /** Waits for the restore, then tells whether someone is signed in. */

@@ -13,7 +13,8 @@ describe('ApiAuthRepository', () => {
   beforeEach(async () => {
     server = await RecordingServer.start();
     server.handler = (req, res) => {
-      if (req.url.startsWith('/v1/auth/otp/request') || req.url === '/v1/auth/logout') return void res.writeHead(204).end();
+      if (req.url.startsWith('/v1/auth/otp/request') || req.url === '/v1/auth/logout' || req.method === 'DELETE')
+        return void res.writeHead(204).end();
       if (req.url.startsWith('/v1/auth/')) return json(res, 200, tokens);
       return json(res, 200, profile);
     };
@@ -29,6 +30,7 @@ describe('ApiAuthRepository', () => {
     ['me', () => repo.me(), 'GET', '/v1/me', '', true],
     ['updateName', () => repo.updateName('Léa', ''), 'PATCH', '/v1/me', '{"first_name":"Léa","last_name":""}', true],
     ['updateProfile', () => repo.updateProfile('Léa', 'Martin', ''), 'PATCH', '/v1/me', '{"first_name":"Léa","last_name":"Martin","email":""}', true],
+    ['deleteAccount', () => repo.deleteAccount(), 'DELETE', '/v1/me', '', true],
   ])('%s sends its exact request', async (_name, call, method, path, body, authed) => {
     await call();
     expect(server.requests).toHaveLength(1);

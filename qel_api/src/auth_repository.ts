@@ -30,6 +30,8 @@ export interface AuthRepository {
   me(): Promise<Profile>;
   updateName(firstName: string, lastName: string): Promise<Profile>;
   updateProfile(firstName: string, lastName: string, email: string): Promise<Profile>;
+  /** Deletes the signed-in customer's account; the server revokes every session of it. */
+  deleteAccount(): Promise<void>;
 }
 
 export class ApiAuthRepository implements AuthRepository {
@@ -69,6 +71,10 @@ export class ApiAuthRepository implements AuthRepository {
     return Profile.fromJson(
       await this.client.patchJson('/v1/me', { first_name: firstName, last_name: lastName, email }, { authed: true }),
     );
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this.client.deleteJson('/v1/me', { authed: true });
   }
 }
 

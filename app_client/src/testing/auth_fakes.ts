@@ -28,6 +28,7 @@ export class FakeAuthRepository implements AuthRepository {
   onUpdateName: Step<Profile> | null = null;
   onUpdateProfile: Step<Profile> | null = null;
   onMe: Step<Profile> | null = null;
+  onDeleteAccount: Step<void> = undefined;
 
   private async answer<T>(step: Step<T> | null, fallback: () => T): Promise<T> {
     if (step instanceof Error || isApiException(step)) throw step;
@@ -73,6 +74,10 @@ export class FakeAuthRepository implements AuthRepository {
       this.profile = new Profile(this.profile.phone, firstName, lastName === '' ? null : lastName, this.profile.email);
       return this.profile;
     });
+  }
+  deleteAccount(): Promise<void> {
+    this.record('deleteAccount');
+    return this.answer(this.onDeleteAccount ?? null, () => undefined);
   }
   updateProfile(firstName: string, lastName: string, email: string): Promise<Profile> {
     this.record('updateProfile', firstName, lastName, email);

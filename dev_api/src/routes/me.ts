@@ -17,8 +17,8 @@ export const profileJson = (c: CustomerRow) => ({
   email: c.email,
 });
 
-export function meRoutes(app: FastifyInstance, { services }: RouteContext): void {
-  const { auth, db } = services;
+export function meRoutes(app: FastifyInstance, ctx: RouteContext): void {
+  const { auth, db, orders } = ctx.services;
   const update: Statement<[string | null, string | null, string | null, number]> = db.prepare(
     'UPDATE customers SET first_name = ?, last_name = ?, email = ? WHERE id = ?',
   );
@@ -65,4 +65,18 @@ export function meRoutes(app: FastifyInstance, { services }: RouteContext): void
       return profileJson(byId.get(customer.id)!);
     },
   );
+
+  // The account's deletion, which both stores ask of an app that makes accounts.
+  app.delete('/v1/me', async (request, reply) => {
+    // It takes no body; a key sent anyway is refused, as on every route.
+    const extra = Object.keys(request.body ?? {})[0];
+    if (extra !== undefined) throw invalidRequest(`${extra} is not allowed`);
+    const customer = await auth.customerFrom(request.headers.authorization);
+    db.transaction(() => {
+      orders.anonymise(customer.id);
+      auth.forget(customer);
+    })();
+    for (const close of [...(ctx.streamsByCustomer.get(customer.id) ?? [])]) close();
+    return reply.code(204).send();
+  });
 }

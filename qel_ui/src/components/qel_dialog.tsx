@@ -1,5 +1,13 @@
-import { useRef } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type HostInstance,
+} from 'react-native';
 
 import { qelSpacing, useQelTheme } from '../theme';
 import { useModalLayer } from './modal_layer';
@@ -18,6 +26,11 @@ export type QelDialogProps = {
   onCancel?: () => void;
   /** Closed without choosing: a tap on the scrim, back, or Escape. Not the same as cancelling. */
   onDismiss: () => void;
+  /**
+   * Once the hidden dialog has left the screen: open what follows it from here. iOS presents one
+   * modal at a time and refuses a new one while the last is still being dismissed.
+   */
+  onClosed?: () => void;
   testID?: string;
 };
 
@@ -32,14 +45,23 @@ export function QelDialog({
   cancelLabel,
   onCancel,
   onDismiss,
+  onClosed,
   testID,
 }: QelDialogProps) {
   const { dialog } = useQelTheme().components;
   const box = useRef<HostInstance>(null);
+  const leaving = useLeaving(visible, onClosed);
   useModalLayer(box, visible ? title : undefined);
-  if (!visible) return null;
+  if (!visible && !leaving.onScreen) return null;
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      onDismiss={leaving.dismissed}
+    >
       <View style={styles.center}>
         <Pressable
           testID={testID ? `${testID}-scrim` : undefined}
@@ -82,6 +104,27 @@ export function QelDialog({
       </View>
     </Modal>
   );
+}
+
+/**
+ * Whether the dialog is still on screen after it was hidden. On iOS the modal stays mounted until
+ * UIKit reports the end of its dismissal (unmounted at once, it would be dismissed while the next
+ * modal is presented, which UIKit refuses); elsewhere a hidden modal is gone at once.
+ */
+function useLeaving(visible: boolean, onClosed: (() => void) | undefined) {
+  const waitsForDismissal = Platform.OS === 'ios';
+  const closed = useRef(onClosed);
+  closed.current = onClosed;
+  const [onScreen, setOnScreen] = useState(visible);
+  if (visible && !onScreen) setOnScreen(true);
+  const dismissed = () => {
+    setOnScreen(false);
+    closed.current?.();
+  };
+  useEffect(() => {
+    if (!visible && onScreen && !waitsForDismissal) dismissed();
+  });
+  return waitsForDismissal ? { onScreen, dismissed } : { onScreen: false, dismissed: undefined };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,8 @@
+import { Linking } from 'react-native';
+
 import type { Container } from '../container';
 import { appConfigProvider } from '../ordering_providers';
+import { APP_SCHEME, CARD_RETURN_URL, isCardReturn } from './card_return';
 import { FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService, type SheetSetup } from './payment_sheet';
 
 type StripeModule = typeof import('@stripe/stripe-react-native');
@@ -8,7 +11,7 @@ type StripeModule = typeof import('@stripe/stripe-react-native');
 function stripeService(stripe: StripeModule): PaymentService {
   return {
     async setPublishableKey(key: string): Promise<void> {
-      await stripe.initStripe({ publishableKey: key });
+      await stripe.initStripe({ publishableKey: key, urlScheme: APP_SCHEME });
     },
     async initialise(setup: SheetSetup): Promise<void> {
       const { error } = await stripe.initPaymentSheet({
@@ -18,6 +21,8 @@ function stripeService(stripe: StripeModule): PaymentService {
         style: 'automatic',
         allowsDelayedPaymentMethods: false,
         appearance: { colors: { primary: setup.primaryColor } },
+        // Without it, the bank's page of a 3-D Secure step cannot hand the customer back to the sheet.
+        returnURL: CARD_RETURN_URL,
       });
       if (error) throw new PaymentServiceError(error.code, error.message);
     },
@@ -43,6 +48,10 @@ async function loadService(): Promise<PaymentService> {
     throw new PaymentServiceError(FAILED, `the payment module is not available: ${String(e)}`);
   }
   service = stripeService(stripe);
+  // The bank's page comes back to the app by the return link; the sheet waits for it (iOS).
+  Linking.addEventListener('url', ({ url }) => {
+    if (isCardReturn(url)) void stripe.handleURLCallback(url).catch(() => {});
+  });
   return service;
 }
 

@@ -14,11 +14,13 @@ const stripe = {
   initResult: {} as StripeResult,
   presentResult: {} as StripeResult,
   setups: [] as unknown[],
+  keys: [] as unknown[],
 };
 
 jest.mock('@stripe/stripe-react-native', () => ({
   initStripe: async (params: { publishableKey: string }) => {
     stripe.calls.push(`key ${params.publishableKey}`);
+    stripe.keys.push(params);
   },
   initPaymentSheet: async (setup: unknown) => {
     stripe.calls.push('init');
@@ -49,7 +51,7 @@ describe('payment sheets', () => {
     container = new Container({
       overrides: [override(apiClientProvider, new ApiClient({ baseUrl: server.baseUrl, auth: anonymous, fetch: nodeFetch }))],
     });
-    Object.assign(stripe, { calls: [], setups: [], initResult: {}, presentResult: {} });
+    Object.assign(stripe, { calls: [], setups: [], keys: [], initResult: {}, presentResult: {} });
   });
   afterEach(() => {
     container.dispose();
@@ -69,7 +71,10 @@ describe('payment sheets', () => {
         style: 'automatic',
         allowsDelayedPaymentMethods: false,
         appearance: { colors: { primary: '#E4572E' } },
+        returnURL: 'qel://stripe-redirect',
       });
+      // The app's scheme, by which a bank's page comes back to the sheet.
+      expect(stripe.keys).toEqual([{ publishableKey: 'pk_test_1', urlScheme: 'qel' }]);
       expect(server.to('/v1/config')).toHaveLength(1);
       expect(sheet.appliedKey).toBe('pk_test_1');
     });

@@ -1,19 +1,11 @@
 import { normalizePhone } from 'qel_api/phone';
 
+import { readKept, writeKept } from '../../core/tab_storage.web';
 import type { CodeStep, KeptCodeStep } from './kept_code_step_types';
 
 // A reload while the code is on its way keeps the code step, so that the code received can be
 // used; closing the tab drops it. The number only, never a code or a token.
 export const CODE_STEP_KEY = 'qel_login_code';
-
-function storage(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    // Storage turned off for the site.
-    return null;
-  }
-}
 
 function decode(text: string): CodeStep {
   const json: unknown = JSON.parse(text);
@@ -26,24 +18,11 @@ function decode(text: string): CodeStep {
 }
 
 export const keptCodeStep: KeptCodeStep = {
-  read() {
-    const store = storage();
-    try {
-      const text = store?.getItem(CODE_STEP_KEY);
-      return text == null ? null : decode(text);
-    } catch {
-      store?.removeItem(CODE_STEP_KEY);
-      return null;
-    }
-  },
+  read: () => readKept(CODE_STEP_KEY, decode),
   write(step) {
-    const store = storage();
-    try {
-      if (step === null) store?.removeItem(CODE_STEP_KEY);
-      else
-        store?.setItem(CODE_STEP_KEY, JSON.stringify({ phone: step.phone, sent_at: step.sentAt }));
-    } catch {
-      // A full or refused storage only loses the reload's copy.
-    }
+    writeKept(
+      CODE_STEP_KEY,
+      step === null ? null : JSON.stringify({ phone: step.phone, sent_at: step.sentAt }),
+    );
   },
 };

@@ -18,6 +18,7 @@ import { QelTextField } from 'qel_ui/text_field';
 
 import { useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
+import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
@@ -227,7 +228,7 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
         : "Bienvenue ! Comment on t'appelle ? La roulotte verra ton prénom sur la commande.";
 
   return (
-    <View testID="login-screen" style={[styles.page, { backgroundColor: colors.background }]}>
+    <KeyboardRoomView testID="login-screen" style={{ backgroundColor: colors.background }}>
       <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => close(false)} testID="login-back" />} />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: qelSpacing.lg + insets.bottom }]}
@@ -323,12 +324,11 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
         {error !== null ? <FormError message={error} testID="login-error" /> : null}
       </ScrollView>
-    </View>
+    </KeyboardRoomView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.sm, gap: qelSpacing.lg },
   explanation: { marginTop: -qelSpacing.sm },
   controls: { gap: qelSpacing.lg, marginTop: qelSpacing.sm },

@@ -1,5 +1,6 @@
 import { Sauce } from '../../api/models';
 import { asObject, requireInt, requireList, requireText } from '../../api/json';
+import { readKept, writeKept } from '../../core/tab_storage.web';
 import { Cart, CartLine, MAX_LINE_QUANTITY, MIN_LINE_QUANTITY } from './cart';
 import type { SavedCart } from './saved_cart_types';
 
@@ -8,23 +9,9 @@ import type { SavedCart } from './saved_cart_types';
 export const CART_KEY = 'qel_cart';
 const VERSION = 1;
 
-function storage(): Storage | null {
-  try {
-    return window.sessionStorage;
-  } catch {
-    // Storage turned off for the site.
-    return null;
-  }
-}
-
 /** The kept entry as its JSON object, or null when there is none that can be read. */
-function keptEntry(store: Storage | null): Record<string, unknown> | null {
-  try {
-    const json: unknown = JSON.parse(store?.getItem(CART_KEY) ?? 'null');
-    return typeof json === 'object' && json !== null ? (json as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
+function keptEntry(): Record<string, unknown> | null {
+  return readKept(CART_KEY, (text) => asObject(JSON.parse(text), 'cart'));
 }
 
 export function encodeCart(cart: Cart, choices?: unknown): string {
@@ -67,39 +54,21 @@ export function decodeCart(text: string): Cart {
 }
 
 export const savedCart: SavedCart = {
-  read() {
-    const store = storage();
-    try {
-      const text = store?.getItem(CART_KEY);
-      return text == null ? null : decodeCart(text);
-    } catch {
-      // Unreadable: forgotten, as if there had been none.
-      store?.removeItem(CART_KEY);
-      return null;
-    }
-  },
+  read: () => readKept(CART_KEY, decodeCart),
   write(cart) {
-    const store = storage();
-    try {
-      if (cart === null || cart.isEmpty) store?.removeItem(CART_KEY);
-      else store?.setItem(CART_KEY, encodeCart(cart, keptEntry(store)?.choices));
-    } catch {
-      // A full or refused storage only loses the reload's copy; the cart in memory is whole.
-    }
+    writeKept(
+      CART_KEY,
+      cart === null || cart.isEmpty ? null : encodeCart(cart, keptEntry()?.choices),
+    );
   },
   readChoices() {
-    return keptEntry(storage())?.choices ?? null;
+    return keptEntry()?.choices ?? null;
   },
   writeChoices(choices) {
-    const store = storage();
-    const entry = keptEntry(store);
+    const entry = keptEntry();
     // Choices without a kept cart have nothing to go with.
     if (entry === null) return;
     const { choices: _old, ...rest } = entry;
-    try {
-      store?.setItem(CART_KEY, JSON.stringify(choices === null ? rest : { ...rest, choices }));
-    } catch {
-      // As for the cart: only the reload's copy is lost.
-    }
+    writeKept(CART_KEY, JSON.stringify(choices === null ? rest : { ...rest, choices }));
   },
 };

@@ -95,6 +95,10 @@ export function NearbyMapView({
         // The camera is set when the map is made: a new centre, radius or room makes a new map.
         key={`${cameraKey(center, radiusMeters)}|${padding.right}`}
         style={StyleSheet.absoluteFill}
+        // Android draws a surface view above the window, past its parent's rounded clip: the still
+        // preview, in its rounded block, takes a texture view, which is clipped like any view. The
+        // full map keeps the faster surface.
+        androidView={interactive ? 'surface' : 'texture'}
         mapStyle={mapStyle}
         dragPan={interactive}
         touchZoom={interactive}

@@ -195,7 +195,7 @@ describe("a cart of another truck", () => {
     await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     fireEvent.press(screen.getByTestId(control, { includeHiddenElements: true }));
-    await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('replace-cart-dialog')).not.toBeOnTheScreen());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
     expect(screen.queryByTestId('snack-bar')).toBeNull();
   });
@@ -210,13 +210,24 @@ describe("a cart of another truck", () => {
     expect(cart()?.merchantName).toBe('Chez Man Jo');
   });
 
+  it('opens the sheet once the dialog has left the screen, since iOS shows one modal at a time', async () => {
+    await openTruck(otherTruck);
+    fireEvent.press(screen.getByTestId('dish-add-11'));
+    fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
+    // Still leaving: a sheet presented now would be refused.
+    expect(screen.getByTestId('replace-cart-dialog')).toBeOnTheScreen();
+    expect(screen.queryByTestId('add-dish-sheet')).toBeNull();
+    await screen.findByTestId('add-dish-sheet');
+    expect(screen.queryByTestId('replace-cart-dialog')).toBeNull();
+  });
+
   it('keeps the old cart when the sheet is dismissed after the confirmation, and replaces it from the sheet', async () => {
     const { cart } = await openTruck(otherTruck);
     fireEvent.press(screen.getByTestId('dish-add-11'));
     fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
     await screen.findByTestId('add-dish-confirm');
     fireEvent.press(scrim('add-dish-sheet'));
-    await act(async () => {});
+    await waitFor(() => expect(screen.queryByTestId('add-dish-sheet')).not.toBeOnTheScreen());
     expect(cart()).toMatchObject({ merchantId: 8, itemCount: 1 });
 
     fireEvent.press(screen.getByTestId('dish-add-11'));

@@ -21,7 +21,7 @@ import type { Dish, Sauce } from '../../api/models';
 import { QuantityStepper } from '../../core/quantity_stepper';
 import { useAppLocalizations } from '../../l10n';
 import { CartLine } from '../cart/cart';
-import { useKeyboardRoom } from './keyboard_room';
+import { useKeyboardRoom } from '../../core/keyboard_room';
 
 /** The longest note a line takes. */
 export const NOTE_MAX_LENGTH = 300;
@@ -57,7 +57,7 @@ export type AddDishSheetProps = {
 export function AddDishSheet({ dish, onDone, visible }: AddDishSheetProps) {
   const insets = useSafeAreaInsets();
   const root = useRef<HostInstance>(null);
-  const keyboard = useKeyboardRoom(root);
+  const keyboard = useKeyboardRoom(root, true);
   return (
     <QelSheet
       visible={visible}

@@ -15,7 +15,7 @@ import {
   placedOrder,
   signedIn,
 } from '../../testing/order_fakes';
-import { liveOrderProvider, ordersProvider, systemAlertsProvider } from './order_providers';
+import { AWAY_RESTART_MS, liveOrderProvider, ordersProvider, systemAlertsProvider } from './order_providers';
 
 function setup(session = fakeSession()) {
   const repo = new FakeOrderRepository();
@@ -271,6 +271,57 @@ describe('liveOrderProvider', () => {
     act(() => (away(), back()));
     await waitFor(() => expect(woken).toBe(2));
     expect(late).toBe(0);
+  });
+
+  describe('back in front after a while away', () => {
+    /** The app goes to the background and comes back `ms` later. */
+    function awayFor(ms: number) {
+      const clock = jest.spyOn(Date, 'now');
+      const left = Date.now();
+      clock.mockReturnValue(left);
+      act(() => focusManager.setFocused(false));
+      clock.mockReturnValue(left + ms);
+      act(() => focusManager.setFocused(true));
+    }
+    afterEach(() => jest.restoreAllMocks());
+
+    async function following(status: string) {
+      const { repo, wrapper } = setup();
+      const { result } = renderHook(() => liveOrderProvider.use(7), { wrapper });
+      await waitFor(() => expect(repo.gets).toHaveLength(1));
+      await act(async () => repo.gets[0]!.answer.resolve(at(status)));
+      await waitFor(() => expect(result.current.value?.status).toBe(status));
+      return { repo, result };
+    }
+
+    it('ends a stream that may have died meanwhile and starts again from the get, the order shown all along', async () => {
+      const { repo, result } = await following('recue');
+      await waitFor(() => expect(repo.streams).toHaveLength(1));
+      awayFor(AWAY_RESTART_MS + 1);
+      await waitFor(() => expect(repo.gets).toHaveLength(2));
+      expect(repo.streams[0]!.stream.stopped).toBe(true);
+      expect(result.current).toMatchObject({ hasError: false, value: expect.objectContaining({ status: 'recue' }) });
+      await act(async () => repo.gets[1]!.answer.resolve(at('prete')));
+      await waitFor(() => expect(result.current.value?.status).toBe('prete'));
+      await waitFor(() => expect(repo.streams).toHaveLength(2));
+      expect(result.current.hasError).toBe(false);
+    });
+
+    it('keeps its stream after a short absence', async () => {
+      const { repo } = await following('recue');
+      await waitFor(() => expect(repo.streams).toHaveLength(1));
+      awayFor(AWAY_RESTART_MS);
+      await act(async () => {});
+      expect(repo.gets).toHaveLength(1);
+      expect(repo.streams[0]!.stream.stopped).toBe(false);
+    });
+
+    it('asks nothing for an order already final', async () => {
+      const { repo } = await following('retiree');
+      awayFor(60_000);
+      await act(async () => {});
+      expect(repo.gets).toHaveLength(1);
+    });
   });
 
   it('follows two orders apart', async () => {

@@ -99,12 +99,39 @@ class Comebacks {
   }
 }
 
+/**
+ * Away from the front longer than this, the app follows its orders again from the `get`: a
+ * connection may have died in the background without ever failing (Android reads an event
+ * stream without a time limit), and is taken as lost.
+ */
+export const AWAY_RESTART_MS = 5_000;
+
 /** The comebacks of the run, and the observers that keep orders followed once their page has closed. */
 class LiveOrders {
   private readonly kept = new Set<number>();
   readonly comebacks = new Comebacks();
+  private awaySince: number | null = null;
 
-  constructor(private readonly c: Container) {}
+  constructor(private readonly c: Container) {
+    focusManager.subscribe((focused) => {
+      if (!focused) {
+        this.awaySince ??= Date.now();
+        return;
+      }
+      const since = this.awaySince;
+      this.awaySince = null;
+      if (since !== null && Date.now() - since > AWAY_RESTART_MS) this.followAgain();
+    });
+  }
+
+  /** Ends the live stream of every order not final yet, and starts each again from the `get`. */
+  private followAgain(): void {
+    for (const id of this.kept) {
+      const key = liveOrderProvider.key(id);
+      if (this.c.queryClient.getQueryData<PlacedOrder>(key)?.isFinal) continue;
+      void this.c.queryClient.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: true });
+    }
+  }
 
   /**
    * The query is observed for the rest of the run: without an observer, a failure after the page

@@ -249,10 +249,10 @@ describe('ProfileForm', () => {
     expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
     expect(screen.getByText('Tu devras recevoir un nouveau code par SMS pour te reconnecter.')).toBeTruthy();
     press('logout-dialog-cancel');
-    expect(screen.queryByText('Se déconnecter ?')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).not.toBeOnTheScreen());
     press('profile-logout');
     fireEvent.press(screen.getByTestId('logout-dialog-scrim', { includeHiddenElements: true }));
-    await flush();
+    await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).not.toBeOnTheScreen());
     expect(screen.getByTestId('profile-form')).toBeTruthy();
     expect(repo.callsOf('logout')).toEqual([]);
 
@@ -262,5 +262,45 @@ describe('ProfileForm', () => {
     expect(screen.getByTestId('profile-signed-out')).toBeTruthy();
     expect(tokens.value).toBeNull();
     expect(repo.callsOf('logout')).toHaveLength(1);
+  });
+});
+
+describe('account deletion', () => {
+  it('deletes the account only once confirmed, then shows the signed-out view and says so', async () => {
+    const { repo, tokens } = setup();
+    await flush();
+    press('profile-delete');
+    expect(screen.getByText('Supprimer ton compte ?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'On efface ton prénom, ton nom, ton e-mail et ton numéro. Les roulottes gardent tes commandes passées, sans ton nom. Ça ne pourra pas être annulé.',
+      ),
+    ).toBeTruthy();
+    press('delete-dialog-cancel');
+    await waitFor(() => expect(screen.queryByText('Supprimer ton compte ?')).not.toBeOnTheScreen());
+    expect(repo.callsOf('deleteAccount')).toEqual([]);
+
+    press('profile-delete');
+    press('delete-dialog-confirm');
+    await screen.findByTestId('profile-signed-out');
+    expect(repo.callsOf('deleteAccount')).toHaveLength(1);
+    expect(tokens.value).toBeNull();
+    // The server ended every session itself.
+    expect(repo.callsOf('logout')).toEqual([]);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent("C'est fait : ton compte est supprimé.");
+  });
+
+  it.each([
+    ['without a connection', new ApiException(0, 'network', 'offline'), "Pas de connexion. Vérifie ton réseau et réessaie."],
+    ['from an API that does not know the route', new ApiException(404, 'http_404', 'Not Found'), GENERIC],
+  ])('keeps the customer signed in and says so when it fails %s', async (_name, failure, message) => {
+    const { controller, tokens } = setup({ configure: (r) => (r.onDeleteAccount = failure) });
+    await flush();
+    press('profile-delete');
+    press('delete-dialog-confirm');
+    await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(message));
+    expect(screen.getByTestId('profile-form')).toBeTruthy();
+    expect(controller.state.status).toBe('loggedIn');
+    expect(tokens.value).not.toBeNull();
   });
 });

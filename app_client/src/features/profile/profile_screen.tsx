@@ -20,6 +20,7 @@ import { QelTextField } from 'qel_ui/text_field';
 
 import { useContainer, useNotifierValue, useProvider } from '../../core/container';
 import { FormError } from '../../core/form_error';
+import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider, authRepositoryProvider } from '../../core/session_providers';
 import { CANCEL_LABEL, GENERIC_MESSAGE, NETWORK_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
 import { open } from '../../navigation';
@@ -28,6 +29,7 @@ import { profileProvider } from './profile_providers';
 export const SAVED_MESSAGE = "C'est enregistré.";
 export const MISSING_FIRST_NAME_MESSAGE = "Ton prénom, s'il te plaît : la roulotte le voit sur ta commande.";
 export const INVALID_EMAIL_MESSAGE = 'Cet e-mail ne semble pas valide.';
+export const DELETED_MESSAGE = "C'est fait : ton compte est supprimé.";
 
 /** Something without "@" or whitespace, "@", the same, a full stop, the same. */
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -45,18 +47,23 @@ export function profileSaveErrorMessage(error: unknown): string {
   return GENERIC_MESSAGE;
 }
 
+/** The sentence shown when the account could not be deleted (an API without the route included). */
+function deleteAccountErrorMessage(error: unknown): string {
+  return isApiException(error) && error.code === 'network' ? NETWORK_MESSAGE : GENERIC_MESSAGE;
+}
+
 /** The third tab: an invitation to sign in, or the signed-in customer's profile form. */
 export function ProfileScreen() {
   const colors = useQelColors();
   const insets = useSafeAreaInsets();
   return (
     <QelSnackBarHost>
-      <View testID="profile-screen" style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+      <KeyboardRoomView testID="profile-screen" style={{ backgroundColor: colors.background, paddingTop: insets.top }}>
         <QelText variant="headline" heading style={styles.heading}>
           Ton profil
         </QelText>
         <ProfileContent />
-      </View>
+      </KeyboardRoomView>
     </QelSnackBarHost>
   );
 }
@@ -119,6 +126,8 @@ export function ProfileForm({ profile }: ProfileFormProps) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [askingLogout, setAskingLogout] = useState(false);
+  const [askingDeletion, setAskingDeletion] = useState(false);
+  const [deleting, setDeleting] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -159,6 +168,21 @@ export function ProfileForm({ profile }: ProfileFormProps) {
     setAskingLogout(false);
     // Signed out on this device whatever happens to the stored token.
     if (confirmed) void controller.logout().catch(() => {});
+  };
+
+  const deleteAccount = async (confirmed: boolean) => {
+    setAskingDeletion(false);
+    if (!confirmed) return;
+    setDeleting(true);
+    try {
+      await controller.deleteAccount();
+      // The page now shows its signed-out view; the message stays on the screen's snack bar.
+      snackBar.show(DELETED_MESSAGE);
+    } catch (e) {
+      if (shown.current) snackBar.show(deleteAccountErrorMessage(e));
+    } finally {
+      if (shown.current) setDeleting(false);
+    }
   };
 
   return (
@@ -214,6 +238,13 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         icon="log-out"
         onPressed={() => setAskingLogout(true)}
       />
+      <QelButton
+        testID="profile-delete"
+        label="Supprimer mon compte"
+        variant="text"
+        loading={deleting}
+        onPressed={() => setAskingDeletion(true)}
+      />
       <QelDialog
         testID="logout-dialog"
         visible={askingLogout}
@@ -226,12 +257,23 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         onConfirm={() => logout(true)}
         onDismiss={() => logout(false)}
       />
+      <QelDialog
+        testID="delete-dialog"
+        visible={askingDeletion}
+        title="Supprimer ton compte ?"
+        text="On efface ton prénom, ton nom, ton e-mail et ton numéro. Les roulottes gardent tes commandes passées, sans ton nom. Ça ne pourra pas être annulé."
+        cancelLabel={CANCEL_LABEL}
+        onCancel={() => void deleteAccount(false)}
+        confirmLabel="Supprimer mon compte"
+        confirmVariant="outline"
+        onConfirm={() => void deleteAccount(true)}
+        onDismiss={() => void deleteAccount(false)}
+      />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   heading: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg, paddingBottom: qelSpacing.sm },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg },
   signedOut: { padding: qelSpacing.xxxl },

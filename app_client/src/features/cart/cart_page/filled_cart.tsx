@@ -1,7 +1,8 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { qelSpacing } from 'qel_ui';
 
 import { useAfterFirstFrame } from '../../../core/after_first_frame';
+import { KeyboardRoomView } from '../../../core/keyboard_room_view';
 import type { Cart } from '../cart';
 import type { Checkout } from '../checkout';
 import { CartLines } from './cart_lines';
@@ -15,10 +16,7 @@ export function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout 
   // built right after that first frame, out of the tap's way.
   const rest = useAfterFirstFrame();
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-    >
+    <KeyboardRoomView testID="cart-body">
       <ScrollView
         contentContainerStyle={styles.column}
         keyboardShouldPersistTaps="handled"
@@ -28,11 +26,10 @@ export function FilledCart({ cart, checkout }: { cart: Cart; checkout: Checkout 
         {rest ? <CheckoutChoices cart={cart} checkout={checkout} /> : null}
       </ScrollView>
       {rest ? <CheckoutOrderBar cart={cart} checkout={checkout} /> : null}
-    </KeyboardAvoidingView>
+    </KeyboardRoomView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   column: { padding: qelSpacing.lg, gap: qelSpacing.lg, paddingBottom: qelSpacing.xxl },
 });

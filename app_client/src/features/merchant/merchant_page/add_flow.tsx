@@ -13,7 +13,12 @@ import { CANCEL_LABEL } from '../../../l10n/shared_messages';
 
 const SNACK_MS = 2000;
 
-type ReplaceQuestion = { merchantName: string; answer: (confirmed: boolean | undefined) => void };
+type ReplaceQuestion = {
+  merchantName: string;
+  /** False once answered: the dialog then leaves, and the answer is handed over once it has gone. */
+  open: boolean;
+  answer: boolean | undefined;
+};
 
 /**
  * Puts a dish into the cart: asks first when the cart holds another truck's dishes, opens the
@@ -27,26 +32,33 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
   const { showAddDishSheet, sheet } = useAddDishSheet();
   const [question, setQuestion] = useState<ReplaceQuestion | null>(null);
   const mounted = useRef(true);
+  const unanswered = useRef<((confirmed: boolean | undefined) => void) | null>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      unanswered.current?.(undefined);
     };
   }, []);
 
   const askReplace = useCallback(
     (merchantName: string) =>
       new Promise<boolean | undefined>((resolve) => {
-        setQuestion({
-          merchantName,
-          answer: (confirmed) => {
-            setQuestion(null);
-            resolve(confirmed);
-          },
-        });
+        unanswered.current = resolve;
+        setQuestion({ merchantName, open: true, answer: undefined });
       }),
     [],
   );
+  const answer = (confirmed: boolean | undefined) =>
+    setQuestion((q) => (q?.open ? { ...q, open: false, answer: confirmed } : q));
+  // The sheet that may follow is opened once the dialog has gone: iOS shows one modal at a time.
+  const closed = () => {
+    if (!question || question.open) return;
+    const resolve = unanswered.current;
+    unanswered.current = null;
+    setQuestion(null);
+    resolve?.(question.answer);
+  };
 
   const run = useCallback(
     async (merchant: MerchantSummary, dish: Dish) => {
@@ -71,15 +83,16 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
     <>
       <QelDialog
         testID="replace-cart-dialog"
-        visible={question !== null}
+        visible={question?.open === true}
         title="Nouveau panier ?"
         text={question ? l.replaceCartBody(question.merchantName) : undefined}
         cancelLabel={CANCEL_LABEL}
-        onCancel={() => question?.answer(false)}
+        onCancel={() => answer(false)}
         confirmLabel="Vider et ajouter"
         confirmVariant="outline"
-        onConfirm={() => question?.answer(true)}
-        onDismiss={() => question?.answer(undefined)}
+        onConfirm={() => answer(true)}
+        onDismiss={() => answer(undefined)}
+        onClosed={closed}
       />
       {sheet}
     </>

@@ -80,6 +80,32 @@ export default tseslint.config(
     },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
+  {
+    // Rules that read the types: a promise nobody waits for or catches, a promise where a plain
+    // value is expected, an await of something that is no promise, a switch over a union that
+    // misses a member.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        {
+          allowForKnownSafeCalls: [
+            // node:test's `test` and `describe` report their own failures.
+            { from: 'package', package: 'node:test', name: ['test', 'it', 'describe', 'suite'] },
+            // A synchronous `act` has done its work when it returns; its thenable adds nothing.
+            { from: 'package', package: 'react', name: 'act' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/switch-exhaustiveness-check': [
+        'error',
+        { considerDefaultExhaustiveForUnions: true, requireDefaultForNonUnion: false },
+      ],
+    },
+  },
   { files: ['**/*.{ts,tsx,js,cjs,mjs}'], rules: boundaries([], '') },
   {
     files: ['qel_ui/**/*.{ts,tsx,js,cjs,mjs}'],

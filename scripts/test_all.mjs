@@ -1,6 +1,7 @@
 // `npm test`: every suite runs even when an earlier one fails; the run fails if any did. Each
 // suite's own output goes by as it runs; the last lines are one summary of them all.
 import { spawn } from 'node:child_process';
+import { stripVTControlCharacters } from 'node:util';
 
 const suites = [
   { name: 'Jest (packages, app, contract, journeys)', cmd: 'npx', args: ['jest'] },
@@ -11,7 +12,7 @@ const suites = [
 // What each runner prints of its counts: Jest's "Tests: 1 failed, 3 passed, 4 total", the node
 // runner's "ℹ pass 3" lines.
 function counts(output) {
-  const plain = output.replace(/\x1b\[[0-9;]*m/g, '');
+  const plain = stripVTControlCharacters(output);
   const jest = /^Tests:\s+(.+)$/m.exec(plain);
   if (jest) return jest[1].trim();
   const node = (key) => Number(new RegExp(`^ℹ ${key} (\\d+)$`, 'm').exec(plain)?.[1] ?? 0);

@@ -136,7 +136,7 @@ export function orderEventTap(
           try {
             const order = JSON.parse(data.join('\n')) as Record<string, unknown>;
             const text = (key: string) =>
-              typeof order[key] === 'string' ? (order[key] as string) : null;
+              typeof order[key] === 'string' ? (order[key]) : null;
             const status = text('status');
             if (status !== null) {
               seen({

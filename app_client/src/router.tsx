@@ -117,7 +117,7 @@ export const linkingConfig: LinkingOptions<RootParamList>['config'] = {
 const ID_ROUTES = new Set<string>(['Merchant', 'Reviews', 'Tracking']);
 
 function notFound(path: string): PartialState<NavigationState> {
-  return { routes: [{ name: 'NotFound', path }] } as PartialState<NavigationState>;
+  return { routes: [{ name: 'NotFound', path }] };
 }
 
 /** The navigation state of a path; "/" (or nothing) is "/autour", an unknown path the not-found page. */
@@ -314,9 +314,7 @@ const linking: LinkingOptions<RootParamList> = {
   filter: (url) => !isCardReturn(url),
   config: linkingConfig,
   getStateFromPath: (path) =>
-    stateForPath(path) as ReturnType<
-      NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
-    >,
+    stateForPath(path),
 };
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();

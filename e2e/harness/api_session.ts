@@ -16,7 +16,7 @@ export async function api(
   path: string,
   init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {},
 ): Promise<Json> {
-  const { apiOrigin } = await endpoints();
+  const { apiOrigin } = endpoints();
   const res = await fetch(`${apiOrigin}${path}`, {
     method: init.method ?? (init.body ? 'POST' : 'GET'),
     headers: {

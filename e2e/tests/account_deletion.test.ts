@@ -32,7 +32,7 @@ test.describe('account deletion', () => {
     // Signed out for good on this phone, and everywhere else: the tokens are refused.
     await openPath(page, '/profil');
     await page.getByTestId('profile-signed-out').waitFor();
-    const { apiOrigin } = await endpoints();
+    const { apiOrigin } = endpoints();
     const me = await fetch(`${apiOrigin}/v1/me`, {
       headers: { authorization: `Bearer ${session.access}` },
     });

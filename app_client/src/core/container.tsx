@@ -35,7 +35,7 @@ export function publicationsOf<S>(notifier: Notifier<S>): number {
 export type Override = { readonly provider: Provider<unknown>; readonly value: unknown };
 
 export function override<T>(p: Provider<T>, value: T): Override {
-  return { provider: p as Provider<unknown>, value };
+  return { provider: p, value };
 }
 
 /**
@@ -72,8 +72,8 @@ export class Container {
   }
 
   read<T>(p: Provider<T>): T {
-    if (!this.values.has(p as Provider<unknown>)) this.values.set(p as Provider<unknown>, p.create(this));
-    return this.values.get(p as Provider<unknown>) as T;
+    if (!this.values.has(p)) this.values.set(p, p.create(this));
+    return this.values.get(p) as T;
   }
 
   /** The error a query last ended with, while it has not succeeded since. */

@@ -33,7 +33,7 @@ export class FakeAuthRepository implements AuthRepository {
   private async answer<T>(step: Step<T> | null, fallback: () => T): Promise<T> {
     if (step instanceof Error || isApiException(step)) throw step;
     if (typeof step === 'function') return (step as () => Promise<T>)();
-    return step === null ? fallback() : (step as T);
+    return step === null ? fallback() : (step);
   }
 
   private record(op: keyof AuthRepository, ...args: unknown[]): void {

@@ -55,7 +55,7 @@ describe('payment sheets', () => {
   });
   afterEach(() => {
     container.dispose();
-    server.close();
+    return server.close();
   });
 
   describe('StripePaymentSheet', () => {

@@ -379,7 +379,7 @@ export class Checkout {
 
   setField(field: TextField, text: string): void {
     if (this.closed || this.state[field] === text) return;
-    this.set({ [field]: text } as Partial<CheckoutState>);
+    this.set({ [field]: text });
     if (QUOTED_FIELDS.has(field)) this.scheduleQuote();
   }
 

@@ -110,7 +110,7 @@ export function MerchantCard({ merchant, categoryLabels, onTap }: MerchantCardPr
             >
               {merchant.name}
             </QelText>
-            {hasRating ? <Rating average={merchant.ratingAvg!} count={merchant.ratingCount} testID={`${testID}-rating`} /> : null}
+            {hasRating ? <Rating average={merchant.ratingAvg} count={merchant.ratingCount} testID={`${testID}-rating`} /> : null}
           </View>
           <QelText variant="label" weight={400} color="inkMuted" style={[styles.info, { minHeight: label.lineHeight }]} testID={`${testID}-info`}>
             {infoLine(merchant, categoryLabels, l10n)}

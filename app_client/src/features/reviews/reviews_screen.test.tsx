@@ -30,7 +30,9 @@ function setup(detail: Record<string, unknown> | Error = {}) {
   return { repo, answer, fail, ...page };
 }
 
-const refresh = () => act(() => screen.getByTestId('reviews-list').props.refreshControl.props.onRefresh());
+const refresh = () => {
+  act(() => screen.getByTestId('reviews-list').props.refreshControl.props.onRefresh());
+};
 const tiles = () => screen.queryAllByTestId(/^review-tile-\d+$/).map((t) => Number((t.props.testID as string).slice('review-tile-'.length)));
 
 describe('the reviews page', () => {

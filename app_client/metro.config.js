@@ -9,15 +9,26 @@ config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules'), path.j
 // The web build loads its fonts as woff2 (qel_ui/src/font_assets.web.ts).
 config.resolver.assetExts.push('woff2');
 // On the web, two packages that React Navigation imports are served by small modules of ours,
-// which answer what it asks of them there (see each file).
+// which answer what it asks of them there, and the query library by an entry of ours that takes
+// only the modules the app calls (see each file).
+const queryLite = path.join(__dirname, 'web', 'query_lite.js');
 const webStandIns = new Map([
   ['color', path.join(__dirname, 'web', 'color_lite.ts')],
   ['react-native-screens', path.join(__dirname, 'web', 'screens_lite.ts')],
+  ['@tanstack/react-query', queryLite],
+  ['@tanstack/query-core', queryLite],
 ]);
+// The query library's own modules, which its package lists no entry for.
+const QUERY_MODULE = /^@tanstack\/(react-query|query-core)\/(build\/modern\/\w+\.js)$/;
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const standIn = platform === 'web' ? webStandIns.get(moduleName) : undefined;
   if (standIn) return { type: 'sourceFile', filePath: standIn };
+  const queryModule = platform === 'web' ? QUERY_MODULE.exec(moduleName) : null;
+  if (queryModule) {
+    const root = path.dirname(require.resolve(`@tanstack/${queryModule[1]}/package.json`));
+    return { type: 'sourceFile', filePath: path.join(root, queryModule[2]) };
+  }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 // Production builds write the EXPO_PUBLIC_* values into the transformed modules, and Metro's cache

@@ -100,11 +100,13 @@ async function linkPage(outDir) {
 
 /**
  * The service worker: the app's files are precached when it installs and then served from the
- * cache (hashed names: a new build has new names, and a new worker). A page load asks the network
- * and falls back on the precached index.html, which names the precached scripts. Nothing else goes
- * through it: the API, the tiles and the photos are other origins or not listed, and stay the
- * browser's own business. A new worker waits for every page of the old one to close, so a version
- * never changes under a page.
+ * cache (hashed names: a new build has new names, and a new worker). A page load is answered at
+ * once with the precached index.html, which names the precached scripts: a returning customer does
+ * not wait for the network to see the app. The browser asks for the worker's script in the
+ * background at each launch; a new release is a new worker, which installs beside the running one
+ * and waits for every page of the old one to close, so that a version never changes under a page:
+ * the new release shows at the next visit. Nothing else goes through it: the API, the tiles and the
+ * photos are other origins or not listed, and stay the browser's own business.
  */
 async function writeServiceWorker(outDir) {
   return generateSW({
@@ -118,14 +120,9 @@ async function writeServiceWorker(outDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // `index.html` is listed above; "/" is not one of the app's paths to serve from the cache.
     directoryIndex: '',
-    runtimeCaching: [
-      {
-        // Written into the worker as it is. A worker only sees the loads of pages in its own scope.
-        urlPattern: ({ request }) => request.mode === 'navigate',
-        handler: 'NetworkOnly',
-        options: { precacheFallback: { fallbackURL: '/index.html' } },
-      },
-    ],
+    // Every path of the app is the page; a path naming a file (the manifest, an icon) is that file.
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/\/[^/]+\.[^/]+$/],
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     clientsClaim: false,

@@ -1,4 +1,9 @@
 /** Runs the steps at once: nothing travels meanwhile that would need the thread. */
-export function inSteps(steps: readonly (() => void)[]): void {
-  for (const step of steps) step();
+export function inSteps(steps: readonly (() => void)[]): Promise<void> {
+  try {
+    for (const step of steps) step();
+    return Promise.resolve();
+  } catch (e) {
+    return Promise.reject(e);
+  }
 }

@@ -26,17 +26,27 @@ export function pageScriptsRan(): Promise<void> {
 
 /**
  * Runs each step in a task of its own: between two, the browser takes in the answers of the first
- * requests and lets them go on (the position's steps, then the search), and no task holds the
- * page for all of the app's evaluation.
+ * requests and lets them go on (the position's steps, then the search), draws frames and answers
+ * taps, and no task holds the page for all of the evaluation. Resolves once the last has run, or
+ * fails with the first step that throws (the rest is not run).
  */
-export function inSteps(steps: readonly (() => void)[]): void {
-  const [step, ...rest] = steps;
-  if (!step) return;
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    step();
-    inSteps(rest);
-  };
-  channel.port2.postMessage(null);
+export function inSteps(steps: readonly (() => void)[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const next = (i: number) => {
+      const step = steps[i];
+      if (!step) return resolve();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        try {
+          step();
+        } catch (e) {
+          return reject(e);
+        }
+        next(i + 1);
+      };
+      channel.port2.postMessage(null);
+    };
+    next(0);
+  });
 }

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
@@ -8,11 +8,9 @@ import { nearbyProvider } from './features/home/home_providers';
 import { opensOnHome } from './first_page.web';
 import { dropWaitingOperations, mountRouterOnUse } from './navigation';
 import { PageLoading } from './page_loading';
+import { onLaterScreensLoaded, prefetchLaterScreens } from './screens.web';
 import { loadShell, shellLoaded } from './shell.web';
 import { whenIdle } from './core/when_idle';
-
-/** The shell is fetched at the latest this long after the start, whatever the search is doing. */
-const SHELL_AT_THE_LATEST_MS = 2000;
 
 // The home page lives in one element of its own, drawn by one React tree beside the navigator
 // (a portal), and put into whichever slot shows it: first the page's own, then the Autour tab's.
@@ -97,42 +95,55 @@ function HomeTree() {
 /** An operation that waits for the shell: while its code is on the way, or once it failed to come. */
 type Waiting = 'loading' | 'failed' | null;
 
+/** The shell: not drawn, drawn out of sight (its effects not run yet), or shown. */
+type ShellState = 'absent' | 'hidden' | 'shown';
+
 /**
  * A page opened on the home draws the home alone first, over a tab bar drawn as the navigator's,
  * and the navigator, its tab bar and the other tabs, which come with the later pages' chunk, once
- * the first cards are drawn (or the search has failed, or at the latest after a moment) and the
- * chunk is in, or as soon as it is when the customer navigates: the first cards wait for none of
- * the shell. A page opened elsewhere draws the shell at once, which fetches its chunk.
+ * the first cards are drawn (or the search has failed) and the chunk is in: fetched when the page
+ * is idle on a connection that is neither slow nor saving data, or on the customer's first sign of
+ * going somewhere; the shell is then mounted as a transition when the page is idle, or at once
+ * when the customer navigates. The first cards wait for none of the shell. A page opened
+ * elsewhere draws the shell at once, which fetches its chunk.
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
-  const [withShell, setWithShell] = useState(() => !opensOnHome(window.location.pathname));
+  const [shellState, setShellState] = useState<ShellState>(() => (opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
   const [waiting, setWaiting] = useState<Waiting>(null);
+  // An operation waits for the shell: it is shown as soon as it is drawn, not once the page is idle.
+  const [urgent, setUrgent] = useState(false);
   const bring = useCallback((byOperation: boolean) => {
-    // Brought by an operation, the shell comes at once; otherwise as a transition that yields.
-    const show = () => {
-      if (!byOperation) return startTransition(() => setWithShell(true));
-      setWaiting(null);
-      setWithShell(true);
-    };
-    if (shellLoaded()) return show();
+    if (byOperation) setUrgent(true);
+    // Drawn out of sight first, as a transition that yields, then shown in a task of its own
+    // (below): no task holds the page for the whole shell.
+    const draw = () => startTransition(() => setShellState((s) => (s === 'absent' ? 'hidden' : s)));
+    if (shellLoaded()) return draw();
     if (byOperation) setWaiting('loading');
-    loadShell().then(show, () => {
+    loadShell().then(draw, () => {
       // Without an operation waiting, the next one tries again.
       if (byOperation) setWaiting('failed');
     });
   }, []);
+  useEffect(() => {
+    if (shellState !== 'hidden') return;
+    const show = () => startTransition(() => setShellState('shown'));
+    if (!urgent) return whenIdle(show);
+    const timer = setTimeout(show, 0);
+    return () => clearTimeout(timer);
+  }, [shellState, urgent]);
   useLayoutEffect(() => {
     // An operation that comes before the router waits for it, and brings it at once.
     mountRouterOnUse(() => bring(true));
   }, [bring]);
-  const covered = !withShell && waiting !== null;
+  const covered = shellState !== 'shown' && waiting !== null;
   useLayoutEffect(() => {
     // The home behind the wait is out of reach of the keyboard and of screen readers.
     element().inert = covered;
   }, [covered]);
   return (
     <>
-      {withShell ? shell : <HomeAlone covered={covered} onSettled={() => bring(false)} />}
+      {shellState === 'absent' ? null : <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>}
+      {shellState === 'shown' ? null : <HomeAlone covered={covered} onSettled={() => bring(false)} />}
       {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <PageLoading
@@ -157,11 +168,15 @@ function HomeAlone({ covered, onSettled }: { covered: boolean; onSettled: () => 
   const done = useRef(onSettled);
   done.current = onSettled;
   useEffect(() => {
-    const timer = setTimeout(() => done.current(), SHELL_AT_THE_LATEST_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(() => {
-    if (settled) return whenIdle(() => done.current());
+    if (!settled) return;
+    const cancelPrefetch = whenIdle(prefetchLaterScreens);
+    let cancelShell = () => {};
+    const stopListening = onLaterScreensLoaded(() => (cancelShell = whenIdle(() => done.current())));
+    return () => {
+      cancelPrefetch();
+      stopListening();
+      cancelShell();
+    };
   }, [settled]);
   return (
     <View style={styles.fill}>

@@ -17,7 +17,7 @@ const HOME_FACES = [qelFaces.display700, qelFaces.display800, qelFaces.sans400, 
 export function main(container: Container): void {
   loadQelFaces(HOME_FACES);
   /* eslint-disable @typescript-eslint/no-require-imports */
-  inSteps([
+  void inSteps([
     () => require('qel_ui/theme'),
     () => require('./features/home/home_screen'),
     () => (require('./root') as typeof import('./root')).showRoot(container),

@@ -29,6 +29,8 @@ const PROBE = `(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         bench.firstCard = performance.now();
+        // For a trace of the page: where the first card falls on its clock.
+        performance.mark('bench-first-card');
         bench.cardsAtFirst = cards().length;
       };
       channel.port2.postMessage(0);
@@ -160,3 +162,64 @@ export async function firstCard(page: Page, timeoutMs = 120_000): Promise<FirstC
 }
 
 export type { ProbeWindow };
+
+/** The trace's categories: the main thread's tasks and the page's marks, little else. */
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
+/** A long task, as the browser counts them. */
+const LONG_TASK_MS = 50;
+
+/** Starts a trace of the browser (one at a time); `stop` hands back its events. */
+export async function startTrace(browser: Browser): Promise<{ stop(): Promise<TraceEvent[]> }> {
+  await browser.startTracing(undefined, { categories: TRACE_CATEGORIES });
+  return {
+    async stop() {
+      const bytes = await browser.stopTracing();
+      return (JSON.parse(bytes.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    },
+  };
+}
+
+export type TraceEvent = {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  /** Microseconds. */
+  readonly ts: number;
+  readonly dur?: number;
+};
+
+/** The page's main thread over a stretch of time: all its tasks, and those over 50 ms. */
+export type MainThreadWork = {
+  readonly workMs: number;
+  readonly longTasks: number;
+  readonly longestMs: number;
+};
+
+/**
+ * The main thread's tasks in the `windowMs` after the mark `mark` (the page's thread is the one
+ * that made it): their time within the window, how many were long, and the longest.
+ */
+export function mainThreadAfter(events: readonly TraceEvent[], mark: string, windowMs: number): MainThreadWork {
+  const at = events.find((e) => e.name === mark && (e.ph === 'I' || e.ph === 'R' || e.ph === 'n'));
+  if (!at) throw new Error(`no mark ${mark} in the trace`);
+  const from = at.ts;
+  const to = from + windowMs * 1000;
+  let work = 0;
+  let longTasks = 0;
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.pid !== at.pid || e.tid !== at.tid || e.dur === undefined) continue;
+    if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+    const start = Math.max(e.ts, from);
+    const end = Math.min(e.ts + e.dur, to);
+    if (end <= start) continue;
+    work += end - start;
+    // A task under way at the mark belongs to what came before it.
+    if (e.ts < from) continue;
+    const ms = e.dur / 1000;
+    if (ms > LONG_TASK_MS) longTasks += 1;
+    longest = Math.max(longest, ms);
+  }
+  return { workMs: work / 1000, longTasks, longestMs: longest };
+}

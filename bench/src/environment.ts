@@ -13,8 +13,13 @@ import { REPO_ROOT, RESULTS } from './paths';
 /** The catalogues the benchmarks run against. */
 export type Catalogue = 'demo' | 'bench300';
 
+/** Another checkout's web export, measured beside this one's. */
+export type OtherBuild = { readonly origin: string; readonly webDir: string };
+
 export type BenchEnvironment = {
   readonly webOrigin: string;
+  /** The build of `againstRoot`, when one was given. */
+  readonly against: OtherBuild | null;
   readonly floorOrigin: string;
   readonly proxy: ApiProxy;
   /** The local API currently behind the proxy. */
@@ -30,8 +35,9 @@ export type BenchEnvironment = {
  * of the local API (so that the catalogue behind it can change, and the events it forwards can be
  * timed), served beside the floor page; both origins may call the API.
  */
-export async function startBenchEnvironment(log: (line: string) => void): Promise<BenchEnvironment> {
+export async function startBenchEnvironment(log: (line: string) => void, againstRoot?: string): Promise<BenchEnvironment> {
   const webDir = path.join(RESULTS, 'web');
+  const againstDir = path.join(RESULTS, 'web-against');
   mkdirSync(webDir, { recursive: true });
   const stops: (() => Promise<void>)[] = [];
   const stop = async () => {
@@ -42,6 +48,8 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
     stops.push(() => tiles.close());
     const web = await serveStatic(webDir);
     stops.push(() => web.close());
+    const otherWeb = againstRoot ? await serveStatic(againstDir) : null;
+    if (otherWeb) stops.push(() => otherWeb.close());
     const proxy = await startApiProxy();
     stops.push(() => proxy.close());
     const floor = await serveFloor(proxy.origin);
@@ -58,7 +66,8 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
           env.QEL_API_DB = path.join(RESULTS, 'bench300.db');
           writeLongListDb(env.QEL_API_DB);
         }
-        api = await startDevApi(REPO_ROOT, { corsOrigin: `${web.origin},${floor.origin}`, env });
+        const origins = [web.origin, floor.origin, ...(otherWeb ? [otherWeb.origin] : [])];
+        api = await startDevApi(REPO_ROOT, { corsOrigin: origins.join(','), env });
         apis.set(catalogue, api);
         stops.push(() => api!.stop());
       }
@@ -66,16 +75,21 @@ export async function startBenchEnvironment(log: (line: string) => void): Promis
       current = api.origin;
     };
     await switchCatalogue('demo');
-    log('exporting the web app');
-    // Metro's cache of a build of its own: cached modules hold the API origin they were built with.
-    const tmpDir = mkdtempSync(path.join(RESULTS, 'metro-'));
-    try {
-      await exportWeb(REPO_ROOT, { apiOrigin: proxy.origin, tileOrigin: tiles.origin, outDir: webDir, tmpDir });
-    } finally {
-      rmSync(tmpDir, { recursive: true, force: true });
+    const builds: [string, string][] = [[REPO_ROOT, webDir], ...(againstRoot ? [[againstRoot, againstDir] as [string, string]] : [])];
+    for (const [root, outDir] of builds) {
+      log(`exporting the web app of ${root}`);
+      // Metro's cache of a build of its own: cached modules hold the API origin they were built with.
+      const tmpDir = mkdtempSync(path.join(RESULTS, 'metro-'));
+      try {
+        mkdirSync(outDir, { recursive: true });
+        await exportWeb(root, { apiOrigin: proxy.origin, tileOrigin: tiles.origin, outDir, tmpDir });
+      } finally {
+        rmSync(tmpDir, { recursive: true, force: true });
+      }
     }
     return {
       webOrigin: web.origin,
+      against: otherWeb ? { origin: otherWeb.origin, webDir: againstDir } : null,
       floorOrigin: floor.origin,
       proxy,
       apiOrigin: () => current,

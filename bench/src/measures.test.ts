@@ -2,9 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { orderEventTap, type OrderEventSeen } from './api_proxy';
+import { mainThreadAfter, type TraceEvent } from './browser';
 import { INTERACTIONS, interactionRows, RESULTS_DRAWN, type InteractionResult, type ScrollCounts } from './interactions';
 import { compareCounts, routeOf, type ApiCall } from './request_economy';
-import { interleaved, median } from './stats';
+import { inTurn, median } from './stats';
 import { latencies } from './tracking_latency';
 
 describe('orderEventTap', () => {
@@ -53,13 +54,38 @@ describe('request counts', () => {
   });
 });
 
+describe('mainThreadAfter', () => {
+  const task = (startMs: number, durMs: number, tid = 1): TraceEvent => ({ name: 'ThreadControllerImpl::RunTask', ph: 'X', pid: 9, tid, ts: startMs * 1000, dur: durMs * 1000 });
+  const mark: TraceEvent = { name: 'card', ph: 'I', pid: 9, tid: 1, ts: 1_000_000 };
+  it('counts the page thread\'s tasks within the window after the mark, clipped to it', () => {
+    const events = [
+      task(990, 60), // under way at the mark: its last 50 ms count as work, not as a long task after it
+      mark,
+      task(1100, 20),
+      task(1200, 70, 2), // another thread
+      task(1300, 80),
+      task(1900, 300), // runs past the window's end: clipped
+    ];
+    assert.deepEqual(mainThreadAfter(events, 'card', 1000), { workMs: 50 + 20 + 80 + 100, longTasks: 2, longestMs: 300 });
+  });
+  it('needs its mark', () => {
+    assert.throws(() => mainThreadAfter([task(0, 10)], 'card', 1000), /no mark card/);
+  });
+});
+
 describe('stats', () => {
   it('takes the median of odd and even counts', () => {
     assert.equal(median([5, 1, 3]), 3);
     assert.equal(median([4, 1, 3, 2]), 2.5);
   });
   it('alternates which side runs first', () => {
-    assert.deepEqual(interleaved('a', 'b', 3), [['a', 'b'], ['b', 'a'], ['a', 'b']]);
+    assert.deepEqual(inTurn(['a', 'b'], 3), [['a', 'b'], ['b', 'a'], ['a', 'b']]);
+  });
+  it('puts each of three sides first, second and last alike', () => {
+    const rounds = inTurn(['a', 'b', 'c'], 6);
+    for (const side of ['a', 'b', 'c']) {
+      assert.deepEqual(rounds.map((r) => r.indexOf(side)).sort(), [0, 0, 1, 1, 2, 2]);
+    }
   });
 });
 

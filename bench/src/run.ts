@@ -1,7 +1,10 @@
 // `npm run bench -w bench`: exports the web app against the local API, measures it in headless
 // Chromium against the floor page, exports the Android bundle, and prints one table. Options
-// (`npm run bench -- --rounds 9` from the root): --rounds N (cold start rounds per network
-// profile, 7 by default), --android DIR (weigh an existing Android export instead of making one).
+// (`npm run bench -- --rounds 9` from the root): --rounds N (start-up rounds per network profile,
+// 7 by default), --android DIR (weigh an existing Android export instead of making one), --against
+// DIR (another checkout of QEL, its dependencies installed: its web build is measured in the same
+// rounds as this one, as "base", for the start-up figures), --only start (the payload and the
+// start-up figures alone).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -9,14 +12,14 @@ import { launchChromium } from '../../e2e/harness/chromium';
 import { runProcess } from '../../test/processes';
 import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import type { RequestsBefore } from './browser';
-import { BLOCKING_GOAL_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type ColdStartResult } from './cold_start';
+import { AFTER_CARD_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type AppSide, type ColdStartResult } from './cold_start';
 import { startBenchEnvironment } from './environment';
 import { interactionRows, measureInteractions } from './interactions';
 import { measureLongList, type LongListResult } from './long_list';
 import { kb, measureAndroidBundle, measureWebPayload } from './payload';
 import { REPO_ROOT, RESULTS } from './paths';
 import { measureRequestFlows } from './request_economy';
-import { measureSecondVisit, secondVisitRows } from './second_visit';
+import { measureSecondVisit, secondVisitRows, type SecondVisitResult } from './second_visit';
 import { formatTable, type Row } from './table';
 import { measureTrackingLatency, TRACKING_CHANGES } from './tracking_latency';
 
@@ -29,6 +32,8 @@ function option(name: string): string | undefined {
 
 /** The long-task threshold (50 ms) at the slowed CPU. */
 const LONG_TASK_GOAL_MS = 50 * CPU_SLOWDOWN;
+/** Main-thread time the app may block before its first card (long tasks beyond 50 ms), as before. */
+const BLOCKING_GOAL_MS = 600;
 /** A change felt as immediate. */
 const TRACKING_GOAL_MS = 100;
 
@@ -54,9 +59,11 @@ function requestsText(r: RequestsBefore): string {
 
 async function main(): Promise<number> {
   const rounds = Number(option('--rounds') ?? 7);
+  const againstRoot = option('--against') ? path.resolve(option('--against')!) : undefined;
+  const startOnly = option('--only') === 'start';
   const rows: Row[] = [];
   const raw: Record<string, unknown> = {};
-  const env = await startBenchEnvironment(log);
+  const env = await startBenchEnvironment(log, againstRoot);
   const browser = await launchChromium();
   try {
     // 1. Payload, from the export the browser runs.
@@ -68,15 +75,24 @@ async function main(): Promise<number> {
       { figure: 'CSS before the first card', measured: `${kb(web.css.gzip)} gzip (${kb(web.css.raw)} raw)`, goal: '', ok: null },
       { figure: 'Fonts and icons before the first card', measured: `${kb(web.fonts.raw)} (${web.fonts.files.length} faces)`, goal: '≤ 150.0 KB', ok: fontVerdict!.ok },
     );
+    if (env.against) {
+      const base = measureWebPayload(env.against.webDir);
+      raw.basePayload = base;
+      rows.push({ figure: 'JavaScript before the first card, base', measured: `${kb(base.js.gzip)} gzip (${kb(base.js.raw)} raw, ${base.js.files.length} files)`, goal: '', ok: null });
+    }
+    const apps: AppSide[] = [
+      { name: 'app', url: `${env.webOrigin}/autour` },
+      ...(env.against ? [{ name: 'base', url: `${env.against.origin}/autour` }] : []),
+    ];
 
     // 2. Cold start against the floor, in each network profile.
     const colds: ColdStartResult[] = [];
     for (const profile of PROFILES) {
       log(`cold start, ${profile.name}: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
-      colds.push(await measureColdStart(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, profile, log));
+      colds.push(await measureColdStart(browser, apps, `${env.floorOrigin}/`, rounds, profile, log));
     }
     raw.coldStart = colds;
-    const fetchedEarly = new Set(colds.flatMap((c) => c.appFetched));
+    const fetchedEarly = new Set(colds.flatMap((c) => c.apps[0]!.fetched));
     const lazyBeforeCard = web.lazyJs.files.filter((l) => fetchedEarly.has(l.file));
     const observedGzip = web.js.gzip + lazyBeforeCard.reduce((n, f) => n + f.gzip, 0);
     rows.splice(1, 0, {
@@ -87,17 +103,28 @@ async function main(): Promise<number> {
     });
     for (const cold of colds) {
       const of = `${cold.profile}, median of ${rounds}`;
+      for (const app of cold.apps) {
+        rows.push(
+          { figure: `Cold start to the first card painted, ${app.name} (${of})`, measured: ms(app.ms), goal: '', ok: null },
+          { figure: `Cold start ratio ${app.name} / floor, ${cold.profile}`, measured: app.ratio.toFixed(2), goal: `≤ ${cold.goalRatio.toFixed(1)}`, ok: app.ratio <= cold.goalRatio },
+          {
+            figure: `Blocking time before the first card, ${app.name}, ${cold.profile}`,
+            measured: `${ms(app.blockingMs)} (floor ${ms(cold.floor.blockingMs)})`,
+            goal: `≤ ${BLOCKING_GOAL_MS} ms`,
+            ok: app.blockingMs <= BLOCKING_GOAL_MS,
+          },
+          {
+            figure: `Main thread in the ${AFTER_CARD_MS / 1000} s after the first card, ${app.name}, ${cold.profile}`,
+            measured: `${ms(app.after.workMs)} of tasks, ${app.after.longTasks} over 50 ms (longest ${ms(app.after.longestMs)})`,
+            goal: 'no task over 50 ms',
+            ok: app.after.longTasks === 0,
+          },
+          { figure: `Requests before the first card, ${app.name}, ${cold.profile}`, measured: requestsText(app.requests), goal: '', ok: null },
+        );
+      }
       rows.push(
-        { figure: `Cold start to the first card painted, app (${of})`, measured: ms(cold.app.ms), goal: '', ok: null },
         { figure: `Cold start to the first card painted, floor (${of})`, measured: ms(cold.floor.ms), goal: '', ok: null },
-        { figure: `Cold start ratio app / floor, ${cold.profile}`, measured: cold.ratio.toFixed(2), goal: `≤ ${cold.goalRatio.toFixed(1)}`, ok: cold.ratio <= cold.goalRatio },
-        {
-          figure: `Blocking time before the first card, ${cold.profile}`,
-          measured: `${ms(cold.app.blockingMs)} (floor ${ms(cold.floor.blockingMs)})`,
-          goal: `≤ ${BLOCKING_GOAL_MS} ms`,
-          ok: cold.app.blockingMs <= BLOCKING_GOAL_MS,
-        },
-        { figure: `Requests before the first card, ${cold.profile}`, measured: `app ${requestsText(cold.app.requests)}; floor ${requestsText(cold.floor.requests)}`, goal: '', ok: null },
+        { figure: `Requests before the first card, floor, ${cold.profile}`, measured: requestsText(cold.floor.requests), goal: '', ok: null },
       );
     }
     rows.push({
@@ -107,10 +134,15 @@ async function main(): Promise<number> {
       ok: lazyBeforeCard.length === 0,
     });
 
-    // 2b. A returning customer, beside the floor's cold load.
-    const second = await measureSecondVisit(browser, `${env.webOrigin}/autour`, `${env.floorOrigin}/`, rounds, log);
-    raw.secondVisit = second;
-    rows.push(...secondVisitRows(second));
+    // 2b. A returning customer, beside the floor's cold load, in each network profile.
+    const seconds: SecondVisitResult[] = [];
+    for (const profile of PROFILES) {
+      log(`second visit, ${profile.name}: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
+      seconds.push(await measureSecondVisit(browser, apps, `${env.floorOrigin}/`, rounds, profile, log));
+    }
+    raw.secondVisit = seconds;
+    for (const second of seconds) rows.push(...secondVisitRows(second, rounds));
+    if (startOnly) return finish(rows, raw);
 
     // 3. Request economy.
     const flows = await measureRequestFlows(browser, env, log);
@@ -175,9 +207,12 @@ async function main(): Promise<number> {
   raw.android = android;
   const afterFonts = rows.findIndex((r) => r.figure.startsWith('Fonts')) + 1;
   rows.splice(afterFonts, 0, { figure: 'Android bundle (Hermes bytecode)', measured: `${kb(android.raw)} (${kb(android.gzip)} gzip)`, goal: '', ok: null });
+  return finish(rows, raw);
+}
 
+function finish(rows: readonly Row[], raw: Record<string, unknown>): number {
   writeFileSync(path.join(RESULTS, 'last.json'), JSON.stringify(raw, null, 2));
-  console.log(formatTable(rows, `CPU ×${CPU_SLOWDOWN} for the cold start and the long list; sizes in KB of 1000 bytes; raw figures in bench/results/last.json`));
+  console.log(formatTable(rows, `CPU ×${CPU_SLOWDOWN} for the start-up figures and the long list; sizes in KB of 1000 bytes; raw figures in bench/results/last.json`));
   return 0;
 }
 

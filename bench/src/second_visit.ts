@@ -1,27 +1,27 @@
 import type { Browser } from 'playwright-core';
 
-import { firstCard, newBenchPage, openBenchPage, type FirstCard } from './browser';
-import { coldLoad, CPU_SLOWDOWN } from './cold_start';
-import { interleaved, median } from './stats';
+import { firstCard, newBenchPage, openBenchPage, type FirstCard, type NetworkProfile } from './browser';
+import { coldLoad, CPU_SLOWDOWN, sideOf, type AppSide, type ColdStartProfile, type Side } from './cold_start';
+import { inTurn } from './stats';
 import type { Row } from './table';
 
-/** A returning customer's first card against the floor's cold one. */
-export const SECOND_VISIT_GOAL_RATIO = 1.0;
+export type AppSecondVisit = Side & { readonly name: string; readonly ratio: number };
 
 export type SecondVisitResult = {
-  readonly appMs: number;
-  readonly floorMs: number;
-  readonly ratio: number;
-  readonly appRuns: readonly number[];
-  readonly floorRuns: readonly number[];
+  readonly profile: string;
+  readonly goalRatio: number;
+  readonly apps: readonly AppSecondVisit[];
+  /** The floor's cold loads, in the same rounds. */
+  readonly floor: Side;
 };
 
 /**
  * A customer coming back, CPU slowed: a first visit in a fresh context, the browser's cache on,
  * installs the service worker and fills the caches; the worker is then stopped, as after the app
- * was closed, and the app is opened again in a new tab of the same context, to its first card.
+ * was closed, and the app is opened again in a new tab of the same context, to its first card,
+ * under the network profile (the first visit runs on the plain network).
  */
-export async function secondVisitLoad(browser: Browser, url: string): Promise<FirstCard> {
+export async function secondVisitLoad(browser: Browser, url: string, network?: NetworkProfile): Promise<FirstCard> {
   const p = await newBenchPage(browser, { cpuSlowdown: CPU_SLOWDOWN });
   try {
     await p.cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
@@ -34,7 +34,7 @@ export async function secondVisitLoad(browser: Browser, url: string): Promise<Fi
     await p.page.close();
     // Opened again in a new tab, as from the home screen: the first visit's page is not torn down
     // within the second's time.
-    const { page, cdp } = await openBenchPage(p.context, { cpuSlowdown: CPU_SLOWDOWN });
+    const { page, cdp } = await openBenchPage(p.context, { cpuSlowdown: CPU_SLOWDOWN, ...(network ? { network } : {}) });
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     await page.goto(url, { waitUntil: 'commit' });
@@ -48,50 +48,49 @@ export async function secondVisitLoad(browser: Browser, url: string): Promise<Fi
   }
 }
 
-/** Second visits of the app's "/autour" and cold loads of the floor, in turn. */
+/** Second visits of each build's "/autour" and cold loads of the floor, in turn, under one profile. */
 export async function measureSecondVisit(
   browser: Browser,
-  appUrl: string,
+  apps: readonly AppSide[],
   floorUrl: string,
   rounds: number,
+  profile: ColdStartProfile,
   log: (line: string) => void,
 ): Promise<SecondVisitResult> {
-  const appRuns: number[] = [];
-  const floorRuns: number[] = [];
-  for (const [i, order] of interleaved('app', 'floor', rounds).entries()) {
-    for (const side of order) {
-      if (side === 'app') appRuns.push((await secondVisitLoad(browser, appUrl)).ms);
-      else floorRuns.push((await coldLoad(browser, floorUrl)).ms);
+  const sides = [...apps.map((a) => a.name), 'floor'];
+  const loads = new Map<string, FirstCard[]>(sides.map((s) => [s, []]));
+  for (const [i, order] of inTurn(sides, rounds).entries()) {
+    for (const name of order) {
+      const app = apps.find((a) => a.name === name);
+      loads.get(name)!.push(await (app ? secondVisitLoad(browser, app.url, profile.network) : coldLoad(browser, floorUrl, profile.network)));
     }
-    log(
-      `second visit round ${i + 1}/${rounds}: app ${appRuns.at(-1)!.toFixed(0)} ms, floor cold ${floorRuns.at(-1)!.toFixed(0)} ms`,
-    );
+    const ms = (name: string) => `${loads.get(name)!.at(-1)!.ms.toFixed(0)} ms`;
+    log(`second visit, ${profile.name}, round ${i + 1}/${rounds}: ${apps.map((a) => `${a.name} ${ms(a.name)}`).join(', ')}, floor cold ${ms('floor')}`);
   }
-  const appMs = median(appRuns);
-  const floorMs = median(floorRuns);
-  return { appMs, floorMs, ratio: appMs / floorMs, appRuns, floorRuns };
+  const floor = sideOf(loads.get('floor')!);
+  return {
+    profile: profile.name,
+    goalRatio: profile.secondVisitGoalRatio,
+    apps: apps.map((a) => {
+      const side = sideOf(loads.get(a.name)!);
+      return { ...side, name: a.name, ratio: side.ms / floor.ms };
+    }),
+    floor,
+  };
 }
 
-export function secondVisitRows(r: SecondVisitResult): Row[] {
-  const n = r.appRuns.length;
+export function secondVisitRows(r: SecondVisitResult, rounds: number): Row[] {
+  const of = `${r.profile}, median of ${rounds}`;
   return [
-    {
-      figure: `Second visit to the first card, app (median of ${n})`,
-      measured: `${Math.round(r.appMs)} ms`,
-      goal: '',
-      ok: null,
-    },
-    {
-      figure: `Cold start to the first card, floor, same rounds (median of ${n})`,
-      measured: `${Math.round(r.floorMs)} ms`,
-      goal: '',
-      ok: null,
-    },
-    {
-      figure: 'Second visit ratio app / floor cold',
-      measured: r.ratio.toFixed(2),
-      goal: `≤ ${SECOND_VISIT_GOAL_RATIO.toFixed(1)}`,
-      ok: r.ratio <= SECOND_VISIT_GOAL_RATIO,
-    },
+    ...r.apps.flatMap((a): Row[] => [
+      { figure: `Second visit to the first card, ${a.name} (${of})`, measured: `${Math.round(a.ms)} ms`, goal: '', ok: null },
+      {
+        figure: `Second visit ratio ${a.name} / floor cold, ${r.profile}`,
+        measured: a.ratio.toFixed(2),
+        goal: `≤ ${r.goalRatio.toFixed(1)}`,
+        ok: a.ratio <= r.goalRatio,
+      },
+    ]),
+    { figure: `Cold start to the first card, floor, same rounds (${of})`, measured: `${Math.round(r.floor.ms)} ms`, goal: '', ok: null },
   ];
 }

@@ -110,9 +110,10 @@ export function consoleText(page: Page): string {
 
 /**
  * Resolves once the page has drawn ten frames in a row without a change of its elements, their
- * styles or their text: the cross-fades, slides and scrolls are over, the answers awaited drawn.
- * What turns for ever does not count (a progress bar, a spinner's rotation). Frames rather than
- * milliseconds, so that a slow machine waits longer instead of looking too early.
+ * styles or their text, and with none of the browser's own animations running: the cross-fades,
+ * slides and scrolls are over, the answers awaited drawn. What turns for ever does not count (a
+ * progress bar, a spinner's rotation, an animation without end). Frames rather than milliseconds,
+ * so that a slow machine waits longer instead of looking too early.
  */
 export async function untilStill(page: Page): Promise<void> {
   await page.evaluate(
@@ -138,8 +139,12 @@ export async function untilStill(page: Page): Promise<void> {
           attributeOldValue: true,
           attributeFilter: ['style', 'class', 'src', 'aria-hidden'],
         });
+        const animating = () =>
+          document
+            .getAnimations()
+            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
         const frame = () => {
-          still += 1;
+          still = animating() ? 0 : still + 1;
           frames += 1;
           if (still >= 10 || frames > 1200) {
             observer.disconnect();

@@ -246,6 +246,68 @@ test.describe('the home screen', () => {
     await expect(burgers).toHaveAttribute('aria-pressed', 'false');
   });
 
+  test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({ newPage }) => {
+    const { page } = await openHome(newPage);
+    await settle(page);
+    // Once the shell is in: moving the page into its tab would end a fade under way.
+    await page.getByTestId('tab-autour').waitFor();
+    // The search answers once the page has been looked at.
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route(/\/v1\/merchants\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByTestId('category-chip-burgers').click();
+    await page.getByTestId('home-progress').waitFor();
+    const running = await page.evaluate(() =>
+      document.getAnimations().map((a) => {
+        const timing = a.effect!.getComputedTiming();
+        const target = (a.effect as KeyframeEffect).target as HTMLElement;
+        return {
+          kind: a.constructor.name,
+          property: a instanceof CSSTransition ? a.transitionProperty : null,
+          in: target.closest('[data-testid]')?.getAttribute('data-testid'),
+          duration: timing.duration,
+          iterations: timing.iterations,
+          easing: timing.easing,
+        };
+      }),
+    );
+    answer();
+    const of = (testId: string) => running.filter((a) => a.in === testId);
+    // The chosen chip's fill and outline move to the selection's colours in 200 ms, linearly, and
+    // "Tout" leaves its own (its label too, drawn in the background's colour while it is chosen).
+    const fade = (...properties: string[]) => properties.map((p) => ['CSSTransition', p, 200, 'linear']).sort();
+    const outline = ['border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color'];
+    const fades = (testId: string) => of(testId).map((a) => [a.kind, a.property, a.duration, a.easing]).sort();
+    expect(fades('category-chip-burgers-pill')).toStrictEqual(fade('background-color', ...outline));
+    expect(fades('category-chip-all-pill')).toStrictEqual(fade('background-color', ...outline, 'color'));
+    // The loading bar's segment crosses it every 1.4 s, for as long as it is shown.
+    expect(of('home-progress').map((a) => [a.kind, a.duration, a.iterations])).toStrictEqual([['CSSAnimation', 1400, Infinity]]);
+    await page.getByTestId('home-progress').waitFor({ state: 'detached' });
+    // A change of scheme moves the whole theme frame by frame (200 ms): no chip starts a fade of its
+    // own meanwhile. The chips' own fades are over first.
+    await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+    const watched = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let most = 0;
+          let frames = 0;
+          const frame = () => {
+            most = Math.max(most, document.getAnimations().filter((a) => a instanceof CSSTransition).length);
+            if (++frames < 30) requestAnimationFrame(frame);
+            else resolve(most);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const during = await watched;
+    expect(during).toBe(0);
+    expect(pageProblems(page)).toStrictEqual([]);
+  });
+
   test('opens the full map fitted to the circle, and a pin opens its truck', async ({ newPage }) => {
     const { page } = await openHome(newPage);
     const { tileOrigin } = endpoints();

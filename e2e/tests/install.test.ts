@@ -1,11 +1,11 @@
 // The web app as an installed one: its manifest and icons, the service worker that keeps its files,
 // and a launch without the network.
-import { readFile, rename, writeFile } from 'node:fs/promises';
+import { readFile, rename, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { expect } from '../harness/expect';
+import { expect, expectPresent } from '../harness/expect';
 import { endpoints, pageProblems, type NewPage } from '../harness';
 import { test } from '../harness/fixtures';
 
@@ -41,6 +41,44 @@ async function workerReady(page: Page): Promise<void> {
 async function replaceFile(file: string, text: string): Promise<void> {
   await writeFile(`${file}.next`, text);
   await rename(`${file}.next`, file);
+}
+
+/**
+ * Writes files of the served export for a test, and puts them back as they were, times included
+ * (the server sends a file's precompressed copy only while it is not older than the file).
+ */
+async function withFiles(files: Record<string, string>, run: () => Promise<void>): Promise<void> {
+  const kept = await Promise.all(
+    Object.keys(files).map(async (file) => ({ file, text: await readFile(file, 'utf8'), times: await stat(file) })),
+  );
+  try {
+    for (const [file, text] of Object.entries(files)) await replaceFile(file, text);
+    await run();
+  } finally {
+    for (const { file, text, times } of kept) {
+      await replaceFile(file, text);
+      await utimes(file, times.atime, times.mtime);
+    }
+  }
+}
+
+/**
+ * Resolves once the origin's waiting worker has taken over, which the browser does once the last
+ * page of the one before has closed: `page`, still blank, watches the workers' versions.
+ */
+async function workerTakenOver(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const status = new Map<string, string>();
+  let settled!: () => void;
+  const done = new Promise<void>((resolve) => (settled = resolve));
+  cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
+    for (const v of versions) status.set(v.versionId, v.status);
+    const states = [...status.values()];
+    if (states.includes('activated') && !states.some((s) => s === 'installed' || s === 'activating')) settled();
+  });
+  await cdp.send('ServiceWorker.enable');
+  await done;
+  await cdp.detach();
 }
 
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
@@ -162,6 +200,55 @@ test.describe('the installed app', () => {
     } finally {
       await replaceFile(worker, current);
     }
+  });
+
+  test('opens at once on the page it keeps, while the browser fetches a new release in the background, which shows at the next launch', async ({ newPage }) => {
+    const first = await returningCustomer(newPage);
+    const context = first.context();
+    const { webDir } = endpoints();
+    const pagePath = path.join(webDir, 'index.html');
+    const workerPath = path.join(webDir, 'sw.js');
+    const [page, worker] = await Promise.all([readFile(pagePath, 'utf8'), readFile(workerPath, 'utf8')]);
+    // The next release changes the page alone, so its worker lists the page with a new revision.
+    const kept = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(worker);
+    expectPresent(kept, 'the worker keeps the page');
+    const marker = '<meta name="qel-test-release" content="next">';
+    await withFiles(
+      {
+        [pagePath]: page.replace('</head>', `${marker}</head>`),
+        [workerPath]: worker.replace(kept[0], kept[0].replace(kept[1]!, 'f'.repeat(32))),
+      },
+      async () => {
+        await first.close();
+        const again = await context.newPage();
+        await again.goto('/autour');
+        await firstCard(again);
+        await expect(again.locator('meta[name="qel-test-release"]'), 'the page came from the worker, not the network').toHaveCount(0);
+        // Meanwhile the browser has fetched the next release's worker, which waits for this launch to end.
+        const state = await again.evaluate(async () => {
+          const registration = (await navigator.serviceWorker.getRegistration())!;
+          const next =
+            registration.installing ??
+            registration.waiting ??
+            (await new Promise<ServiceWorker | null>((resolve) =>
+              registration.addEventListener('updatefound', () => resolve(registration.installing), { once: true }),
+            ));
+          while (next?.state === 'installing') {
+            await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
+          }
+          return next?.state;
+        });
+        expect(state).toBe('installed');
+        await again.close();
+
+        const next = await context.newPage();
+        await workerTakenOver(next);
+        await next.goto('/autour');
+        await firstCard(next);
+        await expect(next.locator('meta[name="qel-test-release"]'), 'the next launch shows the new release').toHaveCount(1);
+        expect(await controlled(next)).toBe(true);
+      },
+    );
   });
 
   test('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async ({ newPage }) => {

@@ -76,6 +76,31 @@ test.describe('the navigation shell', () => {
   const chunk = '**/_expo/static/js/web/later_screens-*.js';
   const offline = 'Pas de connexion. Vérifie ton réseau et réessaie.';
 
+  test("fetches the later pages' code as a press on a card begins, not before, on a connection that saves data", async ({ newPage }) => {
+    const page = await newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/later_screens-[^/]*\.js$/.test(new URL(r.url()).pathname)) fetched.push(r.url());
+    });
+    await page.goto('/autour');
+    const card = page.getByTestId('merchant-card-1');
+    await card.waitFor();
+    // The page has been idle since its cards: the map preview, fetched then, is drawn.
+    await page.getByTestId('map-preview-map').locator('.leaflet-container').waitFor();
+    expect(fetched).toStrictEqual([]);
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const asked = page.waitForRequest(/\/later_screens-[^/]*\.js$/);
+    await page.mouse.down();
+    await asked;
+    await page.mouse.up();
+    await page.getByTestId('merchant-screen').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/roulotte/1');
+    expect(fetched.length).toBe(1);
+  });
+
   test("keeps the home, with a way back and a retry, when the later pages' code cannot be fetched", async ({ newPage }) => {
     const page = await newPage();
     // Cut before the home opens: it fetches the chunk (the router and the other pages) ahead.

@@ -9,7 +9,7 @@ export type { QelFaceName, QelFontAssets } from './font_faces';
 export * from './icons';
 export { formatPrice } from './price';
 
-export { useColorTransition } from './components/color_transition';
+export { FadeText, FadeView, useColorTransition, type ColorFade, type FadedColor } from './components/color_transition';
 export { keepTogether } from './components/keep_together';
 export {
   PressableSurface,

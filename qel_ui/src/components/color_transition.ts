@@ -1,9 +1,17 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, type ViewStyle } from 'react-native';
 
 import { useQelTheme, type QelColor } from '../theme';
 
-type AnimatedColor = QelColor | Animated.AnimatedInterpolation<string>;
+/** A colour as it is drawn: at rest a plain one, during a fade an animated value. */
+export type FadedColor = QelColor | Animated.AnimatedInterpolation<string>;
+
+/** The colours to draw, and the style that fades them where the platform fades by style (none here). */
+export type ColorFade<K extends string> = { colors: Record<K, FadedColor>; style: ViewStyle | null };
+
+/** Views that draw faded colours. */
+export const FadeView = Animated.View;
+export const FadeText = Animated.Text;
 
 type Transition<K extends string> = {
   key: string;
@@ -20,10 +28,7 @@ type Transition<K extends string> = {
  * A change of theme is not one of the component's own: the root already moves
  * the whole theme frame by frame, so the colours follow it at once.
  */
-export function useColorTransition<K extends string>(
-  target: Record<K, QelColor>,
-  durationMs = 200,
-): Record<K, AnimatedColor> {
+export function useColorTransition<K extends string>(target: Record<K, QelColor>, durationMs = 200): ColorFade<K> {
   const names = Object.keys(target).sort() as K[];
   const key = names.map((n) => target[n]).join('|');
   const theme = useQelTheme();
@@ -59,13 +64,13 @@ export function useColorTransition<K extends string>(
     return () => animation.stop();
   }, [progress, durationMs]);
 
-  if (!progress) return target;
-  const out = {} as Record<K, AnimatedColor>;
+  if (!progress) return { colors: target, style: null };
+  const out = {} as Record<K, FadedColor>;
   for (const n of names) {
     out[n] =
       current.from[n] === target[n]
         ? target[n]
         : progress.interpolate({ inputRange: [0, 1], outputRange: [current.from[n], target[n]] });
   }
-  return out;
+  return { colors: out, style: null };
 }

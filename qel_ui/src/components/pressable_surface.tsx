@@ -40,6 +40,8 @@ export type PressableSurfaceState = {
 
 export type PressableSurfaceProps = {
   onTap?: ((event: GestureResponderEvent) => void) | undefined;
+  /** The press has begun (finger or key down): a sign of what the tap will ask for. */
+  onPressIn?: () => void;
   disabled?: boolean;
   /** Drawn under the content while the surface is pressed, hovered or focused from the keyboard. */
   overlayColor: QelColor;
@@ -72,6 +74,7 @@ function focusRing(ink: QelColor): ViewStyle {
  */
 export function PressableSurface({
   onTap,
+  onPressIn,
   disabled = false,
   overlayColor,
   style,
@@ -96,6 +99,7 @@ export function PressableSurface({
       ref={anchor}
       testID={testID}
       onPress={inactive ? undefined : onTap}
+      onPressIn={inactive ? undefined : onPressIn}
       disabled={inactive}
       hitSlop={hitSlop}
       onHoverIn={() => setHovered(true)}

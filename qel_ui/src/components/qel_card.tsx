@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import {
-  Animated,
   StyleSheet,
   View,
   type AccessibilityRole,
@@ -9,7 +8,7 @@ import {
 } from 'react-native';
 
 import { useQelTheme } from '../theme';
-import { useColorTransition } from './color_transition';
+import { FadeView, useColorTransition } from './color_transition';
 import { PressableSurface } from './pressable_surface';
 
 export type QelInsets =
@@ -27,6 +26,8 @@ export type QelCardProps = {
   children?: ReactNode;
   /** Makes the whole card tappable. */
   onTap?: () => void;
+  /** A press on the card has begun. */
+  onPressIn?: () => void;
   highlighted?: boolean;
   /** Space between the outline and the children; none by default. */
   padding?: QelInsets;
@@ -52,6 +53,7 @@ export function insetsStyle(padding: QelInsets | undefined): ViewStyle {
 export function QelCard({
   children,
   onTap,
+  onPressIn,
   highlighted = false,
   padding,
   style,
@@ -60,7 +62,7 @@ export function QelCard({
   testID,
 }: QelCardProps) {
   const { card } = useQelTheme().components;
-  const colors = useColorTransition({
+  const { colors, style: fade } = useColorTransition({
     fill: highlighted ? card.highlightedBackground : card.background,
     outline: highlighted ? card.highlightedBackground : card.borderColor,
   });
@@ -69,7 +71,7 @@ export function QelCard({
   // of the shape would cost every card two more boxes to lay out and paint.
   const shape = [radius, { boxShadow: `0 ${card.shadowOffsetY}px 0 0 ${card.shadowColor}` }, style];
   const body = (overlay: ReactNode = null, ring: ViewStyle | null = null) => (
-    <Animated.View
+    <FadeView
       testID={testID ? `${testID}-body` : undefined}
       style={[
         styles.body,
@@ -81,17 +83,19 @@ export function QelCard({
         },
         insetsStyle(padding),
         ring,
+        fade,
       ]}
     >
       {/* Above the fill and under the content: photos and badges are never veiled. */}
       {overlay}
       {children}
-    </Animated.View>
+    </FadeView>
   );
   return onTap ? (
     <PressableSurface
       testID={testID}
       onTap={onTap}
+      onPressIn={onPressIn}
       overlayColor={card.pressedOverlay}
       accessibilityRole={accessibilityRole ?? 'button'}
       accessibilityLabel={accessibilityLabel}

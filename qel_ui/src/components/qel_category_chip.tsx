@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { qelRadius, qelSpacing, useQelTheme, withOpacity, type QelColor } from '../theme';
-import { useColorTransition } from './color_transition';
+import { FadeText, FadeView, useColorTransition } from './color_transition';
 import { PressableSurface } from './pressable_surface';
 
 export type QelCategoryChipProps = {
@@ -32,7 +32,7 @@ export function QelCategoryChip({
 }: QelCategoryChipProps) {
   const { chip } = useQelTheme().components;
   const fill = selected ? (selectedColor ?? chip.selectedBackground) : chip.background;
-  const colors = useColorTransition({
+  const { colors, style: fade } = useColorTransition({
     fill,
     outline: selected ? fill : chip.borderColor,
     label: selected ? (selectedForeground ?? chip.selectedForeground) : chip.foreground,
@@ -50,7 +50,7 @@ export function QelCategoryChip({
       style={[styles.tapArea, { height: chip.tapHeight }, style]}
     >
       {({ overlay, ring }) => (
-        <Animated.View
+        <FadeView
           testID={testID ? `${testID}-pill` : undefined}
           style={[
             styles.pill,
@@ -61,15 +61,16 @@ export function QelCategoryChip({
               borderColor: colors.outline,
             },
             ring,
+            fade,
           ]}
         >
           {/* Above the fill and under the label, so the label keeps its colour. */}
           {overlay}
           {icon ? <View style={styles.icon}>{icon}</View> : null}
-          <Animated.Text numberOfLines={1} style={[chip.textStyle, { color: colors.label }]}>
+          <FadeText numberOfLines={1} style={[chip.textStyle, { color: colors.label }, fade]}>
             {label}
-          </Animated.Text>
-        </Animated.View>
+          </FadeText>
+        </FadeView>
       )}
     </PressableSurface>
   );

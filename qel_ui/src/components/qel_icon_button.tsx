@@ -9,6 +9,8 @@ export type QelIconButtonProps = {
   icon: QelIconSource;
   /** Absent: disabled. */
   onTap?: (() => void) | null;
+  /** A press on the button has begun. */
+  onPressIn?: () => void;
   /** What screen readers announce; also the tooltip unless `tooltip` says otherwise. */
   accessibilityLabel: string;
   /** Shown on hover and keyboard focus; the label by default, nothing when empty. */
@@ -37,6 +39,7 @@ export type QelIconButtonProps = {
 export function QelIconButton({
   icon,
   onTap,
+  onPressIn,
   accessibilityLabel,
   tooltip = accessibilityLabel,
   size = 48,
@@ -62,6 +65,7 @@ export function QelIconButton({
     <PressableSurface
       testID={testID}
       onTap={enabled ? () => onTap?.() : undefined}
+      onPressIn={onPressIn}
       overlayColor={withOpacity(p[color], 0.1)}
       tooltip={tooltip}
       accessibilityRole="button"

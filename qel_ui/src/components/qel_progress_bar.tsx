@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useQelTheme } from '../theme';
+import { ProgressSegment } from './progress_segment';
 
 export type QelProgressBarProps = {
   /** Announced as a busy indicator when set. */
@@ -13,22 +13,6 @@ export type QelProgressBarProps = {
 /** A thin, full-width, indeterminate progress bar. */
 export function QelProgressBar({ accessibilityLabel, style, testID }: QelProgressBarProps) {
   const { progress } = useQelTheme().components;
-  const [width, setWidth] = useState(0);
-  const phase = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(phase, {
-        toValue: 1,
-        duration: 1400,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [phase]);
-  const segment = width * 0.4;
-  const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
   return (
     <View
       testID={testID}
@@ -36,7 +20,6 @@ export function QelProgressBar({ accessibilityLabel, style, testID }: QelProgres
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ busy: true }}
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       style={[
         {
           height: progress.linearHeight,
@@ -47,14 +30,7 @@ export function QelProgressBar({ accessibilityLabel, style, testID }: QelProgres
         style,
       ]}
     >
-      <Animated.View
-        style={{
-          width: segment,
-          height: progress.linearHeight,
-          backgroundColor: progress.color,
-          transform: [{ translateX }],
-        }}
-      />
+      <ProgressSegment color={progress.color} height={progress.linearHeight} />
     </View>
   );
 }

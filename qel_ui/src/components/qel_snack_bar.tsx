@@ -10,8 +10,6 @@ import {
 } from 'react';
 import {
   AccessibilityInfo,
-  Animated,
-  Platform,
   StyleSheet,
   Text,
   View,
@@ -20,6 +18,7 @@ import {
 } from 'react-native';
 
 import { qelSpacing, useQelTheme } from '../theme';
+import { FadeIn } from './fade_in';
 
 export type QelSnackBarOptions = {
   /** How long the message stays; 4 s by default. */
@@ -60,7 +59,6 @@ export function QelSnackBarHost({ children, bottomOffset = 0, style }: QelSnackB
   const { snackBar } = useQelTheme().components;
   const [shown, setShown] = useState<Shown | null>(null);
   const nextId = useRef(1);
-  const opacity = useRef(new Animated.Value(0)).current;
 
   const show = useCallback((text: string, options?: QelSnackBarOptions) => {
     setShown({ id: nextId.current++, text, durationMs: options?.durationMs ?? DEFAULT_SNACK_MS });
@@ -70,27 +68,22 @@ export function QelSnackBarHost({ children, bottomOffset = 0, style }: QelSnackB
 
   useEffect(() => {
     if (!shown) return;
-    opacity.setValue(0);
-    Animated.timing(opacity, {
-      toValue: 1,
-      duration: 150,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
     AccessibilityInfo.announceForAccessibility?.(shown.text);
     const timer = setTimeout(
       () => setShown((s) => (s?.id === shown.id ? null : s)),
       shown.durationMs,
     );
     return () => clearTimeout(timer);
-  }, [shown, opacity]);
+  }, [shown]);
 
   return (
     <SnackBarContext.Provider value={api}>
       <View style={[styles.fill, style]}>
         {children}
         {shown ? (
-          <Animated.View
+          <FadeIn
             key={shown.id}
+            durationMs={150}
             testID="snack-bar"
             accessibilityLiveRegion="polite"
             accessibilityRole="alert"
@@ -102,12 +95,11 @@ export function QelSnackBarHost({ children, bottomOffset = 0, style }: QelSnackB
                 marginHorizontal: snackBar.margin,
                 backgroundColor: snackBar.background,
                 borderRadius: snackBar.borderRadius,
-                opacity,
               },
             ]}
           >
             <Text style={snackBar.textStyle}>{shown.text}</Text>
-          </Animated.View>
+          </FadeIn>
         ) : null}
       </View>
     </SnackBarContext.Provider>

@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useQelTheme, type QelColor } from '../theme';
+import { Turning } from './turning';
 
 export type QelSpinnerProps = {
   /** Outer size in points. */
@@ -15,6 +15,9 @@ export type QelSpinnerProps = {
   testID?: string;
 };
 
+/** One turn of the spinner. */
+const TURN_MS = 900;
+
 /** A circular, indeterminate progress indicator. */
 export function QelSpinner({
   size = 36,
@@ -25,21 +28,7 @@ export function QelSpinner({
   testID,
 }: QelSpinnerProps) {
   const theme = useQelTheme();
-  const turn = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
   const tint = color ?? theme.components.progress.color;
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <View
       testID={testID}
@@ -51,7 +40,8 @@ export function QelSpinner({
       accessibilityElementsHidden={accessibilityLabel === undefined}
       style={[{ width: size, height: size }, style]}
     >
-      <Animated.View
+      <Turning
+        periodMs={TURN_MS}
         style={{
           width: size,
           height: size,
@@ -59,7 +49,6 @@ export function QelSpinner({
           borderWidth: strokeWidth,
           borderColor: tint,
           borderTopColor: 'transparent',
-          transform: [{ rotate }],
         }}
       />
     </View>

@@ -1,6 +1,8 @@
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
+  FadeText,
+  FadeView,
   PressableSurface,
   QelIcon,
   qelSpacing,
@@ -42,7 +44,7 @@ export function ModeTile({
   const p = useQelColors();
   const tappable = onTap !== undefined;
   const foreground = selected ? p[accent] : tappable ? p.ink : p.inkMuted;
-  const look = useColorTransition({ border: selected ? p[accent] : p.border, title: foreground });
+  const { colors: look, style: fade } = useColorTransition({ border: selected ? p[accent] : p.border, title: foreground });
   const borderWidth = selected ? SELECTED_BORDER : 1;
   const radius = components.card.borderRadius;
   return (
@@ -59,16 +61,17 @@ export function ModeTile({
       <View style={styles.content}>
         <View style={styles.row}>
           <QelIcon icon={selected ? 'check' : icon} size={16} color={foreground} />
-          <Animated.Text
+          <FadeText
             numberOfLines={1}
             style={[
               styles.title,
               text.variant('body', { weight: selected ? 700 : 600 }),
               { color: look.title },
+              fade,
             ]}
           >
             {title}
-          </Animated.Text>
+          </FadeText>
         </View>
         {subtitle !== '' ? (
           <QelText
@@ -84,11 +87,12 @@ export function ModeTile({
         ) : null}
       </View>
       {/* Drawn over the tile, so the thicker selected border moves nothing inside it. */}
-      <Animated.View
+      <FadeView
         pointerEvents="none"
         style={[
           StyleSheet.absoluteFill,
           { borderRadius: radius, borderWidth, borderColor: look.border },
+          fade,
         ]}
       />
     </PressableSurface>

@@ -4,6 +4,7 @@ import { qelSpacing } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { open } from '../../navigation';
+import { preloadLaterScreens } from '../../screens';
 import { MerchantCard, type CategoryLabels } from './merchant_card';
 
 export type HomeListProps = {
@@ -41,7 +42,7 @@ export const HomeCard = memo(function HomeCard({
   const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
   return (
     <View style={[first ? null : styles.gap, style]}>
-      <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} />
+      <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} onPressIn={preloadLaterScreens} />
     </View>
   );
 });

@@ -20,7 +20,6 @@ import {
 
 import type { Category, MerchantSummary } from '../../api/models';
 import { useContainer, useNotifierValue, type AsyncValue } from '../../core/container';
-import { whenIdle } from '../../core/when_idle';
 import { formatKm } from '../../core/format';
 import { cartProvider, positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
@@ -99,11 +98,6 @@ export function HomeScreen() {
   const labels = useMemo(() => categoryLabelsOf(categories.value), [categories.value]);
   const area = listArea(nearby);
   const { refreshing, onRefresh } = usePullToRefresh(nearby);
-  const cardsDrawn = area.kind === 'cards';
-  useEffect(() => {
-    // The next pages' code comes once the cards are drawn, so that it never delays them.
-    if (cardsDrawn) return whenIdle(preloadLaterScreens);
-  }, [cardsDrawn]);
 
   const header = (
     <View>
@@ -193,6 +187,7 @@ function Header() {
           outlined
           background="surface"
           onTap={() => void open('/panier')}
+          onPressIn={preloadLaterScreens}
           testID="home-cart-button"
         />
         {count >= 1 ? (

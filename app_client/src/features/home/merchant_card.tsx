@@ -86,16 +86,18 @@ export type MerchantCardProps = {
   merchant: MerchantSummary;
   categoryLabels: CategoryLabels;
   onTap: () => void;
+  /** A press on the card has begun. */
+  onPressIn?: () => void;
 };
 
 /** One truck of the home list: photo, name and rating, what it serves and how far, and its badges. */
-export function MerchantCard({ merchant, categoryLabels, onTap }: MerchantCardProps) {
+export function MerchantCard({ merchant, categoryLabels, onTap, onPressIn }: MerchantCardProps) {
   const l10n = useAppLocalizations();
   const { label } = useQelText();
   const testID = `merchant-card-${merchant.id}`;
   const hasRating = merchant.ratingAvg !== undefined && merchant.ratingCount > 0;
   return (
-    <QelCard padding={12} onTap={onTap} testID={testID}>
+    <QelCard padding={12} onTap={onTap} onPressIn={onPressIn} testID={testID}>
       <View style={styles.row}>
         <Photo merchant={merchant} testID={`${testID}-photo`} />
         <View style={styles.column}>

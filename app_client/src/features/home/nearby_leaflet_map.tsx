@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { useEffect, useMemo } from 'react';
+import { startTransition, useEffect, useMemo, useState } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 
 import { materialGlyphs, qelFaces, useQelColors, withOpacity, type QelPalette } from 'qel_ui';
@@ -150,7 +150,79 @@ function TruckPin({
   );
 }
 
-/** The search drawn by Leaflet: tiles, the ground circle, the pins, then the customer's point. */
+/** The parts of the map: its circle and the customer's point (when it shows a search), the tiles, the pins. */
+const PARTS = 3;
+
+/** Whether the map has a view to draw in: one made while its box was out of sight has none until it is fitted. */
+function hasView(map: L.Map): boolean {
+  const size = map.getSize();
+  return size.x > 0 && size.y > 0 && Number.isFinite(map.getZoom());
+}
+
+/**
+ * How many parts of the map are drawn: none until the map has a view, then its circle and the
+ * customer's point (as the sketch before the map showed them), then one more part in each task
+ * after the last was drawn, so that no task holds the page for the whole map.
+ */
+function useDrawnParts(): number {
+  const map = useMap();
+  const [drawn, setDrawn] = useState(() => (hasView(map) ? 1 : 0));
+  useEffect(() => {
+    if (drawn >= PARTS) return;
+    if (drawn === 0) {
+      const viewed = () => {
+        if (hasView(map)) startTransition(() => setDrawn(1));
+      };
+      map.on('viewreset moveend', viewed);
+      return () => void map.off('viewreset moveend', viewed);
+    }
+    const timer = setTimeout(() => startTransition(() => setDrawn(drawn + 1)), 0);
+    return () => clearTimeout(timer);
+  }, [map, drawn]);
+  return drawn;
+}
+
+type LayersProps = Pick<NearbyMapViewProps, 'center' | 'radiusMeters' | 'merchants' | 'onMerchantTap' | 'tileUrlTemplate'> & {
+  showSearch: boolean;
+  palette: QelPalette;
+  prefix: string;
+};
+
+/** The layers of the search: tiles, the ground circle, the pins, then the customer's point. */
+function Layers({ center, radiusMeters, merchants, onMerchantTap, showSearch, tileUrlTemplate, palette, prefix }: LayersProps) {
+  const drawn = useDrawnParts();
+  const me = useMemo(() => customerIcon(palette), [palette]);
+  const circleStyle = useMemo(
+    () => ({ color: palette.info, weight: 1.5, fillColor: palette.info, fillOpacity: 0.1, interactive: false }),
+    [palette.info],
+  );
+  if (drawn === 0) return null;
+  return (
+    <>
+      {drawn >= 2 && tileUrlTemplate !== null ? (
+        <>
+          <TileLayer url={tileUrlTemplate} attribution={TILE_ATTRIBUTION} />
+          <Credit palette={palette} />
+        </>
+      ) : null}
+      {showSearch ? <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} /> : null}
+      {(drawn >= 3 ? merchants : []).map((m) => (
+        <TruckPin
+          key={m.id}
+          merchant={m}
+          color={palette[pinColorName(m.status)]}
+          onTap={onMerchantTap}
+          testID={`${prefix}-pin-${m.id}`}
+        />
+      ))}
+      {showSearch ? (
+        <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+      ) : null}
+    </>
+  );
+}
+
+/** The search drawn by Leaflet, fitted to the search's circle. */
 export default function LeafletNearbyMap({
   center,
   radiusMeters,
@@ -173,12 +245,6 @@ export default function LeafletNearbyMap({
     () => ({ paddingTopLeft: [pad.left, pad.top], paddingBottomRight: [pad.right, pad.bottom], animate: false }),
     [pad.left, pad.top, pad.right, pad.bottom],
   );
-  const me = useMemo(() => customerIcon(palette), [palette]);
-  const circleStyle = useMemo(
-    () => ({ color: palette.info, weight: 1.5, fillColor: palette.info, fillOpacity: 0.1, interactive: false }),
-    [palette.info],
-  );
-  const prefix = testID ?? 'nearby-map';
   return (
     <MapContainer
       bounds={box}
@@ -197,25 +263,16 @@ export default function LeafletNearbyMap({
       style={{ position: 'absolute', inset: 0, background: palette.sunken, fontFamily: 'inherit' }}
     >
       <Fit bounds={box} options={fit} />
-      {tileUrlTemplate !== null ? (
-        <>
-          <TileLayer url={tileUrlTemplate} attribution={TILE_ATTRIBUTION} />
-          <Credit palette={palette} />
-        </>
-      ) : null}
-      {showSearch ? <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} /> : null}
-      {merchants.map((m) => (
-        <TruckPin
-          key={m.id}
-          merchant={m}
-          color={palette[pinColorName(m.status)]}
-          onTap={onMerchantTap}
-          testID={`${prefix}-pin-${m.id}`}
-        />
-      ))}
-      {showSearch ? (
-        <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
-      ) : null}
+      <Layers
+        center={center}
+        radiusMeters={radiusMeters}
+        merchants={merchants}
+        onMerchantTap={onMerchantTap}
+        showSearch={showSearch}
+        tileUrlTemplate={tileUrlTemplate}
+        palette={palette}
+        prefix={testID ?? 'nearby-map'}
+      />
     </MapContainer>
   );
 }

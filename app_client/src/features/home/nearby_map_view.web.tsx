@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useQelColors, withOpacity } from 'qel_ui';
@@ -7,11 +7,22 @@ import { whenIdle } from '../../core/when_idle';
 import { CUSTOMER_DOT_BORDER, CUSTOMER_DOT_SIZE, fitPadding, type NearbyMapViewProps } from './map_geometry';
 import { loadMapStylesheet } from './map_stylesheet.web';
 
+type LeafletMap = ComponentType<NearbyMapViewProps>;
+
+let leaflet: Promise<LeafletMap> | null = null;
+
 // Leaflet and its stylesheet are fetched the first time a map is shown, so that the first page
 // does not carry them.
-const LeafletNearbyMap = lazy(() =>
-  Promise.all([import('./nearby_leaflet_map'), loadMapStylesheet()]).then(([map]) => map),
-);
+function loadLeaflet(): Promise<LeafletMap> {
+  leaflet ??= Promise.all([import('./nearby_leaflet_map'), loadMapStylesheet()]).then(
+    ([map]) => map.default,
+    (e: unknown) => {
+      leaflet = null;
+      throw e;
+    },
+  );
+  return leaflet;
+}
 
 /** The longest the home's preview waits for its trucks before it loads the map anyway. */
 const PREVIEW_WAIT_MS = 3000;
@@ -34,27 +45,43 @@ function useMapWanted(interactive: boolean, hasTrucks: boolean): boolean {
   return wanted;
 }
 
+/**
+ * The map once its code has come, made the first time its box has a size: a map made out of sight
+ * (the home's tab hidden meanwhile) would have no view to draw its circle and pins in. Until then,
+ * and if its code cannot be fetched, the sketch of the search.
+ */
 export function NearbyMapView(props: NearbyMapViewProps) {
   const palette = useQelColors();
   const wanted = useMapWanted(props.interactive, props.merchants.length > 0);
-  const blank = (
-    <CircleSketch
-      testID={props.testID ? `${props.testID}-loading` : undefined}
-      topRightControlWidth={props.topRightControlWidth}
-      showSearch={props.showSearch ?? true}
-    />
-  );
+  const [Map, setMap] = useState<LeafletMap | null>(null);
+  const [sized, setSized] = useState(false);
+  const [made, setMade] = useState(false);
+  useEffect(() => {
+    if (!wanted) return;
+    let alive = true;
+    loadLeaflet().then(
+      (map) => alive && setMap(() => map),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [wanted]);
+  if (Map && sized && !made) setMade(true);
   return (
     <View
       testID={props.testID}
+      onLayout={(e) => setSized(e.nativeEvent.layout.width > 0 && e.nativeEvent.layout.height > 0)}
       style={[styles.fill, !props.interactive && styles.skippedOffScreen, { backgroundColor: palette.sunken }]}
     >
-      {wanted ? (
-        <Suspense fallback={blank}>
-          <LeafletNearbyMap {...props} />
-        </Suspense>
+      {Map && made ? (
+        <Map {...props} />
       ) : (
-        blank
+        <CircleSketch
+          testID={props.testID ? `${props.testID}-loading` : undefined}
+          topRightControlWidth={props.topRightControlWidth}
+          showSearch={props.showSearch ?? true}
+        />
       )}
     </View>
   );

@@ -28,7 +28,7 @@ let page = readFileSync(pagePath, 'utf8');
 
 // The icon faces the first page draws, preloaded after the scripts: they are tiny, and icons wait
 // for their face (a stand-in would draw wrong glyphs). The text faces are not preloaded, as they
-// would share the link with the scripts: the app fetches them as its code starts (src/main.tsx),
+// would share the link with the scripts: the app fetches them as its code starts (src/boot/main.tsx),
 // and draws their text in a stand-in until they arrive.
 const FIRST_PAGE_FACES = ['qel_lucide', 'qel_material'];
 
@@ -43,8 +43,8 @@ if (mapCss.size !== 1) throw new Error(`expected one Leaflet stylesheet in ${pag
 
 // The scripts, in the order they run (all deferred): Metro's runtime; the entry (index.ts), which
 // starts the first page's requests; then the modules the first page shares with the later chunks
-// and the chunk of the app's own code (src/main.tsx), which the entry takes once they have run
-// (src/entry.web.ts). The page fetches them all at once.
+// and the chunk of the app's own code (src/boot/main.tsx), which the entry takes once they have run
+// (src/boot/entry.web.ts). The page fetches them all at once.
 const WEB_DIR = '/_expo/static/js/web/';
 const tags = [...page.matchAll(/<script src="(\/[^"?#]+\.js)" defer><\/script>/g)];
 const named = tags.map((m) => m[1]);

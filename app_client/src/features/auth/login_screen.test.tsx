@@ -5,11 +5,11 @@ import type { Tokens } from 'qel_api';
 
 import { systemFonts } from 'qel_ui';
 
-import { QelClientApp } from '../../app';
+import { QelClientApp } from '../../boot/app';
 import { ContainerScope } from '../../core/container';
 import { authControllerProvider } from '../../core/session_providers';
-import { open, resetNavigationForTests } from '../../navigation';
-import { navigationRef } from '../../router';
+import { open, resetNavigationForTests } from '../../routing/navigation';
+import { navigationRef } from '../../routing/router';
 import { deferred } from '../../testing/catalogue_fakes';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
@@ -20,7 +20,7 @@ import { codeInput, LoginScreen, phoneInput, resendSecondsLeft } from './login_s
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 // The other pages are not under test here: the app only has to hold the login page.
 jest.mock('../home/home_screen', () => ({ HomeScreen: () => null }));
-jest.mock('../../pages', () => {
+jest.mock('../../routing/pages', () => {
   const Stub = () => null;
   return {
     CartScreen: Stub,

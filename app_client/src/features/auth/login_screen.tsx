@@ -22,7 +22,7 @@ import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
-import { back } from '../../navigation';
+import { back } from '../../routing/navigation';
 import { keptCodeStep } from './kept_code_step';
 
 export type LoginStep = 'phone' | 'code' | 'name';

@@ -9,7 +9,7 @@ import { formatKm } from '../../core/format';
 import { fallbackPosition } from '../../core/location';
 import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
-import { back, open } from '../../navigation';
+import { back, open } from '../../routing/navigation';
 import { kmToMetres, nearbyProvider, radiusKmProvider } from './home_providers';
 import { NearbyMap } from './nearby_map';
 

@@ -3,8 +3,8 @@ import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewSt
 import { qelSpacing } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
-import { open } from '../../navigation';
-import { preloadLaterScreens } from '../../screens';
+import { open } from '../../routing/navigation';
+import { preloadLaterScreens } from '../../routing/screens';
 import { MerchantCard, type CategoryLabels } from './merchant_card';
 
 export type HomeListProps = {

@@ -8,7 +8,7 @@ import { Category, MerchantSummary, NearbyResult } from '../../api/models';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';
 import { transitionsEnded, viewTimersRun } from '../../testing/settle';
@@ -16,7 +16,7 @@ import { CartLine } from '../cart/cart';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
 
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
+jest.mock('../../routing/navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
 // The platform map is drawn by MapLibre or Leaflet; here it only shows what it was given.
 jest.mock('./nearby_map_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -23,8 +23,8 @@ import { useContainer, useNotifierValue, type AsyncValue } from '../../core/cont
 import { formatKm } from '../../core/format';
 import { cartProvider, positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
-import { open } from '../../navigation';
-import { preloadLaterScreens } from '../../screens';
+import { open } from '../../routing/navigation';
+import { preloadLaterScreens } from '../../routing/screens';
 import {
   categoriesProvider,
   categoryFilterProvider,

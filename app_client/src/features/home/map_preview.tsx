@@ -18,7 +18,7 @@ import { formatKm } from '../../core/format';
 import { fallbackPosition } from '../../core/location';
 import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { kmToMetres, radiusKmProvider } from './home_providers';
 import { NearbyMap } from './nearby_map';
 

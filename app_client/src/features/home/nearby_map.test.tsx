@@ -9,7 +9,7 @@ import {
   mapTilesEnabledProvider,
   merchantRepositoryProvider,
 } from '../../core/providers';
-import { back, open } from '../../navigation';
+import { back, open } from '../../routing/navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';
 import { FullMapScreen } from './full_map_screen';
@@ -17,7 +17,7 @@ import { radiusKmProvider } from './home_providers';
 import { searchBounds } from './ground_geometry';
 import { NearbyMap, type NearbyMapViewProps } from './nearby_map';
 
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
+jest.mock('../../routing/navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
 
 // The shared view hands the platform map its props; this stand-in records them and its mounts.
 const mockMounts: NearbyMapViewProps[] = [];

@@ -12,7 +12,7 @@ import { renderPage } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   back: jest.fn(),
   go: jest.fn(),

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { detailJson, dishJson } from '../../testing/catalogue_fixtures';
 import { Sauce } from '../../api/models';
 import { cartProvider, positionProvider } from '../../core/providers';
-import { back, canGoBack, go, open } from '../../navigation';
+import { back, canGoBack, go, open } from '../../routing/navigation';
 import { deferred } from '../../testing/catalogue_fakes';
 import { transitionsEnded } from '../../testing/settle';
 import { CartLine } from '../cart/cart';
@@ -16,7 +16,7 @@ import { renderPage } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   back: jest.fn(),
   go: jest.fn(),

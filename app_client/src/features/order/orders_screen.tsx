@@ -20,7 +20,7 @@ import { formatDayMonthTime } from '../../core/format';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
-import { go, open } from '../../navigation';
+import { go, open } from '../../routing/navigation';
 import { ordersProvider } from './order_providers';
 import { orderStatusBadge } from './order_status';
 

@@ -14,7 +14,7 @@ import {
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
 import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { lookupAppLocalizations } from '../../l10n';
-import { go, open } from '../../navigation';
+import { go, open } from '../../routing/navigation';
 import { CountingRepository, deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { detailJson } from '../../testing/catalogue_fixtures';
 import { FakeOrderRepository, FakeSystemAlerts, placedOrder } from '../../testing/order_fakes';
@@ -23,7 +23,7 @@ import { systemAlertsProvider } from './order_providers';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 import { paymentLine } from './tracking_page/order_section';
 
-jest.mock('../../navigation', () => ({
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   go: jest.fn(),
   back: jest.fn(),

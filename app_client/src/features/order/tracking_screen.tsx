@@ -30,7 +30,7 @@ import {
 } from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
-import { back, go } from '../../navigation';
+import { back, go } from '../../routing/navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
 import { useSignInForOrder } from './order_sign_in';

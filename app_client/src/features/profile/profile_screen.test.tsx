@@ -5,7 +5,7 @@ import { ApiException, Profile } from 'qel_api';
 
 import { DecodingError } from '../../core/errors';
 import { authControllerProvider } from '../../core/session_providers';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
 import { profileProvider } from './profile_providers';
@@ -13,7 +13,7 @@ import { isAcceptableEmail, profileSaveErrorMessage, ProfileScreen } from './pro
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
+jest.mock('../../routing/navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
 
 const GENERIC = "Oups, quelque chose s'est mal passé. Réessaie.";
 const LEA = new Profile('+590690123456', 'Léa', 'Martin', null);

@@ -23,7 +23,7 @@ import { FormError } from '../../core/form_error';
 import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider, authRepositoryProvider } from '../../core/session_providers';
 import { CANCEL_LABEL, GENERIC_MESSAGE, NETWORK_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { profileProvider } from './profile_providers';
 
 export const SAVED_MESSAGE = "C'est enregistré.";

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { detailJson, reviewJson } from '../../testing/catalogue_fixtures';
 import { MerchantReview } from '../../api/models';
-import { back } from '../../navigation';
+import { back } from '../../routing/navigation';
 import { queryPublished, viewTimersRun } from '../../testing/settle';
 import { pageContainer, PageRepository } from '../../testing/merchant_page';
 import { renderPage } from '../../testing/render';
@@ -10,7 +10,7 @@ import { ReviewsScreen } from './reviews_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({ open: jest.fn(), back: jest.fn(), go: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock('../../routing/navigation', () => ({ open: jest.fn(), back: jest.fn(), go: jest.fn(), canGoBack: jest.fn(() => true) }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const review = (id: number, over: Record<string, unknown> = {}) =>

@@ -21,7 +21,7 @@ import { merchantRepositoryProvider } from '../../core/providers';
 import { Stars } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
-import { back } from '../../navigation';
+import { back } from '../../routing/navigation';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import { ReviewTile } from './review_tile';
 

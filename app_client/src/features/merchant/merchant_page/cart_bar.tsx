@@ -14,7 +14,7 @@ import {
 } from 'qel_ui';
 
 import { useAppLocalizations } from '../../../l10n';
-import { open } from '../../../navigation';
+import { open } from '../../../routing/navigation';
 import type { Cart } from '../../cart/cart';
 
 export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) => void }) {

@@ -15,7 +15,7 @@ import {
 import type { MerchantStatus, MerchantSummary } from '../../../api/models';
 import { formatRatingAverage } from '../../../core/format';
 import { useAppLocalizations } from '../../../l10n';
-import { open } from '../../../navigation';
+import { open } from '../../../routing/navigation';
 import { identityInfoLine } from '../merchant_facts';
 
 const STATUS_BADGES: Record<MerchantStatus, { label: string; tone: 'neutral' | 'brand'; icon: QelLucideName }> = {

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { QelBackButton, QelIcon, useQelColors, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../../api/models';
-import { back, canGoBack, go } from '../../../navigation';
+import { back, canGoBack, go } from '../../../routing/navigation';
 import { NetworkPhoto } from '../network_photo';
 
 const HEADER_HEIGHT = 190;

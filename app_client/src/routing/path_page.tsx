@@ -1,3 +1,4 @@
+// After the start: the frame of a simple page, its app bar and back arrow.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';

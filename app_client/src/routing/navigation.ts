@@ -1,3 +1,5 @@
+// After the start: `open`, `back`, `go` and `canGoBack` over the router, for code outside React
+// too.
 import type {
   NavigationContainerRef,
   NavigationState,

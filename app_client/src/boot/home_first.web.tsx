@@ -1,16 +1,17 @@
+// Start, step 7 on the web: the home alone, with its tab bar, until the router takes over.
 import { Activity, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { FirstTabBar } from './first_tab_bar.web';
-import { HomeScreen } from './features/home/home_screen';
-import { nearbyProvider } from './features/home/home_providers';
+import { HomeScreen } from '../features/home/home_screen';
+import { nearbyProvider } from '../features/home/home_providers';
 import { opensOnHome } from './first_page.web';
-import { dropWaitingOperations, mountRouterOnUse } from './navigation';
-import { PageLoading } from './page_loading';
-import { onLaterScreensLoaded, prefetchLaterScreens } from './screens.web';
+import { dropWaitingOperations, mountRouterOnUse } from '../routing/navigation';
+import { PageLoading } from '../routing/page_loading';
+import { onLaterScreensLoaded, prefetchLaterScreens } from '../routing/screens.web';
 import { loadShell, shellLoaded } from './shell.web';
-import { whenIdle } from './core/when_idle';
+import { whenIdle } from '../core/when_idle';
 
 // The home page lives in one element of its own, drawn by one React tree beside the navigator
 // (a portal), and put into whichever slot shows it: first the page's own, then the Autour tab's.

@@ -1,3 +1,4 @@
+// After the start: the route table, the navigators and the pages they draw.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
@@ -27,10 +28,10 @@ import {
   type QelThemeData,
 } from 'qel_ui';
 
-import { useHardwareBack } from './core/hardware_back';
-import { APP_SCHEME, isCardReturn } from './core/payments/card_return';
-import { InertUnlessFocused } from './core/inert_unless_focused';
-import { HomeSlot } from './home_first';
+import { useHardwareBack } from '../core/hardware_back';
+import { APP_SCHEME, isCardReturn } from '../core/payments/card_return';
+import { InertUnlessFocused } from '../core/inert_unless_focused';
+import { HomeSlot } from '../boot/home_first';
 import {
   backFromLonePage,
   bindRouter,

@@ -17,8 +17,15 @@ function counts(output) {
   if (jest) return jest[1].trim();
   const node = (key) => Number(new RegExp(`^ℹ ${key} (\\d+)$`, 'm').exec(plain)?.[1] ?? 0);
   if (/^ℹ tests \d+$/m.test(plain)) {
-    const parts = [['failed', node('fail')], ['skipped', node('skipped')], ['passed', node('pass')]];
-    return [...parts.filter(([, n]) => n > 0).map(([k, n]) => `${n} ${k}`), `${node('tests')} total`].join(', ');
+    const parts = [
+      ['failed', node('fail')],
+      ['skipped', node('skipped')],
+      ['passed', node('pass')],
+    ];
+    return [
+      ...parts.filter(([, n]) => n > 0).map(([k, n]) => `${n} ${k}`),
+      `${node('tests')} total`,
+    ].join(', ');
   }
   return 'no count printed';
 }
@@ -38,7 +45,9 @@ function run({ cmd, args }) {
       output += d;
       process.stderr.write(d);
     });
-    child.on('close', (code) => resolve({ ok: code === 0, output, seconds: (Date.now() - started) / 1000 }));
+    child.on('close', (code) =>
+      resolve({ ok: code === 0, output, seconds: (Date.now() - started) / 1000 }),
+    );
   });
 }
 
@@ -47,7 +56,8 @@ for (const suite of suites) results.push({ ...suite, ...(await run(suite)) });
 
 const width = Math.max(...suites.map((s) => s.name.length));
 const lines = results.map(
-  (r) => `  ${r.ok ? 'ok  ' : 'FAIL'}  ${r.name.padEnd(width)}  ${counts(r.output)} (${r.seconds.toFixed(0)} s)`,
+  (r) =>
+    `  ${r.ok ? 'ok  ' : 'FAIL'}  ${r.name.padEnd(width)}  ${counts(r.output)} (${r.seconds.toFixed(0)} s)`,
 );
 const failed = results.filter((r) => !r.ok);
 console.log(`\nnpm test: ${results.length - failed.length} of ${results.length} suites passed`);

@@ -293,7 +293,8 @@ describe('placing an order when its answer is lost', () => {
       id: 'create-lost-answer',
       scenario: 'The answer to `create` lost',
       proves: 'the second attempt with the same key gets the same order; the server holds one',
-      where: 'app_client/contract/fault_contract.test.ts › placing an order when its answer is lost',
+      where:
+        'app_client/contract/fault_contract.test.ts › placing an order when its answer is lost',
     });
     const session = await signedIn(TEST_PHONES[1]!);
     const orders = new ApiOrderRepository(session.client);
@@ -550,7 +551,10 @@ describe('the local API keeps secrets out of its log', () => {
     expect(leaks).toEqual([]);
     expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(api.log())).toBe(false);
     expect(api.log()).toContain('+590•••••23');
-    const lines = api.log().split('\n').filter((l) => l.trim() !== '').length;
+    const lines = api
+      .log()
+      .split('\n')
+      .filter((l) => l.trim() !== '').length;
     row.pass(
       `${lines} log lines, ${secrets.size + 2} tokens, ${phones.length} numbers and 1 code checked: none found`,
     );

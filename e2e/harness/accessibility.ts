@@ -88,8 +88,14 @@ export async function auditPage(
   writeFileSync(path.join(dir, `${name}.json`), JSON.stringify({ failures, kept }, null, 2));
   expect(failures, `accessibility violations on ${name}`).toStrictEqual([]);
 
-  expect(await page.evaluate(() => document.documentElement.lang), `${name}: the page's language`).toBe('fr');
-  expect(unnamedOrEnglish(await page.locator('body').ariaSnapshot()), `${name}: controls without a French name`).toStrictEqual([]);
+  expect(
+    await page.evaluate(() => document.documentElement.lang),
+    `${name}: the page's language`,
+  ).toBe('fr');
+  expect(
+    unnamedOrEnglish(await page.locator('body').ariaSnapshot()),
+    `${name}: controls without a French name`,
+  ).toStrictEqual([]);
 }
 
 /** The rule name of `labelInNameFailures` in known findings (WCAG 2.5.3, Label in Name). */

@@ -123,7 +123,8 @@ export async function untilStill(page: Page): Promise<void> {
           const el = r.target instanceof Element ? r.target : r.target.parentElement;
           if (el?.closest('[role="progressbar"]')) return true;
           if (r.type !== 'attributes' || r.attributeName !== 'style') return false;
-          const turn = (style: string | null) => (style ?? '').replace(/rotate\([^)]*\)/g, 'rotate()');
+          const turn = (style: string | null) =>
+            (style ?? '').replace(/rotate\([^)]*\)/g, 'rotate()');
           return turn(r.oldValue) === turn((r.target as Element).getAttribute('style'));
         };
         let still = 0;
@@ -142,7 +143,10 @@ export async function untilStill(page: Page): Promise<void> {
         const animating = () =>
           document
             .getAnimations()
-            .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+            .some(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            );
         const frame = () => {
           still = animating() ? 0 : still + 1;
           frames += 1;

@@ -92,11 +92,15 @@ test.describe('a first-time customer', () => {
       await page.waitForURL('**/panier');
       await orderButtonReads(page, `Commander · ${euros('18,50')}`);
       expect(await text(page, 'cart-merchant-name')).toBe('Bokit Doudou');
-      expect(await text(page, 'cart-line-0-details')).toBe('Sauces : sauce chien, piment · Bien grillé');
+      expect(await text(page, 'cart-line-0-details')).toBe(
+        'Sauces : sauce chien, piment · Bien grillé',
+      );
       await expect(page.getByTestId('mode-takeaway')).toHaveAttribute('aria-pressed', 'true');
       expect(await text(page, 'slot-picker-value')).toMatch(/^Dès que possible \(~10 min\)$/);
       await expect(page.getByTestId('payment-cash')).toHaveAttribute('aria-pressed', 'true');
-      expect(await text(page, 'order-payment-line')).toBe('Paiement : sur place, à la remise de ta commande');
+      expect(await text(page, 'order-payment-line')).toBe(
+        'Paiement : sur place, à la remise de ta commande',
+      );
       await checkPage(page, name('cart'), { keyboard, headings: ['Ton panier'] });
       // The compact stepper of the cart lines is 40 × 44 by design (a known small target).
       expect(await targetSize(page, 'cart-line-0-stepper-plus')).toStrictEqual({

@@ -73,7 +73,9 @@ test.describe('a returning customer', () => {
       // Delivery to an address: the button waits for the address.
       await page.getByTestId('mode-delivery').click();
       await page.getByTestId('address-fields').waitFor();
-      expect(await text(page, 'address-notice')).toBe("Le livreur sera guidé jusqu'à ta position actuelle.");
+      expect(await text(page, 'address-notice')).toBe(
+        "Le livreur sera guidé jusqu'à ta position actuelle.",
+      );
       await page
         .getByTestId('cart-problems')
         .getByText('Indique ton adresse de livraison.')
@@ -103,7 +105,9 @@ test.describe('a returning customer', () => {
       // Paid online.
       await page.getByTestId('payment-online').click();
       await orderButtonReads(page, `Commander et payer · ${euros('10,00')}`);
-      expect(await text(page, 'order-payment-line')).toBe('Paiement : en ligne, débité quand la roulotte accepte ta commande');
+      expect(await text(page, 'order-payment-line')).toBe(
+        'Paiement : en ligne, débité quand la roulotte accepte ta commande',
+      );
       await checkPage(page, name('cart'), { keyboard, headings: ['Ton panier'] });
       await shot(page, name('cart'));
 

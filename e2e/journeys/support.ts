@@ -4,7 +4,14 @@
 import type { Page } from 'playwright-core';
 
 import { expect } from '../harness/expect';
-import { openPath, pageProblems, screenshot, type NewPage, type Scheme, untilStill } from '../harness';
+import {
+  openPath,
+  pageProblems,
+  screenshot,
+  type NewPage,
+  type Scheme,
+  untilStill,
+} from '../harness';
 import {
   auditPage,
   expectKeyboardReachable,
@@ -38,7 +45,6 @@ export const euros = (amount: string) => `${amount}${NBSP}€`;
 
 /** A few hundred metres from the first trucks, in Pointe-à-Pitre. */
 export const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
-
 
 /** The text of an element as read, without the icon font's glyphs (private-use code points). */
 export const text = async (page: Page, testID: string) =>
@@ -96,7 +102,10 @@ export async function checkPage(
   if (options.headings) {
     const names = (await headings(page)).map((h) => h.name);
     for (const want of options.headings) {
-      expect(names.some((n) => n.startsWith(want)), `${name}: heading "${want}" among ${JSON.stringify(names)}`).toBeTruthy();
+      expect(
+        names.some((n) => n.startsWith(want)),
+        `${name}: heading "${want}" among ${JSON.stringify(names)}`,
+      ).toBeTruthy();
     }
   }
   if (options.keyboard) {

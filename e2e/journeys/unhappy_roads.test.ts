@@ -115,7 +115,9 @@ test.describe('unhappy roads', () => {
       await expect(card).toHaveText(/Fermé/, { useInnerText: true });
       await openTruckFromHome(page, COLOMBO);
       expect(await text(page, 'merchant-status')).toMatch(/Fermé/);
-      expect(await text(page, 'merchant-closed-notice')).toBe('Colombo Express est fermée pour le moment. Tu peux regarder le menu, pas encore commander.');
+      expect(await text(page, 'merchant-closed-notice')).toBe(
+        'Colombo Express est fermée pour le moment. Tu peux regarder le menu, pas encore commander.',
+      );
       await page.getByTestId('merchant-dishes').getByText('Colombo de poulet').waitFor();
       await expect(page.locator('[data-testid^="dish-add-"]')).toHaveCount(0);
       await expect(page.getByTestId('cart-bar')).toHaveCount(0);

@@ -121,7 +121,12 @@ async function placeBokits(session: Session): Promise<number> {
       merchant_id: BOKIT,
       mode: 'emporter',
       lines: [
-        { dish_id: dish('Bokit poulet'), quantity: 2, sauces: ['chien', 'piment'], note: 'Bien grillé' },
+        {
+          dish_id: dish('Bokit poulet'),
+          quantity: 2,
+          sauces: ['chien', 'piment'],
+          note: 'Bien grillé',
+        },
         { dish_id: dish('Jus de maracudja'), quantity: 1, sauces: [], note: '' },
       ],
       slot_start: null,
@@ -171,7 +176,9 @@ async function pickup(newPage: NewPage, scheme: Scheme): Promise<void> {
   await page.locator('[data-testid="pickup-map"] .leaflet-tile-loaded').first().waitFor();
   for (const width of PICKUP_WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
-    const hidden = await page.getByTestId('tracking-scroll').evaluate((el) => el.scrollHeight - el.clientHeight);
+    const hidden = await page
+      .getByTestId('tracking-scroll')
+      .evaluate((el) => el.scrollHeight - el.clientHeight);
     if (hidden > 0) await page.setViewportSize({ width, height: 844 + hidden });
     await picture(page, `tracking-pickup-${width}`, scheme);
   }

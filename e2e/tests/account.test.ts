@@ -19,7 +19,6 @@ async function shots(page: Page, name: string): Promise<void> {
   await untilStill(page);
 }
 
-
 /** From the signed-out profile tab, as a customer who already has a first name. */
 async function signIn(page: Page): Promise<void> {
   await page.getByTestId('profile-sign-in').click();
@@ -29,7 +28,9 @@ async function signIn(page: Page): Promise<void> {
 }
 
 test.describe('sign-in and profile', () => {
-  test('signs a new customer in from the profile tab, through the name step', async ({ newPage }) => {
+  test('signs a new customer in from the profile tab, through the name step', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/profil' });
     await page.getByText('Connecte-toi pour retrouver ton profil et tes commandes.').waitFor();
     await shots(page, 'profile-signed-out');
@@ -46,14 +47,22 @@ test.describe('sign-in and profile', () => {
     await page.getByTestId('login-phone').press('Enter');
 
     await page.getByText(`Entre le code reçu au ${TEST_PHONE}.`).waitFor();
-    await expect(page.getByTestId('login-resend')).toHaveText(/^Renvoyer le code dans (60|59|58) s$/, { useInnerText: true });
+    await expect(page.getByTestId('login-resend')).toHaveText(
+      /^Renvoyer le code dans (60|59|58) s$/,
+      { useInnerText: true },
+    );
     await expect(page.getByTestId('login-code')).toHaveAttribute('autocomplete', 'one-time-code');
     await page.getByTestId('login-code').fill('12');
     await shots(page, 'login-code');
     await page.getByTestId('login-code').fill(TEST_CODE);
 
-    await page.getByText("Bienvenue ! Comment on t'appelle ? La roulotte verra ton prénom sur la commande.").waitFor();
-    await expect(page.getByTestId('login-first-name')).toHaveAttribute('autocomplete', 'given-name');
+    await page
+      .getByText("Bienvenue ! Comment on t'appelle ? La roulotte verra ton prénom sur la commande.")
+      .waitFor();
+    await expect(page.getByTestId('login-first-name')).toHaveAttribute(
+      'autocomplete',
+      'given-name',
+    );
     await page.getByTestId('login-first-name').fill('   ');
     await page.getByTestId('login-save-name').click();
     await page.getByText("Ton prénom, s'il te plaît.", { exact: true }).waitFor();
@@ -101,14 +110,18 @@ test.describe('sign-in and profile', () => {
     await expect(page.getByText("C'est enregistré.")).toHaveCount(0);
     expect(await page.getByTestId('profile-save').isEnabled()).toBe(true);
     // The refusal itself is the only problem the page saw (the browser reports it twice).
-    expect(pageProblems(page).filter((p) => !/^HTTP 400 for PATCH .*\/v1\/me$|status of 400/.test(p))).toStrictEqual([]);
+    expect(
+      pageProblems(page).filter((p) => !/^HTTP 400 for PATCH .*\/v1\/me$|status of 400/.test(p)),
+    ).toStrictEqual([]);
   });
 
   test('signs out through the dialog, and stays signed out', async ({ newPage }) => {
     const page = await newPage({ path: '/profil' });
     await signIn(page);
     await page.getByTestId('profile-logout').click();
-    await page.getByText('Tu devras recevoir un nouveau code par SMS pour te reconnecter.').waitFor();
+    await page
+      .getByText('Tu devras recevoir un nouveau code par SMS pour te reconnecter.')
+      .waitFor();
     await untilStill(page);
     await shots(page, 'profile-logout-dialog');
     await page.getByTestId('logout-dialog-cancel').click();

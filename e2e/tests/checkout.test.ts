@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { expect } from '../harness/expect';
-import { pageProblems, screenshot, TEST_PHONE, type Scheme, type NewPage, untilStill } from '../harness';
+import {
+  pageProblems,
+  screenshot,
+  TEST_PHONE,
+  type Scheme,
+  type NewPage,
+  untilStill,
+} from '../harness';
 import { headings } from '../harness/accessibility';
 import { fillCart, signInOnLoginPage } from '../harness/app_steps';
 import { ARTIFACTS } from '../harness/environment';
@@ -73,11 +80,16 @@ test.describe('checkout', () => {
     // One title for the page, its sections under it.
     const titles = await headings(page);
     expect(titles.filter((h) => h.level === 1).map((h) => h.name)).toStrictEqual(['Ton panier']);
-    expect(titles.filter((h) => h.level === 2).map((h) => h.name)).toStrictEqual(['Comment tu le récupères ?', 'Comment tu paies ?']);
+    expect(titles.filter((h) => h.level === 2).map((h) => h.name)).toStrictEqual([
+      'Comment tu le récupères ?',
+      'Comment tu paies ?',
+    ]);
     await orderButtonReads(page, `Commander · ${euros('7,50')}`);
     expect(await text(page, 'cart-subtotal-amount')).toBe(euros('7,50'));
     await expect(page.getByTestId('cart-delivery-fee')).toHaveCount(0);
-    expect(await text(page, 'order-payment-line')).toBe('Paiement : sur place, à la remise de ta commande');
+    expect(await text(page, 'order-payment-line')).toBe(
+      'Paiement : sur place, à la remise de ta commande',
+    );
     expect(await text(page, 'mode-takeaway')).toMatch(/prêt dans 10 min/);
     expect(await text(page, 'slot-picker-value')).toMatch(/^Dès que possible \(~10 min\)$/);
 
@@ -143,7 +155,9 @@ test.describe('checkout', () => {
 
     await page.getByTestId('payment-online').click();
     await orderButtonReads(page, `Commander et payer · ${euros('6,50')}`);
-    expect(await text(page, 'order-payment-line')).toBe('Paiement : en ligne, débité quand la roulotte accepte ta commande');
+    expect(await text(page, 'order-payment-line')).toBe(
+      'Paiement : en ligne, débité quand la roulotte accepte ta commande',
+    );
 
     const created = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',

@@ -100,8 +100,14 @@ test.describe('the home when the API fails', () => {
     expect(attempts.length).toBe(11);
     const waits = waitsBetween(attempts);
     waits.forEach((w, n) => {
-      expect(w >= RETRY_DELAYS[n]! - 50, `wait ${n + 1} of ${w} ms is shorter than ${RETRY_DELAYS[n]} ms`).toBeTruthy();
-      expect(w < RETRY_DELAYS[n]! + 1500, `wait ${n + 1} of ${w} ms is far longer than ${RETRY_DELAYS[n]} ms`).toBeTruthy();
+      expect(
+        w >= RETRY_DELAYS[n]! - 50,
+        `wait ${n + 1} of ${w} ms is shorter than ${RETRY_DELAYS[n]} ms`,
+      ).toBeTruthy();
+      expect(
+        w < RETRY_DELAYS[n]! + 1500,
+        `wait ${n + 1} of ${w} ms is far longer than ${RETRY_DELAYS[n]} ms`,
+      ).toBeTruthy();
     });
     await expect(page.getByTestId('home-error')).toBeVisible();
     await expect(page.getByTestId('home-list').locator('[data-testid$="-name"]')).toHaveCount(0);
@@ -143,7 +149,10 @@ test.describe('the home when the API fails', () => {
     expect(hung!.fault).toBe('hang');
     expect(hung!.endedBy).toBe('client');
     const abandonedAfter = hung!.endedAt! - hung!.at;
-    expect(abandonedAfter >= 14_500 && abandonedAfter < 17_000, `abandoned after ${abandonedAfter} ms`).toBeTruthy();
+    expect(
+      abandonedAfter >= 14_500 && abandonedAfter < 17_000,
+      `abandoned after ${abandonedAfter} ms`,
+    ).toBeTruthy();
     const waited = retry!.at - hung!.endedAt!;
     const cards = await cardsShown(page);
     await page.getByTestId(`merchant-card-${BOKIT}`).click();
@@ -425,7 +434,10 @@ test.describe('orders when the network fails', () => {
     expect(cuts.length).toBe(5);
     const waits = cuts.map((c) => connections[connections.indexOf(c) + 1]!.at - c.endedAt!);
     [1000, 2000, 4000, 1000, 1000].forEach((due, n) => {
-      expect(waits[n]! >= due - 50 && waits[n]! < due + 1500, `wait ${n + 1} of ${waits[n]} ms, due ${due} ms`).toBeTruthy();
+      expect(
+        waits[n]! >= due - 50 && waits[n]! < due + 1500,
+        `wait ${n + 1} of ${waits[n]} ms, due ${due} ms`,
+      ).toBeTruthy();
     });
     const titles = await trackedTitles(page);
     const order = [
@@ -436,10 +448,19 @@ test.describe('orders when the network fails', () => {
       'Bon appétit !',
     ];
     const positions = order.map((t) => titles.indexOf(t));
-    expect(positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]!)), `titles shown: ${titles.join(' / ')}`).toBeTruthy();
+    expect(
+      positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]!)),
+      `titles shown: ${titles.join(' / ')}`,
+    ).toBeTruthy();
     expect(await lostShown(page)).toBe(false);
     const [held] = await serverOrders(phone);
-    expect(held?.history?.map((h) => h.status)).toStrictEqual(['recue', 'acceptee', 'en_preparation', 'prete', 'retiree']);
+    expect(held?.history?.map((h) => h.status)).toStrictEqual([
+      'recue',
+      'acceptee',
+      'en_preparation',
+      'prete',
+      'retiree',
+    ]);
     expect(crashes(page)).toStrictEqual([]);
     finished = { page, id };
     row.pass(
@@ -470,8 +491,14 @@ test.describe('orders when the network fails', () => {
     await setVisibility(page, 'visible');
     await until('the reconnection', () => attemptsOf(events).length >= 5, 10_000);
     const back = attemptsOf(events)[4]!;
-    expect(back.at - shownAt < 1000, `reconnected ${back.at - shownAt} ms after being shown`).toBeTruthy();
-    expect(back.at - failedAt < 7000, `reconnected ${back.at - failedAt} ms after the last failure`).toBeTruthy();
+    expect(
+      back.at - shownAt < 1000,
+      `reconnected ${back.at - shownAt} ms after being shown`,
+    ).toBeTruthy();
+    expect(
+      back.at - failedAt < 7000,
+      `reconnected ${back.at - failedAt} ms after the last failure`,
+    ).toBeTruthy();
     expect(back.fault).toBe(null);
     await until('the order on the new connection', () => back.orderEvents >= 1, 10_000);
     await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();
@@ -582,7 +609,10 @@ test.describe('what cannot get in', () => {
     );
     const scripts = directives.get('script-src') ?? [];
     expect(scripts.includes("'self'")).toBeTruthy();
-    expect(!scripts.some((s) => s === "'unsafe-inline'" || s === '*' || s.startsWith('data:')), `script-src ${scripts.join(' ')}`).toBeTruthy();
+    expect(
+      !scripts.some((s) => s === "'unsafe-inline'" || s === '*' || s.startsWith('data:')),
+      `script-src ${scripts.join(' ')}`,
+    ).toBeTruthy();
     expect((directives.get('connect-src') ?? []).includes(env.proxy.origin)).toBeTruthy();
     row.pass(`script-src ${scripts.join(' ')}; ${directives.size} directives`);
   });

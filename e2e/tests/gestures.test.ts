@@ -34,11 +34,15 @@ async function press(page: Page, pointer: 'touch' | 'mouse', from: Point): Promi
     move: async (dy) => {
       for (let i = 1; i <= 8; i++) {
         const y = from.y + at + ((dy - at) * i) / 8;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x, y }],
+        });
       }
       at = dy;
     },
-    release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => {}),
+    release: () =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => {}),
   };
 }
 
@@ -81,12 +85,18 @@ test.describe('pull-to-refresh', () => {
     await page.getByTestId(`order-tile-${second}`).waitFor();
   });
 
-  test('retries a first page of reviews that failed, by a pull or by its button', async ({ newPage }) => {
+  test('retries a first page of reviews that failed, by a pull or by its button', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     let failures = 2;
     await page.route('**/v1/merchants/1/reviews**', (route) =>
       failures-- > 0
-        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"code":"down","message":"down"}}' })
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"error":{"code":"down","message":"down"}}',
+          })
         : route.continue(),
     );
     const failed = page.getByText("Oups, quelque chose s'est mal passé. Réessaie.");
@@ -122,7 +132,9 @@ test.describe('the add-dish sheet', () => {
   const top = async (sheet: Locator) => (await sheet.boundingBox())?.y ?? NaN;
 
   for (const pointer of ['touch', 'mouse'] as const) {
-    test(`follows a drag from its body and is dismissed past half its height (${pointer})`, async ({ newPage }) => {
+    test(`follows a drag from its body and is dismissed past half its height (${pointer})`, async ({
+      newPage,
+    }) => {
       const page = await newPage();
       const sheet = await openSheet(page);
       const rest = await top(sheet);
@@ -130,17 +142,29 @@ test.describe('the add-dish sheet', () => {
 
       const drag = await press(page, pointer, await centre(page.getByTestId('add-dish-name')));
       await drag.move(60);
-      expect(Math.abs((await top(sheet)) - (rest + 60)) <= 2, 'the sheet moved with the pointer').toBeTruthy();
+      expect(
+        Math.abs((await top(sheet)) - (rest + 60)) <= 2,
+        'the sheet moved with the pointer',
+      ).toBeTruthy();
       // Back where it started before letting go: it stays open.
       await drag.move(0);
       await drag.release();
       await page.waitForFunction(
-        (y) => document.querySelector('[data-testid="add-dish-sheet"]')?.getBoundingClientRect().top === y,
+        (y) =>
+          document.querySelector('[data-testid="add-dish-sheet"]')?.getBoundingClientRect().top ===
+          y,
         rest,
       );
-      await expect(page.getByTestId('add-dish-sauce-piment')).toHaveAttribute('aria-pressed', 'false');
+      await expect(page.getByTestId('add-dish-sauce-piment')).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
 
-      const again = await press(page, pointer, await centre(page.getByTestId('add-dish-sauce-piment')));
+      const again = await press(
+        page,
+        pointer,
+        await centre(page.getByTestId('add-dish-sauce-piment')),
+      );
       await again.move(height * 0.6);
       await again.release();
       await sheet.waitFor({ state: 'detached' });
@@ -149,7 +173,9 @@ test.describe('the add-dish sheet', () => {
     });
   }
 
-  test('is a dialog named after the dish, with the page behind it out of reach', async ({ newPage }) => {
+  test('is a dialog named after the dish, with the page behind it out of reach', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await page.goto(`/roulotte/${BOKIT}`);
     const back = page.getByRole('button', { name: 'Retour', exact: true });
@@ -173,12 +199,19 @@ test.describe('tooltips', () => {
     const t = await tooltip(page).boundingBox();
     expectPresent(c);
     expectPresent(t);
-    expect(t.y >= c.y + c.height || t.y + t.height <= c.y, 'beside the control, not over it').toBeTruthy();
+    expect(
+      t.y >= c.y + c.height || t.y + t.height <= c.y,
+      'beside the control, not over it',
+    ).toBeTruthy();
   }
 
   /** Presses Tab until the keyboard is on `control`. */
   async function tabTo(page: Page, control: Locator): Promise<void> {
-    for (let i = 0; i < 60 && !(await control.evaluate((el) => el === document.activeElement)); i++) {
+    for (
+      let i = 0;
+      i < 60 && !(await control.evaluate((el) => el === document.activeElement));
+      i++
+    ) {
       await page.keyboard.press('Tab');
     }
   }
@@ -187,7 +220,10 @@ test.describe('tooltips', () => {
   const cases: Case[] = [
     { label: 'Mon panier', open: (p) => p.goto('/autour').then(() => {}) },
     { label: 'Retour', open: (p) => p.goto(`/roulotte/${BOKIT}`).then(() => {}) },
-    { label: 'Ajouter Bokit poulet au panier', open: (p) => p.goto(`/roulotte/${BOKIT}`).then(() => {}) },
+    {
+      label: 'Ajouter Bokit poulet au panier',
+      open: (p) => p.goto(`/roulotte/${BOKIT}`).then(() => {}),
+    },
     { label: 'Fermer la carte', open: (p) => p.goto('/autour/carte').then(() => {}) },
     {
       label: 'Un de plus',
@@ -225,6 +261,10 @@ test.describe('tooltips', () => {
     await page.mouse.move(1, 1);
     await tooltip(page).waitFor({ state: 'detached' });
     // Still focused by the click, which is not the keyboard's focus.
-    expect(await page.getByTestId('add-dish-quantity-plus').evaluate((el) => el === document.activeElement)).toBeTruthy();
+    expect(
+      await page
+        .getByTestId('add-dish-quantity-plus')
+        .evaluate((el) => el === document.activeElement),
+    ).toBeTruthy();
   });
 });

@@ -47,7 +47,8 @@ test.describe('the static server of the export', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'qel-static-'));
   const hashed = 'index-0123456789abcdef0123456789abcdef.js';
   mkdirSync(path.join(root, '_expo'));
-  const page = '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head>app</html>';
+  const page =
+    '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head>app</html>';
   writeFileSync(path.join(root, 'index.html'), page);
   writeFileSync(path.join(root, '_expo', 'a.js'), 'js');
   writeFileSync(path.join(root, '_expo', hashed), 'hashed');
@@ -61,15 +62,23 @@ test.describe('the static server of the export', () => {
 
   /** One GET with exactly these request headers (fetch would add its own Accept-Encoding). */
   function get(origin: string, target: string, headers: Record<string, string> = {}) {
-    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .get(`${origin}${target}`, { headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-        })
-        .on('error', reject);
-    });
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        http
+          .get(`${origin}${target}`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
   }
 
   async function withServer(check: (origin: string) => Promise<void>) {
@@ -115,7 +124,9 @@ test.describe('the static server of the export', () => {
 
   test('caches hashed files for good, revalidates the rest, ignores stale variants', () =>
     withServer(async (origin) => {
-      expect(String((await get(origin, `/_expo/${hashed}`)).headers['cache-control'])).toMatch(/immutable/);
+      expect(String((await get(origin, `/_expo/${hashed}`)).headers['cache-control'])).toMatch(
+        /immutable/,
+      );
       for (const target of ['/', '/roulotte/3', '/_expo/a.js']) {
         expect((await get(origin, target)).headers['cache-control'], target).toBe('no-cache');
       }
@@ -127,7 +138,9 @@ test.describe('the static server of the export', () => {
   test("sends the page's policy as a header that forbids framing", () =>
     withServer(async (origin) => {
       const res = await get(origin, '/autour');
-      expect(res.headers['content-security-policy']).toBe("default-src 'self'; frame-ancestors 'none'");
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'self'; frame-ancestors 'none'",
+      );
       expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     }));
 });
@@ -167,11 +180,15 @@ test.describe("the static server's time-outs", () => {
         hold(short.origin, 'GET / HTTP/1.1\r\nHost: x\r\nAccept: te'),
       ]);
       expect(slow.answer).toMatch(/^HTTP\/1\.1 408/);
-      expect(idle.ms >= 300 && slow.ms >= 300, `closed after ${idle.ms} and ${slow.ms} ms`).toBeTruthy();
+      expect(
+        idle.ms >= 300 && slow.ms >= 300,
+        `closed after ${idle.ms} and ${slow.ms} ms`,
+      ).toBeTruthy();
       rows
         .row({
           id: 'static-server-limits',
-          scenario: 'Connections to the static server that send nothing, or their head a byte at a time',
+          scenario:
+            'Connections to the static server that send nothing, or their head a byte at a time',
           proves:
             "the static server of the web export holds them no longer than the local API does (30 s for a whole request and its head, checked every second), instead of Node's 60 to 90 s",
           where: "e2e/tests/harness.test.ts › the static server's time-outs",

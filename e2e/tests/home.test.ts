@@ -1,7 +1,15 @@
 import type { Page, Request } from 'playwright-core';
 
 import { expect, expectPresent } from '../harness/expect';
-import { endpoints, luminance, pageProblems, screenshot, type Scheme, type NewPage, untilStill } from '../harness';
+import {
+  endpoints,
+  luminance,
+  pageProblems,
+  screenshot,
+  type Scheme,
+  type NewPage,
+  untilStill,
+} from '../harness';
 import { test } from '../harness/fixtures';
 import { radiusFraction } from '../harness/shared';
 
@@ -53,7 +61,10 @@ function recordSearches(page: Page): URL[] {
   return seen;
 }
 
-async function openHome(newPage: NewPage, scheme: Scheme = 'light'): Promise<{ page: Page; searches: URL[] }> {
+async function openHome(
+  newPage: NewPage,
+  scheme: Scheme = 'light',
+): Promise<{ page: Page; searches: URL[] }> {
   const page = await newPage({ scheme });
   const searches = recordSearches(page);
   await page.goto('/autour');
@@ -79,7 +90,10 @@ async function settle(page: Page): Promise<void> {
 test.describe('the home screen', () => {
   test('lists the trucks around the fallback point with their badges', async ({ newPage }) => {
     const expected = await searchAroundFallback(3000);
-    expect(expected.merchants.length >= 3, 'the demo data has trucks within 3 km of the fallback point').toBeTruthy();
+    expect(
+      expected.merchants.length >= 3,
+      'the demo data has trucks within 3 km of the fallback point',
+    ).toBeTruthy();
     for (const scheme of ['light', 'dark'] as const) {
       const { page, searches } = await openHome(newPage, scheme);
       await page.getByText('Position approximative').waitFor();
@@ -101,7 +115,9 @@ test.describe('the home screen', () => {
       for (const m of first) {
         const card = page.getByTestId(`merchant-card-${m.id}`);
         await card.waitFor();
-        await expect(page.getByTestId(`merchant-card-${m.id}-name`)).toHaveText(m.name, { useInnerText: true });
+        await expect(page.getByTestId(`merchant-card-${m.id}-name`)).toHaveText(m.name, {
+          useInnerText: true,
+        });
         const badges = await page
           .getByTestId(`merchant-card-${m.id}-badges`)
           .locator('[aria-label]')
@@ -109,7 +125,10 @@ test.describe('the home screen', () => {
         const starts = expectedBadgeStarts(m);
         expect(badges.length, `${m.name}: ${badges.join(' | ')}`).toBe(starts.length);
         starts.forEach((s, i) =>
-          expect(badges[i]!.startsWith(s), `${m.name}: badge ${i} "${badges[i]}" should start with "${s}"`).toBeTruthy(),
+          expect(
+            badges[i]!.startsWith(s),
+            `${m.name}: badge ${i} "${badges[i]}" should start with "${s}"`,
+          ).toBeTruthy(),
         );
       }
       const ids = await page
@@ -127,7 +146,9 @@ test.describe('the home screen', () => {
     }
   });
 
-  test('sends one search when the slider is released, none while it is dragged', async ({ newPage }) => {
+  test('sends one search when the slider is released, none while it is dragged', async ({
+    newPage,
+  }) => {
     const { page, searches } = await openHome(newPage);
     await settle(page);
     expect(searches.length).toBe(1);
@@ -149,7 +170,10 @@ test.describe('the home screen', () => {
     expect(searches.length).toBe(2);
     expect(searches[1]!.searchParams.get('radius_m')).toBe('4000');
     await expect(page.getByTestId('radius-value')).toHaveText('4 km', { useInnerText: true });
-    await expect(page.getByTestId('map-preview')).toHaveAttribute('aria-label', 'Carte des roulottes dans un rayon de 4 km');
+    await expect(page.getByTestId('map-preview')).toHaveAttribute(
+      'aria-label',
+      'Carte des roulottes dans un rayon de 4 km',
+    );
   });
 
   test('moves the radius only by a drag that starts on the slider', async ({ newPage }) => {
@@ -173,7 +197,9 @@ test.describe('the home screen', () => {
     await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
     await settle(page);
     await expect(page.getByTestId('radius-value')).toHaveText('3 km', { useInnerText: true });
-    expect(searches.map((s) => s.searchParams.get('radius_m'))).toStrictEqual(searches.map(() => '3000'));
+    expect(searches.map((s) => s.searchParams.get('radius_m'))).toStrictEqual(
+      searches.map(() => '3000'),
+    );
   });
 
   test('searches around the new position after the device has moved, from the header and from a pull', async ({
@@ -213,7 +239,9 @@ test.describe('the home screen', () => {
     }
   });
 
-  test('toggles a category chip and leaves "Tout" alone when nothing is chosen', async ({ newPage }) => {
+  test('toggles a category chip and leaves "Tout" alone when nothing is chosen', async ({
+    newPage,
+  }) => {
     const { page, searches } = await openHome(newPage);
     await settle(page);
     const all = page.getByTestId('category-chip-all');
@@ -246,7 +274,9 @@ test.describe('the home screen', () => {
     await expect(burgers).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({ newPage }) => {
+  test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({
+    newPage,
+  }) => {
     const { page } = await openHome(newPage);
     await settle(page);
     // Once the shell is in: moving the page into its tab would end a fade under way.
@@ -278,24 +308,42 @@ test.describe('the home screen', () => {
     const of = (testId: string) => running.filter((a) => a.in === testId);
     // The chosen chip's fill and outline move to the selection's colours in 200 ms, linearly, and
     // "Tout" leaves its own (its label too, drawn in the background's colour while it is chosen).
-    const fade = (...properties: string[]) => properties.map((p) => ['CSSTransition', p, 200, 'linear']).sort();
-    const outline = ['border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color'];
-    const fades = (testId: string) => of(testId).map((a) => [a.kind, a.property, a.duration, a.easing]).sort();
+    const fade = (...properties: string[]) =>
+      properties.map((p) => ['CSSTransition', p, 200, 'linear']).sort();
+    const outline = [
+      'border-top-color',
+      'border-right-color',
+      'border-bottom-color',
+      'border-left-color',
+    ];
+    const fades = (testId: string) =>
+      of(testId)
+        .map((a) => [a.kind, a.property, a.duration, a.easing])
+        .sort();
     expect(fades('category-chip-burgers-pill')).toStrictEqual(fade('background-color', ...outline));
-    expect(fades('category-chip-all-pill')).toStrictEqual(fade('background-color', ...outline, 'color'));
+    expect(fades('category-chip-all-pill')).toStrictEqual(
+      fade('background-color', ...outline, 'color'),
+    );
     // The loading bar's segment crosses it every 1.4 s, for as long as it is shown.
-    expect(of('home-progress').map((a) => [a.kind, a.duration, a.iterations])).toStrictEqual([['CSSAnimation', 1400, Infinity]]);
+    expect(of('home-progress').map((a) => [a.kind, a.duration, a.iterations])).toStrictEqual([
+      ['CSSAnimation', 1400, Infinity],
+    ]);
     await page.getByTestId('home-progress').waitFor({ state: 'detached' });
     // A change of scheme moves the whole theme frame by frame (200 ms): no chip starts a fade of its
     // own meanwhile. The chips' own fades are over first.
-    await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+    await page.waitForFunction(
+      () => !document.getAnimations().some((a) => a instanceof CSSTransition),
+    );
     const watched = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           let most = 0;
           let frames = 0;
           const frame = () => {
-            most = Math.max(most, document.getAnimations().filter((a) => a instanceof CSSTransition).length);
+            most = Math.max(
+              most,
+              document.getAnimations().filter((a) => a instanceof CSSTransition).length,
+            );
             if (++frames < 30) requestAnimationFrame(frame);
             else resolve(most);
           };
@@ -308,7 +356,9 @@ test.describe('the home screen', () => {
     expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('opens the full map fitted to the circle, and a pin opens its truck', async ({ newPage }) => {
+  test('opens the full map fitted to the circle, and a pin opens its truck', async ({
+    newPage,
+  }) => {
     const { page } = await openHome(newPage);
     const { tileOrigin } = endpoints();
     const tiles: string[] = [];
@@ -329,7 +379,10 @@ test.describe('the home screen', () => {
     await expect(pin).toHaveAttribute('aria-label', 'Bokit Doudou');
     await page.getByTestId('full-map').getByText('OpenStreetMap', { exact: true }).waitFor();
     await untilStill(page);
-    expect(tiles.length > 0 && tiles.every((t) => /^\/\d+\/\d+\/\d+\.png$/.test(t)), `tile requests: ${tiles.join(', ')}`).toBeTruthy();
+    expect(
+      tiles.length > 0 && tiles.every((t) => /^\/\d+\/\d+\/\d+\.png$/.test(t)),
+      `tile requests: ${tiles.join(', ')}`,
+    ).toBeTruthy();
 
     // The whole circle is in view, 12 pixels from the edges along its tighter side.
     const fit = await page.evaluate(() => {
@@ -347,8 +400,14 @@ test.describe('the home screen', () => {
       };
     });
     const margins = [fit.left, fit.right, fit.top, fit.bottom];
-    expect(margins.every((m) => m >= 10), `circle margins ${margins.join(', ')}`).toBeTruthy();
-    expect(Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16, `circle margins ${margins.join(', ')}`).toBeTruthy();
+    expect(
+      margins.every((m) => m >= 10),
+      `circle margins ${margins.join(', ')}`,
+    ).toBeTruthy();
+    expect(
+      Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16,
+      `circle margins ${margins.join(', ')}`,
+    ).toBeTruthy();
     await screenshot(page, 'full-map-light');
 
     await pin.click();
@@ -356,13 +415,16 @@ test.describe('the home screen', () => {
     expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('draws the search circle before any truck, and keeps one map, its pins clear of the button', async ({ newPage }) => {
+  test('draws the search circle before any truck, and keeps one map, its pins clear of the button', async ({
+    newPage,
+  }) => {
     const page = await newPage({ scheme: 'dark' });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     // The search and the map's code both wait: the circle needs neither.
     await page.route(
-      (url) => url.pathname === '/v1/merchants' || /\/nearby_leaflet_map-[^/]*\.js$/.test(url.pathname),
+      (url) =>
+        url.pathname === '/v1/merchants' || /\/nearby_leaflet_map-[^/]*\.js$/.test(url.pathname),
       async (route) => {
         await held;
         await route.continue();
@@ -373,7 +435,10 @@ test.describe('the home screen', () => {
     await preview.getByTestId('map-preview-map-loading-circle').waitFor();
     await expect(page.locator('[data-testid^="merchant-card-"]')).toHaveCount(0);
     const dark = await luminance(page, await preview.screenshot());
-    expect(dark.median < 0.1, `the waiting map is dark in the dark scheme: ${dark.median}`).toBeTruthy();
+    expect(
+      dark.median < 0.1,
+      `the waiting map is dark in the dark scheme: ${dark.median}`,
+    ).toBeTruthy();
 
     answer();
     await page.getByTestId('merchant-card-1').waitFor();
@@ -407,7 +472,10 @@ test.describe('the home screen', () => {
     )) as Box[];
     const boxes = { map: mapBox!, circle: circle!, button: button!, pins };
     expect(boxes.pins.length > 0).toBeTruthy();
-    expect(boxes.circle.top - boxes.map.top >= 10 && boxes.map.bottom - boxes.circle.bottom >= 10, `the 6 km circle is fitted again: ${JSON.stringify(boxes)}`).toBeTruthy();
+    expect(
+      boxes.circle.top - boxes.map.top >= 10 && boxes.map.bottom - boxes.circle.bottom >= 10,
+      `the 6 km circle is fitted again: ${JSON.stringify(boxes)}`,
+    ).toBeTruthy();
     const under = boxes.pins.filter(
       (p) =>
         p.left < boxes.button.right &&

@@ -49,7 +49,11 @@ async function replaceFile(file: string, text: string): Promise<void> {
  */
 async function withFiles(files: Record<string, string>, run: () => Promise<void>): Promise<void> {
   const kept = await Promise.all(
-    Object.keys(files).map(async (file) => ({ file, text: await readFile(file, 'utf8'), times: await stat(file) })),
+    Object.keys(files).map(async (file) => ({
+      file,
+      text: await readFile(file, 'utf8'),
+      times: await stat(file),
+    })),
   );
   try {
     for (const [file, text] of Object.entries(files)) await replaceFile(file, text);
@@ -74,7 +78,11 @@ async function workerTakenOver(page: Page): Promise<void> {
   cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
     for (const v of versions) status.set(v.versionId, v.status);
     const states = [...status.values()];
-    if (states.includes('activated') && !states.some((s) => s === 'installed' || s === 'activating')) settled();
+    if (
+      states.includes('activated') &&
+      !states.some((s) => s === 'installed' || s === 'activating')
+    )
+      settled();
   });
   await cdp.send('ServiceWorker.enable');
   await done;
@@ -88,14 +96,18 @@ async function returningCustomer(newPage: NewPage): Promise<Page> {
   const page = await newPage({ path: '/autour' });
   await firstCard(page);
   await workerReady(page);
-  expect(await controlled(page), 'a worker never takes over the page it was installed from').toBe(false);
+  expect(await controlled(page), 'a worker never takes over the page it was installed from').toBe(
+    false,
+  );
   await page.reload();
   await firstCard(page);
   return page;
 }
 
 test.describe('the installed app', () => {
-  test('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async ({ newPage }) => {
+  test('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async ({
+    newPage,
+  }) => {
     const page = await returningCustomer(newPage);
     expect(await controlled(page)).toBe(true);
 
@@ -106,20 +118,20 @@ test.describe('the installed app', () => {
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(href!)).json()) as Manifest;
     expect({
-        name: manifest.name,
-        lang: manifest.lang,
-        start_url: manifest.start_url,
-        display: manifest.display,
-        theme_color: manifest.theme_color,
-        background_color: manifest.background_color,
-      }).toStrictEqual({
-        name: 'QEL',
-        lang: 'fr',
-        start_url: '/autour',
-        display: 'standalone',
-        theme_color: '#d62828',
-        background_color: '#fff8ec',
-      });
+      name: manifest.name,
+      lang: manifest.lang,
+      start_url: manifest.start_url,
+      display: manifest.display,
+      theme_color: manifest.theme_color,
+      background_color: manifest.background_color,
+    }).toStrictEqual({
+      name: 'QEL',
+      lang: 'fr',
+      start_url: '/autour',
+      display: 'standalone',
+      theme_color: '#d62828',
+      background_color: '#fff8ec',
+    });
     const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     const pictures = [
       ...manifest.icons.map((i) => ({ src: i.src, size: Number(i.sizes.split('x')[0]) })),
@@ -146,13 +158,18 @@ test.describe('the installed app', () => {
         ).data;
         return { width: bitmap.width, height: bitmap.height, rgb: [r, gr, b] };
       }, src);
-      expect({ width: drawn.width, height: drawn.height }, src).toStrictEqual({ width: size, height: size });
+      expect({ width: drawn.width, height: drawn.height }, src).toStrictEqual({
+        width: size,
+        height: size,
+      });
       expect(drawn.rgb, src).toStrictEqual([0xd6, 0x28, 0x28]);
     }
     expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('keeps the running version for the open page, and a new one takes over at the next launch', async ({ newPage }) => {
+  test('keeps the running version for the open page, and a new one takes over at the next launch', async ({
+    newPage,
+  }) => {
     const page = await returningCustomer(newPage);
     // The next build: another worker at the same address.
     const worker = path.join(endpoints().webDir, 'sw.js');
@@ -181,9 +198,11 @@ test.describe('the installed app', () => {
       // A reload is still the same launch: the new worker keeps waiting.
       await page.reload();
       await firstCard(page);
-      expect(await page.evaluate(
+      expect(
+        await page.evaluate(
           async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
-        )).toBe(true);
+        ),
+      ).toBe(true);
       await page.close();
 
       const next = await page.context().newPage();
@@ -202,13 +221,18 @@ test.describe('the installed app', () => {
     }
   });
 
-  test('opens at once on the page it keeps, while the browser fetches a new release in the background, which shows at the next launch', async ({ newPage }) => {
+  test('opens at once on the page it keeps, while the browser fetches a new release in the background, which shows at the next launch', async ({
+    newPage,
+  }) => {
     const first = await returningCustomer(newPage);
     const context = first.context();
     const { webDir } = endpoints();
     const pagePath = path.join(webDir, 'index.html');
     const workerPath = path.join(webDir, 'sw.js');
-    const [page, worker] = await Promise.all([readFile(pagePath, 'utf8'), readFile(workerPath, 'utf8')]);
+    const [page, worker] = await Promise.all([
+      readFile(pagePath, 'utf8'),
+      readFile(workerPath, 'utf8'),
+    ]);
     // The next release changes the page alone, so its worker lists the page with a new revision.
     const kept = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(worker);
     expectPresent(kept, 'the worker keeps the page');
@@ -223,7 +247,10 @@ test.describe('the installed app', () => {
         const again = await context.newPage();
         await again.goto('/autour');
         await firstCard(again);
-        await expect(again.locator('meta[name="qel-test-release"]'), 'the page came from the worker, not the network').toHaveCount(0);
+        await expect(
+          again.locator('meta[name="qel-test-release"]'),
+          'the page came from the worker, not the network',
+        ).toHaveCount(0);
         // Meanwhile the browser has fetched the next release's worker, which waits for this launch to end.
         const state = await again.evaluate(async () => {
           const registration = (await navigator.serviceWorker.getRegistration())!;
@@ -231,10 +258,14 @@ test.describe('the installed app', () => {
             registration.installing ??
             registration.waiting ??
             (await new Promise<ServiceWorker | null>((resolve) =>
-              registration.addEventListener('updatefound', () => resolve(registration.installing), { once: true }),
+              registration.addEventListener('updatefound', () => resolve(registration.installing), {
+                once: true,
+              }),
             ));
           while (next?.state === 'installing') {
-            await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
+            await new Promise((resolve) =>
+              next.addEventListener('statechange', resolve, { once: true }),
+            );
           }
           return next?.state;
         });
@@ -245,13 +276,18 @@ test.describe('the installed app', () => {
         await workerTakenOver(next);
         await next.goto('/autour');
         await firstCard(next);
-        await expect(next.locator('meta[name="qel-test-release"]'), 'the next launch shows the new release').toHaveCount(1);
+        await expect(
+          next.locator('meta[name="qel-test-release"]'),
+          'the next launch shows the new release',
+        ).toHaveCount(1);
         expect(await controlled(next)).toBe(true);
       },
     );
   });
 
-  test('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async ({ newPage }) => {
+  test('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async ({
+    newPage,
+  }) => {
     const page = await returningCustomer(newPage);
     const context = page.context();
     let searches = 0;
@@ -273,8 +309,17 @@ test.describe('the installed app', () => {
         await document.fonts.ready;
         return [...document.fonts].map((f) => `${f.family} ${f.status}`);
       });
-      const home = ['BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'QelLucide'];
-      expect(home.every((face) => faces.includes(`${face} loaded`)) && faces.every((f) => / (un)?loaded$/.test(f)), `faces: ${faces.join(', ')}`).toBeTruthy();
+      const home = [
+        'BricolageGrotesque_800ExtraBold',
+        'DMSans_400Regular',
+        'DMSans_600SemiBold',
+        'QelLucide',
+      ];
+      expect(
+        home.every((face) => faces.includes(`${face} loaded`)) &&
+          faces.every((f) => / (un)?loaded$/.test(f)),
+        `faces: ${faces.join(', ')}`,
+      ).toBeTruthy();
       // Once the container has stopped retrying, only the button can bring the trucks.
       await exhausted;
     } finally {

@@ -32,7 +32,12 @@ async function wordsBrokenInside(page: Page): Promise<string[]> {
         const rect = range.getClientRects()[0];
         const ch = text[i] ?? '';
         if (!rect || rect.width === 0) continue;
-        if (previous && rect.top > previous.top + 2 && inWord.test(previous.ch) && inWord.test(ch)) {
+        if (
+          previous &&
+          rect.top > previous.top + 2 &&
+          inWord.test(previous.ch) &&
+          inWord.test(ch)
+        ) {
           broken.push(`${text.slice(Math.max(0, i - 12), i)}|${text.slice(i, i + 12)}`);
         }
         previous = { top: rect.top, ch };
@@ -256,13 +261,18 @@ test.describe('narrow screens', () => {
       }
       return { out, text };
     });
-    expect(breaksAfter.out.length > 0, `the value wraps at 390 px: ${breaksAfter.text}`).toBeTruthy();
+    expect(
+      breaksAfter.out.length > 0,
+      `the value wraps at 390 px: ${breaksAfter.text}`,
+    ).toBeTruthy();
     for (const before of breaksAfter.out) expect(before).toMatch(/ · $/);
   });
 });
 
 test.describe('a wide window', () => {
-  test('shows the app as a centred column of a phone width, the truck photo not enlarged', async ({ newPage }) => {
+  test('shows the app as a centred column of a phone width, the truck photo not enlarged', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`/roulotte/${BOKIT}`);
@@ -270,7 +280,10 @@ test.describe('a wide window', () => {
     await photo.waitFor();
     const column = await page.getByTestId('app-column').boundingBox();
     expectPresent(column);
-    expect(column.width <= 480 && column.width >= 360, `a phone's width: ${column.width}`).toBeTruthy();
+    expect(
+      column.width <= 480 && column.width >= 360,
+      `a phone's width: ${column.width}`,
+    ).toBeTruthy();
     expect(Math.abs(column.x + column.width / 2 - 640) <= 1, 'centred').toBeTruthy();
     // The tab bar and the page stay inside it.
     const name = await page.getByTestId('merchant-name').boundingBox();
@@ -307,7 +320,10 @@ test.describe('states of controls', () => {
     // The overlay darkens the fill, and the white label stays white above it.
     expect(hovered.median < atRest.median, 'the hover overlay is drawn').toBeTruthy();
     expect(atRest.max > 0.95, 'the label is white at rest').toBeTruthy();
-    expect(hovered.max > 0.95, `the label stays white under hover (${hovered.max.toFixed(2)})`).toBeTruthy();
+    expect(
+      hovered.max > 0.95,
+      `the label stays white under hover (${hovered.max.toFixed(2)})`,
+    ).toBeTruthy();
     expect(fill.median < 0.3).toBeTruthy();
   });
 

@@ -1,7 +1,14 @@
 import type { Page } from 'playwright-core';
 
 import { expect } from '../harness/expect';
-import { endpoints, meanLuminance, pageProblems, screenshot, type Scheme, untilStill } from '../harness';
+import {
+  endpoints,
+  meanLuminance,
+  pageProblems,
+  screenshot,
+  type Scheme,
+  untilStill,
+} from '../harness';
 import { test } from '../harness/fixtures';
 
 // The demo trucks of the local API around the fallback point: 1 "Bokit Doudou" (open day and
@@ -62,7 +69,10 @@ test.describe('the truck page', () => {
     expect(await text(page, 'fact-prep-value')).toBe('~ 10 min');
     expect(await text(page, 'fact-delivery-value')).toBe(`2,50${NBSP}€ · min 0,00${NBSP}€`);
     await expect(page.getByTestId('merchant-closed-notice')).toHaveCount(0);
-    await expect(page.getByLabel('Voir les avis')).toHaveText(new RegExp(`\\d,\\d \\(${await reviewCount(BOKIT)} avis\\)`), { useInnerText: true });
+    await expect(page.getByLabel('Voir les avis')).toHaveText(
+      new RegExp(`\\d,\\d \\(${await reviewCount(BOKIT)} avis\\)`),
+      { useInnerText: true },
+    );
 
     const dishes = page.getByTestId('merchant-dishes');
     await dishes.getByText('Bokit poulet', { exact: true }).waitFor();
@@ -82,7 +92,9 @@ test.describe('the truck page', () => {
     await openTruck(page, COLOMBO);
     expect(await text(page, 'merchant-status')).toMatch(/Fermé/);
     expect(await text(page, 'fact-hours-value')).toBe("Fermé aujourd'hui");
-    expect(await text(page, 'merchant-closed-notice')).toMatch(/Colombo Express est fermée pour le moment\. Tu peux regarder le menu, pas encore commander\./);
+    expect(await text(page, 'merchant-closed-notice')).toMatch(
+      /Colombo Express est fermée pour le moment\. Tu peux regarder le menu, pas encore commander\./,
+    );
     await page.getByTestId('merchant-dishes').getByText('Colombo de poulet').waitFor();
     await expect(page.locator('[data-testid^="dish-add-"]')).toHaveCount(0);
   });
@@ -112,8 +124,12 @@ test.describe('adding dishes', () => {
     await page.getByTestId('add-dish-sauce-chien').click();
     // A chosen sauce shows the check before its label.
     const CHECK = '\ue06c';
-    expect((await page.getByTestId('add-dish-sauce-chien').innerText()).includes(CHECK)).toBeTruthy();
-    expect(!(await page.getByTestId('add-dish-sauce-ail').innerText()).includes(CHECK)).toBeTruthy();
+    expect(
+      (await page.getByTestId('add-dish-sauce-chien').innerText()).includes(CHECK),
+    ).toBeTruthy();
+    expect(
+      !(await page.getByTestId('add-dish-sauce-ail').innerText()).includes(CHECK),
+    ).toBeTruthy();
     expect(await text(page, 'add-dish-confirm')).toBe(`Ajouter · 7,50${NBSP}€`);
     await page.getByTestId('add-dish-quantity-plus').click();
     expect(await text(page, 'add-dish-confirm')).toBe(`Ajouter · 15,00${NBSP}€`);

@@ -108,7 +108,10 @@ test.describe('orders and live tracking', () => {
     const id = await placeOrderElsewhere(session);
     await followLink(page, `/commande/${id}`);
     await page.getByTestId('tracking-header').waitFor();
-    await expect(page.getByTestId('tracking-number')).toHaveText(`Commande n° ${id} · Bokit Doudou`, { useInnerText: true });
+    await expect(page.getByTestId('tracking-number')).toHaveText(
+      `Commande n° ${id} · Bokit Doudou`,
+      { useInnerText: true },
+    );
     await expect(page.getByTestId('tracking-header')).toHaveAttribute('aria-live', 'polite');
 
     await titleIs(page, 'Ça grille !');
@@ -124,8 +127,13 @@ test.describe('orders and live tracking', () => {
       "C'est prêt !",
       'Bon appétit !',
     ]);
-    await expect(page.getByTestId('tracking-subtitle')).toHaveText('Bon apéti !', { useInnerText: true });
-    await expect(page.getByTestId('tracking-step-4-detail')).toHaveText('Bon appétit ! / Bon apéti !', { useInnerText: true });
+    await expect(page.getByTestId('tracking-subtitle')).toHaveText('Bon apéti !', {
+      useInnerText: true,
+    });
+    await expect(page.getByTestId('tracking-step-4-detail')).toHaveText(
+      'Bon appétit ! / Bon apéti !',
+      { useInnerText: true },
+    );
 
     await page.getByTestId('review-stars-4').click();
     await page.getByTestId('review-comment').fill('  Bokit bien croustillant !  ');
@@ -205,7 +213,10 @@ test.describe('orders and live tracking', () => {
     const { titles, loaded, lost } = await recorded(page);
     expect(loaded, 'the page was not reloaded').toBe(true);
     expect(lost, 'a stream that reconnects by itself is not a lost connection').toBe(false);
-    expect(connections >= 4, `expected the stream to be opened again, saw ${connections} connections`).toBeTruthy();
+    expect(
+      connections >= 4,
+      `expected the stream to be opened again, saw ${connections} connections`,
+    ).toBeTruthy();
     expect(gets).toBe(1);
     expect(titles[0]).toBe("C'est envoyé !");
     expect(titles.at(-1)).toBe('Bon appétit !');

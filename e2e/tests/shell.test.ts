@@ -1,13 +1,22 @@
 import type { Page } from 'playwright-core';
 
 import { expect, expectPresent } from '../harness/expect';
-import { differingPixels, luminance, openPath, pageProblems, screenshot, untilStill } from '../harness';
+import {
+  differingPixels,
+  luminance,
+  openPath,
+  pageProblems,
+  screenshot,
+  untilStill,
+} from '../harness';
 import { test } from '../harness/fixtures';
 
 const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
 
 test.describe('the navigation shell', () => {
-  test('opens on /autour with the tab "Autour" selected and no sign-in prompt', async ({ newPage }) => {
+  test('opens on /autour with the tab "Autour" selected and no sign-in prompt', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/' });
     await page.locator(tab('autour')).waitFor();
     // The navigator, which writes the location, comes just after the first cards and their tab bar.
@@ -24,17 +33,23 @@ test.describe('the navigation shell', () => {
     expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('titles the page "QEL", in French even in a browser set to another language', async ({ newPage }) => {
+  test('titles the page "QEL", in French even in a browser set to another language', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/commandes', locale: 'en-US' });
     await page.locator(tab('commandes')).waitFor();
     expect(await page.title()).toBe('QEL');
     await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-    expect((await page.locator('[role="tab"]').allInnerTexts()).map((t) =>
+    expect(
+      (await page.locator('[role="tab"]').allInnerTexts()).map((t) =>
         t.replace(/[\uE000-\uF8FF]/g, '').trim(),
-      )).toStrictEqual(['Autour', 'Commandes', 'Profil']);
+      ),
+    ).toStrictEqual(['Autour', 'Commandes', 'Profil']);
   });
 
-  test('shows a full-screen page above the tab bar, and the tab again on going back', async ({ newPage }) => {
+  test('shows a full-screen page above the tab bar, and the tab again on going back', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -64,7 +79,9 @@ test.describe('the navigation shell', () => {
     });
   }
 
-  test('closes the cart page with its back control, back to the tab it covered', async ({ newPage }) => {
+  test('closes the cart page with its back control, back to the tab it covered', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -76,7 +93,9 @@ test.describe('the navigation shell', () => {
   const chunk = '**/_expo/static/js/web/later_screens-*.js';
   const offline = 'Pas de connexion. Vérifie ton réseau et réessaie.';
 
-  test("fetches the later pages' code as a press on a card begins, not before, on a connection that saves data", async ({ newPage }) => {
+  test("fetches the later pages' code as a press on a card begins, not before, on a connection that saves data", async ({
+    newPage,
+  }) => {
     const page = await newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
@@ -101,7 +120,9 @@ test.describe('the navigation shell', () => {
     expect(fetched.length).toBe(1);
   });
 
-  test("keeps the home, with a way back and a retry, when the later pages' code cannot be fetched", async ({ newPage }) => {
+  test("keeps the home, with a way back and a retry, when the later pages' code cannot be fetched", async ({
+    newPage,
+  }) => {
     const page = await newPage();
     // Cut before the home opens: it fetches the chunk (the router and the other pages) ahead.
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
@@ -126,7 +147,9 @@ test.describe('the navigation shell', () => {
     expect(new URL(page.url()).pathname).toBe('/autour');
   });
 
-  test("offers a retry on a page opened directly when the later pages' code cannot be fetched", async ({ newPage }) => {
+  test("offers a retry on a page opened directly when the later pages' code cannot be fetched", async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.goto('/panier');
@@ -145,7 +168,9 @@ test.describe('the navigation shell', () => {
     await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('leaves no page it removed in the browser history when it goes home', async ({ newPage }) => {
+  test('leaves no page it removed in the browser history when it goes home', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByTestId('merchant-card-1').click();
     await page.waitForURL('**/roulotte/1');
@@ -162,7 +187,9 @@ test.describe('the navigation shell', () => {
     expect(page.url()).not.toMatch(/\/(roulotte|panier)/);
   });
 
-  test('keeps a way home on a truck page opened directly, while it loads and when it fails', async ({ newPage }) => {
+  test('keeps a way home on a truck page opened directly, while it loads and when it fails', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     let answer: (() => void) | undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -234,7 +261,9 @@ test.describe('the navigation shell', () => {
   });
 
   /** Holds the later pages' chunk (the navigator) until `release` is called. */
-  async function holdShell(page: Page): Promise<{ release: () => void; mounted: () => Promise<void> }> {
+  async function holdShell(
+    page: Page,
+  ): Promise<{ release: () => void; mounted: () => Promise<void> }> {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(chunk, async (route) => {
@@ -248,22 +277,36 @@ test.describe('the navigation shell', () => {
         type Marked = { __homeAncestors?: Element[] };
         await page.evaluate(() => {
           const ancestors: Element[] = [];
-          for (let e = document.querySelector('[data-testid="home-list"]')?.parentElement; e; e = e.parentElement) ancestors.push(e);
+          for (
+            let e = document.querySelector('[data-testid="home-list"]')?.parentElement;
+            e;
+            e = e.parentElement
+          )
+            ancestors.push(e);
           (window as Marked).__homeAncestors = ancestors;
         });
         release();
         await page.waitForFunction(() => {
           const before = (window as Marked).__homeAncestors ?? [];
           const now: Element[] = [];
-          for (let e = document.querySelector('[data-testid="home-list"]')?.parentElement; e; e = e.parentElement) now.push(e);
-          return now.length > 0 && (now.length !== before.length || now.some((e, i) => e !== before[i]));
+          for (
+            let e = document.querySelector('[data-testid="home-list"]')?.parentElement;
+            e;
+            e = e.parentElement
+          )
+            now.push(e);
+          return (
+            now.length > 0 && (now.length !== before.length || now.some((e, i) => e !== before[i]))
+          );
         });
       },
     };
   }
 
   /** The tab bar's box and picture, once its faces are in. */
-  async function tabBar(page: Page): Promise<{ box: { x: number; y: number; width: number; height: number }; png: Buffer }> {
+  async function tabBar(
+    page: Page,
+  ): Promise<{ box: { x: number; y: number; width: number; height: number }; png: Buffer }> {
     await page.evaluate(() => document.fonts.ready);
     const bar = page.locator('[role="tablist"]').locator('..');
     const box = await bar.boundingBox();
@@ -272,7 +315,9 @@ test.describe('the navigation shell', () => {
   }
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`draws the tab bar with the first cards, as the navigator draws it (${scheme})`, async ({ newPage }) => {
+    test(`draws the tab bar with the first cards, as the navigator draws it (${scheme})`, async ({
+      newPage,
+    }) => {
       const page = await newPage({ scheme });
       // At the first frame that holds a card, whether the tab bar is in it too.
       await page.addInitScript(() => {
@@ -287,7 +332,9 @@ test.describe('the navigation shell', () => {
       const shell = await holdShell(page);
       await page.goto('/autour');
       await page.getByTestId('merchant-card-1').waitFor();
-      expect(await page.evaluate(() => (window as { __barWithFirstCard?: boolean }).__barWithFirstCard)).toBe(true);
+      expect(
+        await page.evaluate(() => (window as { __barWithFirstCard?: boolean }).__barWithFirstCard),
+      ).toBe(true);
       await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
       await expect(page.locator(tab('commandes'))).toHaveAttribute('aria-selected', 'false');
       const first = await tabBar(page);
@@ -295,7 +342,10 @@ test.describe('the navigation shell', () => {
       const navigator = await tabBar(page);
       expect(navigator.box).toStrictEqual(first.box);
       const differing = await differingPixels(page, first.png, navigator.png);
-      expect(differing === 0, `${(differing * 100).toFixed(2)} % of the bar's pixels changed when the navigator came`).toBeTruthy();
+      expect(
+        differing === 0,
+        `${(differing * 100).toFixed(2)} % of the bar's pixels changed when the navigator came`,
+      ).toBeTruthy();
       expect(pageProblems(page)).toStrictEqual([]);
     });
   }
@@ -326,16 +376,22 @@ test.describe('the navigation shell', () => {
     expectPresent(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 240);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0,
+    );
     const before = await list.evaluate((el) => el.scrollTop);
     await shell.mounted();
     await page.locator(tab('profil')).waitFor();
     // Two frames: the navigator's first layout of the tab is drawn by then.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  test('follows a change of the device scheme with a short transition, keeping the pages as they were', async ({ newPage }) => {
+  test('follows a change of the device scheme with a short transition, keeping the pages as they were', async ({
+    newPage,
+  }) => {
     const page = await newPage({ scheme: 'light', path: '/autour' });
     await page.locator(tab('profil')).click();
     await page.waitForURL('**/profil');
@@ -357,12 +413,17 @@ test.describe('the navigation shell', () => {
         requestAnimationFrame(frame);
       })`,
     ) as Promise<string[]>;
-    await page.waitForFunction(() => (window as { __qelSampling?: boolean }).__qelSampling === true);
+    await page.waitForFunction(
+      () => (window as { __qelSampling?: boolean }).__qelSampling === true,
+    );
     await page.emulateMedia({ colorScheme: 'dark' });
     const colours = await sampling;
     expect(colours[0]).toBe('rgb(255, 255, 255)');
     expect(colours.at(-1)).toBe('rgb(36, 27, 21)');
-    expect(colours.length >= 3, `expected colours between the two surfaces, saw ${colours.join(' → ')}`).toBeTruthy();
+    expect(
+      colours.length >= 3,
+      `expected colours between the two surfaces, saw ${colours.join(' → ')}`,
+    ).toBeTruthy();
     expect(new URL(page.url()).pathname).toBe('/profil');
     await expect(page.locator(tab('profil'))).toHaveAttribute('aria-selected', 'true');
     await page.locator(tab('autour')).click();
@@ -403,7 +464,10 @@ test.describe('the navigation shell', () => {
     expect(frames.length > 0).toBeTruthy();
     for (const c of frames) {
       const [r = 255, g = 255, b = 255] = (c.match(/\d+/g) ?? []).map(Number);
-      expect(r < 60 && g < 60 && b < 60, `a light frame (${c}) among ${frames.join(' → ')}`).toBeTruthy();
+      expect(
+        r < 60 && g < 60 && b < 60,
+        `a light frame (${c}) among ${frames.join(' → ')}`,
+      ).toBeTruthy();
     }
   });
 

@@ -6,7 +6,6 @@ import { pageProblems, TEST_CODE, testPhone } from '../harness';
 import { typedPhone } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
 
-
 async function askCode(page: Page, number: string): Promise<void> {
   await page.getByTestId('login-phone').fill(typedPhone(number));
   await page.getByTestId('login-send').click();

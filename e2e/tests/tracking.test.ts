@@ -56,10 +56,14 @@ test.describe('the tracking page of a takeaway', () => {
     expect(await text(page, 'order-line-0-dish')).toBe(`1${NBSP}× Bokit poulet`);
     expect(await text(page, 'order-line-0-details')).toBe('Sauces : sauce chien · Bien grillé');
     expect(await text(page, 'order-total')).toMatch(new RegExp(`^Total\\s+${euros('7,50')}$`));
-    expect(await text(page, 'order-payment')).toBe(`Tu règles ${euros('7,50')} à la remise de ta commande.`);
+    expect(await text(page, 'order-payment')).toBe(
+      `Tu règles ${euros('7,50')} à la remise de ta commande.`,
+    );
 
     // The truck's place, from its detail around the customer's position.
-    const truck = await api(`/v1/merchants/${BOKIT}?lat=${NEAR_THE_TRUCKS.latitude}&lng=${NEAR_THE_TRUCKS.longitude}`);
+    const truck = await api(
+      `/v1/merchants/${BOKIT}?lat=${NEAR_THE_TRUCKS.latitude}&lng=${NEAR_THE_TRUCKS.longitude}`,
+    );
     const location = truck.location as { lat: number; lng: number };
     expect(await text(page, 'pickup-name')).toBe('Bokit Doudou');
     expect(await text(page, 'pickup-place')).toBe(String(truck.location_label));
@@ -72,12 +76,18 @@ test.describe('the tracking page of a takeaway', () => {
     // OpenStreetMap's directions open in a new tab, from the customer to the truck.
     const context = page.context();
     await context.route('https://www.openstreetmap.org/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>OpenStreetMap</title>' }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<title>OpenStreetMap</title>',
+      }),
     );
     const opened = context.waitForEvent('page');
     await page.getByTestId('pickup-directions').click();
     const directions = new URL((await opened).url());
-    expect(directions.origin + directions.pathname).toBe('https://www.openstreetmap.org/directions');
+    expect(directions.origin + directions.pathname).toBe(
+      'https://www.openstreetmap.org/directions',
+    );
     const [from, to] = directions.searchParams.get('route')!.split(';');
     expect(from).toBe(`${NEAR_THE_TRUCKS.latitude},${NEAR_THE_TRUCKS.longitude}`);
     expect(to).toBe(`${location.lat},${location.lng}`);
@@ -115,7 +125,11 @@ test.describe('being told when it is ready', () => {
     await page.getByTestId('merchant-dishes').waitFor();
     const id = await orderWhileHidden(page);
     await page.waitForFunction(() => document.title === "C'est prêt ! · QEL");
-    const shown = (await page.evaluate('window.e2eShown')) as { title: string; body: string; tag: string }[];
+    const shown = (await page.evaluate('window.e2eShown')) as {
+      title: string;
+      body: string;
+      tag: string;
+    }[];
     expect(shown[0]).toStrictEqual({
       title: "C'est prêt !",
       body: "Bokit Doudou : ta commande t'attend.",

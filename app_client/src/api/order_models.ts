@@ -73,8 +73,16 @@ export function isFinalStatus(code: string): boolean {
 }
 
 /** An online payment still awaited on an order the truck has not taken up yet. */
-export function awaitsPayment(order: { status: string; paymentMethod: string | null; paymentStatus: string }): boolean {
-  return order.paymentMethod === 'en_ligne' && order.paymentStatus === PAYMENT_PENDING && order.status === 'recue';
+export function awaitsPayment(order: {
+  status: string;
+  paymentMethod: string | null;
+  paymentStatus: string;
+}): boolean {
+  return (
+    order.paymentMethod === 'en_ligne' &&
+    order.paymentStatus === PAYMENT_PENDING &&
+    order.status === 'recue'
+  );
 }
 
 /** An instant as the API takes it: UTC, with milliseconds and "Z" (2026-03-05T17:30:00.000Z). */
@@ -91,7 +99,12 @@ export class OrderLineRequest extends record<{
   note: string;
 }>() {
   toJson(): JsonObject {
-    return { dish_id: this.dishId, quantity: this.quantity, sauces: [...this.sauces], note: this.note };
+    return {
+      dish_id: this.dishId,
+      quantity: this.quantity,
+      sauces: [...this.sauces],
+      note: this.note,
+    };
   }
 }
 
@@ -151,7 +164,8 @@ export class OrderRequest extends record<{
       mode: this.mode,
       lines: this.lines.map((l) => l.toJson()),
     };
-    if (this.mode === 'livraison' && this.address !== undefined) json.address = this.address.toJson();
+    if (this.mode === 'livraison' && this.address !== undefined)
+      json.address = this.address.toJson();
     json.slot_start = this.slotStart === undefined ? null : instantText(this.slotStart);
     json.payment_method = this.paymentMethod;
     json.note = this.note;
@@ -357,7 +371,10 @@ export class PlacedOrder extends record<{
       estimatedArrivalAt: optionalInstant(json, 'estimated_arrival_at'),
       courierName: optionalText(json, 'courier_name'),
       createdAt: requireInstant(json, 'created_at'),
-      history: json.history === undefined || json.history === null ? [] : requireObjectList(json, 'history', StatusChange.fromJson),
+      history:
+        json.history === undefined || json.history === null
+          ? []
+          : requireObjectList(json, 'history', StatusChange.fromJson),
       refusalReason: optionalText(json, 'refusal_reason'),
       cancelReason: optionalText(json, 'cancel_reason'),
       cancelledBy: optionalText(json, 'cancelled_by'),

@@ -17,13 +17,18 @@ export function opensOnHome(pathname: string): boolean {
 export function startFirstPage(container: Container): void {
   if (opensOnHome(window.location.pathname)) startHomeRequests(container);
   // The chunk's modules need those of the page's other scripts, which run after this one.
-  else pageScriptsRan().then(() => import('../routing/later_screens')).catch(() => undefined);
+  else
+    pageScriptsRan()
+      .then(() => import('../routing/later_screens'))
+      .catch(() => undefined);
 }
 
 /** Resolves once the page's deferred scripts have all run. */
 export function pageScriptsRan(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
 }
 
 /**

@@ -1,5 +1,15 @@
 // Start, step 7 on the web: the home alone, with its tab bar, until the router takes over.
-import { Activity, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Activity,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
@@ -109,7 +119,9 @@ type ShellState = 'absent' | 'hidden' | 'shown';
  * elsewhere draws the shell at once, which fetches its chunk.
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
-  const [shellState, setShellState] = useState<ShellState>(() => (opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
+  const [shellState, setShellState] = useState<ShellState>(() =>
+    opensOnHome(window.location.pathname) ? 'absent' : 'shown',
+  );
   const [waiting, setWaiting] = useState<Waiting>(null);
   // An operation waits for the shell: it is shown as soon as it is drawn, not once the page is idle.
   const [urgent, setUrgent] = useState(false);
@@ -143,8 +155,12 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
   }, [covered]);
   return (
     <>
-      {shellState === 'absent' ? null : <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>}
-      {shellState === 'shown' ? null : <HomeAlone covered={covered} onSettled={() => bring(false)} />}
+      {shellState === 'absent' ? null : (
+        <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>
+      )}
+      {shellState === 'shown' ? null : (
+        <HomeAlone covered={covered} onSettled={() => bring(false)} />
+      )}
       {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <PageLoading
@@ -172,7 +188,9 @@ function HomeAlone({ covered, onSettled }: { covered: boolean; onSettled: () => 
     if (!settled) return;
     const cancelPrefetch = whenIdle(prefetchLaterScreens);
     let cancelShell = () => {};
-    const stopListening = onLaterScreensLoaded(() => (cancelShell = whenIdle(() => done.current())));
+    const stopListening = onLaterScreensLoaded(
+      () => (cancelShell = whenIdle(() => done.current())),
+    );
     return () => {
       cancelPrefetch();
       stopListening();

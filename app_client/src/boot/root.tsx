@@ -20,7 +20,8 @@ export function Root({ container }: { container: Container }) {
   const [started, setStarted] = useState(false);
   const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;
   useEffect(() => setStarted(true), []);
-  if (!started || (!loaded && !error)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  if (!started || (!loaded && !error))
+    return <View style={{ flex: 1, backgroundColor: palette.background }} />;
   return (
     <ContainerScope container={container}>
       <QelClientApp fonts={googleFonts} />

@@ -6,7 +6,16 @@ import { createStore } from 'zustand/vanilla';
 
 import { ApiBodyFormatError, ApiException, Utf8DecodeError } from 'qel_api';
 
-import { Container, ContainerScope, override, provider, useAsyncValue, useNotifierValue, useProvider, type Notifier } from './container';
+import {
+  Container,
+  ContainerScope,
+  override,
+  provider,
+  useAsyncValue,
+  useNotifierValue,
+  useProvider,
+  type Notifier,
+} from './container';
 import { DecodingError, MalformedInstantError } from './errors';
 
 beforeEach(() => {
@@ -32,10 +41,22 @@ describe('retry policy', () => {
   it.each<{ name: string; fail: () => unknown; tries: number }>([
     { name: 'ApiException', fail: network, tries: 11 },
     { name: 'a malformed instant', fail: () => new MalformedInstantError('2026-13-01'), tries: 11 },
-    { name: 'a body that is not JSON', fail: () => new SyntaxError('Unexpected token <'), tries: 11 },
+    {
+      name: 'a body that is not JSON',
+      fail: () => new SyntaxError('Unexpected token <'),
+      tries: 11,
+    },
     { name: 'a body that is not UTF-8', fail: () => new Utf8DecodeError(3), tries: 11 },
-    { name: 'a body that is not an object', fail: () => new ApiBodyFormatError('the answer is not a JSON object'), tries: 11 },
-    { name: 'a decoding error', fail: () => new DecodingError('"id": required key missing'), tries: 1 },
+    {
+      name: 'a body that is not an object',
+      fail: () => new ApiBodyFormatError('the answer is not a JSON object'),
+      tries: 11,
+    },
+    {
+      name: 'a decoding error',
+      fail: () => new DecodingError('"id": required key missing'),
+      tries: 1,
+    },
     { name: 'a programming error', fail: () => new TypeError('x is undefined'), tries: 1 },
   ])('$name: $tries tries in all', async ({ fail, tries }) => {
     const c = newContainer();
@@ -53,7 +74,9 @@ describe('retry policy', () => {
     expect(at).toHaveLength(tries);
     expect(await done).toBeInstanceOf(Error);
     if (tries > 1) {
-      expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+      expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([
+        200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400,
+      ]);
     }
   });
 });
@@ -63,7 +86,10 @@ describe('the container itself', () => {
     const c = newContainer();
     let tries = 0;
     const done = c.queryClient
-      .fetchQuery({ queryKey: ['failing'], queryFn: async () => ((tries += 1), Promise.reject(network())) })
+      .fetchQuery({
+        queryKey: ['failing'],
+        queryFn: async () => ((tries += 1), Promise.reject(network())),
+      })
       .catch(() => undefined);
     await jest.advanceTimersByTimeAsync(200);
     expect(tries).toBe(2);
@@ -109,7 +135,10 @@ describe('retries, whoever watches', () => {
       at.push(Date.now());
       throw network();
     };
-    const watch = () => renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), { wrapper: wrapperOf(c) });
+    const watch = () =>
+      renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), {
+        wrapper: wrapperOf(c),
+      });
     const hook = watch();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(at).toHaveLength(1);
@@ -145,11 +174,19 @@ describe('useAsyncValue', () => {
 
   function setup(queryFn: () => Promise<{ n: number }>) {
     const c = newContainer();
-    const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ContainerScope container={c}>{children}</ContainerScope>
+    );
     const hook = renderHook(() => useAsyncValue({ queryKey: ['thing'], queryFn }), { wrapper });
     const view = () => {
       const v = hook.result.current;
-      return { value: v.value, error: v.error, hasValue: v.hasValue, hasError: v.hasError, isLoading: v.isLoading };
+      return {
+        value: v.value,
+        error: v.error,
+        hasValue: v.hasValue,
+        hasError: v.hasError,
+        isLoading: v.isLoading,
+      };
     };
     return { c, hook, view };
   }
@@ -157,7 +194,8 @@ describe('useAsyncValue', () => {
   // Each call of the query waits on a promise the test settles.
   function controlled() {
     const calls: Deferred[] = [];
-    const queryFn = () => new Promise<{ n: number }>((resolve, reject) => calls.push({ resolve, reject }));
+    const queryFn = () =>
+      new Promise<{ n: number }>((resolve, reject) => calls.push({ resolve, reject }));
     const settle = async (f: (d: Deferred) => void) => {
       await act(async () => {
         f(calls[calls.length - 1]!);
@@ -194,7 +232,13 @@ describe('useAsyncValue', () => {
     await heard();
     expect(view()).toMatchObject({ isLoading: true });
     await q.settle((d) => d.resolve({ n: 1 }));
-    expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: false });
+    expect(view()).toEqual({
+      value: { n: 1 },
+      error: undefined,
+      hasValue: true,
+      hasError: false,
+      isLoading: false,
+    });
   });
 
   it('keeps the previous error, marked loading, when invalidated', async () => {
@@ -217,7 +261,13 @@ describe('useAsyncValue', () => {
     await q.settle((d) => d.resolve({ n: 1 }));
     void c.invalidate(['thing']);
     await flush();
-    expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: true });
+    expect(view()).toEqual({
+      value: { n: 1 },
+      error: undefined,
+      hasValue: true,
+      hasError: false,
+      isLoading: true,
+    });
     await q.settle((d) => d.resolve({ n: 2 }));
     expect(view()).toMatchObject({ value: { n: 2 }, isLoading: false });
   });
@@ -229,7 +279,13 @@ describe('useAsyncValue', () => {
     void c.queryClient.resetQueries({ queryKey: ['thing'] });
     await flush();
     expect(q.calls).toHaveLength(2);
-    expect(view()).toEqual({ value: undefined, error: undefined, hasValue: false, hasError: false, isLoading: true });
+    expect(view()).toEqual({
+      value: undefined,
+      error: undefined,
+      hasValue: false,
+      hasError: false,
+      isLoading: true,
+    });
   });
 
   it('counts a new version for each publication, even of an equal value', async () => {

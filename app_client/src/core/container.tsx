@@ -1,4 +1,10 @@
-import { QueryClient, QueryClientProvider, useQuery, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -107,7 +113,13 @@ export class Container {
 
 const ContainerContext = createContext<Container | null>(null);
 
-export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
@@ -154,9 +166,14 @@ export type AsyncValue<T> = {
 export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKey>): AsyncValue<T> {
   const container = useContainer();
   const q = useQuery(options, container.queryClient);
-  const query = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
-  const isLoading = q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
-  const error: unknown = q.error ?? (q.fetchStatus === 'fetching' && query ? container.lastErrorOf(query.queryHash) : undefined);
+  const query = container.queryClient
+    .getQueryCache()
+    .find({ queryKey: options.queryKey, exact: true });
+  const isLoading =
+    q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
+  const error: unknown =
+    q.error ??
+    (q.fetchStatus === 'fetching' && query ? container.lastErrorOf(query.queryHash) : undefined);
   const hasError = error !== undefined && error !== null;
   return {
     value: q.data,

@@ -22,7 +22,10 @@ export function retryDelay(retriesSoFar: number): number {
 export class RetryPolicy {
   private readonly lastErrors = new Map<string, unknown>();
   /** Per failing query: the retries run so far and the timer of the next one. */
-  private readonly retries = new Map<string, { count: number; timer: ReturnType<typeof setTimeout> | undefined }>();
+  private readonly retries = new Map<
+    string,
+    { count: number; timer: ReturnType<typeof setTimeout> | undefined }
+  >();
   /** The query whose retry is starting: its fetch continues the count instead of restarting it. */
   private retrying: string | undefined;
   private readonly unsubscribe: () => void;
@@ -53,7 +56,8 @@ export class RetryPolicy {
     if (e.type === 'observerRemoved') {
       // Its last watcher moved to another key (a provider it watches changed): the outdated
       // computation is not retried. A watcher that merely closed leaves the retries running.
-      if (e.observer.getCurrentQuery() !== e.query && e.query.getObserversCount() === 0) this.stop(hash);
+      if (e.observer.getCurrentQuery() !== e.query && e.query.getObserversCount() === 0)
+        this.stop(hash);
       return;
     }
     if (e.type !== 'updated') return;

@@ -314,8 +314,7 @@ const linking: LinkingOptions<RootParamList> = {
   // The card sheet's return link is the payment service's, not a page of the app.
   filter: (url) => !isCardReturn(url),
   config: linkingConfig,
-  getStateFromPath: (path) =>
-    stateForPath(path),
+  getStateFromPath: (path) => stateForPath(path),
 };
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();

@@ -65,7 +65,9 @@ export function preloadLaterScreens(): void {
 type Connection = { effectiveType?: string; saveData?: boolean };
 
 /** Whether the browser says the connection is slow (3G or worse) or that data is being saved. */
-export function slowOrSaving(connection: Connection | undefined = (navigator as { connection?: Connection }).connection): boolean {
+export function slowOrSaving(
+  connection: Connection | undefined = (navigator as { connection?: Connection }).connection,
+): boolean {
   if (!connection) return false;
   return connection.saveData === true || /^(slow-2g|2g|3g)$/.test(connection.effectiveType ?? '');
 }

@@ -99,7 +99,9 @@ export type QelBackButtonProps = Omit<QelIconButtonProps, 'icon' | 'accessibilit
 
 /** The arrow that goes back. */
 export function QelBackButton(props: QelBackButtonProps) {
-  return <QelIconButton icon="arrow-left" iconSize={22} accessibilityLabel={QEL_BACK_LABEL} {...props} />;
+  return (
+    <QelIconButton icon="arrow-left" iconSize={22} accessibilityLabel={QEL_BACK_LABEL} {...props} />
+  );
 }
 
 const styles = StyleSheet.create({

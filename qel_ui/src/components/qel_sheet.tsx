@@ -158,5 +158,10 @@ export function QelSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   end: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { overflow: 'hidden', width: '100%', maxWidth: QEL_MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  sheet: {
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: QEL_MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
 });

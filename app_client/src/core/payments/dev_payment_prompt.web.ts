@@ -20,7 +20,14 @@ export function askDevOutcome(setup: SheetSetup): Promise<DevOutcome> {
       modal.close();
       resolve(outcome);
     };
-    modal.addButton('Payer', { testId: 'payment-sheet-pay', primary: true, onPress: choose('succeeded') });
-    modal.addButton('Refuser le paiement', { testId: 'payment-sheet-refuse', onPress: choose('failed') });
+    modal.addButton('Payer', {
+      testId: 'payment-sheet-pay',
+      primary: true,
+      onPress: choose('succeeded'),
+    });
+    modal.addButton('Refuser le paiement', {
+      testId: 'payment-sheet-refuse',
+      onPress: choose('failed'),
+    });
   });
 }

@@ -66,10 +66,29 @@ function lookOf(dark: boolean, ownLook: boolean): SheetLook {
       weight: 'normal',
     };
   }
-  const fonts = { font: SYSTEM_FONT, titleFont: SYSTEM_FONT, buttonFont: SYSTEM_FONT, weight: '600' };
+  const fonts = {
+    font: SYSTEM_FONT,
+    titleFont: SYSTEM_FONT,
+    buttonFont: SYSTEM_FONT,
+    weight: '600',
+  };
   return dark
-    ? { background: '#30313d', text: '#ffffff', muted: '#a3a7b3', border: '#424353', error: '#fe87a1', ...fonts }
-    : { background: '#ffffff', text: '#30313d', muted: '#6d6e78', border: '#e6e6e6', error: '#df1b41', ...fonts };
+    ? {
+        background: '#30313d',
+        text: '#ffffff',
+        muted: '#a3a7b3',
+        border: '#424353',
+        error: '#fe87a1',
+        ...fonts,
+      }
+    : {
+        background: '#ffffff',
+        text: '#30313d',
+        muted: '#6d6e78',
+        border: '#e6e6e6',
+        error: '#df1b41',
+        ...fonts,
+      };
 }
 
 export function openSheetModal(options: {

@@ -17,7 +17,16 @@ const menu = [
   new MenuSection({
     id: 1,
     name: 'Bokits',
-    dishes: [Dish.fromJson({ id: 31, name: 'Bokit poulet', price_cents: 900, is_available: true, is_featured: false, sauces: [] })],
+    dishes: [
+      Dish.fromJson({
+        id: 31,
+        name: 'Bokit poulet',
+        price_cents: 900,
+        is_available: true,
+        is_featured: false,
+        sauces: [],
+      }),
+    ],
   }),
 ];
 
@@ -33,8 +42,16 @@ describe('a cart kept over a reload', () => {
       () => Promise.reject(new ApiException(404, 'merchant_not_found', 'merchant not found')),
       { kind: 'gone', message: "Un plat de ton panier n'est plus au menu." },
     ],
-    ['no connection', () => Promise.reject(new ApiException(0, 'network', null)), { kind: 'unknown' }],
-    ['a server failure', () => Promise.reject(new ApiException(500, 'http_500', null)), { kind: 'unknown' }],
+    [
+      'no connection',
+      () => Promise.reject(new ApiException(0, 'network', null)),
+      { kind: 'unknown' },
+    ],
+    [
+      'a server failure',
+      () => Promise.reject(new ApiException(500, 'http_500', null)),
+      { kind: 'unknown' },
+    ],
   ])('%s', async (_, answer, outcome) => {
     const repo = new CountingRepository();
     repo.menu = (id) => {

@@ -31,7 +31,14 @@ export function FullMapScreen() {
       <QelAppBar
         title={l10n.mapLabel(formatKm(km))}
         topInset={insets.top}
-        leading={<QelIconButton icon="x" accessibilityLabel="Fermer la carte" onTap={() => back()} testID="full-map-close" />}
+        leading={
+          <QelIconButton
+            icon="x"
+            accessibilityLabel="Fermer la carte"
+            onTap={() => back()}
+            testID="full-map-close"
+          />
+        }
       />
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <NearbyMap

@@ -1,5 +1,11 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { qelSpacing } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
@@ -42,7 +48,12 @@ export const HomeCard = memo(function HomeCard({
   const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
   return (
     <View style={[first ? null : styles.gap, style]}>
-      <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} onPressIn={preloadLaterScreens} />
+      <MerchantCard
+        merchant={merchant}
+        categoryLabels={categoryLabels}
+        onTap={onTap}
+        onPressIn={preloadLaterScreens}
+      />
     </View>
   );
 });

@@ -57,15 +57,25 @@ export const categoriesProvider = asyncProvider('categories', (c) => ({
 }));
 
 /** The search for a position, as its watchers see it, and the current settings. */
-function nearbyOptions(c: Container, position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>) {
+function nearbyOptions(
+  c: Container,
+  position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>,
+) {
   const km = c.read(radiusKmProvider).store.getState();
   const category = c.read(categoryFilterProvider).store.getState();
   // Choosing a setting again after another one searches again instead of reusing an old answer.
-  const settings = publicationsOf(c.read(radiusKmProvider)) + publicationsOf(c.read(categoryFilterProvider));
+  const settings =
+    publicationsOf(c.read(radiusKmProvider)) + publicationsOf(c.read(categoryFilterProvider));
   const point = position.value?.point;
   const radiusM = kmToMetres(km);
   return {
-    queryKey: [...nearbyProvider.key(), ...positionKey(position), radiusM, category, settings] as const,
+    queryKey: [
+      ...nearbyProvider.key(),
+      ...positionKey(position),
+      radiusM,
+      category,
+      settings,
+    ] as const,
     queryFn: () => {
       if (point === undefined) throw new Error('nearby search started before the position');
       return c.read(merchantRepositoryProvider).nearby(point, radiusM, category ?? undefined);

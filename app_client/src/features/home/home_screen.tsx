@@ -37,7 +37,6 @@ import { MapPreview } from './map_preview';
 import type { CategoryLabels } from './merchant_card';
 import { RETRY_LABEL } from '../../l10n/shared_messages';
 
-
 const NO_TRUCKS: readonly MerchantSummary[] = [];
 
 /** What the list area shows for the state of the search. */
@@ -47,7 +46,9 @@ export type ListArea =
   | { kind: 'empty' }
   | { kind: 'cards'; merchants: readonly MerchantSummary[] };
 
-export function listArea(nearby: AsyncValue<{ readonly merchants: readonly MerchantSummary[] }>): ListArea {
+export function listArea(
+  nearby: AsyncValue<{ readonly merchants: readonly MerchantSummary[] }>,
+): ListArea {
   if (nearby.hasError && !nearby.isLoading) return { kind: 'error' };
   const merchants = nearby.value?.merchants;
   if (merchants === undefined) return { kind: 'nothing' };
@@ -63,7 +64,10 @@ export function categoryLabelsOf(categories: readonly Category[] | undefined): C
  * Pull-to-refresh: locate again, then wait for the next search. It ends on the next value or on the
  * first failure, without a message of its own (the list area shows the failure).
  */
-function usePullToRefresh(nearby: AsyncValue<unknown>): { refreshing: boolean; onRefresh: () => void } {
+function usePullToRefresh(nearby: AsyncValue<unknown>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
   const c = useContainer();
   const [refreshing, setRefreshing] = useState(false);
   const started = useRef<{ value: unknown; error: unknown } | null>(null);
@@ -108,7 +112,9 @@ export function HomeScreen() {
       <View style={styles.preview}>
         <MapPreview merchants={nearby.value?.merchants ?? NO_TRUCKS} />
       </View>
-      <View style={styles.progressSlot}>{nearby.isLoading ? <QelProgressBar testID="home-progress" /> : null}</View>
+      <View style={styles.progressSlot}>
+        {nearby.isLoading ? <QelProgressBar testID="home-progress" /> : null}
+      </View>
     </View>
   );
 
@@ -130,7 +136,13 @@ export function HomeScreen() {
       />
     );
   } else if (area.kind === 'empty') {
-    empty = <Message testID="home-empty" icon="map" text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !" />;
+    empty = (
+      <Message
+        testID="home-empty"
+        icon="map"
+        text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !"
+      />
+    );
   }
 
   return (
@@ -143,11 +155,13 @@ export function HomeScreen() {
       footer={<View style={styles.bottomMargin} />}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top, paddingLeft: insets.left + PAGE_PADDING, paddingRight: insets.right + PAGE_PADDING },
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left + PAGE_PADDING,
+          paddingRight: insets.right + PAGE_PADDING,
+        },
       ]}
-      refreshControl={
-        <QelRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-      }
+      refreshControl={<QelRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 }
@@ -328,9 +342,19 @@ function Message({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: qelSpacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: qelSpacing.md,
+  },
   brand: { flexShrink: 1, alignItems: 'flex-start' },
-  positionLine: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xs, paddingVertical: qelSpacing.xxs },
+  positionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: qelSpacing.xs,
+    paddingVertical: qelSpacing.xxs,
+  },
   cartBadge: {
     position: 'absolute',
     top: -4,

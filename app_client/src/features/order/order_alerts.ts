@@ -20,7 +20,9 @@ export function orderAlert(order: PlacedOrder, l: AppLocalizations): OrderAlert 
     case undefined:
       return undefined;
     case 'prete':
-      return order.mode === 'emporter' ? alert(TRACKING_TITLES.prete, l.alertReadyBody(merchant)) : undefined;
+      return order.mode === 'emporter'
+        ? alert(TRACKING_TITLES.prete, l.alertReadyBody(merchant))
+        : undefined;
     case 'en_livraison':
       return alert(TRACKING_TITLES.en_livraison, l.alertOnTheWayBody(merchant));
     case 'livree':

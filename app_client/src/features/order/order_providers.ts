@@ -129,7 +129,10 @@ class LiveOrders {
     for (const id of this.kept) {
       const key = liveOrderProvider.key(id);
       if (this.c.queryClient.getQueryData<PlacedOrder>(key)?.isFinal) continue;
-      void this.c.queryClient.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: true });
+      void this.c.queryClient.refetchQueries(
+        { queryKey: key, exact: true },
+        { cancelRefetch: true },
+      );
     }
   }
 
@@ -142,9 +145,11 @@ class LiveOrders {
     if (this.kept.has(id)) return;
     this.kept.add(id);
     const alerts = this.c.read(orderAlertsProvider);
-    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(({ data }) => {
-      if (data !== undefined) alerts.follow(data);
-    });
+    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(
+      ({ data }) => {
+        if (data !== undefined) alerts.follow(data);
+      },
+    );
   }
 }
 

@@ -29,7 +29,12 @@ import {
   paymentSheetProvider,
 } from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
+import {
+  GENERIC_MESSAGE,
+  NETWORK_MESSAGE,
+  PAYMENT_FAILED_MESSAGE,
+  RETRY_LABEL,
+} from '../../l10n/shared_messages';
 import { back, go } from '../../routing/navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
@@ -62,7 +67,12 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
               <QelText variant="body" style={styles.centredText} testID="tracking-signed-out">
                 Connecte-toi pour voir cette commande.
               </QelText>
-              <QelButton label="Se connecter" variant="outline" onPressed={signIn} testID="tracking-sign-in" />
+              <QelButton
+                label="Se connecter"
+                variant="outline"
+                onPressed={signIn}
+                testID="tracking-sign-in"
+              />
             </>
           ) : live.hasError ? (
             <>
@@ -187,7 +197,10 @@ export function trackingHeaderContent(
           : 'La roulotte va confirmer ta commande.',
       );
     case 'acceptee':
-      return waiting(title, order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready());
+      return waiting(
+        title,
+        order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready(),
+      );
     case 'en_preparation':
       return waiting(title, delivery ? arrival() : ready());
     case 'prete':
@@ -333,9 +346,7 @@ function StepRow({ step }: { step: ProgressStep }) {
 
 /** The sentence for a payment that could not start. */
 export function paymentErrorText(e: unknown): string {
-  return isApiException(e) && e.code === 'network'
-    ? NETWORK_MESSAGE
-    : GENERIC_MESSAGE;
+  return isApiException(e) && e.code === 'network' ? NETWORK_MESSAGE : GENERIC_MESSAGE;
 }
 
 function PaymentCard({ order }: { order: PlacedOrder }) {
@@ -361,8 +372,7 @@ function PaymentCard({ order }: { order: PlacedOrder }) {
       const outcome = await c.read(paymentSheetProvider).pay(secret, colors.primary);
       // The payment happened whether or not the card is still on screen.
       if (outcome === 'paid') c.read(paidOrdersProvider).add(order.id);
-      else if (outcome === 'failed' && shown.current)
-        setError(PAYMENT_FAILED_MESSAGE);
+      else if (outcome === 'failed' && shown.current) setError(PAYMENT_FAILED_MESSAGE);
     } catch (e) {
       if (shown.current) setError(paymentErrorText(e));
     } finally {
@@ -426,7 +436,10 @@ function ActionBar({ order }: { order: PlacedOrder }) {
   const insets = useSafeAreaInsets();
   const link = telLink(order.merchantPhone);
   return (
-    <View style={[styles.actions, { paddingBottom: qelSpacing.xxl + insets.bottom }]} testID="tracking-actions">
+    <View
+      style={[styles.actions, { paddingBottom: qelSpacing.xxl + insets.bottom }]}
+      testID="tracking-actions"
+    >
       <ActionButton
         label="Appeler la roulotte"
         look="outline"
@@ -492,7 +505,13 @@ const STEP_CIRCLE = 28;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: qelSpacing.xxxl, gap: qelSpacing.lg },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: qelSpacing.xxxl,
+    gap: qelSpacing.lg,
+  },
   centredText: { textAlign: 'center' },
   header: { paddingHorizontal: qelSpacing.xl, paddingBottom: qelSpacing.xxl },
   headerTitle: { marginTop: qelSpacing.sm, marginBottom: qelSpacing.xs },
@@ -514,7 +533,12 @@ const styles = StyleSheet.create({
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.md },
   paymentError: { marginTop: qelSpacing.md },
   payButton: { marginTop: qelSpacing.lg, minHeight: 52 },
-  actions: { flexDirection: 'row', gap: qelSpacing.sm, paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg },
+  actions: {
+    flexDirection: 'row',
+    gap: qelSpacing.sm,
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.lg,
+  },
   actionButton: {
     flex: 1,
     height: 52,

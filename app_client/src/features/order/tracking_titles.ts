@@ -17,7 +17,10 @@ export const TRACKING_TITLES: Readonly<Record<OrderStatus, string>> = {
 export const PAYMENT_DUE_TITLE = 'Paiement à finaliser';
 
 /** The title the tracking header shows: an unknown status reads as cancelled. */
-export function trackingTitle(order: { readonly status: string; readonly awaitsPayment: boolean }): string {
+export function trackingTitle(order: {
+  readonly status: string;
+  readonly awaitsPayment: boolean;
+}): string {
   if (order.awaitsPayment) return PAYMENT_DUE_TITLE;
   return TRACKING_TITLES[knownStatus(order.status) ?? 'annulee'];
 }

@@ -25,7 +25,10 @@ type ReplaceQuestion = {
  * sheet for a dish with sauces, and confirms with a short message. Nothing changes once the
  * page has closed.
  */
-export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => Promise<void>; overlays: ReactElement } {
+export function useAddFlow(): {
+  run: (merchant: MerchantSummary, dish: Dish) => Promise<void>;
+  overlays: ReactElement;
+} {
   const c = useContainer();
   const l = useAppLocalizations();
   const snackBar = useSnackBar();
@@ -70,7 +73,14 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
       const line =
         dish.sauces.length > 0
           ? await showAddDishSheet(dish)
-          : new CartLine({ dishId: dish.id, dishName: dish.name, unitPriceCents: dish.priceCents, quantity: 1, sauces: [], note: '' });
+          : new CartLine({
+              dishId: dish.id,
+              dishName: dish.name,
+              unitPriceCents: dish.priceCents,
+              quantity: 1,
+              sauces: [],
+              note: '',
+            });
       if (line === undefined || !mounted.current) return;
       cart.add(line, merchant.id, merchant.name);
       snackBar.hide();

@@ -12,9 +12,16 @@ const HEADER_HEIGHT = 190;
 export function Header({ summary }: { summary: MerchantSummary }) {
   const p = useQelColors();
   const insets = useSafeAreaInsets();
-  const plain = <View testID="merchant-photo-fallback" style={[StyleSheet.absoluteFill, { backgroundColor: p.primary }]} />;
+  const plain = (
+    <View
+      testID="merchant-photo-fallback"
+      style={[StyleSheet.absoluteFill, { backgroundColor: p.primary }]}
+    />
+  );
   return (
-    <View style={[styles.header, { height: insets.top + HEADER_HEIGHT, backgroundColor: p.primary }]}>
+    <View
+      style={[styles.header, { height: insets.top + HEADER_HEIGHT, backgroundColor: p.primary }]}
+    >
       {summary.photoUrl === undefined ? (
         <View testID="merchant-photo-icon" style={[StyleSheet.absoluteFill, styles.centre]}>
           <QelIcon icon="store" size={56} color={withOpacity(p.onPrimary, 0.5)} />

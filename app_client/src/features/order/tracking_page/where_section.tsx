@@ -60,7 +60,10 @@ function PickupSection({ order }: { order: PlacedOrder }) {
   } else {
     body = (
       <View style={styles.centred}>
-        <QelSpinner accessibilityLabel="Chargement de l'emplacement de la roulotte" testID="pickup-loading" />
+        <QelSpinner
+          accessibilityLabel="Chargement de l'emplacement de la roulotte"
+          testID="pickup-loading"
+        />
       </View>
     );
   }
@@ -72,7 +75,13 @@ function PickupSection({ order }: { order: PlacedOrder }) {
   );
 }
 
-function Pickup({ detail, position }: { detail: MerchantDetail; position: UserPosition | undefined }) {
+function Pickup({
+  detail,
+  position,
+}: {
+  detail: MerchantDetail;
+  position: UserPosition | undefined;
+}) {
   const l = useAppLocalizations();
   const colors = useQelColors();
   const { components } = useQelTheme();

@@ -28,48 +28,76 @@ let page = readFileSync(pagePath, 'utf8');
 
 // The icon faces the first page draws, preloaded after the scripts: they are tiny, and icons wait
 // for their face (a stand-in would draw wrong glyphs). The text faces are not preloaded, as they
-// would share the link with the scripts: the app fetches them as its code starts (src/main.tsx),
+// would share the link with the scripts: the app fetches them as its code starts (src/boot/main.tsx),
 // and draws their text in a stand-in until they arrive.
 const FIRST_PAGE_FACES = ['qel_lucide', 'qel_material'];
 
 // Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add
 // (src/features/home/map_stylesheet.web.ts) instead of waiting for it in its head.
 const mapCss = new Set();
-page = page.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+\.css)"[^>]*>\n?/g, (_, href) => {
-  mapCss.add(href);
-  return '';
-});
-if (mapCss.size !== 1) throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
+page = page.replace(
+  /<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+\.css)"[^>]*>\n?/g,
+  (_, href) => {
+    mapCss.add(href);
+    return '';
+  },
+);
+if (mapCss.size !== 1)
+  throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
 
 // The scripts, in the order they run (all deferred): Metro's runtime; the entry (index.ts), which
 // starts the first page's requests; then the modules the first page shares with the later chunks
-// and the chunk of the app's own code (src/main.tsx), which the entry takes once they have run
-// (src/entry.web.ts). The page fetches them all at once.
+// and the chunk of the app's own code (src/boot/main.tsx), which the entry takes once they have run
+// (src/boot/entry.web.ts). The page fetches them all at once.
 const WEB_DIR = '/_expo/static/js/web/';
 const tags = [...page.matchAll(/<script src="(\/[^"?#]+\.js)" defer><\/script>/g)];
 const named = tags.map((m) => m[1]);
 const runtime = named.filter((s) => s.startsWith(`${WEB_DIR}__expo-metro-runtime-`));
 const entry = named.filter((s) => s.startsWith(`${WEB_DIR}index-`));
 const shared = named.filter((s) => !runtime.includes(s) && !entry.includes(s));
-const app = [...new Set(entry.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/_expo\/static\/js\/web\/main-[0-9a-f]+\.js/g)].map((m) => `/${m[0]}`)))];
+const app = [
+  ...new Set(
+    entry.flatMap((s) =>
+      [
+        ...readFileSync(path.join(outDir, s), 'utf8').matchAll(
+          /_expo\/static\/js\/web\/main-[0-9a-f]+\.js/g,
+        ),
+      ].map((m) => `/${m[0]}`),
+    ),
+  ),
+];
 if (runtime.length !== 1 || entry.length !== 1 || app.length !== 1) {
-  throw new Error(`expected Metro's runtime, the entry and the app's chunk in ${pagePath}: ${[...runtime, ...entry, ...app].join(', ')}`);
+  throw new Error(
+    `expected Metro's runtime, the entry and the app's chunk in ${pagePath}: ${[...runtime, ...entry, ...app].join(', ')}`,
+  );
 }
 const scripts = [...runtime, ...entry, ...shared, ...app];
 for (const [tag] of tags) page = page.replace(tag, '');
-page = page.replace('</body>', `${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`);
+page = page.replace(
+  '</body>',
+  `${scripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
+);
 
 const fonts = new Set(
-  scripts.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map((m) => m[1])),
+  scripts.flatMap((s) =>
+    [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map(
+      (m) => m[1],
+    ),
+  ),
 );
-const firstFaces = [...fonts].filter((f) => FIRST_PAGE_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
-if (firstFaces.length !== FIRST_PAGE_FACES.length) throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
+const firstFaces = [...fonts].filter((f) =>
+  FIRST_PAGE_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
+);
+if (firstFaces.length !== FIRST_PAGE_FACES.length)
+  throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
 const head = [
   `<meta name="qel-map-stylesheet" content="${[...mapCss][0]}">`,
   // The scripts first: the page draws nothing of its own before them.
   ...scripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
-  ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
+  ...firstFaces.map(
+    (f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`,
+  ),
 ];
 writeFileSync(pagePath, page.replace('</head>', `${head.join('')}</head>`));
 // The first page's code is nearly all run on load: V8 compiles it while it downloads, off the main

@@ -23,14 +23,18 @@ describe('pageAssets', () => {
       <!-- <script src="/old.js"></script> -->
       <script src="/r.js" defer></script><script type="module" src="/e.js?v=2"></script>
       <script src="https://js.stripe.com/v3"></script><script>inline()</script><script src="/r.js"></script>`;
-    assert.deepEqual(pageAssets(html), { scripts: ['/r.js', '/e.js?v=2'], stylesheets: ['/a.css'] });
+    assert.deepEqual(pageAssets(html), {
+      scripts: ['/r.js', '/e.js?v=2'],
+      stylesheets: ['/a.css'],
+    });
   });
 });
 
 describe('measureWebPayload', () => {
   const entry = `var f="/assets/fonts/A.woff2",g='/assets/icons/i.woff2';__load("/_expo/static/js/web/map-1.js");`;
   const root = exportDir({
-    'index.html': '<link rel="stylesheet" href="/s.css"><script src="/_expo/static/js/web/index-1.js" defer></script>',
+    'index.html':
+      '<link rel="stylesheet" href="/s.css"><script src="/_expo/static/js/web/index-1.js" defer></script>',
     '_expo/static/js/web/index-1.js': entry,
     '_expo/static/js/web/map-1.js': 'x'.repeat(5000),
     's.css': '@font-face{src:url(/assets/fonts/B.woff2)}',
@@ -41,12 +45,22 @@ describe('measureWebPayload', () => {
 
   it('counts the page scripts, the faces they and the stylesheets name, and leaves lazy chunks apart', () => {
     const p = measureWebPayload(root);
-    assert.deepEqual(p.js.files.map((f) => f.file), ['/_expo/static/js/web/index-1.js']);
+    assert.deepEqual(
+      p.js.files.map((f) => f.file),
+      ['/_expo/static/js/web/index-1.js'],
+    );
     assert.equal(p.js.raw, Buffer.byteLength(entry));
     assert.equal(p.js.gzip, gzipSize(Buffer.from(entry)));
-    assert.deepEqual(p.fonts.files.map((f) => f.file).sort(), ['/assets/fonts/A.woff2', '/assets/fonts/B.woff2', '/assets/icons/i.woff2']);
+    assert.deepEqual(p.fonts.files.map((f) => f.file).sort(), [
+      '/assets/fonts/A.woff2',
+      '/assets/fonts/B.woff2',
+      '/assets/icons/i.woff2',
+    ]);
     assert.equal(p.fonts.raw, 600);
-    assert.deepEqual(p.lazyJs.files.map((f) => f.file), ['/_expo/static/js/web/map-1.js']);
+    assert.deepEqual(
+      p.lazyJs.files.map((f) => f.file),
+      ['/_expo/static/js/web/map-1.js'],
+    );
   });
 
   it('refuses an address that leaves the export', () => {
@@ -66,7 +80,10 @@ describe('checkBudgets', () => {
   ];
   for (const [js, fonts, expected] of cases) {
     it(`JS ${js} B gzip and fonts ${fonts} B: ${expected.join(', ')}`, () => {
-      assert.deepEqual(checkBudgets(payload(js, fonts)).map((v) => v.ok), expected);
+      assert.deepEqual(
+        checkBudgets(payload(js, fonts)).map((v) => v.ok),
+        expected,
+      );
     });
   }
 });

@@ -23,7 +23,10 @@ describe('the web font loader', () => {
   let loader: typeof import('./font_loading.web');
   beforeEach(() => {
     added = [];
-    Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts: { add: (f: FakeFontFace) => added.push(f) } } });
+    Object.assign(globalThis, {
+      FontFace: FakeFontFace,
+      document: { fonts: { add: (f: FakeFontFace) => added.push(f) } },
+    });
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       loader = require('./font_loading.web') as typeof loader;
@@ -40,7 +43,10 @@ describe('the web font loader', () => {
     ]);
     const standIn = added[1]!;
     expect(standIn.source).toMatch(/^local\("Arial"\), .*local\("Roboto"\)$/);
-    expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual(['102.6%', '96.7%']);
+    expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual([
+      '102.6%',
+      '96.7%',
+    ]);
   });
 
   it('fetches the faces asked for ahead of their text, registering every face once', () => {

@@ -8,7 +8,9 @@ const ICON_FACES: ReadonlySet<string> = new Set([qelFaces.lucide, qelFaces.mater
  * face's widths, with the face's ascent and descent, so that the swap moves the text little.
  * Widths measured on the home's texts against Liberation Sans, the metric twin of Arial.
  */
-const STAND_INS: Readonly<Record<string, { bold: boolean; size: number; ascent: number; descent: number }>> = {
+const STAND_INS: Readonly<
+  Record<string, { bold: boolean; size: number; ascent: number; descent: number }>
+> = {
   [qelFaces.display700]: { bold: true, size: 1.007, ascent: 0.93, descent: 0.27 },
   [qelFaces.display800]: { bold: true, size: 1.02, ascent: 0.93, descent: 0.27 },
   [qelFaces.sans400]: { bold: false, size: 1.026, ascent: 0.992, descent: 0.31 },
@@ -32,7 +34,9 @@ const percent = (n: number) => `${(n * 100).toFixed(1)}%`;
 function addStandIn(face: string): void {
   const m = STAND_INS[face];
   if (!m) return;
-  const source = LOCAL_SANS[m.bold ? 'bold' : 'regular'].map((name) => `local(${JSON.stringify(name)})`).join(', ');
+  const source = LOCAL_SANS[m.bold ? 'bold' : 'regular']
+    .map((name) => `local(${JSON.stringify(name)})`)
+    .join(', ');
   // `size-adjust` is not in TypeScript's list of descriptors yet; every current browser takes it.
   const descriptors: FontFaceDescriptors & { sizeAdjust: string } = {
     sizeAdjust: percent(m.size),

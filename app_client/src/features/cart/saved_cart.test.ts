@@ -5,7 +5,14 @@ import { CART_KEY, encodeCart, savedCart } from './saved_cart.web';
 const chien = new Sauce({ code: 'chien', label: 'Sauce chien' });
 
 const cart = new Cart(7, 'Chez Man Jo', [
-  new CartLine({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity: 2, sauces: [chien], note: 'bien cuit' }),
+  new CartLine({
+    dishId: 31,
+    dishName: 'Bokit poulet',
+    unitPriceCents: 850,
+    quantity: 2,
+    sauces: [chien],
+    note: 'bien cuit',
+  }),
   new CartLine({ dishId: 12, dishName: 'Jus de maracudja', unitPriceCents: 350, quantity: 1 }),
 ]);
 
@@ -59,8 +66,11 @@ describe('the cart kept for the tab', () => {
     expect(storage.items.size).toBe(0);
   });
 
-  const kept = JSON.parse(encodeCart(cart)) as Record<string, unknown> & { lines: Record<string, unknown>[] };
-  const withLine = (patch: Record<string, unknown>) => JSON.stringify({ ...kept, lines: [{ ...kept.lines[0], ...patch }] });
+  const kept = JSON.parse(encodeCart(cart)) as Record<string, unknown> & {
+    lines: Record<string, unknown>[];
+  };
+  const withLine = (patch: Record<string, unknown>) =>
+    JSON.stringify({ ...kept, lines: [{ ...kept.lines[0], ...patch }] });
   it.each<[string, string]>([
     ['not JSON', '{"v":1,'],
     ['another version', JSON.stringify({ ...kept, v: 2 })],

@@ -1,10 +1,16 @@
 import { memo, useCallback, type ReactElement } from 'react';
-import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { qelSpacing } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
-import { open } from '../../navigation';
-import { preloadLaterScreens } from '../../screens';
+import { open } from '../../routing/navigation';
+import { preloadLaterScreens } from '../../routing/screens';
 import { MerchantCard, type CategoryLabels } from './merchant_card';
 
 export type HomeListProps = {
@@ -42,7 +48,12 @@ export const HomeCard = memo(function HomeCard({
   const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
   return (
     <View style={[first ? null : styles.gap, style]}>
-      <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} onPressIn={preloadLaterScreens} />
+      <MerchantCard
+        merchant={merchant}
+        categoryLabels={categoryLabels}
+        onTap={onTap}
+        onPressIn={preloadLaterScreens}
+      />
     </View>
   );
 });

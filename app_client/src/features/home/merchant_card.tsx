@@ -31,15 +31,26 @@ export function walkingMinutes(distanceM: number): number {
 export type CategoryLabels = ReadonlyMap<string, string>;
 
 /** Categories by label (the code when it has none), then the distance and the walk, joined by " · ". */
-export function infoLine(merchant: MerchantSummary, labels: CategoryLabels, l10n: AppLocalizations): string {
+export function infoLine(
+  merchant: MerchantSummary,
+  labels: CategoryLabels,
+  l10n: AppLocalizations,
+): string {
   const parts = merchant.categories.map((code) => labels.get(code) ?? code);
   if (merchant.distanceM !== undefined) {
-    parts.push(formatDistance(merchant.distanceM), l10n.walkTime(walkingMinutes(merchant.distanceM)));
+    parts.push(
+      formatDistance(merchant.distanceM),
+      l10n.walkTime(walkingMinutes(merchant.distanceM)),
+    );
   }
   return parts.join(' · ');
 }
 
-export type MerchantBadge = { readonly label: string; readonly tone: QelTone; readonly icon: QelIconSource };
+export type MerchantBadge = {
+  readonly label: string;
+  readonly tone: QelTone;
+  readonly icon: QelIconSource;
+};
 
 /** One status badge, one delivery badge, and "Nouveau" for a new truck, in that order. */
 export function merchantBadges(merchant: MerchantSummary, l10n: AppLocalizations): MerchantBadge[] {
@@ -64,7 +75,9 @@ function statusBadge(merchant: MerchantSummary, l10n: AppLocalizations): Merchan
       return { label: 'Fermé', tone: 'neutral', icon: 'circle-x' };
     case 'paused':
       return {
-        label: merchant.pausedUntil ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil)) : 'En pause',
+        label: merchant.pausedUntil
+          ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil))
+          : 'En pause',
         tone: 'neutral',
         icon: 'pause',
       };
@@ -112,9 +125,21 @@ export function MerchantCard({ merchant, categoryLabels, onTap, onPressIn }: Mer
             >
               {merchant.name}
             </QelText>
-            {hasRating ? <Rating average={merchant.ratingAvg!} count={merchant.ratingCount} testID={`${testID}-rating`} /> : null}
+            {hasRating ? (
+              <Rating
+                average={merchant.ratingAvg}
+                count={merchant.ratingCount}
+                testID={`${testID}-rating`}
+              />
+            ) : null}
           </View>
-          <QelText variant="label" weight={400} color="inkMuted" style={[styles.info, { minHeight: label.lineHeight }]} testID={`${testID}-info`}>
+          <QelText
+            variant="label"
+            weight={400}
+            color="inkMuted"
+            style={[styles.info, { minHeight: label.lineHeight }]}
+            testID={`${testID}-info`}
+          >
             {infoLine(merchant, categoryLabels, l10n)}
           </QelText>
           <View style={styles.badges} testID={`${testID}-badges`}>
@@ -134,13 +159,33 @@ function Photo({ merchant, testID }: { merchant: MerchantSummary; testID: string
   const url = merchant.photoUrl;
   if (url !== undefined) {
     if (failed === url || !isLoadableImageUrl(url)) {
-      return <View testID={`${testID}-failed`} style={[styles.photo, { backgroundColor: palette.sunken }]} />;
+      return (
+        <View
+          testID={`${testID}-failed`}
+          style={[styles.photo, { backgroundColor: palette.sunken }]}
+        />
+      );
     }
-    return <CardPhoto testID={testID} uri={url} size={PHOTO_SIZE} radius={PHOTO_RADIUS} onError={() => setFailed(url)} />;
+    return (
+      <CardPhoto
+        testID={testID}
+        uri={url}
+        size={PHOTO_SIZE}
+        radius={PHOTO_RADIUS}
+        onError={() => setFailed(url)}
+      />
+    );
   }
   const open = merchant.status === 'open';
   return (
-    <View testID={`${testID}-icon`} style={[styles.photo, styles.iconBox, { backgroundColor: open ? palette.highlight : palette.sunken }]}>
+    <View
+      testID={`${testID}-icon`}
+      style={[
+        styles.photo,
+        styles.iconBox,
+        { backgroundColor: open ? palette.highlight : palette.sunken },
+      ]}
+    >
       <QelIcon icon="store" size={28} color={open ? palette.primaryStrong : palette.inkMuted} />
     </View>
   );
@@ -181,5 +226,10 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', marginStart: qelSpacing.sm },
   ratingText: { marginStart: qelSpacing.xxs },
   info: { marginTop: qelSpacing.xs },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: qelSpacing.xsPlus, marginTop: qelSpacing.xsPlus },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: qelSpacing.xsPlus,
+    marginTop: qelSpacing.xsPlus,
+  },
 });

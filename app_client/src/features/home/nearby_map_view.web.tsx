@@ -4,7 +4,12 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useQelColors, withOpacity } from 'qel_ui';
 
 import { whenIdle } from '../../core/when_idle';
-import { CUSTOMER_DOT_BORDER, CUSTOMER_DOT_SIZE, fitPadding, type NearbyMapViewProps } from './map_geometry';
+import {
+  CUSTOMER_DOT_BORDER,
+  CUSTOMER_DOT_SIZE,
+  fitPadding,
+  type NearbyMapViewProps,
+} from './map_geometry';
 import { loadMapStylesheet } from './map_stylesheet.web';
 
 type LeafletMap = ComponentType<NearbyMapViewProps>;
@@ -72,7 +77,11 @@ export function NearbyMapView(props: NearbyMapViewProps) {
     <View
       testID={props.testID}
       onLayout={(e) => setSized(e.nativeEvent.layout.width > 0 && e.nativeEvent.layout.height > 0)}
-      style={[styles.fill, !props.interactive && styles.skippedOffScreen, { backgroundColor: palette.sunken }]}
+      style={[
+        styles.fill,
+        !props.interactive && styles.skippedOffScreen,
+        { backgroundColor: palette.sunken },
+      ]}
     >
       {Map && made ? (
         <Map {...props} />
@@ -105,7 +114,10 @@ function CircleSketch({
   const pad = fitPadding(topRightControlWidth);
   let circle = null;
   if (size !== null && showSearch) {
-    const room = { width: size.width - pad.left - pad.right, height: size.height - pad.top - pad.bottom };
+    const room = {
+      width: size.width - pad.left - pad.right,
+      height: size.height - pad.top - pad.bottom,
+    };
     const d = Math.max(0, Math.min(room.width, room.height));
     const left = pad.left + (room.width - d) / 2;
     const top = pad.top + (room.height - d) / 2;
@@ -115,14 +127,27 @@ function CircleSketch({
           testID={testID ? `${testID}-circle` : undefined}
           style={[
             styles.circle,
-            { left, top, width: d, height: d, borderRadius: d / 2, borderColor: palette.info, backgroundColor: withOpacity(palette.info, 0.1) },
+            {
+              left,
+              top,
+              width: d,
+              height: d,
+              borderRadius: d / 2,
+              borderColor: palette.info,
+              backgroundColor: withOpacity(palette.info, 0.1),
+            },
           ]}
         />
         <View
           style={[
             styles.circle,
             styles.customer,
-            { left: left + (d - CUSTOMER_DOT_SIZE) / 2, top: top + (d - CUSTOMER_DOT_SIZE) / 2, backgroundColor: palette.info, borderColor: palette.surface },
+            {
+              left: left + (d - CUSTOMER_DOT_SIZE) / 2,
+              top: top + (d - CUSTOMER_DOT_SIZE) / 2,
+              backgroundColor: palette.info,
+              borderColor: palette.surface,
+            },
           ]}
         />
       </>
@@ -141,7 +166,12 @@ function CircleSketch({
 
 const styles = StyleSheet.create({
   circle: { position: 'absolute', borderWidth: 1.5 },
-  customer: { width: CUSTOMER_DOT_SIZE, height: CUSTOMER_DOT_SIZE, borderRadius: CUSTOMER_DOT_SIZE / 2, borderWidth: CUSTOMER_DOT_BORDER },
+  customer: {
+    width: CUSTOMER_DOT_SIZE,
+    height: CUSTOMER_DOT_SIZE,
+    borderRadius: CUSTOMER_DOT_SIZE / 2,
+    borderWidth: CUSTOMER_DOT_BORDER,
+  },
   fill: { flex: 1, alignSelf: 'stretch', overflow: 'hidden' },
   // The home's preview, once scrolled away, costs the browser nothing: each of its pins is a
   // layer of its own, which every frame of the list would otherwise have to arrange.

@@ -14,7 +14,7 @@ import {
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
 import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { lookupAppLocalizations } from '../../l10n';
-import { go, open } from '../../navigation';
+import { go, open } from '../../routing/navigation';
 import { CountingRepository, deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { detailJson } from '../../testing/catalogue_fixtures';
 import { FakeOrderRepository, FakeSystemAlerts, placedOrder } from '../../testing/order_fakes';
@@ -23,7 +23,7 @@ import { systemAlertsProvider } from './order_providers';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 import { paymentLine } from './tracking_page/order_section';
 
-jest.mock('../../navigation', () => ({
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   go: jest.fn(),
   back: jest.fn(),
@@ -31,7 +31,11 @@ jest.mock('../../navigation', () => ({
 // The pickup map is drawn by MapLibre or Leaflet; here it only keeps what it was given.
 jest.mock('../home/nearby_map_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { NearbyMapView: (props: { testID?: string }) => <View testID={props.testID} {...{ mapProps: props }} /> };
+  return {
+    NearbyMapView: (props: { testID?: string }) => (
+      <View testID={props.testID} {...{ mapProps: props }} />
+    ),
+  };
 });
 
 const l = lookupAppLocalizations('fr');
@@ -68,7 +72,9 @@ class TruckRepository extends CountingRepository {
   }
 }
 
-function container(over: { geo?: FakeGeolocation; merchants?: TruckRepository; alerts?: FakeSystemAlerts } = {}) {
+function container(
+  over: { geo?: FakeGeolocation; merchants?: TruckRepository; alerts?: FakeSystemAlerts } = {},
+) {
   const repo = new FakeOrderRepository();
   const sheet = new FakeSheet();
   const geo = over.geo ?? new FakeGeolocation();
@@ -93,7 +99,10 @@ function setup(over: Parameters<typeof container>[0] = {}) {
 }
 
 /** The page showing `overrides` as the order of the get; the live stream is open unless it is final. */
-async function shown(overrides: Record<string, unknown>, over: Parameters<typeof container>[0] = {}) {
+async function shown(
+  overrides: Record<string, unknown>,
+  over: Parameters<typeof container>[0] = {},
+) {
   const s = setup(over);
   await waitFor(() => expect(s.repo.gets).toHaveLength(1));
   await act(async () => s.repo.gets[0]!.answer.resolve(placedOrder(overrides)));
@@ -522,7 +531,14 @@ describe('the pickup companion', () => {
       ],
       note: 'Bien grillé',
     },
-    { dish_id: 9, name: 'Jus de maracudja', quantity: 1, unit_price_cents: 350, sauces: [], note: '' },
+    {
+      dish_id: 9,
+      name: 'Jus de maracudja',
+      quantity: 1,
+      unit_price_cents: 350,
+      sauces: [],
+      note: '',
+    },
   ];
   const address = {
     line1: '12 rue Frébault',
@@ -557,11 +573,27 @@ describe('the pickup companion', () => {
   });
 
   it.each([
-    ['on the spot, to pay', { payment_method: 'sur_place' }, `Tu règles ${euros('23,50')} à la remise de ta commande.`],
-    ['on the spot, handed over', { payment_method: 'sur_place', payment_status: 'payee', status: 'retiree' }, 'Réglé à la remise'],
-    ['online, paid', { payment_method: 'en_ligne', payment_status: 'payee' }, 'Payé en ligne par carte'],
+    [
+      'on the spot, to pay',
+      { payment_method: 'sur_place' },
+      `Tu règles ${euros('23,50')} à la remise de ta commande.`,
+    ],
+    [
+      'on the spot, handed over',
+      { payment_method: 'sur_place', payment_status: 'payee', status: 'retiree' },
+      'Réglé à la remise',
+    ],
+    [
+      'online, paid',
+      { payment_method: 'en_ligne', payment_status: 'payee' },
+      'Payé en ligne par carte',
+    ],
     ['online, awaited', { payment_method: 'en_ligne' }, 'Paiement en ligne en attente'],
-    ['online, refunded', { payment_method: 'en_ligne', payment_status: 'remboursee', status: 'refusee' }, 'Remboursé sur ta carte'],
+    [
+      'online, refunded',
+      { payment_method: 'en_ligne', payment_status: 'remboursee', status: 'refusee' },
+      'Remboursé sur ta carte',
+    ],
     ['refused', { payment_method: 'sur_place', status: 'refusee' }, 'Rien à régler'],
   ])('says how it is paid: %s', (_name, overrides, line) => {
     expect(paymentLine(placedOrder(overrides), l)).toBe(line);
@@ -597,7 +629,9 @@ describe('the pickup companion', () => {
     const map = screen.getByTestId('pickup-map');
     expect(map.props.accessibilityLabel).toBe("Carte : l'emplacement de Bokit Man");
     expect(map.props.accessibilityRole).toBe('image');
-    expect(screen.getByTestId('pickup-map-view', { includeHiddenElements: true }).props.mapProps).toMatchObject({
+    expect(
+      screen.getByTestId('pickup-map-view', { includeHiddenElements: true }).props.mapProps,
+    ).toMatchObject({
       center: { latitude: 16.2075, longitude: -61.4915 },
       merchants: [expect.objectContaining({ id: 3 })],
       interactive: false,

@@ -1,5 +1,7 @@
-import type { Container } from './core/container';
-import { startHomeRequests } from './features/home/home_providers';
+// Start, step 2 on the web: the first page's requests (the home's, or the later pages' chunk), sent
+// before the rest of the app's code has arrived; then `main`'s steps, a task each.
+import type { Container } from '../core/container';
+import { startHomeRequests } from '../features/home/home_providers';
 
 /** The paths that open on the home ("/" is "/autour"). */
 export function opensOnHome(pathname: string): boolean {
@@ -15,13 +17,18 @@ export function opensOnHome(pathname: string): boolean {
 export function startFirstPage(container: Container): void {
   if (opensOnHome(window.location.pathname)) startHomeRequests(container);
   // The chunk's modules need those of the page's other scripts, which run after this one.
-  else pageScriptsRan().then(() => import('./later_screens')).catch(() => undefined);
+  else
+    pageScriptsRan()
+      .then(() => import('../routing/later_screens'))
+      .catch(() => undefined);
 }
 
 /** Resolves once the page's deferred scripts have all run. */
 export function pageScriptsRan(): Promise<void> {
   if (document.readyState === 'complete') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  return new Promise((resolve) =>
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }),
+  );
 }
 
 /**

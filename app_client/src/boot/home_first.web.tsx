@@ -1,16 +1,27 @@
-import { Activity, startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+// Start, step 7 on the web: the home alone, with its tab bar, until the router takes over.
+import {
+  Activity,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { FirstTabBar } from './first_tab_bar.web';
-import { HomeScreen } from './features/home/home_screen';
-import { nearbyProvider } from './features/home/home_providers';
+import { HomeScreen } from '../features/home/home_screen';
+import { nearbyProvider } from '../features/home/home_providers';
 import { opensOnHome } from './first_page.web';
-import { dropWaitingOperations, mountRouterOnUse } from './navigation';
-import { PageLoading } from './page_loading';
-import { onLaterScreensLoaded, prefetchLaterScreens } from './screens.web';
+import { dropWaitingOperations, mountRouterOnUse } from '../routing/navigation';
+import { PageLoading } from '../routing/page_loading';
+import { onLaterScreensLoaded, prefetchLaterScreens } from '../routing/screens.web';
 import { loadShell, shellLoaded } from './shell.web';
-import { whenIdle } from './core/when_idle';
+import { whenIdle } from '../core/when_idle';
 
 // The home page lives in one element of its own, drawn by one React tree beside the navigator
 // (a portal), and put into whichever slot shows it: first the page's own, then the Autour tab's.
@@ -108,7 +119,9 @@ type ShellState = 'absent' | 'hidden' | 'shown';
  * elsewhere draws the shell at once, which fetches its chunk.
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
-  const [shellState, setShellState] = useState<ShellState>(() => (opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
+  const [shellState, setShellState] = useState<ShellState>(() =>
+    opensOnHome(window.location.pathname) ? 'absent' : 'shown',
+  );
   const [waiting, setWaiting] = useState<Waiting>(null);
   // An operation waits for the shell: it is shown as soon as it is drawn, not once the page is idle.
   const [urgent, setUrgent] = useState(false);
@@ -142,8 +155,12 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
   }, [covered]);
   return (
     <>
-      {shellState === 'absent' ? null : <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>}
-      {shellState === 'shown' ? null : <HomeAlone covered={covered} onSettled={() => bring(false)} />}
+      {shellState === 'absent' ? null : (
+        <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>
+      )}
+      {shellState === 'shown' ? null : (
+        <HomeAlone covered={covered} onSettled={() => bring(false)} />
+      )}
       {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <PageLoading
@@ -171,7 +188,9 @@ function HomeAlone({ covered, onSettled }: { covered: boolean; onSettled: () => 
     if (!settled) return;
     const cancelPrefetch = whenIdle(prefetchLaterScreens);
     let cancelShell = () => {};
-    const stopListening = onLaterScreensLoaded(() => (cancelShell = whenIdle(() => done.current())));
+    const stopListening = onLaterScreensLoaded(
+      () => (cancelShell = whenIdle(() => done.current())),
+    );
     return () => {
       cancelPrefetch();
       stopListening();

@@ -1,4 +1,6 @@
-import { Container } from './core/container';
+// Start, step 1 on the web: the page's first script makes the one container, starts the first
+// page's requests (`first_page`) and takes `main` once its chunk has run.
+import { Container } from '../core/container';
 import { pageScriptsRan, startFirstPage } from './first_page.web';
 
 /**

@@ -19,7 +19,7 @@ import { CountingRepository, deferred, FakeGeolocation } from '../../testing/cat
 import { detailJson } from '../../testing/catalogue_fixtures';
 import { FakeOrderRepository, FakeSystemAlerts, placedOrder } from '../../testing/order_fakes';
 import { renderPage } from '../../testing/render';
-import { systemAlertsProvider } from './order_providers';
+import { liveOrderProvider, systemAlertsProvider } from './order_providers';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 import { paymentLine } from './tracking_page/order_section';
 
@@ -355,17 +355,28 @@ describe('TrackingScreen', () => {
     expect(text('tracking-title')).toBe("C'est accepté !");
   });
 
-  it('shows no lost-connection line under a final order', async () => {
-    const { c } = await shown({ status: 'retiree' });
-    // The page's provider holds the final order and an error (for instance a failed reload).
-    const query = c.queryClient.getQueryCache().find({ queryKey: ['liveOrder', ID], exact: true })!;
-    act(() =>
-      query.setState({
-        fetchFailureReason: new ApiException(404, 'not_found', null) as unknown as Error,
-      }),
-    );
-    expect(screen.queryByTestId('tracking-connection-lost')).toBeNull();
-  });
+  it.each([
+    ['en_preparation', true],
+    ['retiree', false],
+  ])(
+    'with a failed reload of an order %s, shows the lost-connection line: %s',
+    async (status, lost) => {
+      const { c, repo } = await shown({ status });
+      // A reload that fails leaves the page with the order it had and the error.
+      let reload: Promise<void> = Promise.resolve();
+      act(() => {
+        reload = c.invalidate(liveOrderProvider.key(ID));
+      });
+      await waitFor(() => expect(repo.gets).toHaveLength(2));
+      await act(async () => {
+        repo.gets[1]!.answer.reject(new ApiException(503, 'unavailable', null));
+        await reload.catch(() => {});
+      });
+      if (lost) expect(await screen.findByTestId('tracking-connection-lost')).toBeTruthy();
+      else expect(screen.queryByTestId('tracking-connection-lost')).toBeNull();
+      expect(screen.getByTestId('tracking-header')).toBeTruthy();
+    },
+  );
 
   it('keeps the stream of an order whose status it does not know, shown as cancelled', async () => {
     const { repo } = await shown({ status: 'xyz' });

@@ -35,7 +35,10 @@ module.exports = {
     },
     {
       displayName: 'qel_ui',
-      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts', '<rootDir>/test/native_setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/testing_library_setup.ts',
+        '<rootDir>/test/native_setup.ts',
+      ],
       preset: 'jest-expo',
       roots: ['<rootDir>/qel_ui'],
       testMatch: ['**/*.test.ts?(x)'],
@@ -43,12 +46,20 @@ module.exports = {
     },
     {
       displayName: 'app_client',
-      setupFilesAfterEnv: ['<rootDir>/test/testing_library_setup.ts', '<rootDir>/test/native_setup.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/test/testing_library_setup.ts',
+        '<rootDir>/test/native_setup.ts',
+      ],
       preset: 'jest-expo',
       testEnvironment: '<rootDir>/test/react_native_env.js',
       roots: ['<rootDir>/app_client'],
       testMatch: ['**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.dom\\.test\\.', '<rootDir>/app_client/journeys/', '<rootDir>/app_client/contract/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.dom\\.test\\.',
+        '<rootDir>/app_client/journeys/',
+        '<rootDir>/app_client/contract/',
+      ],
       transformIgnorePatterns,
     },
     // Web code that drives the page's own DOM, on react-native-web in jsdom (React Native's setup

@@ -5,7 +5,10 @@ const root = path.resolve(__dirname, '..');
 const config = getDefaultConfig(__dirname);
 // The workspace packages (qel_api, qel_ui) live beside the app, linked from the root's node_modules.
 config.watchFolders = [root];
-config.resolver.nodeModulesPaths = [path.join(__dirname, 'node_modules'), path.join(root, 'node_modules')];
+config.resolver.nodeModulesPaths = [
+  path.join(__dirname, 'node_modules'),
+  path.join(root, 'node_modules'),
+];
 // The web build loads its fonts as woff2 (qel_ui/src/font_assets.web.ts).
 config.resolver.assetExts.push('woff2');
 // On the web, two packages that React Navigation imports are served by small modules of ours,
@@ -42,6 +45,8 @@ config.cacheVersion = JSON.stringify(
 // Tree shaking (set by scripts/export_web.mjs) needs the import statements kept until the graph is
 // optimised; other builds keep Metro's default transform.
 if (process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH === '1') {
-  config.transformer.getTransformOptions = async () => ({ transform: { experimentalImportSupport: true } });
+  config.transformer.getTransformOptions = async () => ({
+    transform: { experimentalImportSupport: true },
+  });
 }
 module.exports = config;

@@ -1,6 +1,10 @@
 import type http from 'node:http';
 
-export type StaticServer = { readonly server: http.Server; readonly origin: string; close(): Promise<void> };
+export type StaticServer = {
+  readonly server: http.Server;
+  readonly origin: string;
+  close(): Promise<void>;
+};
 export type ListenOptions = { host?: string; port?: number };
 
 export const IMMUTABLE: string;

@@ -70,7 +70,10 @@ export function policyOfPage(html) {
   const tag = /<meta\s[^>]*http-equiv="Content-Security-Policy"[^>]*>/i.exec(html)?.[0];
   const policy = tag && /\bcontent="([^"]*)"/i.exec(tag)?.[1];
   if (!policy) return undefined;
-  const directives = policy.split(';').map((d) => d.trim()).filter((d) => d && !/^frame-ancestors\b/i.test(d));
+  const directives = policy
+    .split(';')
+    .map((d) => d.trim())
+    .filter((d) => d && !/^frame-ancestors\b/i.test(d));
   return [...directives, "frame-ancestors 'none'"].join('; ');
 }
 
@@ -98,7 +101,8 @@ async function variantFor(file, info, acceptEncoding) {
   for (const encoding of acceptedEncodings(acceptEncoding)) {
     const suffix = ENCODINGS.find(([name]) => name === encoding)[1];
     const packed = await fileInfo(file + suffix);
-    if (packed && packed.mtimeMs >= info.mtimeMs) return { file: file + suffix, info: packed, encoding };
+    if (packed && packed.mtimeMs >= info.mtimeMs)
+      return { file: file + suffix, info: packed, encoding };
   }
   return null;
 }
@@ -136,7 +140,9 @@ export async function serveStatic(
       }
       const found = await resolveFile(base, pathname);
       if (!found) {
-        res.writeHead(404, { ...COMMON, 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
+        res
+          .writeHead(404, { ...COMMON, 'Content-Type': 'text/plain; charset=utf-8' })
+          .end('not found');
         return;
       }
       const ext = path.extname(found.file);
@@ -152,7 +158,8 @@ export async function serveStatic(
       const variant = await variantFor(found.file, found.info, req.headers['accept-encoding']);
       const sent = variant ?? found;
       if (variant) headers['Content-Encoding'] = variant.encoding;
-      if (variant || (await variantFor(found.file, found.info, '*'))) headers.Vary = 'Accept-Encoding';
+      if (variant || (await variantFor(found.file, found.info, '*')))
+        headers.Vary = 'Accept-Encoding';
       headers['Content-Length'] = sent.info.size;
       res.writeHead(200, headers);
       if (req.method === 'HEAD') res.end();

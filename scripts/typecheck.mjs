@@ -10,6 +10,7 @@ const projects = [
   'dev_api/tsconfig.json',
   'e2e/tsconfig.json',
   'bench/tsconfig.json',
+  'test/tsconfig.json',
 ].filter((p) => existsSync(p));
 
 let failed = false;

@@ -135,8 +135,7 @@ export function orderEventTap(
         if (name === 'order' && data.length > 0) {
           try {
             const order = JSON.parse(data.join('\n')) as Record<string, unknown>;
-            const text = (key: string) =>
-              typeof order[key] === 'string' ? (order[key] as string) : null;
+            const text = (key: string) => (typeof order[key] === 'string' ? order[key] : null);
             const status = text('status');
             if (status !== null) {
               seen({

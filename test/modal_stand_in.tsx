@@ -35,14 +35,14 @@ export class ModalStandIn extends Component<Props, { presented: boolean }> {
     this.state = { presented: props.visible !== false && this.canPresent() };
   }
 
-  componentDidUpdate(previous: Props): void {
+  override componentDidUpdate(previous: Props): void {
     const was = previous.visible !== false;
     const is = this.props.visible !== false;
     if (!was && is && this.canPresent()) this.setState({ presented: true });
     if (was && !is) this.dismiss(() => this.props.onDismiss?.());
   }
 
-  componentWillUnmount(): void {
+  override componentWillUnmount(): void {
     this.unmounted = true;
     this.dismiss(() => {});
   }
@@ -71,7 +71,7 @@ export class ModalStandIn extends Component<Props, { presented: boolean }> {
     }, ANIMATED_DISMISSAL_MS);
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     const shown = Platform.OS === 'ios' ? this.state.presented : this.props.visible !== false;
     return shown
       ? createElement('Modal', { ...this.props, visible: true }, this.props.children)

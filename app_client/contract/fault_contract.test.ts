@@ -20,7 +20,8 @@ import {
 import { startDevApi, TEST_CODE, testPhone, type DevApi } from '../../test/dev_api';
 import { startFaultProxy, type FaultProxy, type ProxiedRequest } from '../../test/fault_proxy';
 import { reliabilitySuite } from '../../test/reliability';
-import { Container, ContainerScope, override, retryDelay } from '../src/core/container';
+import { Container, ContainerScope, override } from '../src/core/container';
+import { retryDelay } from '../src/core/retry_policy';
 import { DecodingError } from '../src/core/errors';
 import { apiClientProvider } from '../src/core/session_providers';
 import { categoriesProvider } from '../src/features/home/home_providers';
@@ -292,7 +293,8 @@ describe('placing an order when its answer is lost', () => {
       id: 'create-lost-answer',
       scenario: 'The answer to `create` lost',
       proves: 'the second attempt with the same key gets the same order; the server holds one',
-      where: 'app_client/contract/fault_contract.test.ts › placing an order when its answer is lost',
+      where:
+        'app_client/contract/fault_contract.test.ts › placing an order when its answer is lost',
     });
     const session = await signedIn(TEST_PHONES[1]!);
     const orders = new ApiOrderRepository(session.client);
@@ -549,7 +551,10 @@ describe('the local API keeps secrets out of its log', () => {
     expect(leaks).toEqual([]);
     expect(new RegExp(`(?<!\\d)${code}(?!\\d)`).test(api.log())).toBe(false);
     expect(api.log()).toContain('+590•••••23');
-    const lines = api.log().split('\n').filter((l) => l.trim() !== '').length;
+    const lines = api
+      .log()
+      .split('\n')
+      .filter((l) => l.trim() !== '').length;
     row.pass(
       `${lines} log lines, ${secrets.size + 2} tokens, ${phones.length} numbers and 1 code checked: none found`,
     );

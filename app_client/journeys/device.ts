@@ -37,7 +37,12 @@ export const notifications: {
   /** Android's channels, by id: no notification and no question without one. */
   readonly channels: Map<string, { name: string; importance: number }>;
   /** The notifications the system showed, in order. */
-  readonly shown: { identifier?: string; title?: string | null; body?: string | null; channelId?: string }[];
+  readonly shown: {
+    identifier?: string;
+    title?: string | null;
+    body?: string | null;
+    channelId?: string;
+  }[];
 } = { status: 'undetermined', answer: 'granted', questions: 0, channels: new Map(), shown: [] };
 
 /** The links the platform's launcher opened (`tel:`, the maps), in order. */

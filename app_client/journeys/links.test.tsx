@@ -38,12 +38,12 @@ onAndroid(
     expect(await textOf('merchant-name')).toBe('Bokit Doudou');
     expect(screen.queryByTestId('tab-autour')).toBeNull();
 
-    await pressBack();
+    pressBack();
     await homeReady();
     expect(screen.queryByTestId('merchant-screen')).toBeNull();
     expect(leave).not.toHaveBeenCalled();
 
-    await pressBack();
+    pressBack();
     expect(leave).toHaveBeenCalledTimes(1);
     expect(await textOf('home-title')).toMatch(/^T'as faim \?/);
     leave.mockRestore();

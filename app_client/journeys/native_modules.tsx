@@ -203,13 +203,19 @@ jest.mock('expo-notifications', () => {
     AndroidImportance: { MIN: 1, LOW: 2, DEFAULT: 3, HIGH: 4, MAX: 5 },
     getPermissionsAsync: async () => permission(),
     requestPermissionsAsync: async () => {
-      if (notifications.status === 'undetermined' && (!android() || notifications.channels.size > 0)) {
+      if (
+        notifications.status === 'undetermined' &&
+        (!android() || notifications.channels.size > 0)
+      ) {
         notifications.questions++;
         notifications.status = notifications.answer;
       }
       return permission();
     },
-    setNotificationChannelAsync: async (id: string, channel: { name: string; importance: number }) => {
+    setNotificationChannelAsync: async (
+      id: string,
+      channel: { name: string; importance: number },
+    ) => {
       if (!android()) return null;
       notifications.channels.set(id, channel);
       return { id, ...channel };
@@ -221,12 +227,17 @@ jest.mock('expo-notifications', () => {
       trigger: { channelId?: string } | null;
     }) => {
       const channelId = request.trigger?.channelId;
-      const onChannel = !android() || (channelId !== undefined && notifications.channels.has(channelId));
+      const onChannel =
+        !android() || (channelId !== undefined && notifications.channels.has(channelId));
       if (notifications.status === 'granted' && onChannel) {
-        notifications.shown.push({ identifier: request.identifier, title: request.content.title, body: request.content.body, channelId });
+        notifications.shown.push({
+          identifier: request.identifier,
+          title: request.content.title,
+          body: request.content.body,
+          channelId,
+        });
       }
       return request.identifier ?? 'notification';
     },
   };
 });
-

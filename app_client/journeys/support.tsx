@@ -149,7 +149,7 @@ export async function signInElsewhere(
  */
 export function launchApp() {
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { Root } = require('../src/root') as typeof import('../src/root');
+  const { Root } = require('../src/boot/root') as typeof import('../src/boot/root');
   const { Container } = require('../src/core/container') as typeof import('../src/core/container');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const container = new Container();

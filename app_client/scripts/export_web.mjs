@@ -29,24 +29,28 @@ let page = readFileSync(pagePath, 'utf8');
 
 // The icon faces the first page draws, preloaded after the scripts: they are tiny, and icons wait
 // for their face (a stand-in would draw wrong glyphs). The text faces are not preloaded, as they
-// would share the link with the scripts: the app fetches them as its code starts (src/main.tsx),
+// would share the link with the scripts: the app fetches them as its code starts (src/boot/main.tsx),
 // and draws their text in a stand-in until they arrive.
 const FIRST_PAGE_FACES = ['qel_lucide', 'qel_material'];
 
 // Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add
 // (src/features/home/map_stylesheet.web.ts) instead of waiting for it in its head.
 const mapCss = new Set();
-page = page.replace(/<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+\.css)"[^>]*>\n?/g, (_, href) => {
-  mapCss.add(href);
-  return '';
-});
-if (mapCss.size !== 1) throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
+page = page.replace(
+  /<link rel="(?:preload|stylesheet)" href="(\/_expo\/static\/css\/leaflet-[^"]+\.css)"[^>]*>\n?/g,
+  (_, href) => {
+    mapCss.add(href);
+    return '';
+  },
+);
+if (mapCss.size !== 1)
+  throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
 
 // The scripts: Metro's runtime and the entry (index.ts) are the page's own, deferred: the entry
 // shows the first screen, starts the first page's requests and writes their answers into it. The
 // rest of the app (the modules the first page shares with the later chunks, then the chunk of the
-// app's own code, src/main.tsx) is fetched by the entry once the first cards are drawn
-// (src/entry.web.ts), so that it shares neither the link nor the thread with them: the page names
+// app's own code, src/boot/main.tsx) is fetched by the entry once the first cards are drawn
+// (src/boot/entry.web.ts), so that it shares neither the link nor the thread with them: the page names
 // those scripts for it, in the order they run.
 const WEB_DIR = '/_expo/static/js/web/';
 const tags = [...page.matchAll(/<script src="(\/[^"?#]+\.js)" defer><\/script>/g)];
@@ -54,33 +58,60 @@ const named = tags.map((m) => m[1]);
 const runtime = named.filter((s) => s.startsWith(`${WEB_DIR}__expo-metro-runtime-`));
 const entry = named.filter((s) => s.startsWith(`${WEB_DIR}index-`));
 const shared = named.filter((s) => !runtime.includes(s) && !entry.includes(s));
-const app = [...new Set(entry.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/_expo\/static\/js\/web\/main-[0-9a-f]+\.js/g)].map((m) => `/${m[0]}`)))];
+const app = [
+  ...new Set(
+    entry.flatMap((s) =>
+      [
+        ...readFileSync(path.join(outDir, s), 'utf8').matchAll(
+          /_expo\/static\/js\/web\/main-[0-9a-f]+\.js/g,
+        ),
+      ].map((m) => `/${m[0]}`),
+    ),
+  ),
+];
 if (runtime.length !== 1 || entry.length !== 1 || app.length !== 1) {
-  throw new Error(`expected Metro's runtime, the entry and the app's chunk in ${pagePath}: ${[...runtime, ...entry, ...app].join(', ')}`);
+  throw new Error(
+    `expected Metro's runtime, the entry and the app's chunk in ${pagePath}: ${[...runtime, ...entry, ...app].join(', ')}`,
+  );
 }
 const pageScripts = [...runtime, ...entry];
 const scripts = [...pageScripts, ...shared, ...app];
 for (const [tag] of tags) page = page.replace(tag, '');
-page = page.replace('</body>', `${pageScripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`);
+page = page.replace(
+  '</body>',
+  `${pageScripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
+);
 
 const fonts = new Set(
-  scripts.flatMap((s) => [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map((m) => m[1])),
+  scripts.flatMap((s) =>
+    [...readFileSync(path.join(outDir, s), 'utf8').matchAll(/"(\/assets\/[^"\s]+\.woff2)"/g)].map(
+      (m) => m[1],
+    ),
+  ),
 );
-const firstFaces = [...fonts].filter((f) => FIRST_PAGE_FACES.some((face) => path.basename(f).startsWith(`${face}.`)));
-if (firstFaces.length !== FIRST_PAGE_FACES.length) throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
+const firstFaces = [...fonts].filter((f) =>
+  FIRST_PAGE_FACES.some((face) => path.basename(f).startsWith(`${face}.`)),
+);
+if (firstFaces.length !== FIRST_PAGE_FACES.length)
+  throw new Error(`the first page's faces are not all in the scripts: ${firstFaces.join(', ')}`);
 const head = [
   `<meta name="qel-map-stylesheet" content="${[...mapCss][0]}">`,
   `<meta name="qel-app-scripts" content="${[...shared, ...app].join(' ')}">`,
   // The page's scripts first: the page draws nothing of its own before them.
   ...pageScripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
-  ...firstFaces.map((f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`),
+  ...firstFaces.map(
+    (f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`,
+  ),
 ];
 page = page.replace('</head>', `${head.join('')}</head>`);
 // The home, drawn into the page with the app's own components, for a page opened on it.
 const ICON_FAMILIES = { qel_lucide: 'QelLucide', qel_material: 'QelMaterial' };
 const iconFaces = Object.fromEntries(
-  firstFaces.map((f) => [ICON_FAMILIES[FIRST_PAGE_FACES.find((face) => path.basename(f).startsWith(`${face}.`))], f]),
+  firstFaces.map((f) => [
+    ICON_FAMILIES[FIRST_PAGE_FACES.find((face) => path.basename(f).startsWith(`${face}.`))],
+    f,
+  ]),
 );
 writeFileSync(pagePath, withFirstScreen(page, appRoot, iconFaces));
 // The first page's code is nearly all run on load: V8 compiles it while it downloads, off the main

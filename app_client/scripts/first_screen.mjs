@@ -1,4 +1,4 @@
-// The web page's first screen: src/first_screen_render.web.tsx bundled for the web by Expo's own
+// The web page's first screen: src/boot/first_screen_render.web.tsx bundled for the web by Expo's own
 // bundler (the app's modules, resolved and transformed as in the app), run here in Node, and its
 // home of both schemes, their style sheet and the templates of the first cards written into the
 // page. Called by export_web.mjs on an export's folder, before its installable app is added.
@@ -12,7 +12,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 import vm from 'node:vm';
 import { MessageChannel } from 'node:worker_threads';
 
-/** The page's root while it holds both first screens (src/first_screen.web.ts). */
+/** The page's root while it holds both first screens (src/boot/first_screen.web.ts). */
 const FIRST_SCREEN_CLASS = 'qel-first';
 const TEMPLATES_ID = 'qel-first-templates';
 
@@ -32,8 +32,25 @@ function render(appRoot, iconFaces) {
     const bundle = path.join(dir, 'first_screen.js');
     const run = spawnSync(
       'npx',
-      ['expo', 'export:embed', '--platform', 'web', '--entry-file', 'src/first_screen_render.web.tsx', '--bundle-output', bundle, '--dev', 'false', '--minify', 'false'],
-      { cwd: appRoot, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'web',
+        '--entry-file',
+        'src/boot/first_screen_render.web.tsx',
+        '--bundle-output',
+        bundle,
+        '--dev',
+        'false',
+        '--minify',
+        'false',
+      ],
+      {
+        cwd: appRoot,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, NODE_ENV: 'production' },
+      },
     );
     if (run.status !== 0) throw new Error(`bundling the first screen failed (${run.status})`);
     // The web bundle in a context of its own: no window, no document, as on a server.
@@ -69,7 +86,8 @@ function asData(value) {
 export function withFirstScreen(page, appRoot, iconFaces) {
   const first = render(appRoot, iconFaces);
   const root = '<div id="root"></div>';
-  if (!page.includes(root)) throw new Error('the page has no empty root to draw the first screen into');
+  if (!page.includes(root))
+    throw new Error('the page has no empty root to draw the first screen into');
   const head = [
     `<style id="react-native-stylesheet">${first.sheet}</style>`,
     // Both schemes are in the page until its first script keeps one (or neither, elsewhere).

@@ -6,7 +6,19 @@ const RealColor = jest.requireActual<(text: string) => LiteColor>('color');
 type Make = (text: string) => LiteColor;
 
 // Every call React Navigation makes, on the inputs themes are written in, against the package.
-const inputs = ['#E4572E', '#fff', '#0008', '#17110dcc', 'rgb(0, 122, 255)', 'rgba(28, 28, 30, 0.5)', 'rgb(255 255 255 / 50%)', 'transparent', 'black', 'white', '#808080'];
+const inputs = [
+  '#E4572E',
+  '#fff',
+  '#0008',
+  '#17110dcc',
+  'rgb(0, 122, 255)',
+  'rgba(28, 28, 30, 0.5)',
+  'rgb(255 255 255 / 50%)',
+  'transparent',
+  'black',
+  'white',
+  '#808080',
+];
 
 const calls: [string, (c: LiteColor, make: Make) => unknown][] = [
   ['isLight()', (c) => c.isLight()],
@@ -18,7 +30,10 @@ const calls: [string, (c: LiteColor, make: Make) => unknown][] = [
   ['darken(0.71).string()', (c) => c.darken(0.71).string()],
   ['darken(0.71).hex()', (c) => c.darken(0.71).hex()],
   ['mix(#1C1B1F, 0.5).hex()', (c, make) => c.mix(make('#1C1B1F'), 0.5).hex()],
-  ['mix(rgba(0, 0, 0, 0.2), 0.3).string()', (c, make) => c.mix(make('rgba(0, 0, 0, 0.2)'), 0.3).string()],
+  [
+    'mix(rgba(0, 0, 0, 0.2), 0.3).string()',
+    (c, make) => c.mix(make('rgba(0, 0, 0, 0.2)'), 0.3).string(),
+  ],
   ['hex()', (c) => c.hex()],
   ['string()', (c) => c.string()],
 ];
@@ -31,7 +46,10 @@ describe('the web stand-in for color', () => {
     },
   );
 
-  it.each(['tomato', 'hsl(10, 50%, 50%)', 'not a colour'])('refuses %s, which it cannot read', (input) => {
-    expect(() => Color(input)).toThrow('Unable to parse color');
-  });
+  it.each(['tomato', 'hsl(10, 50%, 50%)', 'not a colour'])(
+    'refuses %s, which it cannot read',
+    (input) => {
+      expect(() => Color(input)).toThrow('Unable to parse color');
+    },
+  );
 });

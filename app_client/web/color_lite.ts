@@ -13,7 +13,11 @@ function parse(text: string): [number, number, number, number] {
   const s = text.trim();
   let m = /^#([a-f0-9]{6})([a-f0-9]{2})?$/i.exec(s);
   if (m) {
-    const [r, g, b] = [0, 2, 4].map((i) => parseInt(m![1]!.slice(i, i + 2), 16)) as [number, number, number];
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(m![1]!.slice(i, i + 2), 16)) as [
+      number,
+      number,
+      number,
+    ];
     return [r, g, b, m[2] ? parseInt(m[2], 16) / 255 : 1];
   }
   m = /^#([a-f0-9]{3,4})$/i.exec(s);
@@ -21,7 +25,10 @@ function parse(text: string): [number, number, number, number] {
     const [r, g, b, a] = [...m[1]!].map((c) => parseInt(c + c, 16));
     return [r!, g!, b!, a === undefined ? 1 : a / 255];
   }
-  m = /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/.exec(s);
+  m =
+    /^rgba?\(\s*([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)(?=[\s,])\s*(?:,\s*)?([+-]?\d+)\s*(?:[,|/]\s*([+-]?[\d.]+)(%?)\s*)?\)$/.exec(
+      s,
+    );
   if (m) {
     const alpha = m[4] ? parseFloat(m[4]) * (m[5] ? 0.01 : 1) : 1;
     return [parseInt(m[1]!, 10), parseInt(m[2]!, 10), parseInt(m[3]!, 10), alpha];
@@ -67,7 +74,8 @@ function hslToRgb([h, s, l]: readonly number[]): [number, number, number] {
   }) as [number, number, number];
 }
 
-const hexPair = (n: number) => Math.round(roundTo(n, 0)).toString(16).toUpperCase().padStart(2, '0');
+const hexPair = (n: number) =>
+  Math.round(roundTo(n, 0)).toString(16).toUpperCase().padStart(2, '0');
 
 export class LiteColor {
   readonly channels: readonly number[];
@@ -81,7 +89,11 @@ export class LiteColor {
     this.channels =
       model === 'rgb'
         ? channels.map((c) => clamp(c, 0, 255))
-        : [((channels[0]! % 360) + 360) % 360, clamp(channels[1]!, 0, 100), clamp(channels[2]!, 0, 100)];
+        : [
+            ((channels[0]! % 360) + 360) % 360,
+            clamp(channels[1]!, 0, 100),
+            clamp(channels[2]!, 0, 100),
+          ];
     this.valpha = clamp(alpha, 0, 1);
   }
 

@@ -8,6 +8,14 @@ export { QueryObserver } from '@tanstack/query-core/build/modern/queryObserver.j
 export { focusManager } from '@tanstack/query-core/build/modern/focusManager.js';
 export { onlineManager } from '@tanstack/query-core/build/modern/onlineManager.js';
 export { notifyManager } from '@tanstack/query-core/build/modern/notifyManager.js';
-export { hashKey, keepPreviousData, noop, shouldThrowError } from '@tanstack/query-core/build/modern/utils.js';
-export { QueryClientProvider, useQueryClient } from '@tanstack/react-query/build/modern/QueryClientProvider.js';
+export {
+  hashKey,
+  keepPreviousData,
+  noop,
+  shouldThrowError,
+} from '@tanstack/query-core/build/modern/utils.js';
+export {
+  QueryClientProvider,
+  useQueryClient,
+} from '@tanstack/react-query/build/modern/QueryClientProvider.js';
 export { useQuery } from '@tanstack/react-query/build/modern/useQuery.js';

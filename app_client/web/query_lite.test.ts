@@ -14,7 +14,9 @@ const names = (list: string) =>
     .map((n) => n.split(/\s+as\s+/)[0]!);
 
 const exported = new Map(
-  [...lite.matchAll(/export \{([^}]*)\} from '([^']+)';/g)].flatMap((m) => names(m[1]!).map((n) => [n, m[2]!] as const)),
+  [...lite.matchAll(/export \{([^}]*)\} from '([^']+)';/g)].flatMap((m) =>
+    names(m[1]!).map((n) => [n, m[2]!] as const),
+  ),
 );
 
 function filesUnder(dir: string): string[] {
@@ -39,8 +41,14 @@ const packageFile = (spec: string) => {
 
 describe('the web entry of the query library', () => {
   it('exports every name the app imports from the library', () => {
-    const app = ['app_client/src', 'qel_api/src', 'qel_ui/src'].flatMap((d) => filesUnder(path.join(REPO, d)));
-    const asked = new Set(app.flatMap((f) => valuesImported(readFileSync(f, 'utf8'), /^@tanstack\/(react-query|query-core)$/)));
+    const app = ['app_client/src', 'qel_api/src', 'qel_ui/src'].flatMap((d) =>
+      filesUnder(path.join(REPO, d)),
+    );
+    const asked = new Set(
+      app.flatMap((f) =>
+        valuesImported(readFileSync(f, 'utf8'), /^@tanstack\/(react-query|query-core)$/),
+      ),
+    );
     expect(asked.size).toBeGreaterThan(0);
     expect([...asked].filter((n) => !exported.has(n))).toEqual([]);
   });
@@ -53,16 +61,21 @@ describe('the web entry of the query library', () => {
       seen.add(file);
       const text = readFileSync(file, 'utf8');
       for (const n of valuesImported(text, /^@tanstack\/query-core$/)) asked.add(n);
-      for (const m of text.matchAll(/from\s*"(\.\/[\w]+\.js)"/g)) visit(path.join(path.dirname(file), m[1]!));
+      for (const m of text.matchAll(/from\s*"(\.\/[\w]+\.js)"/g))
+        visit(path.join(path.dirname(file), m[1]!));
     };
-    for (const source of new Set(exported.values())) if (source.startsWith('@tanstack/react-query/')) visit(packageFile(source));
+    for (const source of new Set(exported.values()))
+      if (source.startsWith('@tanstack/react-query/')) visit(packageFile(source));
     expect(asked.size).toBeGreaterThan(0);
     expect([...asked].filter((n) => !exported.has(n))).toEqual([]);
   });
 
   it('takes each name from the module of the package that defines it', () => {
     for (const [name, source] of exported) {
-      expect([name, readFileSync(packageFile(source), 'utf8')]).toEqual([name, expect.stringMatching(new RegExp(`export \\{[^}]*\\b${name}\\b`))]);
+      expect([name, readFileSync(packageFile(source), 'utf8')]).toEqual([
+        name,
+        expect.stringMatching(new RegExp(`export \\{[^}]*\\b${name}\\b`)),
+      ]);
     }
   });
 });

@@ -40,11 +40,24 @@ const PROBE = `(() => {
 })();`;
 
 /** Chrome's "Fast 3G": 562.5 ms round trip, 1.44 Mbit/s down, 675 kbit/s up. */
-export const FAST_3G = { latency: 562.5, downloadThroughput: 180_000, uploadThroughput: 84_375 } as const;
+export const FAST_3G = {
+  latency: 562.5,
+  downloadThroughput: 180_000,
+  uploadThroughput: 84_375,
+} as const;
 
-export type NetworkProfile = { readonly latency: number; readonly downloadThroughput: number; readonly uploadThroughput: number };
+export type NetworkProfile = {
+  readonly latency: number;
+  readonly downloadThroughput: number;
+  readonly uploadThroughput: number;
+};
 
-export type BenchPage = { readonly context: BrowserContext; readonly page: Page; readonly cdp: CDPSession; close(): Promise<void> };
+export type BenchPage = {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
+  close(): Promise<void>;
+};
 
 export type BenchPageOptions = {
   /** How many times slower the CPU runs (1 = not slowed). */
@@ -59,7 +72,10 @@ export type BenchPageOptions = {
  * location permission (the app searches around its fallback point, as the floor does), with the
  * probe installed and the browser cache disabled.
  */
-export async function newBenchPage(browser: Browser, options: BenchPageOptions = {}): Promise<BenchPage> {
+export async function newBenchPage(
+  browser: Browser,
+  options: BenchPageOptions = {},
+): Promise<BenchPage> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 1,
@@ -75,19 +91,26 @@ export async function newBenchPage(browser: Browser, options: BenchPageOptions =
 }
 
 /** A new page in `context`, as a new tab: CPU and network as `options` say, the probe installed. */
-export async function openBenchPage(context: BrowserContext, options: BenchPageOptions = {}): Promise<{ page: Page; cdp: CDPSession }> {
+export async function openBenchPage(
+  context: BrowserContext,
+  options: BenchPageOptions = {},
+): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const rate = options.cpuSlowdown ?? 1;
   if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  if (options.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
+  if (options.network)
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...options.network });
   await page.addInitScript(PROBE);
   return { page, cdp };
 }
 
 /** What a page had requested by its first card, by kind. */
-export type RequestsBefore = { readonly total: number; readonly byKind: Readonly<Record<string, number>> };
+export type RequestsBefore = {
+  readonly total: number;
+  readonly byKind: Readonly<Record<string, number>>;
+};
 
 export type FirstCard = {
   /** Milliseconds from the start of navigation. */
@@ -103,12 +126,23 @@ export type FirstCard = {
 };
 
 type ProbeWindow = {
-  __bench?: { firstCard: number | null; firstCardInDom: number | null; cardsAtFirst: number; longTasks: { start: number; duration: number }[] };
+  __bench?: {
+    firstCard: number | null;
+    firstCardInDom: number | null;
+    cardsAtFirst: number;
+    longTasks: { start: number; duration: number }[];
+  };
 };
 
 /** The part of each long task beyond 50 ms, counting only what ran before `until`. */
-export function blockingTime(tasks: readonly { start: number; duration: number }[], until: number): number {
-  return tasks.reduce((sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, until) - t.start - 50), 0);
+export function blockingTime(
+  tasks: readonly { start: number; duration: number }[],
+  until: number,
+): number {
+  return tasks.reduce(
+    (sum, t) => sum + Math.max(0, Math.min(t.start + t.duration, until) - t.start - 50),
+    0,
+  );
 }
 
 /** The kind of a requested resource, from its address and what asked for it. */
@@ -125,10 +159,14 @@ export function requestKind(url: string, initiator: string): string {
 /** Waits for the probe to see the first card. */
 export async function firstCard(page: Page, timeoutMs = 120_000): Promise<FirstCard> {
   // Functions, not strings: the app's Content-Security-Policy forbids evaluating strings.
-  await page.waitForFunction(() => ((window as ProbeWindow).__bench?.firstCard ?? null) !== null, null, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
+  await page.waitForFunction(
+    () => ((window as ProbeWindow).__bench?.firstCard ?? null) !== null,
+    null,
+    {
+      timeout: timeoutMs,
+      polling: 50,
+    },
+  );
   const seen = await page.evaluate(() => {
     const b = (window as ProbeWindow).__bench!;
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
@@ -137,11 +175,17 @@ export async function firstCard(page: Page, timeoutMs = 120_000): Promise<FirstC
       inDomMs: b.firstCardInDom!,
       cardsBuilt: b.cardsAtFirst,
       longTasks: b.longTasks,
-      started: entries.filter((e) => e.startTime <= b.firstCard!).map((e) => ({ url: e.name, initiator: e.initiatorType })),
+      started: entries
+        .filter((e) => e.startTime <= b.firstCard!)
+        .map((e) => ({ url: e.name, initiator: e.initiatorType })),
       fetched: entries
         .filter((e) => {
           const url = new URL(e.name);
-          return e.responseEnd <= b.firstCard! && url.origin === location.origin && /\.(js|css|woff2?|ttf|otf)$/.test(url.pathname);
+          return (
+            e.responseEnd <= b.firstCard! &&
+            url.origin === location.origin &&
+            /\.(js|css|woff2?|ttf|otf)$/.test(url.pathname)
+          );
         })
         .map((e) => new URL(e.name).pathname),
     };
@@ -200,7 +244,11 @@ export type MainThreadWork = {
  * The main thread's tasks in the `windowMs` after the mark `mark` (the page's thread is the one
  * that made it): their time within the window, how many were long, and the longest.
  */
-export function mainThreadAfter(events: readonly TraceEvent[], mark: string, windowMs: number): MainThreadWork {
+export function mainThreadAfter(
+  events: readonly TraceEvent[],
+  mark: string,
+  windowMs: number,
+): MainThreadWork {
   const at = events.find((e) => e.name === mark && (e.ph === 'I' || e.ph === 'R' || e.ph === 'n'));
   if (!at) throw new Error(`no mark ${mark} in the trace`);
   const from = at.ts;

@@ -18,8 +18,12 @@ function option(name: string, fallback: string): string {
 function missingExports(webDir: string, androidDir: string): string[] {
   const rel = (dir: string) => path.relative(path.join(REPO_ROOT, 'app_client'), dir);
   return [
-    ...(existsSync(path.join(webDir, 'index.html')) ? [] : [`(cd app_client && node scripts/export_web.mjs --output-dir ${rel(webDir)})`]),
-    ...(existsSync(androidDir) ? [] : [`(cd app_client && npx expo export --platform android --output-dir ${rel(androidDir)})`]),
+    ...(existsSync(path.join(webDir, 'index.html'))
+      ? []
+      : [`(cd app_client && node scripts/export_web.mjs --output-dir ${rel(webDir)})`]),
+    ...(existsSync(androidDir)
+      ? []
+      : [`(cd app_client && npx expo export --platform android --output-dir ${rel(androidDir)})`]),
   ];
 }
 
@@ -28,7 +32,12 @@ function main(): number {
   const androidDir = option('--android', path.join(REPO_ROOT, 'app_client', 'dist', 'android'));
   const missing = missingExports(webDir, androidDir);
   if (missing.length > 0) {
-    console.error(['The budgets weigh the exports in app_client/dist; make them first:', ...missing.map((m) => `  ${m}`)].join('\n'));
+    console.error(
+      [
+        'The budgets weigh the exports in app_client/dist; make them first:',
+        ...missing.map((m) => `  ${m}`),
+      ].join('\n'),
+    );
     return 1;
   }
   const web = measureWebPayload(webDir);

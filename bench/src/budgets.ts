@@ -29,7 +29,11 @@ function lines(title: string, g: Group): string[] {
   ];
 }
 
-export function formatBudgetReport(web: WebPayload, android: Group, verdicts: readonly Verdict[]): string {
+export function formatBudgetReport(
+  web: WebPayload,
+  android: Group,
+  verdicts: readonly Verdict[],
+): string {
   return [
     ...lines("JavaScript before the first card (the page's scripts)", web.js),
     ...lines('JavaScript the entry fetches once the first cards are drawn (the app)', web.appJs),

@@ -48,7 +48,11 @@ export type Side = {
 /** The main thread after the first card: medians over the rounds. */
 export type AfterCard = MainThreadWork & { readonly runs: readonly MainThreadWork[] };
 
-export type AppColdStart = Side & { readonly name: string; readonly ratio: number; readonly after: AfterCard };
+export type AppColdStart = Side & {
+  readonly name: string;
+  readonly ratio: number;
+  readonly after: AfterCard;
+};
 
 export type ColdStartResult = {
   readonly profile: string;
@@ -63,8 +67,16 @@ export type ColdLoad = FirstCard & { readonly after?: MainThreadWork };
  * One load of a page in a fresh context, the CPU slowed, the cache empty, to its first card; with
  * `afterMs`, the page is traced and kept that long after its first card, for the main thread's work.
  */
-export async function coldLoad(browser: Browser, url: string, network?: NetworkProfile, afterMs?: number): Promise<ColdLoad> {
-  const p = await newBenchPage(browser, { cpuSlowdown: CPU_SLOWDOWN, ...(network ? { network } : {}) });
+export async function coldLoad(
+  browser: Browser,
+  url: string,
+  network?: NetworkProfile,
+  afterMs?: number,
+): Promise<ColdLoad> {
+  const p = await newBenchPage(browser, {
+    cpuSlowdown: CPU_SLOWDOWN,
+    ...(network ? { network } : {}),
+  });
   let trace = afterMs === undefined ? null : await startTrace(browser);
   try {
     await p.page.goto(url, { waitUntil: 'commit' });
@@ -84,8 +96,16 @@ export async function coldLoad(browser: Browser, url: string, network?: NetworkP
 export function sideOf(loads: readonly FirstCard[]): Side {
   const runs = loads.map((r) => r.ms);
   const ms = median(runs);
-  const nearest = loads.reduce((best, r) => (Math.abs(r.ms - ms) < Math.abs(best.ms - ms) ? r : best));
-  return { ms, blockingMs: median(loads.map((r) => r.blockingMs)), runs, requests: nearest.requests, fetched: nearest.fetched };
+  const nearest = loads.reduce((best, r) =>
+    Math.abs(r.ms - ms) < Math.abs(best.ms - ms) ? r : best,
+  );
+  return {
+    ms,
+    blockingMs: median(loads.map((r) => r.blockingMs)),
+    runs,
+    requests: nearest.requests,
+    fetched: nearest.fetched,
+  };
 }
 
 function afterOf(loads: readonly ColdLoad[]): AfterCard {
@@ -118,14 +138,20 @@ export async function measureColdStart(
   for (const [i, order] of inTurn(sides, rounds).entries()) {
     for (const name of order) {
       const app = name !== 'floor';
-      loads.get(name)!.push(await coldLoad(browser, urlOf(name), profile.network, app ? AFTER_CARD_MS : undefined));
+      loads
+        .get(name)!
+        .push(
+          await coldLoad(browser, urlOf(name), profile.network, app ? AFTER_CARD_MS : undefined),
+        );
     }
     const last = (name: string) => loads.get(name)!.at(-1)!;
     const seen = apps.map((a) => {
       const l = last(a.name);
       return `${a.name} ${l.ms.toFixed(0)} ms (blocking ${l.blockingMs.toFixed(0)} ms, after ${l.after?.workMs.toFixed(0)} ms, ${l.after?.longTasks} long)`;
     });
-    log(`cold start, ${profile.name}, round ${i + 1}/${rounds}: ${seen.join(', ')}, floor ${last('floor').ms.toFixed(0)} ms`);
+    log(
+      `cold start, ${profile.name}, round ${i + 1}/${rounds}: ${seen.join(', ')}, floor ${last('floor').ms.toFixed(0)} ms`,
+    );
   }
   const floor = sideOf(loads.get('floor')!);
   return {
@@ -133,7 +159,12 @@ export async function measureColdStart(
     goalRatio: profile.goalRatio,
     apps: apps.map((a) => {
       const side = sideOf(loads.get(a.name)!);
-      return { ...side, name: a.name, ratio: side.ms / floor.ms, after: afterOf(loads.get(a.name)!) };
+      return {
+        ...side,
+        name: a.name,
+        ratio: side.ms / floor.ms,
+        after: afterOf(loads.get(a.name)!),
+      };
     }),
     floor,
   };

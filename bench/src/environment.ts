@@ -35,7 +35,10 @@ export type BenchEnvironment = {
  * of the local API (so that the catalogue behind it can change, and the events it forwards can be
  * timed), served beside the floor page; both origins may call the API.
  */
-export async function startBenchEnvironment(log: (line: string) => void, againstRoot?: string): Promise<BenchEnvironment> {
+export async function startBenchEnvironment(
+  log: (line: string) => void,
+  againstRoot?: string,
+): Promise<BenchEnvironment> {
   const webDir = path.join(RESULTS, 'web');
   const againstDir = path.join(RESULTS, 'web-against');
   mkdirSync(webDir, { recursive: true });
@@ -61,7 +64,10 @@ export async function startBenchEnvironment(log: (line: string) => void, against
       let api = apis.get(catalogue);
       if (!api) {
         log(`starting the local API with the ${catalogue} catalogue`);
-        const env: Record<string, string> = { QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev', QEL_PUBLIC_URL: proxy.origin };
+        const env: Record<string, string> = {
+          QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_dev',
+          QEL_PUBLIC_URL: proxy.origin,
+        };
         if (catalogue === 'bench300') {
           env.QEL_API_DB = path.join(RESULTS, 'bench300.db');
           writeLongListDb(env.QEL_API_DB);
@@ -75,14 +81,22 @@ export async function startBenchEnvironment(log: (line: string) => void, against
       current = api.origin;
     };
     await switchCatalogue('demo');
-    const builds: [string, string][] = [[REPO_ROOT, webDir], ...(againstRoot ? [[againstRoot, againstDir] as [string, string]] : [])];
+    const builds: [string, string][] = [
+      [REPO_ROOT, webDir],
+      ...(againstRoot ? [[againstRoot, againstDir] as [string, string]] : []),
+    ];
     for (const [root, outDir] of builds) {
       log(`exporting the web app of ${root}`);
       // Metro's cache of a build of its own: cached modules hold the API origin they were built with.
       const tmpDir = mkdtempSync(path.join(RESULTS, 'metro-'));
       try {
         mkdirSync(outDir, { recursive: true });
-        await exportWeb(root, { apiOrigin: proxy.origin, tileOrigin: tiles.origin, outDir, tmpDir });
+        await exportWeb(root, {
+          apiOrigin: proxy.origin,
+          tileOrigin: tiles.origin,
+          outDir,
+          tmpDir,
+        });
       } finally {
         rmSync(tmpDir, { recursive: true, force: true });
       }

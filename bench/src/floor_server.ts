@@ -30,7 +30,11 @@ export async function serveFloor(apiOrigin: string): Promise<StaticServer> {
     if (pathname === '/' || pathname === '/index.html') {
       const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
       res
-        .writeHead(200, { ...headers, 'Content-Type': 'text/html; charset=utf-8', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) })
+        .writeHead(200, {
+          ...headers,
+          'Content-Type': 'text/html; charset=utf-8',
+          ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
+        })
         .end(gzip ? packed : page);
       return;
     }

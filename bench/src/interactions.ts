@@ -6,6 +6,7 @@ import type { BenchEnvironment } from './environment';
 import { scrollToLastCard } from './long_list';
 import { median } from './stats';
 import type { Row } from './table';
+import { radiusFraction } from 'app_client/radius';
 
 /** Input to the next frame drawn after it, at the slowed CPU. */
 export const INTERACTION_GOAL_MS = 200;
@@ -100,7 +101,16 @@ async function latencySince(page: Page, since: number): Promise<number> {
 
 /** The longest task that started after `since`. */
 async function longestTaskSince(page: Page, since: number): Promise<number> {
-  return page.evaluate((t) => Math.max(0, ...(window as TapWindow).__bench!.longTasks.filter((e) => e.start >= t).map((e) => e.duration)), since);
+  return page.evaluate(
+    (t) =>
+      Math.max(
+        0,
+        ...(window as TapWindow)
+          .__bench!.longTasks.filter((e) => e.start >= t)
+          .map((e) => e.duration),
+      ),
+    since,
+  );
 }
 
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
@@ -116,7 +126,10 @@ async function searchDrawn(page: Page, act: () => Promise<void>): Promise<number
   const res = await answer;
   const ids = ((await res.json()) as { merchants: { id: number }[] }).merchants.map((m) => m.id);
   const url = res.url();
-  return page.evaluate(({ ids, url }) => (window as TapWindow).__taps!.listDrawn(ids, url), { ids, url });
+  return page.evaluate(({ ids, url }) => (window as TapWindow).__taps!.listDrawn(ids, url), {
+    ids,
+    url,
+  });
 }
 
 /** Lets the page finish what a step started (answers, photos, the map, the next pages' chunk). */
@@ -144,9 +157,16 @@ export const INTERACTIONS = [
   'open the cart',
   'typing in the address field (slowest key)',
 ] as const;
-export const RESULTS_DRAWN = ['new list after the radius', 'new list after the chip', 'new list after "Tout"'] as const;
+export const RESULTS_DRAWN = [
+  'new list after the radius',
+  'new list after the chip',
+  'new list after "Tout"',
+] as const;
 
-async function oneRound(browser: Browser, env: BenchEnvironment): Promise<{ round: Round; longest: number }> {
+async function oneRound(
+  browser: Browser,
+  env: BenchEnvironment,
+): Promise<{ round: Round; longest: number }> {
   const p = await newBenchPage(browser, { baseURL: env.webOrigin, cpuSlowdown: CPU_SLOWDOWN });
   const { page } = p;
   await page.addInitScript(PROBE);
@@ -162,7 +182,7 @@ async function oneRound(browser: Browser, env: BenchEnvironment): Promise<{ roun
     const box = (await slider.boundingBox())!;
     const thumb = Math.min(box.height, 20);
     const km = await radiusShown(page);
-    let x = box.x + thumb / 2 + ((km - 0.5) / 9.5) * (box.width - thumb);
+    let x = box.x + thumb / 2 + radiusFraction(km) * (box.width - thumb);
     const y = box.y + box.height / 2;
     await page.mouse.move(x, y);
     await page.mouse.down();
@@ -176,8 +196,12 @@ async function oneRound(browser: Browser, env: BenchEnvironment): Promise<{ roun
     round['radius released'] = await latencySince(page, t);
     await settle(page);
 
-    const chips = await page.locator('[data-testid^="category-chip-"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-    const chip = chips.find((id) => /^category-chip-[a-z0-9_]+$/.test(id) && id !== 'category-chip-all');
+    const chips = await page
+      .locator('[data-testid^="category-chip-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+    const chip = chips.find(
+      (id) => /^category-chip-[a-z0-9_]+$/.test(id) && id !== 'category-chip-all',
+    );
     if (!chip) throw new Error('no category chip');
     t = await now(page);
     round['new list after the chip'] = await searchDrawn(page, () => byTestId(page, chip).click());
@@ -185,12 +209,17 @@ async function oneRound(browser: Browser, env: BenchEnvironment): Promise<{ roun
     await settle(page);
 
     t = await now(page);
-    round['new list after "Tout"'] = await searchDrawn(page, () => byTestId(page, 'category-chip-all').click());
+    round['new list after "Tout"'] = await searchDrawn(page, () =>
+      byTestId(page, 'category-chip-all').click(),
+    );
     round['back to "Tout"'] = await latencySince(page, t);
     await settle(page);
 
     // The first card's truck, its first dish with sauces, the sheet's button, the cart bar.
-    const card = (await page.locator('[data-testid^="merchant-card-"]').first().getAttribute('data-testid'))!;
+    const card = (await page
+      .locator('[data-testid^="merchant-card-"]')
+      .first()
+      .getAttribute('data-testid'))!;
     t = await now(page);
     await byTestId(page, card).click();
     await byTestId(page, 'merchant-name').waitFor();
@@ -218,7 +247,9 @@ async function oneRound(browser: Browser, env: BenchEnvironment): Promise<{ roun
     await byTestId(page, 'mode-delivery').click();
     await settle(page);
     const field = byTestId(page, 'address-line1');
-    const input = (await field.evaluate((el) => el.tagName === 'INPUT')) ? field : field.locator('input').first();
+    const input = (await field.evaluate((el) => el.tagName === 'INPUT'))
+      ? field
+      : field.locator('input').first();
     await input.click();
     await page.waitForTimeout(500);
     t = await now(page);
@@ -241,7 +272,11 @@ export type ScrollCounts = {
 };
 
 /** The 300-truck catalogue scrolled to its last card by the mouse wheel; tasks counted on the way. */
-async function scrollRound(browser: Browser, env: BenchEnvironment, cpuSlowdown: number): Promise<ScrollCounts> {
+async function scrollRound(
+  browser: Browser,
+  env: BenchEnvironment,
+  cpuSlowdown: number,
+): Promise<ScrollCounts> {
   const p = await newBenchPage(browser, { baseURL: env.webOrigin, cpuSlowdown });
   const { page } = p;
   await page.addInitScript(PROBE);
@@ -249,7 +284,9 @@ async function scrollRound(browser: Browser, env: BenchEnvironment, cpuSlowdown:
     const answer = page.waitForResponse((r) => isSearch(r.url()), { timeout: 120_000 });
     await page.goto('/autour', { waitUntil: 'commit' });
     await firstCard(page);
-    const lastId = ((await (await answer).json()) as { merchants: { id: number }[] }).merchants.at(-1)?.id;
+    const lastId = ((await (await answer).json()) as { merchants: { id: number }[] }).merchants.at(
+      -1,
+    )?.id;
     await settle(page, 2000);
     const since = await now(page);
     const reachedEnd = await scrollToLastCard(page, lastId);
@@ -258,12 +295,15 @@ async function scrollRound(browser: Browser, env: BenchEnvironment, cpuSlowdown:
       ...(await page.evaluate(
         ({ since, until }) => {
           const w = window as TapWindow;
-          const tasks = w.__bench!.longTasks.filter((e) => e.start >= since && e.start <= until).map((e) => e.duration);
+          const tasks = w
+            .__bench!.longTasks.filter((e) => e.start >= since && e.start <= until)
+            .map((e) => e.duration);
           return {
             over50: tasks.filter((d) => d > 50).length,
             over200: tasks.filter((d) => d > 200).length,
             longestMs: Math.max(0, ...tasks),
-            frameGaps: w.__taps!.frames.filter((f) => f.at >= since && f.at <= until && f.gap > 50).length,
+            frameGaps: w.__taps!.frames.filter((f) => f.at >= since && f.at <= until && f.gap > 50)
+              .length,
           };
         },
         { since, until },
@@ -279,7 +319,10 @@ export type InteractionResult = {
   readonly rounds: readonly Round[];
   readonly medians: Readonly<Record<string, number>>;
   readonly longestTaskMs: number;
-  readonly scroll: { readonly slowed: readonly ScrollCounts[]; readonly normal: readonly ScrollCounts[] };
+  readonly scroll: {
+    readonly slowed: readonly ScrollCounts[];
+    readonly normal: readonly ScrollCounts[];
+  };
 };
 
 const ms = (v: number) => `${Math.round(v)} ms`;
@@ -298,10 +341,15 @@ export async function measureInteractions(
     const r = await oneRound(browser, env);
     all.push(r.round);
     longest.push(r.longest);
-    log(`interactions round ${i + 1}/${rounds}: ${Object.entries(r.round).map(([k, v]) => `${k} ${Math.round(v)}`).join(', ')}`);
+    log(
+      `interactions round ${i + 1}/${rounds}: ${Object.entries(r.round)
+        .map(([k, v]) => `${k} ${Math.round(v)}`)
+        .join(', ')}`,
+    );
   }
   const medians: Record<string, number> = {};
-  for (const k of [...INTERACTIONS, ...RESULTS_DRAWN]) medians[k] = median(all.map((r) => r[k]!).filter((v) => v !== undefined));
+  for (const k of [...INTERACTIONS, ...RESULTS_DRAWN])
+    medians[k] = median(all.map((r) => r[k]!).filter((v) => v !== undefined));
 
   await env.switchCatalogue('bench300');
   const slowed: ScrollCounts[] = [];
@@ -337,16 +385,28 @@ export function interactionRows(r: InteractionResult): Row[] {
       goal: `≤ ${LIST_DRAWN_GOAL_MS} ms`,
       ok: r.medians[k]! <= LIST_DRAWN_GOAL_MS,
     })),
-    { figure: `Taps: longest task of a round (median of ${n})`, measured: ms(r.longestTaskMs), goal: '', ok: null },
+    {
+      figure: `Taps: longest task of a round (median of ${n})`,
+      measured: ms(r.longestTaskMs),
+      goal: '',
+      ok: null,
+    },
   );
-  for (const [speed, runs] of [[CPU_SLOWDOWN, r.scroll.slowed], [1, r.scroll.normal]] as const) {
+  for (const [speed, runs] of [
+    [CPU_SLOWDOWN, r.scroll.slowed],
+    [1, r.scroll.normal],
+  ] as const) {
     const m = (f: (s: ScrollCounts) => number) => median(runs.map(f));
     const over50 = m((s) => s.over50);
     const over200 = m((s) => s.over200);
     const longest = m((s) => s.longestMs);
     const all = runs.length > 0 && runs.every((s) => s.reachedEnd);
-    const goal = speed === 1 ? `none over ${LONG_TASK_MS} ms` : `≤ ${SLOW_SCROLL_LONG_TASKS} over ${LONG_TASK_MS} ms, none over ${FROZEN_TASK_MS} ms`;
-    const ok = all && (speed === 1 ? over50 === 0 : over50 <= SLOW_SCROLL_LONG_TASKS && over200 === 0);
+    const goal =
+      speed === 1
+        ? `none over ${LONG_TASK_MS} ms`
+        : `≤ ${SLOW_SCROLL_LONG_TASKS} over ${LONG_TASK_MS} ms, none over ${FROZEN_TASK_MS} ms`;
+    const ok =
+      all && (speed === 1 ? over50 === 0 : over50 <= SLOW_SCROLL_LONG_TASKS && over200 === 0);
     rows.push({
       figure: `Long list scrolled at CPU ×${speed}: tasks over ${LONG_TASK_MS} / ${FROZEN_TASK_MS} ms, longest (median of ${runs.length})`,
       measured: `${over50} / ${over200}, ${ms(longest)}, ${m((s) => s.frameGaps)} frame gaps over 50 ms${all ? '' : ' (the end was not reached)'}`,

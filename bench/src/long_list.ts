@@ -16,12 +16,17 @@ export type LongListResult = {
 };
 
 /** The local API's 300-truck catalogue, the CPU slowed as for the cold start: first card, then a scroll to the end. */
-export async function measureLongList(browser: Browser, env: BenchEnvironment): Promise<LongListResult> {
+export async function measureLongList(
+  browser: Browser,
+  env: BenchEnvironment,
+): Promise<LongListResult> {
   await env.switchCatalogue('bench300');
   const p = await newBenchPage(browser, { baseURL: env.webOrigin, cpuSlowdown: CPU_SLOWDOWN });
   const { page, cdp } = p;
   try {
-    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants', { timeout: 120_000 });
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants', {
+      timeout: 120_000,
+    });
     await page.goto('/autour', { waitUntil: 'commit' });
     const first = await firstCard(page);
     const trucks = ((await (await answer).json()) as { merchants: { id: number }[] }).merchants;
@@ -34,10 +39,13 @@ export async function measureLongList(browser: Browser, env: BenchEnvironment): 
     await page.waitForTimeout(1000);
     const { longest, cardsAtEnd } = await page.evaluate((since) => {
       const b = (window as ProbeWindow).__bench!;
-      const cards = Array.from(document.querySelectorAll('[data-testid^="merchant-card-"]')).filter((e) =>
-        /^merchant-card-[0-9]+$/.test(e.getAttribute('data-testid') ?? ''),
+      const cards = Array.from(document.querySelectorAll('[data-testid^="merchant-card-"]')).filter(
+        (e) => /^merchant-card-[0-9]+$/.test(e.getAttribute('data-testid') ?? ''),
       ).length;
-      return { longest: Math.max(0, ...b.longTasks.filter((t) => t.start >= since).map((t) => t.duration)), cardsAtEnd: cards };
+      return {
+        longest: Math.max(0, ...b.longTasks.filter((t) => t.start >= since).map((t) => t.duration)),
+        cardsAtEnd: cards,
+      };
     }, scrollStart);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -74,11 +82,25 @@ export async function scrollToLastCard(page: Page, lastId: number | undefined): 
     const state = await page.evaluate((id) => {
       const cardEl = document.querySelector('[data-testid^="merchant-card-"]');
       let el: HTMLElement | null = cardEl?.parentElement ?? null;
-      while (el && !(el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY))) el = el.parentElement;
+      while (
+        el &&
+        !(
+          el.scrollHeight > el.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(el).overflowY)
+        )
+      )
+        el = el.parentElement;
       const scroller = el ?? document.scrollingElement;
       const top = scroller?.scrollTop ?? 0;
       const atBottom = scroller ? top + scroller.clientHeight >= scroller.scrollHeight - 2 : true;
-      return { top, atBottom, last: id === undefined ? true : document.querySelector(`[data-testid="merchant-card-${id}"]`) !== null };
+      return {
+        top,
+        atBottom,
+        last:
+          id === undefined
+            ? true
+            : document.querySelector(`[data-testid="merchant-card-${id}"]`) !== null,
+      };
     }, lastId);
     if (state.atBottom && state.last) return true;
     still = state.top === lastTop ? still + 1 : 0;

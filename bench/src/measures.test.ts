@@ -3,7 +3,13 @@ import { describe, it } from 'node:test';
 
 import { orderEventTap, type OrderEventSeen } from './api_proxy';
 import { mainThreadAfter, type TraceEvent } from './browser';
-import { INTERACTIONS, interactionRows, RESULTS_DRAWN, type InteractionResult, type ScrollCounts } from './interactions';
+import {
+  INTERACTIONS,
+  interactionRows,
+  RESULTS_DRAWN,
+  type InteractionResult,
+  type ScrollCounts,
+} from './interactions';
 import { compareCounts, routeOf, type ApiCall } from './request_economy';
 import { inTurn, median } from './stats';
 import { latencies } from './tracking_latency';
@@ -19,7 +25,12 @@ describe('orderEventTap', () => {
     const bytes = Buffer.from(text);
     for (let i = 0; i < bytes.length; i += 5) tap(bytes.subarray(i, i + 5));
     assert.deepEqual(
-      seen.map(({ orderId, status, paymentMethod, paymentStatus }) => ({ orderId, status, paymentMethod, paymentStatus })),
+      seen.map(({ orderId, status, paymentMethod, paymentStatus }) => ({
+        orderId,
+        status,
+        paymentMethod,
+        paymentStatus,
+      })),
       [
         { orderId: 7, status: 'acceptee', paymentMethod: 'sur_place', paymentStatus: null },
         { orderId: 7, status: 'prete', paymentMethod: null, paymentStatus: 'payee' },
@@ -29,9 +40,21 @@ describe('orderEventTap', () => {
 });
 
 describe('latencies', () => {
-  const event = (at: number, status: string, paymentStatus = 'payee'): OrderEventSeen => ({ at, orderId: 1, status, paymentMethod: 'en_ligne', paymentStatus });
+  const event = (at: number, status: string, paymentStatus = 'payee'): OrderEventSeen => ({
+    at,
+    orderId: 1,
+    status,
+    paymentMethod: 'en_ligne',
+    paymentStatus,
+  });
   it('pairs each change of the header with the first matching title after it and skips events that change nothing', () => {
-    const events = [event(100, 'recue', 'en_attente'), event(200, 'recue'), event(300, 'acceptee'), event(350, 'acceptee'), event(400, 'en_preparation')];
+    const events = [
+      event(100, 'recue', 'en_attente'),
+      event(200, 'recue'),
+      event(300, 'acceptee'),
+      event(350, 'acceptee'),
+      event(400, 'en_preparation'),
+    ];
     const titles = [
       { at: 90, text: "C'est envoyé !" }, // before its event: not its display
       { at: 215, text: "C'est envoyé !" },
@@ -49,15 +72,30 @@ describe('request counts', () => {
   });
   it('reports extra and missing requests', () => {
     const call = (route: string): ApiCall => ({ route, query: new URLSearchParams(), at: 0 });
-    const r = compareCounts('f', { 'GET /v1/merchants': 1, 'GET /v1/categories': 1 }, [call('GET /v1/merchants'), call('GET /v1/merchants'), call('GET /v1/config')]);
-    assert.deepEqual([...r.defects].sort(), ['1 extra GET /v1/config', '1 extra GET /v1/merchants', '1 missing GET /v1/categories']);
+    const r = compareCounts('f', { 'GET /v1/merchants': 1, 'GET /v1/categories': 1 }, [
+      call('GET /v1/merchants'),
+      call('GET /v1/merchants'),
+      call('GET /v1/config'),
+    ]);
+    assert.deepEqual([...r.defects].sort(), [
+      '1 extra GET /v1/config',
+      '1 extra GET /v1/merchants',
+      '1 missing GET /v1/categories',
+    ]);
   });
 });
 
 describe('mainThreadAfter', () => {
-  const task = (startMs: number, durMs: number, tid = 1): TraceEvent => ({ name: 'ThreadControllerImpl::RunTask', ph: 'X', pid: 9, tid, ts: startMs * 1000, dur: durMs * 1000 });
+  const task = (startMs: number, durMs: number, tid = 1): TraceEvent => ({
+    name: 'ThreadControllerImpl::RunTask',
+    ph: 'X',
+    pid: 9,
+    tid,
+    ts: startMs * 1000,
+    dur: durMs * 1000,
+  });
   const mark: TraceEvent = { name: 'card', ph: 'I', pid: 9, tid: 1, ts: 1_000_000 };
-  it('counts the page thread\'s tasks within the window after the mark, clipped to it', () => {
+  it("counts the page thread's tasks within the window after the mark, clipped to it", () => {
     const events = [
       task(990, 60), // under way at the mark: its last 50 ms count as work, not as a long task after it
       mark,
@@ -66,7 +104,11 @@ describe('mainThreadAfter', () => {
       task(1300, 80),
       task(1900, 300), // runs past the window's end: clipped
     ];
-    assert.deepEqual(mainThreadAfter(events, 'card', 1000), { workMs: 50 + 20 + 80 + 100, longTasks: 2, longestMs: 300 });
+    assert.deepEqual(mainThreadAfter(events, 'card', 1000), {
+      workMs: 50 + 20 + 80 + 100,
+      longTasks: 2,
+      longestMs: 300,
+    });
   });
   it('needs its mark', () => {
     assert.throws(() => mainThreadAfter([task(0, 10)], 'card', 1000), /no mark card/);
@@ -79,7 +121,11 @@ describe('stats', () => {
     assert.equal(median([4, 1, 3, 2]), 2.5);
   });
   it('alternates which side runs first', () => {
-    assert.deepEqual(inTurn(['a', 'b'], 3), [['a', 'b'], ['b', 'a'], ['a', 'b']]);
+    assert.deepEqual(inTurn(['a', 'b'], 3), [
+      ['a', 'b'],
+      ['b', 'a'],
+      ['a', 'b'],
+    ]);
   });
   it('puts each of three sides first, second and last alike', () => {
     const rounds = inTurn(['a', 'b', 'c'], 6);
@@ -90,14 +136,27 @@ describe('stats', () => {
 });
 
 describe('interactionRows', () => {
-  const scroll = (over50: number, over200: number, reachedEnd = true): ScrollCounts => ({ over50, over200, longestMs: 0, frameGaps: 0, reachedEnd });
-  const result = (slowed: ScrollCounts[], normal: ScrollCounts[], tap = 100): InteractionResult => ({
+  const scroll = (over50: number, over200: number, reachedEnd = true): ScrollCounts => ({
+    over50,
+    over200,
+    longestMs: 0,
+    frameGaps: 0,
+    reachedEnd,
+  });
+  const result = (
+    slowed: ScrollCounts[],
+    normal: ScrollCounts[],
+    tap = 100,
+  ): InteractionResult => ({
     rounds: [{}],
     medians: Object.fromEntries([...INTERACTIONS, ...RESULTS_DRAWN].map((k) => [k, tap])),
     longestTaskMs: 0,
     scroll: { slowed, normal },
   });
-  const verdicts = (r: InteractionResult) => interactionRows(r).filter((row) => row.ok !== null).map((row) => row.ok);
+  const verdicts = (r: InteractionResult) =>
+    interactionRows(r)
+      .filter((row) => row.ok !== null)
+      .map((row) => row.ok);
 
   const cases: [string, ScrollCounts, ScrollCounts, boolean, boolean][] = [
     ['slowed within its allowance, none at full speed', scroll(10, 0), scroll(0, 0), true, true],

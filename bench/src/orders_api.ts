@@ -7,7 +7,13 @@ import { REFRESH_TOKEN_KEY } from 'qel_api';
 
 export type Tokens = { readonly accessToken: string; readonly refreshToken: string };
 
-async function call(origin: string, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+async function call(
+  origin: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   const res = await fetch(`${origin}${path}`, {
     method,
     headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...headers },
@@ -43,31 +49,47 @@ export async function placeOnlineOrder(apiOrigin: string, tokens: Tokens): Promi
       payment_method: 'en_ligne',
       note: '',
     },
-    { Authorization: `Bearer ${tokens.accessToken}`, 'Idempotency-Key': randomBytes(16).toString('hex') },
+    {
+      Authorization: `Bearer ${tokens.accessToken}`,
+      'Idempotency-Key': randomBytes(16).toString('hex'),
+    },
   )) as { id: number };
   return order.id;
 }
 
 /** Settles the payment the order waits for, as the development payment sheet does. */
 export async function payOrder(apiOrigin: string, tokens: Tokens, orderId: number): Promise<void> {
-  const { client_secret } = (await call(apiOrigin, 'GET', `/v1/orders/${orderId}/payment`, undefined, {
-    Authorization: `Bearer ${tokens.accessToken}`,
-  })) as { client_secret: string };
-  await call(apiOrigin, 'POST', `/dev/payments/${encodeURIComponent(client_secret)}/confirm`, { outcome: 'succeeded' });
+  const { client_secret } = (await call(
+    apiOrigin,
+    'GET',
+    `/v1/orders/${orderId}/payment`,
+    undefined,
+    {
+      Authorization: `Bearer ${tokens.accessToken}`,
+    },
+  )) as { client_secret: string };
+  await call(apiOrigin, 'POST', `/dev/payments/${encodeURIComponent(client_secret)}/confirm`, {
+    outcome: 'succeeded',
+  });
 }
 
 /**
  * Leaves the refresh token where the web app keeps it, so that the page opens signed in. Done
  * from a page of the app's origin that is not the app (a missing file), before the app loads.
  */
-export async function storeSession(page: Page, webOrigin: string, refreshToken: string): Promise<void> {
+export async function storeSession(
+  page: Page,
+  webOrigin: string,
+  refreshToken: string,
+): Promise<void> {
   await page.goto(`${webOrigin}/bench-session.txt`);
   await page.evaluate(
     ([key, token]) =>
       new Promise<void>((resolve, reject) => {
         const open = indexedDB.open('qel', 1);
         open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains('secure')) open.result.createObjectStore('secure');
+          if (!open.result.objectStoreNames.contains('secure'))
+            open.result.createObjectStore('secure');
         };
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {

@@ -23,7 +23,10 @@ describe('pageAssets', () => {
       <!-- <script src="/old.js"></script> -->
       <script src="/r.js" defer></script><script type="module" src="/e.js?v=2"></script>
       <script src="https://js.stripe.com/v3"></script><script>inline()</script><script src="/r.js"></script>`;
-    assert.deepEqual(pageAssets(html), { scripts: ['/r.js', '/e.js?v=2'], stylesheets: ['/a.css'] });
+    assert.deepEqual(pageAssets(html), {
+      scripts: ['/r.js', '/e.js?v=2'],
+      stylesheets: ['/a.css'],
+    });
   });
 });
 
@@ -45,13 +48,27 @@ describe('measureWebPayload', () => {
 
   it('counts the page scripts, the app scripts it names, the faces they and the stylesheets name, and leaves lazy chunks apart', () => {
     const p = measureWebPayload(root);
-    assert.deepEqual(p.js.files.map((f) => f.file), ['/_expo/static/js/web/index-1.js']);
+    assert.deepEqual(
+      p.js.files.map((f) => f.file),
+      ['/_expo/static/js/web/index-1.js'],
+    );
     assert.equal(p.js.raw, Buffer.byteLength(entry));
     assert.equal(p.js.gzip, gzipSize(Buffer.from(entry)));
-    assert.deepEqual(p.appJs.files.map((f) => f.file), ['/_expo/static/js/web/common-1.js', '/_expo/static/js/web/main-1.js']);
-    assert.deepEqual(p.fonts.files.map((f) => f.file).sort(), ['/assets/fonts/A.woff2', '/assets/fonts/B.woff2', '/assets/fonts/C.woff2', '/assets/icons/i.woff2']);
+    assert.deepEqual(
+      p.appJs.files.map((f) => f.file),
+      ['/_expo/static/js/web/common-1.js', '/_expo/static/js/web/main-1.js'],
+    );
+    assert.deepEqual(p.fonts.files.map((f) => f.file).sort(), [
+      '/assets/fonts/A.woff2',
+      '/assets/fonts/B.woff2',
+      '/assets/fonts/C.woff2',
+      '/assets/icons/i.woff2',
+    ]);
     assert.equal(p.fonts.raw, 650);
-    assert.deepEqual(p.lazyJs.files.map((f) => f.file), ['/_expo/static/js/web/map-1.js']);
+    assert.deepEqual(
+      p.lazyJs.files.map((f) => f.file),
+      ['/_expo/static/js/web/map-1.js'],
+    );
   });
 
   it('refuses an address that leaves the export', () => {
@@ -62,7 +79,13 @@ describe('measureWebPayload', () => {
 describe('checkBudgets', () => {
   const payload = (jsGzip: number, fonts: number) => {
     const g = (raw: number, gzip: number) => ({ files: [], raw, gzip });
-    return { js: g(jsGzip, jsGzip / 2), appJs: g(jsGzip, jsGzip / 2), css: g(0, 0), fonts: g(fonts, fonts), lazyJs: g(0, 0) };
+    return {
+      js: g(jsGzip, jsGzip / 2),
+      appJs: g(jsGzip, jsGzip / 2),
+      css: g(0, 0),
+      fonts: g(fonts, fonts),
+      lazyJs: g(0, 0),
+    };
   };
   const cases: Array<[number, number, boolean[]]> = [
     [JS_BUDGET_GZIP, FONT_BUDGET, [true, true]],
@@ -71,7 +94,10 @@ describe('checkBudgets', () => {
   ];
   for (const [js, fonts, expected] of cases) {
     it(`JS ${js} B gzip and fonts ${fonts} B: ${expected.join(', ')}`, () => {
-      assert.deepEqual(checkBudgets(payload(js, fonts)).map((v) => v.ok), expected);
+      assert.deepEqual(
+        checkBudgets(payload(js, fonts)).map((v) => v.ok),
+        expected,
+      );
     });
   }
 });

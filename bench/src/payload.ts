@@ -5,7 +5,11 @@ import { gzipSync } from 'node:zlib';
 /** One file of a build and what it weighs on the wire. */
 export type FileSize = { readonly file: string; readonly raw: number; readonly gzip: number };
 
-export type Group = { readonly files: readonly FileSize[]; readonly raw: number; readonly gzip: number };
+export type Group = {
+  readonly files: readonly FileSize[];
+  readonly raw: number;
+  readonly gzip: number;
+};
 
 /** What the web page loads before it can draw anything of its own. */
 export type WebPayload = {
@@ -45,11 +49,13 @@ export function resolveInside(root: string, urlPath: string): string {
   const clean = decodeURIComponent(urlPath.split(/[?#]/)[0] ?? '').replace(/^\/+/, '');
   const base = path.resolve(root);
   const full = path.resolve(base, clean);
-  if (full !== base && !full.startsWith(base + path.sep)) throw new Error(`${urlPath} points outside ${root}`);
+  if (full !== base && !full.startsWith(base + path.sep))
+    throw new Error(`${urlPath} points outside ${root}`);
   return full;
 }
 
-const ATTR = (name: string) => new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
+const ATTR = (name: string) =>
+  new RegExp(`\\b${name}\\s*=\\s*(?:"([^"]*)"|'([^']*)'|([^\\s>]+))`, 'i');
 
 function attr(tag: string, name: string): string | undefined {
   const m = ATTR(name).exec(tag);
@@ -78,7 +84,8 @@ export function pageAssets(html: string): { scripts: string[]; stylesheets: stri
     } else {
       const rel = (attr(tag, 'rel') ?? '').toLowerCase().split(/\s+/);
       const href = attr(tag, 'href');
-      if (href && isLocal(href) && rel.includes('stylesheet') && !stylesheets.includes(href)) stylesheets.push(href);
+      if (href && isLocal(href) && rel.includes('stylesheet') && !stylesheets.includes(href))
+        stylesheets.push(href);
     }
   }
   return { scripts, stylesheets };
@@ -94,7 +101,9 @@ export function fontReferences(code: string): string[] {
 
 /** Other chunks a script can fetch on demand. */
 export function chunkReferences(code: string): string[] {
-  return [...new Set([...code.matchAll(CHUNK)].map((m) => (m[1]!.startsWith('/') ? m[1]! : `/${m[1]!}`)))];
+  return [
+    ...new Set([...code.matchAll(CHUNK)].map((m) => (m[1]!.startsWith('/') ? m[1]! : `/${m[1]!}`))),
+  ];
 }
 
 /** The app's scripts a page names for its entry to fetch. */
@@ -107,7 +116,8 @@ export function appScripts(html: string): string[] {
 export function measureWebPayload(root: string, page = 'index.html'): WebPayload {
   const html = readFileSync(path.join(root, page), 'utf8');
   const { scripts, stylesheets } = pageAssets(html);
-  if (scripts.length === 0) throw new Error(`${path.join(root, page)} loads no script: is it a web export?`);
+  if (scripts.length === 0)
+    throw new Error(`${path.join(root, page)} loads no script: is it a web export?`);
   const app = appScripts(html);
   const fonts = new Set<string>();
   const lazy = new Set<string>();
@@ -129,7 +139,9 @@ export function measureWebPayload(root: string, page = 'index.html'): WebPayload
     appJs: group(app.map((s) => sizeOf(root, s))),
     css: group(stylesheets.map((s) => sizeOf(root, s))),
     fonts: group([...fonts].map((f) => sizeOf(root, f))),
-    lazyJs: group([...lazy].filter((c) => existsSync(resolveInside(root, c))).map((c) => sizeOf(root, c))),
+    lazyJs: group(
+      [...lazy].filter((c) => existsSync(resolveInside(root, c))).map((c) => sizeOf(root, c)),
+    ),
   };
 }
 

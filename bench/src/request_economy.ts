@@ -5,7 +5,12 @@ import type { BenchEnvironment } from './environment';
 import { placeOnlineOrder, signIn, storeSession } from './orders_api';
 
 /** One API request the page sent, as the browser saw it: when it left, and when its answer ended. */
-export type ApiCall = { readonly route: string; readonly query: URLSearchParams; readonly at: number; end?: number };
+export type ApiCall = {
+  readonly route: string;
+  readonly query: URLSearchParams;
+  readonly at: number;
+  end?: number;
+};
 
 /** "GET /v1/merchants/12/menu" as "GET /v1/merchants/{id}/menu". */
 export function routeOf(method: string, pathname: string): string {
@@ -20,7 +25,11 @@ export type FlowCount = {
   readonly defects: readonly string[];
 };
 
-export function compareCounts(flow: string, expected: Record<string, number>, calls: readonly ApiCall[]): FlowCount {
+export function compareCounts(
+  flow: string,
+  expected: Record<string, number>,
+  calls: readonly ApiCall[],
+): FlowCount {
   const counted: Record<string, number> = {};
   for (const c of calls) counted[c.route] = (counted[c.route] ?? 0) + 1;
   const defects: string[] = [];
@@ -49,7 +58,11 @@ class ApiLog {
     page.on('request', (r) => {
       if (!isApi(r)) return;
       const url = new URL(r.url());
-      const call: ApiCall = { route: routeOf(r.method(), url.pathname), query: url.searchParams, at: Date.now() };
+      const call: ApiCall = {
+        route: routeOf(r.method(), url.pathname),
+        query: url.searchParams,
+        at: Date.now(),
+      };
       this.calls.push(call);
       this.callOf.set(r, call);
       this.last = Date.now();
@@ -76,7 +89,9 @@ class ApiLog {
       if (this.pending.size === 0 && Date.now() - this.last >= quietMs) return;
       await new Promise((r) => setTimeout(r, 50));
     }
-    throw new Error(`the page never went quiet: ${[...this.pending].map((r) => r.url()).join(', ')}`);
+    throw new Error(
+      `the page never went quiet: ${[...this.pending].map((r) => r.url()).join(', ')}`,
+    );
   }
 }
 
@@ -84,7 +99,11 @@ const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]
 
 /** The text input of a field, whether the test id is on the input or on a box around it. */
 const fieldInput = (page: Page, id: string) =>
-  page.locator(`input[data-testid="${id}"], textarea[data-testid="${id}"], [data-testid="${id}"] input, [data-testid="${id}"] textarea`).first();
+  page
+    .locator(
+      `input[data-testid="${id}"], textarea[data-testid="${id}"], [data-testid="${id}"] input, [data-testid="${id}"] textarea`,
+    )
+    .first();
 
 /** Beside the demo trucks, which stand around the app's fallback point. */
 const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
@@ -100,7 +119,12 @@ async function radiusShown(page: Page): Promise<number> {
  * Drags the radius slider with the mouse, without letting go, until the shown value is `km`,
  * moving a few pixels at a time as a finger would.
  */
-async function dragRadiusTo(page: Page, km: number, x: { now: number }, box: { y: number; height: number }): Promise<void> {
+async function dragRadiusTo(
+  page: Page,
+  km: number,
+  x: { now: number },
+  box: { y: number; height: number },
+): Promise<void> {
   for (let i = 0; i < 400; i++) {
     const shown = await radiusShown(page);
     if (shown === km) return;
@@ -121,7 +145,11 @@ async function openTruckAndBack(page: Page, cardId: string): Promise<void> {
  * truck opened, left and opened again, the cart opened twice, the payment tile already chosen tapped,
  * then an address typed on the cart page.
  */
-export async function measureRequestFlows(browser: Browser, env: BenchEnvironment, log: (line: string) => void): Promise<FlowCount[]> {
+export async function measureRequestFlows(
+  browser: Browser,
+  env: BenchEnvironment,
+  log: (line: string) => void,
+): Promise<FlowCount[]> {
   const results: FlowCount[] = [];
   const p = await newBenchPage(browser, { baseURL: env.webOrigin });
   const { page } = p;
@@ -131,7 +159,12 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
   const api = new ApiLog(page, env.proxy.origin);
   // What a flow calls for; a function of what the page asked when that depends on when answers came.
   type Expected = Record<string, number> | ((calls: ApiCall[]) => Record<string, number>);
-  const flow = async (name: string, expectedOf: Expected, act: () => Promise<void>, check?: (calls: ApiCall[]) => string[]) => {
+  const flow = async (
+    name: string,
+    expectedOf: Expected,
+    act: () => Promise<void>,
+    check?: (calls: ApiCall[]) => string[],
+  ) => {
     const from = api.calls.length;
     let expected = typeof expectedOf === 'function' ? {} : expectedOf;
     try {
@@ -142,7 +175,12 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       const r = compareCounts(name, expected, calls);
       results.push({ ...r, defects: [...r.defects, ...(check?.(calls) ?? [])] });
     } catch (e) {
-      results.push({ flow: name, expected, counted: {}, defects: [`could not run: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`] });
+      results.push({
+        flow: name,
+        expected,
+        counted: {},
+        defects: [`could not run: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`],
+      });
     }
     log(`requests: ${name}: ${JSON.stringify(results.at(-1)!.counted)}`);
   };
@@ -173,8 +211,12 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
         log(`radius released at ${await radiusShown(page)} km`);
       },
       (calls) => {
-        const radii = calls.filter((c) => c.route === 'GET /v1/merchants').map((c) => c.query.get('radius_m'));
-        return radii.length === 1 && radii[0] !== '4000' ? [`the search asked radius_m=${radii[0]}, not 4000`] : [];
+        const radii = calls
+          .filter((c) => c.route === 'GET /v1/merchants')
+          .map((c) => c.query.get('radius_m'));
+        return radii.length === 1 && radii[0] !== '4000'
+          ? [`the search asked radius_m=${radii[0]}, not 4000`]
+          : [];
       },
     );
 
@@ -186,7 +228,9 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
         const ids = await page
           .locator('[data-testid^="category-chip-"]')
           .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-        const id = ids.find((t) => /^category-chip-[a-z0-9_]+$/.test(t) && t !== 'category-chip-all');
+        const id = ids.find(
+          (t) => /^category-chip-[a-z0-9_]+$/.test(t) && t !== 'category-chip-all',
+        );
         if (!id) throw new Error('no category chip');
         const chip = byTestId(page, id);
         await chip.click();
@@ -194,20 +238,31 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
         await chip.click();
       },
       (calls) => {
-        const cats = calls.filter((c) => c.route === 'GET /v1/merchants').map((c) => c.query.get('category'));
-        return cats.length === 2 && (cats[0] === null || cats[1] !== null) ? [`the searches asked categories ${JSON.stringify(cats)}`] : [];
+        const cats = calls
+          .filter((c) => c.route === 'GET /v1/merchants')
+          .map((c) => c.query.get('category'));
+        return cats.length === 2 && (cats[0] === null || cats[1] !== null)
+          ? [`the searches asked categories ${JSON.stringify(cats)}`]
+          : [];
       },
     );
 
-    const firstId = await page.locator('[data-testid^="merchant-card-"]').first().getAttribute('data-testid');
-    await flow('open a truck, go back, open it again', { 'GET /v1/merchants/{id}': 1, 'GET /v1/merchants/{id}/menu': 1 }, async () => {
-      await openTruckAndBack(page, firstId!);
-      await api.quiet();
-      await byTestId(page, 'merchant-back').click();
-      await byTestId(page, firstId!).waitFor();
-      await api.quiet();
-      await openTruckAndBack(page, firstId!);
-    });
+    const firstId = await page
+      .locator('[data-testid^="merchant-card-"]')
+      .first()
+      .getAttribute('data-testid');
+    await flow(
+      'open a truck, go back, open it again',
+      { 'GET /v1/merchants/{id}': 1, 'GET /v1/merchants/{id}/menu': 1 },
+      async () => {
+        await openTruckAndBack(page, firstId!);
+        await api.quiet();
+        await byTestId(page, 'merchant-back').click();
+        await byTestId(page, firstId!).waitFor();
+        await api.quiet();
+        await openTruckAndBack(page, firstId!);
+      },
+    );
 
     // One dish into the cart; the configuration and the takeaway slots are fetched once. The page
     // asks its quote once its first frame is drawn (the truck's detail is cached by then); the
@@ -223,7 +278,11 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       const firstQuote = calls.find((c) => c.route === 'POST /v1/orders/quote');
       const slots = calls.find((c) => c.route === 'GET /v1/merchants/{id}/slots');
       const slotsAfterTheQuote = !!firstQuote?.end && !!slots?.end && slots.end > firstQuote.end;
-      return { 'POST /v1/orders/quote': slotsAfterTheQuote ? 2 : 1, 'GET /v1/config': 1, 'GET /v1/merchants/{id}/slots': 1 };
+      return {
+        'POST /v1/orders/quote': slotsAfterTheQuote ? 2 : 1,
+        'GET /v1/config': 1,
+        'GET /v1/merchants/{id}/slots': 1,
+      };
     };
     await flow('open the cart', openedCart, async () => {
       await page.locator('[data-testid^="dish-add-"]').first().click();
@@ -252,7 +311,14 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
       await api.quiet(1500);
     } catch (e) {
       ready = false;
-      results.push({ flow: 'type a 20-character address fast', expected: { 'POST /v1/orders/quote': 1 }, counted: {}, defects: [`could not reach the cart page: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`] });
+      results.push({
+        flow: 'type a 20-character address fast',
+        expected: { 'POST /v1/orders/quote': 1 },
+        counted: {},
+        defects: [
+          `could not reach the cart page: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`,
+        ],
+      });
     }
     if (ready) {
       await flow('type a 20-character address fast', { 'POST /v1/orders/quote': 1 }, async () => {
@@ -274,7 +340,11 @@ export async function measureRequestFlows(browser: Browser, env: BenchEnvironmen
 /** A tracking page opened signed in, on an order that waits for its payment (so it stays put). */
 async function measureTrackingOpen(browser: Browser, env: BenchEnvironment): Promise<FlowCount> {
   // Restoring the session is one renewal of the stored token; it belongs to any signed-in page.
-  const expected = { 'GET /v1/orders/{id}': 1, 'GET /v1/orders/{id}/events': 1, 'POST /v1/auth/refresh': 1 };
+  const expected = {
+    'GET /v1/orders/{id}': 1,
+    'GET /v1/orders/{id}/events': 1,
+    'POST /v1/auth/refresh': 1,
+  };
   const p = await newBenchPage(browser, { baseURL: env.webOrigin });
   try {
     const tokens = await signIn(env.apiOrigin());
@@ -286,7 +356,12 @@ async function measureTrackingOpen(browser: Browser, env: BenchEnvironment): Pro
     await api.quiet(2000);
     return compareCounts('open a tracking page', expected, api.calls);
   } catch (e) {
-    return { flow: 'open a tracking page', expected, counted: {}, defects: [`could not run: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`] };
+    return {
+      flow: 'open a tracking page',
+      expected,
+      counted: {},
+      defects: [`could not run: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`],
+    };
   } finally {
     await p.close();
   }

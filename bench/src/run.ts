@@ -12,7 +12,14 @@ import { launchChromium } from '../../e2e/harness/chromium';
 import { runProcess } from '../../test/processes';
 import { checkBudgets, JS_BUDGET_GZIP } from './budgets';
 import type { RequestsBefore } from './browser';
-import { AFTER_CARD_MS, CPU_SLOWDOWN, measureColdStart, PROFILES, type AppSide, type ColdStartResult } from './cold_start';
+import {
+  AFTER_CARD_MS,
+  CPU_SLOWDOWN,
+  measureColdStart,
+  PROFILES,
+  type AppSide,
+  type ColdStartResult,
+} from './cold_start';
 import { startBenchEnvironment } from './environment';
 import { firstScreenRows, measureFirstScreen } from './first_screen';
 import { interactionRows, measureInteractions } from './interactions';
@@ -46,7 +53,10 @@ async function exportAndroid(): Promise<string> {
   await runProcess(
     'npx',
     ['expo', 'export', '--platform', 'android', '--output-dir', outDir],
-    { cwd: path.join(REPO_ROOT, 'app_client'), env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' } },
+    {
+      cwd: path.join(REPO_ROOT, 'app_client'),
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    },
     'The Android export',
   );
   return outDir;
@@ -74,20 +84,41 @@ async function main(): Promise<number> {
     raw.payload = web;
     const [jsVerdict, fontVerdict] = checkBudgets(web);
     rows.push(
-      { figure: "JavaScript before the first card (the page's scripts)", measured: `${kb(web.js.gzip)} gzip (${kb(web.js.raw)} raw, ${web.js.files.length} files)`, goal: `≤ ${kb(FIRST_PAGE_JS_GOAL)} gzip`, ok: web.js.gzip <= FIRST_PAGE_JS_GOAL },
       {
-        figure: "JavaScript of the first page in all (and the app's scripts, fetched once the first cards are drawn)",
+        figure: "JavaScript before the first card (the page's scripts)",
+        measured: `${kb(web.js.gzip)} gzip (${kb(web.js.raw)} raw, ${web.js.files.length} files)`,
+        goal: `≤ ${kb(FIRST_PAGE_JS_GOAL)} gzip`,
+        ok: web.js.gzip <= FIRST_PAGE_JS_GOAL,
+      },
+      {
+        figure:
+          "JavaScript of the first page in all (and the app's scripts, fetched once the first cards are drawn)",
         measured: `${kb(web.js.gzip + web.appJs.gzip)} gzip (${kb(web.appJs.gzip)} of it fetched after the first cards)`,
         goal: `≤ ${kb(JS_BUDGET_GZIP)} gzip`,
         ok: jsVerdict!.ok,
       },
-      { figure: 'CSS before the first card', measured: `${kb(web.css.gzip)} gzip (${kb(web.css.raw)} raw)`, goal: '', ok: null },
-      { figure: 'Fonts and icons before the first card', measured: `${kb(web.fonts.raw)} (${web.fonts.files.length} faces)`, goal: '≤ 150.0 KB', ok: fontVerdict!.ok },
+      {
+        figure: 'CSS before the first card',
+        measured: `${kb(web.css.gzip)} gzip (${kb(web.css.raw)} raw)`,
+        goal: '',
+        ok: null,
+      },
+      {
+        figure: 'Fonts and icons before the first card',
+        measured: `${kb(web.fonts.raw)} (${web.fonts.files.length} faces)`,
+        goal: '≤ 150.0 KB',
+        ok: fontVerdict!.ok,
+      },
     );
     if (env.against) {
       const base = measureWebPayload(env.against.webDir);
       raw.basePayload = base;
-      rows.push({ figure: 'JavaScript of the first page in all, base', measured: `${kb(base.js.gzip + (base.appJs?.gzip ?? 0))} gzip (${kb(base.js.gzip)} in the page's scripts)`, goal: '', ok: null });
+      rows.push({
+        figure: 'JavaScript of the first page in all, base',
+        measured: `${kb(base.js.gzip + (base.appJs?.gzip ?? 0))} gzip (${kb(base.js.gzip)} in the page's scripts)`,
+        goal: '',
+        ok: null,
+      });
     }
     const apps: AppSide[] = [
       { name: 'app', url: `${env.webOrigin}/autour` },
@@ -98,11 +129,15 @@ async function main(): Promise<number> {
     const colds: ColdStartResult[] = [];
     for (const profile of PROFILES) {
       log(`cold start, ${profile.name}: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
-      colds.push(await measureColdStart(browser, apps, `${env.floorOrigin}/`, rounds, profile, log));
+      colds.push(
+        await measureColdStart(browser, apps, `${env.floorOrigin}/`, rounds, profile, log),
+      );
     }
     raw.coldStart = colds;
     const fetchedEarly = new Set(colds.flatMap((c) => c.apps[0]!.fetched));
-    const lazyBeforeCard = [...web.appJs.files, ...web.lazyJs.files].filter((l) => fetchedEarly.has(l.file));
+    const lazyBeforeCard = [...web.appJs.files, ...web.lazyJs.files].filter((l) =>
+      fetchedEarly.has(l.file),
+    );
     const observedGzip = web.js.gzip + lazyBeforeCard.reduce((n, f) => n + f.gzip, 0);
     rows.splice(2, 0, {
       figure: 'JavaScript fetched before the first card, as seen',
@@ -114,8 +149,18 @@ async function main(): Promise<number> {
       const of = `${cold.profile}, median of ${rounds}`;
       for (const app of cold.apps) {
         rows.push(
-          { figure: `Cold start to the first card painted, ${app.name} (${of})`, measured: ms(app.ms), goal: '', ok: null },
-          { figure: `Cold start ratio ${app.name} / floor, ${cold.profile}`, measured: app.ratio.toFixed(2), goal: `≤ ${cold.goalRatio.toFixed(1)}`, ok: app.ratio <= cold.goalRatio },
+          {
+            figure: `Cold start to the first card painted, ${app.name} (${of})`,
+            measured: ms(app.ms),
+            goal: '',
+            ok: null,
+          },
+          {
+            figure: `Cold start ratio ${app.name} / floor, ${cold.profile}`,
+            measured: app.ratio.toFixed(2),
+            goal: `≤ ${cold.goalRatio.toFixed(1)}`,
+            ok: app.ratio <= cold.goalRatio,
+          },
           {
             figure: `Blocking time before the first card, ${app.name}, ${cold.profile}`,
             measured: `${ms(app.blockingMs)} (floor ${ms(cold.floor.blockingMs)})`,
@@ -128,17 +173,35 @@ async function main(): Promise<number> {
             goal: 'no task over 50 ms',
             ok: app.after.longTasks === 0,
           },
-          { figure: `Requests before the first card, ${app.name}, ${cold.profile}`, measured: requestsText(app.requests), goal: '', ok: null },
+          {
+            figure: `Requests before the first card, ${app.name}, ${cold.profile}`,
+            measured: requestsText(app.requests),
+            goal: '',
+            ok: null,
+          },
         );
       }
       rows.push(
-        { figure: `Cold start to the first card painted, floor (${of})`, measured: ms(cold.floor.ms), goal: '', ok: null },
-        { figure: `Requests before the first card, floor, ${cold.profile}`, measured: requestsText(cold.floor.requests), goal: '', ok: null },
+        {
+          figure: `Cold start to the first card painted, floor (${of})`,
+          measured: ms(cold.floor.ms),
+          goal: '',
+          ok: null,
+        },
+        {
+          figure: `Requests before the first card, floor, ${cold.profile}`,
+          measured: requestsText(cold.floor.requests),
+          goal: '',
+          ok: null,
+        },
       );
     }
     rows.push({
       figure: 'Scripts meant for after the first card, fetched before it',
-      measured: lazyBeforeCard.length === 0 ? 'none' : lazyBeforeCard.map((f) => path.basename(f.file)).join(', '),
+      measured:
+        lazyBeforeCard.length === 0
+          ? 'none'
+          : lazyBeforeCard.map((f) => path.basename(f.file)).join(', '),
       goal: 'none',
       ok: lazyBeforeCard.length === 0,
     });
@@ -147,7 +210,9 @@ async function main(): Promise<number> {
     const seconds: SecondVisitResult[] = [];
     for (const profile of PROFILES) {
       log(`second visit, ${profile.name}: ${rounds} rounds, CPU ×${CPU_SLOWDOWN}`);
-      seconds.push(await measureSecondVisit(browser, apps, `${env.floorOrigin}/`, rounds, profile, log));
+      seconds.push(
+        await measureSecondVisit(browser, apps, `${env.floorOrigin}/`, rounds, profile, log),
+      );
     }
     raw.secondVisit = seconds;
     for (const second of seconds) rows.push(...secondVisitRows(second, rounds));
@@ -164,9 +229,19 @@ async function main(): Promise<number> {
     raw.requests = flows;
     for (const f of flows) {
       const short = (route: string) => route.replace('/v1/', '');
-      const counted = Object.entries(f.counted).map(([route, n]) => `${n} × ${short(route)}`).join(', ') || 'none';
-      const expected = Object.entries(f.expected).map(([route, n]) => `${n} × ${short(route)}`).join(', ');
-      rows.push({ figure: `Requests: ${f.flow}`, measured: f.defects.length ? `${counted} (${f.defects.join('; ')})` : counted, goal: expected, ok: f.defects.length === 0 });
+      const counted =
+        Object.entries(f.counted)
+          .map(([route, n]) => `${n} × ${short(route)}`)
+          .join(', ') || 'none';
+      const expected = Object.entries(f.expected)
+        .map(([route, n]) => `${n} × ${short(route)}`)
+        .join(', ');
+      rows.push({
+        figure: `Requests: ${f.flow}`,
+        measured: f.defects.length ? `${counted} (${f.defects.join('; ')})` : counted,
+        goal: expected,
+        ok: f.defects.length === 0,
+      });
     }
 
     // 5. Live tracking (before the long list swaps the catalogue).
@@ -189,7 +264,12 @@ async function main(): Promise<number> {
     raw.longList = list;
     if (list) {
       rows.push(
-        { figure: `Long list (${list.trucks} trucks): first card`, measured: ms(list.firstCardMs), goal: '', ok: null },
+        {
+          figure: `Long list (${list.trucks} trucks): first card`,
+          measured: ms(list.firstCardMs),
+          goal: '',
+          ok: null,
+        },
         {
           figure: 'Long list: cards built at the first card',
           measured: `${list.cardsAtFirst} of ${list.trucks} (${list.cardsAtEnd} in the page at the end)`,
@@ -202,10 +282,20 @@ async function main(): Promise<number> {
           goal: `≤ ${LONG_TASK_GOAL_MS} ms`,
           ok: list.reachedEnd && list.longestTaskMs <= LONG_TASK_GOAL_MS,
         },
-        { figure: 'Long list: JavaScript heap after the scroll', measured: `${(list.heapBytes / 1e6).toFixed(1)} MB`, goal: '', ok: null },
+        {
+          figure: 'Long list: JavaScript heap after the scroll',
+          measured: `${(list.heapBytes / 1e6).toFixed(1)} MB`,
+          goal: '',
+          ok: null,
+        },
       );
     } else {
-      rows.push({ figure: 'Long list', measured: 'could not run (see the log)', goal: '', ok: false });
+      rows.push({
+        figure: 'Long list',
+        measured: 'could not run (see the log)',
+        goal: '',
+        ok: false,
+      });
     }
 
     // 6. Taps, and the long list scrolled at both speeds.
@@ -217,17 +307,29 @@ async function main(): Promise<number> {
     await env.stop();
   }
 
-  const androidDir = option('--android') ? path.resolve(option('--android')!) : await exportAndroid();
+  const androidDir = option('--android')
+    ? path.resolve(option('--android')!)
+    : await exportAndroid();
   const android = measureAndroidBundle(androidDir);
   raw.android = android;
   const afterFonts = rows.findIndex((r) => r.figure.startsWith('Fonts')) + 1;
-  rows.splice(afterFonts, 0, { figure: 'Android bundle (Hermes bytecode)', measured: `${kb(android.raw)} (${kb(android.gzip)} gzip)`, goal: '', ok: null });
+  rows.splice(afterFonts, 0, {
+    figure: 'Android bundle (Hermes bytecode)',
+    measured: `${kb(android.raw)} (${kb(android.gzip)} gzip)`,
+    goal: '',
+    ok: null,
+  });
   return finish(rows, raw);
 }
 
 function finish(rows: readonly Row[], raw: Record<string, unknown>): number {
   writeFileSync(path.join(RESULTS, 'last.json'), JSON.stringify(raw, null, 2));
-  console.log(formatTable(rows, `CPU ×${CPU_SLOWDOWN} for the start-up figures and the long list; sizes in KB of 1000 bytes; raw figures in bench/results/last.json`));
+  console.log(
+    formatTable(
+      rows,
+      `CPU ×${CPU_SLOWDOWN} for the start-up figures and the long list; sizes in KB of 1000 bytes; raw figures in bench/results/last.json`,
+    ),
+  );
   return 0;
 }
 

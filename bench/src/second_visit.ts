@@ -1,7 +1,20 @@
 import type { Browser } from 'playwright-core';
 
-import { firstCard, newBenchPage, openBenchPage, type FirstCard, type NetworkProfile } from './browser';
-import { coldLoad, CPU_SLOWDOWN, sideOf, type AppSide, type ColdStartProfile, type Side } from './cold_start';
+import {
+  firstCard,
+  newBenchPage,
+  openBenchPage,
+  type FirstCard,
+  type NetworkProfile,
+} from './browser';
+import {
+  coldLoad,
+  CPU_SLOWDOWN,
+  sideOf,
+  type AppSide,
+  type ColdStartProfile,
+  type Side,
+} from './cold_start';
 import { inTurn } from './stats';
 import type { Row } from './table';
 
@@ -21,7 +34,11 @@ export type SecondVisitResult = {
  * was closed, and the app is opened again in a new tab of the same context, to its first card,
  * under the network profile (the first visit runs on the plain network).
  */
-export async function secondVisitLoad(browser: Browser, url: string, network?: NetworkProfile): Promise<FirstCard> {
+export async function secondVisitLoad(
+  browser: Browser,
+  url: string,
+  network?: NetworkProfile,
+): Promise<FirstCard> {
   const p = await newBenchPage(browser, { cpuSlowdown: CPU_SLOWDOWN });
   try {
     await p.cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
@@ -34,7 +51,10 @@ export async function secondVisitLoad(browser: Browser, url: string, network?: N
     await p.page.close();
     // Opened again in a new tab, as from the home screen: the first visit's page is not torn down
     // within the second's time.
-    const { page, cdp } = await openBenchPage(p.context, { cpuSlowdown: CPU_SLOWDOWN, ...(network ? { network } : {}) });
+    const { page, cdp } = await openBenchPage(p.context, {
+      cpuSlowdown: CPU_SLOWDOWN,
+      ...(network ? { network } : {}),
+    });
     await cdp.send('ServiceWorker.enable');
     await cdp.send('ServiceWorker.stopAllWorkers');
     await page.goto(url, { waitUntil: 'commit' });
@@ -62,10 +82,18 @@ export async function measureSecondVisit(
   for (const [i, order] of inTurn(sides, rounds).entries()) {
     for (const name of order) {
       const app = apps.find((a) => a.name === name);
-      loads.get(name)!.push(await (app ? secondVisitLoad(browser, app.url, profile.network) : coldLoad(browser, floorUrl, profile.network)));
+      loads
+        .get(name)!
+        .push(
+          await (app
+            ? secondVisitLoad(browser, app.url, profile.network)
+            : coldLoad(browser, floorUrl, profile.network)),
+        );
     }
     const ms = (name: string) => `${loads.get(name)!.at(-1)!.ms.toFixed(0)} ms`;
-    log(`second visit, ${profile.name}, round ${i + 1}/${rounds}: ${apps.map((a) => `${a.name} ${ms(a.name)}`).join(', ')}, floor cold ${ms('floor')}`);
+    log(
+      `second visit, ${profile.name}, round ${i + 1}/${rounds}: ${apps.map((a) => `${a.name} ${ms(a.name)}`).join(', ')}, floor cold ${ms('floor')}`,
+    );
   }
   const floor = sideOf(loads.get('floor')!);
   return {
@@ -83,7 +111,12 @@ export function secondVisitRows(r: SecondVisitResult, rounds: number): Row[] {
   const of = `${r.profile}, median of ${rounds}`;
   return [
     ...r.apps.flatMap((a): Row[] => [
-      { figure: `Second visit to the first card, ${a.name} (${of})`, measured: `${Math.round(a.ms)} ms`, goal: '', ok: null },
+      {
+        figure: `Second visit to the first card, ${a.name} (${of})`,
+        measured: `${Math.round(a.ms)} ms`,
+        goal: '',
+        ok: null,
+      },
       {
         figure: `Second visit ratio ${a.name} / floor cold, ${r.profile}`,
         measured: a.ratio.toFixed(2),
@@ -91,6 +124,11 @@ export function secondVisitRows(r: SecondVisitResult, rounds: number): Row[] {
         ok: a.ratio <= r.goalRatio,
       },
     ]),
-    { figure: `Cold start to the first card, floor, same rounds (${of})`, measured: `${Math.round(r.floor.ms)} ms`, goal: '', ok: null },
+    {
+      figure: `Cold start to the first card, floor, same rounds (${of})`,
+      measured: `${Math.round(r.floor.ms)} ms`,
+      goal: '',
+      ok: null,
+    },
   ];
 }

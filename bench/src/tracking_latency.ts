@@ -5,30 +5,17 @@ import { newBenchPage } from './browser';
 import type { BenchEnvironment } from './environment';
 import { payOrder, placeOnlineOrder, signIn, storeSession } from './orders_api';
 import { median } from './stats';
+import { awaitsPayment, PAYMENT_PENDING } from 'app_client/api';
+import { trackingTitle } from 'app_client/tracking_titles';
 
 export const TRACKING_CHANGES = 20;
 
-/** The tracking header's title for an order in that state (the app's own table). */
-export function headerTitle(e: Pick<OrderEventSeen, 'status' | 'paymentMethod' | 'paymentStatus'>): string {
-  switch (e.status) {
-    case 'recue':
-      return e.paymentMethod === 'en_ligne' && (e.paymentStatus ?? 'en_attente') === 'en_attente' ? 'Paiement à finaliser' : "C'est envoyé !";
-    case 'acceptee':
-      return "C'est accepté !";
-    case 'en_preparation':
-      return 'Ça grille !';
-    case 'prete':
-      return "C'est prêt !";
-    case 'en_livraison':
-      return 'En route !';
-    case 'livree':
-    case 'retiree':
-      return 'Bon appétit !';
-    case 'refusee':
-      return 'Commande refusée';
-    default:
-      return 'Commande annulée';
-  }
+/** The tracking header's title for an order in that state, as the app words it. */
+export function headerTitle(
+  e: Pick<OrderEventSeen, 'status' | 'paymentMethod' | 'paymentStatus'>,
+): string {
+  const paymentStatus = e.paymentStatus ?? PAYMENT_PENDING;
+  return trackingTitle({ status: e.status, awaitsPayment: awaitsPayment({ ...e, paymentStatus }) });
 }
 
 export type TitleSeen = { readonly at: number; readonly text: string };
@@ -37,7 +24,11 @@ export type TitleSeen = { readonly at: number; readonly text: string };
  * Pairs each event that changes the header with the first time the page showed the new title at
  * or after it; events that leave the title as it was are not changes of the header.
  */
-export function latencies(events: readonly OrderEventSeen[], titles: readonly TitleSeen[], startTitle: string): number[] {
+export function latencies(
+  events: readonly OrderEventSeen[],
+  titles: readonly TitleSeen[],
+  startTitle: string,
+): number[] {
   const out: number[] = [];
   let shown = startTitle;
   for (const e of events) {
@@ -63,13 +54,21 @@ const TITLE_PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
 })();`;
 
-export type TrackingResult = { readonly medianMs: number; readonly samples: readonly number[]; readonly orders: number };
+export type TrackingResult = {
+  readonly medianMs: number;
+  readonly samples: readonly number[];
+  readonly orders: number;
+};
 
 /**
  * Orders paid online wait in "recue" until paid: the page is opened on one, its live stream is
  * connected, and only then is it paid, so that every later step of the simulator is seen live.
  */
-export async function measureTrackingLatency(browser: Browser, env: BenchEnvironment, log: (line: string) => void): Promise<TrackingResult> {
+export async function measureTrackingLatency(
+  browser: Browser,
+  env: BenchEnvironment,
+  log: (line: string) => void,
+): Promise<TrackingResult> {
   const samples: number[] = [];
   let orders = 0;
   while (samples.length < TRACKING_CHANGES && orders < 10) {
@@ -80,15 +79,24 @@ export async function measureTrackingLatency(browser: Browser, env: BenchEnviron
       const id = await placeOnlineOrder(env.apiOrigin(), tokens);
       await storeSession(p.page, env.webOrigin, tokens.refreshToken);
       await p.page.addInitScript(TITLE_PROBE);
-      const stream = p.page.waitForResponse((r) => new URL(r.url()).pathname === `/v1/orders/${id}/events`, { timeout: 30_000 });
+      const stream = p.page.waitForResponse(
+        (r) => new URL(r.url()).pathname === `/v1/orders/${id}/events`,
+        { timeout: 30_000 },
+      );
       await p.page.goto(`/commande/${id}`);
       await stream;
       const start = 'Paiement à finaliser';
-      await p.page.locator('[data-testid="tracking-title"]', { hasText: start }).waitFor({ timeout: 30_000 });
+      await p.page
+        .locator('[data-testid="tracking-title"]', { hasText: start })
+        .waitFor({ timeout: 30_000 });
       const from = Date.now();
       await payOrder(env.apiOrigin(), tokens, id);
-      await p.page.locator('[data-testid="tracking-title"]', { hasText: 'Bon appétit' }).waitFor({ timeout: 60_000 });
-      const titles = (await p.page.evaluate(() => (window as unknown as { __titles: TitleSeen[] }).__titles)) ?? [];
+      await p.page
+        .locator('[data-testid="tracking-title"]', { hasText: 'Bon appétit' })
+        .waitFor({ timeout: 60_000 });
+      const titles =
+        (await p.page.evaluate(() => (window as unknown as { __titles: TitleSeen[] }).__titles)) ??
+        [];
       const events = env.proxy.orderEvents.filter((e) => e.orderId === id && e.at >= from);
       const got = latencies(events, titles, start);
       samples.push(...got);

@@ -103,7 +103,7 @@ export function installErrorHandlers(app: FastifyInstance): void {
         .send(
           envelope(
             'invalid_request',
-            describeValidation(error.validation as ValidationItem[], error.validationContext),
+            describeValidation(error.validation, error.validationContext),
           ),
         );
       return;

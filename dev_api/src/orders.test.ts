@@ -337,9 +337,7 @@ describe('placing orders', () => {
       assert.equal(order.note, 'Sonner deux fois');
     }
 
-    const takeaway = (
-      await place(api, access, request(doudou, [line(poulet)]), 'key-2')
-    ).json();
+    const takeaway = (await place(api, access, request(doudou, [line(poulet)]), 'key-2')).json();
     assert.equal(takeaway.address, null);
     assert.equal(takeaway.lines.length, 1);
   });

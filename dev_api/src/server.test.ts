@@ -115,7 +115,10 @@ describe('CORS', () => {
     ]) {
       assert.ok(String(preflight.headers['access-control-allow-headers']).includes(header), header);
     }
-    assert.equal(preflight.headers['access-control-allow-methods'], 'GET, POST, PATCH, DELETE, OPTIONS');
+    assert.equal(
+      preflight.headers['access-control-allow-methods'],
+      'GET, POST, PATCH, DELETE, OPTIONS',
+    );
     const refused = await app.inject({
       method: 'OPTIONS',
       url: '/v1/orders',
@@ -158,66 +161,76 @@ describe('live order events', () => {
     return `http://127.0.0.1:${address.port}`;
   }
 
-  it('sends the order at once, again at every change, pings, and closes after the final status', { timeout: 30_000 }, async () => {
-    const api = await testApi();
-    const base = await listening(api);
-    try {
-      const { access } = await api.signIn();
-      const merchant = trucks.findIndex((t) => t.name === 'Bokit Doudou') + 1;
-      const { sections } = (await api.app.inject(`/v1/merchants/${merchant}/menu`)).json();
-      const created = await api.app.inject({
-        method: 'POST',
-        url: '/v1/orders',
-        headers: { ...api.bearer(access), 'idempotency-key': 'sse' },
-        payload: {
-          merchant_id: merchant,
-          mode: 'livraison',
-          lines: [{ dish_id: sections[0].dishes[0].id, quantity: 1, sauces: [], note: '' }],
-          address: {
-            line1: '1 rue Nozières',
-            line2: '',
-            postal_code: '97110',
-            city: 'Pointe-à-Pitre',
-            instructions: '',
-            lat: 16.21,
-            lng: -61.49,
+  it(
+    'sends the order at once, again at every change, pings, and closes after the final status',
+    { timeout: 30_000 },
+    async () => {
+      const api = await testApi();
+      const base = await listening(api);
+      try {
+        const { access } = await api.signIn();
+        const merchant = trucks.findIndex((t) => t.name === 'Bokit Doudou') + 1;
+        const { sections } = (await api.app.inject(`/v1/merchants/${merchant}/menu`)).json();
+        const created = await api.app.inject({
+          method: 'POST',
+          url: '/v1/orders',
+          headers: { ...api.bearer(access), 'idempotency-key': 'sse' },
+          payload: {
+            merchant_id: merchant,
+            mode: 'livraison',
+            lines: [{ dish_id: sections[0].dishes[0].id, quantity: 1, sauces: [], note: '' }],
+            address: {
+              line1: '1 rue Nozières',
+              line2: '',
+              postal_code: '97110',
+              city: 'Pointe-à-Pitre',
+              instructions: '',
+              lat: 16.21,
+              lng: -61.49,
+            },
+            slot_start: null,
+            payment_method: 'sur_place',
+            note: '',
           },
-          slot_start: null,
-          payment_method: 'sur_place',
-          note: '',
-        },
-      });
-      const id = created.json().id;
+        });
+        const id = created.json().id;
 
-      const res = await fetch(`${base}/v1/orders/${id}/events`, {
-        headers: { authorization: `Bearer ${access}`, accept: 'text/event-stream' },
-      });
-      assert.equal(res.status, 200);
-      assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
-      const statuses: string[] = [];
-      let pings = 0;
-      let courier: unknown = null;
-      // The simulator moves on the test clock, one step at each ping of the stream: the order's
-      // changes come between pings however fast or slow the machine runs.
-      await readFrames(res, (f) => {
-        if (f.comment === 'ping') {
-          pings++;
-          api.clock.advance(500);
-          api.simulator.tick();
-        }
-        if (f.event === 'order') {
-          const order = JSON.parse(f.data!);
-          if (statuses.at(-1) !== order.status) statuses.push(order.status);
-          courier = order.courier_name ?? courier;
-        }
-      });
-      assert.deepEqual(statuses, ['recue', 'acceptee', 'en_preparation', 'en_livraison', 'livree']);
-      assert.equal(typeof courier, 'string');
-      assert.ok(pings > 0);
-    } finally {
-      await api.app.close();
-    }
-  });
+        const res = await fetch(`${base}/v1/orders/${id}/events`, {
+          headers: { authorization: `Bearer ${access}`, accept: 'text/event-stream' },
+        });
+        assert.equal(res.status, 200);
+        assert.match(res.headers.get('content-type') ?? '', /^text\/event-stream/);
+        const statuses: string[] = [];
+        let pings = 0;
+        let courier: unknown = null;
+        // The simulator moves on the test clock, one step at each ping of the stream: the order's
+        // changes come between pings however fast or slow the machine runs.
+        await readFrames(res, (f) => {
+          if (f.comment === 'ping') {
+            pings++;
+            api.clock.advance(500);
+            api.simulator.tick();
+          }
+          if (f.event === 'order') {
+            const order = JSON.parse(f.data!);
+            if (statuses.at(-1) !== order.status) statuses.push(order.status);
+            courier = order.courier_name ?? courier;
+          }
+        });
+        assert.deepEqual(statuses, [
+          'recue',
+          'acceptee',
+          'en_preparation',
+          'en_livraison',
+          'livree',
+        ]);
+        assert.equal(typeof courier, 'string');
+        assert.ok(pings > 0);
+      } finally {
+        await api.app.close();
+      }
+    },
+  );
 
   it('lets go of a stream when the client leaves', { timeout: 30_000 }, async () => {
     // The stream's unsubscribing is the signal to wait for, however long the server takes to see the client go.

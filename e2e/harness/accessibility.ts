@@ -1,14 +1,15 @@
 // Accessibility checks of a page as it stands: axe's WCAG 2.1 A and AA rules, controls named in
 // French, headings, keyboard use (every control reached with Tab, with a visible focus ring) and the
 // size of tap targets.
-import assert from 'node:assert/strict';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { expect, expectPresent } from './expect';
 import { ARTIFACTS } from './environment';
+import { untilStill } from './index';
 
 /** A violation that the app's own design values cause: kept, and left out of the failing check. */
 export type KnownFinding = {
@@ -85,18 +86,16 @@ export async function auditPage(
   const dir = path.join(ARTIFACTS, 'accessibility');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, `${name}.json`), JSON.stringify({ failures, kept }, null, 2));
-  assert.deepEqual(failures, [], `accessibility violations on ${name}`);
+  expect(failures, `accessibility violations on ${name}`).toStrictEqual([]);
 
-  assert.equal(
+  expect(
     await page.evaluate(() => document.documentElement.lang),
-    'fr',
     `${name}: the page's language`,
-  );
-  assert.deepEqual(
+  ).toBe('fr');
+  expect(
     unnamedOrEnglish(await page.locator('body').ariaSnapshot()),
-    [],
     `${name}: controls without a French name`,
-  );
+  ).toStrictEqual([]);
 }
 
 /** The rule name of `labelInNameFailures` in known findings (WCAG 2.5.3, Label in Name). */
@@ -257,7 +256,7 @@ export async function expectKeyboardReachable(
   options: KeyboardOptions = {},
 ): Promise<void> {
   const all = await controls(page, options.scope ?? 'body');
-  assert.ok(all.length > 0, `${name}: no control to reach`);
+  expect(all.length > 0, `${name}: no control to reach`).toBeTruthy();
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.());
   const reached = new Set<number>();
   const noRing = new Set<number>();
@@ -278,9 +277,9 @@ export async function expectKeyboardReachable(
       noRing.add(focused.index);
   }
   const missed = all.filter((c) => !reached.has(c.index)).map((c) => c.what);
-  assert.deepEqual(missed, [], `${name}: controls that Tab never reached`);
+  expect(missed, `${name}: controls that Tab never reached`).toStrictEqual([]);
   const unringed = all.filter((c) => noRing.has(c.index)).map((c) => c.what);
-  assert.deepEqual(unringed, [], `${name}: controls without a visible focus indicator`);
+  expect(unringed, `${name}: controls without a visible focus indicator`).toStrictEqual([]);
 }
 
 /**
@@ -298,10 +297,10 @@ async function changesWhenFocused(page: Page, index: number): Promise<boolean> {
   }, index);
   if (!box || box.width === 0 || box.height === 0) return false;
   // Past the colour transitions of the focus state (200 ms).
-  await page.waitForTimeout(250);
+  await untilStill(page);
   const focused = await page.screenshot({ clip: box });
   await page.keyboard.press('Shift+Tab');
-  await page.waitForTimeout(250);
+  await untilStill(page);
   const unfocused = await page.screenshot({ clip: box });
   await page.keyboard.press('Tab');
   return !focused.equals(unfocused);
@@ -341,7 +340,7 @@ export async function expectTapTargets(
     if (!keptBy)
       small.push(`${c.what}${c.testId ? ` [${c.testId}]` : ''}: ${c.width} × ${c.height}`);
   }
-  assert.deepEqual(small, [], `${name}: tap targets smaller than ${min} × ${min}`);
+  expect(small, `${name}: tap targets smaller than ${min} × ${min}`).toStrictEqual([]);
 }
 
 /** The size of one control, for the targets whose size is set exactly. */
@@ -350,6 +349,6 @@ export async function targetSize(
   testId: string,
 ): Promise<{ width: number; height: number }> {
   const box = await page.getByTestId(testId).first().boundingBox();
-  assert.ok(box, `${testId} is not on the page`);
+  expectPresent(box, `${testId} is not on the page`);
   return { width: Math.round(box.width), height: Math.round(box.height) };
 }

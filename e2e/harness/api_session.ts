@@ -1,9 +1,9 @@
 // Calls of the local API from outside the app: preparing a customer the way another device would.
-import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import { expect, expectPresent } from './expect';
 import { TEST_CODE } from './shared';
 import { endpoints, openPath } from './index';
 
@@ -16,7 +16,7 @@ export async function api(
   path: string,
   init: { method?: string; body?: Json; token?: string; headers?: Record<string, string> } = {},
 ): Promise<Json> {
-  const { apiOrigin } = await endpoints();
+  const { apiOrigin } = endpoints();
   const res = await fetch(`${apiOrigin}${path}`, {
     method: init.method ?? (init.body ? 'POST' : 'GET'),
     headers: {
@@ -27,7 +27,7 @@ export async function api(
     body: init.body ? JSON.stringify(init.body) : undefined,
   });
   const body = await res.text();
-  assert.ok(res.ok, `${init.method ?? 'GET'} ${path} answered ${res.status}: ${body}`);
+  expect(res.ok, `${init.method ?? 'GET'} ${path} answered ${res.status}: ${body}`).toBeTruthy();
   return body === '' ? {} : (JSON.parse(body) as Json);
 }
 
@@ -52,7 +52,7 @@ export async function placeOrderElsewhere(session: Session, merchantId = BOKIT):
     (s) => s.dishes,
   );
   const dish = dishes.find((d) => d.is_available);
-  assert.ok(dish, 'the truck has a dish to order');
+  expectPresent(dish, 'the truck has a dish to order');
   const order = await api('/v1/orders', {
     token: session.access,
     headers: { 'idempotency-key': randomUUID() },

@@ -19,12 +19,17 @@ const TEXT_FACES = /\/assets\/_qel_ui\/src\/fonts\/[^/]*\.woff2$/;
  * Holds the app's scripts until released. For pictures (`still`), what would draw differently later
  * on is kept away for good: the later chunks are held, the text faces refused (their stand-ins stay).
  */
-export async function holdApp(page: Page, { still = false }: { still?: boolean } = {}): Promise<Held> {
+export async function holdApp(
+  page: Page,
+  { still = false }: { still?: boolean } = {},
+): Promise<Held> {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   const never = new Promise<void>(() => undefined);
   await page.route(
-    (url) => APP_SCRIPTS.test(url.pathname) || (still && (LATER_CHUNKS.test(url.pathname) || TEXT_FACES.test(url.pathname))),
+    (url) =>
+      APP_SCRIPTS.test(url.pathname) ||
+      (still && (LATER_CHUNKS.test(url.pathname) || TEXT_FACES.test(url.pathname))),
     async (route: Route) => {
       const pathname = new URL(route.request().url()).pathname;
       if (TEXT_FACES.test(pathname)) return route.abort('blockedbyclient');
@@ -52,14 +57,23 @@ export function firstScreenTaken(page: Page): Promise<unknown> {
   });
 }
 
-export type FirstScreenPictures = { readonly before: Buffer; readonly after: Buffer; readonly page: Page };
+export type FirstScreenPictures = {
+  readonly before: Buffer;
+  readonly after: Buffer;
+  readonly page: Page;
+};
 
 /**
  * `/autour` in a phone of `width` px in `scheme`, pictured with its first cards before the app's
  * scripts have run (the first screen written by the page's first script) and once the app has
  * taken it over. The page is the caller's to close.
  */
-export async function firstScreenPictures(browser: Browser, webOrigin: string, width: number, scheme: Scheme): Promise<FirstScreenPictures> {
+export async function firstScreenPictures(
+  browser: Browser,
+  webOrigin: string,
+  width: number,
+  scheme: Scheme,
+): Promise<FirstScreenPictures> {
   const context = await browser.newContext({
     viewport: { width, height: 844 },
     deviceScaleFactor: 1,

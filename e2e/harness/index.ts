@@ -98,7 +98,12 @@ export async function appDrawn(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const root = document.getElementById('root');
     const first = document.getElementById('qel-first-home');
-    return root !== null && root.childElementCount > 0 && !root.classList.contains('qel-first') && (first === null || first.style.display === 'none');
+    return (
+      root !== null &&
+      root.childElementCount > 0 &&
+      !root.classList.contains('qel-first') &&
+      (first === null || first.style.display === 'none')
+    );
   });
 }
 
@@ -125,6 +130,59 @@ export function saveArtifact(name: string, png: Buffer): void {
   const dir = path.join(ARTIFACTS, 'screenshots');
   mkdirSync(dir, { recursive: true });
   writeFileSync(path.join(dir, name), png);
+}
+
+/**
+ * Resolves once the page has drawn ten frames in a row without a change of its elements, their
+ * styles or their text, and with none of the browser's own animations running: the cross-fades,
+ * slides and scrolls are over, the answers awaited drawn. What turns for ever does not count (a
+ * progress bar, a spinner's rotation, an animation without end). Frames rather than milliseconds,
+ * so that a slow machine waits longer instead of looking too early.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const endless = (r: MutationRecord) => {
+          const el = r.target instanceof Element ? r.target : r.target.parentElement;
+          if (el?.closest('[role="progressbar"]')) return true;
+          if (r.type !== 'attributes' || r.attributeName !== 'style') return false;
+          const turn = (style: string | null) =>
+            (style ?? '').replace(/rotate\([^)]*\)/g, 'rotate()');
+          return turn(r.oldValue) === turn((r.target as Element).getAttribute('style'));
+        };
+        let still = 0;
+        let frames = 0;
+        const observer = new MutationObserver((records) => {
+          if (records.some((r) => !endless(r))) still = 0;
+        });
+        observer.observe(document.documentElement, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeOldValue: true,
+          attributeFilter: ['style', 'class', 'src', 'aria-hidden'],
+        });
+        const animating = () =>
+          document
+            .getAnimations()
+            .some(
+              (a) =>
+                a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+            );
+        const frame = () => {
+          still = animating() ? 0 : still + 1;
+          frames += 1;
+          if (still >= 10 || frames > 1200) {
+            observer.disconnect();
+            if (still >= 10) resolve();
+            else reject(new Error('the page never stood still for ten frames'));
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
 }
 
 /** Saves a screenshot under e2e/artifacts/screenshots and returns its bytes. */

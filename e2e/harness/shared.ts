@@ -18,3 +18,5 @@ export const { runProcess } = load('../../test/processes') as typeof import('../
 export const { reliabilitySuite } = load(
   '../../test/reliability',
 ) as typeof import('../../test/reliability');
+// The app's own figures the tests drag or read, from its public entries.
+export const { radiusFraction } = load('app_client/radius') as typeof import('app_client/radius');

@@ -1,7 +1,7 @@
 // Links that open the app straight on a truck's page or on an order, and the way back from them.
 // Test numbers 16 (light) and 17 (dark).
-import assert from 'node:assert/strict';
 
+import { expect } from '../harness/expect';
 import { openPath, testPhone } from '../harness';
 import { test } from '../harness/fixtures';
 import {
@@ -32,8 +32,8 @@ test.describe('deep links', () => {
       // A truck's page as the first page of the app: above the shell, no tab bar.
       const page = await phone(newPage, scheme, { path: `/roulotte/${GRILL}` });
       await page.getByTestId('merchant-name').waitFor();
-      assert.equal(await text(page, 'merchant-name'), 'Le Grill à Ti Jo');
-      assert.equal(await page.getByTestId('tab-autour').count(), 0);
+      expect(await text(page, 'merchant-name')).toBe('Le Grill à Ti Jo');
+      await expect(page.getByTestId('tab-autour')).toHaveCount(0);
       await page.getByTestId('merchant-dishes').waitFor();
       await checkPage(page, name('truck'), { headings: ['Le Grill à Ti Jo'] });
 
@@ -52,7 +52,7 @@ test.describe('deep links', () => {
       await page.getByTestId('merchant-back').click();
       await page.waitForURL('**/autour');
       await homeReady(page);
-      assert.equal(await page.getByTestId('tab-autour').getAttribute('aria-selected'), 'true');
+      await expect(page.getByTestId('tab-autour')).toHaveAttribute('aria-selected', 'true');
 
       // An order's link on a phone where its customer signed in before.
       const session = await signInElsewhere(NUMBER[scheme], 'Inès');
@@ -60,11 +60,8 @@ test.describe('deep links', () => {
       await storeSession(page, session);
       await openPath(page, `/commande/${orderId}`);
       await page.getByTestId('tracking-header').waitFor();
-      assert.equal(
-        await text(page, 'tracking-number'),
-        `Commande n° ${orderId} · Le Grill à Ti Jo`,
-      );
-      assert.equal(await page.getByTestId('tab-commandes').count(), 0);
+      expect(await text(page, 'tracking-number')).toBe(`Commande n° ${orderId} · Le Grill à Ti Jo`);
+      await expect(page.getByTestId('tab-commandes')).toHaveCount(0);
       await trackingTitleIs(page, 'Bon appétit !');
       await page.getByTestId('review-form').waitFor();
       await checkPage(page, name('tracking'));
@@ -81,7 +78,7 @@ test.describe('deep links', () => {
       await page.goBack();
       await page.waitForURL('**/commandes');
       await page.getByTestId('orders-screen').waitFor();
-      assert.deepEqual(problems(page), []);
+      expect(problems(page)).toStrictEqual([]);
     });
   }
 });

@@ -1,9 +1,10 @@
 // A first-time customer, from the launch of the app to the review of their first order and the
 // orders tab. Test numbers 10 (light) and 11 (dark).
-import assert from 'node:assert/strict';
 
+import { expect } from '../harness/expect';
 import { TEST_CODE, testPhone } from '../harness';
 import { targetSize } from '../harness/accessibility';
+import { typedPhone } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
 import {
   addPlainDish,
@@ -21,7 +22,6 @@ import {
   showSection,
   text,
   trackingTitleIs,
-  typed,
 } from './support';
 
 const NUMBER = { light: testPhone(10), dark: testPhone(11) } as const;
@@ -38,13 +38,13 @@ test.describe('a first-time customer', () => {
       const page = await phone(newPage, scheme, { path: '/' });
       await page.waitForURL('**/autour');
       await homeReady(page);
-      assert.equal(await text(page, 'home-position'), 'Position approximative');
-      assert.match(await text(page, 'home-title'), /^T'as faim \?\s+\d+ roulottes? ouvertes?$/);
-      assert.equal(await page.getByTestId('tab-autour').getAttribute('aria-selected'), 'true');
+      expect(await text(page, 'home-position')).toBe('Position approximative');
+      expect(await text(page, 'home-title')).toMatch(/^T'as faim \?\s+\d+ roulottes? ouvertes?$/);
+      await expect(page.getByTestId('tab-autour')).toHaveAttribute('aria-selected', 'true');
       await checkPage(page, name('home'), { keyboard, headings: ["T'as faim ?"] });
-      assert.deepEqual(await targetSize(page, 'home-cart-button'), { width: 48, height: 48 });
-      assert.equal((await targetSize(page, 'map-preview-fullscreen')).height, 44);
-      assert.equal((await targetSize(page, 'category-chip-all')).height, 48);
+      expect(await targetSize(page, 'home-cart-button')).toStrictEqual({ width: 48, height: 48 });
+      expect((await targetSize(page, 'map-preview-fullscreen')).height).toBe(44);
+      expect((await targetSize(page, 'category-chip-all')).height).toBe(48);
       if (keyboard) {
         // The radius moves with the keyboard too, and searches again.
         const search = page.waitForRequest(
@@ -53,18 +53,18 @@ test.describe('a first-time customer', () => {
         await page.getByTestId('radius-slider').focus();
         await page.keyboard.press('ArrowRight');
         await search;
-        assert.equal(await text(page, 'radius-value'), '3,5 km');
+        expect(await text(page, 'radius-value')).toBe('3,5 km');
         await homeReady(page);
       }
       await shot(page, name('home'));
 
       // The truck page, then a dish with sauces through the sheet.
       await openTruckFromHome(page, BOKIT);
-      assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
+      expect(await text(page, 'merchant-name')).toBe('Bokit Doudou');
       await checkPage(page, name('truck'), { keyboard, headings: ['Bokit Doudou'] });
-      assert.deepEqual(await targetSize(page, 'merchant-back'), { width: 44, height: 44 });
-      assert.deepEqual(await targetSize(page, 'dish-add-1'), { width: 44, height: 44 });
-      assert.ok((await targetSize(page, 'merchant-reviews-link')).height >= 44);
+      expect(await targetSize(page, 'merchant-back')).toStrictEqual({ width: 44, height: 44 });
+      expect(await targetSize(page, 'dish-add-1')).toStrictEqual({ width: 44, height: 44 });
+      expect((await targetSize(page, 'merchant-reviews-link')).height >= 44).toBeTruthy();
       await shot(page, name('truck'));
 
       await page.getByLabel('Ajouter Bokit poulet au panier').click();
@@ -73,7 +73,7 @@ test.describe('a first-time customer', () => {
       await page.getByTestId('add-dish-sauce-chien').click();
       await page.getByTestId('add-dish-sauce-piment').click();
       await page.getByTestId('add-dish-quantity-plus').click();
-      assert.equal(await text(page, 'add-dish-confirm'), `Ajouter · ${euros('15,00')}`);
+      expect(await text(page, 'add-dish-confirm')).toBe(`Ajouter · ${euros('15,00')}`);
       await page.getByTestId('add-dish-note').fill('Bien grillé');
       await checkPage(page, name('sheet'), { keyboard, scope: '[data-testid="add-dish-sheet"]' });
       await shot(page, name('sheet'));
@@ -84,32 +84,30 @@ test.describe('a first-time customer', () => {
       // A second dish, without sauces: added at once.
       await showSection(page, 'Boissons', 'Jus de maracudja');
       await addPlainDish(page, 'Jus de maracudja');
-      assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 3 articles');
-      assert.equal(await text(page, 'cart-bar-total'), euros('18,50'));
+      expect(await text(page, 'cart-bar-label')).toBe('Voir le panier · 3 articles');
+      expect(await text(page, 'cart-bar-total')).toBe(euros('18,50'));
 
       // The cart: takeaway as soon as possible, paid on the spot.
       await page.getByTestId('cart-bar-button').click();
       await page.waitForURL('**/panier');
       await orderButtonReads(page, `Commander · ${euros('18,50')}`);
-      assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
-      assert.equal(
-        await text(page, 'cart-line-0-details'),
+      expect(await text(page, 'cart-merchant-name')).toBe('Bokit Doudou');
+      expect(await text(page, 'cart-line-0-details')).toBe(
         'Sauces : sauce chien, piment · Bien grillé',
       );
-      assert.equal(await page.getByTestId('mode-takeaway').getAttribute('aria-pressed'), 'true');
-      assert.match(await text(page, 'slot-picker-value'), /^Dès que possible \(~10 min\)$/);
-      assert.equal(await page.getByTestId('payment-cash').getAttribute('aria-pressed'), 'true');
-      assert.equal(
-        await text(page, 'order-payment-line'),
+      await expect(page.getByTestId('mode-takeaway')).toHaveAttribute('aria-pressed', 'true');
+      expect(await text(page, 'slot-picker-value')).toMatch(/^Dès que possible \(~10 min\)$/);
+      await expect(page.getByTestId('payment-cash')).toHaveAttribute('aria-pressed', 'true');
+      expect(await text(page, 'order-payment-line')).toBe(
         'Paiement : sur place, à la remise de ta commande',
       );
       await checkPage(page, name('cart'), { keyboard, headings: ['Ton panier'] });
       // The compact stepper of the cart lines is 40 × 44 by design (a known small target).
-      assert.deepEqual(await targetSize(page, 'cart-line-0-stepper-plus'), {
+      expect(await targetSize(page, 'cart-line-0-stepper-plus')).toStrictEqual({
         width: 40,
         height: 44,
       });
-      assert.equal((await targetSize(page, 'order-button')).height, 56);
+      expect((await targetSize(page, 'order-button')).height).toBe(56);
       await shot(page, name('cart'));
 
       // Signing in is asked at the order, with the name step of a new customer.
@@ -122,7 +120,7 @@ test.describe('a first-time customer', () => {
         keyboard,
         headings: ['Connecte-toi pour commander'],
       });
-      await page.getByTestId('login-phone').fill(typed(NUMBER[scheme]));
+      await page.getByTestId('login-phone').fill(typedPhone(NUMBER[scheme]));
       await page.getByTestId('login-send').click();
       await page.getByText(`Entre le code reçu au ${NUMBER[scheme]}.`).waitFor();
       await checkPage(page, name('login-code'), { keyboard });
@@ -135,25 +133,25 @@ test.describe('a first-time customer', () => {
 
       // The order goes out once signed in, and the tracking page follows it live.
       const body = (await created).postDataJSON() as Record<string, unknown>;
-      assert.equal(body.mode, 'emporter');
-      assert.equal(body.payment_method, 'sur_place');
-      assert.equal(body.slot_start, null);
+      expect(body.mode).toBe('emporter');
+      expect(body.payment_method).toBe('sur_place');
+      expect(body.slot_start).toBe(null);
       await page.waitForURL(/\/commande\/\d+$/);
       const orderId = Number(new URL(page.url()).pathname.split('/').pop());
-      assert.equal(await text(page, 'tracking-number'), `Commande n° ${orderId} · Bokit Doudou`);
+      expect(await text(page, 'tracking-number')).toBe(`Commande n° ${orderId} · Bokit Doudou`);
       await checkPage(page, name('tracking-live'), { keyboard });
       await trackingTitleIs(page, 'Bon appétit !');
-      assert.equal(await text(page, 'tracking-subtitle'), 'Bon apéti !');
-      assert.equal(await text(page, 'tracking-step-3-title'), 'Prête');
-      assert.equal(await text(page, 'tracking-step-4-detail'), 'Bon appétit ! / Bon apéti !');
+      expect(await text(page, 'tracking-subtitle')).toBe('Bon apéti !');
+      expect(await text(page, 'tracking-step-3-title')).toBe('Prête');
+      expect(await text(page, 'tracking-step-4-detail')).toBe('Bon appétit ! / Bon apéti !');
 
       // The review of the order.
       await page.getByTestId('review-form').waitFor();
       await page.getByTestId('review-stars-5').click();
       await page.getByTestId('review-comment').fill('Le meilleur bokit de la Victoire !');
       await checkPage(page, name('tracking-review'), { keyboard });
-      assert.deepEqual(await targetSize(page, 'review-stars-1'), { width: 48, height: 48 });
-      assert.equal((await targetSize(page, 'tracking-home')).height, 52);
+      expect(await targetSize(page, 'review-stars-1')).toStrictEqual({ width: 48, height: 48 });
+      expect((await targetSize(page, 'tracking-home')).height).toBe(52);
       await shot(page, name('tracking-review'));
       await page.getByTestId('review-send').click();
       await page.getByText('Merci pour ton avis !').waitFor();
@@ -170,14 +168,14 @@ test.describe('a first-time customer', () => {
       const tile = page.getByTestId('orders-past').getByTestId(`order-tile-${orderId}`);
       await tile.waitFor();
       const tileText = await tile.innerText();
-      assert.match(tileText, /Bokit Doudou/);
-      assert.match(tileText, /3 articles/);
-      assert.match(tileText, /Retirée/);
-      assert.match(tileText, new RegExp(euros('18,50')));
-      assert.equal(await page.getByTestId('orders-current').count(), 0);
+      expect(tileText).toMatch(/Bokit Doudou/);
+      expect(tileText).toMatch(/3 articles/);
+      expect(tileText).toMatch(/Retirée/);
+      expect(tileText).toMatch(new RegExp(euros('18,50')));
+      await expect(page.getByTestId('orders-current')).toHaveCount(0);
       await checkPage(page, name('orders'), { keyboard, headings: ['Tes commandes'] });
       await shot(page, name('orders'));
-      assert.deepEqual(problems(page), []);
+      expect(problems(page)).toStrictEqual([]);
     });
   }
 });

@@ -1,9 +1,10 @@
 // A returning customer: signed in on this phone before, so the session comes back after a reload; a
 // delivery order for a slot, paid online through the development payment sheet, tracked to its
 // delivery. Test numbers 12 (light) and 13 (dark).
-import assert from 'node:assert/strict';
 
-import { TEST_CODE, testPhone } from '../harness';
+import { expect } from '../harness/expect';
+import { testPhone } from '../harness';
+import { signInOnLoginPage } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
 import {
   addPlainDish,
@@ -25,7 +26,6 @@ import {
   signInElsewhere,
   text,
   trackingTitleIs,
-  typed,
 } from './support';
 
 const NUMBER = { light: testPhone(12), dark: testPhone(13) } as const;
@@ -44,26 +44,23 @@ test.describe('a returning customer', () => {
       // Signed in once on this phone, from the profile tab: no name step for a known customer.
       const page = await phone(newPage, scheme, { located: true, path: '/profil' });
       await page.getByTestId('profile-sign-in').click();
-      await page.waitForURL('**/connexion');
-      await page.getByTestId('login-phone').fill(typed(NUMBER[scheme]));
-      await page.getByTestId('login-send').click();
-      await page.getByTestId('login-code').fill(TEST_CODE);
+      await signInOnLoginPage(page, NUMBER[scheme]);
       await page.waitForURL('**/profil');
       await page.getByTestId('profile-form').waitFor();
 
       // After a reload the stored session is restored: the profile shows without signing in again.
       await page.reload();
       await page.getByTestId('profile-form').waitFor();
-      assert.equal(await page.getByTestId('profile-first-name').inputValue(), 'Lucas');
-      assert.equal(await page.getByTestId('profile-phone').inputValue(), NUMBER[scheme]);
-      assert.equal(await page.getByTestId('profile-signed-out').count(), 0);
+      await expect(page.getByTestId('profile-first-name')).toHaveValue('Lucas');
+      await expect(page.getByTestId('profile-phone')).toHaveValue(NUMBER[scheme]);
+      await expect(page.getByTestId('profile-signed-out')).toHaveCount(0);
       await checkPage(page, name('profile'), { keyboard, headings: ['Ton profil'] });
 
       // From the home tab, a truck around the real position this time.
       await page.getByTestId('tab-autour').click();
       await page.waitForURL('**/autour');
       await homeReady(page);
-      assert.equal(await text(page, 'home-position'), 'Position actuelle');
+      expect(await text(page, 'home-position')).toBe('Position actuelle');
       await openTruckFromHome(page, BOKIT);
       await showSection(page, 'À côté', 'Bananes pesées');
       await addPlainDish(page, 'Bananes pesées');
@@ -76,41 +73,39 @@ test.describe('a returning customer', () => {
       // Delivery to an address: the button waits for the address.
       await page.getByTestId('mode-delivery').click();
       await page.getByTestId('address-fields').waitFor();
-      assert.equal(
-        await text(page, 'address-notice'),
+      expect(await text(page, 'address-notice')).toBe(
         "Le livreur sera guidé jusqu'à ta position actuelle.",
       );
       await page
         .getByTestId('cart-problems')
         .getByText('Indique ton adresse de livraison.')
         .waitFor();
-      assert.equal(await orderEnabled(page), false);
+      expect(await orderEnabled(page)).toBe(false);
       await page.getByTestId('address-line1').fill('3 rue Achille René-Boisneuf');
       await page.getByTestId('address-postal-code').fill('97110');
       await page.getByTestId('address-city').fill('Pointe-à-Pitre');
       await page.getByTestId('address-instructions').fill('Sonner chez Lucas');
       await orderButtonReads(page, `Commander · ${euros('10,00')}`);
-      assert.equal(await text(page, 'cart-delivery-fee-amount'), euros('2,50'));
+      expect(await text(page, 'cart-delivery-fee-amount')).toBe(euros('2,50'));
 
       // A slot of the truck instead of as soon as possible.
       await page.getByTestId('slot-picker').click();
       await page.getByTestId('slot-picker-sheet').waitFor();
-      assert.match(await text(page, 'slot-picker-option-0'), /^Dès que possible \(~\d+ min\)$/);
+      expect(await text(page, 'slot-picker-option-0')).toMatch(/^Dès que possible \(~\d+ min\)$/);
       const slot = await text(page, 'slot-picker-option-1');
-      assert.match(slot, SLOT);
+      expect(slot).toMatch(SLOT);
       await checkPage(page, name('slots'), {
         keyboard,
         scope: '[data-testid="slot-picker-sheet"]',
       });
       await page.getByTestId('slot-picker-option-1').click();
       await page.getByTestId('slot-picker-sheet').waitFor({ state: 'detached' });
-      assert.equal(await text(page, 'slot-picker-value'), slot);
+      expect(await text(page, 'slot-picker-value')).toBe(slot);
 
       // Paid online.
       await page.getByTestId('payment-online').click();
       await orderButtonReads(page, `Commander et payer · ${euros('10,00')}`);
-      assert.equal(
-        await text(page, 'order-payment-line'),
+      expect(await text(page, 'order-payment-line')).toBe(
         'Paiement : en ligne, débité quand la roulotte accepte ta commande',
       );
       await checkPage(page, name('cart'), { keyboard, headings: ['Ton panier'] });
@@ -121,10 +116,10 @@ test.describe('a returning customer', () => {
       );
       await pressOrder(page);
       const body = (await created).postDataJSON() as Record<string, unknown>;
-      assert.equal(body.mode, 'livraison');
-      assert.equal(body.payment_method, 'en_ligne');
-      assert.match(String(body.slot_start), /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
-      assert.deepEqual(body.address, {
+      expect(body.mode).toBe('livraison');
+      expect(body.payment_method).toBe('en_ligne');
+      expect(String(body.slot_start)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(body.address).toStrictEqual({
         line1: '3 rue Achille René-Boisneuf',
         line2: '',
         postal_code: '97110',
@@ -137,7 +132,7 @@ test.describe('a returning customer', () => {
       // The card sheet opens at once; no sign-in was asked.
       const sheet = page.getByTestId('payment-sheet');
       await sheet.waitFor();
-      assert.ok(!page.url().endsWith('/connexion'));
+      expect(!page.url().endsWith('/connexion')).toBeTruthy();
       await checkPage(page, name('payment-sheet'), {
         keyboard,
         scope: '[data-testid="payment-sheet"]',
@@ -150,19 +145,19 @@ test.describe('a returning customer', () => {
       await page.waitForURL(/\/commande\/\d+$/);
       const orderId = Number(new URL(page.url()).pathname.split('/').pop());
       await trackingTitleIs(page, 'En route !');
-      assert.match(await text(page, 'tracking-step-3-detail'), /^\d{1,2}h(\d{2})? · \S+ arrive$/);
+      expect(await text(page, 'tracking-step-3-detail')).toMatch(/^\d{1,2}h(\d{2})? · \S+ arrive$/);
       await checkPage(page, name('tracking-delivering'), { keyboard });
       await shot(page, name('tracking-delivering'));
       await trackingTitleIs(page, 'Bon appétit !');
-      assert.equal(await text(page, 'tracking-step-3-title'), 'En livraison');
-      assert.equal(await text(page, 'tracking-step-4-title'), 'Livrée');
-      assert.equal(await page.getByTestId('payment-card').count(), 0);
+      expect(await text(page, 'tracking-step-3-title')).toBe('En livraison');
+      expect(await text(page, 'tracking-step-4-title')).toBe('Livrée');
+      await expect(page.getByTestId('payment-card')).toHaveCount(0);
 
       const session = await signInElsewhere(NUMBER[scheme]);
       const order = await api(`/v1/orders/${orderId}`, { token: session.access });
-      assert.equal(order.status, 'livree');
-      assert.equal(order.payment_status, 'payee');
-      assert.deepEqual(problems(page), []);
+      expect(order.status).toBe('livree');
+      expect(order.payment_status).toBe('payee');
+      expect(problems(page)).toStrictEqual([]);
     });
   }
 });

@@ -1,10 +1,17 @@
 // Steps and checks shared by the journeys: what a customer does on each page, and the accessibility
 // checks of every page they pass through.
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { appDrawn, openPath, pageProblems, screenshot, type NewPage, type Scheme } from '../harness';
+import { expect } from '../harness/expect';
+import {
+  appDrawn,
+  openPath,
+  pageProblems,
+  screenshot,
+  type NewPage,
+  type Scheme,
+  untilStill,
+} from '../harness';
 import {
   auditPage,
   expectKeyboardReachable,
@@ -38,9 +45,6 @@ export const euros = (amount: string) => `${amount}${NBSP}€`;
 
 /** A few hundred metres from the first trucks, in Pointe-à-Pitre. */
 export const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
-
-/** A number as a customer types it at home: "0690…" for "+590690…". */
-export const typed = (phone: string) => `0${phone.slice(4)}`;
 
 /** The text of an element as read, without the icon font's glyphs (private-use code points). */
 export const text = async (page: Page, testID: string) =>
@@ -93,15 +97,15 @@ export async function checkPage(
 ): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
   // Past the cross-fades of colours (200 ms), so that axe reads the colours at rest.
-  await page.waitForTimeout(300);
+  await untilStill(page);
   await auditPage(page, name, { known: KNOWN_FINDINGS });
   if (options.headings) {
     const names = (await headings(page)).map((h) => h.name);
     for (const want of options.headings) {
-      assert.ok(
+      expect(
         names.some((n) => n.startsWith(want)),
         `${name}: heading "${want}" among ${JSON.stringify(names)}`,
-      );
+      ).toBeTruthy();
     }
   }
   if (options.keyboard) {

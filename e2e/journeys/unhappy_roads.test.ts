@@ -2,13 +2,14 @@
 // menu can be read but not ordered, a cart of another truck replaced after the question, and a
 // quote problem that keeps the order button disabled until the cart is mended.
 // Test numbers 14 (light) and 15 (dark), on a local API of their own whose truck refuses every order.
-import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { endpoints, TEST_CODE, testPhone, type NewPage } from '../harness';
+import { expect } from '../harness/expect';
+import { endpoints, testPhone, type NewPage } from '../harness';
 import { startDevApi, type DevApi } from '../harness/shared';
 import { REPO_ROOT } from '../harness/environment';
+import { signInOnLoginPage } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
 import {
   addPlainDish,
@@ -29,7 +30,6 @@ import {
   showSection,
   text,
   trackingTitleIs,
-  typed,
 } from './support';
 
 const NUMBER = { light: testPhone(14), dark: testPhone(15) } as const;
@@ -87,21 +87,16 @@ test.describe('unhappy roads', () => {
       await page.getByTestId('cart-bar-button').click();
       await orderButtonReads(page, `Commander · ${euros('4,00')}`);
       await pressOrder(page);
-      await page.waitForURL('**/connexion');
-      await page.getByTestId('login-phone').fill(typed(NUMBER[scheme]));
-      await page.getByTestId('login-send').click();
-      await page.getByTestId('login-code').fill(TEST_CODE);
-      await page.getByTestId('login-first-name').fill('Ketty');
-      await page.getByTestId('login-save-name').click();
+      await signInOnLoginPage(page, NUMBER[scheme], { first: 'Ketty' });
 
       await page.waitForURL(/\/commande\/\d+$/);
       await trackingTitleIs(page, 'Commande refusée');
       const [reason, paid] = (await text(page, 'tracking-subtitle')).split('\n');
-      assert.match(reason ?? '', /^Motif : .+/);
-      assert.equal(paid, "Rien n'a été payé.");
+      expect(reason ?? '').toMatch(/^Motif : .+/);
+      expect(paid).toBe("Rien n'a été payé.");
       // The steps reached before the refusal are done, the others still to do.
-      assert.equal(await text(page, 'tracking-step-4-title'), 'Retirée');
-      assert.equal(await page.getByTestId('review-card').count(), 0);
+      expect(await text(page, 'tracking-step-4-title')).toBe('Retirée');
+      await expect(page.getByTestId('review-card')).toHaveCount(0);
       await checkPage(page, name('refused'), { keyboard });
       await shot(page, name('refused'));
 
@@ -109,7 +104,7 @@ test.describe('unhappy roads', () => {
       await page.waitForURL('**/autour');
       await page.getByTestId('tab-commandes').click();
       await page.getByTestId('orders-past').getByText('Refusée').waitFor();
-      assert.deepEqual(problems(page), []);
+      expect(problems(page)).toStrictEqual([]);
     });
 
     test(`lets a closed truck's menu be read but not ordered (${scheme})`, async ({ newPage }) => {
@@ -117,22 +112,21 @@ test.describe('unhappy roads', () => {
       await homeReady(page);
       const card = page.getByTestId(`merchant-card-${COLOMBO}`);
       await card.scrollIntoViewIfNeeded();
-      assert.match(await card.innerText(), /Fermé/);
+      await expect(card).toHaveText(/Fermé/, { useInnerText: true });
       await openTruckFromHome(page, COLOMBO);
-      assert.match(await text(page, 'merchant-status'), /Fermé/);
-      assert.equal(
-        await text(page, 'merchant-closed-notice'),
+      expect(await text(page, 'merchant-status')).toMatch(/Fermé/);
+      expect(await text(page, 'merchant-closed-notice')).toBe(
         'Colombo Express est fermée pour le moment. Tu peux regarder le menu, pas encore commander.',
       );
       await page.getByTestId('merchant-dishes').getByText('Colombo de poulet').waitFor();
-      assert.equal(await page.locator('[data-testid^="dish-add-"]').count(), 0);
-      assert.equal(await page.getByTestId('cart-bar').count(), 0);
+      await expect(page.locator('[data-testid^="dish-add-"]')).toHaveCount(0);
+      await expect(page.getByTestId('cart-bar')).toHaveCount(0);
       await checkPage(page, name('closed-truck'), { keyboard, headings: ['Colombo Express'] });
       await shot(page, name('closed-truck'));
       await page.getByTestId('merchant-back').click();
       await page.waitForURL('**/autour');
       await homeReady(page);
-      assert.deepEqual(problems(page), []);
+      expect(problems(page)).toStrictEqual([]);
     });
 
     test(`replaces the cart of another truck after the question, then mends a quote problem (${scheme})`, async ({
@@ -145,11 +139,11 @@ test.describe('unhappy roads', () => {
       await addPlainDish(page, 'Bananes pesées');
       await page.getByTestId('merchant-back').click();
       await page.waitForURL('**/autour');
-      assert.equal(await text(page, 'home-cart-badge'), '1');
+      expect(await text(page, 'home-cart-badge')).toBe('1');
 
       // Another truck: the question first, and "Annuler" keeps the first cart.
       await openTruckFromHome(page, GRILL);
-      assert.equal(await page.getByTestId('cart-bar').count(), 0);
+      await expect(page.getByTestId('cart-bar')).toHaveCount(0);
       await showSection(page, 'Accompagnements', 'Riz créole');
       const dialog = page.getByTestId('replace-cart-dialog');
       await page.getByLabel('Ajouter Riz créole au panier').click();
@@ -164,18 +158,18 @@ test.describe('unhappy roads', () => {
       await shot(page, name('replace-dialog'));
       await page.getByTestId('replace-cart-dialog-cancel').click();
       await dialog.waitFor({ state: 'detached' });
-      assert.equal(await page.getByTestId('cart-bar').count(), 0);
+      await expect(page.getByTestId('cart-bar')).toHaveCount(0);
 
       await page.getByLabel('Ajouter Riz créole au panier').click();
       await page.getByTestId('replace-cart-dialog-confirm').click();
       await dialog.waitFor({ state: 'detached' });
       await page.getByTestId('snack-bar').getByText('Riz créole ajouté au panier').waitFor();
-      assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 1 article');
+      expect(await text(page, 'cart-bar-label')).toBe('Voir le panier · 1 article');
 
       // Delivered, 3,00 € is under the truck's 25 € minimum: the button stays disabled.
       await page.getByTestId('cart-bar-button').click();
       await page.waitForURL('**/panier');
-      assert.equal(await text(page, 'cart-merchant-name'), 'Le Grill à Ti Jo');
+      expect(await text(page, 'cart-merchant-name')).toBe('Le Grill à Ti Jo');
       await orderButtonReads(page, `Commander · ${euros('3,00')}`);
       await page.getByTestId('mode-delivery').click();
       await page.getByTestId('address-line1').fill('12 rue Frébault');
@@ -183,7 +177,7 @@ test.describe('unhappy roads', () => {
       await page.getByTestId('address-city').fill('Pointe-à-Pitre');
       const problem = `La livraison demande au moins ${euros('25,00')} de commande.`;
       await page.getByTestId('cart-problems').getByText(problem).waitFor();
-      assert.equal(await orderEnabled(page), false);
+      expect(await orderEnabled(page)).toBe(false);
       await checkPage(page, name('quote-problem'), { keyboard });
       await shot(page, name('quote-problem'));
 
@@ -194,8 +188,8 @@ test.describe('unhappy roads', () => {
       }
       await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
       await orderButtonReads(page, `Commander · ${euros('30,00')}`);
-      assert.equal(await orderEnabled(page), true);
-      assert.deepEqual(problems(page), []);
+      expect(await orderEnabled(page)).toBe(true);
+      expect(problems(page)).toStrictEqual([]);
     });
   }
 });

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { openPath, openPhone, testPhone, type NewPage, type Scheme } from '../harness';
+import { openPath, openPhone, testPhone, type NewPage, type Scheme, untilStill } from '../harness';
 import { launchChromium } from '../harness/chromium';
 import { publishEndpoints, REPO_ROOT, startEnvironment } from '../harness/environment';
 import { undecidedNotifications } from '../harness/notifications';
@@ -51,7 +51,7 @@ async function picture(page: Page, screen: string, scheme: Scheme): Promise<void
   if (!GALLERY[screen]?.includes(scheme)) return;
   await page.evaluate(() => document.fonts.ready);
   // Past the colour cross-fades and the sheets' slide.
-  await page.waitForTimeout(500);
+  await untilStill(page);
   const file = path.join(OUT, `${screen}-${scheme}.png`);
   writeFileSync(file, await page.screenshot({ animations: 'disabled', caret: 'hide' }));
   written.push(file);
@@ -121,7 +121,12 @@ async function placeBokits(session: Session): Promise<number> {
       merchant_id: BOKIT,
       mode: 'emporter',
       lines: [
-        { dish_id: dish('Bokit poulet'), quantity: 2, sauces: ['chien', 'piment'], note: 'Bien grillé' },
+        {
+          dish_id: dish('Bokit poulet'),
+          quantity: 2,
+          sauces: ['chien', 'piment'],
+          note: 'Bien grillé',
+        },
         { dish_id: dish('Jus de maracudja'), quantity: 1, sauces: [], note: '' },
       ],
       slot_start: null,
@@ -171,7 +176,9 @@ async function pickup(newPage: NewPage, scheme: Scheme): Promise<void> {
   await page.locator('[data-testid="pickup-map"] .leaflet-tile-loaded').first().waitFor();
   for (const width of PICKUP_WIDTHS) {
     await page.setViewportSize({ width, height: 844 });
-    const hidden = await page.getByTestId('tracking-scroll').evaluate((el) => el.scrollHeight - el.clientHeight);
+    const hidden = await page
+      .getByTestId('tracking-scroll')
+      .evaluate((el) => el.scrollHeight - el.clientHeight);
     if (hidden > 0) await page.setViewportSize({ width, height: 844 + hidden });
     await picture(page, `tracking-pickup-${width}`, scheme);
   }

@@ -1,5 +1,4 @@
-import assert from 'node:assert/strict';
-
+import { expect } from '../harness/expect';
 import { api, placeOrderElsewhere, signInElsewhere, storeSession } from '../harness/api_session';
 import { endpoints, openPath, pageProblems, TEST_CODE, testPhone } from '../harness';
 import { test } from '../harness/fixtures';
@@ -33,20 +32,20 @@ test.describe('account deletion', () => {
     // Signed out for good on this phone, and everywhere else: the tokens are refused.
     await openPath(page, '/profil');
     await page.getByTestId('profile-signed-out').waitFor();
-    const { apiOrigin } = await endpoints();
+    const { apiOrigin } = endpoints();
     const me = await fetch(`${apiOrigin}/v1/me`, {
       headers: { authorization: `Bearer ${session.access}` },
     });
-    assert.equal(me.status, 401);
+    expect(me.status).toBe(401);
 
     // The number can sign up again, as a new customer without orders.
     await api('/v1/auth/otp/request', { body: { phone: NUMBER, role: 'customer' } });
     const again = await api('/v1/auth/otp/verify', {
       body: { phone: NUMBER, role: 'customer', code: TEST_CODE },
     });
-    assert.equal(again.is_new_customer, true);
+    expect(again.is_new_customer).toBe(true);
     const orders = await api('/v1/orders', { token: String(again.access_token) });
-    assert.deepEqual(orders.orders, []);
-    assert.deepEqual(pageProblems(page), []);
+    expect(orders.orders).toStrictEqual([]);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 });

@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import { pageProblems } from '../harness';
 import { fillCart } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
@@ -60,17 +59,17 @@ test.describe('the cart over a reload of the page', () => {
 
     await page.reload();
     await page.getByTestId('cart-lines').waitFor();
-    assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
-    assert.match(await text(page, 'cart-line-0'), /Bananes pesées/);
-    assert.equal(await text(page, 'cart-line-0-stepper-value'), '2');
-    assert.match(await text(page, 'cart-line-1'), /Jus de maracudja/);
-    assert.equal(await text(page, 'cart-line-1-stepper-value'), '1');
+    expect(await text(page, 'cart-merchant-name')).toBe('Bokit Doudou');
+    expect(await text(page, 'cart-line-0')).toMatch(/Bananes pesées/);
+    expect(await text(page, 'cart-line-0-stepper-value')).toBe('2');
+    expect(await text(page, 'cart-line-1')).toMatch(/Jus de maracudja/);
+    expect(await text(page, 'cart-line-1-stepper-value')).toBe('1');
 
     await page.goto(`/roulotte/${BOKIT}`);
     await page.getByTestId('cart-bar-label').waitFor();
-    assert.match(await text(page, 'cart-bar-label'), /^Voir le panier · 3 articles$/);
-    assert.equal(await page.getByText(GONE_DISH).count(), 0);
-    assert.deepEqual(pageProblems(page), []);
+    expect(await text(page, 'cart-bar-label')).toMatch(/^Voir le panier · 3 articles$/);
+    await expect(page.getByText(GONE_DISH)).toHaveCount(0);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test('keeps nothing for another tab, nor once the cart is emptied', async ({ newPage }) => {
@@ -84,7 +83,7 @@ test.describe('the cart over a reload of the page', () => {
     await page.getByTestId('cart-empty').waitFor();
     await page.reload();
     await page.getByTestId('cart-empty').waitFor();
-    assert.equal(await page.evaluate(() => sessionStorage.length), 0);
+    expect(await page.evaluate(() => sessionStorage.length)).toBe(0);
   });
 
   test('keeps delivery, the typed fields, the slot and the payment choice', async ({ newPage }) => {
@@ -117,18 +116,18 @@ test.describe('the cart over a reload of the page', () => {
     await page.reload();
     await page.getByTestId('address-fields').waitFor();
     for (const [id, value] of Object.entries(fields))
-      assert.equal(await page.getByTestId(id).inputValue(), value, id);
-    assert.equal(await page.getByTestId('mode-delivery').getAttribute('aria-pressed'), 'true');
-    assert.equal(await page.getByTestId('payment-online').getAttribute('aria-pressed'), 'true');
-    assert.equal(await text(page, 'slot-picker-value'), slot);
+      await expect(page.getByTestId(id), id).toHaveValue(value);
+    await expect(page.getByTestId('mode-delivery')).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId('payment-online')).toHaveAttribute('aria-pressed', 'true');
+    expect(await text(page, 'slot-picker-value')).toBe(slot);
     // Online payment applies once the configuration says it is offered.
     await orderButtonReads(page, /^Commander et payer · /);
     const body = quotes.at(-1);
-    assert.equal(body?.mode, 'livraison');
-    assert.equal(body?.payment_method, 'en_ligne');
-    assert.equal(body?.note, 'Sans piment');
-    assert.equal((body?.address as { line1?: string } | null)?.line1, '12 rue Frébault');
-    assert.deepEqual(pageProblems(page), []);
+    expect(body?.mode).toBe('livraison');
+    expect(body?.payment_method).toBe('en_ligne');
+    expect(body?.note).toBe('Sans piment');
+    expect((body?.address as { line1?: string } | null)?.line1).toBe('12 rue Frébault');
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test("takes a kept line's name and price from the current menu", async ({ newPage }) => {
@@ -143,8 +142,8 @@ test.describe('the cart over a reload of the page', () => {
     });
     await page.reload();
     await page.getByTestId('cart-lines').getByText('Bananes pesées').waitFor();
-    assert.equal(await text(page, 'cart-line-0-price'), price);
-    assert.equal(await page.getByText('Vieux nom').count(), 0);
+    expect(await text(page, 'cart-line-0-price')).toBe(price);
+    await expect(page.getByText('Vieux nom')).toHaveCount(0);
   });
 
   test('keeps a line whose dish has gone, and the problems say so', async ({ newPage }) => {
@@ -156,9 +155,9 @@ test.describe('the cart over a reload of the page', () => {
     await forgetInCatalogue(page, 'dish');
     await page.reload();
     await page.getByTestId('cart-problems').getByText(GONE_DISH).waitFor();
-    assert.match(await text(page, 'cart-line-1'), /Jus de maracudja/);
-    assert.equal(await page.getByTestId('cart-line-0').count(), 1);
-    assert.equal(await orderEnabled(page), false);
+    expect(await text(page, 'cart-line-1')).toMatch(/Jus de maracudja/);
+    await expect(page.getByTestId('cart-line-0')).toHaveCount(1);
+    expect(await orderEnabled(page)).toBe(false);
     // Once the gone line is taken out, the rest can be ordered.
     await page.getByTestId('cart-line-0-stepper-minus').click();
     await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
@@ -174,9 +173,9 @@ test.describe('the cart over a reload of the page', () => {
     await forgetInCatalogue(page, 'truck');
     await page.reload();
     await page.getByTestId('cart-empty').waitFor();
-    assert.equal(await page.getByText(GONE_DISH).isVisible(), true);
+    await expect(page.getByText(GONE_DISH)).toBeVisible();
     await page.reload();
     await page.getByTestId('cart-empty').waitFor();
-    assert.equal(await page.evaluate(() => sessionStorage.getItem('qel_cart')), null);
+    expect(await page.evaluate(() => sessionStorage.getItem('qel_cart'))).toBe(null);
   });
 });

@@ -1,19 +1,19 @@
-import assert from 'node:assert/strict';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import {
   pageProblems,
   screenshot,
-  TEST_CODE,
   TEST_PHONE,
   type Scheme,
   type NewPage,
+  untilStill,
 } from '../harness';
 import { headings } from '../harness/accessibility';
-import { fillCart } from '../harness/app_steps';
+import { fillCart, signInOnLoginPage } from '../harness/app_steps';
 import { ARTIFACTS } from '../harness/environment';
 import { test } from '../harness/fixtures';
 
@@ -27,7 +27,6 @@ const NBSP = '\u00a0';
 const euros = (text: string) => `${text}${NBSP}€`;
 // A few hundred metres from both trucks, in Pointe-à-Pitre.
 const NEAR_THE_TRUCKS = { latitude: 16.2075, longitude: -61.4915 };
-const TYPED_PHONE = `0${TEST_PHONE.slice(4)}`;
 
 const text = async (page: Page, testID: string) =>
   (await page.getByTestId(testID).innerText()).trim();
@@ -50,25 +49,6 @@ async function orderButtonReads(page: Page, label: string): Promise<void> {
 
 async function orderEnabled(page: Page): Promise<boolean> {
   return (await page.getByTestId('order-button').getAttribute('aria-disabled')) !== 'true';
-}
-
-/** The login page opened by the order button; a first sign-in of the test number asks for a name. */
-async function signInAtOrder(page: Page): Promise<void> {
-  await page.waitForURL('**/connexion');
-  await page.getByTestId('login-phone').fill(TYPED_PHONE);
-  await page.getByTestId('login-send').click();
-  await page.getByTestId('login-code').fill(TEST_CODE);
-  const named = page.getByTestId('login-first-name');
-  const left = page.waitForURL((url) => !url.pathname.endsWith('/connexion'));
-  const step = await Promise.race([
-    named.waitFor().then(() => 'name' as const),
-    left.then(() => 'done' as const),
-  ]);
-  if (step === 'name') {
-    await named.fill('Léa');
-    await page.getByTestId('login-last-name').fill('Testeuse');
-    await page.getByTestId('login-save-name').click();
-  }
 }
 
 async function fillAddress(page: Page): Promise<void> {
@@ -96,57 +76,53 @@ test.describe('checkout', () => {
       ['À côté', 'Bananes pesées'],
       ['Boissons', 'Jus de maracudja'],
     ]);
-    assert.equal(await text(page, 'cart-merchant-name'), 'Bokit Doudou');
+    expect(await text(page, 'cart-merchant-name')).toBe('Bokit Doudou');
     // One title for the page, its sections under it.
     const titles = await headings(page);
-    assert.deepEqual(
-      titles.filter((h) => h.level === 1).map((h) => h.name),
-      ['Ton panier'],
-    );
-    assert.deepEqual(
-      titles.filter((h) => h.level === 2).map((h) => h.name),
-      ['Comment tu le récupères ?', 'Comment tu paies ?'],
-    );
+    expect(titles.filter((h) => h.level === 1).map((h) => h.name)).toStrictEqual(['Ton panier']);
+    expect(titles.filter((h) => h.level === 2).map((h) => h.name)).toStrictEqual([
+      'Comment tu le récupères ?',
+      'Comment tu paies ?',
+    ]);
     await orderButtonReads(page, `Commander · ${euros('7,50')}`);
-    assert.equal(await text(page, 'cart-subtotal-amount'), euros('7,50'));
-    assert.equal(await page.getByTestId('cart-delivery-fee').count(), 0);
-    assert.equal(
-      await text(page, 'order-payment-line'),
+    expect(await text(page, 'cart-subtotal-amount')).toBe(euros('7,50'));
+    await expect(page.getByTestId('cart-delivery-fee')).toHaveCount(0);
+    expect(await text(page, 'order-payment-line')).toBe(
       'Paiement : sur place, à la remise de ta commande',
     );
-    assert.match(await text(page, 'mode-takeaway'), /prêt dans 10 min/);
-    assert.match(await text(page, 'slot-picker-value'), /^Dès que possible \(~10 min\)$/);
+    expect(await text(page, 'mode-takeaway')).toMatch(/prêt dans 10 min/);
+    expect(await text(page, 'slot-picker-value')).toMatch(/^Dès que possible \(~10 min\)$/);
 
     // A second portion of bananas: the line's price and the total follow.
     await page.getByTestId('cart-line-0-stepper-plus').click();
     await orderButtonReads(page, `Commander · ${euros('11,50')}`);
-    assert.equal(await text(page, 'cart-line-0-price'), euros('8,00'));
+    expect(await text(page, 'cart-line-0-price')).toBe(euros('8,00'));
     await page.getByTestId('cart-note').fill('Sans glaçons');
 
     // A slot of the truck instead of as soon as possible.
     await page.getByTestId('slot-picker').click();
     const option = page.getByTestId('slot-picker-option-1');
     const slotLabel = (await option.innerText()).trim();
-    assert.match(slotLabel, /^(demain )?\d{1,2}h(\d\d)? – \d{1,2}h(\d\d)?$/);
+    expect(slotLabel).toMatch(/^(demain )?\d{1,2}h(\d\d)? – \d{1,2}h(\d\d)?$/);
     await option.click();
     await page.getByTestId('slot-picker-sheet').waitFor({ state: 'detached' });
-    assert.equal(await text(page, 'slot-picker-value'), slotLabel);
+    expect(await text(page, 'slot-picker-value')).toBe(slotLabel);
     await orderButtonReads(page, `Commander · ${euros('11,50')}`);
 
     const created = page.waitForRequest(
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
     );
     await page.getByTestId('order-button').click();
-    await signInAtOrder(page);
+    await signInOnLoginPage(page, TEST_PHONE);
     const body = (await created).postDataJSON() as Record<string, unknown>;
-    assert.equal(body.mode, 'emporter');
-    assert.match(String(body.slot_start), /^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
-    assert.equal(body.note, 'Sans glaçons');
-    assert.equal(body.payment_method, 'sur_place');
+    expect(body.mode).toBe('emporter');
+    expect(String(body.slot_start)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:00\.000Z$/);
+    expect(body.note).toBe('Sans glaçons');
+    expect(body.payment_method).toBe('sur_place');
     await page.waitForURL(/\/commande\/\d+$/);
     const orderId = Number(new URL(page.url()).pathname.split('/').pop());
-    assert.ok(orderId > 0);
-    assert.deepEqual(pageProblems(page), []);
+    expect(orderId > 0).toBeTruthy();
+    expect(pageProblems(page)).toStrictEqual([]);
     // The cart went with the order.
     await page.goto('/panier');
     await page.getByText('Ton panier est vide.').waitFor();
@@ -156,7 +132,7 @@ test.describe('checkout', () => {
     const page = await locatedPage(newPage);
     await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
     await orderButtonReads(page, `Commander · ${euros('4,00')}`);
-    assert.match(await text(page, 'mode-delivery'), new RegExp(`\\+${euros('2,50')} · ~25 min`));
+    expect(await text(page, 'mode-delivery')).toMatch(new RegExp(`\\+${euros('2,50')} · ~25 min`));
     await page.getByTestId('mode-delivery').click();
     await page.getByTestId('address-fields').waitFor();
     await page
@@ -168,19 +144,18 @@ test.describe('checkout', () => {
       .getByTestId('cart-problems')
       .getByText('Indique ton adresse de livraison.')
       .waitFor();
-    assert.equal(await orderEnabled(page), false);
+    expect(await orderEnabled(page)).toBe(false);
 
     await fillAddress(page);
     // The address goes out 500 ms after the last keystroke.
     await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
     await orderButtonReads(page, `Commander · ${euros('6,50')}`);
-    assert.equal(await text(page, 'cart-delivery-fee-amount'), euros('2,50'));
-    assert.equal(await orderEnabled(page), true);
+    expect(await text(page, 'cart-delivery-fee-amount')).toBe(euros('2,50'));
+    expect(await orderEnabled(page)).toBe(true);
 
     await page.getByTestId('payment-online').click();
     await orderButtonReads(page, `Commander et payer · ${euros('6,50')}`);
-    assert.equal(
-      await text(page, 'order-payment-line'),
+    expect(await text(page, 'order-payment-line')).toBe(
       'Paiement : en ligne, débité quand la roulotte accepte ta commande',
     );
 
@@ -188,11 +163,11 @@ test.describe('checkout', () => {
       (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/v1/orders',
     );
     await page.getByTestId('order-button').click();
-    await signInAtOrder(page);
+    await signInOnLoginPage(page, TEST_PHONE);
     const body = (await created).postDataJSON() as Record<string, unknown>;
-    assert.equal(body.mode, 'livraison');
-    assert.equal(body.payment_method, 'en_ligne');
-    assert.deepEqual(body.address, {
+    expect(body.mode).toBe('livraison');
+    expect(body.payment_method).toBe('en_ligne');
+    expect(body.address).toStrictEqual({
       line1: '12 rue Frébault',
       line2: '',
       postal_code: '97110',
@@ -201,11 +176,11 @@ test.describe('checkout', () => {
       lat: NEAR_THE_TRUCKS.latitude,
       lng: NEAR_THE_TRUCKS.longitude,
     });
-    assert.match((await created).headers()['idempotency-key'] ?? '', /^[0-9a-f]{32}$/);
+    expect((await created).headers()['idempotency-key'] ?? '').toMatch(/^[0-9a-f]{32}$/);
     // The card step runs at once, then the tracking page.
     await page.getByTestId('payment-sheet-pay').click();
     await page.waitForURL(/\/commande\/\d+$/);
-    assert.equal(await page.getByTestId('snack-bar').count(), 0);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
   });
 
   test('still opens the tracking page after a refused payment, with the message', async ({
@@ -216,7 +191,7 @@ test.describe('checkout', () => {
     await page.getByTestId('payment-online').click();
     await orderButtonReads(page, `Commander et payer · ${euros('4,00')}`);
     await page.getByTestId('order-button').click();
-    await signInAtOrder(page);
+    await signInOnLoginPage(page, TEST_PHONE);
     await page.getByTestId('payment-sheet-refuse').click();
     await page.waitForURL(/\/commande\/\d+$/);
     await page
@@ -237,12 +212,12 @@ test.describe('checkout', () => {
       .getByTestId('cart-problems')
       .getByText(`La livraison demande au moins ${euros('25,00')} de commande.`)
       .waitFor();
-    assert.equal(await orderEnabled(page), false);
+    expect(await orderEnabled(page)).toBe(false);
     // Back to takeaway, the same cart can be ordered.
     await page.getByTestId('mode-takeaway').click();
     await page.getByTestId('cart-problems').waitFor({ state: 'detached' });
     await orderButtonReads(page, `Commander · ${euros('3,00')}`);
-    assert.equal(await orderEnabled(page), true);
+    expect(await orderEnabled(page)).toBe(true);
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -257,7 +232,7 @@ test.describe('checkout', () => {
       await shot(page, `cart-takeaway-${scheme}`);
       await page.getByTestId('slot-picker').click();
       await page.getByTestId('slot-picker-option-1').waitFor();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await shot(page, `cart-slots-${scheme}`);
       await page.getByTestId('slot-picker-option-0').click();
       await page.getByTestId('slot-picker-sheet').waitFor({ state: 'detached' });
@@ -275,7 +250,7 @@ test.describe('checkout', () => {
       await shot(page, `cart-delivery-${scheme}`);
       await page.getByTestId('cart-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
       await shot(page, `cart-delivery-end-${scheme}`);
-      assert.deepEqual(pageProblems(page), []);
+      expect(pageProblems(page)).toStrictEqual([]);
     });
   }
 });

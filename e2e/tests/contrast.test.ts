@@ -1,8 +1,7 @@
-import assert from 'node:assert/strict';
-
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import { placeOrderElsewhere, signInElsewhere, storeSession } from '../harness/api_session';
 import { testPhone } from '../harness';
 import { test } from '../harness/fixtures';
@@ -174,7 +173,7 @@ test.describe('the contrast of every text', () => {
       test(`reaches AA on ${name} (${scheme})`, async ({ newPage }) => {
         const page = await newPage({ scheme });
         await open(page);
-        assert.deepEqual(await contrastFailures(page), []);
+        expect(await contrastFailures(page)).toStrictEqual([]);
       });
     }
   }

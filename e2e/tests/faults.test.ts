@@ -1,13 +1,13 @@
 // What the customer sees when the network or the server misbehaves, and what cannot get in: the web
 // build talks to the local API through the fault proxy, and each test switches its own faults.
-import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { expect, expectPresent } from '../harness/expect';
 import { consoleText, pageErrors } from '../harness';
 import { reliabilitySuite, TEST_CODE, testPhone, type ProxiedRequest } from '../harness/shared';
 import { test, type FaultEnvironment } from '../harness/fixtures';
-import { fillCart } from '../harness/app_steps';
+import { fillCart, signInOnLoginPage } from '../harness/app_steps';
 
 const BOKIT = 1;
 const NEARBY = /^\/v1\/merchants\?/;
@@ -97,30 +97,30 @@ test.describe('the home when the API fails', () => {
     // Longer than the last delay: no twelfth try comes by itself.
     await sleep(RETRY_DELAYS[9]! + 1500);
     const attempts = attemptsOf(NEARBY);
-    assert.equal(attempts.length, 11);
+    expect(attempts.length).toBe(11);
     const waits = waitsBetween(attempts);
     waits.forEach((w, n) => {
-      assert.ok(
+      expect(
         w >= RETRY_DELAYS[n]! - 50,
         `wait ${n + 1} of ${w} ms is shorter than ${RETRY_DELAYS[n]} ms`,
-      );
-      assert.ok(
+      ).toBeTruthy();
+      expect(
         w < RETRY_DELAYS[n]! + 1500,
         `wait ${n + 1} of ${w} ms is far longer than ${RETRY_DELAYS[n]} ms`,
-      );
+      ).toBeTruthy();
     });
-    assert.equal(await page.getByTestId('home-error').isVisible(), true);
-    assert.equal(await page.getByTestId('home-list').locator('[data-testid$="-name"]').count(), 0);
+    await expect(page.getByTestId('home-error')).toBeVisible();
+    await expect(page.getByTestId('home-list').locator('[data-testid$="-name"]')).toHaveCount(0);
 
     env.proxy.reset();
     await page.getByTestId('home-retry').click();
     const cards = await cardsShown(page);
-    assert.ok(cards > 0);
-    assert.equal(await page.getByTestId('home-error').count(), 0);
-    assert.deepEqual(crashes(page), []);
+    expect(cards > 0).toBeTruthy();
+    await expect(page.getByTestId('home-error')).toHaveCount(0);
+    expect(crashes(page)).toStrictEqual([]);
     const total = waits.reduce((a, b) => a + b, 0);
     const afterRetry = attemptsOf(NEARBY).length;
-    assert.equal(afterRetry, 1);
+    expect(afterRetry).toBe(1);
     row.pass(
       `11 tries; waits ${waits.join(', ')} ms (${(total / 1000).toFixed(1)} s in all); after "Réessayer": ${afterRetry} request, ${cards} cards`,
     );
@@ -146,19 +146,19 @@ test.describe('the home when the API fails', () => {
       25_000,
     );
     const [hung, retry] = attemptsOf(NEARBY);
-    assert.equal(hung!.fault, 'hang');
-    assert.equal(hung!.endedBy, 'client');
+    expect(hung!.fault).toBe('hang');
+    expect(hung!.endedBy).toBe('client');
     const abandonedAfter = hung!.endedAt! - hung!.at;
-    assert.ok(
+    expect(
       abandonedAfter >= 14_500 && abandonedAfter < 17_000,
       `abandoned after ${abandonedAfter} ms`,
-    );
+    ).toBeTruthy();
     const waited = retry!.at - hung!.endedAt!;
     const cards = await cardsShown(page);
     await page.getByTestId(`merchant-card-${BOKIT}`).click();
     await page.getByTestId('merchant-name').waitFor();
-    assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
-    assert.deepEqual(crashes(page), []);
+    expect(await text(page, 'merchant-name')).toBe('Bokit Doudou');
+    expect(crashes(page)).toStrictEqual([]);
     row.pass(
       `abandoned after ${(abandonedAfter / 1000).toFixed(1)} s; retried ${waited} ms later; ${cards} cards; truck page opened`,
     );
@@ -192,7 +192,7 @@ test.describe('the home when the API fails', () => {
       if (fault.kind === 'malformed') await retry.click({ timeout: 2_000 }).catch(() => undefined);
       else await retry.click();
       const cards = await cardsShown(page);
-      assert.deepEqual(crashes(page), []);
+      expect(crashes(page)).toStrictEqual([]);
       row.pass(
         `${broken} broken answer${broken > 1 ? 's' : ''} before "Réessayer"; then ${cards} cards; no uncaught error`,
       );
@@ -216,25 +216,6 @@ async function orderButtonReady(page: Page): Promise<void> {
       !!b && b.getAttribute('aria-disabled') !== 'true' && /Commander/.test(b.textContent ?? '')
     );
   });
-}
-
-async function signIn(page: Page, phone: string): Promise<void> {
-  await page.waitForURL('**/connexion');
-  await page.getByTestId('login-phone').fill(`0${phone.slice(4)}`);
-  await page.getByTestId('login-send').click();
-  await page.getByTestId('login-code').fill(TEST_CODE);
-  const named = page.getByTestId('login-first-name');
-  const left = page.waitForURL((url) => !url.pathname.endsWith('/connexion'));
-  const step = await Promise.race([
-    named.waitFor().then(() => 'name' as const),
-    left.then(() => 'done' as const),
-  ]);
-  if (step === 'name') {
-    await named.fill('Léa');
-    await page.getByTestId('login-last-name').fill('Testeuse');
-    await page.getByTestId('login-save-name').click();
-    await left;
-  }
 }
 
 type ServerOrder = {
@@ -313,7 +294,7 @@ async function placeOnlineOrder(page: Page, phone: string): Promise<void> {
   );
   await orderButtonReady(page);
   await page.getByTestId('order-button').click();
-  await signIn(page, phone);
+  await signInOnLoginPage(page, phone);
   await page.getByTestId('payment-sheet').waitFor();
 }
 
@@ -337,27 +318,24 @@ test.describe('orders when the network fails', () => {
     await fillCart(page, BOKIT, [['À côté', 'Bananes pesées']]);
     await orderButtonReady(page);
     await page.getByTestId('order-button').click();
-    await signIn(page, phone);
+    await signInOnLoginPage(page, phone);
     await page
       .getByTestId('snack-bar')
       .getByText('Pas de connexion. Vérifie ton réseau et réessaie.')
       .waitFor();
-    assert.match(page.url(), /\/panier$/);
+    expect(page.url()).toMatch(/\/panier$/);
     await orderButtonReady(page);
     await page.getByTestId('order-button').click();
     await page.waitForURL(/\/commande\/\d+$/);
     const id = Number(new URL(page.url()).pathname.split('/').pop());
     const posts = env.proxy.requests.filter((r) => r.method === 'POST' && r.url === '/v1/orders');
     const keys = posts.map((p) => p.headers['idempotency-key']);
-    assert.equal(posts.length, 2);
-    assert.ok(keys[0] && /^[0-9a-f]{32}$/.test(String(keys[0])));
-    assert.equal(keys[1], keys[0]);
+    expect(posts.length).toBe(2);
+    expect(keys[0] && /^[0-9a-f]{32}$/.test(String(keys[0]))).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
     const held = await serverOrders(phone);
-    assert.deepEqual(
-      held.map((o) => o.id),
-      [id],
-    );
-    assert.deepEqual(crashes(page), []);
+    expect(held.map((o) => o.id)).toStrictEqual([id]);
+    expect(crashes(page)).toStrictEqual([]);
     row.pass(`2 presses, ${posts.length} POSTs with one key; ${held.length} order held (n° ${id})`);
   });
 
@@ -381,11 +359,11 @@ test.describe('orders when the network fails', () => {
     const id = Number(new URL(page.url()).pathname.split('/').pop());
     await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();
     const [held] = await serverOrders(phone);
-    assert.equal(held?.id, id);
-    assert.equal(held?.status, 'recue');
-    assert.equal(held?.payment_status ?? 'en_attente', 'en_attente');
-    assert.equal(held?.total_cents, 400);
-    assert.match(await text(page, 'payment-pay'), /^Payer · 4,00\u00a0€$/);
+    expect(held?.id).toBe(id);
+    expect(held?.status).toBe('recue');
+    expect(held?.payment_status ?? 'en_attente').toBe('en_attente');
+    expect(held?.total_cents).toBe(400);
+    expect(await text(page, 'payment-pay')).toMatch(/^Payer · 4,00\u00a0€$/);
     // The payment's secret lost on the way: the card says so and stays usable.
     const secret = env.proxy.inject({
       path: new RegExp(`^/v1/orders/${id}/payment$`),
@@ -397,7 +375,7 @@ test.describe('orders when the network fails', () => {
       .getByTestId('payment-error')
       .getByText('Pas de connexion. Vérifie ton réseau et réessaie.')
       .waitFor();
-    assert.equal(secret.hits, 1);
+    expect(secret.hits).toBe(1);
     await page.getByTestId('payment-pay').click();
     await page.getByTestId('payment-sheet').waitFor();
     await page.getByTestId('payment-sheet-pay').click();
@@ -406,8 +384,8 @@ test.describe('orders when the network fails', () => {
       .getByText("C'est accepté !")
       .waitFor({ timeout: 20_000 });
     const [paid] = await serverOrders(phone);
-    assert.equal(paid?.payment_status, 'payee');
-    assert.deepEqual(crashes(page), []);
+    expect(paid?.payment_status).toBe('payee');
+    expect(crashes(page)).toStrictEqual([]);
     row.pass(
       `order n° ${id} held as recue/en_attente, 4,00 €, after the refusal; a lost payment secret shown as "Pas de connexion…"; paid from its page (${paid?.payment_status}) and accepted`,
     );
@@ -430,7 +408,7 @@ test.describe('orders when the network fails', () => {
     const id = Number(new URL(page.url()).pathname.split('/').pop());
     await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();
     await page.getByTestId('payment-pay').waitFor();
-    assert.equal(await page.getByTestId('snack-bar').count(), 0);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0);
     const events = new RegExp(`^/v1/orders/${id}/events`);
     await until('the live stream', () => attemptsOf(events).length >= 1, 10_000);
     await sleep(300);
@@ -440,7 +418,7 @@ test.describe('orders when the network fails', () => {
     // any event. Cut 4: after the first event of the next connection; cut 5 after the next new status.
     env.proxy.inject({ path: events, fault: { kind: 'cutStream', at: 'head' }, times: 2 });
     env.proxy.inject({ path: events, fault: { kind: 'cutStream', at: 'newStatus' }, times: 2 });
-    assert.equal(env.proxy.cutOpenStreams(events), 1);
+    expect(env.proxy.cutOpenStreams(events)).toBe(1);
     await until('the connection after four cuts', () => attemptsOf(events).length >= 5, 20_000);
     await sleep(300);
     await page.getByTestId('payment-pay').click();
@@ -453,13 +431,13 @@ test.describe('orders when the network fails', () => {
 
     const connections = attemptsOf(events);
     const cuts = connections.filter((c) => c.fault === 'cutStream');
-    assert.equal(cuts.length, 5);
+    expect(cuts.length).toBe(5);
     const waits = cuts.map((c) => connections[connections.indexOf(c) + 1]!.at - c.endedAt!);
     [1000, 2000, 4000, 1000, 1000].forEach((due, n) => {
-      assert.ok(
+      expect(
         waits[n]! >= due - 50 && waits[n]! < due + 1500,
         `wait ${n + 1} of ${waits[n]} ms, due ${due} ms`,
-      );
+      ).toBeTruthy();
     });
     const titles = await trackedTitles(page);
     const order = [
@@ -470,17 +448,20 @@ test.describe('orders when the network fails', () => {
       'Bon appétit !',
     ];
     const positions = order.map((t) => titles.indexOf(t));
-    assert.ok(
+    expect(
       positions.every((p, i) => p >= 0 && (i === 0 || p > positions[i - 1]!)),
       `titles shown: ${titles.join(' / ')}`,
-    );
-    assert.equal(await lostShown(page), false);
+    ).toBeTruthy();
+    expect(await lostShown(page)).toBe(false);
     const [held] = await serverOrders(phone);
-    assert.deepEqual(
-      held?.history?.map((h) => h.status),
-      ['recue', 'acceptee', 'en_preparation', 'prete', 'retiree'],
-    );
-    assert.deepEqual(crashes(page), []);
+    expect(held?.history?.map((h) => h.status)).toStrictEqual([
+      'recue',
+      'acceptee',
+      'en_preparation',
+      'prete',
+      'retiree',
+    ]);
+    expect(crashes(page)).toStrictEqual([]);
     finished = { page, id };
     row.pass(
       `5 cuts, ${connections.length} connections; waits ${waits.map((w) => (w / 1000).toFixed(1)).join(', ')} s; titles ${titles.join(' → ')}`,
@@ -501,7 +482,7 @@ test.describe('orders when the network fails', () => {
     // then 4 s, and then would wait 8 s.
     await setVisibility(page, 'hidden');
     env.proxy.inject({ path: events, fault: { kind: 'status', status: 503 }, times: 3 });
-    assert.equal(env.proxy.cutOpenStreams(events), 1);
+    expect(env.proxy.cutOpenStreams(events)).toBe(1);
     await until('three failed reconnections', () => attemptsOf(events)[3]?.endedAt != null, 20_000);
     // The page has handled the last failure: its wait has begun.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
@@ -510,15 +491,18 @@ test.describe('orders when the network fails', () => {
     await setVisibility(page, 'visible');
     await until('the reconnection', () => attemptsOf(events).length >= 5, 10_000);
     const back = attemptsOf(events)[4]!;
-    assert.ok(back.at - shownAt < 1000, `reconnected ${back.at - shownAt} ms after being shown`);
-    assert.ok(
+    expect(
+      back.at - shownAt < 1000,
+      `reconnected ${back.at - shownAt} ms after being shown`,
+    ).toBeTruthy();
+    expect(
       back.at - failedAt < 7000,
       `reconnected ${back.at - failedAt} ms after the last failure`,
-    );
-    assert.equal(back.fault, null);
+    ).toBeTruthy();
+    expect(back.fault).toBe(null);
     await until('the order on the new connection', () => back.orderEvents >= 1, 10_000);
     await page.getByTestId('tracking-title').getByText('Paiement à finaliser').waitFor();
-    assert.deepEqual(crashes(page), []);
+    expect(crashes(page)).toStrictEqual([]);
   });
 
   test('calls the truck through a tel: link of "+" and digits only, whatever the number holds', async () => {
@@ -563,7 +547,7 @@ test.describe('orders when the network fails', () => {
     const launched = async () => (await page.evaluate('window.qelOpened')) as string[];
     await until('the call', async () => (await launched()).length > 0, 5000);
     const opened = await launched();
-    assert.deepEqual(opened, ['tel:+590690129']);
+    expect(opened).toStrictEqual(['tel:+590690129']);
     row.pass(`"+590 690<script>12</script>;ext=9?x#y" opened as ${opened[0]}`);
   });
 });
@@ -582,7 +566,7 @@ test.describe('what cannot get in', () => {
     const page = await faultPage();
     await page.goto('/connexion');
     const phone = testPhone(5);
-    await signIn(page, phone);
+    await signInOnLoginPage(page, phone);
     await until('tokens', () => env.proxy.issuedTokens.length >= 2, 10_000);
     // Something signed in: the orders tab.
     await page.goto('/commandes');
@@ -601,8 +585,8 @@ test.describe('what cannot get in', () => {
     const leaks = tokens.filter(
       (t) => stored.includes(t) || cookies.includes(t) || consoleDump.includes(t),
     );
-    assert.deepEqual(leaks, []);
-    assert.deepEqual(crashes(page), []);
+    expect(leaks).toStrictEqual([]);
+    expect(crashes(page)).toStrictEqual([]);
     row.pass(
       `${tokens.length} tokens looked for in 2 storages, ${JSON.parse(cookies).length} cookies and ${consoleDump.split('\n').filter(Boolean).length} console lines: none found`,
     );
@@ -619,17 +603,17 @@ test.describe('what cannot get in', () => {
     const html = await (await fetch(`${env.webOrigin}/autour`)).text();
     const policy =
       /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? '';
-    assert.ok(policy, 'the page has a policy');
+    expectPresent(policy, 'the page has a policy');
     const directives = new Map(
       policy.split(/;\s*/).map((d) => [d.split(' ')[0]!, d.split(' ').slice(1)]),
     );
     const scripts = directives.get('script-src') ?? [];
-    assert.ok(scripts.includes("'self'"));
-    assert.ok(
+    expect(scripts.includes("'self'")).toBeTruthy();
+    expect(
       !scripts.some((s) => s === "'unsafe-inline'" || s === '*' || s.startsWith('data:')),
       `script-src ${scripts.join(' ')}`,
-    );
-    assert.ok((directives.get('connect-src') ?? []).includes(env.proxy.origin));
+    ).toBeTruthy();
+    expect((directives.get('connect-src') ?? []).includes(env.proxy.origin)).toBeTruthy();
     row.pass(`script-src ${scripts.join(' ')}; ${directives.size} directives`);
   });
 
@@ -684,10 +668,10 @@ test.describe('what cannot get in', () => {
     page.on('request', (r) => requested.push(r.url()));
     await openHome(page);
     await page.getByTestId(`merchant-card-${BOKIT}-name`).waitFor();
-    assert.equal(await text(page, `merchant-card-${BOKIT}-name`), name);
+    expect(await text(page, `merchant-card-${BOKIT}-name`)).toBe(name);
     await page.getByTestId(`merchant-card-${BOKIT}`).click();
     await page.getByTestId('merchant-name').waitFor();
-    assert.equal(await text(page, 'merchant-name'), name);
+    expect(await text(page, 'merchant-name')).toBe(name);
     await page
       .getByTestId('merchant-dishes')
       .getByText(description, { exact: true })
@@ -702,10 +686,10 @@ test.describe('what cannot get in', () => {
         .map((e) => `${e.getAttribute('src') ?? ''} ${e.getAttribute('style') ?? ''}`)
         .filter((s) => /javascript:|data:image\/svg|file:/.test(s)),
     }));
-    assert.deepEqual(found, { pwned: null, injected: 0, odd: [] });
+    expect(found).toStrictEqual({ pwned: null, injected: 0, odd: [] });
     const loaded = requested.filter((u) => !/^https?:/.test(u));
-    assert.deepEqual(loaded, []);
-    assert.deepEqual(crashes(page), []);
+    expect(loaded).toStrictEqual([]);
+    expect(crashes(page)).toStrictEqual([]);
     row.pass(
       `name and description shown as written; 0 elements made from them; ${photos.length} non-http(s) photo addresses, 0 loaded`,
     );

@@ -3,7 +3,12 @@
 import assert from 'node:assert/strict';
 
 import { pageProblems, saveArtifact } from '../harness';
-import { firstScreenDifference, firstScreenPictures, firstScreenTaken, holdApp } from '../harness/first_screen';
+import {
+  firstScreenDifference,
+  firstScreenPictures,
+  firstScreenTaken,
+  holdApp,
+} from '../harness/first_screen';
 import { test } from '../harness/fixtures';
 import { endpoints } from '../harness';
 
@@ -18,7 +23,9 @@ function blocks(snapshot: string): string[] {
 test.describe('the first screen', () => {
   for (const width of [320, 390]) {
     for (const scheme of ['light', 'dark'] as const) {
-      test(`looks the same before the app's code has run and once the app has taken it over (${width} px, ${scheme})`, async ({ browser }) => {
+      test(`looks the same before the app's code has run and once the app has taken it over (${width} px, ${scheme})`, async ({
+        browser,
+      }) => {
         const pictures = await firstScreenPictures(browser, endpoints().webOrigin, width, scheme);
         try {
           const differing = await firstScreenDifference(pictures);
@@ -26,7 +33,10 @@ test.describe('the first screen', () => {
             saveArtifact(`first-screen-${width}-${scheme}-before.png`, pictures.before);
             saveArtifact(`first-screen-${width}-${scheme}-after.png`, pictures.after);
           }
-          assert.ok(differing <= MOST_DIFFERING, `${(differing * 100).toFixed(3)} % of the pixels changed when the app took the page over`);
+          assert.ok(
+            differing <= MOST_DIFFERING,
+            `${(differing * 100).toFixed(3)} % of the pixels changed when the app took the page over`,
+          );
         } finally {
           await pictures.page.context().close();
         }
@@ -34,7 +44,9 @@ test.describe('the first screen', () => {
     }
   }
 
-  test('reads the same to assistive technologies before the app and after it', async ({ newPage }) => {
+  test('reads the same to assistive technologies before the app and after it', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     const held = await holdApp(page, { still: true });
     await page.goto('/autour', { waitUntil: 'commit' });
@@ -47,11 +59,19 @@ test.describe('the first screen', () => {
     // The app goes on to build more cards than the first screen's, as the list grows: those aside,
     // everything reads the same, in the same order.
     const more = after.filter((b) => !before.includes(b));
-    assert.deepEqual(after.filter((b) => before.includes(b)), before);
-    assert.ok(more.every((b) => /^- button ".* à pied [0-9]+ min/.test(b)), `more than cards: ${more.join('\n')}`);
+    assert.deepEqual(
+      after.filter((b) => before.includes(b)),
+      before,
+    );
+    assert.ok(
+      more.every((b) => /^- button ".* à pied [0-9]+ min/.test(b)),
+      `more than cards: ${more.join('\n')}`,
+    );
   });
 
-  test('keeps a tap on a card made before the app has come, and opens its truck once it is in', async ({ newPage }) => {
+  test('keeps a tap on a card made before the app has come, and opens its truck once it is in', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     const held = await holdApp(page);
     await page.goto('/autour', { waitUntil: 'commit' });
@@ -71,26 +91,37 @@ test.describe('the first screen', () => {
     const box = (await page.getByTestId('home-list').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 240);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0,
+    );
     const before = await page.getByTestId('home-list').evaluate((el) => el.scrollTop);
     held.release();
     await firstScreenTaken(page);
     assert.equal(await page.getByTestId('home-list').evaluate((el) => el.scrollTop), before);
   });
 
-  test('keeps a tap on a chip made before the app has come, and chooses its category once it is in', async ({ newPage }) => {
+  test('keeps a tap on a chip made before the app has come, and chooses its category once it is in', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     const held = await holdApp(page);
-    const searched = page.waitForRequest((r) => new URL(r.url()).searchParams.get('category') === 'burgers');
+    const searched = page.waitForRequest(
+      (r) => new URL(r.url()).searchParams.get('category') === 'burgers',
+    );
     await page.goto('/autour', { waitUntil: 'commit' });
     await page.getByTestId('category-chip-burgers').click();
     held.release();
     await searched;
     await firstScreenTaken(page);
-    assert.equal(await page.getByTestId('category-chip-burgers').getAttribute('aria-pressed'), 'true');
+    assert.equal(
+      await page.getByTestId('category-chip-burgers').getAttribute('aria-pressed'),
+      'true',
+    );
   });
 
-  test('keeps a tap on a tab made before the app has come, and shows the tab once it is in', async ({ newPage }) => {
+  test('keeps a tap on a tab made before the app has come, and shows the tab once it is in', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     const held = await holdApp(page);
     await page.goto('/autour', { waitUntil: 'commit' });
@@ -114,14 +145,28 @@ test.describe('the first screen', () => {
         w.__firstHomeSeen = false;
         const frame = () => {
           const home = document.getElementById('qel-first-home');
-          if (home && home.getClientRects().length > 0 && home.style.display !== 'none') w.__firstHomeSeen = true;
-          if (document.readyState !== 'complete' || !document.querySelector('[data-testid="merchant-name"], [data-testid="merchant-card-1"]')) requestAnimationFrame(frame);
+          if (home && home.getClientRects().length > 0 && home.style.display !== 'none')
+            w.__firstHomeSeen = true;
+          if (
+            document.readyState !== 'complete' ||
+            !document.querySelector(
+              '[data-testid="merchant-name"], [data-testid="merchant-card-1"]',
+            )
+          )
+            requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
       });
       await page.goto(path);
-      await page.locator(path === '/autour' ? '[data-testid="merchant-card-1"]' : '[data-testid="merchant-name"]').waitFor();
-      assert.equal(await page.evaluate(() => (window as { __firstHomeSeen?: boolean }).__firstHomeSeen), false);
+      await page
+        .locator(
+          path === '/autour' ? '[data-testid="merchant-card-1"]' : '[data-testid="merchant-name"]',
+        )
+        .waitFor();
+      assert.equal(
+        await page.evaluate(() => (window as { __firstHomeSeen?: boolean }).__firstHomeSeen),
+        false,
+      );
       assert.equal(await page.locator('#qel-first-home').count(), 0);
       assert.deepEqual(pageProblems(page), []);
     });

@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-
 import type { Locator, Page } from 'playwright-core';
 
+import { expect, expectPresent } from '../harness/expect';
 import { signInElsewhere, placeOrderElsewhere, storeSession } from '../harness/api_session';
 import { testPhone } from '../harness';
 import { test } from '../harness/fixtures';
@@ -12,7 +11,7 @@ type Point = { x: number; y: number };
 
 async function centre(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
-  assert.ok(box, 'the element is drawn');
+  expectPresent(box, 'the element is drawn');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
@@ -35,11 +34,15 @@ async function press(page: Page, pointer: 'touch' | 'mouse', from: Point): Promi
     move: async (dy) => {
       for (let i = 1; i <= 8; i++) {
         const y = from.y + at + ((dy - at) * i) / 8;
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y }] });
+        await cdp.send('Input.dispatchTouchEvent', {
+          type: 'touchMove',
+          touchPoints: [{ x: from.x, y }],
+        });
       }
       at = dy;
     },
-    release: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => {}),
+    release: () =>
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }).then(() => {}),
   };
 }
 
@@ -77,17 +80,23 @@ test.describe('pull-to-refresh', () => {
     await page.goto('/commandes');
     await page.getByTestId(`order-tile-${first}`).waitFor();
     const second = await placeOrderElsewhere(session, BOKIT);
-    assert.equal(await page.getByTestId(`order-tile-${second}`).count(), 0);
+    await expect(page.getByTestId(`order-tile-${second}`)).toHaveCount(0);
     await pull(page, 'touch', page.getByTestId(`order-tile-${first}`));
     await page.getByTestId(`order-tile-${second}`).waitFor();
   });
 
-  test('retries a first page of reviews that failed, by a pull or by its button', async ({ newPage }) => {
+  test('retries a first page of reviews that failed, by a pull or by its button', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     let failures = 2;
     await page.route('**/v1/merchants/1/reviews**', (route) =>
       failures-- > 0
-        ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":{"code":"down","message":"down"}}' })
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: '{"error":{"code":"down","message":"down"}}',
+          })
         : route.continue(),
     );
     const failed = page.getByText("Oups, quelque chose s'est mal passé. Réessaie.");
@@ -100,7 +109,7 @@ test.describe('pull-to-refresh', () => {
 
     await page.getByTestId('reviews-retry').click();
     await tile.waitFor();
-    assert.equal(await failed.count(), 0);
+    await expect(failed).toHaveCount(0);
   });
 });
 
@@ -123,7 +132,9 @@ test.describe('the add-dish sheet', () => {
   const top = async (sheet: Locator) => (await sheet.boundingBox())?.y ?? NaN;
 
   for (const pointer of ['touch', 'mouse'] as const) {
-    test(`follows a drag from its body and is dismissed past half its height (${pointer})`, async ({ newPage }) => {
+    test(`follows a drag from its body and is dismissed past half its height (${pointer})`, async ({
+      newPage,
+    }) => {
       const page = await newPage();
       const sheet = await openSheet(page);
       const rest = await top(sheet);
@@ -131,33 +142,47 @@ test.describe('the add-dish sheet', () => {
 
       const drag = await press(page, pointer, await centre(page.getByTestId('add-dish-name')));
       await drag.move(60);
-      assert.ok(Math.abs((await top(sheet)) - (rest + 60)) <= 2, 'the sheet moved with the pointer');
+      expect(
+        Math.abs((await top(sheet)) - (rest + 60)) <= 2,
+        'the sheet moved with the pointer',
+      ).toBeTruthy();
       // Back where it started before letting go: it stays open.
       await drag.move(0);
       await drag.release();
       await page.waitForFunction(
-        (y) => document.querySelector('[data-testid="add-dish-sheet"]')?.getBoundingClientRect().top === y,
+        (y) =>
+          document.querySelector('[data-testid="add-dish-sheet"]')?.getBoundingClientRect().top ===
+          y,
         rest,
       );
-      assert.equal(await page.getByTestId('add-dish-sauce-piment').getAttribute('aria-pressed'), 'false');
+      await expect(page.getByTestId('add-dish-sauce-piment')).toHaveAttribute(
+        'aria-pressed',
+        'false',
+      );
 
-      const again = await press(page, pointer, await centre(page.getByTestId('add-dish-sauce-piment')));
+      const again = await press(
+        page,
+        pointer,
+        await centre(page.getByTestId('add-dish-sauce-piment')),
+      );
       await again.move(height * 0.6);
       await again.release();
       await sheet.waitFor({ state: 'detached' });
       // Nothing was added, and the chip the drag started on was not pressed on the way.
-      assert.equal(await page.getByTestId('cart-bar').count(), 0);
+      await expect(page.getByTestId('cart-bar')).toHaveCount(0);
     });
   }
 
-  test('is a dialog named after the dish, with the page behind it out of reach', async ({ newPage }) => {
+  test('is a dialog named after the dish, with the page behind it out of reach', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await page.goto(`/roulotte/${BOKIT}`);
     const back = page.getByRole('button', { name: 'Retour', exact: true });
     await back.waitFor();
     await openSheet(page);
     await page.getByRole('dialog', { name: 'Bokit poulet' }).waitFor();
-    assert.equal(await back.count(), 0);
+    await expect(back).toHaveCount(0);
     await page.keyboard.press('Escape');
     await page.getByTestId('add-dish-sheet').waitFor({ state: 'detached' });
     await back.waitFor();
@@ -169,16 +194,24 @@ test.describe('tooltips', () => {
 
   async function showsUnder(page: Page, control: Locator, text: string): Promise<void> {
     await tooltip(page).waitFor();
-    assert.equal((await tooltip(page).innerText()).trim(), text);
+    expect((await tooltip(page).innerText()).trim()).toBe(text);
     const c = await control.boundingBox();
     const t = await tooltip(page).boundingBox();
-    assert.ok(c && t);
-    assert.ok(t.y >= c.y + c.height || t.y + t.height <= c.y, 'beside the control, not over it');
+    expectPresent(c);
+    expectPresent(t);
+    expect(
+      t.y >= c.y + c.height || t.y + t.height <= c.y,
+      'beside the control, not over it',
+    ).toBeTruthy();
   }
 
   /** Presses Tab until the keyboard is on `control`. */
   async function tabTo(page: Page, control: Locator): Promise<void> {
-    for (let i = 0; i < 60 && !(await control.evaluate((el) => el === document.activeElement)); i++) {
+    for (
+      let i = 0;
+      i < 60 && !(await control.evaluate((el) => el === document.activeElement));
+      i++
+    ) {
       await page.keyboard.press('Tab');
     }
   }
@@ -187,7 +220,10 @@ test.describe('tooltips', () => {
   const cases: Case[] = [
     { label: 'Mon panier', open: (p) => p.goto('/autour').then(() => {}) },
     { label: 'Retour', open: (p) => p.goto(`/roulotte/${BOKIT}`).then(() => {}) },
-    { label: 'Ajouter Bokit poulet au panier', open: (p) => p.goto(`/roulotte/${BOKIT}`).then(() => {}) },
+    {
+      label: 'Ajouter Bokit poulet au panier',
+      open: (p) => p.goto(`/roulotte/${BOKIT}`).then(() => {}),
+    },
     { label: 'Fermer la carte', open: (p) => p.goto('/autour/carte').then(() => {}) },
     {
       label: 'Un de plus',
@@ -225,6 +261,10 @@ test.describe('tooltips', () => {
     await page.mouse.move(1, 1);
     await tooltip(page).waitFor({ state: 'detached' });
     // Still focused by the click, which is not the keyboard's focus.
-    assert.ok(await page.getByTestId('add-dish-quantity-plus').evaluate((el) => el === document.activeElement));
+    expect(
+      await page
+        .getByTestId('add-dish-quantity-plus')
+        .evaluate((el) => el === document.activeElement),
+    ).toBeTruthy();
   });
 });

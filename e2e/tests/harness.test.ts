@@ -1,4 +1,3 @@
-import assert from 'node:assert/strict';
 import { chmodSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
@@ -6,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { expect } from '../harness/expect';
 import { chromiumArgs, findChromium, NoChromiumError } from '../harness/chromium';
 import { apiEnvironment, buildEnvironment } from '../../scripts/start_settings.mjs';
 import { serveStatic } from '../../scripts/static_server.mjs';
@@ -24,27 +24,22 @@ test.describe('finding Chromium', () => {
   writeFileSync(plain, '');
 
   test('takes CHROMIUM_PATH first, then PATH', () => {
-    assert.equal(findChromium({ CHROMIUM_PATH: exe, PATH: '' }), exe);
-    assert.equal(findChromium({ PATH: `/nowhere${path.delimiter}${bin}` }), exe);
+    expect(findChromium({ CHROMIUM_PATH: exe, PATH: '' })).toBe(exe);
+    expect(findChromium({ PATH: `/nowhere${path.delimiter}${bin}` })).toBe(exe);
   });
 
   test('says how to install it when there is none', () => {
-    assert.throws(
-      () => findChromium({ PATH: '/nowhere' }),
-      (e: unknown) => {
-        assert.ok(e instanceof NoChromiumError);
-        assert.match(e.message, /apt-get install -y chromium/);
-        assert.match(e.message, /CHROMIUM_PATH/);
-        return true;
-      },
-    );
-    assert.throws(() => findChromium({ CHROMIUM_PATH: plain, PATH: bin }), /not an executable/);
+    const none = () => findChromium({ PATH: '/nowhere' });
+    expect(none).toThrow(NoChromiumError);
+    expect(none).toThrow(/apt-get install -y chromium/);
+    expect(none).toThrow(/CHROMIUM_PATH/);
+    expect(() => findChromium({ CHROMIUM_PATH: plain, PATH: bin })).toThrow(/not an executable/);
   });
 
   test('turns the sandbox off only for root', () => {
-    assert.ok(chromiumArgs(true).includes('--no-sandbox'));
-    assert.ok(!chromiumArgs(false).includes('--no-sandbox'));
-    assert.ok(chromiumArgs(false).includes('--disable-background-networking'));
+    expect(chromiumArgs(true).includes('--no-sandbox')).toBeTruthy();
+    expect(!chromiumArgs(false).includes('--no-sandbox')).toBeTruthy();
+    expect(chromiumArgs(false).includes('--disable-background-networking')).toBeTruthy();
   });
 });
 
@@ -52,7 +47,8 @@ test.describe('the static server of the export', () => {
   const root = mkdtempSync(path.join(tmpdir(), 'qel-static-'));
   const hashed = 'index-0123456789abcdef0123456789abcdef.js';
   mkdirSync(path.join(root, '_expo'));
-  const page = '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head>app</html>';
+  const page =
+    '<html><head><meta http-equiv="Content-Security-Policy" content="default-src \'self\'" /></head>app</html>';
   writeFileSync(path.join(root, 'index.html'), page);
   writeFileSync(path.join(root, '_expo', 'a.js'), 'js');
   writeFileSync(path.join(root, '_expo', hashed), 'hashed');
@@ -66,15 +62,23 @@ test.describe('the static server of the export', () => {
 
   /** One GET with exactly these request headers (fetch would add its own Accept-Encoding). */
   function get(origin: string, target: string, headers: Record<string, string> = {}) {
-    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      http
-        .get(`${origin}${target}`, { headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-        })
-        .on('error', reject);
-    });
+    return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        http
+          .get(`${origin}${target}`, { headers }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                status: res.statusCode ?? 0,
+                headers: res.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
   }
 
   async function withServer(check: (origin: string) => Promise<void>) {
@@ -96,9 +100,9 @@ test.describe('the static server of the export', () => {
     test(`answers ${url} with ${status}`, () =>
       withServer(async (origin) => {
         const res = await get(origin, url);
-        assert.equal(res.status, status);
-        assert.equal(res.body.toString(), body);
-        assert.equal(res.headers['x-content-type-options'], 'nosniff');
+        expect(res.status).toBe(status);
+        expect(res.body.toString()).toBe(body);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
       }));
   }
 
@@ -112,28 +116,32 @@ test.describe('the static server of the export', () => {
     test(`sends the ${encoding ?? 'plain'} file for Accept-Encoding "${accept}"`, () =>
       withServer(async (origin) => {
         const res = await get(origin, `/_expo/${hashed}`, { 'Accept-Encoding': accept });
-        assert.equal(res.headers['content-encoding'], encoding);
-        assert.equal(res.headers.vary, 'Accept-Encoding');
-        assert.equal(decode(res.body).toString(), 'hashed');
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(res.headers.vary).toBe('Accept-Encoding');
+        expect(decode(res.body).toString()).toBe('hashed');
       }));
   }
 
   test('caches hashed files for good, revalidates the rest, ignores stale variants', () =>
     withServer(async (origin) => {
-      assert.match(String((await get(origin, `/_expo/${hashed}`)).headers['cache-control']), /immutable/);
+      expect(String((await get(origin, `/_expo/${hashed}`)).headers['cache-control'])).toMatch(
+        /immutable/,
+      );
       for (const target of ['/', '/roulotte/3', '/_expo/a.js']) {
-        assert.equal((await get(origin, target)).headers['cache-control'], 'no-cache', target);
+        expect((await get(origin, target)).headers['cache-control'], target).toBe('no-cache');
       }
       const stale = await get(origin, '/_expo/a.js', { 'Accept-Encoding': 'gzip' });
-      assert.equal(stale.headers['content-encoding'], undefined);
-      assert.equal(stale.body.toString(), 'js');
+      expect(stale.headers['content-encoding']).toBe(undefined);
+      expect(stale.body.toString()).toBe('js');
     }));
 
   test("sends the page's policy as a header that forbids framing", () =>
     withServer(async (origin) => {
       const res = await get(origin, '/autour');
-      assert.equal(res.headers['content-security-policy'], "default-src 'self'; frame-ancestors 'none'");
-      assert.equal(res.headers['referrer-policy'], 'strict-origin-when-cross-origin');
+      expect(res.headers['content-security-policy']).toBe(
+        "default-src 'self'; frame-ancestors 'none'",
+      );
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     }));
 });
 
@@ -159,8 +167,8 @@ test.describe("the static server's time-outs", () => {
     writeFileSync(path.join(root, 'index.html'), 'app');
     const served = await serveStatic(root);
     try {
-      assert.equal(served.server.requestTimeout, 30_000);
-      assert.equal(served.server.headersTimeout, 30_000);
+      expect(served.server.requestTimeout).toBe(30_000);
+      expect(served.server.headersTimeout).toBe(30_000);
     } finally {
       await served.close();
     }
@@ -171,12 +179,16 @@ test.describe("the static server's time-outs", () => {
         hold(short.origin, ''),
         hold(short.origin, 'GET / HTTP/1.1\r\nHost: x\r\nAccept: te'),
       ]);
-      assert.match(slow.answer, /^HTTP\/1\.1 408/);
-      assert.ok(idle.ms >= 300 && slow.ms >= 300, `closed after ${idle.ms} and ${slow.ms} ms`);
+      expect(slow.answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(
+        idle.ms >= 300 && slow.ms >= 300,
+        `closed after ${idle.ms} and ${slow.ms} ms`,
+      ).toBeTruthy();
       rows
         .row({
           id: 'static-server-limits',
-          scenario: 'Connections to the static server that send nothing, or their head a byte at a time',
+          scenario:
+            'Connections to the static server that send nothing, or their head a byte at a time',
           proves:
             "the static server of the web export holds them no longer than the local API does (30 s for a whole request and its head, checked every second), instead of Node's 60 to 90 s",
           where: "e2e/tests/harness.test.ts › the static server's time-outs",
@@ -204,16 +216,16 @@ test.describe('npm start', () => {
       const env = value === undefined ? {} : { QEL_DEV_PAYMENTS: value };
       const api = apiEnvironment(env, ports);
       const build = buildEnvironment(env, { apiOrigin: 'http://127.0.0.1:8787' });
-      assert.equal(api.QEL_DEV_PAYMENTS, value ?? '1');
+      expect(api.QEL_DEV_PAYMENTS).toBe(value ?? '1');
       // Without the sheet, no key: the app then offers no online payment rather than one that fails.
-      assert.equal(api.QEL_STRIPE_PUBLISHABLE_KEY, on ? 'pk_test_dev' : undefined);
-      assert.equal(build.EXPO_PUBLIC_PAYMENT_SHEET, on ? 'dev' : undefined);
+      expect(api.QEL_STRIPE_PUBLISHABLE_KEY).toBe(on ? 'pk_test_dev' : undefined);
+      expect(build.EXPO_PUBLIC_PAYMENT_SHEET).toBe(on ? 'dev' : undefined);
     });
   }
 
   test('keeps a publishable key of its own', () => {
     const env = { QEL_DEV_PAYMENTS: '0', QEL_STRIPE_PUBLISHABLE_KEY: 'pk_test_mine' };
-    assert.equal(apiEnvironment(env, ports).QEL_STRIPE_PUBLISHABLE_KEY, 'pk_test_mine');
+    expect(apiEnvironment(env, ports).QEL_STRIPE_PUBLISHABLE_KEY).toBe('pk_test_mine');
   });
 });
 
@@ -222,13 +234,13 @@ test.describe('the tile stub', () => {
     const tiles = await startTileStub();
     try {
       const tile = await fetch(`${tiles.origin}/12/1348/1860.png`);
-      assert.equal(tile.status, 200);
-      assert.equal(tile.headers.get('content-type'), 'image/png');
+      expect(tile.status).toBe(200);
+      expect(tile.headers.get('content-type')).toBe('image/png');
       const bytes = Buffer.from(await tile.arrayBuffer());
-      assert.deepEqual([...bytes.subarray(1, 4)], [0x50, 0x4e, 0x47]);
-      assert.equal(bytes.readUInt32BE(16), 256);
-      assert.equal((await fetch(`${tiles.origin}/favicon.ico`)).status, 404);
-      assert.deepEqual(tiles.requests, ['/12/1348/1860.png', '/favicon.ico']);
+      expect([...bytes.subarray(1, 4)]).toStrictEqual([0x50, 0x4e, 0x47]);
+      expect(bytes.readUInt32BE(16)).toBe(256);
+      expect((await fetch(`${tiles.origin}/favicon.ico`)).status).toBe(404);
+      expect(tiles.requests).toStrictEqual(['/12/1348/1860.png', '/favicon.ico']);
     } finally {
       await tiles.close();
     }

@@ -1,7 +1,6 @@
-import assert from 'node:assert/strict';
-
 import type { Page, Request } from 'playwright-core';
 
+import { expect, expectPresent } from '../harness/expect';
 import {
   appDrawn,
   endpoints,
@@ -10,8 +9,10 @@ import {
   screenshot,
   type Scheme,
   type NewPage,
+  untilStill,
 } from '../harness';
 import { test } from '../harness/fixtures';
+import { radiusFraction } from '../harness/shared';
 
 const FALLBACK = { lat: '16.2066', lng: '-61.4925' };
 
@@ -34,7 +35,7 @@ async function searchAroundFallback(
   url.searchParams.set('radius_m', String(radiusM));
   if (category) url.searchParams.set('category', category);
   const res = await fetch(url);
-  assert.equal(res.status, 200);
+  expect(res.status).toBe(200);
   return (await res.json()) as { open_count: number; merchants: WireMerchant[] };
 }
 
@@ -61,7 +62,10 @@ function recordSearches(page: Page): URL[] {
   return seen;
 }
 
-async function openHome(newPage: NewPage, scheme: Scheme = 'light'): Promise<{ page: Page; searches: URL[] }> {
+async function openHome(
+  newPage: NewPage,
+  scheme: Scheme = 'light',
+): Promise<{ page: Page; searches: URL[] }> {
   const page = await newPage({ scheme });
   const searches = recordSearches(page);
   await page.goto('/autour');
@@ -73,10 +77,10 @@ async function openHome(newPage: NewPage, scheme: Scheme = 'light'): Promise<{ p
 /** Where the web slider puts a value: its 20-pixel thumb runs between the ends of the track. */
 async function sliderX(page: Page, km: number): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('radius-slider').boundingBox();
-  assert.ok(box);
+  expectPresent(box);
   const thumb = 20;
   return {
-    x: box.x + thumb / 2 + ((km - 0.5) / 9.5) * (box.width - thumb),
+    x: box.x + thumb / 2 + radiusFraction(km) * (box.width - thumb),
     y: box.y + box.height / 2,
   };
 }
@@ -88,10 +92,10 @@ async function settle(page: Page): Promise<void> {
 test.describe('the home screen', () => {
   test('lists the trucks around the fallback point with their badges', async ({ newPage }) => {
     const expected = await searchAroundFallback(3000);
-    assert.ok(
+    expect(
       expected.merchants.length >= 3,
       'the demo data has trucks within 3 km of the fallback point',
-    );
+    ).toBeTruthy();
     for (const scheme of ['light', 'dark'] as const) {
       const { page, searches } = await openHome(newPage, scheme);
       await page.getByText('Position approximative').waitFor();
@@ -103,72 +107,73 @@ test.describe('the home screen', () => {
           : count === 1
             ? '1 roulotte ouverte'
             : `${count} roulottes ouvertes`;
-      assert.equal(title.replace(/\s+/g, ' ').trim(), `T'as faim ? ${countText}`);
-      assert.equal(searches.length, 1);
-      assert.equal(searches[0]!.searchParams.get('radius_m'), '3000');
-      assert.equal(searches[0]!.searchParams.get('lat'), FALLBACK.lat);
+      expect(title.replace(/\s+/g, ' ').trim()).toBe(`T'as faim ? ${countText}`);
+      expect(searches.length).toBe(1);
+      expect(searches[0]!.searchParams.get('radius_m')).toBe('3000');
+      expect(searches[0]!.searchParams.get('lat')).toBe(FALLBACK.lat);
 
       // Cards in the order of the answer, each with its badges in their order.
       const first = expected.merchants.slice(0, 4);
       for (const m of first) {
         const card = page.getByTestId(`merchant-card-${m.id}`);
         await card.waitFor();
-        assert.equal(await page.getByTestId(`merchant-card-${m.id}-name`).innerText(), m.name);
+        await expect(page.getByTestId(`merchant-card-${m.id}-name`)).toHaveText(m.name, {
+          useInnerText: true,
+        });
         const badges = await page
           .getByTestId(`merchant-card-${m.id}-badges`)
           .locator('[aria-label]')
           .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
         const starts = expectedBadgeStarts(m);
-        assert.equal(badges.length, starts.length, `${m.name}: ${badges.join(' | ')}`);
+        expect(badges.length, `${m.name}: ${badges.join(' | ')}`).toBe(starts.length);
         starts.forEach((s, i) =>
-          assert.ok(
+          expect(
             badges[i]!.startsWith(s),
             `${m.name}: badge ${i} "${badges[i]}" should start with "${s}"`,
-          ),
+          ).toBeTruthy(),
         );
       }
       const ids = await page
         .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.split('-')[2])));
-      assert.deepEqual(
-        ids,
-        expected.merchants.slice(0, ids.length).map((m) => m.id),
-      );
-      await page.waitForTimeout(600);
+      expect(ids).toStrictEqual(expected.merchants.slice(0, ids.length).map((m) => m.id));
+      await untilStill(page);
       await screenshot(page, `home-${scheme}`);
       await page
         .getByTestId(`merchant-card-${expected.merchants.at(-1)!.id}`)
         .scrollIntoViewIfNeeded();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await screenshot(page, `home-cards-${scheme}`);
-      assert.deepEqual(pageProblems(page), []);
+      expect(pageProblems(page)).toStrictEqual([]);
     }
   });
 
-  test('sends one search when the slider is released, none while it is dragged', async ({ newPage }) => {
+  test('sends one search when the slider is released, none while it is dragged', async ({
+    newPage,
+  }) => {
     const { page, searches } = await openHome(newPage);
     await settle(page);
-    assert.equal(searches.length, 1);
+    expect(searches.length).toBe(1);
     const at3 = await sliderX(page, 3);
     const at6 = await sliderX(page, 6);
     const at4 = await sliderX(page, 4);
     await page.mouse.move(at3.x, at3.y);
     await page.mouse.down();
     await page.mouse.move(at6.x, at6.y, { steps: 8 });
-    assert.equal(await page.getByTestId('radius-value').innerText(), '6 km');
+    await expect(page.getByTestId('radius-value')).toHaveText('6 km', { useInnerText: true });
     await page.mouse.move(at4.x, at4.y, { steps: 6 });
-    await page.waitForTimeout(300);
-    assert.equal(searches.length, 1, 'no search while the finger is down');
+    await untilStill(page);
+    expect(searches.length, 'no search while the finger is down').toBe(1);
     const searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await page.mouse.up();
     await searched;
     await settle(page);
-    await page.waitForTimeout(300);
-    assert.equal(searches.length, 2);
-    assert.equal(searches[1]!.searchParams.get('radius_m'), '4000');
-    assert.equal(await page.getByTestId('radius-value').innerText(), '4 km');
-    assert.equal(
-      await page.getByTestId('map-preview').getAttribute('aria-label'),
+    await untilStill(page);
+    expect(searches.length).toBe(2);
+    expect(searches[1]!.searchParams.get('radius_m')).toBe('4000');
+    await expect(page.getByTestId('radius-value')).toHaveText('4 km', { useInnerText: true });
+    await expect(page.getByTestId('map-preview')).toHaveAttribute(
+      'aria-label',
       'Carte des roulottes dans un rayon de 4 km',
     );
   });
@@ -178,7 +183,7 @@ test.describe('the home screen', () => {
     await settle(page);
     // A desktop pull that starts on the card's label and crosses the slider on its way down.
     const label = await page.getByText('Rayon de recherche', { exact: true }).boundingBox();
-    assert.ok(label);
+    expectPresent(label);
     const across = await sliderX(page, 5.5);
     await page.mouse.move(across.x, label.y + label.height / 2);
     await page.mouse.down();
@@ -186,16 +191,15 @@ test.describe('the home screen', () => {
     await page.mouse.up();
     // Then a drag along the slider's row that starts beside it, left of the card.
     const box = await page.getByTestId('radius-slider').boundingBox();
-    assert.ok(box);
+    expectPresent(box);
     await page.mouse.move(Math.max(1, box.x - 12), across.y);
     await page.mouse.down();
     await page.mouse.move(across.x, across.y, { steps: 8 });
     await page.mouse.up();
     await page.getByTestId('refresh-indicator').waitFor({ state: 'detached' });
     await settle(page);
-    assert.equal(await page.getByTestId('radius-value').innerText(), '3 km');
-    assert.deepEqual(
-      searches.map((s) => s.searchParams.get('radius_m')),
+    await expect(page.getByTestId('radius-value')).toHaveText('3 km', { useInnerText: true });
+    expect(searches.map((s) => s.searchParams.get('radius_m'))).toStrictEqual(
       searches.map(() => '3000'),
     );
   });
@@ -210,7 +214,7 @@ test.describe('the home screen', () => {
     await page.goto('/autour');
     await page.getByText('Position actuelle').waitFor();
     await settle(page);
-    assert.equal(searches.at(-1)?.searchParams.get('lat'), '16.2411');
+    expect(searches.at(-1)?.searchParams.get('lat')).toBe('16.2411');
 
     const moves: [{ latitude: number; longitude: number }, () => Promise<void>][] = [
       [{ latitude: 16.3, longitude: -61.6 }, () => page.getByTestId('home-position').click()],
@@ -218,7 +222,7 @@ test.describe('the home screen', () => {
         { latitude: 16.25, longitude: -61.55 },
         async () => {
           const title = await page.getByTestId('home-title').boundingBox();
-          assert.ok(title);
+          expectPresent(title);
           await page.mouse.move(title.x + title.width / 2, title.y + title.height / 2);
           await page.mouse.down();
           await page.mouse.move(title.x + title.width / 2, title.y + 260, { steps: 12 });
@@ -231,49 +235,50 @@ test.describe('the home screen', () => {
       const searched = page.waitForRequest((r) => new URL(r.url()).pathname === '/v1/merchants');
       await locateAgain();
       const url = new URL((await searched).url());
-      assert.equal(url.searchParams.get('lat'), String(to.latitude));
-      assert.equal(url.searchParams.get('lng'), String(to.longitude));
+      expect(url.searchParams.get('lat')).toBe(String(to.latitude));
+      expect(url.searchParams.get('lng')).toBe(String(to.longitude));
       await settle(page);
     }
   });
 
-  test('toggles a category chip and leaves "Tout" alone when nothing is chosen', async ({ newPage }) => {
+  test('toggles a category chip and leaves "Tout" alone when nothing is chosen', async ({
+    newPage,
+  }) => {
     const { page, searches } = await openHome(newPage);
     await settle(page);
     const all = page.getByTestId('category-chip-all');
-    assert.equal(await all.getAttribute('aria-pressed'), 'true');
+    await expect(all).toHaveAttribute('aria-pressed', 'true');
     await all.click();
-    await page.waitForTimeout(400);
-    assert.equal(searches.length, 1, '"Tout" while nothing is chosen searches nothing');
+    await untilStill(page);
+    expect(searches.length, '"Tout" while nothing is chosen searches nothing').toBe(1);
 
     const burgers = page.getByTestId('category-chip-burgers');
     let searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await burgers.click();
     await searched;
     await settle(page);
-    assert.equal(searches.at(-1)!.searchParams.get('category'), 'burgers');
-    assert.equal(await burgers.getAttribute('aria-pressed'), 'true');
-    assert.equal(await all.getAttribute('aria-pressed'), 'false');
+    expect(searches.at(-1)!.searchParams.get('category')).toBe('burgers');
+    await expect(burgers).toHaveAttribute('aria-pressed', 'true');
+    await expect(all).toHaveAttribute('aria-pressed', 'false');
     const expected = await searchAroundFallback(3000, 'burgers');
     const shown = await page
       .locator('[data-testid^="merchant-card-"][data-testid$="-name"]')
       .allInnerTexts();
-    assert.deepEqual(
-      shown,
-      expected.merchants.map((m) => m.name),
-    );
+    expect(shown).toStrictEqual(expected.merchants.map((m) => m.name));
 
     searched = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/merchants');
     await burgers.click();
     await searched;
     await settle(page);
-    assert.equal(searches.length, 3);
-    assert.equal(searches.at(-1)!.searchParams.has('category'), false);
-    assert.equal(await all.getAttribute('aria-pressed'), 'true');
-    assert.equal(await burgers.getAttribute('aria-pressed'), 'false');
+    expect(searches.length).toBe(3);
+    expect(searches.at(-1)!.searchParams.has('category')).toBe(false);
+    await expect(all).toHaveAttribute('aria-pressed', 'true');
+    await expect(burgers).toHaveAttribute('aria-pressed', 'false');
   });
 
-  test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({ newPage }) => {
+  test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({
+    newPage,
+  }) => {
     const { page } = await openHome(newPage);
     await settle(page);
     // Once the shell is in: moving the page into its tab would end a fade under way.
@@ -305,24 +310,42 @@ test.describe('the home screen', () => {
     const of = (testId: string) => running.filter((a) => a.in === testId);
     // The chosen chip's fill and outline move to the selection's colours in 200 ms, linearly, and
     // "Tout" leaves its own (its label too, drawn in the background's colour while it is chosen).
-    const fade = (...properties: string[]) => properties.map((p) => ['CSSTransition', p, 200, 'linear']).sort();
-    const outline = ['border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color'];
-    const fades = (testId: string) => of(testId).map((a) => [a.kind, a.property, a.duration, a.easing]).sort();
-    assert.deepEqual(fades('category-chip-burgers-pill'), fade('background-color', ...outline));
-    assert.deepEqual(fades('category-chip-all-pill'), fade('background-color', ...outline, 'color'));
+    const fade = (...properties: string[]) =>
+      properties.map((p) => ['CSSTransition', p, 200, 'linear']).sort();
+    const outline = [
+      'border-top-color',
+      'border-right-color',
+      'border-bottom-color',
+      'border-left-color',
+    ];
+    const fades = (testId: string) =>
+      of(testId)
+        .map((a) => [a.kind, a.property, a.duration, a.easing])
+        .sort();
+    expect(fades('category-chip-burgers-pill')).toStrictEqual(fade('background-color', ...outline));
+    expect(fades('category-chip-all-pill')).toStrictEqual(
+      fade('background-color', ...outline, 'color'),
+    );
     // The loading bar's segment crosses it every 1.4 s, for as long as it is shown.
-    assert.deepEqual(of('home-progress').map((a) => [a.kind, a.duration, a.iterations]), [['CSSAnimation', 1400, Infinity]]);
+    expect(of('home-progress').map((a) => [a.kind, a.duration, a.iterations])).toStrictEqual([
+      ['CSSAnimation', 1400, Infinity],
+    ]);
     await page.getByTestId('home-progress').waitFor({ state: 'detached' });
     // A change of scheme moves the whole theme frame by frame (200 ms): no chip starts a fade of its
     // own meanwhile. The chips' own fades are over first.
-    await page.waitForFunction(() => !document.getAnimations().some((a) => a instanceof CSSTransition));
+    await page.waitForFunction(
+      () => !document.getAnimations().some((a) => a instanceof CSSTransition),
+    );
     const watched = page.evaluate(
       () =>
         new Promise<number>((resolve) => {
           let most = 0;
           let frames = 0;
           const frame = () => {
-            most = Math.max(most, document.getAnimations().filter((a) => a instanceof CSSTransition).length);
+            most = Math.max(
+              most,
+              document.getAnimations().filter((a) => a instanceof CSSTransition).length,
+            );
             if (++frames < 30) requestAnimationFrame(frame);
             else resolve(most);
           };
@@ -331,11 +354,13 @@ test.describe('the home screen', () => {
     );
     await page.emulateMedia({ colorScheme: 'dark' });
     const during = await watched;
-    assert.equal(during, 0);
-    assert.deepEqual(pageProblems(page), []);
+    expect(during).toBe(0);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('opens the full map fitted to the circle, and a pin opens its truck', async ({ newPage }) => {
+  test('opens the full map fitted to the circle, and a pin opens its truck', async ({
+    newPage,
+  }) => {
     const { page } = await openHome(newPage);
     const { tileOrigin } = endpoints();
     const tiles: string[] = [];
@@ -345,21 +370,21 @@ test.describe('the home screen', () => {
     // The preview's pins are pictures, not buttons.
     const previewPin = page.getByTestId('map-preview-map-pin-1');
     await previewPin.waitFor({ state: 'attached' });
-    assert.equal(await previewPin.getAttribute('role'), 'img');
+    await expect(previewPin).toHaveAttribute('role', 'img');
 
     await page.getByTestId('map-preview-fullscreen').click();
     await page.waitForURL('**/autour/carte');
     await page.getByText('Carte des roulottes dans un rayon de 3 km').first().waitFor();
     const pin = page.getByTestId('full-map-pin-1');
     await pin.waitFor();
-    assert.equal(await pin.getAttribute('role'), 'button');
-    assert.equal(await pin.getAttribute('aria-label'), 'Bokit Doudou');
+    await expect(pin).toHaveAttribute('role', 'button');
+    await expect(pin).toHaveAttribute('aria-label', 'Bokit Doudou');
     await page.getByTestId('full-map').getByText('OpenStreetMap', { exact: true }).waitFor();
-    await page.waitForTimeout(800);
-    assert.ok(
+    await untilStill(page);
+    expect(
       tiles.length > 0 && tiles.every((t) => /^\/\d+\/\d+\/\d+\.png$/.test(t)),
       `tile requests: ${tiles.join(', ')}`,
-    );
+    ).toBeTruthy();
 
     // The whole circle is in view, 12 pixels from the edges along its tighter side.
     const fit = await page.evaluate(() => {
@@ -377,28 +402,31 @@ test.describe('the home screen', () => {
       };
     });
     const margins = [fit.left, fit.right, fit.top, fit.bottom];
-    assert.ok(
+    expect(
       margins.every((m) => m >= 10),
       `circle margins ${margins.join(', ')}`,
-    );
-    assert.ok(
+    ).toBeTruthy();
+    expect(
       Math.min(fit.left, fit.right, fit.top, fit.bottom) < 16,
       `circle margins ${margins.join(', ')}`,
-    );
+    ).toBeTruthy();
     await screenshot(page, 'full-map-light');
 
     await pin.click();
     await page.waitForURL('**/roulotte/1');
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('draws the search circle before any truck, and keeps one map, its pins clear of the button', async ({ newPage }) => {
+  test('draws the search circle before any truck, and keeps one map, its pins clear of the button', async ({
+    newPage,
+  }) => {
     const page = await newPage({ scheme: 'dark' });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     // The search and the map's code both wait: the circle needs neither.
     await page.route(
-      (url) => url.pathname === '/v1/merchants' || /\/nearby_leaflet_map-[^/]*\.js$/.test(url.pathname),
+      (url) =>
+        url.pathname === '/v1/merchants' || /\/nearby_leaflet_map-[^/]*\.js$/.test(url.pathname),
       async (route) => {
         await held;
         await route.continue();
@@ -407,9 +435,12 @@ test.describe('the home screen', () => {
     await page.goto('/autour');
     const preview = page.getByTestId('map-preview');
     await preview.getByTestId('map-preview-map-loading-circle').waitFor();
-    assert.equal(await page.locator('[data-testid^="merchant-card-"]').count(), 0);
+    await expect(page.locator('[data-testid^="merchant-card-"]')).toHaveCount(0);
     const dark = await luminance(page, await preview.screenshot());
-    assert.ok(dark.median < 0.1, `the waiting map is dark in the dark scheme: ${dark.median}`);
+    expect(
+      dark.median < 0.1,
+      `the waiting map is dark in the dark scheme: ${dark.median}`,
+    ).toBeTruthy();
 
     answer();
     await page.getByTestId('merchant-card-1').waitFor();
@@ -419,7 +450,7 @@ test.describe('the home screen', () => {
     const credit = await preview
       .getByText('OpenStreetMap', { exact: true })
       .evaluate((el) => getComputedStyle(el.closest('.leaflet-control') ?? el).fontFamily);
-    assert.match(credit, /DMSans/);
+    expect(credit).toMatch(/DMSans/);
 
     const at3 = await sliderX(page, 3);
     const at6 = await sliderX(page, 6);
@@ -430,8 +461,8 @@ test.describe('the home screen', () => {
     await page.mouse.up();
     await searched;
     await settle(page);
-    await page.waitForTimeout(300);
-    assert.equal(await map.getAttribute('data-kept'), 'yes', 'the same map, not a new one');
+    await untilStill(page);
+    await expect(map, 'the same map, not a new one').toHaveAttribute('data-kept', 'yes');
     type Box = { left: number; right: number; top: number; bottom: number };
     const [mapBox, circle, button, ...pins] = (await preview.evaluate((el) =>
       [
@@ -442,11 +473,11 @@ test.describe('the home screen', () => {
       ].map((e) => e.getBoundingClientRect().toJSON()),
     )) as Box[];
     const boxes = { map: mapBox!, circle: circle!, button: button!, pins };
-    assert.ok(boxes.pins.length > 0);
-    assert.ok(
+    expect(boxes.pins.length > 0).toBeTruthy();
+    expect(
       boxes.circle.top - boxes.map.top >= 10 && boxes.map.bottom - boxes.circle.bottom >= 10,
       `the 6 km circle is fitted again: ${JSON.stringify(boxes)}`,
-    );
+    ).toBeTruthy();
     const under = boxes.pins.filter(
       (p) =>
         p.left < boxes.button.right &&
@@ -454,15 +485,15 @@ test.describe('the home screen', () => {
         p.top < boxes.button.bottom &&
         p.bottom > boxes.button.top,
     );
-    assert.deepEqual(under, [], 'no pin under "Plein écran"');
+    expect(under, 'no pin under "Plein écran"').toStrictEqual([]);
     await screenshot(page, 'home-map-dark');
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test('draws the full map in the dark scheme', async ({ newPage }) => {
     const page = await newPage({ scheme: 'dark', path: '/autour/carte' });
     await page.getByTestId('full-map-pin-1').waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot(page, 'full-map-dark');
     await page.getByTestId('full-map-close').click();
     await page.waitForURL('**/autour');

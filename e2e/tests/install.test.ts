@@ -1,11 +1,11 @@
 // The web app as an installed one: its manifest and icons, the service worker that keeps its files,
 // and a launch without the network.
-import assert from 'node:assert/strict';
 import { readFile, rename, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { expect, expectPresent } from '../harness/expect';
 import { endpoints, pageProblems, type NewPage } from '../harness';
 import { test } from '../harness/fixtures';
 
@@ -49,7 +49,11 @@ async function replaceFile(file: string, text: string): Promise<void> {
  */
 async function withFiles(files: Record<string, string>, run: () => Promise<void>): Promise<void> {
   const kept = await Promise.all(
-    Object.keys(files).map(async (file) => ({ file, text: await readFile(file, 'utf8'), times: await stat(file) })),
+    Object.keys(files).map(async (file) => ({
+      file,
+      text: await readFile(file, 'utf8'),
+      times: await stat(file),
+    })),
   );
   try {
     for (const [file, text] of Object.entries(files)) await replaceFile(file, text);
@@ -74,7 +78,11 @@ async function workerTakenOver(page: Page): Promise<void> {
   cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => {
     for (const v of versions) status.set(v.versionId, v.status);
     const states = [...status.values()];
-    if (states.includes('activated') && !states.some((s) => s === 'installed' || s === 'activating')) settled();
+    if (
+      states.includes('activated') &&
+      !states.some((s) => s === 'installed' || s === 'activating')
+    )
+      settled();
   });
   await cdp.send('ServiceWorker.enable');
   await done;
@@ -88,10 +96,8 @@ async function returningCustomer(newPage: NewPage): Promise<Page> {
   const page = await newPage({ path: '/autour' });
   await firstCard(page);
   await workerReady(page);
-  assert.equal(
-    await controlled(page),
+  expect(await controlled(page), 'a worker never takes over the page it was installed from').toBe(
     false,
-    'a worker never takes over the page it was installed from',
   );
   await page.reload();
   await firstCard(page);
@@ -99,43 +105,39 @@ async function returningCustomer(newPage: NewPage): Promise<Page> {
 }
 
 test.describe('the installed app', () => {
-  test('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async ({ newPage }) => {
+  test('has a manifest Chromium finds installable, with the icons drawn from the app’s icon, and a worker in control after the first visit', async ({
+    newPage,
+  }) => {
     const page = await returningCustomer(newPage);
-    assert.equal(await controlled(page), true);
+    expect(await controlled(page)).toBe(true);
 
     const cdp = await page.context().newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     // A test's browser context is a private one, where nothing can be installed; nothing else stands in the way.
-    assert.deepEqual(
-      installabilityErrors.filter((e) => e.errorId !== 'in-incognito'),
-      [],
-    );
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toStrictEqual([]);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifest = (await (await page.request.get(href!)).json()) as Manifest;
-    assert.deepEqual(
-      {
-        name: manifest.name,
-        lang: manifest.lang,
-        start_url: manifest.start_url,
-        display: manifest.display,
-        theme_color: manifest.theme_color,
-        background_color: manifest.background_color,
-      },
-      {
-        name: 'QEL',
-        lang: 'fr',
-        start_url: '/autour',
-        display: 'standalone',
-        theme_color: '#d62828',
-        background_color: '#fff8ec',
-      },
-    );
+    expect({
+      name: manifest.name,
+      lang: manifest.lang,
+      start_url: manifest.start_url,
+      display: manifest.display,
+      theme_color: manifest.theme_color,
+      background_color: manifest.background_color,
+    }).toStrictEqual({
+      name: 'QEL',
+      lang: 'fr',
+      start_url: '/autour',
+      display: 'standalone',
+      theme_color: '#d62828',
+      background_color: '#fff8ec',
+    });
     const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     const pictures = [
       ...manifest.icons.map((i) => ({ src: i.src, size: Number(i.sizes.split('x')[0]) })),
       { src: appleIcon!, size: 180 },
     ];
-    assert.deepEqual(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort(), [
+    expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose}`).sort()).toStrictEqual([
       '192x192 any',
       '192x192 maskable',
       '512x512 any',
@@ -156,17 +158,18 @@ test.describe('the installed app', () => {
         ).data;
         return { width: bitmap.width, height: bitmap.height, rgb: [r, gr, b] };
       }, src);
-      assert.deepEqual(
-        { width: drawn.width, height: drawn.height },
-        { width: size, height: size },
-        src,
-      );
-      assert.deepEqual(drawn.rgb, [0xd6, 0x28, 0x28], src);
+      expect({ width: drawn.width, height: drawn.height }, src).toStrictEqual({
+        width: size,
+        height: size,
+      });
+      expect(drawn.rgb, src).toStrictEqual([0xd6, 0x28, 0x28]);
     }
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('keeps the running version for the open page, and a new one takes over at the next launch', async ({ newPage }) => {
+  test('keeps the running version for the open page, and a new one takes over at the next launch', async ({
+    newPage,
+  }) => {
     const page = await returningCustomer(newPage);
     // The next build: another worker at the same address.
     const worker = path.join(endpoints().webDir, 'sw.js');
@@ -191,16 +194,15 @@ test.describe('the installed app', () => {
             registration.active !== next,
         };
       });
-      assert.deepEqual(found, { state: 'installed', waiting: true, inControl: true });
+      expect(found).toStrictEqual({ state: 'installed', waiting: true, inControl: true });
       // A reload is still the same launch: the new worker keeps waiting.
       await page.reload();
       await firstCard(page);
-      assert.equal(
+      expect(
         await page.evaluate(
           async () => (await navigator.serviceWorker.getRegistration())!.waiting !== null,
         ),
-        true,
-      );
+      ).toBe(true);
       await page.close();
 
       const next = await page.context().newPage();
@@ -213,22 +215,27 @@ test.describe('the installed app', () => {
           controlled: navigator.serviceWorker.controller !== null,
         };
       });
-      assert.deepEqual(after, { waiting: false, controlled: true });
+      expect(after).toStrictEqual({ waiting: false, controlled: true });
     } finally {
       await replaceFile(worker, current);
     }
   });
 
-  test('opens at once on the page it keeps, while the browser fetches a new release in the background, which shows at the next launch', async ({ newPage }) => {
+  test('opens at once on the page it keeps, while the browser fetches a new release in the background, which shows at the next launch', async ({
+    newPage,
+  }) => {
     const first = await returningCustomer(newPage);
     const context = first.context();
     const { webDir } = endpoints();
     const pagePath = path.join(webDir, 'index.html');
     const workerPath = path.join(webDir, 'sw.js');
-    const [page, worker] = await Promise.all([readFile(pagePath, 'utf8'), readFile(workerPath, 'utf8')]);
+    const [page, worker] = await Promise.all([
+      readFile(pagePath, 'utf8'),
+      readFile(workerPath, 'utf8'),
+    ]);
     // The next release changes the page alone, so its worker lists the page with a new revision.
     const kept = /\{url:"index\.html",revision:"([0-9a-f]+)"\}/.exec(worker);
-    assert.ok(kept, 'the worker keeps the page');
+    expectPresent(kept, 'the worker keeps the page');
     const marker = '<meta name="qel-test-release" content="next">';
     await withFiles(
       {
@@ -240,7 +247,10 @@ test.describe('the installed app', () => {
         const again = await context.newPage();
         await again.goto('/autour');
         await firstCard(again);
-        assert.equal(await again.locator('meta[name="qel-test-release"]').count(), 0, 'the page came from the worker, not the network');
+        await expect(
+          again.locator('meta[name="qel-test-release"]'),
+          'the page came from the worker, not the network',
+        ).toHaveCount(0);
         // Meanwhile the browser has fetched the next release's worker, which waits for this launch to end.
         const state = await again.evaluate(async () => {
           const registration = (await navigator.serviceWorker.getRegistration())!;
@@ -248,27 +258,36 @@ test.describe('the installed app', () => {
             registration.installing ??
             registration.waiting ??
             (await new Promise<ServiceWorker | null>((resolve) =>
-              registration.addEventListener('updatefound', () => resolve(registration.installing), { once: true }),
+              registration.addEventListener('updatefound', () => resolve(registration.installing), {
+                once: true,
+              }),
             ));
           while (next?.state === 'installing') {
-            await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
+            await new Promise((resolve) =>
+              next.addEventListener('statechange', resolve, { once: true }),
+            );
           }
           return next?.state;
         });
-        assert.equal(state, 'installed');
+        expect(state).toBe('installed');
         await again.close();
 
         const next = await context.newPage();
         await workerTakenOver(next);
         await next.goto('/autour');
         await firstCard(next);
-        assert.equal(await next.locator('meta[name="qel-test-release"]').count(), 1, 'the next launch shows the new release');
-        assert.equal(await controlled(next), true);
+        await expect(
+          next.locator('meta[name="qel-test-release"]'),
+          'the next launch shows the new release',
+        ).toHaveCount(1);
+        expect(await controlled(next)).toBe(true);
       },
     );
   });
 
-  test('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async ({ newPage }) => {
+  test('opens without the network on the app’s own error view, and "Réessayer" loads the trucks once it is back', async ({
+    newPage,
+  }) => {
     const page = await returningCustomer(newPage);
     const context = page.context();
     let searches = 0;
@@ -283,18 +302,24 @@ test.describe('the installed app', () => {
       await page.reload();
       await page.getByText('Impossible de charger les roulottes.').waitFor();
       await page.getByTestId('home-retry').getByText('Réessayer').waitFor();
-      assert.equal(await controlled(page), true);
+      expect(await controlled(page)).toBe(true);
       // The app's fonts came from the worker too: the faces the home draws are loaded and none
       // failed, so no text is drawn in a stand-in (faces no text has asked for stay unloaded).
       const faces = await page.evaluate(async () => {
         await document.fonts.ready;
         return [...document.fonts].map((f) => `${f.family} ${f.status}`);
       });
-      const home = ['BricolageGrotesque_800ExtraBold', 'DMSans_400Regular', 'DMSans_600SemiBold', 'QelLucide'];
-      assert.ok(
-        home.every((face) => faces.includes(`${face} loaded`)) && faces.every((f) => / (un)?loaded$/.test(f)),
+      const home = [
+        'BricolageGrotesque_800ExtraBold',
+        'DMSans_400Regular',
+        'DMSans_600SemiBold',
+        'QelLucide',
+      ];
+      expect(
+        home.every((face) => faces.includes(`${face} loaded`)) &&
+          faces.every((f) => / (un)?loaded$/.test(f)),
         `faces: ${faces.join(', ')}`,
-      );
+      ).toBeTruthy();
       // Once the container has stopped retrying, only the button can bring the trucks.
       await exhausted;
     } finally {
@@ -302,6 +327,6 @@ test.describe('the installed app', () => {
     }
     await page.getByTestId('home-retry').click();
     await firstCard(page);
-    assert.equal(await page.getByText('Impossible de charger les roulottes.').count(), 0);
+    await expect(page.getByText('Impossible de charger les roulottes.')).toHaveCount(0);
   });
 });

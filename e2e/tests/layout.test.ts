@@ -1,8 +1,8 @@
-import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import { expect, expectPresent } from '../harness/expect';
 import { api, placeOrderElsewhere, signInElsewhere, storeSession } from '../harness/api_session';
 import { luminance, testPhone, type NewPage } from '../harness';
 import { test } from '../harness/fixtures';
@@ -32,7 +32,12 @@ async function wordsBrokenInside(page: Page): Promise<string[]> {
         const rect = range.getClientRects()[0];
         const ch = text[i] ?? '';
         if (!rect || rect.width === 0) continue;
-        if (previous && rect.top > previous.top + 2 && inWord.test(previous.ch) && inWord.test(ch)) {
+        if (
+          previous &&
+          rect.top > previous.top + 2 &&
+          inWord.test(previous.ch) &&
+          inWord.test(ch)
+        ) {
           broken.push(`${text.slice(Math.max(0, i - 12), i)}|${text.slice(i, i + 12)}`);
         }
         previous = { top: rect.top, ch };
@@ -169,7 +174,7 @@ test.describe('narrow screens', () => {
     test(`break no word of ${name} at 320 px`, async ({ newPage }) => {
       const page = await narrowPage(newPage, '/autour');
       await open(page);
-      assert.deepEqual(await wordsBrokenInside(page), []);
+      expect(await wordsBrokenInside(page)).toStrictEqual([]);
     });
   }
 
@@ -191,8 +196,8 @@ test.describe('narrow screens', () => {
         await p.getByTestId('cart-bar-button').click();
         await p.getByTestId('mode-delivery-subtitle').waitFor();
         await p.getByTestId('slot-picker-value').waitFor();
-        assert.deepEqual(await figuresSplitFromUnits(p), []);
-        assert.deepEqual(await breakableFigures(p), []);
+        expect(await figuresSplitFromUnits(p)).toStrictEqual([]);
+        expect(await breakableFigures(p)).toStrictEqual([]);
         await p.getByTestId('mode-delivery').click();
         await p.getByTestId('address-fields').waitFor();
       },
@@ -223,8 +228,8 @@ test.describe('narrow screens', () => {
       test(`keep each figure with its unit on ${name} at ${width} px`, async ({ newPage }) => {
         const page = await narrowPage(newPage, '/autour', width);
         await open(page);
-        assert.deepEqual(await figuresSplitFromUnits(page), []);
-        assert.deepEqual(await breakableFigures(page), []);
+        expect(await figuresSplitFromUnits(page)).toStrictEqual([]);
+        expect(await breakableFigures(page)).toStrictEqual([]);
       });
     }
   }
@@ -256,25 +261,33 @@ test.describe('narrow screens', () => {
       }
       return { out, text };
     });
-    assert.ok(breaksAfter.out.length > 0, `the value wraps at 390 px: ${breaksAfter.text}`);
-    for (const before of breaksAfter.out) assert.match(before, / · $/);
+    expect(
+      breaksAfter.out.length > 0,
+      `the value wraps at 390 px: ${breaksAfter.text}`,
+    ).toBeTruthy();
+    for (const before of breaksAfter.out) expect(before).toMatch(/ · $/);
   });
 });
 
 test.describe('a wide window', () => {
-  test('shows the app as a centred column of a phone width, the truck photo not enlarged', async ({ newPage }) => {
+  test('shows the app as a centred column of a phone width, the truck photo not enlarged', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`/roulotte/${BOKIT}`);
     const photo = page.getByTestId('merchant-photo');
     await photo.waitFor();
     const column = await page.getByTestId('app-column').boundingBox();
-    assert.ok(column);
-    assert.ok(column.width <= 480 && column.width >= 360, `a phone's width: ${column.width}`);
-    assert.ok(Math.abs(column.x + column.width / 2 - 640) <= 1, 'centred');
+    expectPresent(column);
+    expect(
+      column.width <= 480 && column.width >= 360,
+      `a phone's width: ${column.width}`,
+    ).toBeTruthy();
+    expect(Math.abs(column.x + column.width / 2 - 640) <= 1, 'centred').toBeTruthy();
     // The tab bar and the page stay inside it.
     const name = await page.getByTestId('merchant-name').boundingBox();
-    assert.ok(name && name.x >= column.x);
+    expect(name && name.x >= column.x).toBeTruthy();
 
     const detail = await api(`/v1/merchants/${BOKIT}`);
     const url = String(detail.photo_url);
@@ -285,9 +298,9 @@ test.describe('a wide window', () => {
       return { width: img.naturalWidth, height: img.naturalHeight };
     }, url);
     const box = await photo.boundingBox();
-    assert.ok(box);
+    expectPresent(box);
     const scale = Math.max(box.width / natural.width, box.height / natural.height);
-    assert.ok(scale <= 1.01, `drawn at ${scale.toFixed(2)} times its size`);
+    expect(scale <= 1.01, `drawn at ${scale.toFixed(2)} times its size`).toBeTruthy();
   });
 });
 
@@ -305,10 +318,13 @@ test.describe('states of controls', () => {
     const fill = await luminance(page, await button.screenshot());
     const hovered = await shot();
     // The overlay darkens the fill, and the white label stays white above it.
-    assert.ok(hovered.median < atRest.median, 'the hover overlay is drawn');
-    assert.ok(atRest.max > 0.95, 'the label is white at rest');
-    assert.ok(hovered.max > 0.95, `the label stays white under hover (${hovered.max.toFixed(2)})`);
-    assert.ok(fill.median < 0.3);
+    expect(hovered.median < atRest.median, 'the hover overlay is drawn').toBeTruthy();
+    expect(atRest.max > 0.95, 'the label is white at rest').toBeTruthy();
+    expect(
+      hovered.max > 0.95,
+      `the label stays white under hover (${hovered.max.toFixed(2)})`,
+    ).toBeTruthy();
+    expect(fill.median < 0.3).toBeTruthy();
   });
 
   test('draws a clear ring around the control the keyboard is on', async ({ newPage }) => {
@@ -322,18 +338,19 @@ test.describe('states of controls', () => {
       const s = getComputedStyle(el);
       return { style: s.outlineStyle, width: parseFloat(s.outlineWidth), color: s.outlineColor };
     });
-    assert.equal(ring.style, 'solid');
-    assert.ok(ring.width >= 2, `${ring.width} px`);
+    expect(ring.style).toBe('solid');
+    expect(ring.width >= 2, `${ring.width} px`).toBeTruthy();
     // The ink colour, far from the light background.
-    assert.equal(ring.color, 'rgb(43, 29, 20)');
+    expect(ring.color).toBe('rgb(43, 29, 20)');
   });
 
   test("puts the not-found page's button under its text's start", async ({ newPage }) => {
     const page = await newPage({ path: '/nulle-part' });
     const button = await page.getByTestId('not-found-home').boundingBox();
     const text = await page.getByText("Cette page n'existe pas.").boundingBox();
-    assert.ok(button && text);
-    assert.ok(Math.abs(button.x - text.x) <= 1, `${button.x} against ${text.x}`);
+    expectPresent(button);
+    expectPresent(text);
+    expect(Math.abs(button.x - text.x) <= 1, `${button.x} against ${text.x}`).toBeTruthy();
   });
 });
 
@@ -341,12 +358,12 @@ test.describe('the development payment sheet', () => {
   test("takes the app's faces and the dark scheme's colours", async ({ newPage }) => {
     const session = await signInElsewhere(testPhone(7), 'Noé');
     const config = await api('/v1/config');
-    assert.equal(config.online_payment, true, 'the local API takes online payments');
+    expect(config.online_payment, 'the local API takes online payments').toBe(true);
     const menu = await api(`/v1/merchants/${BOKIT}/menu`);
     const dish = (menu.sections as { dishes: { id: number; is_available: boolean }[] }[])
       .flatMap((s) => s.dishes)
       .find((d) => d.is_available);
-    assert.ok(dish);
+    expectPresent(dish);
     const order = await api('/v1/orders', {
       token: session.access,
       headers: { 'idempotency-key': randomUUID() },
@@ -376,10 +393,10 @@ test.describe('the development payment sheet', () => {
       };
     });
     // The dark palette's surface and ink.
-    assert.equal(look.background, 'rgb(36, 27, 21)');
-    assert.equal(look.color, 'rgb(246, 237, 224)');
-    assert.match(look.font, /^DMSans_/);
-    assert.match(look.buttonFont, /^DMSans_/);
+    expect(look.background).toBe('rgb(36, 27, 21)');
+    expect(look.color).toBe('rgb(246, 237, 224)');
+    expect(look.font).toMatch(/^DMSans_/);
+    expect(look.buttonFont).toMatch(/^DMSans_/);
     await page.keyboard.press('Escape');
   });
 });

@@ -1,8 +1,14 @@
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { endpoints, meanLuminance, pageProblems, screenshot, type Scheme } from '../harness';
+import { expect } from '../harness/expect';
+import {
+  endpoints,
+  meanLuminance,
+  pageProblems,
+  screenshot,
+  type Scheme,
+  untilStill,
+} from '../harness';
 import { test } from '../harness/fixtures';
 
 // The demo trucks of the local API around the fallback point: 1 "Bokit Doudou" (open day and
@@ -56,42 +62,41 @@ test.describe('the truck page', () => {
   }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
-    assert.equal(await text(page, 'merchant-name'), 'Bokit Doudou');
-    assert.match(await text(page, 'merchant-info'), /^Place de la Victoire · \d+ m$/);
-    assert.match(await text(page, 'merchant-status'), /Ouvert/);
-    assert.equal(await text(page, 'fact-hours-value'), '0h – 24h');
-    assert.equal(await text(page, 'fact-prep-value'), '~ 10 min');
-    assert.equal(await text(page, 'fact-delivery-value'), `2,50${NBSP}€ · min 0,00${NBSP}€`);
-    assert.equal(await page.getByTestId('merchant-closed-notice').count(), 0);
-    assert.match(
-      await page.getByLabel('Voir les avis').innerText(),
+    expect(await text(page, 'merchant-name')).toBe('Bokit Doudou');
+    expect(await text(page, 'merchant-info')).toMatch(/^Place de la Victoire · \d+ m$/);
+    expect(await text(page, 'merchant-status')).toMatch(/Ouvert/);
+    expect(await text(page, 'fact-hours-value')).toBe('0h – 24h');
+    expect(await text(page, 'fact-prep-value')).toBe('~ 10 min');
+    expect(await text(page, 'fact-delivery-value')).toBe(`2,50${NBSP}€ · min 0,00${NBSP}€`);
+    await expect(page.getByTestId('merchant-closed-notice')).toHaveCount(0);
+    await expect(page.getByLabel('Voir les avis')).toHaveText(
       new RegExp(`\\d,\\d \\(${await reviewCount(BOKIT)} avis\\)`),
+      { useInnerText: true },
     );
 
     const dishes = page.getByTestId('merchant-dishes');
     await dishes.getByText('Bokit poulet', { exact: true }).waitFor();
-    assert.equal(await dishes.getByText('Coup de cœur').count(), 1);
-    assert.equal(await dishes.getByText('Épuisé').count(), 1);
-    assert.equal(await page.getByLabel('Ajouter Bokit morue au panier').count(), 0);
-    assert.equal(await dishes.getByText('Jus de maracudja').count(), 0);
+    await expect(dishes.getByText('Coup de cœur')).toHaveCount(1);
+    await expect(dishes.getByText('Épuisé')).toHaveCount(1);
+    await expect(page.getByLabel('Ajouter Bokit morue au panier')).toHaveCount(0);
+    await expect(dishes.getByText('Jus de maracudja')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Boissons' }).click();
     await dishes.getByText('Jus de maracudja').waitFor();
-    assert.equal(await dishes.getByText('Bokit poulet', { exact: true }).count(), 0);
-    assert.deepEqual(pageProblems(page), []);
+    await expect(dishes.getByText('Bokit poulet', { exact: true })).toHaveCount(0);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test("shows a closed truck's menu, readable but without add buttons", async ({ newPage }) => {
     const page = await newPage();
     await openTruck(page, COLOMBO);
-    assert.match(await text(page, 'merchant-status'), /Fermé/);
-    assert.equal(await text(page, 'fact-hours-value'), "Fermé aujourd'hui");
-    assert.match(
-      await text(page, 'merchant-closed-notice'),
+    expect(await text(page, 'merchant-status')).toMatch(/Fermé/);
+    expect(await text(page, 'fact-hours-value')).toBe("Fermé aujourd'hui");
+    expect(await text(page, 'merchant-closed-notice')).toMatch(
       /Colombo Express est fermée pour le moment\. Tu peux regarder le menu, pas encore commander\./,
     );
     await page.getByTestId('merchant-dishes').getByText('Colombo de poulet').waitFor();
-    assert.equal(await page.locator('[data-testid^="dish-add-"]').count(), 0);
+    await expect(page.locator('[data-testid^="dish-add-"]')).toHaveCount(0);
   });
 
   test('goes to /autour from its back button when it was opened directly', async ({ newPage }) => {
@@ -109,7 +114,7 @@ test.describe('adding dishes', () => {
   }) => {
     const page = await newPage();
     await openTruck(page, BOKIT);
-    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
 
     await page.getByLabel('Ajouter Bokit poulet au panier').click();
     const sheet = page.getByTestId('add-dish-sheet');
@@ -119,36 +124,40 @@ test.describe('adding dishes', () => {
     await page.getByTestId('add-dish-sauce-chien').click();
     // A chosen sauce shows the check before its label.
     const CHECK = '\ue06c';
-    assert.ok((await page.getByTestId('add-dish-sauce-chien').innerText()).includes(CHECK));
-    assert.ok(!(await page.getByTestId('add-dish-sauce-ail').innerText()).includes(CHECK));
-    assert.equal(await text(page, 'add-dish-confirm'), `Ajouter · 7,50${NBSP}€`);
+    expect(
+      (await page.getByTestId('add-dish-sauce-chien').innerText()).includes(CHECK),
+    ).toBeTruthy();
+    expect(
+      !(await page.getByTestId('add-dish-sauce-ail').innerText()).includes(CHECK),
+    ).toBeTruthy();
+    expect(await text(page, 'add-dish-confirm')).toBe(`Ajouter · 7,50${NBSP}€`);
     await page.getByTestId('add-dish-quantity-plus').click();
-    assert.equal(await text(page, 'add-dish-confirm'), `Ajouter · 15,00${NBSP}€`);
+    expect(await text(page, 'add-dish-confirm')).toBe(`Ajouter · 15,00${NBSP}€`);
     await page.getByTestId('add-dish-note').fill('  bien grillé  ');
     await page.getByTestId('add-dish-confirm').click();
     await sheet.waitFor({ state: 'detached' });
 
-    assert.equal(await text(page, 'snack-bar'), 'Bokit poulet ajouté au panier');
+    expect(await text(page, 'snack-bar')).toBe('Bokit poulet ajouté au panier');
     // The message floats above the cart bar, not over it.
     await page.waitForFunction(() => {
       const snack = document.querySelector('[data-testid="snack-bar"]')?.getBoundingClientRect();
       const bar = document.querySelector('[data-testid="cart-bar"]')?.getBoundingClientRect();
       return snack !== undefined && bar !== undefined && snack.bottom <= bar.top;
     });
-    assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 2 articles');
-    assert.equal(await text(page, 'cart-bar-total'), `15,00${NBSP}€`);
+    expect(await text(page, 'cart-bar-label')).toBe('Voir le panier · 2 articles');
+    expect(await text(page, 'cart-bar-total')).toBe(`15,00${NBSP}€`);
 
     await page.getByRole('button', { name: 'À côté' }).click();
     await page.getByLabel('Ajouter Bananes pesées au panier').click();
-    assert.equal(await page.getByTestId('add-dish-sheet').count(), 0);
+    await expect(page.getByTestId('add-dish-sheet')).toHaveCount(0);
     await page.getByTestId('snack-bar').getByText('Bananes pesées ajouté au panier').waitFor();
-    assert.equal(await page.getByTestId('snack-bar').count(), 1);
-    assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 3 articles');
-    assert.equal(await text(page, 'cart-bar-total'), `19,00${NBSP}€`);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(1);
+    expect(await text(page, 'cart-bar-label')).toBe('Voir le panier · 3 articles');
+    expect(await text(page, 'cart-bar-total')).toBe(`19,00${NBSP}€`);
 
     await page.getByTestId('cart-bar-button').click();
     await page.waitForURL('**/panier');
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test("keeps the sheet's button above a phone's keyboard", async ({ newPage }) => {
@@ -187,7 +196,7 @@ test.describe('adding dishes', () => {
     await page.waitForURL('**/autour');
 
     await openFromHome(page, GRILL);
-    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
     await page.getByRole('button', { name: 'Accompagnements' }).click();
     const dialog = page.getByTestId('replace-cart-dialog');
 
@@ -198,20 +207,20 @@ test.describe('adding dishes', () => {
       .waitFor();
     await page.getByTestId('replace-cart-dialog-cancel').click();
     await dialog.waitFor({ state: 'detached' });
-    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
 
     await page.getByLabel('Ajouter Riz créole au panier').click();
     await page.getByTestId('replace-cart-dialog-confirm').click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByTestId('cart-bar').waitFor();
-    assert.equal(await text(page, 'cart-bar-label'), 'Voir le panier · 1 article');
-    assert.equal(await text(page, 'cart-bar-total'), `3,00${NBSP}€`);
+    expect(await text(page, 'cart-bar-label')).toBe('Voir le panier · 1 article');
+    expect(await text(page, 'cart-bar-total')).toBe(`3,00${NBSP}€`);
 
     // Back on the first truck, its page has no cart bar: the cart is the other truck's now.
     await page.getByTestId('merchant-back').click();
     await page.waitForURL('**/autour');
     await openFromHome(page, BOKIT);
-    assert.equal(await page.getByTestId('cart-bar').count(), 0);
+    await expect(page.getByTestId('cart-bar')).toHaveCount(0);
   });
 });
 
@@ -222,20 +231,20 @@ test.describe('the reviews page', () => {
     await page.getByLabel('Voir les avis').click();
     await page.waitForURL(`**/roulotte/${BOKIT}/avis`);
     await page.getByText('Avis sur Bokit Doudou').waitFor();
-    assert.equal(await text(page, 'reviews-average-count'), `${await reviewCount(BOKIT)} avis`);
+    expect(await text(page, 'reviews-average-count')).toBe(`${await reviewCount(BOKIT)} avis`);
     await page.getByTestId('reviews-more').waitFor();
-    assert.equal(await tileCount(page), 10);
+    expect(await tileCount(page)).toBe(10);
 
     await page.getByTestId('reviews-more').click();
     await page.getByTestId('reviews-loading').waitFor({ state: 'detached' });
     await page.getByTestId('reviews-more').waitFor();
-    assert.equal(await tileCount(page), 20);
-    assert.ok((await page.getByText('Réponse de la roulotte').count()) > 0);
+    expect(await tileCount(page)).toBe(20);
+    expect((await page.getByText('Réponse de la roulotte').count()) > 0).toBeTruthy();
 
     await page.getByTestId('reviews-back').click();
     await page.waitForURL(`**/roulotte/${BOKIT}`);
     await page.getByTestId('merchant-name').waitFor();
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 });
 
@@ -255,7 +264,7 @@ test.describe('screenshots', () => {
 
       await page.getByLabel('Ajouter Bokit poulet au panier').click();
       await page.getByTestId('add-dish-sauce-chien').click();
-      await page.waitForTimeout(400);
+      await untilStill(page);
       await screenshot(page, `add-dish-sheet-${scheme}`);
       await page.keyboard.press('Escape');
       await page.getByTestId('add-dish-sheet').waitFor({ state: 'detached' });
@@ -263,8 +272,8 @@ test.describe('screenshots', () => {
       await page.getByLabel('Voir les avis').click();
       await page.getByTestId('reviews-more').waitFor();
       await screenshot(page, `reviews-${scheme}`);
-      if (scheme === 'dark') assert.ok(truck < 0.2, `mean luminance ${truck}`);
-      else assert.ok(truck > 0.4, `mean luminance ${truck}`);
+      if (scheme === 'dark') expect(truck < 0.2, `mean luminance ${truck}`).toBeTruthy();
+      else expect(truck > 0.4, `mean luminance ${truck}`).toBeTruthy();
     });
   }
 });

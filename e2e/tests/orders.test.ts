@@ -1,8 +1,8 @@
-import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import {
   endpoints,
   openPath,
@@ -108,29 +108,31 @@ test.describe('orders and live tracking', () => {
     const id = await placeOrderElsewhere(session);
     await followLink(page, `/commande/${id}`);
     await page.getByTestId('tracking-header').waitFor();
-    assert.equal(
-      await page.getByTestId('tracking-number').innerText(),
+    await expect(page.getByTestId('tracking-number')).toHaveText(
       `Commande n° ${id} · Bokit Doudou`,
+      { useInnerText: true },
     );
-    assert.equal(await page.getByTestId('tracking-header').getAttribute('aria-live'), 'polite');
+    await expect(page.getByTestId('tracking-header')).toHaveAttribute('aria-live', 'polite');
 
     await titleIs(page, 'Ça grille !');
     await screenshot(page, 'tracking-preparing');
     await titleIs(page, 'Bon appétit !');
     const { titles, loaded, lost } = await recorded(page);
-    assert.equal(loaded, true, 'the page was not reloaded');
-    assert.equal(lost, false);
-    assert.deepEqual(titles, [
+    expect(loaded, 'the page was not reloaded').toBe(true);
+    expect(lost).toBe(false);
+    expect(titles).toStrictEqual([
       "C'est envoyé !",
       "C'est accepté !",
       'Ça grille !',
       "C'est prêt !",
       'Bon appétit !',
     ]);
-    assert.equal(await page.getByTestId('tracking-subtitle').innerText(), 'Bon apéti !');
-    assert.equal(
-      await page.getByTestId('tracking-step-4-detail').innerText(),
+    await expect(page.getByTestId('tracking-subtitle')).toHaveText('Bon apéti !', {
+      useInnerText: true,
+    });
+    await expect(page.getByTestId('tracking-step-4-detail')).toHaveText(
       'Bon appétit ! / Bon apéti !',
+      { useInnerText: true },
     );
 
     await page.getByTestId('review-stars-4').click();
@@ -144,7 +146,7 @@ test.describe('orders and live tracking', () => {
     // Opened again later, the order carries its review.
     await openPath(page, `/commande/${id}`);
     await page.getByText('Ton avis').waitFor();
-    assert.deepEqual(problems(page), []);
+    expect(problems(page)).toStrictEqual([]);
   });
 
   test('lists a handed-over order under "Passées" in the orders tab', async ({ newPage }) => {
@@ -159,16 +161,16 @@ test.describe('orders and live tracking', () => {
     const tile = page.getByTestId('orders-past').getByTestId(`order-tile-${id}`);
     await tile.waitFor();
     const tileText = await tile.innerText();
-    assert.match(tileText, /Bokit Doudou/);
-    assert.match(tileText, /2 articles/);
-    assert.match(tileText, /Retirée/);
+    expect(tileText).toMatch(/Bokit Doudou/);
+    expect(tileText).toMatch(/2 articles/);
+    expect(tileText).toMatch(/Retirée/);
     await page.evaluate(() => document.fonts.ready);
     await screenshot(page, 'orders-tab-past');
 
     await tile.click();
     await page.waitForURL(`**/commande/${id}`);
     await titleIs(page, 'Bon appétit !');
-    assert.deepEqual(problems(page), []);
+    expect(problems(page)).toStrictEqual([]);
   });
 
   test('catches up after the server ends the live stream, without a new fetch of the order', async ({
@@ -209,15 +211,15 @@ test.describe('orders and live tracking', () => {
     await followLink(page, `/commande/${id}`);
     await titleIs(page, 'Bon appétit !', 30_000);
     const { titles, loaded, lost } = await recorded(page);
-    assert.equal(loaded, true, 'the page was not reloaded');
-    assert.equal(lost, false, 'a stream that reconnects by itself is not a lost connection');
-    assert.ok(
+    expect(loaded, 'the page was not reloaded').toBe(true);
+    expect(lost, 'a stream that reconnects by itself is not a lost connection').toBe(false);
+    expect(
       connections >= 4,
       `expected the stream to be opened again, saw ${connections} connections`,
-    );
-    assert.equal(gets, 1);
-    assert.equal(titles[0], "C'est envoyé !");
-    assert.equal(titles.at(-1), 'Bon appétit !');
+    ).toBeTruthy();
+    expect(gets).toBe(1);
+    expect(titles[0]).toBe("C'est envoyé !");
+    expect(titles.at(-1)).toBe('Bon appétit !');
   });
 
   test('asks to sign in on the orders tab while signed out', async ({ newPage }) => {

@@ -1,45 +1,56 @@
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
-import { appDrawn, differingPixels, luminance, openPath, pageProblems, screenshot } from '../harness';
+import { expect, expectPresent } from '../harness/expect';
+import {
+  appDrawn,
+  differingPixels,
+  luminance,
+  openPath,
+  pageProblems,
+  screenshot,
+  untilStill,
+} from '../harness';
 import { test } from '../harness/fixtures';
 
 const tab = (name: 'autour' | 'commandes' | 'profil') => `[data-testid="tab-${name}"]`;
 
 test.describe('the navigation shell', () => {
-  test('opens on /autour with the tab "Autour" selected and no sign-in prompt', async ({ newPage }) => {
+  test('opens on /autour with the tab "Autour" selected and no sign-in prompt', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/' });
     await page.locator(tab('autour')).waitFor();
     // The navigator, which writes the location, comes just after the first cards and their tab bar.
     await page.waitForURL('**/autour');
-    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
-    assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'false');
-    assert.equal(await page.getByText('Se connecter', { exact: true }).count(), 0);
-    assert.equal(await page.getByText(/Connecte-toi/).count(), 0);
+    await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator(tab('commandes'))).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByText('Se connecter', { exact: true })).toHaveCount(0);
+    await expect(page.getByText(/Connecte-toi/)).toHaveCount(0);
     // The session is restored only when something needs it: nothing opened the token store.
     const databases = await page.evaluate(async () =>
       (await indexedDB.databases()).map((d) => d.name),
     );
-    assert.deepEqual(databases, []);
-    assert.deepEqual(pageProblems(page), []);
+    expect(databases).toStrictEqual([]);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
-  test('titles the page "QEL", in French even in a browser set to another language', async ({ newPage }) => {
+  test('titles the page "QEL", in French even in a browser set to another language', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/commandes', locale: 'en-US' });
     await page.locator(tab('commandes')).waitFor();
-    assert.equal(await page.title(), 'QEL');
-    assert.equal(await page.locator('html').getAttribute('lang'), 'fr');
-    assert.deepEqual(
-      // Without the icons' glyphs, which sit in the private use area.
+    expect(await page.title()).toBe('QEL');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+    expect(
       (await page.locator('[role="tab"]').allInnerTexts()).map((t) =>
         t.replace(/[\uE000-\uF8FF]/g, '').trim(),
       ),
-      ['Autour', 'Commandes', 'Profil'],
-    );
+    ).toStrictEqual(['Autour', 'Commandes', 'Profil']);
   });
 
-  test('shows a full-screen page above the tab bar, and the tab again on going back', async ({ newPage }) => {
+  test('shows a full-screen page above the tab bar, and the tab again on going back', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -47,7 +58,7 @@ test.describe('the navigation shell', () => {
     await page.goBack();
     await page.waitForURL('**/autour');
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
-    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+    await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
   });
 
   for (const path of [
@@ -63,13 +74,15 @@ test.describe('the navigation shell', () => {
       // An order opened signed out asks to sign in first, on a page of its own too.
       const shown = path.startsWith('/commande/') ? '/connexion' : path;
       await page.waitForFunction((p) => location.pathname === p, shown);
-      await page.waitForTimeout(300);
-      assert.equal(await page.locator(tab('autour')).isVisible(), false);
-      assert.equal(await page.getByTestId('not-found-page').count(), 0);
+      await untilStill(page);
+      await expect(page.locator(tab('autour'))).toBeHidden();
+      await expect(page.getByTestId('not-found-page')).toHaveCount(0);
     });
   }
 
-  test('closes the cart page with its back control, back to the tab it covered', async ({ newPage }) => {
+  test('closes the cart page with its back control, back to the tab it covered', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByLabel('Mon panier').first().click();
     await page.waitForURL('**/panier');
@@ -81,7 +94,9 @@ test.describe('the navigation shell', () => {
   const chunk = '**/_expo/static/js/web/later_screens-*.js';
   const offline = 'Pas de connexion. Vérifie ton réseau et réessaie.';
 
-  test("fetches the later pages' code as a press on a card begins, not before, on a connection that saves data", async ({ newPage }) => {
+  test("fetches the later pages' code as a press on a card begins, not before, on a connection that saves data", async ({
+    newPage,
+  }) => {
     const page = await newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setDataSaverOverride', { dataSaverEnabled: true });
@@ -94,7 +109,7 @@ test.describe('the navigation shell', () => {
     await card.waitFor();
     // The page has been idle since its cards: the map preview, fetched then, is drawn.
     await page.getByTestId('map-preview-map').locator('.leaflet-container').waitFor();
-    assert.deepEqual(fetched, []);
+    expect(fetched).toStrictEqual([]);
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const asked = page.waitForRequest(/\/later_screens-[^/]*\.js$/);
@@ -102,11 +117,13 @@ test.describe('the navigation shell', () => {
     await asked;
     await page.mouse.up();
     await page.getByTestId('merchant-screen').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/roulotte/1');
-    assert.equal(fetched.length, 1);
+    expect(new URL(page.url()).pathname).toBe('/roulotte/1');
+    expect(fetched.length).toBe(1);
   });
 
-  test("keeps the home, with a way back and a retry, when the later pages' code cannot be fetched", async ({ newPage }) => {
+  test("keeps the home, with a way back and a retry, when the later pages' code cannot be fetched", async ({
+    newPage,
+  }) => {
     const page = await newPage();
     // Cut before the home opens: it fetches the chunk (the router and the other pages) ahead.
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
@@ -117,21 +134,23 @@ test.describe('the navigation shell', () => {
     // Back leaves the home as it was; the next tap tries again.
     await page.getByLabel('Retour').click();
     await page.getByText(offline).waitFor({ state: 'hidden' });
-    assert.equal(await page.getByTestId('merchant-card-1').isVisible(), true);
+    await expect(page.getByTestId('merchant-card-1')).toBeVisible();
     await page.getByLabel('Mon panier').first().click();
     await page.getByText(offline).waitFor();
     await page.unroute(chunk);
     await page.getByTestId('lazy-retry').click();
     await page.getByTestId('cart-page').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/panier');
-    assert.equal(await page.getByTestId('lazy-retry').count(), 0);
+    expect(new URL(page.url()).pathname).toBe('/panier');
+    await expect(page.getByTestId('lazy-retry')).toHaveCount(0);
     // One cart page: the tap given up on by going back did not run too.
     await page.getByLabel('Retour').first().click();
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
-    assert.equal(new URL(page.url()).pathname, '/autour');
+    expect(new URL(page.url()).pathname).toBe('/autour');
   });
 
-  test("offers a retry on a page opened directly when the later pages' code cannot be fetched", async ({ newPage }) => {
+  test("offers a retry on a page opened directly when the later pages' code cannot be fetched", async ({
+    newPage,
+  }) => {
     const page = await newPage();
     await page.route(chunk, (route) => route.abort('internetdisconnected'));
     await page.goto('/panier');
@@ -139,7 +158,7 @@ test.describe('the navigation shell', () => {
     await page.unroute(chunk);
     await page.getByTestId('lazy-retry').click();
     await page.getByTestId('cart-page').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/panier');
+    expect(new URL(page.url()).pathname).toBe('/panier');
   });
 
   test('goes to /autour from the back control of a cart page opened alone', async ({ newPage }) => {
@@ -147,10 +166,12 @@ test.describe('the navigation shell', () => {
     await page.getByLabel('Retour').first().click();
     await page.waitForURL('**/autour');
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
-    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+    await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('leaves no page it removed in the browser history when it goes home', async ({ newPage }) => {
+  test('leaves no page it removed in the browser history when it goes home', async ({
+    newPage,
+  }) => {
     const page = await newPage({ path: '/autour' });
     await page.getByTestId('merchant-card-1').click();
     await page.waitForURL('**/roulotte/1');
@@ -164,10 +185,12 @@ test.describe('the navigation shell', () => {
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
     // The truck page and the cart page are gone: Back leaves the app instead of showing them again.
     await page.goBack({ waitUntil: 'commit' });
-    assert.doesNotMatch(page.url(), /\/(roulotte|panier)/);
+    expect(page.url()).not.toMatch(/\/(roulotte|panier)/);
   });
 
-  test('keeps a way home on a truck page opened directly, while it loads and when it fails', async ({ newPage }) => {
+  test('keeps a way home on a truck page opened directly, while it loads and when it fails', async ({
+    newPage,
+  }) => {
     const page = await newPage();
     let answer: (() => void) | undefined;
     const held = new Promise<void>((resolve) => (answer = resolve));
@@ -177,10 +200,10 @@ test.describe('the navigation shell', () => {
     });
     await openPath(page, '/roulotte/999');
     await page.getByTestId('merchant-loading').waitFor();
-    assert.equal(await page.getByLabel('Retour').isVisible(), true);
+    await expect(page.getByLabel('Retour')).toBeVisible();
     answer?.();
     await page.getByTestId('merchant-error').waitFor();
-    assert.equal(await page.getByText('Réessayer').isVisible(), true);
+    await expect(page.getByText('Réessayer')).toBeVisible();
     await page.getByLabel('Retour').click();
     await page.waitForURL('**/autour');
     await page.locator(tab('autour')).waitFor({ state: 'visible' });
@@ -191,25 +214,25 @@ test.describe('the navigation shell', () => {
     await page.locator(tab('autour')).waitFor();
     // A tab is built the first time it is shown, and kept from then on.
     const ordersTitle = page.getByText('Tes commandes', { exact: true });
-    assert.equal(await ordersTitle.count(), 0);
+    await expect(ordersTitle).toHaveCount(0);
     await page.locator(tab('profil')).click();
     await page.waitForURL('**/profil');
-    assert.equal(await page.locator(tab('profil')).getAttribute('aria-selected'), 'true');
+    await expect(page.locator(tab('profil'))).toHaveAttribute('aria-selected', 'true');
     await page.locator(tab('commandes')).click();
     await page.waitForURL('**/commandes');
     await ordersTitle.first().waitFor();
     await page.locator(tab('autour')).click();
     await page.waitForURL('**/autour');
-    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
+    await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
     // Still there, behind the shown tab and hidden from screen readers.
-    assert.equal(await ordersTitle.count(), 1);
-    assert.equal(await page.getByRole('heading', { name: 'Tes commandes' }).count(), 0);
+    await expect(ordersTitle).toHaveCount(1);
+    await expect(page.getByRole('heading', { name: 'Tes commandes' })).toHaveCount(0);
   });
 
   test("keeps the first tab's scroll position across a tab switch", async ({ newPage }) => {
     const page = await newPage({ path: '/autour' });
     await page.locator(tab('autour')).waitFor();
-    await page.waitForTimeout(1000);
+    await untilStill(page);
     // The first scrolling area of the shown tab that has something to scroll.
     const scrollable = await page.evaluate(() => {
       const areas = [...document.querySelectorAll<HTMLElement>('div')].filter((el) => {
@@ -229,17 +252,19 @@ test.describe('the navigation shell', () => {
     test.skip(!scrollable, 'the first tab has nothing to scroll yet');
     const area = page.locator('[data-e2e-scroll="autour"]');
     const before = await area.evaluate((el) => el.scrollTop);
-    assert.ok(before > 0);
+    expect(before > 0).toBeTruthy();
     await page.locator(tab('profil')).click();
     await page.waitForURL('**/profil');
     await page.locator(tab('autour')).click();
     await page.waitForURL('**/autour');
     await area.waitFor({ state: 'visible' });
-    assert.equal(await area.evaluate((el) => el.scrollTop), before);
+    expect(await area.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
   /** Holds the later pages' chunk (the navigator) until `release` is called. */
-  async function holdShell(page: Page): Promise<{ release: () => void; mounted: () => Promise<void> }> {
+  async function holdShell(
+    page: Page,
+  ): Promise<{ release: () => void; mounted: () => Promise<void> }> {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(chunk, async (route) => {
@@ -253,31 +278,47 @@ test.describe('the navigation shell', () => {
         type Marked = { __homeAncestors?: Element[] };
         await page.evaluate(() => {
           const ancestors: Element[] = [];
-          for (let e = document.querySelector('[data-testid="home-list"]')?.parentElement; e; e = e.parentElement) ancestors.push(e);
+          for (
+            let e = document.querySelector('[data-testid="home-list"]')?.parentElement;
+            e;
+            e = e.parentElement
+          )
+            ancestors.push(e);
           (window as Marked).__homeAncestors = ancestors;
         });
         release();
         await page.waitForFunction(() => {
           const before = (window as Marked).__homeAncestors ?? [];
           const now: Element[] = [];
-          for (let e = document.querySelector('[data-testid="home-list"]')?.parentElement; e; e = e.parentElement) now.push(e);
-          return now.length > 0 && (now.length !== before.length || now.some((e, i) => e !== before[i]));
+          for (
+            let e = document.querySelector('[data-testid="home-list"]')?.parentElement;
+            e;
+            e = e.parentElement
+          )
+            now.push(e);
+          return (
+            now.length > 0 && (now.length !== before.length || now.some((e, i) => e !== before[i]))
+          );
         });
       },
     };
   }
 
   /** The tab bar's box and picture, once its faces are in. */
-  async function tabBar(page: Page): Promise<{ box: { x: number; y: number; width: number; height: number }; png: Buffer }> {
+  async function tabBar(
+    page: Page,
+  ): Promise<{ box: { x: number; y: number; width: number; height: number }; png: Buffer }> {
     await page.evaluate(() => document.fonts.ready);
     const bar = page.locator('[role="tablist"]').locator('..');
     const box = await bar.boundingBox();
-    assert.ok(box, 'a tab bar is drawn');
+    expectPresent(box, 'a tab bar is drawn');
     return { box, png: await page.screenshot({ clip: box, animations: 'disabled' }) };
   }
 
   for (const scheme of ['light', 'dark'] as const) {
-    test(`draws the tab bar with the first cards, as the navigator draws it (${scheme})`, async ({ newPage }) => {
+    test(`draws the tab bar with the first cards, as the navigator draws it (${scheme})`, async ({
+      newPage,
+    }) => {
       const page = await newPage({ scheme });
       // At the first frame that holds a card, whether the tab bar is in it too.
       await page.addInitScript(() => {
@@ -292,16 +333,21 @@ test.describe('the navigation shell', () => {
       const shell = await holdShell(page);
       await page.goto('/autour');
       await page.getByTestId('merchant-card-1').waitFor();
-      assert.equal(await page.evaluate(() => (window as { __barWithFirstCard?: boolean }).__barWithFirstCard), true);
-      assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'true');
-      assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'false');
+      expect(
+        await page.evaluate(() => (window as { __barWithFirstCard?: boolean }).__barWithFirstCard),
+      ).toBe(true);
+      await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'true');
+      await expect(page.locator(tab('commandes'))).toHaveAttribute('aria-selected', 'false');
       const first = await tabBar(page);
       await shell.mounted();
       const navigator = await tabBar(page);
-      assert.deepEqual(navigator.box, first.box);
+      expect(navigator.box).toStrictEqual(first.box);
       const differing = await differingPixels(page, first.png, navigator.png);
-      assert.ok(differing === 0, `${(differing * 100).toFixed(2)} % of the bar's pixels changed when the navigator came`);
-      assert.deepEqual(pageProblems(page), []);
+      expect(
+        differing === 0,
+        `${(differing * 100).toFixed(2)} % of the bar's pixels changed when the navigator came`,
+      ).toBeTruthy();
+      expect(pageProblems(page)).toStrictEqual([]);
     });
   }
 
@@ -314,8 +360,8 @@ test.describe('the navigation shell', () => {
     shell.release();
     await page.waitForURL('**/commandes');
     await page.getByText('Tes commandes', { exact: true }).first().waitFor();
-    assert.equal(await page.locator(tab('commandes')).getAttribute('aria-selected'), 'true');
-    assert.equal(await page.locator(tab('autour')).getAttribute('aria-selected'), 'false');
+    await expect(page.locator(tab('commandes'))).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator(tab('autour'))).toHaveAttribute('aria-selected', 'false');
     await page.locator(tab('autour')).click();
     await page.waitForURL('**/autour');
     await page.getByTestId('merchant-card-1').waitFor();
@@ -329,19 +375,25 @@ test.describe('the navigation shell', () => {
     await page.getByTestId('merchant-card-2').waitFor();
     const list = page.getByTestId('home-list');
     const box = await list.boundingBox();
-    assert.ok(box);
+    expectPresent(box);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 240);
-    await page.waitForFunction(() => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0);
+    await page.waitForFunction(
+      () => (document.querySelector('[data-testid="home-list"]')?.scrollTop ?? 0) > 0,
+    );
     const before = await list.evaluate((el) => el.scrollTop);
     await shell.mounted();
     await page.locator(tab('profil')).waitFor();
     // Two frames: the navigator's first layout of the tab is drawn by then.
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    assert.equal(await list.evaluate((el) => el.scrollTop), before);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(before);
   });
 
-  test('follows a change of the device scheme with a short transition, keeping the pages as they were', async ({ newPage }) => {
+  test('follows a change of the device scheme with a short transition, keeping the pages as they were', async ({
+    newPage,
+  }) => {
     const page = await newPage({ scheme: 'light', path: '/autour' });
     await page.locator(tab('profil')).click();
     await page.waitForURL('**/profil');
@@ -363,17 +415,19 @@ test.describe('the navigation shell', () => {
         requestAnimationFrame(frame);
       })`,
     ) as Promise<string[]>;
-    await page.waitForFunction(() => (window as { __qelSampling?: boolean }).__qelSampling === true);
+    await page.waitForFunction(
+      () => (window as { __qelSampling?: boolean }).__qelSampling === true,
+    );
     await page.emulateMedia({ colorScheme: 'dark' });
     const colours = await sampling;
-    assert.equal(colours[0], 'rgb(255, 255, 255)');
-    assert.equal(colours.at(-1), 'rgb(36, 27, 21)');
-    assert.ok(
+    expect(colours[0]).toBe('rgb(255, 255, 255)');
+    expect(colours.at(-1)).toBe('rgb(36, 27, 21)');
+    expect(
       colours.length >= 3,
       `expected colours between the two surfaces, saw ${colours.join(' → ')}`,
-    );
-    assert.equal(new URL(page.url()).pathname, '/profil');
-    assert.equal(await page.locator(tab('profil')).getAttribute('aria-selected'), 'true');
+    ).toBeTruthy();
+    expect(new URL(page.url()).pathname).toBe('/profil');
+    await expect(page.locator(tab('profil'))).toHaveAttribute('aria-selected', 'true');
     await page.locator(tab('autour')).click();
     await page.waitForURL('**/autour');
   });
@@ -383,7 +437,7 @@ test.describe('the navigation shell', () => {
       const page = await newPage({ path });
       const notFound = page.getByTestId('not-found-page');
       await notFound.waitFor();
-      assert.equal(await notFound.getByText('Page introuvable').isVisible(), true);
+      await expect(notFound.getByText('Page introuvable')).toBeVisible();
       await page.getByTestId('not-found-home').click();
       await page.waitForURL('**/autour');
       await page.locator(tab('autour')).waitFor({ state: 'visible' });
@@ -407,12 +461,15 @@ test.describe('the navigation shell', () => {
     })()`);
     await openPath(page, '/commandes');
     await page.locator(tab('commandes')).waitFor();
-    await page.waitForTimeout(300);
+    await untilStill(page);
     const frames = (await page.evaluate('window.__qelFrames')) as string[];
-    assert.ok(frames.length > 0);
+    expect(frames.length > 0).toBeTruthy();
     for (const c of frames) {
       const [r = 255, g = 255, b = 255] = (c.match(/\d+/g) ?? []).map(Number);
-      assert.ok(r < 60 && g < 60 && b < 60, `a light frame (${c}) among ${frames.join(' → ')}`);
+      expect(
+        r < 60 && g < 60 && b < 60,
+        `a light frame (${c}) among ${frames.join(' → ')}`,
+      ).toBeTruthy();
     }
   });
 
@@ -422,9 +479,9 @@ test.describe('the navigation shell', () => {
       await page.locator(tab('autour')).waitFor();
       await page.evaluate(() => document.fonts.ready);
       const { median } = await luminance(page, await screenshot(page, `shell-${scheme}`));
-      if (scheme === 'dark') assert.ok(median < 0.05, `median luminance ${median}`);
-      else assert.ok(median > 0.8, `median luminance ${median}`);
-      assert.deepEqual(pageProblems(page), []);
+      if (scheme === 'dark') expect(median < 0.05, `median luminance ${median}`).toBeTruthy();
+      else expect(median > 0.8, `median luminance ${median}`).toBeTruthy();
+      expect(pageProblems(page)).toStrictEqual([]);
     });
   }
 });
@@ -434,7 +491,8 @@ test.describe('the page', () => {
     const page = await newPage();
     await openPath(page, '/roulotte/1');
     await page.waitForFunction(() => location.pathname === '/roulotte/1');
-    await page.waitForTimeout(500);
-    assert.deepEqual(pageProblems(page), []);
+    await page.waitForLoadState('networkidle');
+    await untilStill(page);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 });

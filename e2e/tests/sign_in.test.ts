@@ -1,16 +1,13 @@
-import assert from 'node:assert/strict';
-
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import { placeOrderElsewhere, signInElsewhere } from '../harness/api_session';
 import { pageProblems, TEST_CODE, testPhone } from '../harness';
+import { typedPhone } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
 
-/** "+590690000018" as a customer types it at home. */
-const typed = (number: string) => `0${number.slice(4)}`;
-
 async function askCode(page: Page, number: string): Promise<void> {
-  await page.getByTestId('login-phone').fill(typed(number));
+  await page.getByTestId('login-phone').fill(typedPhone(number));
   await page.getByTestId('login-send').click();
   await page.getByText(`Entre le code reçu au ${number}.`).waitFor();
 }
@@ -29,11 +26,11 @@ test.describe('signing in', () => {
     const left = Number(
       /^Renvoyer le code dans (\d+) s$/.exec((await resend.innerText()).trim())?.[1],
     );
-    assert.ok(left > 0 && left <= 60, `${left} s left`);
-    assert.equal(await resend.getAttribute('aria-disabled'), 'true');
+    expect(left > 0 && left <= 60, `${left} s left`).toBeTruthy();
+    await expect(resend).toHaveAttribute('aria-disabled', 'true');
     await page.getByTestId('login-code').fill(TEST_CODE);
     await page.getByTestId('login-first-name').waitFor();
-    assert.deepEqual(pageProblems(page), []);
+    expect(pageProblems(page)).toStrictEqual([]);
   });
 
   test('opens the sign-in page for an order opened signed out, and then shows the order', async ({
@@ -47,7 +44,7 @@ test.describe('signing in', () => {
     await page.getByTestId('login-back').click();
     await page.waitForURL(`**/commande/${order}`);
     await page.getByText('Connecte-toi pour voir cette commande.').waitFor();
-    assert.equal(await page.getByTestId('tracking-retry').count(), 0);
+    await expect(page.getByTestId('tracking-retry')).toHaveCount(0);
     await page.getByTestId('tracking-sign-in').click();
     await page.waitForURL('**/connexion');
     await askCode(page, number);

@@ -1,11 +1,12 @@
 // One customer, several tabs of one browser: they share the stored refresh token, and each renews
 // its session when it opens. Opened together, they must all stay signed in.
-import assert from 'node:assert/strict';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import { signInElsewhere } from '../harness/api_session';
-import { reliabilitySuite, TEST_CODE, testPhone } from '../harness/shared';
+import { reliabilitySuite, testPhone } from '../harness/shared';
+import { signInOnLoginPage } from '../harness/app_steps';
 import { test } from '../harness/fixtures';
 
 const rows = reliabilitySuite('tabs');
@@ -49,11 +50,9 @@ test.describe('one customer in several tabs', () => {
       });
       await signInElsewhere(NUMBER, 'Léa');
       const first = await newPage({ path: '/profil' });
-      assert.equal(await first.evaluate(() => typeof navigator.locks?.request), 'function');
+      expect(await first.evaluate(() => typeof navigator.locks?.request)).toBe('function');
       await first.getByTestId('profile-sign-in').click();
-      await first.getByTestId('login-phone').fill(`0${NUMBER.slice(4)}`);
-      await first.getByTestId('login-send').click();
-      await first.getByTestId('login-code').fill(TEST_CODE);
+      await signInOnLoginPage(first, NUMBER);
       await first.getByTestId('profile-form').waitFor();
       const context = first.context();
       await first.close();
@@ -74,10 +73,10 @@ test.describe('one customer in several tabs', () => {
 
       const signedOut = outcomes.filter((o) => o !== 'signed in').length;
       const reused = sent.length - new Set(sent).size;
-      assert.equal(signedOut, 0, `outcomes: ${outcomes.join(', ')}`);
-      assert.deepEqual(refused, []);
-      assert.equal(sent.length, TRIALS * count, 'one renewal per tab opened');
-      assert.equal(reused, 0, 'a refresh token sent twice');
+      expect(signedOut, `outcomes: ${outcomes.join(', ')}`).toBe(0);
+      expect(refused).toStrictEqual([]);
+      expect(sent.length, 'one renewal per tab opened').toBe(TRIALS * count);
+      expect(reused, 'a refresh token sent twice').toBe(0);
       row.pass(
         `${TRIALS} trials × ${count} tabs: ${outcomes.length - signedOut} signed in, ${signedOut} signed out; ${sent.length} renewals, ${reused} with a token already used, ${refused.length} refused`,
       );

@@ -1,9 +1,9 @@
 // The tracking page as the customer's pickup companion: what was ordered, where to collect it, and
 // being told when it is ready while the tab is hidden. Test numbers 9 and 20.
-import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { expect } from '../harness/expect';
 import { endpoints, openPath, testPhone } from '../harness';
 import { headings } from '../harness/accessibility';
 import { api, signInElsewhere, storeSession } from '../harness/api_session';
@@ -53,43 +53,50 @@ test.describe('the tracking page of a takeaway', () => {
     await orderBokit(page);
 
     await page.getByTestId('order-section').waitFor();
-    assert.equal(await text(page, 'order-line-0-dish'), `1${NBSP}× Bokit poulet`);
-    assert.equal(await text(page, 'order-line-0-details'), 'Sauces : sauce chien · Bien grillé');
-    assert.match(await text(page, 'order-total'), new RegExp(`^Total\\s+${euros('7,50')}$`));
-    assert.equal(
-      await text(page, 'order-payment'),
+    expect(await text(page, 'order-line-0-dish')).toBe(`1${NBSP}× Bokit poulet`);
+    expect(await text(page, 'order-line-0-details')).toBe('Sauces : sauce chien · Bien grillé');
+    expect(await text(page, 'order-total')).toMatch(new RegExp(`^Total\\s+${euros('7,50')}$`));
+    expect(await text(page, 'order-payment')).toBe(
       `Tu règles ${euros('7,50')} à la remise de ta commande.`,
     );
 
     // The truck's place, from its detail around the customer's position.
-    const truck = await api(`/v1/merchants/${BOKIT}?lat=${NEAR_THE_TRUCKS.latitude}&lng=${NEAR_THE_TRUCKS.longitude}`);
+    const truck = await api(
+      `/v1/merchants/${BOKIT}?lat=${NEAR_THE_TRUCKS.latitude}&lng=${NEAR_THE_TRUCKS.longitude}`,
+    );
     const location = truck.location as { lat: number; lng: number };
-    assert.equal(await text(page, 'pickup-name'), 'Bokit Doudou');
-    assert.equal(await text(page, 'pickup-place'), String(truck.location_label));
-    assert.match(await text(page, 'pickup-distance'), /^À \d+ m de toi · à pied \d+ min$/);
+    expect(await text(page, 'pickup-name')).toBe('Bokit Doudou');
+    expect(await text(page, 'pickup-place')).toBe(String(truck.location_label));
+    expect(await text(page, 'pickup-distance')).toMatch(/^À \d+ m de toi · à pied \d+ min$/);
     const map = page.getByRole('img', { name: "Carte : l'emplacement de Bokit Doudou" });
     await map.locator(`[data-testid="pickup-map-view-pin-${BOKIT}"]`).waitFor();
     const sections = (await headings(page)).filter((h) => h.level === 2).map((h) => h.name);
-    assert.deepEqual(sections.slice(-2), ['Où la récupérer', 'Ta commande']);
+    expect(sections.slice(-2)).toStrictEqual(['Où la récupérer', 'Ta commande']);
 
     // OpenStreetMap's directions open in a new tab, from the customer to the truck.
     const context = page.context();
     await context.route('https://www.openstreetmap.org/**', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>OpenStreetMap</title>' }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<title>OpenStreetMap</title>',
+      }),
     );
     const opened = context.waitForEvent('page');
     await page.getByTestId('pickup-directions').click();
     const directions = new URL((await opened).url());
-    assert.equal(directions.origin + directions.pathname, 'https://www.openstreetmap.org/directions');
+    expect(directions.origin + directions.pathname).toBe(
+      'https://www.openstreetmap.org/directions',
+    );
     const [from, to] = directions.searchParams.get('route')!.split(';');
-    assert.equal(from, `${NEAR_THE_TRUCKS.latitude},${NEAR_THE_TRUCKS.longitude}`);
-    assert.equal(to, `${location.lat},${location.lng}`);
+    expect(from).toBe(`${NEAR_THE_TRUCKS.latitude},${NEAR_THE_TRUCKS.longitude}`);
+    expect(to).toBe(`${location.lat},${location.lng}`);
 
     await trackingTitleIs(page, 'Bon appétit !');
     // Handed over: nothing left to collect.
-    assert.equal(await page.getByTestId('pickup-section').count(), 0);
-    assert.equal(await text(page, 'order-payment'), 'Réglé à la remise');
-    assert.deepEqual(problems(page), []);
+    await expect(page.getByTestId('pickup-section')).toHaveCount(0);
+    expect(await text(page, 'order-payment')).toBe('Réglé à la remise');
+    expect(problems(page)).toStrictEqual([]);
   });
 });
 
@@ -107,10 +114,10 @@ test.describe('being told when it is ready', () => {
     await orderBokit(page);
     const card = page.getByTestId('alerts-card');
     await card.waitFor();
-    assert.match(await card.innerText(), /Me prévenir quand c'est prêt/);
+    await expect(card).toHaveText(/Me prévenir quand c'est prêt/, { useInnerText: true });
     await card.click();
     await card.waitFor({ state: 'detached' });
-    assert.equal(await page.evaluate('window.e2ePrompts()'), 1);
+    expect(await page.evaluate('window.e2ePrompts()')).toBe(1);
     await trackingTitleIs(page, 'Bon appétit !');
 
     // The second order goes to the background right away: the customer puts the phone away.
@@ -118,8 +125,12 @@ test.describe('being told when it is ready', () => {
     await page.getByTestId('merchant-dishes').waitFor();
     const id = await orderWhileHidden(page);
     await page.waitForFunction(() => document.title === "C'est prêt ! · QEL");
-    const shown = (await page.evaluate('window.e2eShown')) as { title: string; body: string; tag: string }[];
-    assert.deepEqual(shown[0], {
+    const shown = (await page.evaluate('window.e2eShown')) as {
+      title: string;
+      body: string;
+      tag: string;
+    }[];
+    expect(shown[0]).toStrictEqual({
       title: "C'est prêt !",
       body: "Bokit Doudou : ta commande t'attend.",
       tag: `order-${id}`,
@@ -129,14 +140,14 @@ test.describe('being told when it is ready', () => {
       const registration = await navigator.serviceWorker.ready;
       return (await registration.getNotifications({ tag })).map((n) => n.title);
     }, `order-${id}`);
-    assert.equal(held.length, 1);
+    expect(held.length).toBe(1);
     // Asked once: the next order makes no offer.
-    assert.equal(await page.getByTestId('alerts-card').count(), 0);
-    assert.equal(await page.evaluate('window.e2ePrompts()'), 1);
+    await expect(page.getByTestId('alerts-card')).toHaveCount(0);
+    expect(await page.evaluate('window.e2ePrompts()')).toBe(1);
 
     await setTabHidden(page, false);
-    assert.equal(await page.title(), 'QEL');
-    assert.deepEqual(problems(page), []);
+    expect(await page.title()).toBe('QEL');
+    expect(problems(page)).toStrictEqual([]);
   });
 });
 

@@ -1,7 +1,14 @@
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 
-import { ApiBodyFormatError, ApiClient, ApiException, checkBaseUrl, isApiException, type JsonObject } from './api_client';
+import {
+  ApiBodyFormatError,
+  ApiClient,
+  ApiException,
+  checkBaseUrl,
+  isApiException,
+  type JsonObject,
+} from './api_client';
 import { CountingAuth, RecordingServer, clientHeaders, json } from './testing/recording_server';
 import { Utf8DecodeError } from './utf8';
 
@@ -35,7 +42,12 @@ function fields(e: unknown): [number, string, string | null, JsonObject | null] 
 
 type Verb = 'get' | 'post' | 'patch';
 
-function call(c: ApiClient, verb: Verb, path = '/v1/thing', authed = false): Promise<JsonObject | null> {
+function call(
+  c: ApiClient,
+  verb: Verb,
+  path = '/v1/thing',
+  authed = false,
+): Promise<JsonObject | null> {
   switch (verb) {
     case 'get':
       return c.getJson(path, { authed });
@@ -57,8 +69,19 @@ describe('statuses and envelopes', () => {
     error?: [number, string, string | null, JsonObject | null];
   };
   const rows: Row[] = [
-    { name: '500 with an empty body', verb: 'get', status: 500, error: [500, 'http_500', 'Internal Server Error', null] },
-    { name: 'an empty body keeps the reason sent', verb: 'post', status: 503, reason: 'Maintenance', error: [503, 'http_503', 'Maintenance', null] },
+    {
+      name: '500 with an empty body',
+      verb: 'get',
+      status: 500,
+      error: [500, 'http_500', 'Internal Server Error', null],
+    },
+    {
+      name: 'an empty body keeps the reason sent',
+      verb: 'post',
+      status: 503,
+      reason: 'Maintenance',
+      error: [503, 'http_503', 'Maintenance', null],
+    },
     {
       name: '422 with a code and no message',
       verb: 'post',
@@ -79,16 +102,32 @@ describe('statuses and envelopes', () => {
       verb: 'post',
       status: 401,
       body: '{"error":{"code":"invalid_code","message":"Code incorrect"}}',
-      error: [401, 'invalid_code', 'Code incorrect', { code: 'invalid_code', message: 'Code incorrect' }],
+      error: [
+        401,
+        'invalid_code',
+        'Code incorrect',
+        { code: 'invalid_code', message: 'Code incorrect' },
+      ],
     },
     {
       name: 'the whole error object is kept',
       verb: 'post',
       status: 409,
       body: '{"error":{"code":"cart_invalid","message":"m","problems":[{"code":"closed"}]}}',
-      error: [409, 'cart_invalid', 'm', { code: 'cart_invalid', message: 'm', problems: [{ code: 'closed' }] }],
+      error: [
+        409,
+        'cart_invalid',
+        'm',
+        { code: 'cart_invalid', message: 'm', problems: [{ code: 'closed' }] },
+      ],
     },
-    { name: 'an error that is not an object', verb: 'get', status: 400, body: '{"error":"boom"}', error: [400, 'http_400', 'Bad Request', null] },
+    {
+      name: 'an error that is not an object',
+      verb: 'get',
+      status: 400,
+      body: '{"error":"boom"}',
+      error: [400, 'http_400', 'Bad Request', null],
+    },
     {
       name: 'a code that is not a text',
       verb: 'get',
@@ -96,15 +135,39 @@ describe('statuses and envelopes', () => {
       body: '{"error":{"code":404,"message":"absent"}}',
       error: [404, 'http_404', 'absent', { code: 404, message: 'absent' }],
     },
-    { name: 'an error body that is a JSON array', verb: 'get', status: 500, body: '[1]', error: [500, 'http_500', 'Internal Server Error', null] },
+    {
+      name: 'an error body that is a JSON array',
+      verb: 'get',
+      status: 500,
+      body: '[1]',
+      error: [500, 'http_500', 'Internal Server Error', null],
+    },
     { name: '204 to getJson', verb: 'get', status: 204, result: {} },
     { name: '204 to postJson', verb: 'post', status: 204, result: null },
     { name: '204 to patchJson', verb: 'patch', status: 204, result: {} },
     { name: '200 with an empty body to getJson', verb: 'get', status: 200, body: '', result: {} },
-    { name: '200 with an empty body to postJson', verb: 'post', status: 200, body: '', result: null },
-    { name: '200 with an object', verb: 'get', status: 200, body: '{"a":[1,"é"]}', result: { a: [1, 'é'] } },
+    {
+      name: '200 with an empty body to postJson',
+      verb: 'post',
+      status: 200,
+      body: '',
+      result: null,
+    },
+    {
+      name: '200 with an object',
+      verb: 'get',
+      status: 200,
+      body: '{"a":[1,"é"]}',
+      result: { a: [1, 'é'] },
+    },
     { name: '201 with an object', verb: 'post', status: 201, body: '{"id":7}', result: { id: 7 } },
-    { name: '302 without a location is a success', verb: 'get', status: 302, body: '{"moved":false}', result: { moved: false } },
+    {
+      name: '302 without a location is a success',
+      verb: 'get',
+      status: 302,
+      body: '{"moved":false}',
+      result: { moved: false },
+    },
     { name: '304 is a success without a body', verb: 'patch', status: 304, result: {} },
   ];
 
@@ -125,10 +188,30 @@ describe('statuses and envelopes', () => {
 
 describe('query', () => {
   it.each<[string, Record<string, string> | Map<string, string>, string]>([
-    ['a space and an accented letter', { q: 'tacos au bœuf', v: 'é' }, '/v1/x?q=tacos+au+b%C5%93uf&v=%C3%A9'],
-    ['insertion order of a map', new Map([['z', '1'], ['a', '2'], ['m', '3']]), '/v1/x?z=1&a=2&m=3'],
-    ['an empty value as the key alone', { category: '', radius_m: '3000' }, '/v1/x?category&radius_m=3000'],
-    ['reserved characters escaped, unreserved kept', { 'k&=': "!*'()~-._+/" }, "/v1/x?k%26%3D=%21%2A%27%28%29~-._%2B%2F"],
+    [
+      'a space and an accented letter',
+      { q: 'tacos au bœuf', v: 'é' },
+      '/v1/x?q=tacos+au+b%C5%93uf&v=%C3%A9',
+    ],
+    [
+      'insertion order of a map',
+      new Map([
+        ['z', '1'],
+        ['a', '2'],
+        ['m', '3'],
+      ]),
+      '/v1/x?z=1&a=2&m=3',
+    ],
+    [
+      'an empty value as the key alone',
+      { category: '', radius_m: '3000' },
+      '/v1/x?category&radius_m=3000',
+    ],
+    [
+      'reserved characters escaped, unreserved kept',
+      { 'k&=': "!*'()~-._+/" },
+      '/v1/x?k%26%3D=%21%2A%27%28%29~-._%2B%2F',
+    ],
     ['a character beyond the basic plane', { e: '😀' }, '/v1/x?e=%F0%9F%98%80'],
     ['an empty map', {}, '/v1/x'],
   ])('%s', async (_name, query, target) => {
@@ -160,10 +243,21 @@ describe('headers', () => {
     await client(new CountingAuth('t0k')).postJson(
       '/v1/x',
       {},
-      { headers: { accept: 'text/plain', 'content-type': 'text/html', authorization: 'Bearer forged' }, authed: true },
+      {
+        headers: {
+          accept: 'text/plain',
+          'content-type': 'text/html',
+          authorization: 'Bearer forged',
+        },
+        authed: true,
+      },
     );
     const r = server.requests[0]!;
-    expect(clientHeaders(r).map(([k]) => k.toLowerCase())).toEqual(['accept', 'content-type', 'authorization']);
+    expect(clientHeaders(r).map(([k]) => k.toLowerCase())).toEqual([
+      'accept',
+      'content-type',
+      'authorization',
+    ]);
     expect([r.headers.accept, r.headers['content-type'], r.headers.authorization]).toEqual([
       'text/plain',
       'application/json; charset=utf-8',
@@ -178,19 +272,28 @@ describe('headers', () => {
     expect(auth.tokenReads).toBe(0);
   });
 
-  it.each<Verb>(['get', 'post', 'patch'])('%s without a token fails unauthorized without sending', async (verb) => {
-    const e = await failure(call(client(new CountingAuth(null)), verb, '/v1/me', true));
-    expect(fields(e)).toEqual([401, 'unauthorized', 'not logged in', null]);
-    expect(String(e)).toBe('ApiException(401 unauthorized: not logged in)');
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each<Verb>(['get', 'post', 'patch'])(
+    '%s without a token fails unauthorized without sending',
+    async (verb) => {
+      const e = await failure(call(client(new CountingAuth(null)), verb, '/v1/me', true));
+      expect(fields(e)).toEqual([401, 'unauthorized', 'not logged in', null]);
+      expect(String(e)).toBe('ApiException(401 unauthorized: not logged in)');
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 });
 
 describe('401 and the token refresh', () => {
   const expired = { error: { code: 'token_expired', message: 'expired' } };
 
   it.each([
-    { name: 'a renewed token is sent once more', renewed: 'new', acceptsNew: true, sent: ['Bearer old', 'Bearer new'], result: { ok: true } },
+    {
+      name: 'a renewed token is sent once more',
+      renewed: 'new',
+      acceptsNew: true,
+      sent: ['Bearer old', 'Bearer new'],
+      result: { ok: true },
+    },
     {
       name: 'a refused refresh leaves the 401 envelope',
       renewed: null,
@@ -229,7 +332,10 @@ describe('401 and the token refresh', () => {
     const auth = new CountingAuth('old', 'new');
     auth.sharedBy = 2;
     const c = client(auth);
-    const results = await Promise.all([c.getJson('/v1/a', { authed: true }), c.postJson('/v1/b', {}, { authed: true })]);
+    const results = await Promise.all([
+      c.getJson('/v1/a', { authed: true }),
+      c.postJson('/v1/b', {}, { authed: true }),
+    ]);
     expect(results).toEqual([{ path: '/v1/a' }, { path: '/v1/b' }]);
     expect(auth.refreshes).toBe(1);
     expect(server.requests.map((r) => `${r.url} ${r.headers.authorization}`).sort()).toEqual([
@@ -251,10 +357,15 @@ describe('transport failures', () => {
   }
 
   it('turns a refused connection into network with the underlying text', async () => {
-    const c = new ApiClient({ baseUrl: `http://127.0.0.1:${await closedPort()}`, auth: new CountingAuth(null) });
+    const c = new ApiClient({
+      baseUrl: `http://127.0.0.1:${await closedPort()}`,
+      auth: new CountingAuth(null),
+    });
     const e = await failure(c.getJson('/v1/x'));
     expect(fields(e).slice(0, 2)).toEqual([0, 'network']);
-    expect(String(e)).toMatch(/^ApiException\(0 network: TypeError: fetch failed \(.*ECONNREFUSED.*\)\)$/);
+    expect(String(e)).toMatch(
+      /^ApiException\(0 network: TypeError: fetch failed \(.*ECONNREFUSED.*\)\)$/,
+    );
   });
 
   it('turns a reset in the middle of a body into network', async () => {
@@ -295,7 +406,12 @@ describe('bodies that do not decode fail with the decoder error, not ApiExceptio
     ['an HTML page', 200, Buffer.from('<html>Bad gateway</html>'), SyntaxError],
     ['a proxy error page', 502, Buffer.from('<html>Bad gateway</html>'), SyntaxError],
     ['a truncated JSON text', 200, Buffer.from('{"a":'), SyntaxError],
-    ['invalid UTF-8', 200, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]), Utf8DecodeError],
+    [
+      'invalid UTF-8',
+      200,
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]),
+      Utf8DecodeError,
+    ],
     ['a JSON array', 200, Buffer.from('[1,2]'), ApiBodyFormatError],
     ['a JSON text', 200, Buffer.from('"ok"'), ApiBodyFormatError],
   ])('%s', async (_name, status, body, type) => {
@@ -311,9 +427,15 @@ describe('bodies that do not decode fail with the decoder error, not ApiExceptio
 
 describe('ApiException', () => {
   it.each<[ApiException, string]>([
-    [new ApiException(401, 'unauthorized', 'not logged in'), 'ApiException(401 unauthorized: not logged in)'],
+    [
+      new ApiException(401, 'unauthorized', 'not logged in'),
+      'ApiException(401 unauthorized: not logged in)',
+    ],
     [new ApiException(500, 'http_500', null), 'ApiException(500 http_500: null)'],
-    [new ApiException(0, 'network', 'TypeError: fetch failed'), 'ApiException(0 network: TypeError: fetch failed)'],
+    [
+      new ApiException(0, 'network', 'TypeError: fetch failed'),
+      'ApiException(0 network: TypeError: fetch failed)',
+    ],
   ])('writes %s as %s', (e, text) => {
     expect(String(e)).toBe(text);
     expect(e).toBeInstanceOf(Error);

@@ -59,8 +59,18 @@ export class ApiClient {
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  async getJson(path: string, options: { query?: Query; authed?: boolean } = {}): Promise<JsonObject> {
-    return (await this.run({ method: 'GET', path, authed: options.authed ?? false, query: options.query })) ?? {};
+  async getJson(
+    path: string,
+    options: { query?: Query; authed?: boolean } = {},
+  ): Promise<JsonObject> {
+    return (
+      (await this.run({
+        method: 'GET',
+        path,
+        authed: options.authed ?? false,
+        query: options.query,
+      })) ?? {}
+    );
   }
 
   postJson(
@@ -68,10 +78,20 @@ export class ApiClient {
     body: JsonObject,
     options: { headers?: Record<string, string>; authed?: boolean } = {},
   ): Promise<JsonObject | null> {
-    return this.run({ method: 'POST', path, body, headers: options.headers, authed: options.authed ?? false });
+    return this.run({
+      method: 'POST',
+      path,
+      body,
+      headers: options.headers,
+      authed: options.authed ?? false,
+    });
   }
 
-  async patchJson(path: string, body: JsonObject, options: { authed?: boolean } = {}): Promise<JsonObject> {
+  async patchJson(
+    path: string,
+    body: JsonObject,
+    options: { authed?: boolean } = {},
+  ): Promise<JsonObject> {
     return (await this.run({ method: 'PATCH', path, body, authed: options.authed ?? false })) ?? {};
   }
 
@@ -166,9 +186,17 @@ export class ApiClient {
       if (token == null) throw notLoggedIn();
       headers.set('Authorization', `Bearer ${token}`);
     }
-    const head = await this.sendForHead(url, { method: call.method, headers: headers.entries, body });
+    const head = await this.sendForHead(url, {
+      method: call.method,
+      headers: headers.entries,
+      body,
+    });
     try {
-      return { status: head.response.status, reason: reasonOf(head.response), body: await this.readBody(head.response) };
+      return {
+        status: head.response.status,
+        reason: reasonOf(head.response),
+        body: await this.readBody(head.response),
+      };
     } finally {
       head.clear();
     }
@@ -177,8 +205,11 @@ export class ApiClient {
   private buildUrl(path: string, query?: Query): string {
     const url = new URL(this.baseUrl + path);
     if (query === undefined) return url.toString();
-    const pairs = [...(query instanceof Map ? query.entries() : Object.entries(query))].map(([k, v]) =>
-      v === '' ? encodeQueryComponent(k) : `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`,
+    const pairs = [...(query instanceof Map ? query.entries() : Object.entries(query))].map(
+      ([k, v]) =>
+        v === ''
+          ? encodeQueryComponent(k)
+          : `${encodeQueryComponent(k)}=${encodeQueryComponent(v)}`,
     );
     // URL's own search setter re-encodes; the text is built whole so that the bytes are ours.
     return `${url.origin}${url.pathname}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
@@ -256,7 +287,11 @@ async function drain(head: OpenHead): Promise<void> {
 function sseErrorCode(text: string, status: number): string {
   try {
     const decoded: unknown = JSON.parse(text);
-    if (isJsonObject(decoded) && isJsonObject(decoded.error) && typeof decoded.error.code === 'string') {
+    if (
+      isJsonObject(decoded) &&
+      isJsonObject(decoded.error) &&
+      typeof decoded.error.code === 'string'
+    ) {
       return decoded.error.code;
     }
   } catch {
@@ -292,12 +327,33 @@ function reasonOf(response: Response): string | null {
 
 /** HTTP/2 and some platforms give no reason phrase: the standard one stands in. */
 const STATUS_PHRASES: Record<number, string> = {
-  200: 'OK', 201: 'Created', 202: 'Accepted', 204: 'No Content', 301: 'Moved Permanently', 302: 'Found',
-  304: 'Not Modified', 307: 'Temporary Redirect', 308: 'Permanent Redirect', 400: 'Bad Request',
-  401: 'Unauthorized', 402: 'Payment Required', 403: 'Forbidden', 404: 'Not Found', 405: 'Method Not Allowed',
-  406: 'Not Acceptable', 408: 'Request Timeout', 409: 'Conflict', 410: 'Gone', 413: 'Payload Too Large',
-  415: 'Unsupported Media Type', 422: 'Unprocessable Entity', 429: 'Too Many Requests',
-  500: 'Internal Server Error', 501: 'Not Implemented', 502: 'Bad Gateway', 503: 'Service Unavailable',
+  200: 'OK',
+  201: 'Created',
+  202: 'Accepted',
+  204: 'No Content',
+  301: 'Moved Permanently',
+  302: 'Found',
+  304: 'Not Modified',
+  307: 'Temporary Redirect',
+  308: 'Permanent Redirect',
+  400: 'Bad Request',
+  401: 'Unauthorized',
+  402: 'Payment Required',
+  403: 'Forbidden',
+  404: 'Not Found',
+  405: 'Method Not Allowed',
+  406: 'Not Acceptable',
+  408: 'Request Timeout',
+  409: 'Conflict',
+  410: 'Gone',
+  413: 'Payload Too Large',
+  415: 'Unsupported Media Type',
+  422: 'Unprocessable Entity',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  501: 'Not Implemented',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
   504: 'Gateway Timeout',
 };
 
@@ -321,7 +377,10 @@ export function checkBaseUrl(text: string): string {
  * `return()` would wait for the pending step, which on a quiet stream may never come. A failure
  * once stopped is the end, not an error.
  */
-export function abortable<T>(make: (signal: AbortSignal) => AsyncGenerator<T>, signal?: AbortSignal): AsyncIterable<T> {
+export function abortable<T>(
+  make: (signal: AbortSignal) => AsyncGenerator<T>,
+  signal?: AbortSignal,
+): AsyncIterable<T> {
   return {
     [Symbol.asyncIterator](): AsyncIterator<T> {
       const stop = new AbortController();

@@ -45,5 +45,10 @@ export function describeFailure(e: unknown): string {
 
 // Errors may come from another realm (a platform's fetch), where `instanceof Error` fails.
 function isErrorLike(e: unknown): e is { name: string; message: string; cause?: unknown } {
-  return typeof e === 'object' && e !== null && typeof (e as Error).name === 'string' && typeof (e as Error).message === 'string';
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as Error).name === 'string' &&
+    typeof (e as Error).message === 'string'
+  );
 }

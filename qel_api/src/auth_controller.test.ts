@@ -25,7 +25,10 @@ function harness(
   baseUrl: string,
   stored: string | null,
   role = 'customer',
-  shared: { store?: MemoryTokenStore; refreshLock?: <T>(renew: () => Promise<T>) => Promise<T> } = {},
+  shared: {
+    store?: MemoryTokenStore;
+    refreshLock?: <T>(renew: () => Promise<T>) => Promise<T>;
+  } = {},
 ): Harness {
   const store = shared.store ?? new MemoryTokenStore(stored);
   const clock = { now: 1_000_000 };
@@ -57,7 +60,11 @@ function issuing(expiresIn: number, extra: Handler = (_r, res) => json(res, 200,
   return (req, res) => {
     if (req.url === '/v1/auth/refresh') {
       n += 1;
-      return json(res, 200, { access_token: `access-${n}`, refresh_token: `refresh-${n}`, expires_in: expiresIn });
+      return json(res, 200, {
+        access_token: `access-${n}`,
+        refresh_token: `refresh-${n}`,
+        expires_in: expiresIn,
+      });
     }
     return extra(req, res);
   };
@@ -101,13 +108,17 @@ describe('AuthController', () => {
     const { controller, client, store } = harness(url, 'refresh-0');
     await controller.restored;
     expect(controller.state.status).toBe('loggedIn');
-    await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({ status: 401, code: 'unauthorized' });
+    await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({
+      status: 401,
+      code: 'unauthorized',
+    });
     expect(controller.state.status).toBe('loggedIn');
     expect(store.value).toBe('refresh-0');
   });
 
   it('signs out and deletes the token when the server refuses it', async () => {
-    server.handler = (_req, res) => json(res, 401, { error: { code: 'invalid_token', message: 'no' } });
+    server.handler = (_req, res) =>
+      json(res, 401, { error: { code: 'invalid_token', message: 'no' } });
     const { controller, store } = harness(server.baseUrl, 'refresh-0');
     await controller.restored;
     expect(controller.state.status).toBe('loggedIn');
@@ -123,9 +134,13 @@ describe('AuthController', () => {
     await controller.restored;
     await controller.refresh();
     clock.now += 3600_000;
-    await Promise.all(Array.from({ length: 5 }, () => client.getJson('/v1/orders', { authed: true })));
+    await Promise.all(
+      Array.from({ length: 5 }, () => client.getJson('/v1/orders', { authed: true })),
+    );
     expect(server.to('/v1/auth/refresh')).toHaveLength(2);
-    expect(server.to('/v1/orders').map((r) => r.headers.authorization)).toEqual(Array(5).fill('Bearer access-2'));
+    expect(server.to('/v1/orders').map((r) => r.headers.authorization)).toEqual(
+      Array(5).fill('Bearer access-2'),
+    );
     // A call after the shared renewal has completed starts a new one.
     clock.now += 3600_000;
     await client.getJson('/v1/orders', { authed: true });
@@ -138,16 +153,19 @@ describe('AuthController', () => {
     [3600, 59.5 * 60_000, true],
     [29, 0, true],
     [20, 0, true],
-  ])('with expires_in %d, a call %d ms after receipt renews: %s', async (expiresIn, after, renewed) => {
-    server.handler = issuing(expiresIn);
-    const { controller, client, clock } = harness(server.baseUrl, 'refresh-0');
-    await controller.restored;
-    await controller.refresh();
-    const before = server.to('/v1/auth/refresh').length;
-    clock.now += after;
-    await client.getJson('/v1/orders', { authed: true });
-    expect(server.to('/v1/auth/refresh').length - before).toBe(renewed ? 1 : 0);
-  });
+  ])(
+    'with expires_in %d, a call %d ms after receipt renews: %s',
+    async (expiresIn, after, renewed) => {
+      server.handler = issuing(expiresIn);
+      const { controller, client, clock } = harness(server.baseUrl, 'refresh-0');
+      await controller.restored;
+      await controller.refresh();
+      const before = server.to('/v1/auth/refresh').length;
+      clock.now += after;
+      await client.getJson('/v1/orders', { authed: true });
+      expect(server.to('/v1/auth/refresh').length - before).toBe(renewed ? 1 : 0);
+    },
+  );
 
   it('renews one copy of the app at a time over one stored token, each with the token the one before got', async () => {
     // A server that rotates and, like the local API past its grace time, refuses a token used twice.
@@ -155,15 +173,22 @@ describe('AuthController', () => {
     let n = 0;
     server.handler = (req, res) => {
       const { refresh_token: token } = JSON.parse(req.body) as { refresh_token: string };
-      if (used.has(token)) return json(res, 401, { error: { code: 'invalid_token', message: 'reused' } });
+      if (used.has(token))
+        return json(res, 401, { error: { code: 'invalid_token', message: 'reused' } });
       used.add(token);
       n += 1;
-      return json(res, 200, { access_token: `access-${n}`, refresh_token: `refresh-${n}`, expires_in: 3600 });
+      return json(res, 200, {
+        access_token: `access-${n}`,
+        refresh_token: `refresh-${n}`,
+        expires_in: 3600,
+      });
     };
     // Five tabs opened together: each restores from the one stored token and renews at once.
     const store = new MemoryTokenStore('refresh-0');
     const refreshLock = mutex();
-    const tabs = Array.from({ length: 5 }, () => harness(server.baseUrl, null, 'customer', { store, refreshLock }));
+    const tabs = Array.from({ length: 5 }, () =>
+      harness(server.baseUrl, null, 'customer', { store, refreshLock }),
+    );
     await Promise.all(tabs.map((t) => t.controller.restored));
     await Promise.all(tabs.map((t) => t.controller.accessToken()));
     expect(server.to('/v1/auth/refresh').map((r) => JSON.parse(r.body).refresh_token)).toEqual([
@@ -182,7 +207,9 @@ describe('AuthController', () => {
     const { controller, store } = harness(server.baseUrl, 'refresh-0');
     await controller.restored;
     await controller.refresh();
-    expect(JSON.parse(server.to('/v1/auth/refresh')[0]!.body)).toEqual({ refresh_token: 'refresh-0' });
+    expect(JSON.parse(server.to('/v1/auth/refresh')[0]!.body)).toEqual({
+      refresh_token: 'refresh-0',
+    });
     expect(store.value).toBe('refresh-1');
   });
 
@@ -198,15 +225,27 @@ describe('AuthController', () => {
   });
 
   describe('verify', () => {
-    const signIn = (isNew: boolean | undefined, me: (res: ServerResponse) => void): Handler => (req, res) => {
-      if (req.url === '/v1/auth/otp/verify') {
-        return json(res, 200, { access_token: jwt({ sub: '1' }), refresh_token: 'refresh-v', expires_in: 3600, is_new_customer: isNew });
-      }
-      if (req.url === '/v1/me') return me(res);
-      return json(res, 404, {});
-    };
+    const signIn =
+      (isNew: boolean | undefined, me: (res: ServerResponse) => void): Handler =>
+      (req, res) => {
+        if (req.url === '/v1/auth/otp/verify') {
+          return json(res, 200, {
+            access_token: jwt({ sub: '1' }),
+            refresh_token: 'refresh-v',
+            expires_in: 3600,
+            is_new_customer: isNew,
+          });
+        }
+        if (req.url === '/v1/me') return me(res);
+        return json(res, 404, {});
+      };
     const profile = (firstName: string | null) => (res: ServerResponse) =>
-      json(res, 200, { phone: '+590690123456', first_name: firstName, last_name: null, email: null });
+      json(res, 200, {
+        phone: '+590690123456',
+        first_name: firstName,
+        last_name: null,
+        email: null,
+      });
 
     it('asks a new customer for a name without fetching the profile', async () => {
       server.handler = signIn(true, profile('Léa'));
@@ -228,7 +267,9 @@ describe('AuthController', () => {
       const { controller } = harness(server.baseUrl, null);
       await controller.verify('+590690123456', '123456');
       expect(controller.state).toMatchObject({ status: 'loggedIn', needsName });
-      expect(server.to('/v1/me').map((r) => r.headers.authorization)).toEqual([`Bearer ${jwt({ sub: '1' })}`]);
+      expect(server.to('/v1/me').map((r) => r.headers.authorization)).toEqual([
+        `Bearer ${jwt({ sub: '1' })}`,
+      ]);
     });
 
     it('skips the profile check for another role', async () => {
@@ -240,17 +281,25 @@ describe('AuthController', () => {
     });
 
     it('leaves the state unchanged when the code is refused', async () => {
-      server.handler = (_req, res) => json(res, 400, { error: { code: 'invalid_code', message: 'Code invalide' } });
+      server.handler = (_req, res) =>
+        json(res, 400, { error: { code: 'invalid_code', message: 'Code invalide' } });
       const { controller, store } = harness(server.baseUrl, null);
       await controller.restored;
-      await expect(controller.verify('+590690123456', '000000')).rejects.toMatchObject({ code: 'invalid_code' });
+      await expect(controller.verify('+590690123456', '000000')).rejects.toMatchObject({
+        code: 'invalid_code',
+      });
       expect(controller.state.status).toBe('loggedOut');
       expect(store.value).toBeNull();
     });
 
     it('reads the staff role of the new token', async () => {
       server.handler = (_req, res) =>
-        json(res, 200, { access_token: jwt({ srole: 'gérant' }), refresh_token: 'r', expires_in: 3600, is_new_customer: true });
+        json(res, 200, {
+          access_token: jwt({ srole: 'gérant' }),
+          refresh_token: 'r',
+          expires_in: 3600,
+          is_new_customer: true,
+        });
       const { controller } = harness(server.baseUrl, null);
       await controller.verify('+590690123456', '123456');
       expect(controller.state.staffRole).toBe('gérant');
@@ -259,22 +308,43 @@ describe('AuthController', () => {
 
   it('saves the trimmed name and clears needsName', async () => {
     server.handler = (req, res) => {
-      if (req.url === '/v1/auth/otp/verify') return json(res, 200, { access_token: 'a', refresh_token: 'r', expires_in: 3600, is_new_customer: true });
-      return json(res, 200, { phone: '+590690123456', first_name: 'Léa', last_name: '', email: null });
+      if (req.url === '/v1/auth/otp/verify')
+        return json(res, 200, {
+          access_token: 'a',
+          refresh_token: 'r',
+          expires_in: 3600,
+          is_new_customer: true,
+        });
+      return json(res, 200, {
+        phone: '+590690123456',
+        first_name: 'Léa',
+        last_name: '',
+        email: null,
+      });
     };
     const { controller } = harness(server.baseUrl, null);
     await controller.verify('+590690123456', '123456');
     await controller.saveName('  Léa ', ' ');
-    expect(server.to('/v1/me')[0]).toMatchObject({ method: 'PATCH', body: '{"first_name":"Léa","last_name":""}' });
+    expect(server.to('/v1/me')[0]).toMatchObject({
+      method: 'PATCH',
+      body: '{"first_name":"Léa","last_name":""}',
+    });
     expect(controller.state).toEqual({ status: 'loggedIn', needsName: false, staffRole: null });
   });
 
   it('stays signed out when a logout happens while the name is being saved', async () => {
     let answer!: () => void;
     server.handler = (req, res) => {
-      if (req.url === '/v1/auth/otp/verify') return json(res, 200, { access_token: 'a', refresh_token: 'r', expires_in: 3600, is_new_customer: true });
+      if (req.url === '/v1/auth/otp/verify')
+        return json(res, 200, {
+          access_token: 'a',
+          refresh_token: 'r',
+          expires_in: 3600,
+          is_new_customer: true,
+        });
       if (req.method === 'PATCH') {
-        answer = () => json(res, 200, { phone: '+590690123456', first_name: 'Léa', last_name: '', email: null });
+        answer = () =>
+          json(res, 200, { phone: '+590690123456', first_name: 'Léa', last_name: '', email: null });
         return;
       }
       res.writeHead(204).end();
@@ -297,25 +367,41 @@ describe('AuthController', () => {
     await controller.logout();
     expect(controller.state.status).toBe('loggedOut');
     expect(store.value).toBeNull();
-    await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({ code: 'unauthorized' });
+    await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
     await server.until('/v1/auth/logout');
-    expect(server.to('/v1/auth/logout').map((r) => [r.body, r.headers.authorization])).toEqual([['{"refresh_token":"refresh-1"}', undefined]]);
+    expect(server.to('/v1/auth/logout').map((r) => [r.body, r.headers.authorization])).toEqual([
+      ['{"refresh_token":"refresh-1"}', undefined],
+    ]);
   });
 
   describe('deleteAccount', () => {
     it('deletes the account with the session, then signs out here without a logout call', async () => {
-      server.handler = issuing(3600, (req, res) => void res.writeHead(req.method === 'DELETE' ? 204 : 404).end());
+      server.handler = issuing(
+        3600,
+        (req, res) => void res.writeHead(req.method === 'DELETE' ? 204 : 404).end(),
+      );
       const { controller, store } = harness(server.baseUrl, 'refresh-0');
       await controller.restored;
       await controller.deleteAccount();
-      expect(server.to('/v1/me').map((r) => [r.method, r.headers.authorization])).toEqual([['DELETE', 'Bearer access-1']]);
+      expect(server.to('/v1/me').map((r) => [r.method, r.headers.authorization])).toEqual([
+        ['DELETE', 'Bearer access-1'],
+      ]);
       expect(controller.state.status).toBe('loggedOut');
       expect(store.value).toBeNull();
       expect(server.to('/v1/auth/logout')).toEqual([]);
     });
 
     it.each([
-      ['an API that does not know the route', (res: ServerResponse) => json(res, 404, { error: { code: 'not_found', message: 'Route DELETE:/v1/me not found' } }), 'not_found'],
+      [
+        'an API that does not know the route',
+        (res: ServerResponse) =>
+          json(res, 404, {
+            error: { code: 'not_found', message: 'Route DELETE:/v1/me not found' },
+          }),
+        'not_found',
+      ],
       ['no answer', (res: ServerResponse) => void res.destroy(), 'network'],
     ])('keeps the session after %s', async (_name, answer, code) => {
       server.handler = issuing(3600, (_req, res) => answer(res));
@@ -331,7 +417,12 @@ describe('AuthController', () => {
     let answer!: () => void;
     server.handler = (req, res) => {
       if (req.url === '/v1/auth/refresh') {
-        answer = () => json(res, 200, { access_token: 'late-access', refresh_token: 'late-refresh', expires_in: 3600 });
+        answer = () =>
+          json(res, 200, {
+            access_token: 'late-access',
+            refresh_token: 'late-refresh',
+            expires_in: 3600,
+          });
         return;
       }
       res.writeHead(204).end();
@@ -345,10 +436,14 @@ describe('AuthController', () => {
     await expect(pending).resolves.toBe(false);
     expect(controller.state.status).toBe('loggedOut');
     expect(store.value).toBeNull();
-    await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({ code: 'unauthorized' });
+    await expect(client.getJson('/v1/orders', { authed: true })).rejects.toMatchObject({
+      code: 'unauthorized',
+    });
     // The token the late answer carried is revoked, not kept.
     await server.until('/v1/auth/logout', 2);
-    expect(server.to('/v1/auth/logout').map((r) => r.body)).toContain('{"refresh_token":"late-refresh"}');
+    expect(server.to('/v1/auth/logout').map((r) => r.body)).toContain(
+      '{"refresh_token":"late-refresh"}',
+    );
   });
 });
 
@@ -356,7 +451,11 @@ describe('staffRoleOf', () => {
   it.each([
     ['a text role', jwt({ srole: 'livreur' }), 'livreur'],
     ['a role needing padding', `h.${b64url('{"srole":"ab"}')}.s`, 'ab'],
-    ['an already padded part', `h.${Buffer.from('{"srole":"ab"}').toString('base64').replace(/\+/g, '-').replace(/\//g, '_')}.s`, 'ab'],
+    [
+      'an already padded part',
+      `h.${Buffer.from('{"srole":"ab"}').toString('base64').replace(/\+/g, '-').replace(/\//g, '_')}.s`,
+      'ab',
+    ],
     ['no role', jwt({ sub: '1' }), null],
     ['a null role', jwt({ srole: null }), null],
     ['a number role', jwt({ srole: 3 }), null],
@@ -364,7 +463,11 @@ describe('staffRoleOf', () => {
     ['four parts', `h.${b64url('{"srole":"x"}')}.s.t`, null],
     ['a part that is not base64url', 'h.e30+/.s', null],
     ['a part of impossible length', 'h.abcde.s', null],
-    ['bytes that are not UTF-8', `h.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.s`, null],
+    [
+      'bytes that are not UTF-8',
+      `h.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.s`,
+      null,
+    ],
     ['JSON that is not an object', `h.${b64url('["srole"]')}.s`, null],
     ['a JSON text', `h.${b64url('"srole"')}.s`, null],
     ['text that is not JSON', `h.${b64url('srole')}.s`, null],

@@ -19,8 +19,16 @@ export type AuthState = {
   readonly staffRole: string | null;
 };
 
-export const initialAuthState: AuthState = Object.freeze({ status: 'unknown', needsName: false, staffRole: null });
-export const signedOutState: AuthState = Object.freeze({ status: 'loggedOut', needsName: false, staffRole: null });
+export const initialAuthState: AuthState = Object.freeze({
+  status: 'unknown',
+  needsName: false,
+  staffRole: null,
+});
+export const signedOutState: AuthState = Object.freeze({
+  status: 'loggedOut',
+  needsName: false,
+  staffRole: null,
+});
 
 /** The answer of a verification or a refresh. */
 export class Tokens {
@@ -126,7 +134,8 @@ export class AuthController implements SessionAuth {
   }
 
   async accessToken(): Promise<string | null> {
-    if (this.access !== null && this.expiresAt !== null && this.now() < this.expiresAt) return this.access;
+    if (this.access !== null && this.expiresAt !== null && this.now() < this.expiresAt)
+      return this.access;
     return (await this.refresh()) ? this.access : null;
   }
 

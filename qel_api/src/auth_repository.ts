@@ -45,12 +45,18 @@ export class ApiAuthRepository implements AuthRepository {
   }
 
   async verify(phone: string, code: string): Promise<Tokens> {
-    return Tokens.fromJson(requireBody(await this.client.postJson('/v1/auth/otp/verify', { phone, role: this.role, code })));
+    return Tokens.fromJson(
+      requireBody(
+        await this.client.postJson('/v1/auth/otp/verify', { phone, role: this.role, code }),
+      ),
+    );
   }
 
   // Never authenticated: the refresh token is the credential, and the access token may be the expired one.
   async refresh(refreshToken: string): Promise<Tokens> {
-    return Tokens.fromJson(requireBody(await this.client.postJson('/v1/auth/refresh', { refresh_token: refreshToken })));
+    return Tokens.fromJson(
+      requireBody(await this.client.postJson('/v1/auth/refresh', { refresh_token: refreshToken })),
+    );
   }
 
   async logout(refreshToken: string): Promise<void> {
@@ -63,13 +69,21 @@ export class ApiAuthRepository implements AuthRepository {
 
   async updateName(firstName: string, lastName: string): Promise<Profile> {
     return Profile.fromJson(
-      await this.client.patchJson('/v1/me', { first_name: firstName, last_name: lastName }, { authed: true }),
+      await this.client.patchJson(
+        '/v1/me',
+        { first_name: firstName, last_name: lastName },
+        { authed: true },
+      ),
     );
   }
 
   async updateProfile(firstName: string, lastName: string, email: string): Promise<Profile> {
     return Profile.fromJson(
-      await this.client.patchJson('/v1/me', { first_name: firstName, last_name: lastName, email }, { authed: true }),
+      await this.client.patchJson(
+        '/v1/me',
+        { first_name: firstName, last_name: lastName, email },
+        { authed: true },
+      ),
     );
   }
 

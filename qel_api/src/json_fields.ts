@@ -19,7 +19,8 @@ export function optionalText(json: JsonObject, key: string): string | null {
 /** JSON.parse reads 12.0 as 12, so only true fractions can be told from integers. */
 export function requiredInt(json: JsonObject, key: string): number {
   const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" must be an integer`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`"${key}" must be an integer`);
   return v;
 }
 

@@ -37,9 +37,21 @@ describe('line rules', () => {
     ['a colon inside the value', ['data: a: b', ''], [ev('a: b')]],
     ['no event line: "message"', ['data: x', ''], [ev('x')]],
     ['the last event line wins', ['event: a', 'event: b', 'data: x', ''], [ev('x', 'b')]],
-    ['comments yield nothing and keep the event', [': ping', 'event: order', ':', 'data: x', ': ping', ''], [ev('x', 'order')]],
-    ['an empty line with an empty buffer forgets the name', ['event: order', '', 'data: x', ''], [ev('x')]],
-    ['the name is forgotten after each event', ['event: order', 'data: 1', '', 'data: 2', ''], [ev('1', 'order'), ev('2')]],
+    [
+      'comments yield nothing and keep the event',
+      [': ping', 'event: order', ':', 'data: x', ': ping', ''],
+      [ev('x', 'order')],
+    ],
+    [
+      'an empty line with an empty buffer forgets the name',
+      ['event: order', '', 'data: x', ''],
+      [ev('x')],
+    ],
+    [
+      'the name is forgotten after each event',
+      ['event: order', 'data: 1', '', 'data: 2', ''],
+      [ev('1', 'order'), ev('2')],
+    ],
     ['other fields are ignored', ['id: 7', 'retry: 100', 'foo: bar', 'data: x', ''], [ev('x')]],
     ['field names are case-sensitive', ['Data: x', 'EVENT: e', 'data: y', ''], [ev('y')]],
     ['a last event without a blank line is dropped', ['data: a', '', 'data: b'], [ev('a')]],
@@ -88,10 +100,26 @@ describe('reading a body', () => {
 
   // The mark's three bytes may come in separate chunks; a second mark is text of the field name.
   it.each<[string, Uint8Array[], SseEvent[]]>([
-    ['a leading mark', [Buffer.from('\ufeffevent: order\ndata: 1\n\n')], [{ event: 'order', data: '1' }]],
-    ['a mark cut across chunks', [Uint8Array.of(0xef), Uint8Array.of(0xbb, 0xbf), Buffer.from('data: 1\n\n')], [{ event: 'message', data: '1' }]],
-    ['only one mark skipped', [Buffer.from('\ufeff\ufeffdata: 1\n\ndata: 2\n\n')], [{ event: 'message', data: '2' }]],
-    ['a mark starting a later chunk kept', [Buffer.from('data: 1\n\n'), Buffer.from('\ufeffdata: 2\n\n')], [{ event: 'message', data: '1' }]],
+    [
+      'a leading mark',
+      [Buffer.from('\ufeffevent: order\ndata: 1\n\n')],
+      [{ event: 'order', data: '1' }],
+    ],
+    [
+      'a mark cut across chunks',
+      [Uint8Array.of(0xef), Uint8Array.of(0xbb, 0xbf), Buffer.from('data: 1\n\n')],
+      [{ event: 'message', data: '1' }],
+    ],
+    [
+      'only one mark skipped',
+      [Buffer.from('\ufeff\ufeffdata: 1\n\ndata: 2\n\n')],
+      [{ event: 'message', data: '2' }],
+    ],
+    [
+      'a mark starting a later chunk kept',
+      [Buffer.from('data: 1\n\n'), Buffer.from('\ufeffdata: 2\n\n')],
+      [{ event: 'message', data: '1' }],
+    ],
   ])('byte-order mark: %s', async (_name, chunks, events) => {
     expect(await collect(chunks)).toEqual(events);
   });
@@ -103,13 +131,16 @@ describe('reading a body', () => {
     const seen: SseEvent[] = [];
     let error: unknown;
     try {
-      for await (const e of readSseEvents(streamOf([Buffer.from('data: a\n\n'), bad]).getReader())) seen.push(e);
+      for await (const e of readSseEvents(streamOf([Buffer.from('data: a\n\n'), bad]).getReader()))
+        seen.push(e);
     } catch (e) {
       error = e;
     }
     expect(seen).toEqual([{ event: 'message', data: 'a' }]);
     expect(isApiException(error) && [error.status, error.code]).toEqual([0, 'network']);
-    expect(String(error)).toMatch(/^ApiException\(0 network: Utf8DecodeError: invalid UTF-8 at byte \d+\)$/);
+    expect(String(error)).toMatch(
+      /^ApiException\(0 network: Utf8DecodeError: invalid UTF-8 at byte \d+\)$/,
+    );
   });
 });
 
@@ -157,9 +188,11 @@ describe('ApiClient.sse', () => {
       res.end('event: order\ndata: 1\n\n');
     };
     const sent = jest.fn((input: RequestInfo | URL, init?: RequestInit) => fetch(input, init));
-    const stream = new ApiClient({ baseUrl: server.baseUrl, auth: new CountingAuth('t0k'), fetch: sent }).sse(
-      '/v1/orders/7/events',
-    );
+    const stream = new ApiClient({
+      baseUrl: server.baseUrl,
+      auth: new CountingAuth('t0k'),
+      fetch: sent,
+    }).sse('/v1/orders/7/events');
     // A turn of the event loop: a stream that started by itself would have called fetch by now.
     await new Promise((r) => setImmediate(r));
     expect(sent).not.toHaveBeenCalled();
@@ -198,30 +231,63 @@ describe('ApiClient.sse', () => {
       res.end('data: ok\n\n');
     };
     const auth = new CountingAuth('old', 'new');
-    expect(await take(client(auth).sse('/v1/orders/7/events'))).toEqual([{ event: 'message', data: 'ok' }]);
+    expect(await take(client(auth).sse('/v1/orders/7/events'))).toEqual([
+      { event: 'message', data: 'ok' },
+    ]);
     expect(auth.refreshes).toBe(1);
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer old', 'Bearer new']);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
     expect(firstEnded).toBeGreaterThan(0);
     expect(secondArrived).toBeGreaterThanOrEqual(firstEnded);
   });
 
   it.each<[string, number, string, string, boolean]>([
-    ['404 with an envelope', 404, '{"error":{"code":"order_not_found","message":"Commande introuvable"}}', 'order_not_found', false],
-    ['503 with an HTML page', 503, '<html><body>Service indisponible</body></html>', 'http_503', false],
+    [
+      '404 with an envelope',
+      404,
+      '{"error":{"code":"order_not_found","message":"Commande introuvable"}}',
+      'order_not_found',
+      false,
+    ],
+    [
+      '503 with an HTML page',
+      503,
+      '<html><body>Service indisponible</body></html>',
+      'http_503',
+      false,
+    ],
     ['500 with an error but no text code', 500, '{"error":{"code":5}}', 'http_500', false],
     ['403 with an empty body', 403, '', 'http_403', false],
-    ['401 when the refresh is refused', 401, '{"error":{"code":"token_expired","message":"m"}}', 'token_expired', true],
-  ])('fails on %s with the whole body as message', async (_name, status, body, code, refreshTried) => {
-    server.handler = (_req, res) => {
-      res.writeHead(status, { 'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json' });
-      res.end(body);
-    };
-    const auth = new CountingAuth('tok', null);
-    const e = await failure(take(client(auth).sse('/v1/orders/7/events')));
-    expect(isApiException(e) && [e.status, e.code, e.message, e.error]).toEqual([status, code, body, null]);
-    expect(auth.refreshes).toBe(refreshTried ? 1 : 0);
-    expect(server.requests).toHaveLength(1);
-  });
+    [
+      '401 when the refresh is refused',
+      401,
+      '{"error":{"code":"token_expired","message":"m"}}',
+      'token_expired',
+      true,
+    ],
+  ])(
+    'fails on %s with the whole body as message',
+    async (_name, status, body, code, refreshTried) => {
+      server.handler = (_req, res) => {
+        res.writeHead(status, {
+          'Content-Type': body.startsWith('<') ? 'text/html' : 'application/json',
+        });
+        res.end(body);
+      };
+      const auth = new CountingAuth('tok', null);
+      const e = await failure(take(client(auth).sse('/v1/orders/7/events')));
+      expect(isApiException(e) && [e.status, e.code, e.message, e.error]).toEqual([
+        status,
+        code,
+        body,
+        null,
+      ]);
+      expect(auth.refreshes).toBe(refreshTried ? 1 : 0);
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 
   it.each<[string, number]>([
     ['204', 204],
@@ -280,7 +346,9 @@ describe('ApiClient.sse', () => {
         req.socket.on('close', () => resolve());
       };
     });
-    expect(await take(client().sse('/v1/orders/7/events'), 1)).toEqual([{ event: 'message', data: '1' }]);
+    expect(await take(client().sse('/v1/orders/7/events'), 1)).toEqual([
+      { event: 'message', data: '1' },
+    ]);
     await closed;
   });
 

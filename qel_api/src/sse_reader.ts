@@ -67,7 +67,9 @@ export class LineSplitter {
  * Reads events from a body reader, pausing between events until the consumer asks for the next.
  * A failure while reading (a reset, malformed UTF-8) fails as `network` after the reader is closed.
  */
-export async function* readSseEvents(reader: ReadableStreamDefaultReader<Uint8Array>): AsyncGenerator<SseEvent> {
+export async function* readSseEvents(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+): AsyncGenerator<SseEvent> {
   const decoder = new Utf8StreamDecoder();
   const splitter = new LineSplitter();
   const parser = new SseLineParser();

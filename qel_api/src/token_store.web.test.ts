@@ -6,7 +6,12 @@ import { SecureTokenStore } from './token_store.web';
  * the event loop, and a transaction that completes after its request.
  */
 type FakeRequest = { result?: unknown; onsuccess?: () => void; onupgradeneeded?: () => void };
-type FakeTransaction = { error?: Error; oncomplete?: () => void; onerror?: () => void; objectStore?: () => unknown };
+type FakeTransaction = {
+  error?: Error;
+  oncomplete?: () => void;
+  onerror?: () => void;
+  objectStore?: () => unknown;
+};
 
 class FakeIdb {
   readonly dbs = new Map<string, Map<string, Map<unknown, unknown>>>();

@@ -16,7 +16,9 @@ export class SecureTokenStore implements TokenStore {
   private db: Promise<IDBDatabase | null> | null = null;
   private memory: string | null = null;
 
-  constructor(private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB) {}
+  constructor(
+    private readonly factory: () => IDBFactory | undefined = () => globalThis.indexedDB,
+  ) {}
 
   async readRefreshToken(): Promise<string | null> {
     const db = await this.open();
@@ -51,7 +53,8 @@ export class SecureTokenStore implements TokenStore {
         return resolve(null);
       }
       request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(OBJECT_STORE)) request.result.createObjectStore(OBJECT_STORE);
+        if (!request.result.objectStoreNames.contains(OBJECT_STORE))
+          request.result.createObjectStore(OBJECT_STORE);
       };
       request.onsuccess = () => {
         const db = request.result;
@@ -69,7 +72,11 @@ export class SecureTokenStore implements TokenStore {
 }
 
 /** One request in its own transaction; settles when the transaction has committed. */
-function run<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(OBJECT_STORE, mode);
     const request = op(tx.objectStore(OBJECT_STORE));

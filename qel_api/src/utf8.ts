@@ -29,12 +29,20 @@ export class Utf8StreamDecoder {
         i += 1;
         continue;
       }
-      const need = b0 >= 0xc2 && b0 <= 0xdf ? 1 : b0 >= 0xe0 && b0 <= 0xef ? 2 : b0 >= 0xf0 && b0 <= 0xf4 ? 3 : -1;
+      const need =
+        b0 >= 0xc2 && b0 <= 0xdf
+          ? 1
+          : b0 >= 0xe0 && b0 <= 0xef
+            ? 2
+            : b0 >= 0xf0 && b0 <= 0xf4
+              ? 3
+              : -1;
       if (need < 0) throw new Utf8DecodeError(start + i);
       if (i + need >= bytes.length) {
         // Cut by the end of the chunk: check the bytes that are there, keep them for the next one.
         for (let k = 1; i + k < bytes.length; k++) {
-          if (!this.validContinuation(b0, k, bytes[i + k]!)) throw new Utf8DecodeError(start + i + k);
+          if (!this.validContinuation(b0, k, bytes[i + k]!))
+            throw new Utf8DecodeError(start + i + k);
         }
         if (end) throw new Utf8DecodeError(start + i);
         this.pending = Array.from(bytes.subarray(i));
@@ -46,14 +54,16 @@ export class Utf8StreamDecoder {
         if (!this.validContinuation(b0, k, b)) throw new Utf8DecodeError(start + i + k);
         cp = (cp << 6) | (b & 0x3f);
       }
-      if (cp >= 0x10000) units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
+      if (cp >= 0x10000)
+        units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
       else units.push(cp);
       i += need + 1;
     }
     this.offset += chunk.length;
     let out = '';
     // fromCharCode takes its units as arguments: stay well below engines' argument limits.
-    for (let k = 0; k < units.length; k += 8192) out += String.fromCharCode(...units.slice(k, k + 8192));
+    for (let k = 0; k < units.length; k += 8192)
+      out += String.fromCharCode(...units.slice(k, k + 8192));
     return out;
   }
 

@@ -8,7 +8,9 @@ export const ICON_FACES: ReadonlySet<string> = new Set([qelFaces.lucide, qelFace
  * face's widths, with the face's ascent and descent, so that the swap moves the text little.
  * Widths measured on the home's texts against Liberation Sans, the metric twin of Arial.
  */
-const STAND_INS: Readonly<Record<string, { bold: boolean; size: number; ascent: number; descent: number }>> = {
+const STAND_INS: Readonly<
+  Record<string, { bold: boolean; size: number; ascent: number; descent: number }>
+> = {
   [qelFaces.display700]: { bold: true, size: 1.007, ascent: 0.93, descent: 0.27 },
   [qelFaces.display800]: { bold: true, size: 1.02, ascent: 0.93, descent: 0.27 },
   [qelFaces.sans400]: { bold: false, size: 1.026, ascent: 0.992, descent: 0.31 },
@@ -30,11 +32,21 @@ export function standInOf(face: string): string {
 const percent = (n: number) => `${(n * 100).toFixed(1)}%`;
 
 /** A face's stand-in: its local sources and descriptors, or none for a face without one. */
-export function standInRule(face: string): { source: string; descriptors: { sizeAdjust: string; ascentOverride: string; descentOverride: string; lineGapOverride: string } } | null {
+export function standInRule(face: string): {
+  source: string;
+  descriptors: {
+    sizeAdjust: string;
+    ascentOverride: string;
+    descentOverride: string;
+    lineGapOverride: string;
+  };
+} | null {
   const m = STAND_INS[face];
   if (!m) return null;
   return {
-    source: LOCAL_SANS[m.bold ? 'bold' : 'regular'].map((name) => `local(${JSON.stringify(name)})`).join(', '),
+    source: LOCAL_SANS[m.bold ? 'bold' : 'regular']
+      .map((name) => `local(${JSON.stringify(name)})`)
+      .join(', '),
     descriptors: {
       sizeAdjust: percent(m.size),
       ascentOverride: percent(m.ascent / m.size),
@@ -58,7 +70,9 @@ export function firstScreenFontRules(iconUrls: Readonly<Record<string, string>>)
     ];
   });
   for (const [face, url] of Object.entries(iconUrls)) {
-    rules.push(`@font-face{font-family:${JSON.stringify(face)};src:url(${JSON.stringify(url)}) format("woff2");font-display:block}`);
+    rules.push(
+      `@font-face{font-family:${JSON.stringify(face)};src:url(${JSON.stringify(url)}) format("woff2");font-display:block}`,
+    );
   }
   return rules.join('');
 }

@@ -23,7 +23,10 @@ describe('the web font loader', () => {
   let loader: typeof import('./font_loading.web');
   beforeEach(() => {
     added = [];
-    const fonts = { add: (f: FakeFontFace) => added.push(f), [Symbol.iterator]: () => added[Symbol.iterator]() };
+    const fonts = {
+      add: (f: FakeFontFace) => added.push(f),
+      [Symbol.iterator]: () => added[Symbol.iterator](),
+    };
     Object.assign(globalThis, { FontFace: FakeFontFace, document: { fonts } });
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -41,7 +44,10 @@ describe('the web font loader', () => {
     ]);
     const standIn = added[1]!;
     expect(standIn.source).toMatch(/^local\("Arial"\), .*local\("Roboto"\)$/);
-    expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual(['102.6%', '96.7%']);
+    expect([standIn.descriptors.sizeAdjust, standIn.descriptors.ascentOverride]).toEqual([
+      '102.6%',
+      '96.7%',
+    ]);
   });
 
   it('takes the faces and stand-ins the page declared itself instead of adding them again', () => {
@@ -51,7 +57,11 @@ describe('the web font loader', () => {
     const faces = loader.registerFontFaces(assets);
     expect(faces.map((f) => f.family)).toEqual(['DMSans_400Regular', 'QelLucide']);
     expect(faces[1]).toBe(icon);
-    expect(added.map((f) => f.family)).toEqual(['QelLucide', 'DMSans_400RegularFallback', 'DMSans_400Regular']);
+    expect(added.map((f) => f.family)).toEqual([
+      'QelLucide',
+      'DMSans_400RegularFallback',
+      'DMSans_400Regular',
+    ]);
   });
 
   it('fetches the faces asked for ahead of their text, registering every face once', () => {

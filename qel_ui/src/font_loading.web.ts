@@ -1,7 +1,6 @@
 import type { QelFontAssets } from './font_faces';
 import { ICON_FACES, standInOf, standInRule } from './font_face_rules';
 
-
 /** A face of `family` the page already has (declared by its own CSS, drawn at export time), if any. */
 function pageFace(family: string): FontFace | undefined {
   for (const face of document.fonts) if (face.family.replace(/^"|"$/g, '') === family) return face;
@@ -12,7 +11,9 @@ function addStandIn(face: string): void {
   const rule = standInRule(face);
   if (!rule || pageFace(standInOf(face))) return;
   // `size-adjust` is not in TypeScript's list of descriptors yet; every current browser takes it.
-  document.fonts.add(new FontFace(standInOf(face), rule.source, rule.descriptors as FontFaceDescriptors));
+  document.fonts.add(
+    new FontFace(standInOf(face), rule.source, rule.descriptors as FontFaceDescriptors),
+  );
 }
 
 let registered: FontFace[] | null = null;

@@ -4,12 +4,25 @@
 export * from './theme';
 export { QEL_THEME_TRANSITION_MS, useQelThemeTransition } from './theme_transition';
 export { qelNavigationTheme, type QelNavigationTheme } from './navigation_theme';
-export { googleFonts, faceFor, loadRemainingFaces, qelFaces, qelFontAssets, useQelFonts } from './fonts';
+export {
+  googleFonts,
+  faceFor,
+  loadRemainingFaces,
+  qelFaces,
+  qelFontAssets,
+  useQelFonts,
+} from './fonts';
 export type { QelFaceName, QelFontAssets } from './font_faces';
 export * from './icons';
 export { formatPrice } from './price';
 
-export { FadeText, FadeView, useColorTransition, type ColorFade, type FadedColor } from './components/color_transition';
+export {
+  FadeText,
+  FadeView,
+  useColorTransition,
+  type ColorFade,
+  type FadedColor,
+} from './components/color_transition';
 export { keepTogether } from './components/keep_together';
 export {
   PressableSurface,
@@ -34,10 +47,7 @@ export {
   type QelIconButtonProps,
 } from './components/qel_icon_button';
 export { QelProgressBar, type QelProgressBarProps } from './components/qel_progress_bar';
-export {
-  QelRefreshControl,
-  type QelRefreshControlProps,
-} from './components/qel_refresh_control';
+export { QelRefreshControl, type QelRefreshControlProps } from './components/qel_refresh_control';
 export { QelSlider, type QelSliderProps } from './components/qel_slider';
 export {
   QelSnackBarHost,

@@ -48,7 +48,9 @@ export function lerpTextStyle(a: TextStyle, b: TextStyle, t: number): TextStyle 
   if (t <= 0) return a;
   if (t >= 1) return b;
   const color =
-    typeof a.color === 'string' && typeof b.color === 'string' ? lerpColor(a.color, b.color, t) : undefined;
+    typeof a.color === 'string' && typeof b.color === 'string'
+      ? lerpColor(a.color, b.color, t)
+      : undefined;
   return {
     ...(t < 0.5 ? a : b),
     fontSize: lerpNumber(a.fontSize, b.fontSize, t),

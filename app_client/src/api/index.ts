@@ -1,7 +1,11 @@
 // What the local API's contract tests read of the app: its repositories and the records they
 // decode and encode. Names are listed, not re-exported with `*`: Node's ES modules see the names
 // of a CommonJS module only when listed.
-export { ApiMerchantRepository, type MerchantRepository, type ReviewsPage } from './merchant_repository';
+export {
+  ApiMerchantRepository,
+  type MerchantRepository,
+  type ReviewsPage,
+} from './merchant_repository';
 export { ApiOrderRepository, type OrderRepository, type OrdersPage } from './order_repository';
 export {
   Category,
@@ -20,6 +24,7 @@ export {
 } from './models';
 export {
   Availability,
+  awaitsPayment,
   CartNotOrderable,
   CartProblem,
   DeliveryAddress,
@@ -28,6 +33,7 @@ export {
   OrderRequest,
   OrderReview,
   OrderSummary,
+  PAYMENT_PENDING,
   PlacedOrder,
   Quote,
   StatusChange,

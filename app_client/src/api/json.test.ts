@@ -32,24 +32,40 @@ describe('parseInstant', () => {
     ['0099-12-31T23:59:59', [99, 11, 31, 23, 59, 59, 0]],
   ])('%s without a zone is that wall-clock time, local', (text, parts) => {
     const d = parseInstant(text);
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()]).toEqual(parts);
+    expect([
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    ]).toEqual(parts);
   });
 
-  it.each(['', 'hier', '2026-03-05', '2026-03-05X19:07', '2026-13-01T10:00', '2026-02-30T10:00', '2026-03-05T24:00', '2026-03-05T10:60', '2026-03-05T10:00+5', ' 2026-03-05T10:00'])(
-    '%j is a malformed instant, which is retried',
-    (text) => {
-      const thrown = (() => {
-        try {
-          parseInstant(text);
-        } catch (e) {
-          return e;
-        }
-        return undefined;
-      })();
-      expect(thrown).toBeInstanceOf(MalformedInstantError);
-      expect(isRetryable(thrown)).toBe(true);
-    },
-  );
+  it.each([
+    '',
+    'hier',
+    '2026-03-05',
+    '2026-03-05X19:07',
+    '2026-13-01T10:00',
+    '2026-02-30T10:00',
+    '2026-03-05T24:00',
+    '2026-03-05T10:60',
+    '2026-03-05T10:00+5',
+    ' 2026-03-05T10:00',
+  ])('%j is a malformed instant, which is retried', (text) => {
+    const thrown = (() => {
+      try {
+        parseInstant(text);
+      } catch (e) {
+        return e;
+      }
+      return undefined;
+    })();
+    expect(thrown).toBeInstanceOf(MalformedInstantError);
+    expect(isRetryable(thrown)).toBe(true);
+  });
 
   it('keeps a wrong type apart from a malformed text', () => {
     expect(() => optionalInstant({ at: 12 }, 'at')).toThrow(DecodingError);
@@ -58,10 +74,25 @@ describe('parseInstant', () => {
 });
 
 describe('key readers', () => {
-  const json = { s: 'a', i: 12, r: 12.5, b: false, n: null, l: ['x', 'y'], o: [{ v: 1 }, { v: 2 }], st: 'open' };
+  const json = {
+    s: 'a',
+    i: 12,
+    r: 12.5,
+    b: false,
+    n: null,
+    l: ['x', 'y'],
+    o: [{ v: 1 }, { v: 2 }],
+    st: 'open',
+  };
 
   it('read values of the right type', () => {
-    expect([requireText(json, 's'), requireInt(json, 'i'), requireNumber(json, 'r'), requireNumber(json, 'i'), requireBool(json, 'b')]).toEqual(['a', 12, 12.5, 12, false]);
+    expect([
+      requireText(json, 's'),
+      requireInt(json, 'i'),
+      requireNumber(json, 'r'),
+      requireNumber(json, 'i'),
+      requireBool(json, 'b'),
+    ]).toEqual(['a', 12, 12.5, 12, false]);
     expect(requireTextList(json, 'l')).toEqual(['x', 'y']);
     expect(requireObjectList(json, 'o', (o) => requireInt(o, 'v'))).toEqual([1, 2]);
     expect(optionalInt(json, 'n')).toBeUndefined();

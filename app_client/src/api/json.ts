@@ -23,7 +23,8 @@ function wrongType(key: string, expected: string, value: unknown): DecodingError
 
 function present(json: JsonObject, key: string): unknown {
   const value = json[key];
-  if (value === undefined || value === null) throw new DecodingError(`"${key}": required key missing`);
+  if (value === undefined || value === null)
+    throw new DecodingError(`"${key}": required key missing`);
   return value;
 }
 
@@ -46,7 +47,8 @@ function checkText(key: string, value: unknown): string {
 // a whole real sent as 12.0 is indistinguishable from 12 and passes. Beyond 2^53 a JSON integer has
 // already lost digits, so it is refused rather than silently rounded.
 function checkInt(key: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw wrongType(key, 'integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw wrongType(key, 'integer', value);
   return value;
 }
 
@@ -65,7 +67,11 @@ function checkList(key: string, value: unknown): readonly unknown[] {
   return value;
 }
 
-function optional<T>(json: JsonObject, key: string, check: (key: string, value: unknown) => T): T | undefined {
+function optional<T>(
+  json: JsonObject,
+  key: string,
+  check: (key: string, value: unknown) => T,
+): T | undefined {
   const value = json[key];
   return value === undefined || value === null ? undefined : check(key, value);
 }
@@ -107,12 +113,20 @@ export function optionalObject(json: JsonObject, key: string): JsonObject | unde
 }
 
 /** An array whose elements are all decoded by `item`; one bad element fails the whole list. */
-export function requireList<T>(json: JsonObject, key: string, item: (value: unknown, where: string) => T): T[] {
+export function requireList<T>(
+  json: JsonObject,
+  key: string,
+  item: (value: unknown, where: string) => T,
+): T[] {
   return checkList(key, present(json, key)).map((value, i) => item(value, `${key}[${i}]`));
 }
 
 /** An array of objects, each decoded by a record's `fromJson`. */
-export function requireObjectList<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T[] {
+export function requireObjectList<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (json: JsonObject) => T,
+): T[] {
   return requireList(json, key, (value, where) => fromJson(asObject(value, where)));
 }
 
@@ -121,7 +135,11 @@ export function requireTextList(json: JsonObject, key: string): string[] {
 }
 
 /** One of the given names, exactly (case included). */
-export function requireEnum<T extends string>(json: JsonObject, key: string, names: readonly T[]): T {
+export function requireEnum<T extends string>(
+  json: JsonObject,
+  key: string,
+  names: readonly T[],
+): T {
   const text = requireText(json, key);
   if (!(names as readonly string[]).includes(text)) {
     throw new DecodingError(`"${key}": ${JSON.stringify(text)} is not one of ${names.join(', ')}`);
@@ -145,7 +163,13 @@ function daysInMonth(year: number, month: number): number {
 export function parseInstant(text: string): Date {
   const m = INSTANT.exec(text);
   if (!m) throw new MalformedInstantError(text);
-  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [number, number, number, number, number];
+  const [year, month, day, hour, minute] = [m[1], m[2], m[3], m[4], m[5]].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const second = m[6] === undefined ? 0 : Number(m[6]);
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   const offsetHours = m[10] === undefined ? 0 : Number(m[10]);

@@ -42,12 +42,32 @@ const here = geoPoint(16.2066, -61.4925);
 
 describe('requests', () => {
   it.each<[string, () => Promise<unknown>, unknown, string]>([
-    ['nearby without category', () => repo.nearby(here, 3000), { open_count: 0, merchants: [] }, '/v1/merchants?lat=16.2066&lng=-61.4925&radius_m=3000'],
-    ['nearby with category', () => repo.nearby(geoPoint(45, -0.5), 2500, 'créole & co'), { open_count: 0, merchants: [] }, '/v1/merchants?lat=45.0&lng=-0.5&radius_m=2500&category=cr%C3%A9ole+%26+co'],
-    ['detail', () => repo.detail(7, geoPoint(16, -61)), detailJson(), '/v1/merchants/7?lat=16.0&lng=-61.0'],
+    [
+      'nearby without category',
+      () => repo.nearby(here, 3000),
+      { open_count: 0, merchants: [] },
+      '/v1/merchants?lat=16.2066&lng=-61.4925&radius_m=3000',
+    ],
+    [
+      'nearby with category',
+      () => repo.nearby(geoPoint(45, -0.5), 2500, 'créole & co'),
+      { open_count: 0, merchants: [] },
+      '/v1/merchants?lat=45.0&lng=-0.5&radius_m=2500&category=cr%C3%A9ole+%26+co',
+    ],
+    [
+      'detail',
+      () => repo.detail(7, geoPoint(16, -61)),
+      detailJson(),
+      '/v1/merchants/7?lat=16.0&lng=-61.0',
+    ],
     ['menu', () => repo.menu(7), { sections: [] }, '/v1/merchants/7/menu'],
     ['first reviews page', () => repo.reviews(7), { reviews: [] }, '/v1/merchants/7/reviews'],
-    ['next reviews page', () => repo.reviews(7, 120), { reviews: [] }, '/v1/merchants/7/reviews?before=120'],
+    [
+      'next reviews page',
+      () => repo.reviews(7, 120),
+      { reviews: [] },
+      '/v1/merchants/7/reviews?before=120',
+    ],
     ['categories', () => repo.categories(), { categories: [] }, '/v1/categories'],
   ])('%s', async (_, call, body, url) => {
     answer = { status: 200, body };
@@ -79,11 +99,18 @@ describe('answers', () => {
     answer = { status: 200, body: { sections: [{ id: 1, name: 'Bokits', dishes: [dishJson()] }] } };
     expect((await repo.menu(7))[0]?.dishes[0]?.priceCents).toBe(850);
     answer = { status: 200, body: { categories: [{ code: 'creole', label: 'Créole' }] } };
-    expect(await repo.categories()).toEqual([expect.objectContaining({ code: 'creole', label: 'Créole' })]);
+    expect(await repo.categories()).toEqual([
+      expect.objectContaining({ code: 'creole', label: 'Créole' }),
+    ]);
   });
 
   it.each([
-    ['a cursor', { reviews: [reviewJson(), reviewJson({ id: 91 })], next_before: 91 }, [90, 91], 91],
+    [
+      'a cursor',
+      { reviews: [reviewJson(), reviewJson({ id: 91 })], next_before: 91 },
+      [90, 91],
+      91,
+    ],
     ['a null cursor', { reviews: [reviewJson()], next_before: null }, [90], undefined],
     ['no cursor', { reviews: [] }, [], undefined],
   ])('reviews with %s', async (_, body, ids, nextBefore) => {
@@ -107,7 +134,10 @@ describe('answers', () => {
   });
 
   it('passes the API error on unchanged', async () => {
-    answer = { status: 404, body: { error: { code: 'merchant_not_found', message: 'Roulotte inconnue' } } };
+    answer = {
+      status: 404,
+      body: { error: { code: 'merchant_not_found', message: 'Roulotte inconnue' } },
+    };
     const e = await repo.detail(99, here).catch((x: unknown) => x);
     expect(e).toBeInstanceOf(ApiException);
     expect(e).toMatchObject({ status: 404, code: 'merchant_not_found' });

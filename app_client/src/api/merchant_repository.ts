@@ -2,10 +2,20 @@ import type { ApiClient } from 'qel_api';
 
 import { decimalText } from '../core/decimal';
 import { optionalInt, requireObjectList } from './json';
-import { Category, MenuSection, MerchantDetail, MerchantReview, NearbyResult, type GeoPoint } from './models';
+import {
+  Category,
+  MenuSection,
+  MerchantDetail,
+  MerchantReview,
+  NearbyResult,
+  type GeoPoint,
+} from './models';
 
 /** One page of a truck's reviews, and the cursor of the next page when there is one. */
-export type ReviewsPage = { readonly reviews: readonly MerchantReview[]; readonly nextBefore: number | undefined };
+export type ReviewsPage = {
+  readonly reviews: readonly MerchantReview[];
+  readonly nextBefore: number | undefined;
+};
 
 /** Everything the app reads of the catalogue; every call is anonymous. */
 export interface MerchantRepository {
@@ -17,7 +27,8 @@ export interface MerchantRepository {
 }
 
 function integerText(value: number, what: string): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be an integer, got ${value}`);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`${what} must be an integer, got ${value}`);
   return String(value);
 }
 
@@ -44,7 +55,9 @@ export class ApiMerchantRepository implements MerchantRepository {
   }
 
   async detail(id: number, point: GeoPoint): Promise<MerchantDetail> {
-    const json = await this.client.getJson(`/v1/merchants/${integerText(id, 'id')}`, { query: new Map(pointQuery(point)) });
+    const json = await this.client.getJson(`/v1/merchants/${integerText(id, 'id')}`, {
+      query: new Map(pointQuery(point)),
+    });
     return MerchantDetail.fromJson(json);
   }
 
@@ -54,8 +67,12 @@ export class ApiMerchantRepository implements MerchantRepository {
   }
 
   async reviews(id: number, before?: number): Promise<ReviewsPage> {
-    const query = before === undefined ? undefined : new Map([['before', integerText(before, 'before')]]);
-    const json = await this.client.getJson(`/v1/merchants/${integerText(id, 'id')}/reviews`, query ? { query } : {});
+    const query =
+      before === undefined ? undefined : new Map([['before', integerText(before, 'before')]]);
+    const json = await this.client.getJson(
+      `/v1/merchants/${integerText(id, 'id')}/reviews`,
+      query ? { query } : {},
+    );
     return {
       reviews: requireObjectList(json, 'reviews', MerchantReview.fromJson),
       nextBefore: optionalInt(json, 'next_before'),
@@ -63,6 +80,10 @@ export class ApiMerchantRepository implements MerchantRepository {
   }
 
   async categories(): Promise<Category[]> {
-    return requireObjectList(await this.client.getJson('/v1/categories'), 'categories', Category.fromJson);
+    return requireObjectList(
+      await this.client.getJson('/v1/categories'),
+      'categories',
+      Category.fromJson,
+    );
   }
 }

@@ -12,7 +12,12 @@ import {
   type OrderMode,
 } from './order_models';
 
-const line = new OrderLineRequest({ dishId: 7, quantity: 2, sauces: ['piment', 'chien'], note: '' });
+const line = new OrderLineRequest({
+  dishId: 7,
+  quantity: 2,
+  sauces: ['piment', 'chien'],
+  note: '',
+});
 const address = new DeliveryAddress({
   line1: '12 rue Frébault',
   line2: '',
@@ -50,7 +55,14 @@ describe('OrderRequest', () => {
     ['delivery without one', 'livraison', false],
   ] as const)('has no address key for %s', (_name, mode, withAddress) => {
     const json = request(mode, withAddress).toJson();
-    expect(Object.keys(json)).toEqual(['merchant_id', 'mode', 'lines', 'slot_start', 'payment_method', 'note']);
+    expect(Object.keys(json)).toEqual([
+      'merchant_id',
+      'mode',
+      'lines',
+      'slot_start',
+      'payment_method',
+      'note',
+    ]);
     expect(json.slot_start).toBeNull();
     expect(json.note).toBe('');
   });
@@ -86,7 +98,9 @@ describe('PlacedOrder', () => {
     });
     expect(o.createdAt.toISOString()).toBe('2026-03-05T17:02:11.123Z');
     expect(o.reachedAt('recue')).toBeUndefined();
-    expect(PlacedOrder.fromJson({ ...order, history: null, payment_status: null }).history).toEqual([]);
+    expect(PlacedOrder.fromJson({ ...order, history: null, payment_status: null }).history).toEqual(
+      [],
+    );
   });
 
   it('decodes the optional parts', () => {
@@ -98,7 +112,11 @@ describe('PlacedOrder', () => {
       review: { rating: 4, comment: null, created_at: '2026-03-06T10:00:00Z' },
     });
     expect(o.clientSecret).toBe('pi_1_secret_2');
-    expect(o.slot?.equals(new TimeRange(new Date('2026-03-05T19:00:00Z'), new Date('2026-03-05T19:15:00Z')))).toBe(true);
+    expect(
+      o.slot?.equals(
+        new TimeRange(new Date('2026-03-05T19:00:00Z'), new Date('2026-03-05T19:15:00Z')),
+      ),
+    ).toBe(true);
     expect(o.review).toMatchObject({ rating: 4, comment: undefined });
   });
 
@@ -117,11 +135,19 @@ describe('PlacedOrder', () => {
         },
         { dish_id: 9, name: 'Jus de maracudja', quantity: 1, unit_price_cents: 350, sauces: [] },
       ],
-      address: { line1: '12 rue Frébault', postal_code: '97110', city: 'Pointe-à-Pitre', lat: 16.2411, lng: -61.5331 },
+      address: {
+        line1: '12 rue Frébault',
+        postal_code: '97110',
+        city: 'Pointe-à-Pitre',
+        lat: 16.2411,
+        lng: -61.5331,
+      },
       delivery_fee_cents: 250,
       note: 'Sonner deux fois',
     });
-    expect(o.lines?.map((l) => [l.name, l.quantity, l.totalCents, l.sauces.map((s) => s.label), l.note])).toEqual([
+    expect(
+      o.lines?.map((l) => [l.name, l.quantity, l.totalCents, l.sauces.map((s) => s.label), l.note]),
+    ).toEqual([
       ['Bokit poulet', 2, 1500, ['Sauce chien'], 'Bien grillé'],
       ['Jus de maracudja', 1, 350, [], ''],
     ]);
@@ -134,7 +160,12 @@ describe('PlacedOrder', () => {
     ['null', { lines: null, address: null, delivery_fee_cents: null, note: null }],
   ])('gives no lines, address, fee or note when they are %s', (_name, keys) => {
     const o = PlacedOrder.fromJson({ ...order, ...keys });
-    expect([o.lines, o.deliveryAddress, o.deliveryFeeCents, o.note]).toEqual([undefined, undefined, undefined, undefined]);
+    expect([o.lines, o.deliveryAddress, o.deliveryFeeCents, o.note]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each([
@@ -143,7 +174,10 @@ describe('PlacedOrder', () => {
     ['en_ligne', 'payee', 'recue', false],
     ['sur_place', 'en_attente', 'recue', false],
   ])('awaitsPayment for %s, %s, %s is %s', (method, payment, status, expected) => {
-    expect(PlacedOrder.fromJson({ ...order, payment_method: method, payment_status: payment, status }).awaitsPayment).toBe(expected);
+    expect(
+      PlacedOrder.fromJson({ ...order, payment_method: method, payment_status: payment, status })
+        .awaitsPayment,
+    ).toBe(expected);
   });
 
   it.each([
@@ -177,15 +211,31 @@ describe('PlacedOrder', () => {
   });
 
   it.each([
-    ['a merchant without phone', { ...order, merchant: { id: 3, name: 'Chez Tatie' } }, DecodingError],
+    [
+      'a merchant without phone',
+      { ...order, merchant: { id: 3, name: 'Chez Tatie' } },
+      DecodingError,
+    ],
     ['an unknown mode', { ...order, mode: 'Emporter' }, DecodingError],
     ['a text total', { ...order, total_cents: '1850' }, DecodingError],
-    ['a history entry without instant', { ...order, history: [{ status: 'recue' }] }, DecodingError],
+    [
+      'a history entry without instant',
+      { ...order, history: [{ status: 'recue' }] },
+      DecodingError,
+    ],
     ['a number payment status', { ...order, payment_status: 1 }, DecodingError],
     ['an unparsable instant', { ...order, created_at: 'hier' }, MalformedInstantError],
-    ['a line without its name', { ...order, lines: [{ dish_id: 7, quantity: 1, unit_price_cents: 750, sauces: [] }] }, DecodingError],
+    [
+      'a line without its name',
+      { ...order, lines: [{ dish_id: 7, quantity: 1, unit_price_cents: 750, sauces: [] }] },
+      DecodingError,
+    ],
     ['lines that are not a list', { ...order, lines: {} }, DecodingError],
-    ['an address without its city', { ...order, address: { line1: 'a', postal_code: '97110', lat: 16, lng: -61 } }, DecodingError],
+    [
+      'an address without its city',
+      { ...order, address: { line1: 'a', postal_code: '97110', lat: 16, lng: -61 } },
+      DecodingError,
+    ],
   ])('fails to decode %s', (_name, json, error) => {
     expect(() => PlacedOrder.fromJson(json)).toThrow(error);
   });
@@ -193,10 +243,21 @@ describe('PlacedOrder', () => {
 
 describe('TimeRange', () => {
   it('is equal for equal instants written in other zones, with a matching key', () => {
-    const a = TimeRange.fromJson({ start: '2026-03-05T18:30:00+01:00', end: '2026-03-05T18:45:00+01:00' });
-    const b = TimeRange.fromJson({ start: '2026-03-05T17:30:00Z', end: '2026-03-05T17:45:00.000Z' });
+    const a = TimeRange.fromJson({
+      start: '2026-03-05T18:30:00+01:00',
+      end: '2026-03-05T18:45:00+01:00',
+    });
+    const b = TimeRange.fromJson({
+      start: '2026-03-05T17:30:00Z',
+      end: '2026-03-05T17:45:00.000Z',
+    });
     const c = TimeRange.fromJson({ start: '2026-03-05T17:30:00Z', end: '2026-03-05T17:50:00Z' });
-    expect([a.equals(b), a.key === b.key, a.equals(c), a.key === c.key]).toEqual([true, true, false, false]);
+    expect([a.equals(b), a.key === b.key, a.equals(c), a.key === c.key]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 });
 
@@ -216,8 +277,13 @@ describe('Quote and Availability', () => {
       ['dish_unavailable', 7],
       ['below_min_order', undefined],
     ]);
-    expect(() => Quote.fromJson({ subtotal_cents: 1, delivery_fee_cents: 0, total_cents: 1 })).toThrow(DecodingError);
-    const a = Availability.fromJson({ asap: false, slots: [{ start: '2026-03-05T19:00:00Z', end: '2026-03-05T19:15:00Z' }] });
+    expect(() =>
+      Quote.fromJson({ subtotal_cents: 1, delivery_fee_cents: 0, total_cents: 1 }),
+    ).toThrow(DecodingError);
+    const a = Availability.fromJson({
+      asap: false,
+      slots: [{ start: '2026-03-05T19:00:00Z', end: '2026-03-05T19:15:00Z' }],
+    });
     expect([a.asap, a.slots.length]).toEqual([false, 1]);
   });
 });

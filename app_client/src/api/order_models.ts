@@ -26,8 +26,64 @@ export type OrderMode = (typeof orderModes)[number];
 export type PaymentMethod = 'sur_place' | 'en_ligne';
 export const PAYMENT_PENDING = 'en_attente';
 
-const FINAL_STATUSES: readonly string[] = ['refusee', 'livree', 'retiree', 'annulee'];
-const COMPLETED_STATUSES: readonly string[] = ['livree', 'retiree'];
+/** The statuses of an order, in the order it goes through them (compared as texts on the wire). */
+export const orderStatuses = [
+  'recue',
+  'acceptee',
+  'en_preparation',
+  'prete',
+  'en_livraison',
+  'livree',
+  'retiree',
+  'refusee',
+  'annulee',
+] as const;
+export type OrderStatus = (typeof orderStatuses)[number];
+
+/** Still on its way, handed over, or stopped by the truck: the last two are final. */
+const STATUS_OUTCOMES: Readonly<Record<OrderStatus, 'ongoing' | 'completed' | 'stopped'>> = {
+  recue: 'ongoing',
+  acceptee: 'ongoing',
+  en_preparation: 'ongoing',
+  prete: 'ongoing',
+  en_livraison: 'ongoing',
+  livree: 'completed',
+  retiree: 'completed',
+  refusee: 'stopped',
+  annulee: 'stopped',
+};
+
+/**
+ * The status a code names, or `undefined` for a code this app does not know yet (a newer server's):
+ * the one place an unknown code is told apart. Such an order is not final, since the server may
+ * still move it on.
+ */
+export function knownStatus(code: string): OrderStatus | undefined {
+  return Object.hasOwn(STATUS_OUTCOMES, code) ? (code as OrderStatus) : undefined;
+}
+
+function outcomeOf(code: string): 'ongoing' | 'completed' | 'stopped' {
+  const status = knownStatus(code);
+  return status === undefined ? 'ongoing' : STATUS_OUTCOMES[status];
+}
+
+/** No status comes after this one. */
+export function isFinalStatus(code: string): boolean {
+  return outcomeOf(code) !== 'ongoing';
+}
+
+/** An online payment still awaited on an order the truck has not taken up yet. */
+export function awaitsPayment(order: {
+  status: string;
+  paymentMethod: string | null;
+  paymentStatus: string;
+}): boolean {
+  return (
+    order.paymentMethod === 'en_ligne' &&
+    order.paymentStatus === PAYMENT_PENDING &&
+    order.status === 'recue'
+  );
+}
 
 /** An instant as the API takes it: UTC, with milliseconds and "Z" (2026-03-05T17:30:00.000Z). */
 export function instantText(instant: Date): string {
@@ -43,7 +99,12 @@ export class OrderLineRequest extends record<{
   note: string;
 }>() {
   toJson(): JsonObject {
-    return { dish_id: this.dishId, quantity: this.quantity, sauces: [...this.sauces], note: this.note };
+    return {
+      dish_id: this.dishId,
+      quantity: this.quantity,
+      sauces: [...this.sauces],
+      note: this.note,
+    };
   }
 }
 
@@ -103,7 +164,8 @@ export class OrderRequest extends record<{
       mode: this.mode,
       lines: this.lines.map((l) => l.toJson()),
     };
-    if (this.mode === 'livraison' && this.address !== undefined) json.address = this.address.toJson();
+    if (this.mode === 'livraison' && this.address !== undefined)
+      json.address = this.address.toJson();
     json.slot_start = this.slotStart === undefined ? null : instantText(this.slotStart);
     json.payment_method = this.paymentMethod;
     json.note = this.note;
@@ -309,7 +371,10 @@ export class PlacedOrder extends record<{
       estimatedArrivalAt: optionalInstant(json, 'estimated_arrival_at'),
       courierName: optionalText(json, 'courier_name'),
       createdAt: requireInstant(json, 'created_at'),
-      history: json.history === undefined || json.history === null ? [] : requireObjectList(json, 'history', StatusChange.fromJson),
+      history:
+        json.history === undefined || json.history === null
+          ? []
+          : requireObjectList(json, 'history', StatusChange.fromJson),
       refusalReason: optionalText(json, 'refusal_reason'),
       cancelReason: optionalText(json, 'cancel_reason'),
       cancelledBy: optionalText(json, 'cancelled_by'),
@@ -324,23 +389,21 @@ export class PlacedOrder extends record<{
     });
   }
 
-  /** An online payment still awaited on an order the truck has not taken up yet. */
   get awaitsPayment(): boolean {
-    return this.paymentMethod === 'en_ligne' && this.paymentStatus === PAYMENT_PENDING && this.status === 'recue';
+    return awaitsPayment(this);
   }
 
   /** Delivered or collected. */
   get isCompleted(): boolean {
-    return COMPLETED_STATUSES.includes(this.status);
+    return outcomeOf(this.status) === 'completed';
   }
 
-  /** No status comes after this one. */
   get isFinal(): boolean {
-    return FINAL_STATUSES.includes(this.status);
+    return isFinalStatus(this.status);
   }
 
   /** When the order first reached a status, if it did. */
-  reachedAt(status: string): Date | undefined {
+  reachedAt(status: OrderStatus): Date | undefined {
     return this.history.find((c) => c.status === status)?.at;
   }
 }
@@ -369,7 +432,7 @@ export class OrderSummary extends record<{
   }
 
   get isFinal(): boolean {
-    return FINAL_STATUSES.includes(this.status);
+    return isFinalStatus(this.status);
   }
 }
 

@@ -48,7 +48,12 @@ describe('ApiOrderRepository', () => {
 
   describe('requests', () => {
     const answers: Record<string, unknown> = {
-      '/v1/orders/quote': { subtotal_cents: 1850, delivery_fee_cents: 0, total_cents: 1850, problems: [] },
+      '/v1/orders/quote': {
+        subtotal_cents: 1850,
+        delivery_fee_cents: 0,
+        total_cents: 1850,
+        problems: [],
+      },
       '/v1/orders': { ...order('recue'), client_secret: 'pi_secret' },
       '/v1/orders/41': order('prete'),
       '/v1/orders/41/payment': { client_secret: 'pi_secret_2' },
@@ -58,24 +63,57 @@ describe('ApiOrderRepository', () => {
     beforeEach(() => {
       server.handler = (req, res) => {
         const path = req.url.split('?')[0]!;
-        if (req.method === 'GET' && path === '/v1/orders') return json(res, 200, { orders: [{ ...order('livree'), item_count: 2 }], next_before: 12 });
+        if (req.method === 'GET' && path === '/v1/orders')
+          return json(res, 200, {
+            orders: [{ ...order('livree'), item_count: 2 }],
+            next_before: 12,
+          });
         json(res, 200, answers[path]);
       };
     });
 
-    it.each<[string, (r: ApiOrderRepository) => Promise<unknown>, Partial<RecordedRequest>, boolean]>([
-      ['quote', (r) => r.quote(request), { method: 'POST', url: '/v1/orders/quote', body: JSON.stringify(request.toJson()) }, false],
-      ['create', (r) => r.create(request, 'key-1'), { method: 'POST', url: '/v1/orders', body: JSON.stringify(request.toJson()) }, true],
+    it.each<
+      [string, (r: ApiOrderRepository) => Promise<unknown>, Partial<RecordedRequest>, boolean]
+    >([
+      [
+        'quote',
+        (r) => r.quote(request),
+        { method: 'POST', url: '/v1/orders/quote', body: JSON.stringify(request.toJson()) },
+        false,
+      ],
+      [
+        'create',
+        (r) => r.create(request, 'key-1'),
+        { method: 'POST', url: '/v1/orders', body: JSON.stringify(request.toJson()) },
+        true,
+      ],
       ['list', (r) => r.list(), { method: 'GET', url: '/v1/orders', body: '' }, true],
       ['get', (r) => r.get(41), { method: 'GET', url: '/v1/orders/41' }, true],
-      ['paymentSecret', (r) => r.paymentSecret(41), { method: 'GET', url: '/v1/orders/41/payment' }, true],
-      ['review', (r) => r.review(41, 5, 'Top'), { method: 'POST', url: '/v1/orders/41/review', body: '{"rating":5,"comment":"Top"}' }, true],
-      ['availability', (r) => r.availability(3, 'livraison'), { method: 'GET', url: '/v1/merchants/3/slots?mode=livraison' }, false],
+      [
+        'paymentSecret',
+        (r) => r.paymentSecret(41),
+        { method: 'GET', url: '/v1/orders/41/payment' },
+        true,
+      ],
+      [
+        'review',
+        (r) => r.review(41, 5, 'Top'),
+        { method: 'POST', url: '/v1/orders/41/review', body: '{"rating":5,"comment":"Top"}' },
+        true,
+      ],
+      [
+        'availability',
+        (r) => r.availability(3, 'livraison'),
+        { method: 'GET', url: '/v1/merchants/3/slots?mode=livraison' },
+        false,
+      ],
     ])('%s sends its request', async (_name, call, expected, authed) => {
       await call(repo);
       expect(server.requests).toHaveLength(1);
       expect(server.requests[0]).toMatchObject(expected);
-      expect(server.requests[0]!.headers.authorization).toBe(authed ? 'Bearer access-1' : undefined);
+      expect(server.requests[0]!.headers.authorization).toBe(
+        authed ? 'Bearer access-1' : undefined,
+      );
     });
 
     it('sends the idempotency key and decodes the answers', async () => {
@@ -112,7 +150,10 @@ describe('ApiOrderRepository', () => {
 
     it.each([
       ['without problems', { code: 'cart_not_orderable', message: 'Panier invalide' }],
-      ['with problems that are not a list', { code: 'cart_not_orderable', message: 'Panier invalide', problems: {} }],
+      [
+        'with problems that are not a list',
+        { code: 'cart_not_orderable', message: 'Panier invalide', problems: {} },
+      ],
     ])('passes the plain error on %s', async (_name, error) => {
       server.handler = (_req, res) => json(res, 409, { error });
       const e = await repo.create(request, 'k').catch((x: unknown) => x);
@@ -130,7 +171,8 @@ describe('ApiOrderRepository', () => {
     type Script = (res: ServerResponse) => void;
     const sse = (res: ServerResponse, ...events: [string, unknown][]) => {
       res.writeHead(200, { 'Content-Type': 'text/event-stream' });
-      for (const [name, data] of events) res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
+      for (const [name, data] of events)
+        res.write(`event: ${name}\ndata: ${JSON.stringify(data)}\n\n`);
     };
     /** One script per connection, in turn; the last one repeats. */
     const serve = (...scripts: Script[]) => {
@@ -139,11 +181,16 @@ describe('ApiOrderRepository', () => {
         scripts[Math.min(n, scripts.length) - 1]!(res);
       };
     };
-    const closeAfter = (...events: [string, unknown][]): Script => (res) => {
-      sse(res, ...events);
-      res.end();
-    };
-    const fail = (status: number): Script => (res) => json(res, status, { error: { code: `e${status}`, message: 'x' } });
+    const closeAfter =
+      (...events: [string, unknown][]): Script =>
+      (res) => {
+        sse(res, ...events);
+        res.end();
+      };
+    const fail =
+      (status: number): Script =>
+      (res) =>
+        json(res, status, { error: { code: `e${status}`, message: 'x' } });
     const reset: Script = (res) => res.socket?.destroy();
 
     async function collect(limit = 20): Promise<PlacedOrder[]> {
@@ -156,12 +203,22 @@ describe('ApiOrderRepository', () => {
     }
 
     it('emits orders, skips other events, and ends after a final one without reconnecting', async () => {
-      serve(closeAfter(['ping', {}], ['order', order('prete')], ['order', order('retiree')], ['order', order('recue')]));
+      serve(
+        closeAfter(
+          ['ping', {}],
+          ['order', order('prete')],
+          ['order', order('retiree')],
+          ['order', order('recue')],
+        ),
+      );
       const orders = await collect();
       expect(orders.map((o) => o.status)).toEqual(['prete', 'retiree']);
       expect(server.to('/v1/orders/41/events')).toHaveLength(1);
       expect(sleeps).toEqual([]);
-      expect(server.requests[0]!.headers).toMatchObject({ accept: 'text/event-stream', authorization: 'Bearer access-1' });
+      expect(server.requests[0]!.headers).toMatchObject({
+        accept: 'text/event-stream',
+        authorization: 'Bearer access-1',
+      });
     });
 
     it('backs off 1, 2, 4, 8, 16, 30, 30 s and starts again at 1 s after an order', async () => {
@@ -295,7 +352,10 @@ describe('ApiOrderRepository', () => {
                 resolve();
               });
           });
-        serve(...Array.from({ length: 10 }, () => fail(503)), closeAfter(['order', order('livree')]));
+        serve(
+          ...Array.from({ length: 10 }, () => fail(503)),
+          closeAfter(['order', order('livree')]),
+        );
         const seen: string[] = [];
         for await (const o of held.watch(41, { wakeUp })) seen.push(o.status);
         return { seen, waits, sleeping: sleeping.size, waking: waking.size };
@@ -308,15 +368,21 @@ describe('ApiOrderRepository', () => {
         scenario: 'The order stream cut ten times in a row, the page in front and online',
         proves:
           'each wait before reconnecting ends cleanly, by its time, a comeback or the end of the stream: no timer, listener or pending wake-up is left behind (each cut used to leave its wait)',
-        where: 'app_client/src/api/order_repository.test.ts › watch › leaves nothing behind after its waits',
+        where:
+          'app_client/src/api/order_repository.test.ts › watch › leaves nothing behind after its waits',
       });
       it.each(['time', 'wake-up'] as const)('when each wait ends by its %s', async (end) => {
         const after = await tenCuts(end);
         expect(after.seen).toEqual(['livree']);
         expect(after.waits).toBe(10);
         // Nothing of the ten waits is still held by the timer or the wake-up source.
-        expect({ sleeping: after.sleeping, waking: after.waking }).toEqual({ sleeping: 0, waking: 0 });
-        figures.push(`${after.waits} ended by their ${end}: ${after.sleeping} timers and ${after.waking} wake-ups still held`);
+        expect({ sleeping: after.sleeping, waking: after.waking }).toEqual({
+          sleeping: 0,
+          waking: 0,
+        });
+        figures.push(
+          `${after.waits} ended by their ${end}: ${after.sleeping} timers and ${after.waking} wake-ups still held`,
+        );
         if (figures.length === 2) row.pass(figures.join('; '));
       });
     });

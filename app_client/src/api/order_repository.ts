@@ -16,7 +16,10 @@ import {
 } from './order_models';
 
 /** The customer's orders, newest first, and the cursor of the next page when there is one. */
-export type OrdersPage = { readonly orders: readonly OrderSummary[]; readonly nextBefore: number | undefined };
+export type OrdersPage = {
+  readonly orders: readonly OrderSummary[];
+  readonly nextBefore: number | undefined;
+};
 
 export interface OrderRepository {
   /** Prices and checks a prospective order; anonymous. */
@@ -67,7 +70,8 @@ export const FIRST_RECONNECT_DELAY_MS = 1_000;
 export const MAX_RECONNECT_DELAY_MS = 30_000;
 
 function idText(value: number, what: string): string {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`${what} must be an integer, got ${value}`);
+  if (!Number.isSafeInteger(value))
+    throw new RangeError(`${what} must be an integer, got ${value}`);
   return String(value);
 }
 
@@ -92,7 +96,9 @@ export class ApiOrderRepository implements OrderRepository {
   }
 
   async quote(request: OrderRequest): Promise<Quote> {
-    return Quote.fromJson(requireBody(await this.client.postJson('/v1/orders/quote', request.toJson())));
+    return Quote.fromJson(
+      requireBody(await this.client.postJson('/v1/orders/quote', request.toJson())),
+    );
   }
 
   async create(request: OrderRequest, idempotencyKey: string): Promise<PlacedOrder> {
@@ -103,7 +109,12 @@ export class ApiOrderRepository implements OrderRepository {
         authed: true,
       });
     } catch (e) {
-      if (isApiException(e) && e.code === 'cart_not_orderable' && e.error && Array.isArray(e.error.problems)) {
+      if (
+        isApiException(e) &&
+        e.code === 'cart_not_orderable' &&
+        e.error &&
+        Array.isArray(e.error.problems)
+      ) {
         throw new CartNotOrderable(requireObjectList(e.error, 'problems', CartProblem.fromJson));
       }
       throw e;
@@ -113,15 +124,23 @@ export class ApiOrderRepository implements OrderRepository {
 
   async list(): Promise<OrdersPage> {
     const json = await this.client.getJson('/v1/orders', { authed: true });
-    return { orders: requireObjectList(json, 'orders', OrderSummary.fromJson), nextBefore: optionalInt(json, 'next_before') };
+    return {
+      orders: requireObjectList(json, 'orders', OrderSummary.fromJson),
+      nextBefore: optionalInt(json, 'next_before'),
+    };
   }
 
   async get(id: number): Promise<PlacedOrder> {
-    return PlacedOrder.fromJson(await this.client.getJson(`/v1/orders/${idText(id, 'id')}`, { authed: true }));
+    return PlacedOrder.fromJson(
+      await this.client.getJson(`/v1/orders/${idText(id, 'id')}`, { authed: true }),
+    );
   }
 
   async paymentSecret(id: number): Promise<string> {
-    return requireText(await this.client.getJson(`/v1/orders/${idText(id, 'id')}/payment`, { authed: true }), 'client_secret');
+    return requireText(
+      await this.client.getJson(`/v1/orders/${idText(id, 'id')}/payment`, { authed: true }),
+      'client_secret',
+    );
   }
 
   async review(id: number, rating: number, comment: string): Promise<OrderReview> {
@@ -135,9 +154,12 @@ export class ApiOrderRepository implements OrderRepository {
   }
 
   async availability(merchantId: number, mode: OrderMode): Promise<Availability> {
-    const json = await this.client.getJson(`/v1/merchants/${idText(merchantId, 'merchantId')}/slots`, {
-      query: new Map([['mode', mode]]),
-    });
+    const json = await this.client.getJson(
+      `/v1/merchants/${idText(merchantId, 'merchantId')}/slots`,
+      {
+        query: new Map([['mode', mode]]),
+      },
+    );
     return Availability.fromJson(json);
   }
 
@@ -146,7 +168,11 @@ export class ApiOrderRepository implements OrderRepository {
     return abortable((signal) => this.follow(path, signal, options.wakeUp), options.signal);
   }
 
-  private async *follow(path: string, signal: AbortSignal, wakeUp: WatchOptions['wakeUp']): AsyncGenerator<PlacedOrder> {
+  private async *follow(
+    path: string,
+    signal: AbortSignal,
+    wakeUp: WatchOptions['wakeUp'],
+  ): AsyncGenerator<PlacedOrder> {
     let delay = FIRST_RECONNECT_DELAY_MS;
     while (!signal.aborted) {
       try {
@@ -171,7 +197,11 @@ export class ApiOrderRepository implements OrderRepository {
    * first. Everything it set up ends with it: a page kept open for hours with the stream cut again
    * and again holds no more than with one wait.
    */
-  private async pause(ms: number, signal: AbortSignal, wakeUp: WatchOptions['wakeUp']): Promise<void> {
+  private async pause(
+    ms: number,
+    signal: AbortSignal,
+    wakeUp: WatchOptions['wakeUp'],
+  ): Promise<void> {
     const wait = new AbortController();
     const end = () => wait.abort();
     signal.addEventListener('abort', end);

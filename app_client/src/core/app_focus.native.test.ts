@@ -6,8 +6,8 @@ import { followAppFocus } from './app_focus';
 it('tells the query client when the app goes to the background and comes back', () => {
   let onChange: ((state: AppStateStatus) => void) | undefined;
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    onChange = listener as (state: AppStateStatus) => void;
-    return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    onChange = listener;
+    return { remove: () => {} };
   });
   const seen: boolean[] = [];
   const unsubscribe = focusManager.subscribe((focused) => seen.push(focused));

@@ -6,8 +6,12 @@ import type { UserPosition } from './location';
  * (first time or again: a reload, with what it had), and the position's own error in the rare
  * case it has one.
  */
-export function afterPosition<T>(position: AsyncValue<UserPosition>, own: AsyncValue<T>): AsyncValue<T> {
-  if (position.hasValue) return position.isLoading ? { ...own, isLoading: true, isReloading: true } : own;
+export function afterPosition<T>(
+  position: AsyncValue<UserPosition>,
+  own: AsyncValue<T>,
+): AsyncValue<T> {
+  if (position.hasValue)
+    return position.isLoading ? { ...own, isLoading: true, isReloading: true } : own;
   return {
     ...own,
     error: position.error,

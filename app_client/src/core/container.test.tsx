@@ -6,14 +6,32 @@ import { createStore } from 'zustand/vanilla';
 
 import { ApiBodyFormatError, ApiException, Utf8DecodeError } from 'qel_api';
 
-import { Container, ContainerScope, override, provider, useAsyncValue, useNotifierValue, useProvider, type Notifier } from './container';
+import {
+  Container,
+  ContainerScope,
+  override,
+  provider,
+  useAsyncValue,
+  useNotifierValue,
+  useProvider,
+  type Notifier,
+} from './container';
 import { DecodingError, MalformedInstantError } from './errors';
 
 beforeEach(() => {
   jest.useFakeTimers();
 });
 
+// Each test's containers end with it: a retry still to come would run on the real clock.
+const made: Container[] = [];
+function newContainer(options?: ConstructorParameters<typeof Container>[0]): Container {
+  const c = new Container(options);
+  made.push(c);
+  return c;
+}
+
 afterEach(() => {
+  made.splice(0).forEach((c) => c.dispose());
   jest.useRealTimers();
 });
 
@@ -23,13 +41,25 @@ describe('retry policy', () => {
   it.each<{ name: string; fail: () => unknown; tries: number }>([
     { name: 'ApiException', fail: network, tries: 11 },
     { name: 'a malformed instant', fail: () => new MalformedInstantError('2026-13-01'), tries: 11 },
-    { name: 'a body that is not JSON', fail: () => new SyntaxError('Unexpected token <'), tries: 11 },
+    {
+      name: 'a body that is not JSON',
+      fail: () => new SyntaxError('Unexpected token <'),
+      tries: 11,
+    },
     { name: 'a body that is not UTF-8', fail: () => new Utf8DecodeError(3), tries: 11 },
-    { name: 'a body that is not an object', fail: () => new ApiBodyFormatError('the answer is not a JSON object'), tries: 11 },
-    { name: 'a decoding error', fail: () => new DecodingError('"id": required key missing'), tries: 1 },
+    {
+      name: 'a body that is not an object',
+      fail: () => new ApiBodyFormatError('the answer is not a JSON object'),
+      tries: 11,
+    },
+    {
+      name: 'a decoding error',
+      fail: () => new DecodingError('"id": required key missing'),
+      tries: 1,
+    },
     { name: 'a programming error', fail: () => new TypeError('x is undefined'), tries: 1 },
   ])('$name: $tries tries in all', async ({ fail, tries }) => {
-    const c = new Container();
+    const c = newContainer();
     const at: number[] = [];
     const done = c.queryClient
       .fetchQuery({
@@ -44,8 +74,43 @@ describe('retry policy', () => {
     expect(at).toHaveLength(tries);
     expect(await done).toBeInstanceOf(Error);
     if (tries > 1) {
-      expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400]);
+      expect(at.slice(1).map((t, i) => t - at[i]!)).toEqual([
+        200, 400, 800, 1600, 3200, 6400, 6400, 6400, 6400, 6400,
+      ]);
     }
+  });
+});
+
+describe('the container itself', () => {
+  it('retries nothing more once disposed', async () => {
+    const c = newContainer();
+    let tries = 0;
+    const done = c.queryClient
+      .fetchQuery({
+        queryKey: ['failing'],
+        queryFn: async () => ((tries += 1), Promise.reject(network())),
+      })
+      .catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(tries).toBe(2);
+    c.dispose();
+    await jest.advanceTimersByTimeAsync(120_000);
+    expect(tries).toBe(2);
+    expect(jest.getTimerCount()).toBe(0);
+    await done;
+  });
+
+  it('gives the latest value published under a key, whatever else the keys hold', async () => {
+    const c = newContainer();
+    expect(c.latest(['thing'])).toBeUndefined();
+    c.queryClient.setQueryData(['thing', 1], 'first');
+    await jest.advanceTimersByTimeAsync(1);
+    c.queryClient.setQueryData(['thing', 2], 'second');
+    c.queryClient.setQueryData(['other'], 'elsewhere');
+    expect(c.latest(['thing'])).toBe('second');
+    await jest.advanceTimersByTimeAsync(1);
+    c.queryClient.setQueryData(['thing', 1], 'again');
+    expect(c.latest(['thing'])).toBe('again');
   });
 });
 
@@ -64,13 +129,16 @@ describe('retries, whoever watches', () => {
     { name: 'another watcher comes meanwhile', then: (_, watch) => watch() },
     { name: "the browser's tab is hidden", then: () => focusManager.setFocused(false) },
   ])('goes on to 11 tries on the same delays when $name', async ({ then }) => {
-    const c = new Container();
+    const c = newContainer();
     const at: number[] = [];
     const queryFn = async () => {
       at.push(Date.now());
       throw network();
     };
-    const watch = () => renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), { wrapper: wrapperOf(c) });
+    const watch = () =>
+      renderHook(() => useAsyncValue({ queryKey: ['failing'], queryFn }), {
+        wrapper: wrapperOf(c),
+      });
     const hook = watch();
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(at).toHaveLength(1);
@@ -80,7 +148,7 @@ describe('retries, whoever watches', () => {
   });
 
   it('stops retrying a computation that its watcher left for another key', async () => {
-    const c = new Container();
+    const c = newContainer();
     const calls: number[] = [];
     const hook = renderHook(
       ({ k }: { k: number }) =>
@@ -105,12 +173,20 @@ describe('useAsyncValue', () => {
   type Deferred = { resolve: (v: { n: number }) => void; reject: (e: unknown) => void };
 
   function setup(queryFn: () => Promise<{ n: number }>) {
-    const c = new Container();
-    const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+    const c = newContainer();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ContainerScope container={c}>{children}</ContainerScope>
+    );
     const hook = renderHook(() => useAsyncValue({ queryKey: ['thing'], queryFn }), { wrapper });
     const view = () => {
       const v = hook.result.current;
-      return { value: v.value, error: v.error, hasValue: v.hasValue, hasError: v.hasError, isLoading: v.isLoading };
+      return {
+        value: v.value,
+        error: v.error,
+        hasValue: v.hasValue,
+        hasError: v.hasError,
+        isLoading: v.isLoading,
+      };
     };
     return { c, hook, view };
   }
@@ -118,7 +194,8 @@ describe('useAsyncValue', () => {
   // Each call of the query waits on a promise the test settles.
   function controlled() {
     const calls: Deferred[] = [];
-    const queryFn = () => new Promise<{ n: number }>((resolve, reject) => calls.push({ resolve, reject }));
+    const queryFn = () =>
+      new Promise<{ n: number }>((resolve, reject) => calls.push({ resolve, reject }));
     const settle = async (f: (d: Deferred) => void) => {
       await act(async () => {
         f(calls[calls.length - 1]!);
@@ -155,7 +232,13 @@ describe('useAsyncValue', () => {
     await heard();
     expect(view()).toMatchObject({ isLoading: true });
     await q.settle((d) => d.resolve({ n: 1 }));
-    expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: false });
+    expect(view()).toEqual({
+      value: { n: 1 },
+      error: undefined,
+      hasValue: true,
+      hasError: false,
+      isLoading: false,
+    });
   });
 
   it('keeps the previous error, marked loading, when invalidated', async () => {
@@ -178,7 +261,13 @@ describe('useAsyncValue', () => {
     await q.settle((d) => d.resolve({ n: 1 }));
     void c.invalidate(['thing']);
     await flush();
-    expect(view()).toEqual({ value: { n: 1 }, error: undefined, hasValue: true, hasError: false, isLoading: true });
+    expect(view()).toEqual({
+      value: { n: 1 },
+      error: undefined,
+      hasValue: true,
+      hasError: false,
+      isLoading: true,
+    });
     await q.settle((d) => d.resolve({ n: 2 }));
     expect(view()).toMatchObject({ value: { n: 2 }, isLoading: false });
   });
@@ -190,7 +279,13 @@ describe('useAsyncValue', () => {
     void c.queryClient.resetQueries({ queryKey: ['thing'] });
     await flush();
     expect(q.calls).toHaveLength(2);
-    expect(view()).toEqual({ value: undefined, error: undefined, hasValue: false, hasError: false, isLoading: true });
+    expect(view()).toEqual({
+      value: undefined,
+      error: undefined,
+      hasValue: false,
+      hasError: false,
+      isLoading: true,
+    });
   });
 
   it('counts a new version for each publication, even of an equal value', async () => {
@@ -213,19 +308,19 @@ describe('simple and notifier providers', () => {
   it('creates a provider on first read only, once per container', () => {
     const create = jest.fn(() => ({ id: Math.random() }));
     const p = provider('thing', create);
-    const c = new Container();
+    const c = newContainer();
     expect(create).not.toHaveBeenCalled();
     const first = c.read(p);
     expect(c.read(p)).toBe(first);
     expect(create).toHaveBeenCalledTimes(1);
     expect(create).toHaveBeenCalledWith(c);
-    expect(new Container().read(p)).not.toBe(first);
+    expect(newContainer().read(p)).not.toBe(first);
   });
 
   it('gives an overridden value without creating the provider', () => {
     const create = jest.fn(() => 'real');
     const p = provider('thing', create);
-    const c = new Container({ overrides: [override(p, 'fake')] });
+    const c = newContainer({ overrides: [override(p, 'fake')] });
     function Show() {
       return <Text>{useProvider(p)}</Text>;
     }
@@ -244,7 +339,7 @@ describe('simple and notifier providers', () => {
       const store = createStore<number>()(() => 0);
       return { store, add: () => store.setState((n) => n + 1, true) };
     });
-    const c = new Container();
+    const c = newContainer();
     function Show() {
       return <Text>{`n=${useNotifierValue(counter)}`}</Text>;
     }

@@ -1,8 +1,14 @@
-import { QueryClient, QueryClientProvider, useQuery, type Query, type QueryKey, type UseQueryOptions } from '@tanstack/react-query';
+import {
+  QueryClient,
+  QueryClientProvider,
+  useQuery,
+  type QueryKey,
+  type UseQueryOptions,
+} from '@tanstack/react-query';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import type { StoreApi } from 'zustand/vanilla';
 
-import { isRetryable } from './errors';
+import { RetryPolicy } from './retry_policy';
 
 /** A simple provider: a value created lazily on first read and cached for the container's life. */
 export type Provider<T> = { readonly name: string; readonly create: (container: Container) => T };
@@ -35,14 +41,7 @@ export function publicationsOf<S>(notifier: Notifier<S>): number {
 export type Override = { readonly provider: Provider<unknown>; readonly value: unknown };
 
 export function override<T>(p: Provider<T>, value: T): Override {
-  return { provider: p as Provider<unknown>, value };
-}
-
-export const MAX_RETRIES = 10;
-
-/** 200 ms × 2^n for the n-th retry (n from 0), capped at 6.4 s. */
-export function retryDelay(retriesSoFar: number): number {
-  return Math.min(200 * 2 ** retriesSoFar, 6400);
+  return { provider: p, value };
 }
 
 /**
@@ -52,19 +51,14 @@ export function retryDelay(retriesSoFar: number): number {
 export class Container {
   readonly queryClient: QueryClient;
   private readonly values = new Map<Provider<unknown>, unknown>();
-  private readonly lastErrors = new Map<string, unknown>();
-  /** Per failing query: the retries run so far and the timer of the next one. */
-  private readonly retries = new Map<string, { count: number; timer: ReturnType<typeof setTimeout> | undefined }>();
-  /** The query whose retry is starting: its fetch continues the count instead of restarting it. */
-  private retrying: string | undefined;
+  private readonly retryPolicy: RetryPolicy;
 
   constructor(options: { overrides?: readonly Override[] } = {}) {
     for (const o of options.overrides ?? []) this.values.set(o.provider, o.value);
     this.queryClient = new QueryClient({
       defaultOptions: {
         queries: {
-          // The container retries by itself (below), with plain timers: TanStack's retries stop
-          // once no screen watches a query, and wait while the browser's tab is hidden.
+          // The container retries by itself (`RetryPolicy`).
           retry: false,
           // An error stays cached like a value: a new watcher does not fetch it again.
           retryOnMount: false,
@@ -80,84 +74,52 @@ export class Container {
         },
       },
     });
-    // Follows each query: its automatic retries, and its last settled outcome (a refetch after an
-    // error clears TanStack's error, while the app keeps showing it, marked loading, until the new
-    // result comes).
-    this.queryClient.getQueryCache().subscribe((e) => {
-      const hash = e.query.queryHash;
-      if (e.type === 'removed') {
-        this.lastErrors.delete(hash);
-        this.stopRetries(hash);
-        return;
-      }
-      if (e.type === 'observerRemoved') {
-        // Its last watcher moved to another key (a provider it watches changed): the outdated
-        // computation is not retried. A watcher that merely closed leaves the retries running.
-        if (e.observer.getCurrentQuery() !== e.query && e.query.getObserversCount() === 0) this.stopRetries(hash);
-        return;
-      }
-      if (e.type !== 'updated') return;
-      if (e.action.type === 'fetch') {
-        // Invalidated, refreshed or watched anew: a new computation, with retries of its own.
-        if (this.retrying !== hash) this.stopRetries(hash);
-      } else if (e.action.type === 'success') {
-        this.lastErrors.delete(hash);
-        this.stopRetries(hash);
-      } else if (e.action.type === 'error') {
-        this.lastErrors.set(hash, e.action.error);
-        this.scheduleRetry(e.query, e.action.error);
-      } else if (e.action.type === 'setState') {
-        // A reset (discard) starts the query afresh, without its old error; a cancelled fetch
-        // reverts to the state before it, error included.
-        const { error } = e.query.state;
-        if (error == null) this.lastErrors.delete(hash);
-        else this.lastErrors.set(hash, error);
-        this.stopRetries(hash);
-      }
-    });
-  }
-
-  private scheduleRetry(query: Query, error: unknown): void {
-    const hash = query.queryHash;
-    const count = this.retries.get(hash)?.count ?? 0;
-    this.stopRetries(hash);
-    if (!isRetryable(error) || count >= MAX_RETRIES) return;
-    const timer = setTimeout(() => {
-      this.retries.set(hash, { count: count + 1, timer: undefined });
-      this.retrying = hash;
-      try {
-        // Its failure comes back through the cache as the next error.
-        query.fetch().catch(() => undefined);
-      } finally {
-        this.retrying = undefined;
-      }
-    }, retryDelay(count));
-    this.retries.set(hash, { count, timer });
-  }
-
-  private stopRetries(hash: string): void {
-    clearTimeout(this.retries.get(hash)?.timer);
-    this.retries.delete(hash);
+    this.retryPolicy = new RetryPolicy(this.queryClient);
   }
 
   read<T>(p: Provider<T>): T {
-    if (!this.values.has(p as Provider<unknown>)) this.values.set(p as Provider<unknown>, p.create(this));
-    return this.values.get(p as Provider<unknown>) as T;
+    if (!this.values.has(p)) this.values.set(p, p.create(this));
+    return this.values.get(p) as T;
   }
 
   /** The error a query last ended with, while it has not succeeded since. */
   lastErrorOf(queryHash: string): unknown {
-    return this.lastErrors.get(queryHash);
+    return this.retryPolicy.lastErrorOf(queryHash);
+  }
+
+  /** The most recently published value among the queries under `key`, whatever else their keys hold. */
+  latest<T>(key: QueryKey): T | undefined {
+    let latest: T | undefined;
+    let at = -1;
+    for (const q of this.queryClient.getQueryCache().findAll({ queryKey: key })) {
+      if (q.state.data !== undefined && q.state.dataUpdatedAt > at) {
+        latest = q.state.data as T;
+        at = q.state.dataUpdatedAt;
+      }
+    }
+    return latest;
   }
 
   invalidate(key: QueryKey): Promise<void> {
     return this.queryClient.invalidateQueries({ queryKey: key });
   }
+
+  /** Ends the container: no retry to come, every query dropped and its stream closed. */
+  dispose(): void {
+    this.retryPolicy.dispose();
+    this.queryClient.clear();
+  }
 }
 
 const ContainerContext = createContext<Container | null>(null);
 
-export function ContainerScope({ container, children }: { container: Container; children: ReactNode }) {
+export function ContainerScope({
+  container,
+  children,
+}: {
+  container: Container;
+  children: ReactNode;
+}) {
   return (
     <ContainerContext.Provider value={container}>
       <QueryClientProvider client={container.queryClient}>{children}</QueryClientProvider>
@@ -204,9 +166,14 @@ export type AsyncValue<T> = {
 export function useAsyncValue<T>(options: UseQueryOptions<T, unknown, T, QueryKey>): AsyncValue<T> {
   const container = useContainer();
   const q = useQuery(options, container.queryClient);
-  const query = container.queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true });
-  const isLoading = q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
-  const error: unknown = q.error ?? (q.fetchStatus === 'fetching' && query ? container.lastErrorOf(query.queryHash) : undefined);
+  const query = container.queryClient
+    .getQueryCache()
+    .find({ queryKey: options.queryKey, exact: true });
+  const isLoading =
+    q.fetchStatus === 'fetching' || (q.status === 'pending' && options.enabled !== false);
+  const error: unknown =
+    q.error ??
+    (q.fetchStatus === 'fetching' && query ? container.lastErrorOf(query.queryHash) : undefined);
   const hasError = error !== undefined && error !== null;
   return {
     value: q.data,

@@ -83,7 +83,9 @@ describe('dates and averages', () => {
   });
 
   it('writes the middle dot between ordinary spaces', () => {
-    expect([...formatDayMonthTime(new Date(2026, 2, 5, 19, 7)).slice(6, 9)].map((c) => c.charCodeAt(0))).toEqual([0x20, 0xb7, 0x20]);
+    expect(
+      [...formatDayMonthTime(new Date(2026, 2, 5, 19, 7)).slice(6, 9)].map((c) => c.charCodeAt(0)),
+    ).toEqual([0x20, 0xb7, 0x20]);
   });
 
   it.each([

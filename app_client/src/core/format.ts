@@ -54,8 +54,34 @@ export function formatHour(date: Date): string {
 // The French month names of the two date patterns, as CLDR (and date-fns's fr locale) writes them.
 // Written here rather than taken from a date library: the first page imports this module, and a
 // library and its locale would weigh more there than these two patterns are worth.
-const MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
-const SHORT_MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+const MONTHS = [
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
+];
+const SHORT_MONTHS = [
+  'janv.',
+  'févr.',
+  'mars',
+  'avr.',
+  'mai',
+  'juin',
+  'juil.',
+  'août',
+  'sept.',
+  'oct.',
+  'nov.',
+  'déc.',
+];
 
 function validDate(date: Date): Date {
   if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');

@@ -21,7 +21,11 @@ const answer = (a: Answer) => a as unknown as Location.LocationPermissionRespons
 describe('native permissions', () => {
   it.each<[string, Answer, string]>([
     ['granted', { status: 'granted', granted: true, canAskAgain: true }, 'whileInUse'],
-    ['granted always', { status: 'granted', granted: true, canAskAgain: true, ios: { scope: 'always' } }, 'always'],
+    [
+      'granted always',
+      { status: 'granted', granted: true, canAskAgain: true, ios: { scope: 'always' } },
+      'always',
+    ],
     ['not asked yet', { status: 'undetermined', granted: false, canAskAgain: true }, 'denied'],
     ['refused, may ask again', { status: 'denied', granted: false, canAskAgain: true }, 'denied'],
     ['refused for good', { status: 'denied', granted: false, canAskAgain: false }, 'deniedForever'],
@@ -34,13 +38,22 @@ describe('native permissions', () => {
 });
 
 /** The browser's geolocation, as the web implementation uses it: a permission state, and how a fix ends. */
-function browser(state: PermissionState | 'no Permissions API', fix: 'answered' | 'refused' | 'failed' | 'unanswered' = 'answered') {
+function browser(
+  state: PermissionState | 'no Permissions API',
+  fix: 'answered' | 'refused' | 'failed' | 'unanswered' = 'answered',
+) {
   const getCurrentPosition = jest.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
-    if (fix === 'answered') ok({ coords: { latitude: 16.25, longitude: -61.58 } } as GeolocationPosition);
-    else if (fix !== 'unanswered') fail({ code: fix === 'refused' ? 1 : 2, PERMISSION_DENIED: 1 } as GeolocationPositionError);
+    if (fix === 'answered')
+      ok({ coords: { latitude: 16.25, longitude: -61.58 } } as GeolocationPosition);
+    else if (fix !== 'unanswered')
+      fail({ code: fix === 'refused' ? 1 : 2, PERMISSION_DENIED: 1 } as GeolocationPositionError);
   });
-  const permissions = state === 'no Permissions API' ? undefined : { query: () => Promise.resolve({ state }) };
-  Object.defineProperty(globalThis, 'navigator', { configurable: true, value: { permissions, geolocation: { getCurrentPosition } } });
+  const permissions =
+    state === 'no Permissions API' ? undefined : { query: () => Promise.resolve({ state }) };
+  Object.defineProperty(globalThis, 'navigator', {
+    configurable: true,
+    value: { permissions, geolocation: { getCurrentPosition } },
+  });
   return getCurrentPosition;
 }
 
@@ -71,7 +84,15 @@ describe('web permissions', () => {
 
 it('native asks one fix with medium accuracy', async () => {
   mocked.getCurrentPositionAsync.mockResolvedValueOnce({
-    coords: { latitude: 16.25, longitude: -61.58, altitude: null, accuracy: 20, altitudeAccuracy: null, heading: null, speed: null },
+    coords: {
+      latitude: 16.25,
+      longitude: -61.58,
+      altitude: null,
+      accuracy: 20,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
     timestamp: 0,
   });
   expect(await native.currentPosition()).toEqual({ latitude: 16.25, longitude: -61.58 });
@@ -84,7 +105,10 @@ it.each<[string, { fresh?: boolean } | undefined, number]>([
 ])('web asks one fix without high accuracy, %s', async (_, options, maximumAge) => {
   const getCurrentPosition = browser('granted');
   expect(await web.currentPosition(options)).toEqual({ latitude: 16.25, longitude: -61.58 });
-  expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), { maximumAge, enableHighAccuracy: false });
+  expect(getCurrentPosition).toHaveBeenCalledWith(expect.any(Function), expect.any(Function), {
+    maximumAge,
+    enableHighAccuracy: false,
+  });
 });
 
 describe('an unanswered permission question', () => {
@@ -98,7 +122,9 @@ describe('an unanswered permission question', () => {
   ])('%s %s after 10 s', async (_, _outcome, geo, after10s) => {
     browser('prompt', 'unanswered');
     mocked.hasServicesEnabledAsync.mockResolvedValueOnce(true);
-    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(answer({ status: 'undetermined', granted: false, canAskAgain: true }));
+    mocked.getForegroundPermissionsAsync.mockResolvedValueOnce(
+      answer({ status: 'undetermined', granted: false, canAskAgain: true }),
+    );
     mocked.requestForegroundPermissionsAsync.mockReturnValueOnce(new Promise(() => undefined));
     let result: unknown = 'pending';
     void locate(geo).then((r) => (result = r));

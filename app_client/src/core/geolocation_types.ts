@@ -1,7 +1,8 @@
 import type { GeoPoint } from '../api/models';
 
 /** What the system answers about the location permission. */
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+export type LocationPermission =
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 /** The device's geolocation service, one implementation per platform (tests fake it). */
 export interface Geolocation {

@@ -8,7 +8,10 @@ function measure(): KeyboardRoom {
   const screenHeight = window.innerHeight;
   // A pinch-zoomed page also shows less than the whole page; that is not a keyboard.
   if (!vv || Math.abs(vv.scale - 1) > 0.01) return { covered: 0, screenHeight };
-  return { covered: Math.max(0, Math.round(screenHeight - vv.height - vv.offsetTop)), screenHeight };
+  return {
+    covered: Math.max(0, Math.round(screenHeight - vv.height - vv.offsetTop)),
+    screenHeight,
+  };
 }
 
 /**

@@ -16,7 +16,12 @@ describe('locate', () => {
     ['cannot be determined', { permission: 'unableToDetermine' }, measured, 0],
     ['denied, then allowed', { permission: 'denied', answer: 'whileInUse' }, measured, 1],
     ['denied, then refused', { permission: 'denied', answer: 'denied' }, fallbackPosition, 1],
-    ['denied, then refused for good', { permission: 'denied', answer: 'deniedForever' }, fallbackPosition, 1],
+    [
+      'denied, then refused for good',
+      { permission: 'denied', answer: 'deniedForever' },
+      fallbackPosition,
+      1,
+    ],
     ['denied forever', { permission: 'deniedForever', answer: 'whileInUse' }, fallbackPosition, 0],
     ['a failing fix', { fix: 'fails' }, fallbackPosition, 0],
   ])('%s', async (_, setup, expected, requests) => {
@@ -47,29 +52,37 @@ describe('locate', () => {
   });
 
   it('is the fallback point of Pointe-à-Pitre, approximate', () => {
-    expect(fallbackPosition).toEqual({ point: { latitude: 16.2066, longitude: -61.4925 }, approximate: true });
+    expect(fallbackPosition).toEqual({
+      point: { latitude: 16.2066, longitude: -61.4925 },
+      approximate: true,
+    });
   });
 });
 
 describe('positionProvider', () => {
   function setup(geo: FakeGeolocation) {
     const c = new Container({ overrides: [override(geolocationProvider, geo)] });
-    const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <ContainerScope container={c}>{children}</ContainerScope>
+    );
     return { c, ...renderHook(() => positionProvider.use(), { wrapper }) };
   }
 
   it.each<[LocationPermission, number]>([
     ['deniedForever', 1],
     ['denied', 2],
-  ])('after a refusal the system reports as %s, a new computation asks %i time(s) in all', async (answer, requests) => {
-    const geo = Object.assign(new FakeGeolocation(), { permission: 'denied', answer });
-    const { c, result } = setup(geo);
-    await waitFor(() => expect(result.current.value).toBe(fallbackPosition));
-    await act(() => c.invalidate(positionProvider.key()));
-    await waitFor(() => expect(result.current.version).toBe(2));
-    expect(result.current.value).toBe(fallbackPosition);
-    expect(geo.requests).toBe(requests);
-  });
+  ])(
+    'after a refusal the system reports as %s, a new computation asks %i time(s) in all',
+    async (answer, requests) => {
+      const geo = Object.assign(new FakeGeolocation(), { permission: 'denied', answer });
+      const { c, result } = setup(geo);
+      await waitFor(() => expect(result.current.value).toBe(fallbackPosition));
+      await act(() => c.invalidate(positionProvider.key()));
+      await waitFor(() => expect(result.current.version).toBe(2));
+      expect(result.current.value).toBe(fallbackPosition);
+      expect(geo.requests).toBe(requests);
+    },
+  );
 
   it('locates again on invalidation, keeping the old position meanwhile', async () => {
     const geo = new FakeGeolocation();
@@ -78,7 +91,9 @@ describe('positionProvider', () => {
     geo.point = { latitude: 16.3, longitude: -61.6 };
     act(() => void c.invalidate(positionProvider.key()));
     expect(result.current.value).toEqual(measured);
-    await waitFor(() => expect(result.current.value?.point).toEqual({ latitude: 16.3, longitude: -61.6 }));
+    await waitFor(() =>
+      expect(result.current.value?.point).toEqual({ latitude: 16.3, longitude: -61.6 }),
+    );
     // The first fix may be one the platform kept; locating again asks for one measured now.
     expect(geo.freshFixes).toEqual([false, true]);
   });

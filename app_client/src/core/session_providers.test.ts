@@ -1,7 +1,12 @@
 import { ApiAuthRepository, MemoryTokenStore } from 'qel_api';
 
 import { Container, override } from './container';
-import { apiClientProvider, authControllerProvider, authRepositoryProvider, tokenStoreProvider } from './session_providers';
+import {
+  apiClientProvider,
+  authControllerProvider,
+  authRepositoryProvider,
+  tokenStoreProvider,
+} from './session_providers';
 
 class CountingStore extends MemoryTokenStore {
   reads = 0;

@@ -20,7 +20,11 @@ export const authRoleProvider = provider('authRole', () => 'customer');
 /** The one API client; its session is resolved at each call, never when the client is built. */
 export const apiClientProvider: Provider<ApiClient> = provider(
   'apiClient',
-  (c) => new ApiClient({ baseUrl: appConfig.apiBaseUrl, auth: new LazyAuth(() => c.read(authControllerProvider)) }),
+  (c) =>
+    new ApiClient({
+      baseUrl: appConfig.apiBaseUrl,
+      auth: new LazyAuth(() => c.read(authControllerProvider)),
+    }),
 );
 
 export const authRepositoryProvider: Provider<AuthRepository> = provider(

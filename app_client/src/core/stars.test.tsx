@@ -2,7 +2,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { googleFonts, QelTheme, QelThemeProvider, QelTooltip } from 'qel_ui';
 
-
 import { LocalizationsScope } from '../l10n';
 import { QuantityStepper } from './quantity_stepper';
 import { Stars, StarsInput } from './stars';
@@ -82,8 +81,16 @@ describe('StarsInput', () => {
 
 describe('the tooltips of the stars and the stepper', () => {
   it.each([
-    ['StarsInput', <StarsInput key="s" value={0} onChanged={() => {}} />, ['1 étoile', '2 étoiles', '3 étoiles', '4 étoiles', '5 étoiles']],
-    ['QuantityStepper', <QuantityStepper key="q" value={1} min={1} onChanged={() => {}} />, ['Un de moins', 'Un de plus']],
+    [
+      'StarsInput',
+      <StarsInput key="s" value={0} onChanged={() => {}} />,
+      ['1 étoile', '2 étoiles', '3 étoiles', '4 étoiles', '5 étoiles'],
+    ],
+    [
+      'QuantityStepper',
+      <QuantityStepper key="q" value={1} min={1} onChanged={() => {}} />,
+      ['Un de moins', 'Un de plus'],
+    ],
   ])('%s names each button in its tooltip', (_name, ui, texts) => {
     renderUi(ui);
     expect(screen.UNSAFE_getAllByType(QelTooltip).map((t) => t.props.text)).toEqual(texts);

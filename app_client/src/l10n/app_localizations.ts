@@ -104,6 +104,7 @@ export function lookupAppLocalizations(locale: string): AppLocalizations {
 /** The loader the application root registers: French only, available at once, never reloaded. */
 export const appLocalizationsDelegate = Object.freeze({
   isSupported,
-  load: (locale: string): Promise<AppLocalizations> => Promise.resolve(lookupAppLocalizations(locale)),
+  load: (locale: string): Promise<AppLocalizations> =>
+    Promise.resolve(lookupAppLocalizations(locale)),
   shouldReload: (): boolean => false,
 });

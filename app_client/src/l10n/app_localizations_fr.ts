@@ -6,7 +6,10 @@ function int(n: number): string {
 }
 
 /** 1 takes the singular; 0 the zero text when the message has one, else the plural; others the plural. */
-function plural(count: number, forms: { zero?: string; one: string; other: (count: string) => string }): string {
+function plural(
+  count: number,
+  forms: { zero?: string; one: string; other: (count: string) => string },
+): string {
   if (count === 1) return forms.one;
   if (count === 0 && forms.zero !== undefined) return forms.zero;
   return forms.other(int(count));
@@ -20,7 +23,11 @@ export class AppLocalizationsFr implements AppLocalizations {
   radiusValue = (km: string) => `${km} km`;
   mapLabel = (km: string) => `Carte des roulottes dans un rayon de ${km} km`;
   homeOpenCount = (count: number) =>
-    plural(count, { zero: 'Aucune roulotte ouverte', one: '1 roulotte ouverte', other: (n) => `${n} roulottes ouvertes` });
+    plural(count, {
+      zero: 'Aucune roulotte ouverte',
+      one: '1 roulotte ouverte',
+      other: (n) => `${n} roulottes ouvertes`,
+    });
   walkTime = (minutes: number) => `à pied ${int(minutes)} min`;
   ratingLabel = (rating: string, count: number) => `Note ${rating} sur 5, ${int(count)} avis`;
   badgeDelivery = (fee: string) => `Livraison ${fee}`;
@@ -54,11 +61,14 @@ export class AppLocalizationsFr implements AppLocalizations {
   problemDishUnavailable = (dish: string) => `${dish} est épuisé.`;
   cartOrder = (total: string) => `Commander · ${total}`;
   cartOrderPay = (total: string) => `Commander et payer · ${total}`;
-  ordersItems = (count: number) => plural(count, { one: '1 article', other: (n) => `${n} articles` });
-  trackOrderNumber = (number: number, merchant: string) => `Commande n° ${int(number)} · ${merchant}`;
+  ordersItems = (count: number) =>
+    plural(count, { one: '1 article', other: (n) => `${n} articles` });
+  trackOrderNumber = (number: number, merchant: string) =>
+    `Commande n° ${int(number)} · ${merchant}`;
   trackReason = (reason: string) => `Motif : ${reason}`;
   trackAccepteeSub = (time: string) => `Préparation prévue pour ${time}.`;
-  trackArrivalAt = (time: string, minutes: number) => `Arrivée estimée ${time} · dans ${int(minutes)} min`;
+  trackArrivalAt = (time: string, minutes: number) =>
+    `Arrivée estimée ${time} · dans ${int(minutes)} min`;
   trackReadyAt = (time: string, minutes: number) => `Prête vers ${time} · dans ${int(minutes)} min`;
   stepReceivedAccepted = (time: string) => `${time} · la roulotte a accepté`;
   stepPreparingDetail = (time: string) => `${time} · ça grille !`;
@@ -82,6 +92,8 @@ export class AppLocalizationsFr implements AppLocalizations {
   alertReadyBody = (merchant: string) => `${merchant} : ta commande t'attend.`;
   alertOnTheWayBody = (merchant: string) => `${merchant} : ta commande est en route.`;
   alertHandedOverBody = (merchant: string) => `${merchant} te souhaite bon appétit !`;
-  alertRefusedBody = (merchant: string) => `${merchant} n'a pas pu prendre ta commande. Rien n'a été payé.`;
-  alertCancelledBody = (merchant: string) => `${merchant} : ta commande est annulée. Rien n'a été payé.`;
+  alertRefusedBody = (merchant: string) =>
+    `${merchant} n'a pas pu prendre ta commande. Rien n'a été payé.`;
+  alertCancelledBody = (merchant: string) =>
+    `${merchant} : ta commande est annulée. Rien n'a été payé.`;
 }

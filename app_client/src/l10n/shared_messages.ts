@@ -11,4 +11,14 @@ export const NETWORK_MESSAGE = 'Pas de connexion. Vérifie ton réseau et réess
 export const GENERIC_MESSAGE = "Oups, quelque chose s'est mal passé. Réessaie.";
 
 /** The card payment sheet ended with a refused or failed payment. */
-export const PAYMENT_FAILED_MESSAGE = "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
+export const PAYMENT_FAILED_MESSAGE =
+  "Le paiement n'est pas passé. Réessaie ou utilise une autre carte.";
+
+/** The development payment sheet, as a system dialog on a phone and as a modal on the web. */
+export const DEV_PAYMENT_TITLE = 'Paiement de test';
+export const DEV_PAYMENT_PROMPT = "Aucune carte n'est débitée : choisis l'issue du paiement.";
+
+/** The labels of the controls several pages share. */
+export const RETRY_LABEL = 'Réessayer';
+export const CANCEL_LABEL = 'Annuler';
+export const CLOSE_LABEL = 'Fermer';

@@ -33,7 +33,7 @@ export class FakeAuthRepository implements AuthRepository {
   private async answer<T>(step: Step<T> | null, fallback: () => T): Promise<T> {
     if (step instanceof Error || isApiException(step)) throw step;
     if (typeof step === 'function') return (step as () => Promise<T>)();
-    return step === null ? fallback() : (step as T);
+    return step === null ? fallback() : step;
   }
 
   private record(op: keyof AuthRepository, ...args: unknown[]): void {
@@ -71,7 +71,12 @@ export class FakeAuthRepository implements AuthRepository {
   updateName(firstName: string, lastName: string): Promise<Profile> {
     this.record('updateName', firstName, lastName);
     return this.answer(this.onUpdateName, () => {
-      this.profile = new Profile(this.profile.phone, firstName, lastName === '' ? null : lastName, this.profile.email);
+      this.profile = new Profile(
+        this.profile.phone,
+        firstName,
+        lastName === '' ? null : lastName,
+        this.profile.email,
+      );
       return this.profile;
     });
   }
@@ -92,7 +97,10 @@ export class FakeAuthRepository implements AuthRepository {
 export function authContainer(repo: FakeAuthRepository, storedToken: string | null = null) {
   const tokens = new MemoryTokenStore(storedToken);
   const container = new Container({
-    overrides: [override(authRepositoryProvider, repo as AuthRepository), override(tokenStoreProvider, tokens)],
+    overrides: [
+      override(authRepositoryProvider, repo as AuthRepository),
+      override(tokenStoreProvider, tokens),
+    ],
   });
   return { container, tokens };
 }

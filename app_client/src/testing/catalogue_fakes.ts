@@ -45,7 +45,11 @@ export class FakeGeolocation implements Geolocation {
   }
 }
 
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (e: unknown) => void };
+type Deferred<T> = {
+  promise: Promise<T>;
+  resolve: (value: T) => void;
+  reject: (e: unknown) => void;
+};
 
 export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
@@ -57,7 +61,12 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-export type NearbyCall = { center: GeoPoint; radiusM: number; category: string | undefined; answer: Deferred<NearbyResult> };
+export type NearbyCall = {
+  center: GeoPoint;
+  radiusM: number;
+  category: string | undefined;
+  answer: Deferred<NearbyResult>;
+};
 
 /**
  * A repository that records every call. Nearby searches wait until the test answers them
@@ -73,7 +82,8 @@ export class CountingRepository implements MerchantRepository {
   nearby(center: GeoPoint, radiusM: number, category?: string): Promise<NearbyResult> {
     const answer = deferred<NearbyResult>();
     this.nearbyCalls.push({ center, radiusM, category, answer });
-    if (!this.holdNearby) answer.resolve(new NearbyResult({ openCount: this.nearbyCalls.length, merchants: [] }));
+    if (!this.holdNearby)
+      answer.resolve(new NearbyResult({ openCount: this.nearbyCalls.length, merchants: [] }));
     return answer.promise;
   }
 

@@ -7,7 +7,11 @@ import { geolocationProvider, merchantRepositoryProvider } from '../core/provide
 import { detailJson, dishJson } from './catalogue_fixtures';
 import { deferred, FakeGeolocation } from './catalogue_fakes';
 
-export const sectionJson = (id: number, name: string, dishes: JsonObject[]): JsonObject => ({ id, name, dishes });
+export const sectionJson = (id: number, name: string, dishes: JsonObject[]): JsonObject => ({
+  id,
+  name,
+  dishes,
+});
 
 /** A menu of three sections: sauced dishes, plain ones, and a third with one dish. */
 export const threeSections = (): JsonObject[] => [
@@ -15,8 +19,12 @@ export const threeSections = (): JsonObject[] => [
     dishJson({ id: 11, name: 'Bokit poulet', price_cents: 850, is_featured: true }),
     dishJson({ id: 12, name: 'Bokit morue', is_available: false, is_featured: true }),
   ]),
-  sectionJson(2, 'À côté', [dishJson({ id: 21, name: 'Accras', price_cents: 500, sauces: [], description: null })]),
-  sectionJson(3, 'Boissons', [dishJson({ id: 31, name: 'Jus de maracudja', price_cents: 350, sauces: [] })]),
+  sectionJson(2, 'À côté', [
+    dishJson({ id: 21, name: 'Accras', price_cents: 500, sauces: [], description: null }),
+  ]),
+  sectionJson(3, 'Boissons', [
+    dishJson({ id: 31, name: 'Jus de maracudja', price_cents: 350, sauces: [] }),
+  ]),
 ];
 
 /**
@@ -39,14 +47,16 @@ export class PageRepository implements MerchantRepository {
   async detail(id: number): Promise<MerchantDetail> {
     this.detailCalls.push(id);
     const json = this.details.get(id);
-    if (json === undefined || json instanceof Error) throw new DecodingError(json?.message ?? `no truck ${id}`);
+    if (json === undefined || json instanceof Error)
+      throw new DecodingError(json?.message ?? `no truck ${id}`);
     return MerchantDetail.fromJson({ ...json, id });
   }
 
   async menu(id: number): Promise<MenuSection[]> {
     this.menuCalls.push(id);
     const sections = this.menus.get(id);
-    if (sections === undefined || sections instanceof Error) throw new DecodingError(sections?.message ?? `no menu ${id}`);
+    if (sections === undefined || sections instanceof Error)
+      throw new DecodingError(sections?.message ?? `no menu ${id}`);
     return sections.map(MenuSection.fromJson);
   }
 
@@ -65,6 +75,9 @@ export class PageRepository implements MerchantRepository {
 /** A fresh container whose catalogue is the given one, around a measured position. */
 export function pageContainer(repo: PageRepository): Container {
   return new Container({
-    overrides: [override(geolocationProvider, new FakeGeolocation()), override(merchantRepositoryProvider, repo)],
+    overrides: [
+      override(geolocationProvider, new FakeGeolocation()),
+      override(merchantRepositoryProvider, repo),
+    ],
   });
 }

@@ -11,7 +11,11 @@ import {
   type Quote,
 } from '../api/order_models';
 import type { OrderRepository, OrdersPage, WatchOptions } from '../api/order_repository';
-import type { AlertPermission, OrderAlert, SystemAlerts } from '../features/order/system_alerts_types';
+import type {
+  AlertPermission,
+  OrderAlert,
+  SystemAlerts,
+} from '../features/order/system_alerts_types';
 import { deferred } from './catalogue_fakes';
 
 /** An order as the server sends it, takeaway and paid on the spot unless told. */

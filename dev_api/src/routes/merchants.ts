@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { iso, slotEnd, type OrderMode, type Point } from '../catalogue';
+import { iso, slotEnd, type Point } from '../catalogue';
 import { invalidRequest, notFound } from '../errors';
 import { idParam, intQuery, numberQuery, requireQuery, type RouteContext } from './context';
 
@@ -65,7 +65,7 @@ export function merchantRoutes(
       const mode = request.query.mode;
       if (mode !== 'emporter' && mode !== 'livraison')
         throw invalidRequest('mode must be emporter or livraison');
-      const availability = catalogue.availability(m, mode as OrderMode, clock());
+      const availability = catalogue.availability(m, mode, clock());
       return {
         asap: availability.asap,
         slots: availability.slots.map((start) => ({ start: iso(start), end: iso(slotEnd(start)) })),

@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
 import type { SessionAuth } from '../api_client';
@@ -28,9 +34,7 @@ export class RecordingServer {
   private readonly waiters = new Set<() => void>();
 
   /** Until a test sets its own, every request is answered 404. */
-  private constructor(
-    public handler: Handler = (_req, res) => void res.writeHead(404).end(),
-  ) {
+  private constructor(public handler: Handler = (_req, res) => void res.writeHead(404).end()) {
     this.server = createServer((req, res) => void this.serve(req, res));
   }
 
@@ -73,7 +77,8 @@ export class RecordingServer {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const rawHeaders: [string, string][] = [];
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+      rawHeaders.push([req.rawHeaders[i]!, req.rawHeaders[i + 1]!]);
     const bytes = Buffer.concat(chunks);
     const recorded: RecordedRequest = {
       method: req.method ?? '',
@@ -99,11 +104,21 @@ export class RecordingServer {
 
 /** Answers with a JSON body. */
 export function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end(JSON.stringify(body));
+  res
+    .writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' })
+    .end(JSON.stringify(body));
 }
 
 // Headers that Node's fetch adds on its own; tests look at the client's headers only.
-const PLATFORM_HEADERS = new Set(['host', 'connection', 'accept-language', 'sec-fetch-mode', 'user-agent', 'accept-encoding', 'content-length']);
+const PLATFORM_HEADERS = new Set([
+  'host',
+  'connection',
+  'accept-language',
+  'sec-fetch-mode',
+  'user-agent',
+  'accept-encoding',
+  'content-length',
+]);
 
 /** The headers the client wrote, in its order. */
 export function clientHeaders(r: RecordedRequest): [string, string][] {

@@ -7,7 +7,10 @@ import { useQelTheme, type QelColor } from '../theme';
 export type FadedColor = QelColor | Animated.AnimatedInterpolation<string>;
 
 /** The colours to draw, and the style that fades them where the platform fades by style (none here). */
-export type ColorFade<K extends string> = { colors: Record<K, FadedColor>; style: ViewStyle | null };
+export type ColorFade<K extends string> = {
+  colors: Record<K, FadedColor>;
+  style: ViewStyle | null;
+};
 
 /** Views that draw faded colours. */
 export const FadeView = Animated.View;
@@ -28,7 +31,10 @@ type Transition<K extends string> = {
  * A change of theme is not one of the component's own: the root already moves
  * the whole theme frame by frame, so the colours follow it at once.
  */
-export function useColorTransition<K extends string>(target: Record<K, QelColor>, durationMs = 200): ColorFade<K> {
+export function useColorTransition<K extends string>(
+  target: Record<K, QelColor>,
+  durationMs = 200,
+): ColorFade<K> {
   const names = Object.keys(target).sort() as K[];
   const key = names.map((n) => target[n]).join('|');
   const theme = useQelTheme();

@@ -7,7 +7,10 @@ import { useQelTheme, type QelColor } from '../theme';
 export type FadedColor = QelColor;
 
 /** The colours to draw, and the style with which the browser fades to them (none at rest). */
-export type ColorFade<K extends string> = { colors: Record<K, FadedColor>; style: ViewStyle | null };
+export type ColorFade<K extends string> = {
+  colors: Record<K, FadedColor>;
+  style: ViewStyle | null;
+};
 
 /** Views that draw faded colours: plain ones, the browser's transitions fade them. */
 export const FadeView = View;
@@ -36,7 +39,10 @@ function fade(ms: number): ViewStyle {
  * theme frame by frame, so the transition is off while the theme moves, and the colours follow it
  * at once; it comes back with the component's next change of its own.
  */
-export function useColorTransition<K extends string>(target: Record<K, QelColor>, durationMs = 200): ColorFade<K> {
+export function useColorTransition<K extends string>(
+  target: Record<K, QelColor>,
+  durationMs = 200,
+): ColorFade<K> {
   const key = (Object.keys(target) as K[])
     .sort()
     .map((n) => target[n])

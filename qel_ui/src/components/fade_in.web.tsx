@@ -4,7 +4,12 @@ import type { FadeInProps } from './fade_in_types';
 
 /** A view that appears from transparent to opaque when it is drawn: a CSS animation. */
 export function FadeIn({ durationMs, style, ...props }: FadeInProps) {
-  return <View {...props} style={[style, styles.fadeIn, { animationDuration: `${durationMs}ms` } as ViewStyle]} />;
+  return (
+    <View
+      {...props}
+      style={[style, styles.fadeIn, { animationDuration: `${durationMs}ms` } as ViewStyle]}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

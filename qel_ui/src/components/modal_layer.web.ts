@@ -29,14 +29,18 @@ function reveal(el: Element) {
  * dialog, and leaves the page behind it to screen readers and the Tab key. While `content` is
  * shown, its dialog takes `label` as its name and every other layer of the page is inert.
  */
-export function useModalLayer(content: RefObject<HostInstance | null>, label: string | undefined): void {
+export function useModalLayer(
+  content: RefObject<HostInstance | null>,
+  label: string | undefined,
+): void {
   useEffect(() => {
     const node = content.current as unknown as Element | null;
     const dialog = node?.closest('[aria-modal="true"]');
     if (!node || !dialog) return;
     if (label) dialog.setAttribute('aria-label', label);
     let layer: Element = dialog;
-    while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
+    while (layer.parentElement && layer.parentElement !== document.body)
+      layer = layer.parentElement;
     const others = [...document.body.children].filter(
       (el) => el !== layer && !['SCRIPT', 'STYLE', 'LINK', 'NOSCRIPT'].includes(el.tagName),
     );

@@ -65,7 +65,7 @@ export type PressableSurfaceProps = {
 
 /** The focus ring: two points of `ink` just outside the shape, clear on every fill. */
 function focusRing(ink: QelColor): ViewStyle {
-  return { outlineColor: ink, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 } as ViewStyle;
+  return { outlineColor: ink, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 };
 }
 
 /**

@@ -9,7 +9,12 @@ export function ProgressSegment({ color, height }: ProgressSegmentProps) {
   const phase = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(phase, { toValue: 1, duration: PASS_MS, easing: Easing.inOut(Easing.quad), useNativeDriver: true }),
+      Animated.timing(phase, {
+        toValue: 1,
+        duration: PASS_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: true,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -18,7 +23,9 @@ export function ProgressSegment({ color, height }: ProgressSegmentProps) {
   const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
   return (
     <View style={StyleSheet.absoluteFill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-      <Animated.View style={{ width: segment, height, backgroundColor: color, transform: [{ translateX }] }} />
+      <Animated.View
+        style={{ width: segment, height, backgroundColor: color, transform: [{ translateX }] }}
+      />
     </View>
   );
 }

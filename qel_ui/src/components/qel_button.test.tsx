@@ -58,11 +58,11 @@ describe('QelButton', () => {
       String.fromCodePoint(0xe113),
       'Plein écran',
     ]);
-    expect(styleOf(texts[0]!)).toMatchObject({
+    expect(styleOf(texts[0])).toMatchObject({
       fontFamily: 'QelLucide',
       color: palette.primaryStrong,
     });
-    expect(styleOf(texts[1]!).color).toBe(palette.primaryStrong);
+    expect(styleOf(texts[1]).color).toBe(palette.primaryStrong);
   });
 
   it('fills the width when expanded', () => {

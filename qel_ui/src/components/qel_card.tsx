@@ -105,7 +105,12 @@ export function QelCard({
       {({ overlay, ring }) => body(overlay, ring)}
     </PressableSurface>
   ) : (
-    <View testID={testID} accessibilityRole={accessibilityRole} accessibilityLabel={accessibilityLabel} style={shape}>
+    <View
+      testID={testID}
+      accessibilityRole={accessibilityRole}
+      accessibilityLabel={accessibilityLabel}
+      style={shape}
+    >
       {body()}
     </View>
   );

@@ -12,6 +12,7 @@ import {
 import { qelSpacing, useQelTheme } from '../theme';
 import { useModalLayer } from './modal_layer';
 import { QelButton, type QelButtonVariant } from './qel_button';
+import { QEL_CLOSE_LABEL } from './labels';
 
 export type QelDialogProps = {
   visible: boolean;
@@ -67,7 +68,7 @@ export function QelDialog({
           style={[StyleSheet.absoluteFill, { backgroundColor: dialog.scrim }]}
           onPress={onDismiss}
           accessibilityRole="button"
-          accessibilityLabel="Fermer"
+          accessibilityLabel={QEL_CLOSE_LABEL}
         />
         <View
           ref={box}

@@ -3,6 +3,7 @@ import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { QelIcon, type QelIconSource } from '../icons';
 import { useQelColors, useQelTheme, withOpacity, type QelColorName } from '../theme';
 import { PressableSurface } from './pressable_surface';
+import { QEL_BACK_LABEL } from './labels';
 
 export type QelIconButtonProps = {
   icon: QelIconSource;
@@ -96,9 +97,11 @@ export type QelBackButtonProps = Omit<QelIconButtonProps, 'icon' | 'accessibilit
   accessibilityLabel?: string;
 };
 
-/** The arrow that goes back, "Retour". */
+/** The arrow that goes back. */
 export function QelBackButton(props: QelBackButtonProps) {
-  return <QelIconButton icon="arrow-left" iconSize={22} accessibilityLabel="Retour" {...props} />;
+  return (
+    <QelIconButton icon="arrow-left" iconSize={22} accessibilityLabel={QEL_BACK_LABEL} {...props} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -19,7 +19,12 @@ export function QelPrice({ cents, onHighlight = false, style, testID }: QelPrice
   return (
     <Text
       testID={testID}
-      style={[text.price, styles.noWrap, onHighlight ? { color: palette.priceOnHighlight } : null, style]}
+      style={[
+        text.price,
+        styles.noWrap,
+        onHighlight ? { color: palette.priceOnHighlight } : null,
+        style,
+      ]}
     >
       {formatPrice(cents)}
     </Text>
@@ -29,6 +34,9 @@ export function QelPrice({ cents, onHighlight = false, style, testID }: QelPrice
 const styles = StyleSheet.create({
   noWrap: {
     flexShrink: 0,
-    ...Platform.select({ web: { whiteSpace: 'nowrap', overflow: 'visible' } as TextStyle, default: {} }),
+    ...Platform.select({
+      web: { whiteSpace: 'nowrap', overflow: 'visible' } as TextStyle,
+      default: {},
+    }),
   },
 });

@@ -47,7 +47,7 @@ export function QelRefreshControl({
       onMove: (dy) => setPull(damped(dy)),
       onEnd: (dy) => {
         setPull(0);
-        if (damped(dy) >= TRIGGER) latest.current.onRefresh?.();
+        if (damped(dy) >= TRIGGER) void latest.current.onRefresh?.();
       },
     });
   }, []);

@@ -17,6 +17,7 @@ import {
 import { QEL_MAX_CONTENT_WIDTH, useQelTheme } from '../theme';
 import { useModalLayer } from './modal_layer';
 import { useSheetDrag } from './sheet_drag';
+import { QEL_CLOSE_LABEL } from './labels';
 
 export type QelSheetProps = {
   visible: boolean;
@@ -120,7 +121,7 @@ export function QelSheet({
             style={styles.fill}
             onPress={dismiss}
             accessibilityRole="button"
-            accessibilityLabel="Fermer"
+            accessibilityLabel={QEL_CLOSE_LABEL}
           />
         </Animated.View>
         <View style={styles.end} pointerEvents="box-none">
@@ -157,5 +158,10 @@ export function QelSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   end: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { overflow: 'hidden', width: '100%', maxWidth: QEL_MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  sheet: {
+    overflow: 'hidden',
+    width: '100%',
+    maxWidth: QEL_MAX_CONTENT_WIDTH,
+    alignSelf: 'center',
+  },
 });

@@ -155,7 +155,7 @@ export const QelTextField = forwardRef<TextInputInstance, QelTextFieldProps>(fun
             value={value}
             onChangeText={(next) => onChangeText(inputFilter ? inputFilter(next, value) : next)}
             placeholder={floated ? hint : undefined}
-            placeholderTextColor={textField.hintStyle.color as string}
+            placeholderTextColor={textField.hintStyle.color}
             maxLength={maxLength}
             keyboardType={keyboardType}
             textContentType={textContentType}

@@ -1,5 +1,10 @@
 import { useMemo, useRef, type RefObject } from 'react';
-import { PanResponder, type Animated, type GestureResponderHandlers, type HostInstance } from 'react-native';
+import {
+  PanResponder,
+  type Animated,
+  type GestureResponderHandlers,
+  type HostInstance,
+} from 'react-native';
 
 export type SheetDragOptions = {
   /** Follows the finger: how far below its place the sheet is drawn. */

@@ -57,9 +57,14 @@ export function SliderTrack({
     const rect = box.current?.getBoundingClientRect();
     if (!rect) return shown;
     const usable = rect.width > THUMB ? rect.width - THUMB : rect.width || 1;
-    const x = Math.min(usable, Math.max(0, pageX - window.scrollX - rect.left - (rect.width > THUMB ? THUMB / 2 : 0)));
+    const x = Math.min(
+      usable,
+      Math.max(0, pageX - window.scrollX - rect.left - (rect.width > THUMB ? THUMB / 2 : 0)),
+    );
     const raw = min + ((max - min) * x) / usable;
-    return step ? Math.min(max, Math.round(((Math.round((raw - min) / step) * step + min) * 1e9)) / 1e9) : raw;
+    return step
+      ? Math.min(max, Math.round((Math.round((raw - min) / step) * step + min) * 1e9) / 1e9)
+      : raw;
   };
   const move = (e: GestureResponderEvent) => {
     const next = valueAt(e.nativeEvent.pageX);
@@ -92,9 +97,33 @@ export function SliderTrack({
         onSlidingComplete?.(last);
       }}
     >
-      <View pointerEvents="none" style={{ flexGrow: fraction, height: TRACK, borderRadius: TRACK / 2, backgroundColor: minimumTrackTintColor }} />
-      <View pointerEvents="none" style={{ width: THUMB, height: THUMB, borderRadius: THUMB / 2, backgroundColor: thumbTintColor }} />
-      <View pointerEvents="none" style={{ flexGrow: 1 - fraction, height: TRACK, borderRadius: TRACK / 2, backgroundColor: maximumTrackTintColor }} />
+      <View
+        pointerEvents="none"
+        style={{
+          flexGrow: fraction,
+          height: TRACK,
+          borderRadius: TRACK / 2,
+          backgroundColor: minimumTrackTintColor,
+        }}
+      />
+      <View
+        pointerEvents="none"
+        style={{
+          width: THUMB,
+          height: THUMB,
+          borderRadius: THUMB / 2,
+          backgroundColor: thumbTintColor,
+        }}
+      />
+      <View
+        pointerEvents="none"
+        style={{
+          flexGrow: 1 - fraction,
+          height: TRACK,
+          borderRadius: TRACK / 2,
+          backgroundColor: maximumTrackTintColor,
+        }}
+      />
     </View>
   );
 }

@@ -49,7 +49,9 @@ describe('state overlays', () => {
   });
 
   it('leave the label of a hovered chip its own colour', () => {
-    const { palette } = renderThemed(<QelCategoryChip testID="chip" label="Bokits" selected={false} onTap={() => {}} />);
+    const { palette } = renderThemed(
+      <QelCategoryChip testID="chip" label="Bokits" selected={false} onTap={() => {}} />,
+    );
     fireEvent(screen.getByTestId('chip'), 'hoverIn');
     expect(styleOf(screen.getByText('Bokits')).color).toBe(palette.ink);
     expect(drawnBefore(`${palette.ink}1a`, 'Bokits')).toEqual(['overlay', 'content']);
@@ -70,9 +72,13 @@ describe('a theme change', () => {
     const halfway = QelTheme.lerp(light, dark, 0.5);
     rerender(chip(halfway));
     // A plain colour of this frame's theme, not an animation from the previous frame's.
-    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(halfway.colors.palette.surface);
+    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(
+      halfway.colors.palette.surface,
+    );
     rerender(chip(dark));
-    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(dark.colors.palette.surface);
+    expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(
+      dark.colors.palette.surface,
+    );
   });
 
   it('leaves the component its own transition when its state changes', () => {
@@ -82,16 +88,20 @@ describe('a theme change', () => {
       const { rerender } = render(chip(light));
       rerender(chip(light, true));
       // The first frame of the chip's own move from white to the selection colour, then its end.
-      expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe('rgba(255, 255, 255, 1)');
+      expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(
+        'rgba(255, 255, 255, 1)',
+      );
       act(() => jest.runAllTimers());
-      expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(light.components.chip.selectedBackground);
+      expect(styleOf(screen.getByTestId('chip-pill')).backgroundColor).toBe(
+        light.components.chip.selectedBackground,
+      );
     } finally {
       jest.useRealTimers();
     }
   });
 });
 
-describe('the mark before a chip\'s label', () => {
+describe("the mark before a chip's label", () => {
   const CHECK = String.fromCodePoint(0xe06c);
   it.each([
     [true, false, 0],

@@ -37,7 +37,9 @@ describe('QelBadge', () => {
     const badge = screen.getByLabelText('Livrée');
     expect(badge.props.accessible).toBe(true);
     // The icon adds nothing to what is announced.
-    expect(screen.getByText(String.fromCodePoint(0xe266), { includeHiddenElements: true })).not.toBeVisible();
+    expect(
+      screen.getByText(String.fromCodePoint(0xe266), { includeHiddenElements: true }),
+    ).not.toBeVisible();
   });
 });
 

@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     fontStyle: 'normal',
     includeFontPadding: false,
     textAlignVertical: 'center',
-    ...Platform.select({ web: { userSelect: 'none' } as TextStyle, default: {} }),
+    ...Platform.select({ web: { userSelect: 'none' }, default: {} }),
   },
 });

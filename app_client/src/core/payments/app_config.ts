@@ -9,6 +9,9 @@ export class AppConfig {
   ) {}
 
   static fromJson(json: JsonObject): AppConfig {
-    return new AppConfig(optionalBool(json, 'online_payment') ?? false, optionalText(json, 'stripe_publishable_key'));
+    return new AppConfig(
+      optionalBool(json, 'online_payment') ?? false,
+      optionalText(json, 'stripe_publishable_key'),
+    );
   }
 }

@@ -1,14 +1,15 @@
 import { Alert } from 'react-native';
 
 import type { DevOutcome } from './dev_payment_sheet';
+import { CANCEL_LABEL, DEV_PAYMENT_PROMPT, DEV_PAYMENT_TITLE } from '../../l10n/shared_messages';
 
 export function askDevOutcome(): Promise<DevOutcome> {
   return new Promise((resolve) => {
     Alert.alert(
-      'Paiement de test',
-      "Aucune carte n'est débitée : choisis l'issue du paiement.",
+      DEV_PAYMENT_TITLE,
+      DEV_PAYMENT_PROMPT,
       [
-        { text: 'Annuler', style: 'cancel', onPress: () => resolve('canceled') },
+        { text: CANCEL_LABEL, style: 'cancel', onPress: () => resolve('canceled') },
         { text: 'Refuser', style: 'destructive', onPress: () => resolve('failed') },
         { text: 'Payer', onPress: () => resolve('succeeded') },
       ],

@@ -5,7 +5,14 @@ import type { Container } from '../container';
 import { apiClientProvider } from '../session_providers';
 import { appConfigProvider } from '../ordering_providers';
 import { askDevOutcome } from './dev_payment_prompt';
-import { CANCELED, FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService, type SheetSetup } from './payment_sheet';
+import {
+  CANCELED,
+  FAILED,
+  PaymentServiceError,
+  ServicePaymentSheet,
+  type PaymentService,
+  type SheetSetup,
+} from './payment_sheet';
 
 /** What the customer chose in the development sheet. */
 export type DevOutcome = 'succeeded' | 'failed' | 'canceled';
@@ -21,14 +28,18 @@ function devService(client: ApiClient, prompt: DevPrompt): PaymentService {
     async present(): Promise<void> {
       if (!setup) throw new PaymentServiceError(FAILED, 'the sheet was not initialised');
       const outcome = await prompt(setup);
-      if (outcome === 'canceled') throw new PaymentServiceError(CANCELED, 'the customer closed the sheet');
+      if (outcome === 'canceled')
+        throw new PaymentServiceError(CANCELED, 'the customer closed the sheet');
       try {
-        await client.postJson(`/dev/payments/${encodeURIComponent(setup.clientSecret)}/confirm`, { outcome });
+        await client.postJson(`/dev/payments/${encodeURIComponent(setup.clientSecret)}/confirm`, {
+          outcome,
+        });
       } catch (e) {
         if (isApiException(e)) throw new PaymentServiceError(FAILED, e.toString());
         throw e;
       }
-      if (outcome === 'failed') throw new PaymentServiceError(FAILED, 'the test payment was refused');
+      if (outcome === 'failed')
+        throw new PaymentServiceError(FAILED, 'the test payment was refused');
     },
   };
 }

@@ -3,7 +3,13 @@ import { Linking } from 'react-native';
 import type { Container } from '../container';
 import { appConfigProvider } from '../ordering_providers';
 import { APP_SCHEME, CARD_RETURN_URL, isCardReturn } from './card_return';
-import { FAILED, PaymentServiceError, ServicePaymentSheet, type PaymentService, type SheetSetup } from './payment_sheet';
+import {
+  FAILED,
+  PaymentServiceError,
+  ServicePaymentSheet,
+  type PaymentService,
+  type SheetSetup,
+} from './payment_sheet';
 
 type StripeModule = typeof import('@stripe/stripe-react-native');
 

@@ -49,11 +49,19 @@ describe('payment sheets', () => {
       json(res, 404, {});
     };
     container = new Container({
-      overrides: [override(apiClientProvider, new ApiClient({ baseUrl: server.baseUrl, auth: anonymous, fetch: nodeFetch }))],
+      overrides: [
+        override(
+          apiClientProvider,
+          new ApiClient({ baseUrl: server.baseUrl, auth: anonymous, fetch: nodeFetch }),
+        ),
+      ],
     });
     Object.assign(stripe, { calls: [], setups: [], keys: [], initResult: {}, presentResult: {} });
   });
-  afterEach(() => server.close());
+  afterEach(() => {
+    container.dispose();
+    return server.close();
+  });
 
   describe('StripePaymentSheet', () => {
     it('applies the same key once over two payments, and sets the sheet up as asked', async () => {
@@ -81,7 +89,14 @@ describe('payment sheets', () => {
       await sheet.pay('pi_1_secret', '#E4572E');
       container.queryClient.setQueryData(['appConfig'], new AppConfig(true, 'pk_test_2'));
       await sheet.pay('pi_2_secret', '#E4572E');
-      expect(stripe.calls).toEqual(['key pk_test_1', 'init', 'present', 'key pk_test_2', 'init', 'present']);
+      expect(stripe.calls).toEqual([
+        'key pk_test_1',
+        'init',
+        'present',
+        'key pk_test_2',
+        'init',
+        'present',
+      ]);
     });
 
     it.each([
@@ -90,23 +105,48 @@ describe('payment sheets', () => {
       ['a configuration without its keys', {}],
     ])('fails at once, showing nothing, with %s', async (_name, answer) => {
       config = answer;
-      await expect(new StripePaymentSheet(container).pay('pi_1_secret', '#E4572E')).resolves.toBe('failed');
+      await expect(new StripePaymentSheet(container).pay('pi_1_secret', '#E4572E')).resolves.toBe(
+        'failed',
+      );
       expect(stripe.calls).toEqual([]);
     });
 
     it.each([
-      ['closing the sheet', {}, { error: { code: 'Canceled', message: 'closed' } }, 'canceled', ['init', 'present']],
-      ['a refused payment', {}, { error: { code: 'Failed', message: 'declined' } }, 'failed', ['init', 'present']],
-      ['a sheet that does not start', { error: { code: 'Failed', message: 'bad secret' } }, {}, 'failed', ['init']],
+      [
+        'closing the sheet',
+        {},
+        { error: { code: 'Canceled', message: 'closed' } },
+        'canceled',
+        ['init', 'present'],
+      ],
+      [
+        'a refused payment',
+        {},
+        { error: { code: 'Failed', message: 'declined' } },
+        'failed',
+        ['init', 'present'],
+      ],
+      [
+        'a sheet that does not start',
+        { error: { code: 'Failed', message: 'bad secret' } },
+        {},
+        'failed',
+        ['init'],
+      ],
     ])('answers %s', async (_name, initResult, presentResult, outcome, calls) => {
       Object.assign(stripe, { initResult, presentResult });
-      await expect(new StripePaymentSheet(container).pay('pi_1_secret', '#E4572E')).resolves.toBe(outcome);
+      await expect(new StripePaymentSheet(container).pay('pi_1_secret', '#E4572E')).resolves.toBe(
+        outcome,
+      );
       expect(stripe.calls).toEqual(['key pk_test_1', ...calls]);
     });
 
     it('passes on a failed configuration fetch without retrying it', async () => {
-      server.handler = (_req, res) => json(res, 503, { error: { code: 'unavailable', message: 'x' } });
-      const e = await new StripePaymentSheet(container).pay('pi_1_secret', '#E4572E').catch((x: unknown) => x);
+      server.handler = (_req, res) =>
+        json(res, 503, { error: { code: 'unavailable', message: 'x' } });
+      const e = await new StripePaymentSheet(container)
+        .pay('pi_1_secret', '#E4572E')
+        .catch((x: unknown) => x);
       expect(e).toBeInstanceOf(ApiException);
       expect(e).toMatchObject({ status: 503, code: 'unavailable' });
       expect(server.to('/v1/config')).toHaveLength(1);
@@ -128,8 +168,11 @@ describe('payment sheets', () => {
     });
 
     it('answers failed when the local API cannot settle', async () => {
-      server.handler = (req, res) => (req.url === '/v1/config' ? json(res, 200, config) : json(res, 404, {}));
-      await expect(new DevPaymentSheet(container, async () => 'succeeded').pay('pi_1', '#E4572E')).resolves.toBe('failed');
+      server.handler = (req, res) =>
+        req.url === '/v1/config' ? json(res, 200, config) : json(res, 404, {});
+      await expect(
+        new DevPaymentSheet(container, async () => 'succeeded').pay('pi_1', '#E4572E'),
+      ).resolves.toBe('failed');
     });
   });
 

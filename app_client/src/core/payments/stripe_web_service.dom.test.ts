@@ -23,7 +23,9 @@ const mockStripe = {
             setTimeout(() =>
               mockFake.elementEvent === 'ready'
                 ? handlers.ready?.()
-                : handlers.loaderror?.({ error: { code: 'resource_missing', message: 'No such payment_intent' } }),
+                : handlers.loaderror?.({
+                    error: { code: 'resource_missing', message: 'No such payment_intent' },
+                  }),
             ),
           destroy: () => void mockFake.destroyed++,
         };
@@ -41,10 +43,15 @@ jest.mock('@stripe/stripe-js/pure', () => ({
   },
 }));
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { webStripeService } = require('./stripe_web_service') as typeof import('./stripe_web_service');
+const { webStripeService } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./stripe_web_service') as typeof import('./stripe_web_service');
 
-const setup = { clientSecret: 'pi_1_secret_2', merchantDisplayName: 'QEL', primaryColor: '#E4572E' };
+const setup = {
+  clientSecret: 'pi_1_secret_2',
+  merchantDisplayName: 'QEL',
+  primaryColor: '#E4572E',
+};
 const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -66,7 +73,14 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 
 describe('the web payment sheet', () => {
   beforeEach(() => {
-    Object.assign(mockFake, { loadResult: 'stripe', elementEvent: 'ready', confirmResults: [], elementsOptions: [], loads: [], destroyed: 0 });
+    Object.assign(mockFake, {
+      loadResult: 'stripe',
+      elementEvent: 'ready',
+      confirmResults: [],
+      elementsOptions: [],
+      loads: [],
+      destroyed: 0,
+    });
     document.body.innerHTML = '';
   });
 
@@ -74,7 +88,11 @@ describe('the web payment sheet', () => {
     const { presented } = await opened();
     expect(mockFake.loads).toEqual([['pk_test_1', { locale: 'fr' }]]);
     expect(mockFake.elementsOptions).toEqual([
-      { clientSecret: 'pi_1_secret_2', locale: 'fr', appearance: { theme: 'stripe', variables: { colorPrimary: '#E4572E' } } },
+      {
+        clientSecret: 'pi_1_secret_2',
+        locale: 'fr',
+        appearance: { theme: 'stripe', variables: { colorPrimary: '#E4572E' } },
+      },
     ]);
     expect(byTestId('payment-sheet')?.getAttribute('role')).toBe('dialog');
     mockFake.confirmResults.push({ paymentIntent: { status: 'succeeded' } });
@@ -86,7 +104,9 @@ describe('the web payment sheet', () => {
 
   it('keeps the sheet open on a refused card, then completes on a second try', async () => {
     const { presented } = await opened();
-    mockFake.confirmResults.push({ error: { type: 'card_error', code: 'card_declined', message: 'Votre carte a été refusée.' } });
+    mockFake.confirmResults.push({
+      error: { type: 'card_error', code: 'card_declined', message: 'Votre carte a été refusée.' },
+    });
     byTestId('payment-sheet-pay')!.click();
     await tick();
     expect(byTestId('payment-sheet-error')?.textContent).toBe('Votre carte a été refusée.');
@@ -108,7 +128,13 @@ describe('the web payment sheet', () => {
 
   it('fails with the service error of a payment that cannot go on', async () => {
     const { presented } = await opened();
-    mockFake.confirmResults.push({ error: { type: 'invalid_request_error', code: 'payment_intent_unexpected_state', message: 'x' } });
+    mockFake.confirmResults.push({
+      error: {
+        type: 'invalid_request_error',
+        code: 'payment_intent_unexpected_state',
+        message: 'x',
+      },
+    });
     byTestId('payment-sheet-pay')!.click();
     expect(await failureOf(presented)).toMatchObject({ code: 'payment_intent_unexpected_state' });
     expect(byTestId('payment-sheet')).toBeNull();
@@ -127,7 +153,9 @@ describe('the web payment sheet', () => {
   it('fails and closes when the payment form does not load', async () => {
     mockFake.elementEvent = 'loaderror';
     await webStripeService.setPublishableKey('pk_test_1');
-    expect(await failureOf(webStripeService.initialise(setup))).toMatchObject({ code: 'resource_missing' });
+    expect(await failureOf(webStripeService.initialise(setup))).toMatchObject({
+      code: 'resource_missing',
+    });
     expect(byTestId('payment-sheet')).toBeNull();
   });
 });

@@ -2,7 +2,13 @@ import type { Stripe, StripeElements, StripePaymentElement } from '@stripe/strip
 import { loadStripe } from '@stripe/stripe-js/pure';
 
 import { NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
-import { CANCELED, FAILED, PaymentServiceError, type PaymentService, type SheetSetup } from './payment_sheet';
+import {
+  CANCELED,
+  FAILED,
+  PaymentServiceError,
+  type PaymentService,
+  type SheetSetup,
+} from './payment_sheet';
 import { openSheetModal, type SheetModal } from './web_sheet_modal';
 
 /** Statuses in which the money is on its way: the server's payment status follows. */
@@ -12,7 +18,13 @@ function prefersDark(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
 }
 
-type OpenSheet = { stripe: Stripe; elements: StripeElements; element: StripePaymentElement; modal: SheetModal; dismissed: Promise<never> };
+type OpenSheet = {
+  stripe: Stripe;
+  elements: StripeElements;
+  element: StripePaymentElement;
+  modal: SheetModal;
+  dismissed: Promise<never>;
+};
 
 let stripe: Stripe | null = null;
 let current: OpenSheet | null = null;
@@ -36,7 +48,10 @@ export const webStripeService: PaymentService = {
     const elements = s.elements({
       clientSecret: setup.clientSecret,
       locale: 'fr',
-      appearance: { theme: prefersDark() ? 'night' : 'stripe', variables: { colorPrimary: setup.primaryColor } },
+      appearance: {
+        theme: prefersDark() ? 'night' : 'stripe',
+        variables: { colorPrimary: setup.primaryColor },
+      },
     });
     const element = elements.create('payment', { business: { name: setup.merchantDisplayName } });
     let rejectDismissed!: (e: PaymentServiceError) => void;
@@ -46,7 +61,8 @@ export const webStripeService: PaymentService = {
       title: 'Paiement par carte',
       testId: 'payment-sheet',
       primaryColor: setup.primaryColor,
-      onDismiss: () => rejectDismissed(new PaymentServiceError(CANCELED, 'the customer closed the sheet')),
+      onDismiss: () =>
+        rejectDismissed(new PaymentServiceError(CANCELED, 'the customer closed the sheet')),
     });
     const mount = document.createElement('div');
     Object.assign(mount.style, { minHeight: '180px' });
@@ -59,7 +75,12 @@ export const webStripeService: PaymentService = {
         modal.close();
         element.destroy();
         if (current === sheet) current = null;
-        reject(new PaymentServiceError(e.error.code ?? FAILED, e.error.message ?? 'the payment form did not load'));
+        reject(
+          new PaymentServiceError(
+            e.error.code ?? FAILED,
+            e.error.message ?? 'the payment form did not load',
+          ),
+        );
       });
     });
     element.mount(mount);
@@ -68,7 +89,8 @@ export const webStripeService: PaymentService = {
 
   present(): Promise<void> {
     const sheet = current;
-    if (!sheet) return Promise.reject(new PaymentServiceError(FAILED, 'the sheet was not initialised'));
+    if (!sheet)
+      return Promise.reject(new PaymentServiceError(FAILED, 'the sheet was not initialised'));
     const { stripe: s, elements, modal, dismissed } = sheet;
     const paid = new Promise<void>((resolve, reject) => {
       const button = modal.addButton('Payer', {
@@ -77,7 +99,11 @@ export const webStripeService: PaymentService = {
         onPress: () => {
           button.disabled = true;
           modal.showError(null);
-          s.confirmPayment({ elements, redirect: 'if_required', confirmParams: { return_url: window.location.href } })
+          s.confirmPayment({
+            elements,
+            redirect: 'if_required',
+            confirmParams: { return_url: window.location.href },
+          })
             .then(({ error, paymentIntent }) => {
               if (error) {
                 // A refused card or an incomplete form: the customer can correct it in the sheet.
@@ -86,7 +112,9 @@ export const webStripeService: PaymentService = {
                   return;
                 }
                 modal.close();
-                reject(new PaymentServiceError(error.code ?? FAILED, error.message ?? 'payment failed'));
+                reject(
+                  new PaymentServiceError(error.code ?? FAILED, error.message ?? 'payment failed'),
+                );
                 return;
               }
               if (paymentIntent && SETTLED.includes(paymentIntent.status)) {

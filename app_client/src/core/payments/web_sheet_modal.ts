@@ -1,4 +1,5 @@
 import { qelFaces, QelPalette, relativeLuminance } from 'qel_ui';
+import { CLOSE_LABEL } from '../../l10n/shared_messages';
 
 /**
  * A modal bottom sheet drawn with the DOM, for the web's payment sheets: Stripe's Payment Element
@@ -65,10 +66,29 @@ function lookOf(dark: boolean, ownLook: boolean): SheetLook {
       weight: 'normal',
     };
   }
-  const fonts = { font: SYSTEM_FONT, titleFont: SYSTEM_FONT, buttonFont: SYSTEM_FONT, weight: '600' };
+  const fonts = {
+    font: SYSTEM_FONT,
+    titleFont: SYSTEM_FONT,
+    buttonFont: SYSTEM_FONT,
+    weight: '600',
+  };
   return dark
-    ? { background: '#30313d', text: '#ffffff', muted: '#a3a7b3', border: '#424353', error: '#fe87a1', ...fonts }
-    : { background: '#ffffff', text: '#30313d', muted: '#6d6e78', border: '#e6e6e6', error: '#df1b41', ...fonts };
+    ? {
+        background: '#30313d',
+        text: '#ffffff',
+        muted: '#a3a7b3',
+        border: '#424353',
+        error: '#fe87a1',
+        ...fonts,
+      }
+    : {
+        background: '#ffffff',
+        text: '#30313d',
+        muted: '#6d6e78',
+        border: '#e6e6e6',
+        error: '#df1b41',
+        ...fonts,
+      };
 }
 
 export function openSheetModal(options: {
@@ -134,7 +154,7 @@ export function openSheetModal(options: {
   const closeButton = document.createElement('button');
   closeButton.type = 'button';
   closeButton.textContent = '✕';
-  closeButton.setAttribute('aria-label', 'Fermer');
+  closeButton.setAttribute('aria-label', CLOSE_LABEL);
   closeButton.setAttribute('data-testid', `${options.testId}-close`);
   Object.assign(closeButton.style, {
     border: 'none',

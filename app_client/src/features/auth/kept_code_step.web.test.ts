@@ -1,23 +1,7 @@
+import { freshSessionStorage } from '../../testing/memory_storage';
 import { CODE_STEP_KEY, keptCodeStep } from './kept_code_step.web';
 
-class MemoryStorage {
-  items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
-
-let storage: MemoryStorage;
-beforeEach(() => {
-  storage = new MemoryStorage();
-  Object.defineProperty(window, 'sessionStorage', { configurable: true, get: () => storage });
-});
+const storage = freshSessionStorage();
 
 describe('the code step kept for the tab', () => {
   it('gives back the number and the instant it kept, and nothing once told there is none', () => {
@@ -25,7 +9,7 @@ describe('the code step kept for the tab', () => {
     keptCodeStep.write({ phone: '+590690123456', sentAt: 1_767_000_000_000 });
     expect(keptCodeStep.read()).toEqual({ phone: '+590690123456', sentAt: 1_767_000_000_000 });
     keptCodeStep.write(null);
-    expect(storage.items.size).toBe(0);
+    expect(storage().items.size).toBe(0);
   });
 
   it.each([
@@ -34,8 +18,8 @@ describe('the code step kept for the tab', () => {
     ['no instant', JSON.stringify({ phone: '+590690123456' })],
     ['an instant that is text', JSON.stringify({ phone: '+590690123456', sent_at: 'hier' })],
   ])('forgets a kept text with %s', (_, text) => {
-    storage.setItem(CODE_STEP_KEY, text);
+    storage().setItem(CODE_STEP_KEY, text);
     expect(keptCodeStep.read()).toBeNull();
-    expect(storage.items.has(CODE_STEP_KEY)).toBe(false);
+    expect(storage().items.has(CODE_STEP_KEY)).toBe(false);
   });
 });

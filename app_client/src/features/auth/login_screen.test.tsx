@@ -5,22 +5,25 @@ import type { Tokens } from 'qel_api';
 
 import { systemFonts } from 'qel_ui';
 
-import { QelClientApp } from '../../app';
+import { QelClientApp } from '../../boot/app';
 import { ContainerScope } from '../../core/container';
 import { authControllerProvider } from '../../core/session_providers';
-import { open, resetNavigationForTests } from '../../navigation';
-import { navigationRef } from '../../router';
+import { open, resetNavigationForTests } from '../../routing/navigation';
+import { navigationRef } from '../../routing/router';
 import { deferred } from '../../testing/catalogue_fakes';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
 import type { CodeStep } from './kept_code_step_types';
 import { codeInput, LoginScreen, phoneInput, resendSecondsLeft } from './login_screen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 // The other pages are not under test here: the app only has to hold the login page.
 jest.mock('../home/home_screen', () => ({ HomeScreen: () => null }));
-jest.mock('../../pages', () => {
+jest.mock('../../routing/pages', () => {
   const Stub = () => null;
   return {
     CartScreen: Stub,
@@ -65,7 +68,8 @@ async function flush() {
   });
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const resendLabel = () => screen.getByTestId('login-resend').props.accessibilityLabel as string;
 const errorText = () => screen.queryByTestId('login-error')?.props.children as string | undefined;
@@ -98,7 +102,9 @@ describe('LoginScreen, phone step', () => {
 
   it('sends the normalised number and shows it on the code step', async () => {
     const { repo } = setup();
-    expect(screen.getByText("On t'envoie un code par SMS. Pas de mot de passe à retenir.")).toBeTruthy();
+    expect(
+      screen.getByText("On t'envoie un code par SMS. Pas de mot de passe à retenir."),
+    ).toBeTruthy();
     await toCodeStep('0690 12 34 56');
     expect(repo.callsOf('requestCode')).toEqual([['+590690123456']]);
     expect(screen.getByText('Entre le code reçu au +590690123456.')).toBeTruthy();
@@ -318,7 +324,9 @@ describe('LoginScreen, code step', () => {
     type('login-code', '123456');
     await flush();
     expect(screen.getByTestId('login-verify')).toBeDisabled();
-    expect(screen.getByTestId('login-verify-loading', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      screen.getByTestId('login-verify-loading', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByTestId('login-resend')).toBeDisabled();
     expect(screen.getByTestId('login-change-number')).not.toBeDisabled();
     expect(screen.getByTestId('login-back')).not.toBeDisabled();
@@ -363,7 +371,9 @@ describe('LoginScreen, name step', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(repo.callsOf('me')).toEqual([]);
     expect(
-      screen.getByText("Bienvenue ! Comment on t'appelle ? La roulotte verra ton prénom sur la commande."),
+      screen.getByText(
+        "Bienvenue ! Comment on t'appelle ? La roulotte verra ton prénom sur la commande.",
+      ),
     ).toBeTruthy();
     type('login-first-name', '   ');
     press('login-save-name');
@@ -375,7 +385,10 @@ describe('LoginScreen, name step', () => {
     await flush();
     expect(repo.callsOf('updateName')).toEqual([['Léa', '']]);
     expect(onClose).toHaveBeenCalledWith(true);
-    expect(container.read(authControllerProvider).state).toMatchObject({ status: 'loggedIn', needsName: false });
+    expect(container.read(authControllerProvider).state).toMatchObject({
+      status: 'loggedIn',
+      needsName: false,
+    });
   });
 
   it('asks a returning customer without a first name too', async () => {
@@ -433,7 +446,9 @@ describe('LoginScreen in the app', () => {
     fireEvent.changeText(await screen.findByTestId('login-phone'), '0690123456');
     fireEvent.press(screen.getByTestId('login-send'));
     fireEvent.changeText(await screen.findByTestId('login-code'), '123456');
-    await waitFor(() => expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']));
+    await waitFor(() =>
+      expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['Shell']),
+    );
     await expect(second).resolves.toBe(true);
   });
 });

@@ -22,7 +22,7 @@ import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
 import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
-import { back } from '../../navigation';
+import { back } from '../../routing/navigation';
 import { keptCodeStep } from './kept_code_step';
 
 export type LoginStep = 'phone' | 'code' | 'name';
@@ -51,7 +51,10 @@ export function loginErrorMessage(code: string): string {
 
 /** Whole seconds left of the minute after a code sent at `sentAt`, from 0 to 60. */
 export function resendSecondsLeft(sentAt: number, now: number): number {
-  return Math.min(RESEND_COUNTDOWN_S, Math.max(0, Math.ceil(RESEND_COUNTDOWN_S - (now - sentAt) / 1000)));
+  return Math.min(
+    RESEND_COUNTDOWN_S,
+    Math.max(0, Math.ceil(RESEND_COUNTDOWN_S - (now - sentAt) / 1000)),
+  );
 }
 
 /** What a phone field can use: digits, a leading "+", and the separators that are ignored. */
@@ -132,22 +135,25 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
   };
 
   /** The countdown from `seconds` (the whole minute after a send), one second a tick. */
-  const startTimer = useCallback((seconds = RESEND_COUNTDOWN_S) => {
-    stopTimer();
-    remaining.current = seconds;
-    setCountdown(seconds);
-    if (seconds <= 0) return;
-    timer.current = setInterval(() => {
-      if (closed.current || remaining.current <= 1) {
-        stopTimer();
-        remaining.current = 0;
-        if (!closed.current) setCountdown(0);
-        return;
-      }
-      remaining.current -= 1;
-      setCountdown(remaining.current);
-    }, 1000);
-  }, [stopTimer]);
+  const startTimer = useCallback(
+    (seconds = RESEND_COUNTDOWN_S) => {
+      stopTimer();
+      remaining.current = seconds;
+      setCountdown(seconds);
+      if (seconds <= 0) return;
+      timer.current = setInterval(() => {
+        if (closed.current || remaining.current <= 1) {
+          stopTimer();
+          remaining.current = 0;
+          if (!closed.current) setCountdown(0);
+          return;
+        }
+        remaining.current -= 1;
+        setCountdown(remaining.current);
+      }, 1000);
+    },
+    [stopTimer],
+  );
 
   useEffect(() => {
     // The minute after the kept step's send goes on where it was.
@@ -229,7 +235,10 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
 
   return (
     <KeyboardRoomView testID="login-screen" style={{ backgroundColor: colors.background }}>
-      <QelAppBar topInset={insets.top} leading={<QelBackButton onTap={() => close(false)} testID="login-back" />} />
+      <QelAppBar
+        topInset={insets.top}
+        leading={<QelBackButton onTap={() => close(false)} testID="login-back" />}
+      />
       <ScrollView
         contentContainerStyle={[styles.body, { paddingBottom: qelSpacing.lg + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -237,7 +246,12 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
         <QelText variant="headline" heading>
           Connecte-toi pour commander
         </QelText>
-        <QelText variant="body" color="inkMuted" testID="login-explanation" style={styles.explanation}>
+        <QelText
+          variant="body"
+          color="inkMuted"
+          testID="login-explanation"
+          style={styles.explanation}
+        >
           {explanation}
         </QelText>
 
@@ -258,7 +272,13 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
               returnKeyType="done"
               onSubmitEditing={sendCode}
             />
-            <QelButton testID="login-send" label="Recevoir le code" expand loading={busy} onPressed={sendCode} />
+            <QelButton
+              testID="login-send"
+              label="Recevoir le code"
+              expand
+              loading={busy}
+              onPressed={sendCode}
+            />
           </View>
         ) : null}
 
@@ -282,14 +302,25 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
               autoComplete={ONE_TIME_CODE}
               inputStyle={[text.title, styles.codeSpacing]}
             />
-            <QelButton testID="login-verify" label="Valider" expand loading={busy} onPressed={() => verify(codeText)} />
+            <QelButton
+              testID="login-verify"
+              label="Valider"
+              expand
+              loading={busy}
+              onPressed={() => verify(codeText)}
+            />
             <QelButton
               testID="login-resend"
               variant="text"
               label={countdown === 0 ? 'Renvoyer le code' : l10n.loginResendIn(countdown)}
               onPressed={countdown === 0 && !busy ? sendCode : undefined}
             />
-            <QelButton testID="login-change-number" variant="text" label="Changer de numéro" onPressed={changeNumber} />
+            <QelButton
+              testID="login-change-number"
+              variant="text"
+              label="Changer de numéro"
+              onPressed={changeNumber}
+            />
           </View>
         ) : null}
 
@@ -318,7 +349,13 @@ export function LoginScreen({ onClose = back }: LoginScreenProps) {
               returnKeyType="done"
               onSubmitEditing={saveName}
             />
-            <QelButton testID="login-save-name" label="Continuer" expand loading={busy} onPressed={saveName} />
+            <QelButton
+              testID="login-save-name"
+              label="Continuer"
+              expand
+              loading={busy}
+              onPressed={saveName}
+            />
           </View>
         ) : null}
 

@@ -8,17 +8,35 @@ const piment = new Sauce({ code: 'piment', label: 'Piment' });
 const ail = new Sauce({ code: 'ail', label: 'Ail' });
 
 function line(fields: Partial<ConstructorParameters<typeof CartLine>[0]> = {}): CartLine {
-  return new CartLine({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity: 1, sauces: [chien, piment], note: '', ...fields });
+  return new CartLine({
+    dishId: 31,
+    dishName: 'Bokit poulet',
+    unitPriceCents: 850,
+    quantity: 1,
+    sauces: [chien, piment],
+    note: '',
+    ...fields,
+  });
 }
 
 function lines(n: CartNotifier) {
-  return n.store.getState()?.lines.map((l) => [l.dishId, l.quantity, l.sauces.map((s) => s.code).join('+'), l.note]);
+  return n.store
+    .getState()
+    ?.lines.map((l) => [l.dishId, l.quantity, l.sauces.map((s) => s.code).join('+'), l.note]);
 }
 
 describe('CartLine', () => {
   it.each<[string, boolean, CartLine]>([
-    ['the same choice at another quantity and price', true, line({ quantity: 3, unitPriceCents: 900 })],
-    ['sauces in another order', true, line({ sauces: [new Sauce({ code: 'piment', label: 'autre libellé' }), chien] })],
+    [
+      'the same choice at another quantity and price',
+      true,
+      line({ quantity: 3, unitPriceCents: 900 }),
+    ],
+    [
+      'sauces in another order',
+      true,
+      line({ sauces: [new Sauce({ code: 'piment', label: 'autre libellé' }), chien] }),
+    ],
     ['another note', false, line({ note: 'sans oignons' })],
     ['a note of one space', false, line({ note: ' ' })],
     ['one sauce less', false, line({ sauces: [chien] })],
@@ -48,13 +66,43 @@ describe('CartNotifier.add', () => {
   });
 
   it.each<[string, CartLine[], unknown[]]>([
-    ['merges the same choice', [line({ quantity: 2 }), line({ quantity: 3, sauces: [piment, chien] })], [[31, 5, 'chien+piment', '']]],
-    ['keeps another note apart', [line(), line({ note: 'sans piment' })], [[31, 1, 'chien+piment', ''], [31, 1, 'chien+piment', 'sans piment']]],
-    ['keeps another set of sauces apart', [line(), line({ sauces: [chien] }), line({ sauces: [] })], [[31, 1, 'chien+piment', ''], [31, 1, 'chien', ''], [31, 1, '', '']]],
-    ['clamps a merge to 20', [line({ quantity: 15 }), line({ quantity: 10 })], [[31, 20, 'chien+piment', '']]],
+    [
+      'merges the same choice',
+      [line({ quantity: 2 }), line({ quantity: 3, sauces: [piment, chien] })],
+      [[31, 5, 'chien+piment', '']],
+    ],
+    [
+      'keeps another note apart',
+      [line(), line({ note: 'sans piment' })],
+      [
+        [31, 1, 'chien+piment', ''],
+        [31, 1, 'chien+piment', 'sans piment'],
+      ],
+    ],
+    [
+      'keeps another set of sauces apart',
+      [line(), line({ sauces: [chien] }), line({ sauces: [] })],
+      [
+        [31, 1, 'chien+piment', ''],
+        [31, 1, 'chien', ''],
+        [31, 1, '', ''],
+      ],
+    ],
+    [
+      'clamps a merge to 20',
+      [line({ quantity: 15 }), line({ quantity: 10 })],
+      [[31, 20, 'chien+piment', '']],
+    ],
     ['clamps a new line of 25 to 20', [line({ quantity: 25 })], [[31, 20, 'chien+piment', '']]],
     ['stores a new line of 0 as 1', [line({ quantity: 0 })], [[31, 1, 'chien+piment', '']]],
-    ['merges into the first equal line, in place', [line({ dishId: 1 }), line({ dishId: 2 }), line({ dishId: 1, quantity: 4 })], [[1, 5, 'chien+piment', ''], [2, 1, 'chien+piment', '']]],
+    [
+      'merges into the first equal line, in place',
+      [line({ dishId: 1 }), line({ dishId: 2 }), line({ dishId: 1, quantity: 4 })],
+      [
+        [1, 5, 'chien+piment', ''],
+        [2, 1, 'chien+piment', ''],
+      ],
+    ],
   ])('%s', (_, added, expected) => {
     const n = new CartNotifier();
     for (const l of added) n.add(l, 7, 'Chez Man Jo');
@@ -64,9 +112,21 @@ describe('CartNotifier.add', () => {
   it('keeps the first unit price, name and sauces of a merged line', () => {
     const n = new CartNotifier();
     n.add(line({ unitPriceCents: 850 }), 7, 'Chez Man Jo');
-    n.add(line({ unitPriceCents: 990, dishName: 'Bokit poulet (nouveau)', sauces: [new Sauce({ code: 'piment', label: 'P' }), chien] }), 7, 'Chez Man Jo');
+    n.add(
+      line({
+        unitPriceCents: 990,
+        dishName: 'Bokit poulet (nouveau)',
+        sauces: [new Sauce({ code: 'piment', label: 'P' }), chien],
+      }),
+      7,
+      'Chez Man Jo',
+    );
     const cart = n.store.getState() as Cart;
-    expect(cart.lines[0]).toMatchObject({ unitPriceCents: 850, dishName: 'Bokit poulet', quantity: 2 });
+    expect(cart.lines[0]).toMatchObject({
+      unitPriceCents: 850,
+      dishName: 'Bokit poulet',
+      quantity: 2,
+    });
     expect(cart.lines[0]?.sauces).toEqual([chien, piment]);
     expect(cart.subtotalCents).toBe(1700);
     expect(cart.itemCount).toBe(2);
@@ -116,12 +176,44 @@ describe('CartNotifier.setQuantity', () => {
   }
 
   it.each<[string, number, number, unknown[] | null]>([
-    ['sets a quantity', 1, 5, [[1, 2], [2, 5]]],
-    ['clamps 30 to 20', 0, 30, [[1, 20], [2, 3]]],
+    [
+      'sets a quantity',
+      1,
+      5,
+      [
+        [1, 2],
+        [2, 5],
+      ],
+    ],
+    [
+      'clamps 30 to 20',
+      0,
+      30,
+      [
+        [1, 20],
+        [2, 3],
+      ],
+    ],
     ['removes a line at 0, the next moving up', 0, 0, [[2, 3]]],
     ['removes a line below 0', 1, -1, [[1, 2]]],
-    ['ignores an index equal to the count', 2, 1, [[1, 2], [2, 3]]],
-    ['ignores a negative index', -1, 1, [[1, 2], [2, 3]]],
+    [
+      'ignores an index equal to the count',
+      2,
+      1,
+      [
+        [1, 2],
+        [2, 3],
+      ],
+    ],
+    [
+      'ignores a negative index',
+      -1,
+      1,
+      [
+        [1, 2],
+        [2, 3],
+      ],
+    ],
   ])('%s', (_, index, quantity, expected) => {
     const n = twoLines();
     const before = n.store.getState();
@@ -152,16 +244,55 @@ it('derives nothing from an empty list', () => {
 describe('CartNotifier.refreshLines', () => {
   const kept = () =>
     new CartNotifier(
-      new Cart(7, 'A', [line({ dishName: 'Vieux nom', unitPriceCents: 100, quantity: 2 }), line({ dishId: 12, dishName: 'Jus', unitPriceCents: 350 })]),
+      new Cart(7, 'A', [
+        line({ dishName: 'Vieux nom', unitPriceCents: 100, quantity: 2 }),
+        line({ dishId: 12, dishName: 'Jus', unitPriceCents: 350 }),
+      ]),
     );
   const menu = (...dishes: [id: number, name: string, priceCents: number][]) =>
     new Map(dishes.map(([id, name, priceCents]) => [id, { name, priceCents }]));
 
   it.each<[string, number, ReturnType<typeof menu>, [string, number][], boolean]>([
-    ['takes the menu’s names and prices', 7, menu([31, 'Bokit poulet', 850], [12, 'Jus', 350]), [['Bokit poulet', 850], ['Jus', 350]], true],
-    ['keeps a line whose dish has gone', 7, menu([12, 'Jus de maracudja', 400]), [['Vieux nom', 100], ['Jus de maracudja', 400]], true],
-    ['changes nothing when the menu says the same', 7, menu([31, 'Vieux nom', 100], [12, 'Jus', 350]), [['Vieux nom', 100], ['Jus', 350]], false],
-    ['leaves another truck’s cart alone', 8, menu([31, 'Bokit poulet', 850]), [['Vieux nom', 100], ['Jus', 350]], false],
+    [
+      'takes the menu’s names and prices',
+      7,
+      menu([31, 'Bokit poulet', 850], [12, 'Jus', 350]),
+      [
+        ['Bokit poulet', 850],
+        ['Jus', 350],
+      ],
+      true,
+    ],
+    [
+      'keeps a line whose dish has gone',
+      7,
+      menu([12, 'Jus de maracudja', 400]),
+      [
+        ['Vieux nom', 100],
+        ['Jus de maracudja', 400],
+      ],
+      true,
+    ],
+    [
+      'changes nothing when the menu says the same',
+      7,
+      menu([31, 'Vieux nom', 100], [12, 'Jus', 350]),
+      [
+        ['Vieux nom', 100],
+        ['Jus', 350],
+      ],
+      false,
+    ],
+    [
+      'leaves another truck’s cart alone',
+      8,
+      menu([31, 'Bokit poulet', 850]),
+      [
+        ['Vieux nom', 100],
+        ['Jus', 350],
+      ],
+      false,
+    ],
   ])('%s', (_, merchantId, dishes, expected, publishes) => {
     const n = kept();
     const before = n.store.getState();

@@ -110,11 +110,15 @@ export class CartNotifier implements Notifier<Cart | null> {
   /** Sets a line's quantity, clamped to 1..20; 0 or less removes the line, and the last line the cart. */
   setQuantity(index: number, quantity: number): void {
     const current = this.cart;
-    if (current === null || !Number.isInteger(index) || index < 0 || index >= current.lines.length) return;
+    if (current === null || !Number.isInteger(index) || index < 0 || index >= current.lines.length)
+      return;
     const lines = [...current.lines];
     if (quantity > 0) lines[index] = lines[index]!.withQuantity(clampQuantity(quantity));
     else lines.splice(index, 1);
-    this.store.setState(lines.length === 0 ? null : new Cart(current.merchantId, current.merchantName, lines), true);
+    this.store.setState(
+      lines.length === 0 ? null : new Cart(current.merchantId, current.merchantName, lines),
+      true,
+    );
   }
 
   /**
@@ -122,17 +126,25 @@ export class CartNotifier implements Notifier<Cart | null> {
    * whose dish is in `dishes` takes its name and price, a line whose dish has gone stays as it
    * was. Publishes only when something changed.
    */
-  refreshLines(merchantId: number, dishes: ReadonlyMap<number, { readonly name: string; readonly priceCents: number }>): void {
+  refreshLines(
+    merchantId: number,
+    dishes: ReadonlyMap<number, { readonly name: string; readonly priceCents: number }>,
+  ): void {
     const current = this.cart;
     if (current === null || current.merchantId !== merchantId) return;
     let changed = false;
     const lines = current.lines.map((line) => {
       const dish = dishes.get(line.dishId);
-      if (dish === undefined || (dish.name === line.dishName && dish.priceCents === line.unitPriceCents)) return line;
+      if (
+        dish === undefined ||
+        (dish.name === line.dishName && dish.priceCents === line.unitPriceCents)
+      )
+        return line;
       changed = true;
       return new CartLine({ ...line, dishName: dish.name, unitPriceCents: dish.priceCents });
     });
-    if (changed) this.store.setState(new Cart(current.merchantId, current.merchantName, lines), true);
+    if (changed)
+      this.store.setState(new Cart(current.merchantId, current.merchantName, lines), true);
   }
 
   clear(): void {

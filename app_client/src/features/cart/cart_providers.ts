@@ -1,5 +1,5 @@
 import { provider } from '../../core/container';
-import { back, go, open } from '../../navigation';
+import { back, go, open } from '../../routing/navigation';
 import type { CheckoutNavigation } from './checkout';
 
 /** How the cart page moves on; tests replace it. */

@@ -11,7 +11,11 @@ import type { UserPosition } from '../../core/location';
 import { fallbackPosition } from '../../core/location';
 import { AppConfig } from '../../core/payments/app_config';
 import { availabilityProvider, paidOrdersProvider } from '../../core/ordering_providers';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
+import {
+  GENERIC_MESSAGE,
+  NETWORK_MESSAGE,
+  PAYMENT_FAILED_MESSAGE,
+} from '../../l10n/shared_messages';
 import { placedOrder } from '../../testing/order_fakes';
 import {
   accras,
@@ -48,7 +52,10 @@ const measured: UserPosition = {
 const network = () => new ApiException(0, 'network', null, null);
 
 function setUp(
-  options: Parameters<typeof checkoutWorld>[0] & { inputs?: CheckoutInputs; savedCart?: SavedCart } = {},
+  options: Parameters<typeof checkoutWorld>[0] & {
+    inputs?: CheckoutInputs;
+    savedCart?: SavedCart;
+  } = {},
 ) {
   const world = checkoutWorld(options);
   const messages: string[] = [];
@@ -169,22 +176,25 @@ describe('quotes', () => {
     { first: 'in flight', notes: [''], ifChanged: true, sent: 1 },
     { first: 'answered', notes: [''], ifChanged: true, sent: 1 },
     { first: 'answered', notes: ['Bien chaud'], ifChanged: true, sent: 2 },
-  ])('sends $sent quote(s) when the first is $first and the next notes are $notes (only if changed: $ifChanged)', async ({ first, notes, ifChanged, sent }) => {
-    const t = setUp();
-    t.repo.holdQuotes = true;
-    void t.checkout.requestQuote();
-    const answer = t.repo.lastQuote().answer;
-    if (first === 'answered') answer.resolve(quote());
-    if (first === 'failed') answer.reject(network());
-    if (first === 'undecodable') answer.reject(new DecodingError('missing key "total_cents"'));
-    await flush();
-    for (const note of notes) {
-      t.checkout.setField('note', note);
-      void (ifChanged ? t.checkout.requestQuoteIfChanged() : t.checkout.requestQuote());
+  ])(
+    'sends $sent quote(s) when the first is $first and the next notes are $notes (only if changed: $ifChanged)',
+    async ({ first, notes, ifChanged, sent }) => {
+      const t = setUp();
+      t.repo.holdQuotes = true;
+      void t.checkout.requestQuote();
+      const answer = t.repo.lastQuote().answer;
+      if (first === 'answered') answer.resolve(quote());
+      if (first === 'failed') answer.reject(network());
+      if (first === 'undecodable') answer.reject(new DecodingError('missing key "total_cents"'));
       await flush();
-    }
-    expect(t.repo.quotes).toHaveLength(sent);
-  });
+      for (const note of notes) {
+        t.checkout.setField('note', note);
+        void (ifChanged ? t.checkout.requestQuoteIfChanged() : t.checkout.requestQuote());
+        await flush();
+      }
+      expect(t.repo.quotes).toHaveLength(sent);
+    },
+  );
 
   it('asks again on a tap of the tile already chosen after a refused order, and the order can go', async () => {
     const t = setUp();
@@ -194,7 +204,9 @@ describe('quotes', () => {
     await flush();
     t.repo
       .lastCreate()
-      .answer.reject(new CartNotOrderable([new CartProblem({ code: 'merchant_paused', message: 'Pause' })]));
+      .answer.reject(
+        new CartNotOrderable([new CartProblem({ code: 'merchant_paused', message: 'Pause' })]),
+      );
     await flush();
     expect(orderEnabled(t.checkout.state, measured)).toBe(false);
     const before = t.repo.quotes.length;
@@ -308,7 +320,11 @@ describe('choices kept over a reload of the web page', () => {
     });
     const t = setUp({
       savedCart,
-      inputs: { detail: detail({ accepts_online: true }), config: new AppConfig(true, 'pk_test_x'), position: measured },
+      inputs: {
+        detail: detail({ accepts_online: true }),
+        config: new AppConfig(true, 'pk_test_x'),
+        position: measured,
+      },
     });
     availability(t, new Availability({ asap: true, slots: [slot] }), 'livraison');
     expect(t.checkout.buildRequest()?.toJson()).toMatchObject({
@@ -316,15 +332,30 @@ describe('choices kept over a reload of the web page', () => {
       payment_method: 'en_ligne',
       slot_start: '2026-03-05T18:30:00.000Z',
       note: 'Sans piment',
-      address: { line1: '12 rue Frébault', postal_code: '97110', city: 'Pointe-à-Pitre', instructions: 'Portail bleu' },
+      address: {
+        line1: '12 rue Frébault',
+        postal_code: '97110',
+        city: 'Pointe-à-Pitre',
+        instructions: 'Portail bleu',
+      },
     });
   });
 
   it('lets the page’s rules decide what of the kept choices still applies', () => {
-    const { savedCart } = keptEntry({ mode: 'emporter', payment: 'en_ligne', slot: { start: '2026-03-05T18:30:00.000Z', end: '2026-03-05T19:00:00.000Z' } });
-    const t = setUp({ savedCart, inputs: { detail: detail({ accepts_online: false }), position: measured } });
+    const { savedCart } = keptEntry({
+      mode: 'emporter',
+      payment: 'en_ligne',
+      slot: { start: '2026-03-05T18:30:00.000Z', end: '2026-03-05T19:00:00.000Z' },
+    });
+    const t = setUp({
+      savedCart,
+      inputs: { detail: detail({ accepts_online: false }), position: measured },
+    });
     availability(t, new Availability({ asap: true, slots: [] }));
-    expect(t.checkout.buildRequest()?.toJson()).toMatchObject({ payment_method: 'sur_place', slot_start: null });
+    expect(t.checkout.buildRequest()?.toJson()).toMatchObject({
+      payment_method: 'sur_place',
+      slot_start: null,
+    });
   });
 
   it.each([
@@ -332,7 +363,12 @@ describe('choices kept over a reload of the web page', () => {
     ['unknown values', { mode: 'drone', payment: 'troc', slot: { start: 'hier' }, address: 7 }],
   ])('starts as a new page from kept choices that are %s', (_, kept) => {
     const t = setUp({ savedCart: keptEntry(kept).savedCart });
-    expect(t.checkout.state).toMatchObject({ chosenMode: 'emporter', chosenPayment: undefined, chosenSlot: undefined, address: '' });
+    expect(t.checkout.state).toMatchObject({
+      chosenMode: 'emporter',
+      chosenPayment: undefined,
+      chosenSlot: undefined,
+      address: '',
+    });
   });
 
   it('writes each choice as it is made, and forgets them when the page closes', () => {

@@ -28,7 +28,11 @@ import {
   paymentSheetProvider,
 } from '../../core/ordering_providers';
 import { cartProvider } from '../../core/providers';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
+import {
+  GENERIC_MESSAGE,
+  NETWORK_MESSAGE,
+  PAYMENT_FAILED_MESSAGE,
+} from '../../l10n/shared_messages';
 import { authControllerProvider } from '../../core/session_providers';
 import { ordersProvider } from '../order/order_providers';
 import type { Cart } from './cart';
@@ -117,7 +121,14 @@ export type CheckoutNavigation = {
 /** The state's fields that are the customer's own choices, kept over a reload of the web page. */
 type Choices = Pick<
   CheckoutState,
-  'chosenMode' | 'chosenPayment' | 'chosenSlot' | 'address' | 'postalCode' | 'city' | 'instructions' | 'note'
+  | 'chosenMode'
+  | 'chosenPayment'
+  | 'chosenSlot'
+  | 'address'
+  | 'postalCode'
+  | 'city'
+  | 'instructions'
+  | 'note'
 >;
 
 /** The typed fields, by their keys in the kept JSON. */
@@ -356,7 +367,9 @@ export class Checkout {
   private followAvailability(): void {
     const cart = this.cart;
     const args =
-      this.closed || cart === null ? undefined : ([cart.merchantId, this.state.chosenMode] as const);
+      this.closed || cart === null
+        ? undefined
+        : ([cart.merchantId, this.state.chosenMode] as const);
     const hash = args && hashKey(availabilityProvider.key(...args));
     if (hash === this.availabilityWatch?.hash) return;
     this.availabilityWatch?.stop();
@@ -379,7 +392,7 @@ export class Checkout {
 
   setField(field: TextField, text: string): void {
     if (this.closed || this.state[field] === text) return;
-    this.set({ [field]: text } as Partial<CheckoutState>);
+    this.set({ [field]: text });
     if (QUOTED_FIELDS.has(field)) this.scheduleQuote();
   }
 

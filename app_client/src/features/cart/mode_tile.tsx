@@ -44,7 +44,10 @@ export function ModeTile({
   const p = useQelColors();
   const tappable = onTap !== undefined;
   const foreground = selected ? p[accent] : tappable ? p.ink : p.inkMuted;
-  const { colors: look, style: fade } = useColorTransition({ border: selected ? p[accent] : p.border, title: foreground });
+  const { colors: look, style: fade } = useColorTransition({
+    border: selected ? p[accent] : p.border,
+    title: foreground,
+  });
   const borderWidth = selected ? SELECTED_BORDER : 1;
   const radius = components.card.borderRadius;
   return (

@@ -17,11 +17,24 @@ const menu = [
   new MenuSection({
     id: 1,
     name: 'Bokits',
-    dishes: [Dish.fromJson({ id: 31, name: 'Bokit poulet', price_cents: 900, is_available: true, is_featured: false, sauces: [] })],
+    dishes: [
+      Dish.fromJson({
+        id: 31,
+        name: 'Bokit poulet',
+        price_cents: 900,
+        is_available: true,
+        is_featured: false,
+        sauces: [],
+      }),
+    ],
   }),
 ];
 
 describe('a cart kept over a reload', () => {
+  // A failed menu is retried for about 38 s: the container ends with its test.
+  let c: Container | undefined;
+  afterEach(() => c?.dispose());
+
   it.each<[string, () => Promise<MenuSection[]>, unknown]>([
     ['its truck’s menu', async () => menu, { kind: 'menu', menu }],
     [
@@ -29,22 +42,30 @@ describe('a cart kept over a reload', () => {
       () => Promise.reject(new ApiException(404, 'merchant_not_found', 'merchant not found')),
       { kind: 'gone', message: "Un plat de ton panier n'est plus au menu." },
     ],
-    ['no connection', () => Promise.reject(new ApiException(0, 'network', null)), { kind: 'unknown' }],
-    ['a server failure', () => Promise.reject(new ApiException(500, 'http_500', null)), { kind: 'unknown' }],
+    [
+      'no connection',
+      () => Promise.reject(new ApiException(0, 'network', null)),
+      { kind: 'unknown' },
+    ],
+    [
+      'a server failure',
+      () => Promise.reject(new ApiException(500, 'http_500', null)),
+      { kind: 'unknown' },
+    ],
   ])('%s', async (_, answer, outcome) => {
     const repo = new CountingRepository();
     repo.menu = (id) => {
       repo.menuCalls.push(id);
       return answer();
     };
-    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
+    c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
     await expect(restoredCart(c, cart, lookupAppLocalizations('fr'))).resolves.toEqual(outcome);
     expect(repo.menuCalls).toEqual([7]);
   });
 
   it('leaves the menu in the truck page’s entry, which then asks nothing', async () => {
     const repo = new CountingRepository();
-    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
+    c = new Container({ overrides: [override(merchantRepositoryProvider, repo)] });
     await restoredCart(c, cart, lookupAppLocalizations('fr'));
     expect(c.queryClient.getQueryData(menuProvider.key(7))).toBeDefined();
   });

@@ -4,7 +4,7 @@ import { useSnackBar } from 'qel_ui';
 
 import { useContainer } from '../../core/container';
 import { useAppLocalizations } from '../../l10n';
-import { loadLater } from '../../screens.web';
+import { loadLater } from '../../routing/screens.web';
 import { cartProvider } from '../../core/providers';
 
 /**

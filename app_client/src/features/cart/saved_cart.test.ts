@@ -1,32 +1,23 @@
 import { Sauce } from '../../api/models';
 import { Cart, CartLine } from './cart';
+import { freshSessionStorage } from '../../testing/memory_storage';
 import { CART_KEY, encodeCart, savedCart } from './saved_cart.web';
 
 const chien = new Sauce({ code: 'chien', label: 'Sauce chien' });
 
 const cart = new Cart(7, 'Chez Man Jo', [
-  new CartLine({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity: 2, sauces: [chien], note: 'bien cuit' }),
+  new CartLine({
+    dishId: 31,
+    dishName: 'Bokit poulet',
+    unitPriceCents: 850,
+    quantity: 2,
+    sauces: [chien],
+    note: 'bien cuit',
+  }),
   new CartLine({ dishId: 12, dishName: 'Jus de maracudja', unitPriceCents: 350, quantity: 1 }),
 ]);
 
-class MemoryStorage {
-  items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
-
-let storage: MemoryStorage;
-beforeEach(() => {
-  storage = new MemoryStorage();
-  Object.defineProperty(window, 'sessionStorage', { configurable: true, get: () => storage });
-});
+const storage = freshSessionStorage();
 
 describe('the cart kept for the tab', () => {
   it('gives back the cart it kept, and nothing once told there is none', () => {
@@ -37,7 +28,7 @@ describe('the cart kept for the tab', () => {
     // Sauces come back as sauces: a dish added again merges with the kept line.
     expect(read!.lines[0]!.sameChoiceAs(cart.lines[0]!)).toBe(true);
     savedCart.write(null);
-    expect(storage.items.size).toBe(0);
+    expect(storage().items.size).toBe(0);
     expect(savedCart.read()).toBeNull();
   });
 
@@ -45,7 +36,7 @@ describe('the cart kept for the tab', () => {
     const choices = { mode: 'livraison', address: '12 rue Frébault' };
     savedCart.writeChoices(choices);
     // Nothing to go with yet.
-    expect(storage.items.size).toBe(0);
+    expect(storage().items.size).toBe(0);
     savedCart.write(cart);
     savedCart.writeChoices(choices);
     savedCart.write(new Cart(7, 'Chez Man Jo', [cart.lines[0]!.withQuantity(3)]));
@@ -56,11 +47,14 @@ describe('the cart kept for the tab', () => {
     expect(savedCart.read()).not.toBeNull();
     savedCart.writeChoices(choices);
     savedCart.write(null);
-    expect(storage.items.size).toBe(0);
+    expect(storage().items.size).toBe(0);
   });
 
-  const kept = JSON.parse(encodeCart(cart)) as Record<string, unknown> & { lines: Record<string, unknown>[] };
-  const withLine = (patch: Record<string, unknown>) => JSON.stringify({ ...kept, lines: [{ ...kept.lines[0], ...patch }] });
+  const kept = JSON.parse(encodeCart(cart)) as Record<string, unknown> & {
+    lines: Record<string, unknown>[];
+  };
+  const withLine = (patch: Record<string, unknown>) =>
+    JSON.stringify({ ...kept, lines: [{ ...kept.lines[0], ...patch }] });
   it.each<[string, string]>([
     ['not JSON', '{"v":1,'],
     ['another version', JSON.stringify({ ...kept, v: 2 })],
@@ -71,13 +65,13 @@ describe('the cart kept for the tab', () => {
     ['a sauce without label', withLine({ sauces: [{ code: 'chien' }] })],
     ['a truck id that is not an integer', JSON.stringify({ ...kept, merchant_id: '7' })],
   ])('forgets a kept text with %s', (_, text) => {
-    storage.setItem(CART_KEY, text);
+    storage().setItem(CART_KEY, text);
     expect(savedCart.read()).toBeNull();
-    expect(storage.items.has(CART_KEY)).toBe(false);
+    expect(storage().items.has(CART_KEY)).toBe(false);
   });
 
   it('goes on without a copy when the storage is refused or full', () => {
-    storage.setItem = () => {
+    storage().setItem = () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
     expect(() => savedCart.write(cart)).not.toThrow();

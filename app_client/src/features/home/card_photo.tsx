@@ -1,6 +1,12 @@
 import { Image, StyleSheet } from 'react-native';
 
-export type CardPhotoProps = { uri: string; size: number; radius: number; onError: () => void; testID: string };
+export type CardPhotoProps = {
+  uri: string;
+  size: number;
+  radius: number;
+  onError: () => void;
+  testID: string;
+};
 
 /** A square photo, scaled to cover it. */
 export function CardPhoto({ uri, size, radius, onError, testID }: CardPhotoProps) {

@@ -1,4 +1,10 @@
-export type CardPhotoProps = { uri: string; size: number; radius: number; onError: () => void; testID: string };
+export type CardPhotoProps = {
+  uri: string;
+  size: number;
+  radius: number;
+  onError: () => void;
+  testID: string;
+};
 
 /**
  * A square photo, scaled to cover it: a plain image element, which the browser loads and decodes
@@ -12,7 +18,14 @@ export function CardPhoto({ uri, size, radius, onError, testID }: CardPhotoProps
       alt=""
       decoding="async"
       onError={onError}
-      style={{ display: 'block', flexShrink: 0, width: size, height: size, borderRadius: radius, objectFit: 'cover' }}
+      style={{
+        display: 'block',
+        flexShrink: 0,
+        width: size,
+        height: size,
+        borderRadius: radius,
+        objectFit: 'cover',
+      }}
     />
   );
 }

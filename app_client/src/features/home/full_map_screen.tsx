@@ -9,7 +9,7 @@ import { formatKm } from '../../core/format';
 import { fallbackPosition } from '../../core/location';
 import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
-import { back, open } from '../../navigation';
+import { back, open } from '../../routing/navigation';
 import { kmToMetres, nearbyProvider, radiusKmProvider } from './home_providers';
 import { NearbyMap } from './nearby_map';
 
@@ -31,7 +31,14 @@ export function FullMapScreen() {
       <QelAppBar
         title={l10n.mapLabel(formatKm(km))}
         topInset={insets.top}
-        leading={<QelIconButton icon="x" accessibilityLabel="Fermer la carte" onTap={() => back()} testID="full-map-close" />}
+        leading={
+          <QelIconButton
+            icon="x"
+            accessibilityLabel="Fermer la carte"
+            onTap={() => back()}
+            testID="full-map-close"
+          />
+        }
       />
       <View style={[styles.body, { paddingBottom: insets.bottom }]}>
         <NearbyMap

@@ -1,10 +1,16 @@
 import { memo, useCallback, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, View, type RefreshControlProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type RefreshControlProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { qelSpacing } from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
-import { open } from '../../navigation';
-import { preloadLaterScreens } from '../../screens';
+import { open } from '../../routing/navigation';
+import { preloadLaterScreens } from '../../routing/screens';
 import { MerchantCard, type CategoryLabels } from './merchant_card';
 
 export type HomeListProps = {
@@ -42,13 +48,26 @@ export const HomeCard = memo(function HomeCard({
   const onTap = useCallback(() => void open(`/roulotte/${id}`), [id]);
   return (
     <HomeCardSlot first={first} style={style}>
-      <MerchantCard merchant={merchant} categoryLabels={categoryLabels} onTap={onTap} onPressIn={preloadLaterScreens} />
+      <MerchantCard
+        merchant={merchant}
+        categoryLabels={categoryLabels}
+        onTap={onTap}
+        onPressIn={preloadLaterScreens}
+      />
     </HomeCardSlot>
   );
 });
 
 /** A card's place in the list: the gap above it, but for the first. */
-export function HomeCardSlot({ first, style, children }: { first: boolean; style?: StyleProp<ViewStyle>; children: ReactNode }) {
+export function HomeCardSlot({
+  first,
+  style,
+  children,
+}: {
+  first: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
   return <View style={[first ? null : styles.gap, style]}>{children}</View>;
 }
 

@@ -33,7 +33,16 @@ const ARRANGED_CARDS = 2;
  * is idle. Cards once built stay built: scrolling runs no script and measures nothing, unlike a
  * virtualized list.
  */
-export function HomeList({ merchants, categoryLabels, header, empty, footer, refreshControl, style, contentContainerStyle }: HomeListProps) {
+export function HomeList({
+  merchants,
+  categoryLabels,
+  header,
+  empty,
+  footer,
+  refreshControl,
+  style,
+  contentContainerStyle,
+}: HomeListProps) {
   const [shown, setShown] = useState({ of: merchants, count: FIRST_CARDS });
   // A new answer starts again with a few cards.
   const current = shown.of === merchants ? shown : { of: merchants, count: FIRST_CARDS };
@@ -46,13 +55,17 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
   const arranged = useRef({ of: merchants, count: 0 });
 
   useEffect(() => {
-    const root = (scroller.current as unknown as { getScrollableNode?: () => Element } | null)?.getScrollableNode?.();
+    const root = (
+      scroller.current as unknown as { getScrollableNode?: () => Element } | null
+    )?.getScrollableNode?.();
     const target = end.current;
     if (!root || !target) return;
     if (arranged.current.of !== merchants) arranged.current = { of: merchants, count: 0 };
     const more = (step: number) =>
       startTransition(() =>
-        setShown((s) => (s.of === merchants ? { of: merchants, count: Math.max(s.count, count + step) } : s)),
+        setShown((s) =>
+          s.of === merchants ? { of: merchants, count: Math.max(s.count, count + step) } : s,
+        ),
       );
     // Observing anew after each step reports at once whether the end is still within reach.
     const observer = new IntersectionObserver(
@@ -69,7 +82,8 @@ export function HomeList({ merchants, categoryLabels, header, empty, footer, ref
     // instead of building and arranging them under the reader's finger.
     let cancelIdle = () => {};
     const idle = () => {
-      if (arrange(groups.current as unknown as HTMLElement | null, arranged.current, count)) cancelIdle = whenIdle(idle, 5000);
+      if (arrange(groups.current as unknown as HTMLElement | null, arranged.current, count))
+        cancelIdle = whenIdle(idle, 5000);
       else if (count < merchants.length) more(IDLE_CARDS);
     };
     cancelIdle = whenIdle(idle, 5000);
@@ -126,7 +140,9 @@ function arrange(groups: HTMLElement | null, done: { count: number }, built: num
   const to = Math.min(built, done.count + ARRANGED_CARDS);
   if (!groups || to <= done.count) return false;
   for (let k = done.count; k < to; k++) {
-    groups.children[Math.floor(k / GROUP)]?.children[k % GROUP]?.firstElementChild?.getBoundingClientRect();
+    groups.children[Math.floor(k / GROUP)]?.children[
+      k % GROUP
+    ]?.firstElementChild?.getBoundingClientRect();
   }
   done.count = to;
   return true;

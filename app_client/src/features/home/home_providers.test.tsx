@@ -22,9 +22,16 @@ import {
 
 function setup(geo = new FakeGeolocation()) {
   const repo = new CountingRepository();
-  const c = new Container({ overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)] });
-  const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
-  const hook = renderHook(() => ({ nearby: nearbyProvider.use(), categories: categoriesProvider.use() }), { wrapper });
+  const c = new Container({
+    overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)],
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerScope container={c}>{children}</ContainerScope>
+  );
+  const hook = renderHook(
+    () => ({ nearby: nearbyProvider.use(), categories: categoriesProvider.use() }),
+    { wrapper },
+  );
   return { c, repo, geo, ...hook };
 }
 
@@ -57,13 +64,18 @@ describe('nearbyProvider', () => {
     const { repo, result } = setup();
     expect(result.current.nearby.isLoading).toBe(true);
     await waitFor(() => expect(result.current.nearby.value?.openCount).toBe(1));
-    expect(repo.nearbyCalls.map(({ center, radiusM, category }) => ({ center, radiusM, category }))).toEqual([
+    expect(
+      repo.nearbyCalls.map(({ center, radiusM, category }) => ({ center, radiusM, category })),
+    ).toEqual([
       { center: { latitude: 16.25, longitude: -61.58 }, radiusM: 3000, category: undefined },
     ]);
   });
 
   it('searches around the fallback when the service is off, without asking', async () => {
-    const geo = Object.assign(new FakeGeolocation(), { serviceEnabled: false, permission: 'denied' });
+    const geo = Object.assign(new FakeGeolocation(), {
+      serviceEnabled: false,
+      permission: 'denied',
+    });
     const { repo, result } = setup(geo);
     await waitFor(() => expect(result.current.nearby.hasValue).toBe(true));
     expect(repo.nearbyCalls[0]?.center).toEqual(fallbackPosition.point);
@@ -100,13 +112,20 @@ describe('nearbyProvider', () => {
     repo.holdNearby = true;
     act(() => void c.read(radiusKmProvider).set(5));
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(2));
-    expect(result.current.nearby).toMatchObject({ isLoading: true, value: expect.objectContaining({ openCount: 1 }) });
+    expect(result.current.nearby).toMatchObject({
+      isLoading: true,
+      value: expect.objectContaining({ openCount: 1 }),
+    });
     act(() => c.read(categoryFilterProvider).set('creole'));
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(3));
     const [, outdated, latest] = repo.nearbyCalls;
-    await act(async () => latest?.answer.resolve(new NearbyResult({ openCount: 30, merchants: [] })));
+    await act(async () =>
+      latest?.answer.resolve(new NearbyResult({ openCount: 30, merchants: [] })),
+    );
     await waitFor(() => expect(result.current.nearby.value?.openCount).toBe(30));
-    await act(async () => outdated?.answer.resolve(new NearbyResult({ openCount: 20, merchants: [] })));
+    await act(async () =>
+      outdated?.answer.resolve(new NearbyResult({ openCount: 20, merchants: [] })),
+    );
     expect(result.current.nearby.value?.openCount).toBe(30);
     expect(result.current.nearby.isLoading).toBe(false);
   });
@@ -124,20 +143,38 @@ describe('nearbyProvider', () => {
 });
 
 describe('startHomeRequests', () => {
-  it.each(['in flight', 'answered'])('hands the home its first requests, %s, each sent once', async (when) => {
-    const repo = new CountingRepository();
-    repo.holdNearby = when === 'in flight';
-    const c = new Container({ overrides: [override(geolocationProvider, new FakeGeolocation()), override(merchantRepositoryProvider, repo)] });
-    startHomeRequests(c);
-    await waitFor(() => expect(repo.nearbyCalls).toHaveLength(1));
-    const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
-    const { result } = renderHook(() => ({ nearby: nearbyProvider.use(), categories: categoriesProvider.use() }), { wrapper });
-    if (when === 'in flight') act(() => repo.nearbyCalls[0]!.answer.resolve(new NearbyResult({ openCount: 4, merchants: [] })));
-    await waitFor(() => expect(result.current.nearby.hasValue && result.current.categories.hasValue).toBe(true));
-    expect(result.current.nearby.value?.openCount).toBe(when === 'in flight' ? 4 : 1);
-    expect(repo.nearbyCalls.map((call) => [call.center, call.radiusM, call.category])).toEqual([
-      [{ latitude: 16.25, longitude: -61.58 }, 3000, undefined],
-    ]);
-    expect(repo.categoriesCalls).toBe(1);
-  });
+  it.each(['in flight', 'answered'])(
+    'hands the home its first requests, %s, each sent once',
+    async (when) => {
+      const repo = new CountingRepository();
+      repo.holdNearby = when === 'in flight';
+      const c = new Container({
+        overrides: [
+          override(geolocationProvider, new FakeGeolocation()),
+          override(merchantRepositoryProvider, repo),
+        ],
+      });
+      startHomeRequests(c);
+      await waitFor(() => expect(repo.nearbyCalls).toHaveLength(1));
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <ContainerScope container={c}>{children}</ContainerScope>
+      );
+      const { result } = renderHook(
+        () => ({ nearby: nearbyProvider.use(), categories: categoriesProvider.use() }),
+        { wrapper },
+      );
+      if (when === 'in flight')
+        act(() =>
+          repo.nearbyCalls[0]!.answer.resolve(new NearbyResult({ openCount: 4, merchants: [] })),
+        );
+      await waitFor(() =>
+        expect(result.current.nearby.hasValue && result.current.categories.hasValue).toBe(true),
+      );
+      expect(result.current.nearby.value?.openCount).toBe(when === 'in flight' ? 4 : 1);
+      expect(repo.nearbyCalls.map((call) => [call.center, call.radiusM, call.category])).toEqual([
+        [{ latitude: 16.25, longitude: -61.58 }, 3000, undefined],
+      ]);
+      expect(repo.categoriesCalls).toBe(1);
+    },
+  );
 });

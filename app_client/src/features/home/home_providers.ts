@@ -18,10 +18,7 @@ import {
 import { roundHalfAwayFromZero } from '../../core/decimal';
 import type { UserPosition } from '../../core/location';
 import { merchantRepositoryProvider, positionProvider } from '../../core/providers';
-
-export const MIN_RADIUS_KM = 0.5;
-export const MAX_RADIUS_KM = 10;
-export const INITIAL_RADIUS_KM = 3;
+import { INITIAL_RADIUS_KM, MAX_RADIUS_KM, MIN_RADIUS_KM } from './radius';
 
 /** The search radius in kilometres. */
 export class RadiusKm implements Notifier<number> {
@@ -60,15 +57,25 @@ export const categoriesProvider = asyncProvider('categories', (c) => ({
 }));
 
 /** The search for a position, as its watchers see it, and the current settings. */
-function nearbyOptions(c: Container, position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>) {
+function nearbyOptions(
+  c: Container,
+  position: Pick<AsyncValue<UserPosition>, 'version' | 'value'>,
+) {
   const km = c.read(radiusKmProvider).store.getState();
   const category = c.read(categoryFilterProvider).store.getState();
   // Choosing a setting again after another one searches again instead of reusing an old answer.
-  const settings = publicationsOf(c.read(radiusKmProvider)) + publicationsOf(c.read(categoryFilterProvider));
+  const settings =
+    publicationsOf(c.read(radiusKmProvider)) + publicationsOf(c.read(categoryFilterProvider));
   const point = position.value?.point;
   const radiusM = kmToMetres(km);
   return {
-    queryKey: [...nearbyProvider.key(), ...positionKey(position), radiusM, category, settings] as const,
+    queryKey: [
+      ...nearbyProvider.key(),
+      ...positionKey(position),
+      radiusM,
+      category,
+      settings,
+    ] as const,
     queryFn: () => {
       if (point === undefined) throw new Error('nearby search started before the position');
       return c.read(merchantRepositoryProvider).nearby(point, radiusM, category ?? undefined);
@@ -95,24 +102,10 @@ export const nearbyProvider = {
     const view = afterPosition(position, own);
     if (view.value !== undefined) return view;
     // A failed search keeps showing the last successful one's trucks, as a reload does.
-    const last = lastNearbyValue(c);
+    const last = c.latest<NearbyResult>(nearbyProvider.key());
     return last === undefined ? view : { ...view, value: last, hasValue: true };
   },
 };
-
-/** The most recently published search result of any position and settings. */
-export function lastNearbyValue(c: Container): NearbyResult | undefined {
-  let latest: NearbyResult | undefined;
-  let at = -1;
-  for (const q of c.queryClient.getQueryCache().findAll({ queryKey: nearbyProvider.key() })) {
-    const data = q.state.data as NearbyResult | undefined;
-    if (data !== undefined && q.state.dataUpdatedAt > at) {
-      latest = data;
-      at = q.state.dataUpdatedAt;
-    }
-  }
-  return latest;
-}
 
 /**
  * Starts what the home's first watch starts (the position, then the search; the categories),

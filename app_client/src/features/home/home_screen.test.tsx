@@ -7,8 +7,12 @@ import { summaryJson } from '../../testing/catalogue_fixtures';
 import { Category, MerchantSummary, NearbyResult } from '../../api/models';
 import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
-import { cartProvider, geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
-import { open } from '../../navigation';
+import {
+  cartProvider,
+  geolocationProvider,
+  merchantRepositoryProvider,
+} from '../../core/providers';
+import { open } from '../../routing/navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';
 import { transitionsEnded, viewTimersRun } from '../../testing/settle';
@@ -16,11 +20,18 @@ import { CartLine } from '../cart/cart';
 import { HomeScreen } from './home_screen';
 import type { NearbyMapViewProps } from './nearby_map';
 
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
+jest.mock('../../routing/navigation', () => ({
+  open: jest.fn(() => Promise.resolve(undefined)),
+  back: jest.fn(),
+}));
 // The platform map is drawn by MapLibre or Leaflet; here it only shows what it was given.
 jest.mock('./nearby_map_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { NearbyMapView: (props: object) => <View testID={(props as { testID?: string }).testID} {...{ mapProps: props }} /> };
+  return {
+    NearbyMapView: (props: object) => (
+      <View testID={(props as { testID?: string }).testID} {...{ mapProps: props }} />
+    ),
+  };
 });
 
 class HomeRepository extends CountingRepository {
@@ -28,12 +39,17 @@ class HomeRepository extends CountingRepository {
   override async categories(): Promise<Category[]> {
     this.categoriesCalls++;
     if (this.categoriesFail) throw new DecodingError('categories');
-    return [new Category({ code: 'creole', label: 'Créole' }), new Category({ code: 'burgers', label: 'Burgers' })];
+    return [
+      new Category({ code: 'creole', label: 'Créole' }),
+      new Category({ code: 'burgers', label: 'Burgers' }),
+    ];
   }
 }
 
 function trucks(n: number): MerchantSummary[] {
-  return Array.from({ length: n }, (_, i) => MerchantSummary.fromJson(summaryJson({ id: i + 1, name: `Roulotte ${i + 1}` })));
+  return Array.from({ length: n }, (_, i) =>
+    MerchantSummary.fromJson(summaryJson({ id: i + 1, name: `Roulotte ${i + 1}` })),
+  );
 }
 
 function refusedGeolocation(): FakeGeolocation {
@@ -45,7 +61,9 @@ function refusedGeolocation(): FakeGeolocation {
 function setup({ geo = refusedGeolocation() }: { geo?: FakeGeolocation } = {}) {
   const repo = new HomeRepository();
   repo.holdNearby = true;
-  const c = new Container({ overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)] });
+  const c = new Container({
+    overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)],
+  });
   renderPage(<HomeScreen />, c);
   /** Answers the n-th search (from 1). */
   const answer = async (n: number, result: NearbyResult | Error) => {
@@ -62,7 +80,8 @@ function setup({ geo = refusedGeolocation() }: { geo?: FakeGeolocation } = {}) {
 }
 
 const title = () => screen.getByTestId('home-title').props.children as string;
-const cardIds = () => screen.queryAllByTestId(/^merchant-card-\d+$/).map((e) => e.props.testID as string);
+const cardIds = () =>
+  screen.queryAllByTestId(/^merchant-card-\d+$/).map((e) => e.props.testID as string);
 
 beforeEach(() => jest.mocked(open).mockClear());
 
@@ -76,7 +95,11 @@ describe('HomeScreen', () => {
     expect(title()).toBe("T'as faim ?\n\u00a0");
     await answer(1, new NearbyResult({ openCount: 2, merchants: trucks(2) }));
     expect(screen.getByText('Position approximative')).toBeTruthy();
-    expect(repo.nearbyCalls[0]).toMatchObject({ center: { latitude: 16.2066, longitude: -61.4925 }, radiusM: 3000, category: undefined });
+    expect(repo.nearbyCalls[0]).toMatchObject({
+      center: { latitude: 16.2066, longitude: -61.4925 },
+      radiusM: 3000,
+      category: undefined,
+    });
     expect(title()).toBe("T'as faim ?\n2 roulottes ouvertes");
     expect(cardIds()).toEqual(['merchant-card-1', 'merchant-card-2']);
     expect(screen.queryByTestId('home-progress')).toBeNull();
@@ -90,7 +113,9 @@ describe('HomeScreen', () => {
     const { answer } = setup();
     await answer(1, NearbyResult.empty);
     expect(title()).toBe("T'as faim ?\nAucune roulotte ouverte");
-    expect(screen.getByText('Aucune roulotte ouverte dans ce rayon. Élargis la recherche !')).toBeTruthy();
+    expect(
+      screen.getByText('Aucune roulotte ouverte dans ce rayon. Élargis la recherche !'),
+    ).toBeTruthy();
     expect(screen.queryByText('Réessayer')).toBeNull();
   });
 
@@ -110,7 +135,9 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(2));
     expect(repo.nearbyCalls[1]!.radiusM).toBe(4000);
     expect(slider.props.valueLabel(2.5)).toBe('2,5 km');
-    expect(screen.getByTestId('map-preview').props['aria-label']).toBe('Carte des roulottes dans un rayon de 4 km');
+    expect(screen.getByTestId('map-preview').props['aria-label']).toBe(
+      'Carte des roulottes dans un rayon de 4 km',
+    );
   });
 
   it('keeps the cards and the count under the progress bar while a new search runs', async () => {
@@ -138,7 +165,11 @@ describe('HomeScreen', () => {
     expect(selected('category-chip-burgers')).toBe(true);
     expect(selected('category-chip-all')).toBe(false);
     // Selected chips of the home carry no check mark.
-    expect(within(screen.getByTestId('category-chips')).queryAllByText('\uE06C', { includeHiddenElements: true })).toHaveLength(0);
+    expect(
+      within(screen.getByTestId('category-chips')).queryAllByText('\uE06C', {
+        includeHiddenElements: true,
+      }),
+    ).toHaveLength(0);
     fireEvent.press(screen.getByTestId('category-chip-burgers'));
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(3));
     expect(repo.nearbyCalls[2]!.category).toBeUndefined();
@@ -146,16 +177,28 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByTestId('category-chip-creole'));
     fireEvent.press(screen.getByTestId('category-chip-all'));
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(5));
-    expect(repo.nearbyCalls.map((call) => call.category)).toEqual([undefined, 'burgers', undefined, 'creole', undefined]);
+    expect(repo.nearbyCalls.map((call) => call.category)).toEqual([
+      undefined,
+      'burgers',
+      undefined,
+      'creole',
+      undefined,
+    ]);
     expect(repo.categoriesCalls).toBe(1);
     await transitionsEnded();
   });
 
   it('offers only "Tout" when the categories fail, and the cards show the codes', async () => {
-    const repoFail = jest.spyOn(HomeRepository.prototype, 'categories').mockRejectedValue(new DecodingError('categories'));
+    const repoFail = jest
+      .spyOn(HomeRepository.prototype, 'categories')
+      .mockRejectedValue(new DecodingError('categories'));
     const { answer } = setup();
     await answer(1, new NearbyResult({ openCount: 1, merchants: trucks(1) }));
-    expect(within(screen.getByTestId('category-chips')).getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Tout']);
+    expect(
+      within(screen.getByTestId('category-chips'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Tout']);
     expect(screen.getByText('creole · grillades · 1,3 km · à pied 15 min')).toBeTruthy();
     repoFail.mockRestore();
   });
@@ -169,7 +212,11 @@ describe('HomeScreen', () => {
     await screen.findByText('Position approximative');
     act(() => {
       for (const [i, q] of quantities.entries()) {
-        c.read(cartProvider).add(new CartLine({ dishId: i + 1, dishName: `Plat ${i}`, unitPriceCents: 500, quantity: q }), 7, 'Chez Man Jo');
+        c.read(cartProvider).add(
+          new CartLine({ dishId: i + 1, dishName: `Plat ${i}`, unitPriceCents: 500, quantity: q }),
+          7,
+          'Chez Man Jo',
+        );
       }
     });
     if (badge === null) expect(screen.queryByTestId('home-cart-badge')).toBeNull();
@@ -186,7 +233,9 @@ describe('HomeScreen', () => {
     fireEvent.press(screen.getByText('Réessayer'));
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(2));
     // While the retry runs the list area is empty: the progress bar is the only sign.
-    await waitFor(() => expect(screen.queryByText('Impossible de charger les roulottes.')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Impossible de charger les roulottes.')).toBeNull(),
+    );
     expect(screen.getByTestId('home-progress')).toBeTruthy();
     await answer(2, new NearbyResult({ openCount: 1, merchants: trucks(1) }));
     expect(cardIds()).toEqual(['merchant-card-1']);
@@ -200,7 +249,8 @@ describe('HomeScreen', () => {
     await answer(2, new DecodingError('merchants'));
     expect(screen.getByText('Impossible de charger les roulottes.')).toBeTruthy();
     expect(cardIds()).toEqual([]);
-    const map = screen.getByTestId('map-preview-map', { includeHiddenElements: true }).props.mapProps as NearbyMapViewProps;
+    const map = screen.getByTestId('map-preview-map', { includeHiddenElements: true }).props
+      .mapProps as NearbyMapViewProps;
     expect(map.merchants.map((m) => m.id)).toEqual([1, 2]);
   });
 
@@ -226,7 +276,9 @@ describe('HomeScreen', () => {
     await waitFor(() => expect(screen.getByTestId('home-progress')).toBeTruthy());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await answer(2, new NearbyResult({ openCount: 2, merchants: trucks(2) }));
-    await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
     expect(cardIds()).toEqual(['merchant-card-1', 'merchant-card-2']);
   });
 
@@ -251,11 +303,18 @@ describe('HomeScreen', () => {
   it('gives the preview the position, the radius in metres and the trucks, still and without taps', async () => {
     const { answer } = setup();
     await answer(1, new NearbyResult({ openCount: 2, merchants: trucks(2) }));
-    const map = screen.getByTestId('map-preview-map', { includeHiddenElements: true }).props.mapProps as NearbyMapViewProps;
-    expect(map).toMatchObject({ center: { latitude: 16.2066, longitude: -61.4925 }, radiusMeters: 3000, interactive: false });
+    const map = screen.getByTestId('map-preview-map', { includeHiddenElements: true }).props
+      .mapProps as NearbyMapViewProps;
+    expect(map).toMatchObject({
+      center: { latitude: 16.2066, longitude: -61.4925 },
+      radiusMeters: 3000,
+      interactive: false,
+    });
     expect(map.onMerchantTap).toBeUndefined();
     expect(map.merchants).toHaveLength(2);
-    expect(screen.getByTestId('map-preview').props['aria-label']).toBe('Carte des roulottes dans un rayon de 3 km');
+    expect(screen.getByTestId('map-preview').props['aria-label']).toBe(
+      'Carte des roulottes dans un rayon de 3 km',
+    );
     fireEvent.press(screen.getByTestId('map-preview-fullscreen'));
     expect(open).toHaveBeenCalledWith('/autour/carte');
   });

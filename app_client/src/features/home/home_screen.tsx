@@ -23,21 +23,19 @@ import { useContainer, useNotifierValue, type AsyncValue } from '../../core/cont
 import { formatKm } from '../../core/format';
 import { cartProvider, positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
-import { open } from '../../navigation';
-import { preloadLaterScreens } from '../../screens';
+import { open } from '../../routing/navigation';
+import { preloadLaterScreens } from '../../routing/screens';
 import {
-  MAX_RADIUS_KM,
-  MIN_RADIUS_KM,
   categoriesProvider,
   categoryFilterProvider,
   nearbyProvider,
   radiusKmProvider,
 } from './home_providers';
 import { HomeList } from './home_list';
+import { MAX_RADIUS_KM, MIN_RADIUS_KM, RADIUS_STEP_KM } from './radius';
 import { MapPreview } from './map_preview';
 import type { CategoryLabels } from './merchant_card';
-
-export const RADIUS_STEP_KM = 0.5;
+import { RETRY_LABEL } from '../../l10n/shared_messages';
 
 const NO_TRUCKS: readonly MerchantSummary[] = [];
 
@@ -48,7 +46,9 @@ export type ListArea =
   | { kind: 'empty' }
   | { kind: 'cards'; merchants: readonly MerchantSummary[] };
 
-export function listArea(nearby: AsyncValue<{ readonly merchants: readonly MerchantSummary[] }>): ListArea {
+export function listArea(
+  nearby: AsyncValue<{ readonly merchants: readonly MerchantSummary[] }>,
+): ListArea {
   if (nearby.hasError && !nearby.isLoading) return { kind: 'error' };
   const merchants = nearby.value?.merchants;
   if (merchants === undefined) return { kind: 'nothing' };
@@ -64,7 +64,10 @@ export function categoryLabelsOf(categories: readonly Category[] | undefined): C
  * Pull-to-refresh: locate again, then wait for the next search. It ends on the next value or on the
  * first failure, without a message of its own (the list area shows the failure).
  */
-function usePullToRefresh(nearby: AsyncValue<unknown>): { refreshing: boolean; onRefresh: () => void } {
+function usePullToRefresh(nearby: AsyncValue<unknown>): {
+  refreshing: boolean;
+  onRefresh: () => void;
+} {
   const c = useContainer();
   const [refreshing, setRefreshing] = useState(false);
   const started = useRef<{ value: unknown; error: unknown } | null>(null);
@@ -109,7 +112,9 @@ export function HomeScreen() {
       <View style={styles.preview}>
         <MapPreview merchants={nearby.value?.merchants ?? NO_TRUCKS} />
       </View>
-      <View style={styles.progressSlot}>{nearby.isLoading ? <QelProgressBar testID="home-progress" /> : null}</View>
+      <View style={styles.progressSlot}>
+        {nearby.isLoading ? <QelProgressBar testID="home-progress" /> : null}
+      </View>
     </View>
   );
 
@@ -122,7 +127,7 @@ export function HomeScreen() {
         text="Impossible de charger les roulottes."
         action={
           <QelButton
-            label="Réessayer"
+            label={RETRY_LABEL}
             variant="outline"
             onPressed={() => void c.invalidate(nearbyProvider.key())}
             testID="home-retry"
@@ -144,11 +149,13 @@ export function HomeScreen() {
       footer={<View style={styles.bottomMargin} />}
       contentContainerStyle={[
         styles.content,
-        { paddingTop: insets.top, paddingLeft: insets.left + PAGE_PADDING, paddingRight: insets.right + PAGE_PADDING },
+        {
+          paddingTop: insets.top,
+          paddingLeft: insets.left + PAGE_PADDING,
+          paddingRight: insets.right + PAGE_PADDING,
+        },
       ]}
-      refreshControl={
-        <QelRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
-      }
+      refreshControl={<QelRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
     />
   );
 }
@@ -306,7 +313,13 @@ function CategoryChips({ categories }: { categories: readonly Category[] | undef
 
 /** What the list area says when no truck is open within the radius. */
 export function NoTrucksMessage() {
-  return <Message testID="home-empty" icon="map" text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !" />;
+  return (
+    <Message
+      testID="home-empty"
+      icon="map"
+      text="Aucune roulotte ouverte dans ce rayon. Élargis la recherche !"
+    />
+  );
 }
 
 function Message({
@@ -334,9 +347,19 @@ function Message({
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingTop: qelSpacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingTop: qelSpacing.md,
+  },
   brand: { flexShrink: 1, alignItems: 'flex-start' },
-  positionLine: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xs, paddingVertical: qelSpacing.xxs },
+  positionLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: qelSpacing.xs,
+    paddingVertical: qelSpacing.xxs,
+  },
   cartBadge: {
     position: 'absolute',
     top: -4,

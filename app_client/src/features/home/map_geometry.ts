@@ -45,11 +45,18 @@ export const CUSTOMER_DOT_BORDER = 3;
  */
 export const PIN_TIP_Y = (PIN_SIZE - PIN_GLYPH_SIZE) / 2 + (PIN_GLYPH_SIZE * 22) / 24;
 
-export type FitPadding = { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number };
+export type FitPadding = {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+};
 
 /** The room the circle is fitted in: 12 points on every side, more at the right beside a control. */
 export function fitPadding(topRightControlWidth: number | undefined): FitPadding {
-  const right = topRightControlWidth ? Math.max(MAP_FIT_PADDING, topRightControlWidth + PIN_SIZE / 2 + 2) : MAP_FIT_PADDING;
+  const right = topRightControlWidth
+    ? Math.max(MAP_FIT_PADDING, topRightControlWidth + PIN_SIZE / 2 + 2)
+    : MAP_FIT_PADDING;
   return { top: MAP_FIT_PADDING, right, bottom: MAP_FIT_PADDING, left: MAP_FIT_PADDING };
 }
 

@@ -18,7 +18,7 @@ import { formatKm } from '../../core/format';
 import { fallbackPosition } from '../../core/location';
 import { positionProvider } from '../../core/providers';
 import { useAppLocalizations } from '../../l10n';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { kmToMetres, radiusKmProvider } from './home_providers';
 import { NearbyMap } from './nearby_map';
 
@@ -88,9 +88,21 @@ export function MapPreview({ merchants }: MapPreviewProps) {
 const BUTTON_INSET = qelSpacing.xsPlus;
 
 const styles = StyleSheet.create({
-  block: { height: 150, alignSelf: 'stretch', borderRadius: qelRadius.lg, borderWidth: 1, overflow: 'hidden' },
+  block: {
+    height: 150,
+    alignSelf: 'stretch',
+    borderRadius: qelRadius.lg,
+    borderWidth: 1,
+    overflow: 'hidden',
+  },
   corner: { position: 'absolute', top: BUTTON_INSET, right: BUTTON_INSET },
-  fullScreen: { height: 44, borderRadius: qelRadius.full, paddingHorizontal: qelSpacing.md, justifyContent: 'center', overflow: 'hidden' },
+  fullScreen: {
+    height: 44,
+    borderRadius: qelRadius.full,
+    paddingHorizontal: qelSpacing.md,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   fullScreenContent: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xsPlus },
   stadium: { borderRadius: qelRadius.full },
 });

@@ -8,7 +8,9 @@ let pending: Promise<void> | null = null;
  */
 export function loadMapStylesheet(): Promise<void> {
   pending ??= new Promise<void>((resolve) => {
-    const href = document.querySelector<HTMLMetaElement>('meta[name="qel-map-stylesheet"]')?.content;
+    const href = document.querySelector<HTMLMetaElement>(
+      'meta[name="qel-map-stylesheet"]',
+    )?.content;
     if (!href) return resolve();
     const link = document.createElement('link');
     link.rel = 'stylesheet';

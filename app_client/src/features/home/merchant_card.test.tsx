@@ -25,14 +25,19 @@ function renderCard(merchant: MerchantSummary, onTap = jest.fn()) {
   render(
     <LocalizationsScope>
       <QelThemeProvider theme={theme}>
-        <MerchantCard merchant={merchant} categoryLabels={new Map([['burger', 'Burgers']])} onTap={onTap} />
+        <MerchantCard
+          merchant={merchant}
+          categoryLabels={new Map([['burger', 'Burgers']])}
+          onTap={onTap}
+        />
       </QelThemeProvider>
     </LocalizationsScope>,
   );
   return onTap;
 }
 
-const backgroundOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
+const backgroundOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 
 describe('walking minutes', () => {
   it.each([
@@ -50,7 +55,11 @@ describe('walking minutes', () => {
 describe('info line', () => {
   const labels = new Map([['burger', 'Burgers']]);
   it.each([
-    ['labels, codes without label, distance and walk', { categories: ['burger', 'vegan'], distance_m: 1250 }, 'Burgers · vegan · 1,3 km · à pied 15 min'],
+    [
+      'labels, codes without label, distance and walk',
+      { categories: ['burger', 'vegan'], distance_m: 1250 },
+      'Burgers · vegan · 1,3 km · à pied 15 min',
+    ],
     ['no distance', { categories: ['burger'], distance_m: null }, 'Burgers'],
     ['nothing at all', { categories: [], distance_m: null }, ''],
     ['distance only', { categories: [], distance_m: 84 }, '80 m · à pied 2 min'],
@@ -62,7 +71,12 @@ describe('badges', () => {
   it.each([
     [
       'open until 21:30, delivering here for 2,50 €, new',
-      { status: 'open', closes_at: closesAt, delivery: delivery({ delivers_to_me: true, fee_cents: 250 }), is_new: true },
+      {
+        status: 'open',
+        closes_at: closesAt,
+        delivery: delivery({ delivers_to_me: true, fee_cents: 250 }),
+        is_new: true,
+      },
       [
         ['Ouvert · ferme 21h30', 'brand', 'store'],
         ['Livraison 2,50\u00a0€', 'success', 'bike'],
@@ -79,7 +93,13 @@ describe('badges', () => {
     ],
     [
       'paused without an end, not saying whether it delivers here',
-      { status: 'paused', paused_until: null, closes_at: null, delivery: delivery({ delivers_to_me: null }), is_new: false },
+      {
+        status: 'paused',
+        paused_until: null,
+        closes_at: null,
+        delivery: delivery({ delivers_to_me: null }),
+        is_new: false,
+      },
       [
         ['En pause', 'neutral', 'pause'],
         ['À emporter seulement', 'neutral', 'shopping-bag'],
@@ -87,7 +107,12 @@ describe('badges', () => {
     ],
     [
       'paused until 19:05',
-      { status: 'paused', paused_until: '2026-03-05T19:05:00', delivery: delivery({ delivers_to_me: false }), is_new: false },
+      {
+        status: 'paused',
+        paused_until: '2026-03-05T19:05:00',
+        delivery: delivery({ delivers_to_me: false }),
+        is_new: false,
+      },
       [
         ["En pause jusqu'à 19h05", 'neutral', 'pause'],
         ['À emporter seulement', 'neutral', 'shopping-bag'],
@@ -95,7 +120,12 @@ describe('badges', () => {
     ],
     [
       'closed, delivering here for free (its minimum plays no part)',
-      { status: 'closed', closes_at: null, delivery: delivery({ delivers_to_me: true, fee_cents: 0, min_order_cents: 5000 }), is_new: false },
+      {
+        status: 'closed',
+        closes_at: null,
+        delivery: delivery({ delivers_to_me: true, fee_cents: 0, min_order_cents: 5000 }),
+        is_new: false,
+      },
       [
         ['Fermé', 'neutral', 'circle-x'],
         ['Livraison offerte', 'success', 'bike'],
@@ -103,7 +133,12 @@ describe('badges', () => {
     ],
     [
       'delivery switched off but inside the area: the card follows delivers_to_me alone',
-      { status: 'closed', closes_at: null, delivery: delivery({ enabled: false, delivers_to_me: true }), is_new: true },
+      {
+        status: 'closed',
+        closes_at: null,
+        delivery: delivery({ enabled: false, delivers_to_me: true }),
+        is_new: true,
+      },
       [
         ['Fermé', 'neutral', 'circle-x'],
         ['Livraison 2,50\u00a0€', 'success', 'bike'],
@@ -111,13 +146,21 @@ describe('badges', () => {
       ],
     ],
   ])('%s', (_, fields, expected) => {
-    expect(merchantBadges(truck(fields), l10n).map((b) => [b.label, b.tone, b.icon])).toEqual(expected);
+    expect(merchantBadges(truck(fields), l10n).map((b) => [b.label, b.tone, b.icon])).toEqual(
+      expected,
+    );
   });
 });
 
 describe('MerchantCard', () => {
   it('shows the name, the rating as one label, the info line and the badges; a tap opens the truck', () => {
-    const onTap = renderCard(truck({ categories: ['burger', 'vegan'], distance_m: 1250, rating: { avg: 4.56, count: 12 } }));
+    const onTap = renderCard(
+      truck({
+        categories: ['burger', 'vegan'],
+        distance_m: 1250,
+        rating: { avg: 4.56, count: 12 },
+      }),
+    );
     expect(screen.getByText('Chez Man Jo')).toBeTruthy();
     expect(screen.getByLabelText('Note 4,6 sur 5, 12 avis')).toBeTruthy();
     expect(screen.getByText('4,6')).toBeTruthy();
@@ -139,20 +182,24 @@ describe('MerchantCard', () => {
 
   it('leaves a plain sunken square, without icon, when the photo fails to load', () => {
     renderCard(truck());
-    fireEvent(screen.getByTestId('merchant-card-7-photo'), 'error', { nativeEvent: { error: ' 404' } });
+    fireEvent(screen.getByTestId('merchant-card-7-photo'), 'error', {
+      nativeEvent: { error: ' 404' },
+    });
     expect(backgroundOf('merchant-card-7-photo-failed')).toBe(palette.sunken);
     expect(screen.queryByTestId('merchant-card-7-photo-icon')).toBeNull();
     expect(screen.queryByTestId('merchant-card-7-photo')).toBeNull();
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:image/png;base64,AAAA', '//img.example/7.jpg'])(
-    'does not load the photo address %s',
-    (url) => {
-      renderCard(truck({ photo_url: url }));
-      expect(screen.queryByTestId('merchant-card-7-photo')).toBeNull();
-      expect(backgroundOf('merchant-card-7-photo-failed')).toBe(palette.sunken);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'data:image/png;base64,AAAA',
+    '//img.example/7.jpg',
+  ])('does not load the photo address %s', (url) => {
+    renderCard(truck({ photo_url: url }));
+    expect(screen.queryByTestId('merchant-card-7-photo')).toBeNull();
+    expect(backgroundOf('merchant-card-7-photo-failed')).toBe(palette.sunken);
+  });
 
   it.each([
     ['open', palette.highlight],

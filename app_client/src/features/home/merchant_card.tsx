@@ -1,12 +1,27 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { QelBadge, QelCard, QelIcon, qelRadius, qelSpacing, QelText, useQelColors, useQelText } from 'qel_ui';
+import {
+  QelBadge,
+  QelCard,
+  QelIcon,
+  qelRadius,
+  qelSpacing,
+  QelText,
+  useQelColors,
+  useQelText,
+} from 'qel_ui';
 
 import type { MerchantSummary } from '../../api/models';
 import { useAppLocalizations } from '../../l10n';
 import { CardPhoto } from './card_photo';
-import { infoLine, isLoadableImageUrl, merchantBadges, ratingOf, type CategoryLabels } from './merchant_card_text';
+import {
+  infoLine,
+  isLoadableImageUrl,
+  merchantBadges,
+  ratingOf,
+  type CategoryLabels,
+} from './merchant_card_text';
 
 export {
   infoLine,
@@ -36,8 +51,18 @@ export function MerchantCard({ merchant, categoryLabels, onTap, onPressIn }: Mer
       testID={testID}
       name={merchant.name}
       info={infoLine(merchant, categoryLabels, l10n)}
-      photo={<Photo photoUrl={merchant.photoUrl} open={merchant.status === 'open'} testID={`${testID}-photo`} />}
-      rating={rating ? <Rating text={rating.text} label={rating.label} testID={`${testID}-rating`} /> : null}
+      photo={
+        <Photo
+          photoUrl={merchant.photoUrl}
+          open={merchant.status === 'open'}
+          testID={`${testID}-photo`}
+        />
+      }
+      rating={
+        rating ? (
+          <Rating text={rating.text} label={rating.label} testID={`${testID}-rating`} />
+        ) : null
+      }
       badges={merchantBadges(merchant, l10n).map((b) => (
         <QelBadge key={b.label} label={b.label} tone={b.tone} icon={b.icon} />
       ))}
@@ -61,9 +86,18 @@ export type MerchantCardBodyProps = {
 
 /**
  * The card's box around what it says, apart so that the web's first page can be drawn at export
- * time from the very same parts (first_screen_render.web.tsx).
+ * time from the very same parts (boot/first_screen_render.web.tsx).
  */
-export function MerchantCardBody({ testID, name, info, photo, rating, badges, onTap, onPressIn }: MerchantCardBodyProps) {
+export function MerchantCardBody({
+  testID,
+  name,
+  info,
+  photo,
+  rating,
+  badges,
+  onTap,
+  onPressIn,
+}: MerchantCardBodyProps) {
   const { label } = useQelText();
   return (
     <QelCard padding={12} onTap={onTap} onPressIn={onPressIn} testID={testID}>
@@ -83,7 +117,13 @@ export function MerchantCardBody({ testID, name, info, photo, rating, badges, on
             </QelText>
             {rating}
           </View>
-          <QelText variant="label" weight={400} color="inkMuted" style={[styles.info, { minHeight: label.lineHeight }]} testID={`${testID}-info`}>
+          <QelText
+            variant="label"
+            weight={400}
+            color="inkMuted"
+            style={[styles.info, { minHeight: label.lineHeight }]}
+            testID={`${testID}-info`}
+          >
             {info}
           </QelText>
           <View style={styles.badges} testID={`${testID}-badges`}>
@@ -96,17 +136,45 @@ export function MerchantCardBody({ testID, name, info, photo, rating, badges, on
 }
 
 /** The truck's photo, or its icon (brand colours when it is open), or a plain square when the photo fails. */
-export function Photo({ photoUrl, open, testID }: { photoUrl: string | undefined; open: boolean; testID: string }) {
+export function Photo({
+  photoUrl,
+  open,
+  testID,
+}: {
+  photoUrl: string | undefined;
+  open: boolean;
+  testID: string;
+}) {
   const palette = useQelColors();
   const [failed, setFailed] = useState<string | null>(null);
   if (photoUrl !== undefined) {
     if (failed === photoUrl || !isLoadableImageUrl(photoUrl)) {
-      return <View testID={`${testID}-failed`} style={[styles.photo, { backgroundColor: palette.sunken }]} />;
+      return (
+        <View
+          testID={`${testID}-failed`}
+          style={[styles.photo, { backgroundColor: palette.sunken }]}
+        />
+      );
     }
-    return <CardPhoto testID={testID} uri={photoUrl} size={PHOTO_SIZE} radius={PHOTO_RADIUS} onError={() => setFailed(photoUrl)} />;
+    return (
+      <CardPhoto
+        testID={testID}
+        uri={photoUrl}
+        size={PHOTO_SIZE}
+        radius={PHOTO_RADIUS}
+        onError={() => setFailed(photoUrl)}
+      />
+    );
   }
   return (
-    <View testID={`${testID}-icon`} style={[styles.photo, styles.iconBox, { backgroundColor: open ? palette.highlight : palette.sunken }]}>
+    <View
+      testID={`${testID}-icon`}
+      style={[
+        styles.photo,
+        styles.iconBox,
+        { backgroundColor: open ? palette.highlight : palette.sunken },
+      ]}
+    >
       <QelIcon icon="store" size={28} color={open ? palette.primaryStrong : palette.inkMuted} />
     </View>
   );
@@ -116,7 +184,13 @@ export function Photo({ photoUrl, open, testID }: { photoUrl: string | undefined
 export function Rating({ text, label, testID }: { text: string; label: string; testID: string }) {
   const palette = useQelColors();
   return (
-    <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={label} style={styles.rating}>
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      style={styles.rating}
+    >
       <QelIcon icon="star_rounded" size={14} color={palette.bonda} />
       <QelText variant="label" importantForAccessibility="no" style={styles.ratingText}>
         {text}
@@ -140,5 +214,10 @@ const styles = StyleSheet.create({
   rating: { flexDirection: 'row', alignItems: 'center', marginStart: qelSpacing.sm },
   ratingText: { marginStart: qelSpacing.xxs },
   info: { marginTop: qelSpacing.xs },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: qelSpacing.xsPlus, marginTop: qelSpacing.xsPlus },
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: qelSpacing.xsPlus,
+    marginTop: qelSpacing.xsPlus,
+  },
 });

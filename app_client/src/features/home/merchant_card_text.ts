@@ -1,5 +1,5 @@
 // What a truck's card says, as plain functions: the card draws them, and on the web the page's
-// first script writes them into the first cards before the app's code has come (first_screen.web.ts).
+// first script writes them into the first cards before the app's code has come (boot/first_screen.web.ts).
 import type { QelIconSource, QelTone } from 'qel_ui';
 import { formatPrice } from 'qel_ui/format_price';
 
@@ -18,15 +18,26 @@ export function walkingMinutes(distanceM: number): number {
 export type CategoryLabels = ReadonlyMap<string, string>;
 
 /** Categories by label (the code when it has none), then the distance and the walk, joined by " · ". */
-export function infoLine(merchant: MerchantSummary, labels: CategoryLabels, l10n: AppLocalizations): string {
+export function infoLine(
+  merchant: MerchantSummary,
+  labels: CategoryLabels,
+  l10n: AppLocalizations,
+): string {
   const parts = merchant.categories.map((code) => labels.get(code) ?? code);
   if (merchant.distanceM !== undefined) {
-    parts.push(formatDistance(merchant.distanceM), l10n.walkTime(walkingMinutes(merchant.distanceM)));
+    parts.push(
+      formatDistance(merchant.distanceM),
+      l10n.walkTime(walkingMinutes(merchant.distanceM)),
+    );
   }
   return parts.join(' · ');
 }
 
-export type MerchantBadge = { readonly label: string; readonly tone: QelTone; readonly icon: QelIconSource };
+export type MerchantBadge = {
+  readonly label: string;
+  readonly tone: QelTone;
+  readonly icon: QelIconSource;
+};
 
 /** Every tone and icon a card's badge can take (`merchantBadges`). */
 export const BADGE_LOOKS: readonly Pick<MerchantBadge, 'tone' | 'icon'>[] = [
@@ -61,7 +72,9 @@ function statusBadge(merchant: MerchantSummary, l10n: AppLocalizations): Merchan
       return { label: 'Fermé', tone: 'neutral', icon: 'circle-x' };
     case 'paused':
       return {
-        label: merchant.pausedUntil ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil)) : 'En pause',
+        label: merchant.pausedUntil
+          ? l10n.badgePausedUntil(formatHour(merchant.pausedUntil))
+          : 'En pause',
         tone: 'neutral',
         icon: 'pause',
       };
@@ -80,7 +93,10 @@ export function isLoadableImageUrl(url: string): boolean {
 }
 
 /** The rating shown beside the name, when the truck has an average over at least one review. */
-export function ratingOf(merchant: MerchantSummary, l10n: AppLocalizations): { text: string; label: string } | null {
+export function ratingOf(
+  merchant: MerchantSummary,
+  l10n: AppLocalizations,
+): { text: string; label: string } | null {
   if (merchant.ratingAvg === undefined || merchant.ratingCount <= 0) return null;
   const text = formatRatingAverage(merchant.ratingAvg);
   return { text, label: l10n.ratingLabel(text, merchant.ratingCount) };

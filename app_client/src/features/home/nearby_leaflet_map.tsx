@@ -43,7 +43,12 @@ function pinIcon(color: string): L.DivIcon {
     userSelect: 'none',
   });
   glyph.setAttribute('aria-hidden', 'true');
-  return L.divIcon({ html: glyph, className: 'qel-map-pin', iconSize: [PIN_SIZE, PIN_SIZE], iconAnchor: [PIN_SIZE / 2, PIN_TIP_Y] });
+  return L.divIcon({
+    html: glyph,
+    className: 'qel-map-pin',
+    iconSize: [PIN_SIZE, PIN_SIZE],
+    iconAnchor: [PIN_SIZE / 2, PIN_TIP_Y],
+  });
 }
 
 function customerIcon(palette: QelPalette): L.DivIcon {
@@ -64,7 +69,11 @@ function customerIcon(palette: QelPalette): L.DivIcon {
   });
 }
 
-type FitOptions = { paddingTopLeft: L.PointTuple; paddingBottomRight: L.PointTuple; animate: false };
+type FitOptions = {
+  paddingTopLeft: L.PointTuple;
+  paddingBottomRight: L.PointTuple;
+  animate: false;
+};
 
 /**
  * Fits the box again for each new centre, radius or room, on the one map kept for the page; a
@@ -182,18 +191,36 @@ function useDrawnParts(): number {
   return drawn;
 }
 
-type LayersProps = Pick<NearbyMapViewProps, 'center' | 'radiusMeters' | 'merchants' | 'onMerchantTap' | 'tileUrlTemplate'> & {
+type LayersProps = Pick<
+  NearbyMapViewProps,
+  'center' | 'radiusMeters' | 'merchants' | 'onMerchantTap' | 'tileUrlTemplate'
+> & {
   showSearch: boolean;
   palette: QelPalette;
   prefix: string;
 };
 
 /** The layers of the search: tiles, the ground circle, the pins, then the customer's point. */
-function Layers({ center, radiusMeters, merchants, onMerchantTap, showSearch, tileUrlTemplate, palette, prefix }: LayersProps) {
+function Layers({
+  center,
+  radiusMeters,
+  merchants,
+  onMerchantTap,
+  showSearch,
+  tileUrlTemplate,
+  palette,
+  prefix,
+}: LayersProps) {
   const drawn = useDrawnParts();
   const me = useMemo(() => customerIcon(palette), [palette]);
   const circleStyle = useMemo(
-    () => ({ color: palette.info, weight: 1.5, fillColor: palette.info, fillOpacity: 0.1, interactive: false }),
+    () => ({
+      color: palette.info,
+      weight: 1.5,
+      fillColor: palette.info,
+      fillOpacity: 0.1,
+      interactive: false,
+    }),
     [palette.info],
   );
   if (drawn === 0) return null;
@@ -205,7 +232,9 @@ function Layers({ center, radiusMeters, merchants, onMerchantTap, showSearch, ti
           <Credit palette={palette} />
         </>
       ) : null}
-      {showSearch ? <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} /> : null}
+      {showSearch ? (
+        <Circle center={toLatLng(center)} radius={radiusMeters} pathOptions={circleStyle} />
+      ) : null}
       {(drawn >= 3 ? merchants : []).map((m) => (
         <TruckPin
           key={m.id}
@@ -216,7 +245,13 @@ function Layers({ center, radiusMeters, merchants, onMerchantTap, showSearch, ti
         />
       ))}
       {showSearch ? (
-        <Marker position={toLatLng(center)} icon={me} interactive={false} keyboard={false} zIndexOffset={100000} />
+        <Marker
+          position={toLatLng(center)}
+          icon={me}
+          interactive={false}
+          keyboard={false}
+          zIndexOffset={100000}
+        />
       ) : null}
     </>
   );
@@ -242,7 +277,11 @@ export default function LeafletNearbyMap({
   );
   const pad = fitPadding(topRightControlWidth);
   const fit = useMemo<FitOptions>(
-    () => ({ paddingTopLeft: [pad.left, pad.top], paddingBottomRight: [pad.right, pad.bottom], animate: false }),
+    () => ({
+      paddingTopLeft: [pad.left, pad.top],
+      paddingBottomRight: [pad.right, pad.bottom],
+      animate: false,
+    }),
     [pad.left, pad.top, pad.right, pad.bottom],
   );
   return (

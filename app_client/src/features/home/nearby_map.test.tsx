@@ -9,7 +9,7 @@ import {
   mapTilesEnabledProvider,
   merchantRepositoryProvider,
 } from '../../core/providers';
-import { back, open } from '../../navigation';
+import { back, open } from '../../routing/navigation';
 import { CountingRepository, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { renderPage } from '../../testing/render';
 import { FullMapScreen } from './full_map_screen';
@@ -17,7 +17,10 @@ import { radiusKmProvider } from './home_providers';
 import { searchBounds } from './ground_geometry';
 import { NearbyMap, type NearbyMapViewProps } from './nearby_map';
 
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
+jest.mock('../../routing/navigation', () => ({
+  open: jest.fn(() => Promise.resolve(undefined)),
+  back: jest.fn(),
+}));
 
 // The shared view hands the platform map its props; this stand-in records them and its mounts.
 const mockMounts: NearbyMapViewProps[] = [];
@@ -37,7 +40,14 @@ jest.mock('./nearby_map_view', () => {
 const centre: GeoPoint = { latitude: 16.2066, longitude: -61.4925 };
 
 function truck(id: number, status: 'open' | 'closed' | 'paused'): MerchantSummary {
-  return MerchantSummary.fromJson(summaryJson({ id, name: `Roulotte ${id}`, status, location: { lat: 16.21, lng: -61.49 + id / 1000 } }));
+  return MerchantSummary.fromJson(
+    summaryJson({
+      id,
+      name: `Roulotte ${id}`,
+      status,
+      location: { lat: 16.21, lng: -61.49 + id / 1000 },
+    }),
+  );
 }
 
 beforeEach(() => {
@@ -54,19 +64,30 @@ describe('searchBounds', () => {
     expect((b.north + b.south) / 2).toBeCloseTo(centre.latitude, 4);
   });
 
-  it.each([500, 3000, 10000])('puts each side of the box %d m from the centre on the ellipsoid', (radius) => {
-    const b = searchBounds(centre, radius);
-    const from = new LatLon(centre.latitude, centre.longitude);
-    expect(from.distanceTo(new LatLon(b.north, centre.longitude))).toBeCloseTo(radius, 2);
-    expect(from.distanceTo(new LatLon(b.south, centre.longitude))).toBeCloseTo(radius, 2);
-    expect(from.distanceTo(new LatLon(centre.latitude, b.east))).toBeCloseTo(radius, 2);
-    expect(from.distanceTo(new LatLon(centre.latitude, b.west))).toBeCloseTo(radius, 2);
-  });
+  it.each([500, 3000, 10000])(
+    'puts each side of the box %d m from the centre on the ellipsoid',
+    (radius) => {
+      const b = searchBounds(centre, radius);
+      const from = new LatLon(centre.latitude, centre.longitude);
+      expect(from.distanceTo(new LatLon(b.north, centre.longitude))).toBeCloseTo(radius, 2);
+      expect(from.distanceTo(new LatLon(b.south, centre.longitude))).toBeCloseTo(radius, 2);
+      expect(from.distanceTo(new LatLon(centre.latitude, b.east))).toBeCloseTo(radius, 2);
+      expect(from.distanceTo(new LatLon(centre.latitude, b.west))).toBeCloseTo(radius, 2);
+    },
+  );
 });
 
 describe('NearbyMap', () => {
   function Host({ radius, trucks }: { radius: number; trucks: MerchantSummary[] }) {
-    return <NearbyMap testID="map" center={centre} radiusMeters={radius} merchants={trucks} interactive={false} />;
+    return (
+      <NearbyMap
+        testID="map"
+        center={centre}
+        radiusMeters={radius}
+        merchants={trucks}
+        interactive={false}
+      />
+    );
   }
 
   it('keeps one platform map for new trucks and a new radius, handing it both', () => {
@@ -85,7 +106,9 @@ describe('NearbyMap', () => {
   ])('with tiles switched %s, asks for the tile template %s', (enabled, template) => {
     const c = new Container({ overrides: [override(mapTilesEnabledProvider, enabled)] });
     renderPage(<Host radius={3000} trucks={[]} />, c);
-    expect((screen.getByTestId('map').props.mapProps as NearbyMapViewProps).tileUrlTemplate).toBe(template);
+    expect((screen.getByTestId('map').props.mapProps as NearbyMapViewProps).tileUrlTemplate).toBe(
+      template,
+    );
   });
 });
 
@@ -94,14 +117,25 @@ describe('FullMapScreen', () => {
     const repo = new CountingRepository();
     repo.holdNearby = true;
     const geo = Object.assign(new FakeGeolocation(), { serviceEnabled: false });
-    const c = new Container({ overrides: [override(merchantRepositoryProvider, repo), override(geolocationProvider, geo)] });
+    const c = new Container({
+      overrides: [override(merchantRepositoryProvider, repo), override(geolocationProvider, geo)],
+    });
     c.read(radiusKmProvider).set(2.5);
     renderPage(<FullMapScreen />, c);
     expect(screen.getByText('Carte des roulottes dans un rayon de 2,5 km')).toBeTruthy();
     const mapProps = () => screen.getByTestId('full-map').props.mapProps as NearbyMapViewProps;
-    expect(mapProps()).toMatchObject({ center: centre, radiusMeters: 2500, interactive: true, merchants: [] });
+    expect(mapProps()).toMatchObject({
+      center: centre,
+      radiusMeters: 2500,
+      interactive: true,
+      merchants: [],
+    });
     await waitFor(() => expect(repo.nearbyCalls).toHaveLength(1));
-    await act(async () => repo.nearbyCalls[0]!.answer.resolve(new NearbyResult({ openCount: 1, merchants: [truck(9, 'open')] })));
+    await act(async () =>
+      repo.nearbyCalls[0]!.answer.resolve(
+        new NearbyResult({ openCount: 1, merchants: [truck(9, 'open')] }),
+      ),
+    );
     await waitFor(() => expect(mapProps().merchants).toHaveLength(1));
     act(() => mapProps().onMerchantTap!(truck(9, 'open')));
     expect(open).toHaveBeenCalledWith('/roulotte/9');

@@ -16,7 +16,9 @@ export function NearbyMap(props: NearbyMapProps) {
   return (
     <NearbyMapView
       {...props}
-      tileUrlTemplate={tilesEnabled ? `${appConfig.tileHost.replace(/\/+$/, '')}${TILE_PATH_TEMPLATE}` : null}
+      tileUrlTemplate={
+        tilesEnabled ? `${appConfig.tileHost.replace(/\/+$/, '')}${TILE_PATH_TEMPLATE}` : null
+      }
     />
   );
 }

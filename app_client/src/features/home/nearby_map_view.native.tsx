@@ -1,4 +1,11 @@
-import { Camera, Layer, Map as MapLibreMap, GeoJSONSource, Marker, TransformRequestManager } from '@maplibre/maplibre-react-native';
+import {
+  Camera,
+  Layer,
+  Map as MapLibreMap,
+  GeoJSONSource,
+  Marker,
+  TransformRequestManager,
+} from '@maplibre/maplibre-react-native';
 import type { StyleSpecification } from '@maplibre/maplibre-react-native';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -40,7 +47,6 @@ function nameTheAppToTheTileHost(): void {
   });
 }
 
-
 /** The search drawn by MapLibre: raster tiles, the ground circle as a polygon, the pins, the customer's point. */
 export function NearbyMapView({
   center,
@@ -59,13 +65,16 @@ export function NearbyMapView({
 
   const mapStyle = useMemo<StyleSpecification>(() => {
     const sources: StyleSpecification['sources'] = {};
-    if (tileUrlTemplate !== null) sources.tiles = { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256 };
+    if (tileUrlTemplate !== null)
+      sources.tiles = { type: 'raster', tiles: [tileUrlTemplate], tileSize: 256 };
     return {
       version: 8,
       sources,
       layers: [
         { id: 'background', type: 'background', paint: { 'background-color': palette.sunken } },
-        ...(tileUrlTemplate !== null ? [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }] : []),
+        ...(tileUrlTemplate !== null
+          ? [{ id: 'tiles', type: 'raster' as const, source: 'tiles' }]
+          : []),
       ],
     };
   }, [tileUrlTemplate, palette.sunken]);
@@ -111,7 +120,12 @@ export function NearbyMapView({
         compass={false}
         scaleBar={false}
       >
-        <Camera initialViewState={{ bounds: [bounds.west, bounds.south, bounds.east, bounds.north], padding }} />
+        <Camera
+          initialViewState={{
+            bounds: [bounds.west, bounds.south, bounds.east, bounds.north],
+            padding,
+          }}
+        />
         {showSearch ? (
           <GeoJSONSource id="search-circle" data={circle}>
             <Layer
@@ -119,7 +133,11 @@ export function NearbyMapView({
               type="fill"
               paint={{ 'fill-color': withOpacity(palette.info, 0.1) }}
             />
-            <Layer id="search-circle-line" type="line" paint={{ 'line-color': palette.info, 'line-width': 1.5 }} />
+            <Layer
+              id="search-circle-line"
+              type="line"
+              paint={{ 'line-color': palette.info, 'line-width': 1.5 }}
+            />
           </GeoJSONSource>
         ) : null}
         {merchants.map((m) => (
@@ -135,13 +153,19 @@ export function NearbyMapView({
           <Marker id="customer" lngLat={[center.longitude, center.latitude]} anchor="center">
             <View
               pointerEvents="none"
-              style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]}
+              style={[
+                styles.customer,
+                { backgroundColor: palette.info, borderColor: palette.surface },
+              ]}
             />
           </Marker>
         ) : null}
       </MapLibreMap>
       {tileUrlTemplate !== null ? (
-        <View pointerEvents="none" style={[styles.attribution, { backgroundColor: withOpacity(palette.surface, 0.8) }]}>
+        <View
+          pointerEvents="none"
+          style={[styles.attribution, { backgroundColor: withOpacity(palette.surface, 0.8) }]}
+        >
           <QelText variant="label" weight={400} size={11}>
             {TILE_ATTRIBUTION}
           </QelText>
@@ -182,7 +206,13 @@ function TruckPin({
           {glyph}
         </Pressable>
       ) : (
-        <View testID={testID} accessible accessibilityRole="image" accessibilityLabel={merchant.name} style={styles.pin}>
+        <View
+          testID={testID}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={merchant.name}
+          style={styles.pin}
+        >
           {glyph}
         </View>
       )}
@@ -199,5 +229,11 @@ const styles = StyleSheet.create({
     borderRadius: CUSTOMER_DOT_SIZE / 2,
     borderWidth: CUSTOMER_DOT_BORDER,
   },
-  attribution: { position: 'absolute', right: 0, bottom: 0, paddingHorizontal: qelSpacing.xs, paddingVertical: qelSpacing.hairline },
+  attribution: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    paddingHorizontal: qelSpacing.xs,
+    paddingVertical: qelSpacing.hairline,
+  },
 });

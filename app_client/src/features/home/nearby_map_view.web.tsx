@@ -4,7 +4,12 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { useQelColors, withOpacity } from 'qel_ui';
 
 import { whenIdle } from '../../core/when_idle';
-import { CUSTOMER_DOT_BORDER, CUSTOMER_DOT_SIZE, fitPadding, type NearbyMapViewProps } from './map_geometry';
+import {
+  CUSTOMER_DOT_BORDER,
+  CUSTOMER_DOT_SIZE,
+  fitPadding,
+  type NearbyMapViewProps,
+} from './map_geometry';
 import { loadMapStylesheet } from './map_stylesheet.web';
 
 type LeafletMap = ComponentType<NearbyMapViewProps>;
@@ -72,7 +77,11 @@ export function NearbyMapView(props: NearbyMapViewProps) {
     <View
       testID={props.testID}
       onLayout={(e) => setSized(e.nativeEvent.layout.width > 0 && e.nativeEvent.layout.height > 0)}
-      style={[styles.fill, !props.interactive && styles.skippedOffScreen, { backgroundColor: palette.sunken }]}
+      style={[
+        styles.fill,
+        !props.interactive && styles.skippedOffScreen,
+        { backgroundColor: palette.sunken },
+      ]}
     >
       {Map && made ? (
         <Map {...props} />
@@ -107,12 +116,25 @@ function CircleSketch({
   return (
     <View testID={testID} style={[StyleSheet.absoluteFill, { backgroundColor: palette.sunken }]}>
       {showSearch ? (
-        <View style={[styles.room, { top: pad.top, right: pad.right, bottom: pad.bottom, left: pad.left }]}>
+        <View
+          style={[
+            styles.room,
+            { top: pad.top, right: pad.right, bottom: pad.bottom, left: pad.left },
+          ]}
+        >
           <View
             testID={testID ? `${testID}-circle` : undefined}
-            style={[styles.circle, { borderColor: palette.info, backgroundColor: withOpacity(palette.info, 0.1) }]}
+            style={[
+              styles.circle,
+              { borderColor: palette.info, backgroundColor: withOpacity(palette.info, 0.1) },
+            ]}
           >
-            <View style={[styles.customer, { backgroundColor: palette.info, borderColor: palette.surface }]} />
+            <View
+              style={[
+                styles.customer,
+                { backgroundColor: palette.info, borderColor: palette.surface },
+              ]}
+            />
           </View>
         </View>
       ) : null}
@@ -122,8 +144,18 @@ function CircleSketch({
 
 const styles = StyleSheet.create({
   // The room the circle is fitted into; its own size, for the circle's.
-  room: { position: 'absolute', alignItems: 'center', justifyContent: 'center', containerType: 'size' } as ViewStyle,
-  circle: { width: 'min(100cqw, 100cqh)', aspectRatio: 1, borderRadius: '50%', borderWidth: 1.5 } as ViewStyle,
+  room: {
+    position: 'absolute',
+    alignItems: 'center',
+    justifyContent: 'center',
+    containerType: 'size',
+  } as ViewStyle,
+  circle: {
+    width: 'min(100cqw, 100cqh)',
+    aspectRatio: 1,
+    borderRadius: '50%',
+    borderWidth: 1.5,
+  } as ViewStyle,
   customer: {
     position: 'absolute',
     left: '50%',

@@ -11,8 +11,11 @@ import { pageContainer, PageRepository } from '../../testing/merchant_page';
 import { renderPage } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   back: jest.fn(),
   go: jest.fn(),
@@ -32,9 +35,18 @@ const sauced = Dish.fromJson(
 
 describe('the line of the sheet', () => {
   it('keeps the chosen sauces in the order of the dish and trims the note', () => {
-    const chosen = [new Sauce({ code: 'ail', label: 'x' }), new Sauce({ code: 'chien', label: 'y' })];
+    const chosen = [
+      new Sauce({ code: 'ail', label: 'x' }),
+      new Sauce({ code: 'chien', label: 'y' }),
+    ];
     const line = sheetLine(sauced, 2, chosen, '  bien grillé \n');
-    expect(line).toMatchObject({ dishId: 31, dishName: 'Bokit poulet', unitPriceCents: 850, quantity: 2, note: 'bien grillé' });
+    expect(line).toMatchObject({
+      dishId: 31,
+      dishName: 'Bokit poulet',
+      unitPriceCents: 850,
+      quantity: 2,
+      note: 'bien grillé',
+    });
     expect(line.sauces.map((s) => s.label)).toEqual(['Sauce chien', 'Ail']);
   });
 
@@ -56,7 +68,13 @@ async function openTruck(cart?: (c: ReturnType<typeof renderPage>['container']) 
 }
 
 const otherTruck = (c: ReturnType<typeof renderPage>['container']) =>
-  c.read(cartProvider).add(new CartLine({ dishId: 99, dishName: 'Travers', unitPriceCents: 1350, quantity: 1 }), 8, 'Le Grill à Ti Jo');
+  c
+    .read(cartProvider)
+    .add(
+      new CartLine({ dishId: 99, dishName: 'Travers', unitPriceCents: 1350, quantity: 1 }),
+      8,
+      'Le Grill à Ti Jo',
+    );
 
 // The scrim lies beside the modal box, so it is hidden from accessibility.
 const scrim = (id: string) => screen.getByTestId(`${id}-scrim`, { includeHiddenElements: true });
@@ -114,7 +132,8 @@ describe('the add flow', () => {
     fireEvent.press(screen.getByTestId('add-dish-sauce-chien'));
     expect(screen.getByTestId('add-dish-sauce-chien')).toBeSelected();
     // A chosen sauce shows its check mark; a sauce not chosen shows none.
-    const marks = (id: string) => within(screen.getByTestId(id)).queryAllByText('\uE06C', { includeHiddenElements: true });
+    const marks = (id: string) =>
+      within(screen.getByTestId(id)).queryAllByText('\uE06C', { includeHiddenElements: true });
     expect(marks('add-dish-sauce-chien')).toHaveLength(1);
     fireEvent.press(screen.getByTestId('add-dish-sauce-piment'));
     expect(marks('add-dish-sauce-piment')).toHaveLength(0);
@@ -176,13 +195,17 @@ describe('the add flow', () => {
   });
 });
 
-describe("a cart of another truck", () => {
+describe('a cart of another truck', () => {
   it('asks first, naming that truck', async () => {
     await openTruck(otherTruck);
     await showSection2();
     fireEvent.press(screen.getByTestId('dish-add-21'));
     expect(screen.getByText('Nouveau panier ?')).toBeTruthy();
-    expect(screen.getByText('Ton panier contient des plats de Le Grill à Ti Jo. On le vide pour commander ici ?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ton panier contient des plats de Le Grill à Ti Jo. On le vide pour commander ici ?',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('replace-cart-dialog-cancel')).toHaveTextContent('Annuler');
     expect(screen.getByTestId('replace-cart-dialog-confirm')).toHaveTextContent('Vider et ajouter');
   });
@@ -234,7 +257,9 @@ describe("a cart of another truck", () => {
     fireEvent.press(screen.getByTestId('replace-cart-dialog-confirm'));
     await waitFor(() => expect(screen.getAllByTestId('add-dish-confirm')).toHaveLength(1));
     fireEvent.press(screen.getByTestId('add-dish-confirm'));
-    await waitFor(() => expect(cart()).toMatchObject({ merchantId: 7, merchantName: 'Chez Man Jo', itemCount: 1 }));
+    await waitFor(() =>
+      expect(cart()).toMatchObject({ merchantId: 7, merchantName: 'Chez Man Jo', itemCount: 1 }),
+    );
     expect(cart()?.lines.map((l) => l.dishId)).toEqual([11]);
   });
 

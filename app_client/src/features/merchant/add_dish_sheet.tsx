@@ -27,7 +27,12 @@ import { useKeyboardRoom } from '../../core/keyboard_room';
 export const NOTE_MAX_LENGTH = 300;
 
 /** The line the sheet hands back: the chosen sauces in the dish's order, the note trimmed. */
-export function sheetLine(dish: Dish, quantity: number, chosen: readonly Sauce[], note: string): CartLine {
+export function sheetLine(
+  dish: Dish,
+  quantity: number,
+  chosen: readonly Sauce[],
+  note: string,
+): CartLine {
   return new CartLine({
     dishId: dish.id,
     dishName: dish.name,
@@ -92,7 +97,9 @@ function AddDishContent({
   const [note, setNote] = useState('');
 
   const toggle = (sauce: Sauce) =>
-    setChosen((now) => (now.some((c) => c.equals(sauce)) ? now.filter((c) => !c.equals(sauce)) : [...now, sauce]));
+    setChosen((now) =>
+      now.some((c) => c.equals(sauce)) ? now.filter((c) => !c.equals(sauce)) : [...now, sauce],
+    );
 
   return (
     <>
@@ -123,7 +130,9 @@ function AddDishContent({
                     label={sauce.label}
                     selected={selected}
                     // The one chip that marks its choice: any number of sauces may be chosen.
-                    icon={selected ? <QelIcon icon="check" size={16} color={palette.ink} /> : undefined}
+                    icon={
+                      selected ? <QelIcon icon="check" size={16} color={palette.ink} /> : undefined
+                    }
                     onTap={() => toggle(sauce)}
                   />
                 );
@@ -135,7 +144,13 @@ function AddDishContent({
           <QelText variant="label" style={styles.grow}>
             Quantité
           </QelText>
-          <QuantityStepper testID="add-dish-quantity" style={styles.centred} value={quantity} min={1} onChanged={setQuantity} />
+          <QuantityStepper
+            testID="add-dish-quantity"
+            style={styles.centred}
+            value={quantity}
+            min={1}
+            onChanged={setQuantity}
+          />
         </View>
         <QelTextField
           testID="add-dish-note"
@@ -172,13 +187,21 @@ function DragHandle() {
   );
 }
 
-type Opening = { id: number; dish: Dish; visible: boolean; resolve: (line: CartLine | undefined) => void };
+type Opening = {
+  id: number;
+  dish: Dish;
+  visible: boolean;
+  resolve: (line: CartLine | undefined) => void;
+};
 
 /**
  * The sheet of a page: `showAddDishSheet(dish)` opens it and resolves with the confirmed line, or
  * with undefined when it is dismissed (or the page goes away). Render `sheet` in the page.
  */
-export function useAddDishSheet(): { showAddDishSheet: (dish: Dish) => Promise<CartLine | undefined>; sheet: ReactElement | null } {
+export function useAddDishSheet(): {
+  showAddDishSheet: (dish: Dish) => Promise<CartLine | undefined>;
+  sheet: ReactElement | null;
+} {
   const [opening, setOpening] = useState<Opening | null>(null);
   const openingRef = useRef<Opening | null>(null);
   const nextId = useRef(1);
@@ -206,7 +229,12 @@ export function useAddDishSheet(): { showAddDishSheet: (dish: Dish) => Promise<C
   }, []);
 
   const sheet = opening ? (
-    <AddDishSheet key={opening.id} dish={opening.dish} visible={opening.visible} onDone={(line) => done(opening.id, line)} />
+    <AddDishSheet
+      key={opening.id}
+      dish={opening.dish}
+      visible={opening.visible}
+      onDone={(line) => done(opening.id, line)}
+    />
   ) : null;
   return { showAddDishSheet, sheet };
 }

@@ -16,7 +16,8 @@ const l = new AppLocalizationsFr();
 const monday = new Date(2026, 2, 2, 12, 0);
 const sunday = new Date(2026, 2, 8, 23, 59);
 
-const slot = (weekday: number, opens: string, closes: string) => new WeeklySlot({ weekday, opens, closes });
+const slot = (weekday: number, opens: string, closes: string) =>
+  new WeeklySlot({ weekday, opens, closes });
 
 describe("today's hours", () => {
   it('numbers the weekdays from Monday 1 to Sunday 7', () => {
@@ -30,7 +31,7 @@ describe("today's hours", () => {
     expect(todayHoursText([slot(7, '07:05:00', '19:00')], sunday)).toBe('7h05 – 19h');
   });
 
-  it("says the truck is closed today when no slot falls on today, whatever its status", () => {
+  it('says the truck is closed today when no slot falls on today, whatever its status', () => {
     expect(todayHoursText([slot(2, '11:00', '14:00')], monday)).toBe("Fermé aujourd'hui");
     expect(todayHoursText([], monday)).toBe("Fermé aujourd'hui");
   });
@@ -48,7 +49,12 @@ describe('the delivery fact', () => {
     });
 
   it.each([
-    ['disabled, whatever the area says', { enabled: false, delivers_to_me: true }, 'À emporter', false],
+    [
+      'disabled, whatever the area says',
+      { enabled: false, delivers_to_me: true },
+      'À emporter',
+      false,
+    ],
     ['disabled and outside', { enabled: false, delivers_to_me: false }, 'À emporter', false],
     ['with a fee, inside', { delivers_to_me: true }, '2,50\u00a0€ · min 15,00\u00a0€', true],
     ['free, area unknown', { fee_cents: 0 }, 'Offerte · min 15,00\u00a0€', true],
@@ -87,7 +93,10 @@ describe('identity and notice', () => {
 
   it.each([
     [{ status: 'open' }, undefined],
-    [{ status: 'paused', paused_until: '2026-03-05T19:05:00' }, "Chez Man Jo fait une pause jusqu'à 19h05. Reviens dans un instant !"],
+    [
+      { status: 'paused', paused_until: '2026-03-05T19:05:00' },
+      "Chez Man Jo fait une pause jusqu'à 19h05. Reviens dans un instant !",
+    ],
     [{ status: 'paused' }, 'Chez Man Jo fait une pause. Reviens dans un instant !'],
     [
       { status: 'closed', paused_until: '2026-03-05T19:05:00' },

@@ -35,7 +35,10 @@ export function deliveryFact(delivery: Delivery, l: AppLocalizations): DeliveryF
 }
 
 /** The chosen section while its id exists, else the first one; none for an empty menu. */
-export function shownSection(menu: readonly MenuSection[], selectedId: number | null): MenuSection | undefined {
+export function shownSection(
+  menu: readonly MenuSection[],
+  selectedId: number | null,
+): MenuSection | undefined {
   return menu.find((s) => s.id === selectedId) ?? menu[0];
 }
 
@@ -48,7 +51,10 @@ export function identityInfoLine(summary: MerchantSummary): string {
 }
 
 /** Why a truck that is not open cannot take orders; undefined for an open truck. */
-export function closedNoticeText(summary: MerchantSummary, l: AppLocalizations): string | undefined {
+export function closedNoticeText(
+  summary: MerchantSummary,
+  l: AppLocalizations,
+): string | undefined {
   switch (summary.status) {
     case 'open':
       return undefined;

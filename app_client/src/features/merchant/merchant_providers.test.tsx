@@ -14,10 +14,16 @@ import { menuProvider, merchantDetailProvider } from './merchant_providers';
 function setup() {
   const geo = new FakeGeolocation();
   const repo = new CountingRepository();
-  const c = new Container({ overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)] });
-  const wrapper = ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+  const c = new Container({
+    overrides: [override(geolocationProvider, geo), override(merchantRepositoryProvider, repo)],
+  });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <ContainerScope container={c}>{children}</ContainerScope>
+  );
   const open = (id: number) =>
-    renderHook(() => ({ detail: merchantDetailProvider.use(id), menu: menuProvider.use(id) }), { wrapper });
+    renderHook(() => ({ detail: merchantDetailProvider.use(id), menu: menuProvider.use(id) }), {
+      wrapper,
+    });
   return { c, geo, repo, wrapper, open };
 }
 
@@ -29,7 +35,9 @@ describe('truck detail and menu', () => {
   it('fetch once per truck id, around the position, and are cached when the page opens again', async () => {
     const { repo, open } = setup();
     const first = open(7);
-    await waitFor(() => expect(first.result.current.detail.hasValue && first.result.current.menu.hasValue).toBe(true));
+    await waitFor(() =>
+      expect(first.result.current.detail.hasValue && first.result.current.menu.hasValue).toBe(true),
+    );
     expect(repo.detailCalls).toEqual([{ id: 7, point: { latitude: 16.25, longitude: -61.58 } }]);
     first.unmount();
 
@@ -59,53 +67,69 @@ describe('truck detail and menu', () => {
   it.each([
     ['stays open', false],
     ['opens again after the change', true],
-  ])('after a new position, carries the previous detail while reloading, then the new one, and keeps the menu (the page %s)', async (_, reopen) => {
-    const { c, geo, repo, wrapper } = setup();
-    const seen: { distanceM: number | undefined; isReloading: boolean }[] = [];
-    const watch = () =>
-      renderHook(
-        () => {
-          const detail = merchantDetailProvider.use(7);
-          menuProvider.use(7);
-          seen.push({ distanceM: detail.value?.summary.distanceM, isReloading: detail.isReloading });
-          return detail;
-        },
-        { wrapper },
-      );
-    // The home, watching the position all along.
-    const home = renderHook(() => positionProvider.use(), { wrapper });
-    let page = watch();
-    await waitFor(() => expect(page.result.current.value?.summary.distanceM).toBe(1));
-    if (reopen) page.unmount();
-    geo.point = { latitude: 16.3, longitude: -61.6 };
-    geo.fix = 'held';
-    act(() => void c.invalidate(positionProvider.key()));
-    await waitFor(() => expect(geo.fixes).toBe(2));
-    seen.length = 0;
-    act(() => geo.releaseFix());
-    if (reopen) {
-      await waitFor(() => expect(home.result.current.value?.point.latitude).toBe(16.3));
-      page = watch();
-    }
-    await waitFor(() => expect(page.result.current.value?.summary.distanceM).toBe(2));
-    expect(page.result.current.isReloading).toBe(false);
-    expect(seen).toContainEqual({ distanceM: 1, isReloading: true });
-    expect(seen.filter((v) => v.distanceM === undefined)).toEqual([]);
-    expect(repo.detailCalls[1]?.point).toEqual({ latitude: 16.3, longitude: -61.6 });
-    expect(repo.menuCalls).toEqual([7]);
-  });
+  ])(
+    'after a new position, carries the previous detail while reloading, then the new one, and keeps the menu (the page %s)',
+    async (_, reopen) => {
+      const { c, geo, repo, wrapper } = setup();
+      const seen: { distanceM: number | undefined; isReloading: boolean }[] = [];
+      const watch = () =>
+        renderHook(
+          () => {
+            const detail = merchantDetailProvider.use(7);
+            menuProvider.use(7);
+            seen.push({
+              distanceM: detail.value?.summary.distanceM,
+              isReloading: detail.isReloading,
+            });
+            return detail;
+          },
+          { wrapper },
+        );
+      // The home, watching the position all along.
+      const home = renderHook(() => positionProvider.use(), { wrapper });
+      let page = watch();
+      await waitFor(() => expect(page.result.current.value?.summary.distanceM).toBe(1));
+      if (reopen) page.unmount();
+      geo.point = { latitude: 16.3, longitude: -61.6 };
+      geo.fix = 'held';
+      act(() => void c.invalidate(positionProvider.key()));
+      await waitFor(() => expect(geo.fixes).toBe(2));
+      seen.length = 0;
+      act(() => geo.releaseFix());
+      if (reopen) {
+        await waitFor(() => expect(home.result.current.value?.point.latitude).toBe(16.3));
+        page = watch();
+      }
+      await waitFor(() => expect(page.result.current.value?.summary.distanceM).toBe(2));
+      expect(page.result.current.isReloading).toBe(false);
+      expect(seen).toContainEqual({ distanceM: 1, isReloading: true });
+      expect(seen.filter((v) => v.distanceM === undefined)).toEqual([]);
+      expect(repo.detailCalls[1]?.point).toEqual({ latitude: 16.3, longitude: -61.6 });
+      expect(repo.menuCalls).toEqual([7]);
+    },
+  );
 
   it("refetches one truck's entries on its retry, leaving another truck cached", async () => {
     const { c, repo, open } = setup();
     const seven = open(7);
     const eight = open(8);
     await waitFor(() => {
-      for (const truck of [seven, eight]) expect(truck.result.current.detail.hasValue && truck.result.current.menu.hasValue).toBe(true);
+      for (const truck of [seven, eight])
+        expect(truck.result.current.detail.hasValue && truck.result.current.menu.hasValue).toBe(
+          true,
+        );
     });
     await act(async () => {
-      await Promise.all([c.invalidate(merchantDetailProvider.key(7)), c.invalidate(menuProvider.key(7))]);
+      await Promise.all([
+        c.invalidate(merchantDetailProvider.key(7)),
+        c.invalidate(menuProvider.key(7)),
+      ]);
     });
-    await waitFor(() => expect(seven.result.current.detail.isLoading || seven.result.current.menu.isLoading).toBe(false));
+    await waitFor(() =>
+      expect(seven.result.current.detail.isLoading || seven.result.current.menu.isLoading).toBe(
+        false,
+      ),
+    );
     expect(repo.detailCalls.map((x) => x.id)).toEqual([7, 8, 7]);
     expect(repo.menuCalls).toEqual([7, 8, 7]);
   });

@@ -6,7 +6,6 @@ import {
   useAsyncValue,
   useContainer,
   type AsyncValue,
-  type Container,
 } from '../../core/container';
 import { merchantRepositoryProvider, positionProvider } from '../../core/providers';
 
@@ -29,25 +28,12 @@ export const merchantDetailProvider = {
         return c.read(merchantRepositoryProvider).detail(id, point);
       },
       enabled: point !== undefined,
-      placeholderData: () => latestDetail(c, id),
+      // The truck's most recently published detail, around any position.
+      placeholderData: () => c.latest<MerchantDetail>(merchantDetailProvider.key(id)),
     });
     return afterPosition(position, own);
   },
 };
-
-/** The truck's most recently published detail, around any position. */
-function latestDetail(c: Container, id: number): MerchantDetail | undefined {
-  let latest: MerchantDetail | undefined;
-  let at = -1;
-  for (const q of c.queryClient.getQueryCache().findAll({ queryKey: merchantDetailProvider.key(id) })) {
-    const data = q.state.data as MerchantDetail | undefined;
-    if (data !== undefined && q.state.dataUpdatedAt > at) {
-      latest = data;
-      at = q.state.dataUpdatedAt;
-    }
-  }
-  return latest;
-}
 
 /** One truck's menu; it does not depend on the position. */
 export const menuProvider = asyncProvider('menu', (c, id: number) => ({

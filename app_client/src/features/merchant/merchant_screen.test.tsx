@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { detailJson, dishJson } from '../../testing/catalogue_fixtures';
 import { Sauce } from '../../api/models';
 import { cartProvider, positionProvider } from '../../core/providers';
-import { back, canGoBack, go, open } from '../../navigation';
+import { back, canGoBack, go, open } from '../../routing/navigation';
 import { deferred } from '../../testing/catalogue_fakes';
 import { transitionsEnded } from '../../testing/settle';
 import { CartLine } from '../cart/cart';
@@ -15,8 +15,11 @@ import { pageContainer, PageRepository, sectionJson } from '../../testing/mercha
 import { renderPage } from '../../testing/render';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   back: jest.fn(),
   go: jest.fn(),
@@ -25,7 +28,9 @@ jest.mock('../../navigation', () => ({
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const style = (testID: string) =>
-  StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style) as Record<string, unknown>;
+  StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  ) as Record<string, unknown>;
 
 async function openPage(repo = new PageRepository(), id = 7) {
   const page = renderPage(<MerchantScreen merchantId={id} />, pageContainer(repo));
@@ -57,7 +62,9 @@ describe('the loaded truck page', () => {
     expect(screen.getByText('Ouvert')).toBeTruthy();
     expect(screen.getByTestId('fact-hours-value')).toHaveTextContent('11h – 14h · 18h30 – 22h');
     expect(screen.getByTestId('fact-prep-value')).toHaveTextContent('~ 12 min');
-    expect(screen.getByTestId('fact-delivery-value')).toHaveTextContent('2,50\u00a0€ · min 15,00\u00a0€');
+    expect(screen.getByTestId('fact-delivery-value')).toHaveTextContent(
+      '2,50\u00a0€ · min 15,00\u00a0€',
+    );
     expect(style('fact-delivery')).toMatchObject({ borderColor: palette.success });
     expect(style('fact-delivery-label')).toMatchObject({ color: palette.success });
     expect(style('fact-hours')).toMatchObject({ borderColor: palette.border });
@@ -66,16 +73,40 @@ describe('the loaded truck page', () => {
     expect(screen.getByText('Bokit poulet')).toBeTruthy();
     expect(screen.queryByText('Accras')).toBeNull();
     expect(screen.getByTestId('section-chip-1')).toBeSelected();
-    expect(within(screen.getByTestId('merchant-sections')).queryAllByText('\uE06C', { includeHiddenElements: true })).toHaveLength(0);
+    expect(
+      within(screen.getByTestId('merchant-sections')).queryAllByText('\uE06C', {
+        includeHiddenElements: true,
+      }),
+    ).toHaveLength(0);
   });
 
   it.each([
-    ['no slot today', [{ weekday: otherDay, opens: '11:00', closes: '14:00' }], { fee_cents: 0, delivers_to_me: null }, "Fermé aujourd'hui", 'Offerte · min 15,00\u00a0€', true],
-    ['takeaway only', [], { enabled: false, delivers_to_me: true }, "Fermé aujourd'hui", 'À emporter', false],
+    [
+      'no slot today',
+      [{ weekday: otherDay, opens: '11:00', closes: '14:00' }],
+      { fee_cents: 0, delivers_to_me: null },
+      "Fermé aujourd'hui",
+      'Offerte · min 15,00\u00a0€',
+      true,
+    ],
+    [
+      'takeaway only',
+      [],
+      { enabled: false, delivers_to_me: true },
+      "Fermé aujourd'hui",
+      'À emporter',
+      false,
+    ],
     ['outside the area', [], { delivers_to_me: false }, "Fermé aujourd'hui", 'Hors zone', false],
   ])('%s', async (_name, hours, delivery, hoursText, deliveryText, highlighted) => {
     const repo = new PageRepository();
-    repo.details.set(7, detailJson({ opening_hours: hours, delivery: { ...(detailJson().delivery as object), ...delivery } }));
+    repo.details.set(
+      7,
+      detailJson({
+        opening_hours: hours,
+        delivery: { ...(detailJson().delivery as object), ...delivery },
+      }),
+    );
     const { palette } = await openPage(repo);
     expect(screen.getByTestId('fact-hours-value')).toHaveTextContent(hoursText);
     expect(screen.getByTestId('fact-delivery-value')).toHaveTextContent(deliveryText);
@@ -92,7 +123,10 @@ describe('the loaded truck page', () => {
     await act(() => container.invalidate(menuProvider.key(7)));
     expect(screen.getByText('Jus de maracudja')).toBeTruthy();
 
-    repo.menus.set(7, [sectionJson(1, 'Bokits', [dishJson({ id: 11, name: 'Bokit poulet' })]), sectionJson(2, 'À côté', [])]);
+    repo.menus.set(7, [
+      sectionJson(1, 'Bokits', [dishJson({ id: 11, name: 'Bokit poulet' })]),
+      sectionJson(2, 'À côté', []),
+    ]);
     await act(() => container.invalidate(menuProvider.key(7)));
     await waitFor(() => expect(screen.getByText('Bokit poulet')).toBeTruthy());
     expect(screen.queryByTestId('section-chip-3')).toBeNull();
@@ -114,19 +148,37 @@ describe('the loaded truck page', () => {
   });
 
   it.each([
-    ['paused until a time', { status: 'paused', paused_until: '2026-03-05T19:05:00' }, 'En pause', "Chez Man Jo fait une pause jusqu'à 19h05. Reviens dans un instant !"],
-    ['paused', { status: 'paused' }, 'En pause', 'Chez Man Jo fait une pause. Reviens dans un instant !'],
-    ['closed', { status: 'closed' }, 'Fermé', 'Chez Man Jo est fermée pour le moment. Tu peux regarder le menu, pas encore commander.'],
-  ])('a %s truck shows its notice and menu, without add buttons', async (_name, over, badge, notice) => {
-    const repo = new PageRepository();
-    repo.details.set(7, detailJson(over));
-    await openPage(repo);
-    expect(screen.getByTestId('merchant-status')).toHaveTextContent(badge, { exact: false });
-    expect(within(screen.getByTestId('merchant-closed-notice')).getByText(notice)).toBeTruthy();
-    expect(screen.getByText('Bokit poulet')).toBeTruthy();
-    expect(screen.queryByTestId('dish-add-11')).toBeNull();
-    expect(screen.getByTestId('dish-sold-out-12')).toBeTruthy();
-  });
+    [
+      'paused until a time',
+      { status: 'paused', paused_until: '2026-03-05T19:05:00' },
+      'En pause',
+      "Chez Man Jo fait une pause jusqu'à 19h05. Reviens dans un instant !",
+    ],
+    [
+      'paused',
+      { status: 'paused' },
+      'En pause',
+      'Chez Man Jo fait une pause. Reviens dans un instant !',
+    ],
+    [
+      'closed',
+      { status: 'closed' },
+      'Fermé',
+      'Chez Man Jo est fermée pour le moment. Tu peux regarder le menu, pas encore commander.',
+    ],
+  ])(
+    'a %s truck shows its notice and menu, without add buttons',
+    async (_name, over, badge, notice) => {
+      const repo = new PageRepository();
+      repo.details.set(7, detailJson(over));
+      await openPage(repo);
+      expect(screen.getByTestId('merchant-status')).toHaveTextContent(badge, { exact: false });
+      expect(within(screen.getByTestId('merchant-closed-notice')).getByText(notice)).toBeTruthy();
+      expect(screen.getByText('Bokit poulet')).toBeTruthy();
+      expect(screen.queryByTestId('dish-add-11')).toBeNull();
+      expect(screen.getByTestId('dish-sold-out-12')).toBeTruthy();
+    },
+  );
 
   it('says the menu is not online yet for an empty menu, with no chips', async () => {
     const repo = new PageRepository();
@@ -153,15 +205,15 @@ describe('the reviews link and the back button', () => {
     expect(open).toHaveBeenCalledWith('/roulotte/7/avis');
   });
 
-  it.each([
-    [{ rating: { avg: null, count: 0 } }],
-    [{ rating: { avg: 4.2, count: 0 } }],
-  ])('is absent without reviews: %j', async (over) => {
-    const repo = new PageRepository();
-    repo.details.set(7, detailJson(over));
-    await openPage(repo);
-    expect(screen.queryByTestId('merchant-reviews-link')).toBeNull();
-  });
+  it.each([[{ rating: { avg: null, count: 0 } }], [{ rating: { avg: 4.2, count: 0 } }]])(
+    'is absent without reviews: %j',
+    async (over) => {
+      const repo = new PageRepository();
+      repo.details.set(7, detailJson(over));
+      await openPage(repo);
+      expect(screen.queryByTestId('merchant-reviews-link')).toBeNull();
+    },
+  );
 
   it('goes back when a page lies below, and to /autour otherwise', async () => {
     await openPage();
@@ -232,7 +284,13 @@ describe('loading and errors', () => {
 
 describe('the cart bar', () => {
   const line = (dishId: number, quantity: number) =>
-    new CartLine({ dishId, dishName: `Plat ${dishId}`, unitPriceCents: 850, quantity, sauces: [new Sauce({ code: 'chien', label: 'Sauce chien' })] });
+    new CartLine({
+      dishId,
+      dishName: `Plat ${dishId}`,
+      unitPriceCents: 850,
+      quantity,
+      sauces: [new Sauce({ code: 'chien', label: 'Sauce chien' })],
+    });
 
   it("is absent for another truck's cart", async () => {
     const { container } = await openPage();

@@ -25,7 +25,11 @@ export function MerchantScreen({ merchantId }: MerchantScreenProps) {
   const barShown = cart !== null && cart.merchantId === merchantId && !cart.isEmpty;
   return (
     <QelSnackBarHost bottomOffset={barShown ? barHeight : insets.bottom}>
-      <MerchantPage merchantId={merchantId} cart={barShown ? cart : null} onBarHeight={setBarHeight} />
+      <MerchantPage
+        merchantId={merchantId}
+        cart={barShown ? cart : null}
+        onBarHeight={setBarHeight}
+      />
     </QelSnackBarHost>
   );
 }
@@ -48,7 +52,10 @@ function MerchantPage({
   const summary = detail.value?.summary;
   const run = add.run;
   // Stable, so that the loaded page is not drawn again when only the cart or the sheet changes.
-  const onAdd = useCallback((dish: Dish) => void (summary !== undefined && run(summary, dish)), [run, summary]);
+  const onAdd = useCallback(
+    (dish: Dish) => void (summary !== undefined && run(summary, dish)),
+    [run, summary],
+  );
 
   const retry = () => {
     void c.invalidate(merchantDetailProvider.key(merchantId));
@@ -57,7 +64,8 @@ function MerchantPage({
 
   let body: ReactElement;
   const kinds = [kindOf(detail), kindOf(menu)];
-  const loaded = detail.value !== undefined && menu.value !== undefined && kinds.every((k) => k === 'data');
+  const loaded =
+    detail.value !== undefined && menu.value !== undefined && kinds.every((k) => k === 'data');
   if (loaded) {
     body = (
       <LoadedPage

@@ -10,8 +10,18 @@ describe('orderAlert', () => {
     ['en_livraison', 'livraison', 'En route !', 'Bokit Man : ta commande est en route.'],
     ['retiree', 'emporter', 'Bon appétit !', 'Bokit Man te souhaite bon appétit !'],
     ['livree', 'livraison', 'Bon appétit !', 'Bokit Man te souhaite bon appétit !'],
-    ['refusee', 'emporter', 'Commande refusée', "Bokit Man n'a pas pu prendre ta commande. Rien n'a été payé."],
-    ['annulee', 'livraison', 'Commande annulée', "Bokit Man : ta commande est annulée. Rien n'a été payé."],
+    [
+      'refusee',
+      'emporter',
+      'Commande refusée',
+      "Bokit Man n'a pas pu prendre ta commande. Rien n'a été payé.",
+    ],
+    [
+      'annulee',
+      'livraison',
+      'Commande annulée',
+      "Bokit Man : ta commande est annulée. Rien n'a été payé.",
+    ],
   ])('tells a %s order (%s)', (status, mode, title, body) => {
     expect(orderAlert(placedOrder({ status, mode }), l)).toEqual({ orderId: 1042, title, body });
   });

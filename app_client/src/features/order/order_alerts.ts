@@ -1,9 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { PlacedOrder } from '../../api/order_models';
+import { knownStatus, type PlacedOrder } from '../../api/order_models';
 import type { Notifier } from '../../core/container';
 import { lookupAppLocalizations, type AppLocalizations } from '../../l10n';
 import type { AlertPermission, OrderAlert, SystemAlerts } from './system_alerts_types';
+import { TRACKING_TITLES } from './tracking_titles';
 
 /**
  * What to tell a customer whose order has just reached its status: ready to collect, out with the
@@ -12,20 +13,25 @@ import type { AlertPermission, OrderAlert, SystemAlerts } from './system_alerts_
 export function orderAlert(order: PlacedOrder, l: AppLocalizations): OrderAlert | undefined {
   const alert = (title: string, body: string): OrderAlert => ({ orderId: order.id, title, body });
   const merchant = order.merchantName;
-  switch (order.status) {
+  switch (knownStatus(order.status)) {
+    case 'recue':
+    case 'acceptee':
+    case 'en_preparation':
+    case undefined:
+      return undefined;
     case 'prete':
-      return order.mode === 'emporter' ? alert("C'est prêt !", l.alertReadyBody(merchant)) : undefined;
+      return order.mode === 'emporter'
+        ? alert(TRACKING_TITLES.prete, l.alertReadyBody(merchant))
+        : undefined;
     case 'en_livraison':
-      return alert('En route !', l.alertOnTheWayBody(merchant));
+      return alert(TRACKING_TITLES.en_livraison, l.alertOnTheWayBody(merchant));
     case 'livree':
     case 'retiree':
-      return alert('Bon appétit !', l.alertHandedOverBody(merchant));
+      return alert(TRACKING_TITLES.livree, l.alertHandedOverBody(merchant));
     case 'refusee':
-      return alert('Commande refusée', l.alertRefusedBody(merchant));
+      return alert(TRACKING_TITLES.refusee, l.alertRefusedBody(merchant));
     case 'annulee':
-      return alert('Commande annulée', l.alertCancelledBody(merchant));
-    default:
-      return undefined;
+      return alert(TRACKING_TITLES.annulee, l.alertCancelledBody(merchant));
   }
 }
 

@@ -15,7 +15,12 @@ import {
   placedOrder,
   signedIn,
 } from '../../testing/order_fakes';
-import { AWAY_RESTART_MS, liveOrderProvider, ordersProvider, systemAlertsProvider } from './order_providers';
+import {
+  AWAY_RESTART_MS,
+  liveOrderProvider,
+  ordersProvider,
+  systemAlertsProvider,
+} from './order_providers';
 
 function setup(session = fakeSession()) {
   const repo = new FakeOrderRepository();
@@ -37,7 +42,11 @@ const page = (orders = [orderSummary()]) => ({ orders, nextBefore: 99 });
 
 /** The ways the app learns it is back: in front again (AppState, visibilitychange), or online. */
 const comebacks: [string, () => void, () => void][] = [
-  ['comes back to the foreground', () => focusManager.setFocused(false), () => focusManager.setFocused(true)],
+  [
+    'comes back to the foreground',
+    () => focusManager.setFocused(false),
+    () => focusManager.setFocused(true),
+  ],
   ['is back online', () => onlineManager.setOnline(false), () => onlineManager.setOnline(true)],
 ];
 afterEach(() => focusManager.setFocused(undefined));
@@ -91,23 +100,26 @@ describe('ordersProvider', () => {
     await waitFor(() => expect(result.current).toMatchObject({ hasValue: true, hasError: true }));
   });
 
-  it.each(comebacks)('is loaded again, while watched, when the app %s', async (_name, away, back) => {
-    const comeBack = () => (away(), back());
-    const { repo, wrapper } = setup(fakeSession(signedIn));
-    const { result, unmount } = renderHook(() => ordersProvider.use(), { wrapper });
-    await waitFor(() => expect(repo.lists).toHaveLength(1));
-    await act(async () => repo.lists[0]!.resolve(page()));
-    await waitFor(() => expect(result.current.hasValue).toBe(true));
-    act(comeBack);
-    await waitFor(() => expect(repo.lists).toHaveLength(2));
-    await act(async () => repo.lists[1]!.resolve(page([orderSummary({ id: 9 })])));
-    await waitFor(() => expect(result.current.value?.map((o) => o.id)).toEqual([9]));
+  it.each(comebacks)(
+    'is loaded again, while watched, when the app %s',
+    async (_name, away, back) => {
+      const comeBack = () => (away(), back());
+      const { repo, wrapper } = setup(fakeSession(signedIn));
+      const { result, unmount } = renderHook(() => ordersProvider.use(), { wrapper });
+      await waitFor(() => expect(repo.lists).toHaveLength(1));
+      await act(async () => repo.lists[0]!.resolve(page()));
+      await waitFor(() => expect(result.current.hasValue).toBe(true));
+      act(comeBack);
+      await waitFor(() => expect(repo.lists).toHaveLength(2));
+      await act(async () => repo.lists[1]!.resolve(page([orderSummary({ id: 9 })])));
+      await waitFor(() => expect(result.current.value?.map((o) => o.id)).toEqual([9]));
 
-    unmount();
-    act(comeBack);
-    await act(async () => {});
-    expect(repo.lists).toHaveLength(2);
-  });
+      unmount();
+      act(comeBack);
+      await act(async () => {});
+      expect(repo.lists).toHaveLength(2);
+    },
+  );
 
   it('starts afresh on a discard, without the old error', async () => {
     const { c, repo, wrapper } = setup(fakeSession(signedIn));
@@ -247,31 +259,34 @@ describe('liveOrderProvider', () => {
     await waitFor(() => expect(result.current.value?.status).toBe('acceptee'));
   });
 
-  it.each(comebacks)('wakes the stream from its wait for a reconnection when the app %s', async (_name, away, back) => {
-    const { repo, wrapper } = setup();
-    renderHook(() => liveOrderProvider.use(7), { wrapper });
-    await waitFor(() => expect(repo.gets).toHaveLength(1));
-    await act(async () => repo.gets[0]!.answer.resolve(at('recue')));
-    await waitFor(() => expect(repo.streams).toHaveLength(1));
-    const wakeUp = repo.streams[0]!.options.wakeUp!;
-    let woken = 0;
-    void wakeUp(new AbortController().signal).then(() => woken++);
-    // Going away wakes nothing.
-    act(away);
-    await act(async () => {});
-    expect(woken).toBe(0);
-    act(back);
-    await waitFor(() => expect(woken).toBe(1));
-    // Each wake-up is a new one; a wait that has ended otherwise is let go, and never woken.
-    const ended = new AbortController();
-    let late = 0;
-    void wakeUp(ended.signal).then(() => late++);
-    ended.abort();
-    void wakeUp(new AbortController().signal).then(() => woken++);
-    act(() => (away(), back()));
-    await waitFor(() => expect(woken).toBe(2));
-    expect(late).toBe(0);
-  });
+  it.each(comebacks)(
+    'wakes the stream from its wait for a reconnection when the app %s',
+    async (_name, away, back) => {
+      const { repo, wrapper } = setup();
+      renderHook(() => liveOrderProvider.use(7), { wrapper });
+      await waitFor(() => expect(repo.gets).toHaveLength(1));
+      await act(async () => repo.gets[0]!.answer.resolve(at('recue')));
+      await waitFor(() => expect(repo.streams).toHaveLength(1));
+      const wakeUp = repo.streams[0]!.options.wakeUp!;
+      let woken = 0;
+      void wakeUp(new AbortController().signal).then(() => woken++);
+      // Going away wakes nothing.
+      act(away);
+      await act(async () => {});
+      expect(woken).toBe(0);
+      act(back);
+      await waitFor(() => expect(woken).toBe(1));
+      // Each wake-up is a new one; a wait that has ended otherwise is let go, and never woken.
+      const ended = new AbortController();
+      let late = 0;
+      void wakeUp(ended.signal).then(() => late++);
+      ended.abort();
+      void wakeUp(new AbortController().signal).then(() => woken++);
+      act(() => (away(), back()));
+      await waitFor(() => expect(woken).toBe(2));
+      expect(late).toBe(0);
+    },
+  );
 
   describe('back in front after a while away', () => {
     /** The app goes to the background and comes back `ms` later. */
@@ -300,7 +315,10 @@ describe('liveOrderProvider', () => {
       awayFor(AWAY_RESTART_MS + 1);
       await waitFor(() => expect(repo.gets).toHaveLength(2));
       expect(repo.streams[0]!.stream.stopped).toBe(true);
-      expect(result.current).toMatchObject({ hasError: false, value: expect.objectContaining({ status: 'recue' }) });
+      expect(result.current).toMatchObject({
+        hasError: false,
+        value: expect.objectContaining({ status: 'recue' }),
+      });
       await act(async () => repo.gets[1]!.answer.resolve(at('prete')));
       await waitFor(() => expect(result.current.value?.status).toBe('prete'));
       await waitFor(() => expect(repo.streams).toHaveLength(2));

@@ -129,7 +129,10 @@ class LiveOrders {
     for (const id of this.kept) {
       const key = liveOrderProvider.key(id);
       if (this.c.queryClient.getQueryData<PlacedOrder>(key)?.isFinal) continue;
-      void this.c.queryClient.refetchQueries({ queryKey: key, exact: true }, { cancelRefetch: true });
+      void this.c.queryClient.refetchQueries(
+        { queryKey: key, exact: true },
+        { cancelRefetch: true },
+      );
     }
   }
 
@@ -142,9 +145,11 @@ class LiveOrders {
     if (this.kept.has(id)) return;
     this.kept.add(id);
     const alerts = this.c.read(orderAlertsProvider);
-    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(({ data }) => {
-      if (data !== undefined) alerts.follow(data);
-    });
+    new QueryObserver(this.c.queryClient, liveOrderProvider.options(this.c, id)).subscribe(
+      ({ data }) => {
+        if (data !== undefined) alerts.follow(data);
+      },
+    );
   }
 }
 
@@ -152,12 +157,8 @@ const liveOrdersProvider = provider('liveOrders', (c) => new LiveOrders(c));
 
 /** Shows `order` as the latest: the stream has delivered, so the connection is sound again. */
 function publish(c: Container, id: number, order: PlacedOrder): void {
-  const key = liveOrderProvider.key(id);
-  c.queryClient.setQueryData(key, order);
-  const query = c.queryClient.getQueryCache().find({ queryKey: key, exact: true });
-  if (query && query.state.fetchFailureReason != null) {
-    query.setState({ fetchFailureCount: 0, fetchFailureReason: null });
-  }
+  // A success: it clears the error kept while the stream was reconnecting.
+  c.queryClient.setQueryData(liveOrderProvider.key(id), order);
 }
 
 /**

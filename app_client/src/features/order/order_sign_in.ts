@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useContainer } from '../../core/container';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { liveOrderProvider } from './order_providers';
 
 /**

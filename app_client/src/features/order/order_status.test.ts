@@ -1,5 +1,6 @@
 import { isValidElement } from 'react';
 
+import { isFinalStatus } from '../../api/order_models';
 import { lookupAppLocalizations } from '../../l10n';
 import { placedOrder } from '../../testing/order_fakes';
 import {
@@ -27,7 +28,13 @@ describe('orderStatusInfo', () => {
     ['toString', 'Annulée', 'danger', 'circle-x', false, null],
     ['RECUE', 'Annulée', 'danger', 'circle-x', false, null],
   ])('%s: %s, %s', (status, label, tone, icon, isFinal, progressIndex) => {
-    expect(orderStatusInfo(status)).toEqual({ label, tone, icon, isFinal, progressIndex });
+    expect({ ...orderStatusInfo(status), isFinal: isFinalStatus(status) }).toEqual({
+      label,
+      tone,
+      icon,
+      isFinal,
+      progressIndex,
+    });
   });
 
   it('makes a badge with the label, tone and icon of the status', () => {

@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { QelBadge, type QelLucideName, type QelTone } from 'qel_ui';
 
-import type { PlacedOrder } from '../../api/order_models';
+import { knownStatus, type OrderStatus, type PlacedOrder } from '../../api/order_models';
 import { formatHour } from '../../core/format';
 import type { AppLocalizations } from '../../l10n';
 
@@ -10,40 +10,25 @@ export type OrderStatusInfo = {
   readonly label: string;
   readonly tone: QelTone;
   readonly icon: QelLucideName;
-  readonly isFinal: boolean;
   /** 0 to 4 on the progress steps; null for a refused, cancelled or unknown order. */
   readonly progressIndex: number | null;
 };
 
-const STATUSES: Readonly<Record<string, OrderStatusInfo>> = {
-  recue: { label: 'Reçue', tone: 'info', icon: 'inbox', isFinal: false, progressIndex: 0 },
-  acceptee: { label: 'Acceptée', tone: 'warm', icon: 'clock', isFinal: false, progressIndex: 1 },
-  en_preparation: {
-    label: 'En préparation',
-    tone: 'accent',
-    icon: 'chef-hat',
-    isFinal: false,
-    progressIndex: 1,
-  },
-  prete: { label: 'Prête', tone: 'success', icon: 'package-check', isFinal: false, progressIndex: 2 },
-  en_livraison: {
-    label: 'En livraison',
-    tone: 'success',
-    icon: 'bike',
-    isFinal: false,
-    progressIndex: 2,
-  },
-  livree: { label: 'Livrée', tone: 'neutral', icon: 'party-popper', isFinal: true, progressIndex: 4 },
-  retiree: { label: 'Retirée', tone: 'neutral', icon: 'party-popper', isFinal: true, progressIndex: 4 },
-  refusee: { label: 'Refusée', tone: 'danger', icon: 'ban', isFinal: true, progressIndex: null },
-  annulee: { label: 'Annulée', tone: 'danger', icon: 'circle-x', isFinal: true, progressIndex: null },
+const STATUSES: Readonly<Record<OrderStatus, OrderStatusInfo>> = {
+  recue: { label: 'Reçue', tone: 'info', icon: 'inbox', progressIndex: 0 },
+  acceptee: { label: 'Acceptée', tone: 'warm', icon: 'clock', progressIndex: 1 },
+  en_preparation: { label: 'En préparation', tone: 'accent', icon: 'chef-hat', progressIndex: 1 },
+  prete: { label: 'Prête', tone: 'success', icon: 'package-check', progressIndex: 2 },
+  en_livraison: { label: 'En livraison', tone: 'success', icon: 'bike', progressIndex: 2 },
+  livree: { label: 'Livrée', tone: 'neutral', icon: 'party-popper', progressIndex: 4 },
+  retiree: { label: 'Retirée', tone: 'neutral', icon: 'party-popper', progressIndex: 4 },
+  refusee: { label: 'Refusée', tone: 'danger', icon: 'ban', progressIndex: null },
+  annulee: { label: 'Annulée', tone: 'danger', icon: 'circle-x', progressIndex: null },
 };
 
-/** A code this app does not know looks cancelled, but the server may still move it on: not final. */
-const UNKNOWN_STATUS: OrderStatusInfo = { ...STATUSES.annulee!, isFinal: false };
-
-export function orderStatusInfo(status: string): OrderStatusInfo {
-  return Object.hasOwn(STATUSES, status) ? STATUSES[status]! : UNKNOWN_STATUS;
+/** A code this app does not know looks cancelled (and is not final: see `knownStatus`). */
+export function orderStatusInfo(code: string): OrderStatusInfo {
+  return STATUSES[knownStatus(code) ?? 'annulee'];
 }
 
 /** The status badge of the order history. */
@@ -87,7 +72,7 @@ function stepState(index: number, order: PlacedOrder, progressIndex: number | nu
 
 /** The four steps of an order on its way: received, preparing, ready or out for delivery, handed over. */
 export function orderProgressSteps(order: PlacedOrder, l: AppLocalizations): ProgressStep[] {
-  const at = (status: string) => {
+  const at = (status: OrderStatus) => {
     const reached = order.reachedAt(status);
     return reached === undefined ? undefined : formatHour(reached);
   };

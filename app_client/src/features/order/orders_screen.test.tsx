@@ -5,7 +5,7 @@ import { Container, override } from '../../core/container';
 import { DecodingError } from '../../core/errors';
 import { orderRepositoryProvider } from '../../core/ordering_providers';
 import { authControllerProvider } from '../../core/session_providers';
-import { go, open } from '../../navigation';
+import { go, open } from '../../routing/navigation';
 import {
   FakeOrderRepository,
   fakeSession,
@@ -16,7 +16,7 @@ import { renderPage } from '../../testing/render';
 import { queryPublished } from '../../testing/settle';
 import { OrdersScreen } from './orders_screen';
 
-jest.mock('../../navigation', () => ({
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   go: jest.fn(),
   back: jest.fn(),

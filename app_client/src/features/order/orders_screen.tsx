@@ -19,8 +19,8 @@ import { useContainer, useNotifierValue } from '../../core/container';
 import { formatDayMonthTime } from '../../core/format';
 import { authControllerProvider } from '../../core/session_providers';
 import { useAppLocalizations } from '../../l10n';
-import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
-import { go, open } from '../../navigation';
+import { GENERIC_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
+import { go, open } from '../../routing/navigation';
 import { ordersProvider } from './order_providers';
 import { orderStatusBadge } from './order_status';
 
@@ -68,7 +68,7 @@ export function OrdersScreen() {
       <CentredMessage
         icon="circle-alert"
         text={GENERIC_MESSAGE}
-        button="Réessayer"
+        button={RETRY_LABEL}
         onTap={() => void ordersProvider.discard(c)}
         testID="orders-retry"
       />

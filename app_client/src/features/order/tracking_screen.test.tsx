@@ -14,16 +14,16 @@ import {
 import type { PaymentOutcome, PaymentSheet } from '../../core/payments/payment_sheet';
 import { geolocationProvider, merchantRepositoryProvider } from '../../core/providers';
 import { lookupAppLocalizations } from '../../l10n';
-import { go, open } from '../../navigation';
+import { go, open } from '../../routing/navigation';
 import { CountingRepository, deferred, FakeGeolocation } from '../../testing/catalogue_fakes';
 import { detailJson } from '../../testing/catalogue_fixtures';
 import { FakeOrderRepository, FakeSystemAlerts, placedOrder } from '../../testing/order_fakes';
 import { renderPage } from '../../testing/render';
-import { systemAlertsProvider } from './order_providers';
+import { liveOrderProvider, systemAlertsProvider } from './order_providers';
 import { telLink, trackingHeaderContent, TrackingScreen } from './tracking_screen';
 import { paymentLine } from './tracking_page/order_section';
 
-jest.mock('../../navigation', () => ({
+jest.mock('../../routing/navigation', () => ({
   open: jest.fn(() => Promise.resolve(undefined)),
   go: jest.fn(),
   back: jest.fn(),
@@ -31,7 +31,11 @@ jest.mock('../../navigation', () => ({
 // The pickup map is drawn by MapLibre or Leaflet; here it only keeps what it was given.
 jest.mock('../home/nearby_map_view', () => {
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { NearbyMapView: (props: { testID?: string }) => <View testID={props.testID} {...{ mapProps: props }} /> };
+  return {
+    NearbyMapView: (props: { testID?: string }) => (
+      <View testID={props.testID} {...{ mapProps: props }} />
+    ),
+  };
 });
 
 const l = lookupAppLocalizations('fr');
@@ -68,7 +72,9 @@ class TruckRepository extends CountingRepository {
   }
 }
 
-function container(over: { geo?: FakeGeolocation; merchants?: TruckRepository; alerts?: FakeSystemAlerts } = {}) {
+function container(
+  over: { geo?: FakeGeolocation; merchants?: TruckRepository; alerts?: FakeSystemAlerts } = {},
+) {
   const repo = new FakeOrderRepository();
   const sheet = new FakeSheet();
   const geo = over.geo ?? new FakeGeolocation();
@@ -93,7 +99,10 @@ function setup(over: Parameters<typeof container>[0] = {}) {
 }
 
 /** The page showing `overrides` as the order of the get; the live stream is open unless it is final. */
-async function shown(overrides: Record<string, unknown>, over: Parameters<typeof container>[0] = {}) {
+async function shown(
+  overrides: Record<string, unknown>,
+  over: Parameters<typeof container>[0] = {},
+) {
   const s = setup(over);
   await waitFor(() => expect(s.repo.gets).toHaveLength(1));
   await act(async () => s.repo.gets[0]!.answer.resolve(placedOrder(overrides)));
@@ -346,17 +355,28 @@ describe('TrackingScreen', () => {
     expect(text('tracking-title')).toBe("C'est accepté !");
   });
 
-  it('shows no lost-connection line under a final order', async () => {
-    const { c } = await shown({ status: 'retiree' });
-    // The page's provider holds the final order and an error (for instance a failed reload).
-    const query = c.queryClient.getQueryCache().find({ queryKey: ['liveOrder', ID], exact: true })!;
-    act(() =>
-      query.setState({
-        fetchFailureReason: new ApiException(404, 'not_found', null) as unknown as Error,
-      }),
-    );
-    expect(screen.queryByTestId('tracking-connection-lost')).toBeNull();
-  });
+  it.each([
+    ['en_preparation', true],
+    ['retiree', false],
+  ])(
+    'with a failed reload of an order %s, shows the lost-connection line: %s',
+    async (status, lost) => {
+      const { c, repo } = await shown({ status });
+      // A reload that fails leaves the page with the order it had and the error.
+      let reload: Promise<void> = Promise.resolve();
+      act(() => {
+        reload = c.invalidate(liveOrderProvider.key(ID));
+      });
+      await waitFor(() => expect(repo.gets).toHaveLength(2));
+      await act(async () => {
+        repo.gets[1]!.answer.reject(new ApiException(503, 'unavailable', null));
+        await reload.catch(() => {});
+      });
+      if (lost) expect(await screen.findByTestId('tracking-connection-lost')).toBeTruthy();
+      else expect(screen.queryByTestId('tracking-connection-lost')).toBeNull();
+      expect(screen.getByTestId('tracking-header')).toBeTruthy();
+    },
+  );
 
   it('keeps the stream of an order whose status it does not know, shown as cancelled', async () => {
     const { repo } = await shown({ status: 'xyz' });
@@ -522,7 +542,14 @@ describe('the pickup companion', () => {
       ],
       note: 'Bien grillé',
     },
-    { dish_id: 9, name: 'Jus de maracudja', quantity: 1, unit_price_cents: 350, sauces: [], note: '' },
+    {
+      dish_id: 9,
+      name: 'Jus de maracudja',
+      quantity: 1,
+      unit_price_cents: 350,
+      sauces: [],
+      note: '',
+    },
   ];
   const address = {
     line1: '12 rue Frébault',
@@ -557,11 +584,27 @@ describe('the pickup companion', () => {
   });
 
   it.each([
-    ['on the spot, to pay', { payment_method: 'sur_place' }, `Tu règles ${euros('23,50')} à la remise de ta commande.`],
-    ['on the spot, handed over', { payment_method: 'sur_place', payment_status: 'payee', status: 'retiree' }, 'Réglé à la remise'],
-    ['online, paid', { payment_method: 'en_ligne', payment_status: 'payee' }, 'Payé en ligne par carte'],
+    [
+      'on the spot, to pay',
+      { payment_method: 'sur_place' },
+      `Tu règles ${euros('23,50')} à la remise de ta commande.`,
+    ],
+    [
+      'on the spot, handed over',
+      { payment_method: 'sur_place', payment_status: 'payee', status: 'retiree' },
+      'Réglé à la remise',
+    ],
+    [
+      'online, paid',
+      { payment_method: 'en_ligne', payment_status: 'payee' },
+      'Payé en ligne par carte',
+    ],
     ['online, awaited', { payment_method: 'en_ligne' }, 'Paiement en ligne en attente'],
-    ['online, refunded', { payment_method: 'en_ligne', payment_status: 'remboursee', status: 'refusee' }, 'Remboursé sur ta carte'],
+    [
+      'online, refunded',
+      { payment_method: 'en_ligne', payment_status: 'remboursee', status: 'refusee' },
+      'Remboursé sur ta carte',
+    ],
     ['refused', { payment_method: 'sur_place', status: 'refusee' }, 'Rien à régler'],
   ])('says how it is paid: %s', (_name, overrides, line) => {
     expect(paymentLine(placedOrder(overrides), l)).toBe(line);
@@ -597,7 +640,9 @@ describe('the pickup companion', () => {
     const map = screen.getByTestId('pickup-map');
     expect(map.props.accessibilityLabel).toBe("Carte : l'emplacement de Bokit Man");
     expect(map.props.accessibilityRole).toBe('image');
-    expect(screen.getByTestId('pickup-map-view', { includeHiddenElements: true }).props.mapProps).toMatchObject({
+    expect(
+      screen.getByTestId('pickup-map-view', { includeHiddenElements: true }).props.mapProps,
+    ).toMatchObject({
       center: { latitude: 16.2075, longitude: -61.4915 },
       merchants: [expect.objectContaining({ id: 3 })],
       interactive: false,

@@ -20,7 +20,7 @@ import {
   type QelColorName,
 } from 'qel_ui';
 
-import type { PlacedOrder } from '../../api/order_models';
+import { knownStatus, type PlacedOrder } from '../../api/order_models';
 import { useContainer, useNotifierValue } from '../../core/container';
 import { formatHour } from '../../core/format';
 import {
@@ -29,12 +29,18 @@ import {
   paymentSheetProvider,
 } from '../../core/ordering_providers';
 import { useAppLocalizations, type AppLocalizations } from '../../l10n';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE, PAYMENT_FAILED_MESSAGE } from '../../l10n/shared_messages';
-import { back, go } from '../../navigation';
+import {
+  GENERIC_MESSAGE,
+  NETWORK_MESSAGE,
+  PAYMENT_FAILED_MESSAGE,
+  RETRY_LABEL,
+} from '../../l10n/shared_messages';
+import { back, go } from '../../routing/navigation';
 import { OrderReviewCard } from '../reviews/review_card';
 import { liveOrderProvider } from './order_providers';
 import { useSignInForOrder } from './order_sign_in';
 import { minutesUntil, orderProgressSteps, type ProgressStep } from './order_status';
+import { trackingTitle } from './tracking_titles';
 import { AlertsCard } from './tracking_page/alerts_card';
 import { OrderSection } from './tracking_page/order_section';
 import { WhereSection } from './tracking_page/where_section';
@@ -61,7 +67,12 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
               <QelText variant="body" style={styles.centredText} testID="tracking-signed-out">
                 Connecte-toi pour voir cette commande.
               </QelText>
-              <QelButton label="Se connecter" variant="outline" onPressed={signIn} testID="tracking-sign-in" />
+              <QelButton
+                label="Se connecter"
+                variant="outline"
+                onPressed={signIn}
+                testID="tracking-sign-in"
+              />
             </>
           ) : live.hasError ? (
             <>
@@ -69,7 +80,7 @@ export function TrackingScreen({ orderId }: TrackingScreenProps) {
                 Impossible d&apos;afficher cette commande.
               </QelText>
               <QelButton
-                label="Réessayer"
+                label={RETRY_LABEL}
                 variant="outline"
                 onPressed={() => void liveOrderProvider.discard(c, orderId)}
                 testID="tracking-retry"
@@ -176,35 +187,34 @@ export function trackingHeaderContent(
     subtitle: reason ? [l.trackReason(reason), "Rien n'a été payé."] : ["Rien n'a été payé."],
   });
   const delivery = order.mode === 'livraison';
-  switch (order.status) {
+  const title = trackingTitle(order);
+  switch (knownStatus(order.status)) {
     case 'recue':
-      return order.awaitsPayment
-        ? waiting(
-            'Paiement à finaliser',
-            'La roulotte reçoit ta commande dès que ton paiement est validé.',
-          )
-        : waiting("C'est envoyé !", 'La roulotte va confirmer ta commande.');
+      return waiting(
+        title,
+        order.awaitsPayment
+          ? 'La roulotte reçoit ta commande dès que ton paiement est validé.'
+          : 'La roulotte va confirmer ta commande.',
+      );
     case 'acceptee':
       return waiting(
-        "C'est accepté !",
+        title,
         order.slot ? l.trackAccepteeSub(formatHour(order.slot.start)) : ready(),
       );
     case 'en_preparation':
-      return waiting('Ça grille !', delivery ? arrival() : ready());
+      return waiting(title, delivery ? arrival() : ready());
     case 'prete':
-      return happy(
-        "C'est prêt !",
-        delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.',
-      );
+      return happy(title, delivery ? 'Le livreur part bientôt.' : 'Tu peux passer la récupérer.');
     case 'en_livraison':
-      return happy('En route !', arrival());
+      return happy(title, arrival());
     case 'livree':
     case 'retiree':
-      return happy('Bon appétit !', 'Bon apéti !');
+      return happy(title, 'Bon apéti !');
     case 'refusee':
-      return stopped('Commande refusée', order.refusalReason);
-    default:
-      return stopped('Commande annulée', order.cancelReason);
+      return stopped(title, order.refusalReason);
+    case 'annulee':
+    case undefined:
+      return stopped(title, order.cancelReason);
   }
 }
 
@@ -336,9 +346,7 @@ function StepRow({ step }: { step: ProgressStep }) {
 
 /** The sentence for a payment that could not start. */
 export function paymentErrorText(e: unknown): string {
-  return isApiException(e) && e.code === 'network'
-    ? NETWORK_MESSAGE
-    : GENERIC_MESSAGE;
+  return isApiException(e) && e.code === 'network' ? NETWORK_MESSAGE : GENERIC_MESSAGE;
 }
 
 function PaymentCard({ order }: { order: PlacedOrder }) {
@@ -364,8 +372,7 @@ function PaymentCard({ order }: { order: PlacedOrder }) {
       const outcome = await c.read(paymentSheetProvider).pay(secret, colors.primary);
       // The payment happened whether or not the card is still on screen.
       if (outcome === 'paid') c.read(paidOrdersProvider).add(order.id);
-      else if (outcome === 'failed' && shown.current)
-        setError(PAYMENT_FAILED_MESSAGE);
+      else if (outcome === 'failed' && shown.current) setError(PAYMENT_FAILED_MESSAGE);
     } catch (e) {
       if (shown.current) setError(paymentErrorText(e));
     } finally {
@@ -429,7 +436,10 @@ function ActionBar({ order }: { order: PlacedOrder }) {
   const insets = useSafeAreaInsets();
   const link = telLink(order.merchantPhone);
   return (
-    <View style={[styles.actions, { paddingBottom: qelSpacing.xxl + insets.bottom }]} testID="tracking-actions">
+    <View
+      style={[styles.actions, { paddingBottom: qelSpacing.xxl + insets.bottom }]}
+      testID="tracking-actions"
+    >
       <ActionButton
         label="Appeler la roulotte"
         look="outline"
@@ -495,7 +505,13 @@ const STEP_CIRCLE = 28;
 const styles = StyleSheet.create({
   page: { flex: 1 },
   fill: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: qelSpacing.xxxl, gap: qelSpacing.lg },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: qelSpacing.xxxl,
+    gap: qelSpacing.lg,
+  },
   centredText: { textAlign: 'center' },
   header: { paddingHorizontal: qelSpacing.xl, paddingBottom: qelSpacing.xxl },
   headerTitle: { marginTop: qelSpacing.sm, marginBottom: qelSpacing.xs },
@@ -517,7 +533,12 @@ const styles = StyleSheet.create({
   paymentRow: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.md },
   paymentError: { marginTop: qelSpacing.md },
   payButton: { marginTop: qelSpacing.lg, minHeight: 52 },
-  actions: { flexDirection: 'row', gap: qelSpacing.sm, paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg },
+  actions: {
+    flexDirection: 'row',
+    gap: qelSpacing.sm,
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.lg,
+  },
   actionButton: {
     flex: 1,
     height: 52,

@@ -5,15 +5,21 @@ import { ApiException, Profile } from 'qel_api';
 
 import { DecodingError } from '../../core/errors';
 import { authControllerProvider } from '../../core/session_providers';
-import { open } from '../../navigation';
+import { open } from '../../routing/navigation';
 import { authContainer, FakeAuthRepository } from '../../testing/auth_fakes';
 import { renderPage } from '../../testing/render';
 import { profileProvider } from './profile_providers';
 import { isAcceptableEmail, profileSaveErrorMessage, ProfileScreen } from './profile_screen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({ open: jest.fn(() => Promise.resolve(undefined)), back: jest.fn() }));
+jest.mock(
+  'react-native-safe-area-context',
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../routing/navigation', () => ({
+  open: jest.fn(() => Promise.resolve(undefined)),
+  back: jest.fn(),
+}));
 
 const GENERIC = "Oups, quelque chose s'est mal passé. Réessaie.";
 const LEA = new Profile('+590690123456', 'Léa', 'Martin', null);
@@ -35,7 +41,8 @@ function setup({ signedIn = true, profile = LEA, configure = (_: FakeAuthReposit
   return { repo, container, tokens, view, controller };
 }
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const type = (testID: string, text: string) =>
+  fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
 const errorText = () => screen.queryByTestId('profile-error')?.props.children as string | undefined;
@@ -43,7 +50,11 @@ const errorText = () => screen.queryByTestId('profile-error')?.props.children as
 describe('profileProvider', () => {
   function Probe() {
     const profile = profileProvider.use();
-    return <Text testID="probe">{profile.value === undefined ? 'loading' : (profile.value?.firstName ?? 'none')}</Text>;
+    return (
+      <Text testID="probe">
+        {profile.value === undefined ? 'loading' : (profile.value?.firstName ?? 'none')}
+      </Text>
+    );
   }
 
   it('is none without a request unless signed in, and asks again after every replacement of the session', async () => {
@@ -78,7 +89,9 @@ describe('ProfileScreen, signed out', () => {
     const { controller } = setup({ signedIn: false });
     await flush();
     expect(screen.getByText('Ton profil')).toBeTruthy();
-    expect(screen.getByText('Connecte-toi pour retrouver ton profil et tes commandes.')).toBeTruthy();
+    expect(
+      screen.getByText('Connecte-toi pour retrouver ton profil et tes commandes.'),
+    ).toBeTruthy();
     press('profile-sign-in');
     expect(open).toHaveBeenCalledWith('/connexion');
     await act(() => controller.verify('+590690123456', '123456'));
@@ -101,7 +114,8 @@ describe('ProfileScreen, loading the profile', () => {
     let fail = true;
     const { repo } = setup({
       configure: (r) => {
-        r.onMe = () => (fail ? Promise.reject(new DecodingError('phone is missing')) : Promise.resolve(LEA));
+        r.onMe = () =>
+          fail ? Promise.reject(new DecodingError('phone is missing')) : Promise.resolve(LEA);
       },
     });
     await flush();
@@ -171,7 +185,10 @@ describe('ProfileForm', () => {
   });
 
   it.each([
-    [new ApiException(400, 'invalid_request', 'email is not a valid address'), 'Cet e-mail ne semble pas valide.'],
+    [
+      new ApiException(400, 'invalid_request', 'email is not a valid address'),
+      'Cet e-mail ne semble pas valide.',
+    ],
     [new ApiException(400, 'invalid_request', 'first_name must not be empty'), GENERIC],
     [new ApiException(400, 'invalid_request', null), GENERIC],
     [new ApiException(0, 'network', null), 'Pas de connexion. Vérifie ton réseau et réessaie.'],
@@ -184,7 +201,11 @@ describe('ProfileForm', () => {
   it('shows a refused save, keeps the inputs, and can be saved again', async () => {
     const { repo } = setup({
       configure: (r) => {
-        r.onUpdateProfile = new ApiException(400, 'invalid_request', 'email must NOT have more than 254 characters');
+        r.onUpdateProfile = new ApiException(
+          400,
+          'invalid_request',
+          'email must NOT have more than 254 characters',
+        );
       },
     });
     await flush();
@@ -247,7 +268,9 @@ describe('ProfileForm', () => {
     await flush();
     press('profile-logout');
     expect(screen.getByText('Se déconnecter ?')).toBeTruthy();
-    expect(screen.getByText('Tu devras recevoir un nouveau code par SMS pour te reconnecter.')).toBeTruthy();
+    expect(
+      screen.getByText('Tu devras recevoir un nouveau code par SMS pour te reconnecter.'),
+    ).toBeTruthy();
     press('logout-dialog-cancel');
     await waitFor(() => expect(screen.queryByText('Se déconnecter ?')).not.toBeOnTheScreen());
     press('profile-logout');
@@ -287,20 +310,33 @@ describe('account deletion', () => {
     expect(tokens.value).toBeNull();
     // The server ended every session itself.
     expect(repo.callsOf('logout')).toEqual([]);
-    expect(screen.getByTestId('snack-bar')).toHaveTextContent("C'est fait : ton compte est supprimé.");
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(
+      "C'est fait : ton compte est supprimé.",
+    );
   });
 
   it.each([
-    ['without a connection', new ApiException(0, 'network', 'offline'), "Pas de connexion. Vérifie ton réseau et réessaie."],
-    ['from an API that does not know the route', new ApiException(404, 'http_404', 'Not Found'), GENERIC],
-  ])('keeps the customer signed in and says so when it fails %s', async (_name, failure, message) => {
-    const { controller, tokens } = setup({ configure: (r) => (r.onDeleteAccount = failure) });
-    await flush();
-    press('profile-delete');
-    press('delete-dialog-confirm');
-    await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(message));
-    expect(screen.getByTestId('profile-form')).toBeTruthy();
-    expect(controller.state.status).toBe('loggedIn');
-    expect(tokens.value).not.toBeNull();
-  });
+    [
+      'without a connection',
+      new ApiException(0, 'network', 'offline'),
+      'Pas de connexion. Vérifie ton réseau et réessaie.',
+    ],
+    [
+      'from an API that does not know the route',
+      new ApiException(404, 'http_404', 'Not Found'),
+      GENERIC,
+    ],
+  ])(
+    'keeps the customer signed in and says so when it fails %s',
+    async (_name, failure, message) => {
+      const { controller, tokens } = setup({ configure: (r) => (r.onDeleteAccount = failure) });
+      await flush();
+      press('profile-delete');
+      press('delete-dialog-confirm');
+      await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(message));
+      expect(screen.getByTestId('profile-form')).toBeTruthy();
+      expect(controller.state.status).toBe('loggedIn');
+      expect(tokens.value).not.toBeNull();
+    },
+  );
 });

@@ -22,12 +22,18 @@ import { useContainer, useNotifierValue, useProvider } from '../../core/containe
 import { FormError } from '../../core/form_error';
 import { KeyboardRoomView } from '../../core/keyboard_room_view';
 import { authControllerProvider, authRepositoryProvider } from '../../core/session_providers';
-import { GENERIC_MESSAGE, NETWORK_MESSAGE } from '../../l10n/shared_messages';
-import { open } from '../../navigation';
+import {
+  CANCEL_LABEL,
+  GENERIC_MESSAGE,
+  NETWORK_MESSAGE,
+  RETRY_LABEL,
+} from '../../l10n/shared_messages';
+import { open } from '../../routing/navigation';
 import { profileProvider } from './profile_providers';
 
 export const SAVED_MESSAGE = "C'est enregistré.";
-export const MISSING_FIRST_NAME_MESSAGE = "Ton prénom, s'il te plaît : la roulotte le voit sur ta commande.";
+export const MISSING_FIRST_NAME_MESSAGE =
+  "Ton prénom, s'il te plaît : la roulotte le voit sur ta commande.";
 export const INVALID_EMAIL_MESSAGE = 'Cet e-mail ne semble pas valide.';
 export const DELETED_MESSAGE = "C'est fait : ton compte est supprimé.";
 
@@ -41,7 +47,8 @@ export function isAcceptableEmail(email: string): boolean {
 /** The sentence shown for a failed save. */
 export function profileSaveErrorMessage(error: unknown): string {
   if (isApiException(error)) {
-    if (error.code === 'invalid_request' && (error.message ?? '').startsWith('email')) return INVALID_EMAIL_MESSAGE;
+    if (error.code === 'invalid_request' && (error.message ?? '').startsWith('email'))
+      return INVALID_EMAIL_MESSAGE;
     if (error.code === 'network') return NETWORK_MESSAGE;
   }
   return GENERIC_MESSAGE;
@@ -58,7 +65,10 @@ export function ProfileScreen() {
   const insets = useSafeAreaInsets();
   return (
     <QelSnackBarHost>
-      <KeyboardRoomView testID="profile-screen" style={{ backgroundColor: colors.background, paddingTop: insets.top }}>
+      <KeyboardRoomView
+        testID="profile-screen"
+        style={{ backgroundColor: colors.background, paddingTop: insets.top }}
+      >
         <QelText variant="headline" heading style={styles.heading}>
           Ton profil
         </QelText>
@@ -73,13 +83,14 @@ function ProfileContent() {
   const { status } = useNotifierValue(authControllerProvider);
   const profile = profileProvider.use();
   if (status === 'loggedOut') return <SignedOut />;
-  if (status === 'loggedIn' && profile.value) return <ProfileForm key={profile.value.phone} profile={profile.value} />;
+  if (status === 'loggedIn' && profile.value)
+    return <ProfileForm key={profile.value.phone} profile={profile.value} />;
   if (status === 'loggedIn' && profile.hasError) {
     return (
       <View style={styles.centred}>
         <QelButton
           testID="profile-retry"
-          label="Réessayer"
+          label={RETRY_LABEL}
           variant="outline"
           onPressed={() => void c.invalidate(profileProvider.key())}
         />
@@ -101,7 +112,12 @@ function SignedOut() {
       <QelText variant="body" style={styles.centredText}>
         Connecte-toi pour retrouver ton profil et tes commandes.
       </QelText>
-      <QelButton testID="profile-sign-in" label="Se connecter" variant="outline" onPressed={() => void open('/connexion')} />
+      <QelButton
+        testID="profile-sign-in"
+        label="Se connecter"
+        variant="outline"
+        onPressed={() => void open('/connexion')}
+      />
     </View>
   );
 }
@@ -139,7 +155,8 @@ export function ProfileForm({ profile }: ProfileFormProps) {
   const firstName = edits.firstName ?? profile.firstName ?? '';
   const lastName = edits.lastName ?? profile.lastName ?? '';
   const email = edits.email ?? profile.email ?? '';
-  const edit = (field: keyof Edits) => (value: string) => setEdits((e) => ({ ...e, [field]: value }));
+  const edit = (field: keyof Edits) => (value: string) =>
+    setEdits((e) => ({ ...e, [field]: value }));
 
   const save = async () => {
     const trimmedEmail = email.trim();
@@ -186,7 +203,11 @@ export function ProfileForm({ profile }: ProfileFormProps) {
   };
 
   return (
-    <ScrollView testID="profile-form" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      testID="profile-form"
+      contentContainerStyle={styles.form}
+      keyboardShouldPersistTaps="handled"
+    >
       <QelTextField
         testID="profile-first-name"
         label="Prénom"
@@ -230,7 +251,13 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         inputStyle={text.body}
       />
       {error !== null ? <FormError message={error} testID="profile-error" /> : null}
-      <QelButton testID="profile-save" label="Enregistrer" expand loading={busy} onPressed={() => void save()} />
+      <QelButton
+        testID="profile-save"
+        label="Enregistrer"
+        expand
+        loading={busy}
+        onPressed={() => void save()}
+      />
       <QelButton
         testID="profile-logout"
         label="Se déconnecter"
@@ -250,7 +277,7 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         visible={askingLogout}
         title="Se déconnecter ?"
         text="Tu devras recevoir un nouveau code par SMS pour te reconnecter."
-        cancelLabel="Annuler"
+        cancelLabel={CANCEL_LABEL}
         onCancel={() => logout(false)}
         confirmLabel="Me déconnecter"
         confirmVariant="outline"
@@ -262,7 +289,7 @@ export function ProfileForm({ profile }: ProfileFormProps) {
         visible={askingDeletion}
         title="Supprimer ton compte ?"
         text="On efface ton prénom, ton nom, ton e-mail et ton numéro. Les roulottes gardent tes commandes passées, sans ton nom. Ça ne pourra pas être annulé."
-        cancelLabel="Annuler"
+        cancelLabel={CANCEL_LABEL}
         onCancel={() => void deleteAccount(false)}
         confirmLabel="Supprimer mon compte"
         confirmVariant="outline"
@@ -274,7 +301,11 @@ export function ProfileForm({ profile }: ProfileFormProps) {
 }
 
 const styles = StyleSheet.create({
-  heading: { paddingHorizontal: qelSpacing.lg, paddingTop: qelSpacing.lg, paddingBottom: qelSpacing.sm },
+  heading: {
+    paddingHorizontal: qelSpacing.lg,
+    paddingTop: qelSpacing.lg,
+    paddingBottom: qelSpacing.sm,
+  },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: qelSpacing.lg },
   signedOut: { padding: qelSpacing.xxxl },
   centredText: { textAlign: 'center' },

@@ -26,7 +26,10 @@ export function ReviewTile({ review }: { review: MerchantReview }) {
         </QelText>
       ) : null}
       {review.replyText !== undefined ? (
-        <View testID={`review-reply-${review.id}`} style={[styles.reply, { backgroundColor: p.sunken }]}>
+        <View
+          testID={`review-reply-${review.id}`}
+          style={[styles.reply, { backgroundColor: p.sunken }]}
+        >
           <View style={styles.replyHead}>
             <QelIcon icon="store" size={14} color={p.inkMuted} />
             <QelText variant="label" color="inkMuted">
@@ -47,6 +50,11 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   gap2: { marginTop: qelSpacing.xxs },
   gap4: { marginTop: qelSpacing.xs },
-  reply: { marginTop: qelSpacing.sm, alignSelf: 'stretch', borderRadius: qelRadius.md, padding: qelSpacing.md },
+  reply: {
+    marginTop: qelSpacing.sm,
+    alignSelf: 'stretch',
+    borderRadius: qelRadius.md,
+    padding: qelSpacing.md,
+  },
   replyHead: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.xs },
 });

@@ -2,15 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { detailJson, reviewJson } from '../../testing/catalogue_fixtures';
 import { MerchantReview } from '../../api/models';
-import { back } from '../../navigation';
+import { back } from '../../routing/navigation';
 import { queryPublished, viewTimersRun } from '../../testing/settle';
 import { pageContainer, PageRepository } from '../../testing/merchant_page';
 import { renderPage } from '../../testing/render';
 import { ReviewsScreen } from './reviews_screen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../../navigation', () => ({ open: jest.fn(), back: jest.fn(), go: jest.fn(), canGoBack: jest.fn(() => true) }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('../../routing/navigation', () => ({
+  open: jest.fn(),
+  back: jest.fn(),
+  go: jest.fn(),
+  canGoBack: jest.fn(() => true),
+}));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const review = (id: number, over: Record<string, unknown> = {}) =>
@@ -30,8 +38,13 @@ function setup(detail: Record<string, unknown> | Error = {}) {
   return { repo, answer, fail, ...page };
 }
 
-const refresh = () => act(() => screen.getByTestId('reviews-list').props.refreshControl.props.onRefresh());
-const tiles = () => screen.queryAllByTestId(/^review-tile-\d+$/).map((t) => Number((t.props.testID as string).slice('review-tile-'.length)));
+const refresh = () => {
+  act(() => screen.getByTestId('reviews-list').props.refreshControl.props.onRefresh());
+};
+const tiles = () =>
+  screen
+    .queryAllByTestId(/^review-tile-\d+$/)
+    .map((t) => Number((t.props.testID as string).slice('review-tile-'.length)));
 
 describe('the reviews page', () => {
   // The list draws its cells on a timer after each change of its pages.
@@ -68,7 +81,9 @@ describe('the reviews page', () => {
     await screen.findByText('Avis sur Chez Man Jo');
     expect(screen.queryByTestId('reviews-average')).toBeNull();
     await answer(0, []);
-    expect(screen.getByTestId('reviews-empty')).toHaveTextContent("Pas encore d'avis. Commande et sois le premier !");
+    expect(screen.getByTestId('reviews-empty')).toHaveTextContent(
+      "Pas encore d'avis. Commande et sois le premier !",
+    );
   });
 
   it('loads the next page with the cursor, appends it and hides the button at the end', async () => {
@@ -122,16 +137,21 @@ describe('the reviews page', () => {
   it.each([
     ['a pull', refresh],
     ['its button', () => fireEvent.press(screen.getByTestId('reviews-retry'))],
-  ])('says it failed when the first page fails with nothing shown, and %s tries again', async (_how, retry) => {
-    const { answer, fail } = setup();
-    await fail(0);
-    expect(screen.getByTestId('reviews-empty')).toHaveTextContent("Oups, quelque chose s'est mal passé. Réessaie.");
-    retry();
-    expect(screen.queryByTestId('reviews-empty')).toBeNull();
-    expect(screen.queryByTestId('reviews-retry')).toBeNull();
-    await answer(1, [review(90)]);
-    expect(tiles()).toEqual([90]);
-  });
+  ])(
+    'says it failed when the first page fails with nothing shown, and %s tries again',
+    async (_how, retry) => {
+      const { answer, fail } = setup();
+      await fail(0);
+      expect(screen.getByTestId('reviews-empty')).toHaveTextContent(
+        "Oups, quelque chose s'est mal passé. Réessaie.",
+      );
+      retry();
+      expect(screen.queryByTestId('reviews-empty')).toBeNull();
+      expect(screen.queryByTestId('reviews-retry')).toBeNull();
+      await answer(1, [review(90)]);
+      expect(tiles()).toEqual([90]);
+    },
+  );
 
   it('offers no retry for a truck without reviews', async () => {
     const { answer } = setup();
@@ -165,7 +185,14 @@ describe('a review tile', () => {
   it('shows the name, the date, the stars, the comment and the reply', async () => {
     const { answer } = setup();
     await screen.findByText('Avis sur Chez Man Jo');
-    await answer(0, [review(90, { rating: 4, created_at: '2026-03-05T19:07:00', comment: 'Trop bon', reply: { text: 'Merci !', at: '2026-03-06T08:00:00' } })]);
+    await answer(0, [
+      review(90, {
+        rating: 4,
+        created_at: '2026-03-05T19:07:00',
+        comment: 'Trop bon',
+        reply: { text: 'Merci !', at: '2026-03-06T08:00:00' },
+      }),
+    ]);
     expect(screen.getByText('Client 90')).toBeTruthy();
     expect(screen.getByText('5 mars 2026')).toBeTruthy();
     expect(screen.getByLabelText('4 étoiles')).toBeTruthy();
@@ -177,7 +204,10 @@ describe('a review tile', () => {
   it('has no comment line for an empty comment, and no reply box without a reply', async () => {
     const { answer } = setup();
     await screen.findByText('Avis sur Chez Man Jo');
-    await answer(0, [review(90, { comment: '', reply: null }), review(89, { comment: null, reply: { text: null, at: '2026-03-06T08:00:00' } })]);
+    await answer(0, [
+      review(90, { comment: '', reply: null }),
+      review(89, { comment: null, reply: { text: null, at: '2026-03-06T08:00:00' } }),
+    ]);
     for (const id of [90, 89]) {
       expect(screen.queryByTestId(`review-comment-${id}`)).toBeNull();
       expect(screen.queryByTestId(`review-reply-${id}`)).toBeNull();

@@ -20,8 +20,8 @@ import { formatRatingAverage } from '../../core/format';
 import { merchantRepositoryProvider } from '../../core/providers';
 import { Stars } from '../../core/stars';
 import { useAppLocalizations } from '../../l10n';
-import { GENERIC_MESSAGE } from '../../l10n/shared_messages';
-import { back } from '../../navigation';
+import { GENERIC_MESSAGE, RETRY_LABEL } from '../../l10n/shared_messages';
+import { back } from '../../routing/navigation';
 import { merchantDetailProvider } from '../merchant/merchant_providers';
 import { ReviewTile } from './review_tile';
 
@@ -55,7 +55,9 @@ function useReviewPages(merchantId: number) {
       const request = ++latest.current;
       setState((s) => ({ ...s, loading: true, failed: false }));
       try {
-        const page = await c.read(merchantRepositoryProvider).reviews(merchantId, more ? cursor.current : undefined);
+        const page = await c
+          .read(merchantRepositoryProvider)
+          .reviews(merchantId, more ? cursor.current : undefined);
         if (!alive.current || request !== latest.current) return;
         cursor.current = page.nextBefore;
         setState((s) => ({
@@ -109,7 +111,12 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
           </QelText>
           {/* Pulling down retries too, but not with a mouse wheel or a keyboard. */}
           {state.failed ? (
-            <QelButton testID="reviews-retry" variant="outline" label="Réessayer" onPressed={retry} />
+            <QelButton
+              testID="reviews-retry"
+              variant="outline"
+              label={RETRY_LABEL}
+              onPressed={retry}
+            />
           ) : null}
         </>
       ) : null}
@@ -141,9 +148,7 @@ export function ReviewsScreen({ merchantId }: ReviewsScreenProps) {
         ListHeaderComponent={header}
         ListFooterComponent={footer ?? undefined}
         contentContainerStyle={[styles.list, { paddingBottom: qelSpacing.lg + insets.bottom }]}
-        refreshControl={
-          <QelRefreshControl refreshing={refreshing} onRefresh={refresh} />
-        }
+        refreshControl={<QelRefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
     </View>
   );
@@ -176,7 +181,12 @@ function AverageRow({ detail }: { detail: MerchantDetail }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: qelSpacing.lg },
-  average: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.lg, marginBottom: qelSpacing.lg },
+  average: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: qelSpacing.lg,
+    marginBottom: qelSpacing.lg,
+  },
   empty: { textAlign: 'center', padding: qelSpacing.xxl },
   separator: { height: 8 },
   footer: { marginTop: qelSpacing.sm, alignItems: 'center' },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelIconButton, qelSpacing, QelText, useQelTheme } from 'qel_ui';
+import { QelBackButton, qelSpacing, QelText, useQelTheme } from 'qel_ui';
 
 import { useProvider } from '../../../core/container';
 import { cartNavigationProvider } from '../cart_providers';
@@ -14,13 +14,7 @@ export function CartAppBar({ merchantName }: { merchantName: string | undefined 
   return (
     <View style={{ backgroundColor: appBar.background, paddingTop: insets.top }}>
       <View style={[styles.appBar, { minHeight: appBar.height }]}>
-        <QelIconButton
-          icon="arrow-left"
-          iconSize={22}
-          accessibilityLabel="Retour"
-          onTap={() => navigation.back()}
-          testID="back-button"
-        />
+        <QelBackButton onTap={() => navigation.back()} testID="back-button" />
         <View style={styles.appBarTitle}>
           <QelText variant="title" size={22} heading numberOfLines={1}>
             Ton panier

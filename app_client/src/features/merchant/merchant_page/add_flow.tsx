@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../../../l10n';
 import { cartProvider } from '../../../core/providers';
 import { CartLine } from '../../cart/cart';
 import { useAddDishSheet } from '../add_dish_sheet';
+import { CANCEL_LABEL } from '../../../l10n/shared_messages';
 
 const SNACK_MS = 2000;
 
@@ -24,7 +25,10 @@ type ReplaceQuestion = {
  * sheet for a dish with sauces, and confirms with a short message. Nothing changes once the
  * page has closed.
  */
-export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => Promise<void>; overlays: ReactElement } {
+export function useAddFlow(): {
+  run: (merchant: MerchantSummary, dish: Dish) => Promise<void>;
+  overlays: ReactElement;
+} {
   const c = useContainer();
   const l = useAppLocalizations();
   const snackBar = useSnackBar();
@@ -69,7 +73,14 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
       const line =
         dish.sauces.length > 0
           ? await showAddDishSheet(dish)
-          : new CartLine({ dishId: dish.id, dishName: dish.name, unitPriceCents: dish.priceCents, quantity: 1, sauces: [], note: '' });
+          : new CartLine({
+              dishId: dish.id,
+              dishName: dish.name,
+              unitPriceCents: dish.priceCents,
+              quantity: 1,
+              sauces: [],
+              note: '',
+            });
       if (line === undefined || !mounted.current) return;
       cart.add(line, merchant.id, merchant.name);
       snackBar.hide();
@@ -85,7 +96,7 @@ export function useAddFlow(): { run: (merchant: MerchantSummary, dish: Dish) => 
         visible={question?.open === true}
         title="Nouveau panier ?"
         text={question ? l.replaceCartBody(question.merchantName) : undefined}
-        cancelLabel="Annuler"
+        cancelLabel={CANCEL_LABEL}
         onCancel={() => answer(false)}
         confirmLabel="Vider et ajouter"
         confirmVariant="outline"

@@ -14,7 +14,7 @@ import {
 } from 'qel_ui';
 
 import { useAppLocalizations } from '../../../l10n';
-import { open } from '../../../navigation';
+import { open } from '../../../routing/navigation';
 import type { Cart } from '../../cart/cart';
 
 export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: number) => void }) {
@@ -43,10 +43,20 @@ export function CartBar({ cart, onHeight }: { cart: Cart; onHeight: (height: num
         accessibilityLabel={`${label}, ${formatPrice(cart.subtotalCents)}`}
         overlayColor={look.overlay}
         onTap={() => void open('/panier')}
-        style={[styles.cartButton, { backgroundColor: look.background, borderRadius: look.borderRadius }]}
+        style={[
+          styles.cartButton,
+          { backgroundColor: look.background, borderRadius: look.borderRadius },
+        ]}
         overlayStyle={{ borderRadius: look.borderRadius }}
       >
-        <QelText testID="cart-bar-label" variant="bodyLarge" weight={700} color="onPrimary" numberOfLines={1} style={styles.grow}>
+        <QelText
+          testID="cart-bar-label"
+          variant="bodyLarge"
+          weight={700}
+          color="onPrimary"
+          numberOfLines={1}
+          style={styles.grow}
+        >
           {label}
         </QelText>
         <QelText testID="cart-bar-total" variant="bodyLarge" weight={700} color="onPrimary">
@@ -65,5 +75,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: qelSpacing.lg,
     paddingTop: qelSpacing.md,
   },
-  cartButton: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: qelSpacing.xl, gap: qelSpacing.sm, overflow: 'hidden' },
+  cartButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: qelSpacing.xl,
+    gap: qelSpacing.sm,
+    overflow: 'hidden',
+  },
 });

@@ -12,8 +12,15 @@ export function ClosedNotice({ summary }: { summary: MerchantSummary }) {
   const text = closedNoticeText(summary, l);
   if (text === undefined) return null;
   return (
-    <View testID="merchant-closed-notice" style={[styles.notice, styles.gap12, { backgroundColor: p.sunken }]}>
-      <QelIcon icon={summary.status === 'paused' ? 'pause' : 'clock'} size={20} color={p.inkMuted} />
+    <View
+      testID="merchant-closed-notice"
+      style={[styles.notice, styles.gap12, { backgroundColor: p.sunken }]}
+    >
+      <QelIcon
+        icon={summary.status === 'paused' ? 'pause' : 'clock'}
+        size={20}
+        color={p.inkMuted}
+      />
       <QelText variant="body" style={styles.noticeText}>
         {text}
       </QelText>
@@ -23,6 +30,12 @@ export function ClosedNotice({ summary }: { summary: MerchantSummary }) {
 
 const styles = StyleSheet.create({
   gap12: { marginTop: qelSpacing.md },
-  notice: { flexDirection: 'row', alignItems: 'center', gap: qelSpacing.sm, borderRadius: qelRadius.md, padding: qelSpacing.md },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: qelSpacing.sm,
+    borderRadius: qelRadius.md,
+    padding: qelSpacing.md,
+  },
   noticeText: { flex: 1 },
 });

@@ -7,12 +7,22 @@ import { QelPrice } from 'qel_ui/price';
 import type { Dish } from '../../../api/models';
 import { useAppLocalizations } from '../../../l10n';
 
-export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean; onAdd: () => void }) {
+export function DishCard({
+  dish,
+  isOpen,
+  onAdd,
+}: {
+  dish: Dish;
+  isOpen: boolean;
+  onAdd: () => void;
+}) {
   const l = useAppLocalizations();
   const featured = dish.isFeatured && dish.isAvailable;
   let trailing: ReactElement | null = null;
   if (!dish.isAvailable) {
-    trailing = <QelBadge testID={`dish-sold-out-${dish.id}`} label="Épuisé" tone="danger" icon="ban" />;
+    trailing = (
+      <QelBadge testID={`dish-sold-out-${dish.id}`} label="Épuisé" tone="danger" icon="ban" />
+    );
   } else if (isOpen) {
     trailing = (
       <QelIconButton
@@ -32,7 +42,13 @@ export function DishCard({ dish, isOpen, onAdd }: { dish: Dish; isOpen: boolean;
       <View style={styles.dishRow}>
         <View style={styles.grow}>
           {featured ? (
-            <QelBadge testID={`dish-featured-${dish.id}`} style={styles.featured} label="Coup de cœur" tone="accent" icon="heart" />
+            <QelBadge
+              testID={`dish-featured-${dish.id}`}
+              style={styles.featured}
+              label="Coup de cœur"
+              tone="accent"
+              icon="heart"
+            />
           ) : null}
           <QelText variant="body" weight={700}>
             {dish.name}

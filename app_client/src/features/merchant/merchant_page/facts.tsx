@@ -22,8 +22,17 @@ export function Facts({ detail, style }: { detail: MerchantDetail; style?: Style
   return (
     <View style={[styles.facts, style]}>
       <Fact testID="fact-hours" label="Horaires" value={hours} />
-      <Fact testID="fact-prep" label="Préparation" value={l.prepValue(detail.summary.prepTimeMin)} />
-      <Fact testID="fact-delivery" label="Livraison" value={delivery.value} highlight={delivery.highlighted ? 'success' : undefined} />
+      <Fact
+        testID="fact-prep"
+        label="Préparation"
+        value={l.prepValue(detail.summary.prepTimeMin)}
+      />
+      <Fact
+        testID="fact-delivery"
+        label="Livraison"
+        value={delivery.value}
+        highlight={delivery.highlighted ? 'success' : undefined}
+      />
     </View>
   );
 }
@@ -40,12 +49,25 @@ export function valueParts(value: string): string[] {
   return parts.map((part, i) => (i < parts.length - 1 ? `${part} ·` : part));
 }
 
-function Fact({ label, value, highlight, testID }: { label: string; value: string; highlight?: QelColorName; testID: string }) {
+function Fact({
+  label,
+  value,
+  highlight,
+  testID,
+}: {
+  label: string;
+  value: string;
+  highlight?: QelColorName;
+  testID: string;
+}) {
   const p = useQelColors();
   return (
     <View
       testID={testID}
-      style={[styles.fact, { backgroundColor: p.surface, borderColor: highlight ? p[highlight] : p.border }]}
+      style={[
+        styles.fact,
+        { backgroundColor: p.surface, borderColor: highlight ? p[highlight] : p.border },
+      ]}
     >
       <QelText
         testID={`${testID}-label`}
@@ -75,5 +97,12 @@ const styles = StyleSheet.create({
   // Side by side with equal widths while each has room for its longest word ("Préparation");
   // on a narrower screen the last moves to a line of its own rather than breaking words.
   facts: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'stretch', gap: qelSpacing.sm },
-  fact: { flexGrow: 1, flexBasis: FACT_MIN_WIDTH, paddingHorizontal: qelSpacing.smPlus, paddingVertical: qelSpacing.sm, borderWidth: 1, borderRadius: qelRadius.md },
+  fact: {
+    flexGrow: 1,
+    flexBasis: FACT_MIN_WIDTH,
+    paddingHorizontal: qelSpacing.smPlus,
+    paddingVertical: qelSpacing.sm,
+    borderWidth: 1,
+    borderRadius: qelRadius.md,
+  },
 });

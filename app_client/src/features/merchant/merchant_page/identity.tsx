@@ -15,10 +15,13 @@ import {
 import type { MerchantStatus, MerchantSummary } from '../../../api/models';
 import { formatRatingAverage } from '../../../core/format';
 import { useAppLocalizations } from '../../../l10n';
-import { open } from '../../../navigation';
+import { open } from '../../../routing/navigation';
 import { identityInfoLine } from '../merchant_facts';
 
-const STATUS_BADGES: Record<MerchantStatus, { label: string; tone: 'neutral' | 'brand'; icon: QelLucideName }> = {
+const STATUS_BADGES: Record<
+  MerchantStatus,
+  { label: string; tone: 'neutral' | 'brand'; icon: QelLucideName }
+> = {
   closed: { label: 'Fermé', tone: 'neutral', icon: 'circle-x' },
   paused: { label: 'En pause', tone: 'neutral', icon: 'pause' },
   open: { label: 'Ouvert', tone: 'brand', icon: 'store' },
@@ -34,20 +37,44 @@ export function Identity({ summary }: { summary: MerchantSummary }) {
           {summary.name}
         </QelText>
         {info !== '' ? (
-          <QelText testID="merchant-info" variant="label" weight={400} color="inkMuted" style={styles.gap4}>
+          <QelText
+            testID="merchant-info"
+            variant="label"
+            weight={400}
+            color="inkMuted"
+            style={styles.gap4}
+          >
             {info}
           </QelText>
         ) : null}
         {summary.ratingAvg !== undefined && summary.ratingCount > 0 ? (
-          <ReviewsLink merchantId={summary.id} average={summary.ratingAvg} count={summary.ratingCount} />
+          <ReviewsLink
+            merchantId={summary.id}
+            average={summary.ratingAvg}
+            count={summary.ratingCount}
+          />
         ) : null}
       </View>
-      <QelBadge testID="merchant-status" style={styles.badge} label={badge.label} tone={badge.tone} icon={badge.icon} />
+      <QelBadge
+        testID="merchant-status"
+        style={styles.badge}
+        label={badge.label}
+        tone={badge.tone}
+        icon={badge.icon}
+      />
     </View>
   );
 }
 
-function ReviewsLink({ merchantId, average, count }: { merchantId: number; average: number; count: number }) {
+function ReviewsLink({
+  merchantId,
+  average,
+  count,
+}: {
+  merchantId: number;
+  average: number;
+  count: number;
+}) {
   const p = useQelColors();
   const l = useAppLocalizations();
   return (

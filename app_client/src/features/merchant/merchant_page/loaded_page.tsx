@@ -30,7 +30,11 @@ export const LoadedPage = memo(function LoadedPage({
   const isOpen = summary.status === 'open';
   const section = shownSection(menu, selectedSectionId);
   return (
-    <ScrollView testID="merchant-scroll" alwaysBounceVertical contentContainerStyle={styles.scrollContent}>
+    <ScrollView
+      testID="merchant-scroll"
+      alwaysBounceVertical
+      contentContainerStyle={styles.scrollContent}
+    >
       <Header summary={summary} />
       <View style={[styles.sheet, { backgroundColor: p.background }]}>
         <Identity summary={summary} />
@@ -38,7 +42,11 @@ export const LoadedPage = memo(function LoadedPage({
         {!isOpen ? <ClosedNotice summary={summary} /> : null}
         <View style={styles.gap12}>
           {section === undefined ? (
-            <QelText testID="merchant-menu-empty" variant="body" style={[styles.centredText, styles.menuEmpty]}>
+            <QelText
+              testID="merchant-menu-empty"
+              variant="body"
+              style={[styles.centredText, styles.menuEmpty]}
+            >
               Le menu n&apos;est pas encore en ligne.
             </QelText>
           ) : (
@@ -69,5 +77,9 @@ const styles = StyleSheet.create({
     paddingTop: qelSpacing.xl,
   },
   menuEmpty: { padding: qelSpacing.xxl },
-  dishes: { paddingHorizontal: qelSpacing.lg, paddingBottom: qelSpacing.xxl, gap: qelSpacing.smPlus },
+  dishes: {
+    paddingHorizontal: qelSpacing.lg,
+    paddingBottom: qelSpacing.xxl,
+    gap: qelSpacing.smPlus,
+  },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelButton, QelIcon, qelSpacing, QelText, useQelColors } from 'qel_ui';
+import { RETRY_LABEL } from '../../../l10n/shared_messages';
 
 export function ErrorView({ onRetry }: { onRetry: () => void }) {
   const p = useQelColors();
@@ -9,13 +10,26 @@ export function ErrorView({ onRetry }: { onRetry: () => void }) {
   return (
     <View
       testID="merchant-error"
-      style={[styles.centre, styles.errorPadding, { paddingTop: qelSpacing.xxxl + insets.top, paddingBottom: qelSpacing.xxxl + insets.bottom }]}
+      style={[
+        styles.centre,
+        styles.errorPadding,
+        {
+          paddingTop: qelSpacing.xxxl + insets.top,
+          paddingBottom: qelSpacing.xxxl + insets.bottom,
+        },
+      ]}
     >
       <QelIcon icon="circle-alert" size={40} color={p.inkMuted} />
       <QelText variant="body" style={[styles.centredText, styles.gap16]}>
         Impossible de charger cette roulotte.
       </QelText>
-      <QelButton testID="merchant-retry" style={styles.gap16} variant="outline" label="Réessayer" onPressed={onRetry} />
+      <QelButton
+        testID="merchant-retry"
+        style={styles.gap16}
+        variant="outline"
+        label={RETRY_LABEL}
+        onPressed={onRetry}
+      />
     </View>
   );
 }

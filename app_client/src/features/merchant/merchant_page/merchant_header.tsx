@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelIcon, QelIconButton, useQelColors, withOpacity } from 'qel_ui';
+import { QelBackButton, QelIcon, useQelColors, withOpacity } from 'qel_ui';
 
 import type { MerchantSummary } from '../../../api/models';
-import { back, canGoBack, go } from '../../../navigation';
+import { back, canGoBack, go } from '../../../routing/navigation';
 import { NetworkPhoto } from '../network_photo';
 
 const HEADER_HEIGHT = 190;
@@ -12,9 +12,16 @@ const HEADER_HEIGHT = 190;
 export function Header({ summary }: { summary: MerchantSummary }) {
   const p = useQelColors();
   const insets = useSafeAreaInsets();
-  const plain = <View testID="merchant-photo-fallback" style={[StyleSheet.absoluteFill, { backgroundColor: p.primary }]} />;
+  const plain = (
+    <View
+      testID="merchant-photo-fallback"
+      style={[StyleSheet.absoluteFill, { backgroundColor: p.primary }]}
+    />
+  );
   return (
-    <View style={[styles.header, { height: insets.top + HEADER_HEIGHT, backgroundColor: p.primary }]}>
+    <View
+      style={[styles.header, { height: insets.top + HEADER_HEIGHT, backgroundColor: p.primary }]}
+    >
       {summary.photoUrl === undefined ? (
         <View testID="merchant-photo-icon" style={[StyleSheet.absoluteFill, styles.centre]}>
           <QelIcon icon="store" size={56} color={withOpacity(p.onPrimary, 0.5)} />
@@ -30,15 +37,12 @@ export function Header({ summary }: { summary: MerchantSummary }) {
 export function BackButton() {
   const insets = useSafeAreaInsets();
   return (
-    <QelIconButton
+    <QelBackButton
       testID="merchant-back"
       style={[styles.back, { top: insets.top + 16 }]}
-      icon="arrow-left"
       size={44}
-      iconSize={22}
       color="ink"
       background="surface"
-      accessibilityLabel="Retour"
       onTap={() => (canGoBack() ? back() : go('/autour'))}
     />
   );

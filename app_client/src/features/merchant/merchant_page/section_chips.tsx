@@ -4,11 +4,23 @@ import { QelCategoryChip, qelSpacing, useQelColors } from 'qel_ui';
 
 import type { MenuSection } from '../../../api/models';
 
-export function SectionChips({ menu, shownId, onSelect }: { menu: readonly MenuSection[]; shownId: number; onSelect: (id: number) => void }) {
+export function SectionChips({
+  menu,
+  shownId,
+  onSelect,
+}: {
+  menu: readonly MenuSection[];
+  shownId: number;
+  onSelect: (id: number) => void;
+}) {
   const p = useQelColors();
   return (
     <View role="group" accessibilityLabel="Rubriques du menu" testID="merchant-sections">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
         {menu.map((s) => (
           <QelCategoryChip
             key={s.id}

@@ -12,7 +12,9 @@ export function paymentLine(order: PlacedOrder, l: AppLocalizations): string {
   if (order.paymentStatus === 'remboursee') return 'Remboursé sur ta carte';
   if (order.status === 'refusee' || order.status === 'annulee') return 'Rien à régler';
   if (order.paymentMethod === 'en_ligne')
-    return order.paymentStatus === 'payee' ? 'Payé en ligne par carte' : 'Paiement en ligne en attente';
+    return order.paymentStatus === 'payee'
+      ? 'Payé en ligne par carte'
+      : 'Paiement en ligne en attente';
   return order.paymentStatus === 'payee'
     ? 'Réglé à la remise'
     : l.payOnHandover(formatPrice(order.totalCents));
@@ -34,7 +36,9 @@ export function OrderSection({ order }: { order: PlacedOrder }) {
   const l = useAppLocalizations();
   const { components } = useQelTheme();
   if (order.lines === undefined || order.lines.length === 0) return null;
-  const divider = <View style={[styles.divider, { backgroundColor: components.card.borderColor }]} />;
+  const divider = (
+    <View style={[styles.divider, { backgroundColor: components.card.borderColor }]} />
+  );
   const note = order.note?.trim() ?? '';
   return (
     <View testID="order-section">
@@ -51,7 +55,12 @@ export function OrderSection({ order }: { order: PlacedOrder }) {
                     {l.orderLine(line.quantity, line.name)}
                   </QelText>
                   {details !== '' ? (
-                    <QelText variant="label" weight={400} color="inkMuted" testID={`order-line-${i}-details`}>
+                    <QelText
+                      variant="label"
+                      weight={400}
+                      color="inkMuted"
+                      testID={`order-line-${i}-details`}
+                    >
                       {details}
                     </QelText>
                   ) : null}
@@ -86,7 +95,13 @@ export function OrderSection({ order }: { order: PlacedOrder }) {
           {paymentLine(order, l)}
         </QelText>
         {note !== '' ? (
-          <QelText variant="label" weight={400} color="inkMuted" style={styles.note} testID="order-note">
+          <QelText
+            variant="label"
+            weight={400}
+            color="inkMuted"
+            style={styles.note}
+            testID="order-note"
+          >
             {l.orderNote(note)}
           </QelText>
         ) : null}
@@ -97,7 +112,12 @@ export function OrderSection({ order }: { order: PlacedOrder }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: qelSpacing.md, paddingVertical: qelSpacing.xsPlus },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: qelSpacing.md,
+    paddingVertical: qelSpacing.xsPlus,
+  },
   divider: { height: 1, marginVertical: qelSpacing.xsPlus },
   payment: { marginTop: qelSpacing.xs },
   note: { marginTop: qelSpacing.sm },

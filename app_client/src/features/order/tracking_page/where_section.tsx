@@ -24,6 +24,7 @@ import { NearbyMap } from '../../home/nearby_map';
 import { merchantDetailProvider } from '../../merchant/merchant_providers';
 import { directionsLink } from './directions';
 import { SectionHeading } from './section_heading';
+import { RETRY_LABEL } from '../../../l10n/shared_messages';
 
 /** The ground the pickup map covers around the truck: a few streets each way. */
 export const PICKUP_MAP_RADIUS_M = 250;
@@ -49,7 +50,7 @@ function PickupSection({ order }: { order: PlacedOrder }) {
           Impossible d&apos;afficher où se trouve la roulotte.
         </QelText>
         <QelButton
-          label="Réessayer"
+          label={RETRY_LABEL}
           variant="outline"
           onPressed={() => void c.invalidate(merchantDetailProvider.key(order.merchantId))}
           testID="pickup-retry"
@@ -59,7 +60,10 @@ function PickupSection({ order }: { order: PlacedOrder }) {
   } else {
     body = (
       <View style={styles.centred}>
-        <QelSpinner accessibilityLabel="Chargement de l'emplacement de la roulotte" testID="pickup-loading" />
+        <QelSpinner
+          accessibilityLabel="Chargement de l'emplacement de la roulotte"
+          testID="pickup-loading"
+        />
       </View>
     );
   }
@@ -71,7 +75,13 @@ function PickupSection({ order }: { order: PlacedOrder }) {
   );
 }
 
-function Pickup({ detail, position }: { detail: MerchantDetail; position: UserPosition | undefined }) {
+function Pickup({
+  detail,
+  position,
+}: {
+  detail: MerchantDetail;
+  position: UserPosition | undefined;
+}) {
   const l = useAppLocalizations();
   const colors = useQelColors();
   const { components } = useQelTheme();

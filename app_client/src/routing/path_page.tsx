@@ -1,8 +1,9 @@
+// After the start: the frame of a simple page, its app bar and back arrow.
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { QelAppBar, QelIconButton, qelSpacing, QelText, useQelColors } from 'qel_ui';
+import { QelAppBar, QelBackButton, qelSpacing, QelText, useQelColors } from 'qel_ui';
 
 import { back } from './navigation';
 
@@ -38,12 +39,7 @@ export function PathPage({
         topInset={insets.top}
         leading={
           hasBack ? (
-            <QelIconButton
-              icon="arrow-left"
-              accessibilityLabel="Retour"
-              onTap={() => back(backValue)}
-              testID="back-button"
-            />
+            <QelBackButton iconSize={24} onTap={() => back(backValue)} testID="back-button" />
           ) : undefined
         }
         actions={actions}

@@ -1,6 +1,7 @@
+// Start, step 3: `main` fetches the home's faces and registers the root inside the container.
 import { loadQelFaces, qelFaces } from 'qel_ui/fonts';
 
-import type { Container } from './core/container';
+import type { Container } from '../core/container';
 import { inSteps } from './first_page';
 
 /** The faces of the home's texts (its title, the cards, the chips). */
@@ -19,7 +20,7 @@ export function main(container: Container): void {
   /* eslint-disable @typescript-eslint/no-require-imports */
   void inSteps([
     () => require('qel_ui/theme'),
-    () => require('./features/home/home_screen'),
+    () => require('../features/home/home_screen'),
     () => (require('./root') as typeof import('./root')).showRoot(container),
   ]);
   /* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,7 @@
-import type { Container } from './core/container';
-import { startHomeRequests } from './features/home/home_providers';
+// Start, step 2 on the web: the first page's requests (the home's, or the later pages' chunk), sent
+// before the rest of the app's code is fetched; the first screen kept on the home; the app's scripts.
+import type { Container } from '../core/container';
+import { startHomeRequests } from '../features/home/home_providers';
 import { drawFirstScreen, keepFirstScreen } from './first_screen.web';
 
 /** The paths that open on the home ("/" is "/autour"). */
@@ -20,7 +22,10 @@ export function startFirstPage(container: Container): Promise<void> {
   const firstScreen = keepFirstScreen(onHome);
   if (onHome) startHomeRequests(container);
   // The chunk's modules need those of the app's scripts.
-  else loadAppScripts().then(() => import('./later_screens')).catch(() => undefined);
+  else
+    loadAppScripts()
+      .then(() => import('../routing/later_screens'))
+      .catch(() => undefined);
   return firstScreen ? drawFirstScreen(firstScreen, container) : Promise.resolve();
 }
 
@@ -31,7 +36,9 @@ let appScripts: Promise<void> | null = null;
  * order; resolves once they have all run.
  */
 export function loadAppScripts(): Promise<void> {
-  const names = document.querySelector('meta[name="qel-app-scripts"]')?.getAttribute('content')?.split(' ') ?? [];
+  const names =
+    document.querySelector('meta[name="qel-app-scripts"]')?.getAttribute('content')?.split(' ') ??
+    [];
   appScripts ??= Promise.all(
     names.filter(Boolean).map(
       (src) =>

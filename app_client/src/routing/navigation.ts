@@ -1,3 +1,5 @@
+// After the start: `open`, `back`, `go` and `canGoBack` over the router, for code outside React
+// too.
 import type {
   NavigationContainerRef,
   NavigationState,
@@ -184,10 +186,10 @@ export function open<T = unknown>(path: string): Promise<T | undefined> {
  */
 function openInTab(b: RouterBinding, target: PartialState<NavigationState>): string {
   const top = target.routes[0] as AnyRoute;
-  const root = b.ref.getRootState() as NavigationState | undefined;
+  const root = b.ref.getRootState();
   const tabRoute = routesOf(top.state)[0];
   const screen = routesOf(tabRoute?.state)[0];
-  const shell = root?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
+  const shell = root?.routes.find((r) => r.name === b.shellRoute);
   const tabs = shell?.state;
   const existing = routesOf(tabs).find((r) => r.name === tabRoute?.name);
   const pushed: AnyRoute = {
@@ -308,7 +310,7 @@ function goState(
 ): PartialState<NavigationState> {
   const top = target.routes[0] as AnyRoute | undefined;
   if (!top || top.name !== b.shellRoute) return target;
-  const shell = current?.routes.find((r) => r.name === b.shellRoute) as AnyRoute | undefined;
+  const shell = current?.routes.find((r) => r.name === b.shellRoute);
   const tabs = shell?.state;
   const wanted = routesOf(top.state)[0];
   const index = routesOf(tabs).findIndex((r) => r.name === wanted?.name);

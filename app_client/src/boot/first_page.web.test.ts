@@ -14,7 +14,9 @@ describe('opensOnHome', () => {
 describe('inSteps', () => {
   it('runs the steps in order, none before the caller has returned, and resolves after the last', async () => {
     const seen: string[] = [];
-    const done = inSteps([() => seen.push('a'), () => seen.push('b')]).then(() => seen.push('done'));
+    const done = inSteps([() => seen.push('a'), () => seen.push('b')]).then(() =>
+      seen.push('done'),
+    );
     seen.push('caller');
     await done;
     expect(seen).toEqual(['caller', 'a', 'b', 'done']);

@@ -1,4 +1,5 @@
-import { StatusBar } from './core/status_bar';
+// Start, step 5: the app (`QelClientApp`): themes, French, snack bars, and the shell.
+import { StatusBar } from '../core/status_bar';
 import { useMemo, useState, type ReactNode } from 'react';
 import { Dimensions, StyleSheet, useColorScheme, useWindowDimensions, View } from 'react-native';
 import {
@@ -18,10 +19,10 @@ import {
   type QelThemeData,
 } from 'qel_ui';
 
-import { RestoredCartCheck } from './features/cart/restored_cart_check';
+import { RestoredCartCheck } from '../features/cart/restored_cart_check';
 import { HomeFirst } from './home_first';
-import { LocalizationsScope } from './l10n';
-import { APP_TITLE } from './l10n/shared_messages';
+import { LocalizationsScope } from '../l10n';
+import { APP_TITLE } from '../l10n/shared_messages';
 import { Shell } from './shell';
 
 export type QelClientAppProps = {

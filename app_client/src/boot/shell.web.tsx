@@ -1,8 +1,10 @@
+// Start, step 6 on the web: the shell draws the home first (`home_first`), then the router once its
+// chunk has come.
 import { useEffect, useState } from 'react';
 
-import { PageLoading } from './page_loading';
-import type { QelRouter, QelRouterProps } from './router';
-import { loadLater } from './screens.web';
+import { PageLoading } from '../routing/page_loading';
+import type { QelRouter, QelRouterProps } from '../routing/router';
+import { loadLater } from '../routing/screens.web';
 
 let router: QelRouter | null = null;
 

@@ -6,20 +6,34 @@ import { useMemo, type ReactNode } from 'react';
 import { renderToStaticMarkup, renderToString } from 'react-dom/server';
 import { StyleSheet, View } from 'react-native';
 
-import { QEL_MAX_CONTENT_WIDTH, QelBadge, QelCategoryChip, QelText, QelTheme, QelThemeProvider, googleFonts } from 'qel_ui';
+import {
+  QEL_MAX_CONTENT_WIDTH,
+  QelBadge,
+  QelCategoryChip,
+  QelText,
+  QelTheme,
+  QelThemeProvider,
+  googleFonts,
+} from 'qel_ui';
 import { firstScreenFontRules } from 'qel_ui/font_face_rules';
 
 import { QelClientApp } from './app';
-import { Container, ContainerScope } from './core/container';
-import { CardPhoto } from './features/home/card_photo';
-import { HomeCardSlot } from './features/home/home_card';
-import { FIRST_CARDS } from './features/home/home_list.web';
-import { NoTrucksMessage } from './features/home/home_screen';
-import { MerchantCardBody, Photo, PHOTO_RADIUS, PHOTO_SIZE, Rating } from './features/home/merchant_card';
-import { BADGE_LOOKS } from './features/home/merchant_card_text';
+import { Container, ContainerScope } from '../core/container';
+import { CardPhoto } from '../features/home/card_photo';
+import { HomeCardSlot } from '../features/home/home_card';
+import { FIRST_CARDS } from '../features/home/home_list.web';
+import { NoTrucksMessage } from '../features/home/home_screen';
+import {
+  MerchantCardBody,
+  Photo,
+  PHOTO_RADIUS,
+  PHOTO_SIZE,
+  Rating,
+} from '../features/home/merchant_card';
+import { BADGE_LOOKS } from '../features/home/merchant_card_text';
 import type { FirstScreenTemplates, Markup, SchemeTemplates } from './first_screen.web';
 import { DrawnAtExport } from './home_first.web';
-import { LocalizationsScope } from './l10n';
+import { LocalizationsScope } from '../l10n';
 
 type Scheme = 'light' | 'dark';
 
@@ -105,16 +119,34 @@ function templates(scheme: Scheme): SchemeTemplates {
     ),
     firstCard: card(scheme, true),
     nextCard: card(scheme, false),
-    photo: drawn(<CardPhoto testID={text(0)} uri={text(1)} size={PHOTO_SIZE} radius={PHOTO_RADIUS} onError={nothing} />),
+    photo: drawn(
+      <CardPhoto
+        testID={text(0)}
+        uri={text(1)}
+        size={PHOTO_SIZE}
+        radius={PHOTO_RADIUS}
+        onError={nothing}
+      />,
+    ),
     // An address that is not a web address is drawn as a photo that failed.
     failedPhoto: drawn(<Photo photoUrl="" open={false} testID={text(0)} />),
     openIcon: drawn(<Photo photoUrl={undefined} open testID={text(0)} />),
     closedIcon: drawn(<Photo photoUrl={undefined} open={false} testID={text(0)} />),
     rating: drawn(<Rating testID={text(0)} text={text(1)} label={text(2)} />),
     badges: Object.fromEntries(
-      BADGE_LOOKS.map((look) => [`${look.tone} ${String(look.icon)}`, drawn(<QelBadge label={text(0)} tone={look.tone} icon={look.icon} />)]),
+      BADGE_LOOKS.map((look) => [
+        `${look.tone} ${String(look.icon)}`,
+        drawn(<QelBadge label={text(0)} tone={look.tone} icon={look.icon} />),
+      ]),
     ),
-    chip: drawn(<QelCategoryChip label={text(1)} selected={false} onTap={nothing} testID={`category-chip-${text(0)}`} />),
+    chip: drawn(
+      <QelCategoryChip
+        label={text(1)}
+        selected={false}
+        onTap={nothing}
+        testID={`category-chip-${text(0)}`}
+      />,
+    ),
     empty: drawn(<NoTrucksMessage />),
     together: together(scheme),
   };
@@ -133,9 +165,20 @@ function page(scheme: Scheme): string {
 /** Draws the first screen; `iconFaces` are the addresses of the icon faces in the export. */
 export function renderFirstScreen(iconFaces: Readonly<Record<string, string>>): FirstScreen {
   const pages = [page('light'), page('dark')] as const;
-  const all: FirstScreenTemplates = { maxWidth: QEL_MAX_CONTENT_WIDTH, firstCards: FIRST_CARDS, light: templates('light'), dark: templates('dark') };
+  const all: FirstScreenTemplates = {
+    maxWidth: QEL_MAX_CONTENT_WIDTH,
+    firstCards: FIRST_CARDS,
+    light: templates('light'),
+    dark: templates('dark'),
+  };
   const sheet = (StyleSheet as unknown as { getSheet(): { textContent: string } }).getSheet();
-  return { pages, templates: all, sheet: sheet.textContent, faces: firstScreenFontRules(iconFaces) };
+  return {
+    pages,
+    templates: all,
+    sheet: sheet.textContent,
+    faces: firstScreenFontRules(iconFaces),
+  };
 }
 
-(globalThis as { qelRenderFirstScreen?: typeof renderFirstScreen }).qelRenderFirstScreen = renderFirstScreen;
+(globalThis as { qelRenderFirstScreen?: typeof renderFirstScreen }).qelRenderFirstScreen =
+  renderFirstScreen;

@@ -1,4 +1,7 @@
-import { Container } from './core/container';
+// Start, step 1 on the web: the page's first script makes the one container, shows the first
+// screen and starts the first page's requests (`first_page`), then fetches the app's scripts and
+// takes `main` once they have run.
+import { Container } from '../core/container';
 import { loadAppScripts, startFirstPage } from './first_page.web';
 
 /**

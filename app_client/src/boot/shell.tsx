@@ -1,6 +1,7 @@
+// Start, step 6 on iOS and Android: the shell draws the router at once (`routing/`).
 import { useState } from 'react';
 
-import { buildRouter, type QelRouter, type QelRouterProps } from './router';
+import { buildRouter, type QelRouter, type QelRouterProps } from '../routing/router';
 
 /** The router, its shell and its pages: on iOS and Android, part of the one bundle. */
 export function Shell(props: QelRouterProps) {

@@ -1,3 +1,4 @@
+// After the start: the shell's tabs and their bar's look, for both tab bars.
 import type { TextStyle, ViewStyle } from 'react-native';
 import type { EdgeInsets } from 'react-native-safe-area-context';
 

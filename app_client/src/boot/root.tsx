@@ -1,3 +1,4 @@
+// Start, step 4: the root waits for the faces it must have, then draws the app.
 import { registerRootComponent } from 'expo';
 import { startTransition, useEffect, useState } from 'react';
 import { useColorScheme, View } from 'react-native';
@@ -5,7 +6,7 @@ import { useColorScheme, View } from 'react-native';
 import { googleFonts, QelPalette, useQelFonts } from 'qel_ui';
 
 import { QelClientApp } from './app';
-import { ContainerScope, type Container } from './core/container';
+import { ContainerScope, type Container } from '../core/container';
 import { takesOverFirstScreen } from './first_screen';
 
 /**
@@ -20,7 +21,8 @@ export function Root({ container }: { container: Container }) {
   const [started, setStarted] = useState(takesOverFirstScreen);
   const palette = useColorScheme() === 'dark' ? QelPalette.dark : QelPalette.light;
   useEffect(() => setStarted(true), []);
-  if (!started || (!loaded && !error)) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  if (!started || (!loaded && !error))
+    return <View style={{ flex: 1, backgroundColor: palette.background }} />;
   return (
     <ContainerScope container={container}>
       <QelClientApp fonts={googleFonts} />

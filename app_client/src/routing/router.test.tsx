@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { systemFonts } from 'qel_ui';
 
-import { QelClientApp } from './app';
-import { Container, ContainerScope } from './core/container';
+import { QelClientApp } from '../boot/app';
+import { Container, ContainerScope } from '../core/container';
 import { back, canGoBack, go, open, resetNavigationForTests } from './navigation';
 import { navigationRef, parseId, stateForPath } from './router';
-import { transitionsEnded, viewTimersRun } from './testing/settle';
+import { transitionsEnded, viewTimersRun } from '../testing/settle';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock(
@@ -25,7 +25,7 @@ function mockScreen(name: string) {
     return <Text>{`${name}${args}`}</Text>;
   };
 }
-jest.mock('./features/home/home_screen', () => ({ HomeScreen: mockScreen('Home') }));
+jest.mock('../features/home/home_screen', () => ({ HomeScreen: mockScreen('Home') }));
 jest.mock('./pages', () => ({
   CartScreen: mockScreen('Cart'),
   FullMapScreen: mockScreen('FullMap'),

@@ -8,14 +8,19 @@
 // chip, the cart button…) before that is kept, and made again on the app's own once it is in.
 import { figureRuns } from 'qel_ui/figure_runs';
 
-import type { Category, MerchantSummary } from './api/models';
-import type { Container } from './core/container';
-import type { UserPosition } from './core/location';
-import { positionProvider } from './core/providers';
-import { categoriesProvider, lastNearbyValue } from './features/home/home_providers';
-import { fitPadding } from './features/home/map_geometry';
-import { infoLine, isLoadableImageUrl, merchantBadges, ratingOf } from './features/home/merchant_card_text';
-import { AppLocalizationsFr } from './l10n/app_localizations_fr';
+import type { Container } from '../core/container';
+import type { UserPosition } from '../core/location';
+import { positionProvider } from '../core/providers';
+import type { Category, MerchantSummary, NearbyResult } from '../api/models';
+import { categoriesProvider, nearbyProvider } from '../features/home/home_providers';
+import { fitPadding } from '../features/home/map_geometry';
+import {
+  infoLine,
+  isLoadableImageUrl,
+  merchantBadges,
+  ratingOf,
+} from '../features/home/merchant_card_text';
+import { AppLocalizationsFr } from '../l10n/app_localizations_fr';
 
 /** The class of the page's root while it holds the first screens of both schemes, not shown yet. */
 export const FIRST_SCREEN_CLASS = 'qel-first';
@@ -103,7 +108,8 @@ export function keepFirstScreen(onHome: boolean): FirstScreenTemplates | null {
   const templates = JSON.parse(data.textContent ?? '') as FirstScreenTemplates;
   data.remove();
   const [light, dark] = [...root.children];
-  const usable = onHome && light && dark && window.matchMedia(`(max-width: ${templates.maxWidth}px)`).matches;
+  const usable =
+    onHome && light && dark && window.matchMedia(`(max-width: ${templates.maxWidth}px)`).matches;
   if (usable) (window.matchMedia('(prefers-color-scheme: dark)').matches ? light : dark).remove();
   else root.replaceChildren();
   root.classList.remove(FIRST_SCREEN_CLASS);
@@ -114,9 +120,13 @@ export function keepFirstScreen(onHome: boolean): FirstScreenTemplates | null {
 
 /** What a press is on: the first screen's button, by its test id, and whether it goes somewhere. */
 function pressOf(target: Element): { readonly button: string; readonly goes: boolean } | null {
-  const button = target.closest('[role="button"], [role="tab"], button')?.getAttribute('data-testid');
+  const button = target
+    .closest('[role="button"], [role="tab"], button')
+    ?.getAttribute('data-testid');
   if (!button) return null;
-  const goes = /^(merchant-card-[0-9]+|tab-.+|home-cart-button|map-preview-fullscreen)$/.test(button);
+  const goes = /^(merchant-card-[0-9]+|tab-.+|home-cart-button|map-preview-fullscreen)$/.test(
+    button,
+  );
   return { button, goes };
 }
 
@@ -135,7 +145,13 @@ function keepTaps(root: HTMLElement): void {
   root.addEventListener('click', onTap, { capture: true });
 }
 
-const ESCAPED: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#x27;' };
+const ESCAPED: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#x27;',
+};
 
 /** Text as markup, in text and in attributes alike. */
 function escape(text: string): string {
@@ -144,7 +160,9 @@ function escape(text: string): string {
 
 /** The markup with its holes filled: text values are escaped, markup values (`Raw`) are not. */
 function fill(markup: Markup, values: readonly (string | Raw)[]): string {
-  return markup.map((piece) => (typeof piece === 'string' ? piece : valueOf(values[piece]))).join('');
+  return markup
+    .map((piece) => (typeof piece === 'string' ? piece : valueOf(values[piece])))
+    .join('');
 }
 
 type Raw = { readonly raw: string };
@@ -156,11 +174,17 @@ function valueOf(value: string | Raw | undefined): string {
 
 const l10n = new AppLocalizationsFr();
 
-function cardMarkup(t: SchemeTemplates, m: MerchantSummary, labels: ReadonlyMap<string, string>, first: boolean): string {
+function cardMarkup(
+  t: SchemeTemplates,
+  m: MerchantSummary,
+  labels: ReadonlyMap<string, string>,
+  first: boolean,
+): string {
   const id = String(m.id);
   const photoId = `merchant-card-${id}-photo`;
   let photo: string;
-  if (m.photoUrl !== undefined && isLoadableImageUrl(m.photoUrl)) photo = fill(t.photo, [photoId, m.photoUrl]);
+  if (m.photoUrl !== undefined && isLoadableImageUrl(m.photoUrl))
+    photo = fill(t.photo, [photoId, m.photoUrl]);
   else if (m.photoUrl !== undefined) photo = fill(t.failedPhoto, [photoId]);
   else photo = fill(m.status === 'open' ? t.openIcon : t.closedIcon, [photoId]);
   const rating = ratingOf(m, l10n);
@@ -178,7 +202,9 @@ function cardMarkup(t: SchemeTemplates, m: MerchantSummary, labels: ReadonlyMap<
     m.name,
     { raw: info },
     { raw: photo },
-    { raw: rating ? fill(t.rating, [`merchant-card-${id}-rating`, rating.text, rating.label]) : '' },
+    {
+      raw: rating ? fill(t.rating, [`merchant-card-${id}-rating`, rating.text, rating.label]) : '',
+    },
     { raw: badges },
   ]);
 }
@@ -197,7 +223,8 @@ function fitSketch(home: HTMLElement): void {
   const room = byTestId(home, 'map-preview-map-loading')?.firstElementChild;
   if (!map || !corner || !(room instanceof HTMLElement)) return;
   // The app's layout measures whole pixels (offsetWidth), as here.
-  const control = corner.offsetWidth + (map.getBoundingClientRect().right - corner.getBoundingClientRect().right);
+  const control =
+    corner.offsetWidth + (map.getBoundingClientRect().right - corner.getBoundingClientRect().right);
   room.style.right = `${fitPadding(control).right}px`;
 }
 
@@ -211,13 +238,17 @@ function draw(home: HTMLElement, t: SchemeTemplates, firstCards: number, c: Cont
   const client = c.queryClient;
   const position = client.getQueryData<UserPosition>(positionProvider.key());
   const categories = client.getQueryData<readonly Category[]>(categoriesProvider.key());
-  const nearby = lastNearbyValue(c);
+  const nearby = c.latest<NearbyResult>(nearbyProvider.key());
   const label = byTestId(home, 'home-position')?.lastElementChild;
-  if (label) label.textContent = position?.approximate ? 'Position approximative' : 'Position actuelle';
+  if (label)
+    label.textContent = position?.approximate ? 'Position approximative' : 'Position actuelle';
   const all = byTestId(home, 'category-chip-all');
   if (all && categories) {
     while (all.nextElementSibling) all.nextElementSibling.remove();
-    all.insertAdjacentHTML('afterend', categories.map((cat) => fill(t.chip, [cat.code, cat.label])).join(''));
+    all.insertAdjacentHTML(
+      'afterend',
+      categories.map((cat) => fill(t.chip, [cat.code, cat.label])).join(''),
+    );
   }
   if (!nearby) return;
   const title = byTestId(home, 'home-title');
@@ -228,7 +259,10 @@ function draw(home: HTMLElement, t: SchemeTemplates, firstCards: number, c: Cont
   byTestId(home, 'home-empty')?.remove();
   const labels = new Map((categories ?? []).map((cat) => [cat.code, cat.label]));
   const shown = nearby.merchants.slice(0, firstCards);
-  cards.innerHTML = shown.length === 0 ? '' : fill(t.group, [{ raw: shown.map((m, i) => cardMarkup(t, m, labels, i === 0)).join('') }]);
+  cards.innerHTML =
+    shown.length === 0
+      ? ''
+      : fill(t.group, [{ raw: shown.map((m, i) => cardMarkup(t, m, labels, i === 0)).join('') }]);
   if (shown.length === 0) cards.insertAdjacentHTML('beforebegin', fill(t.empty, []));
   appMayCome();
 }
@@ -243,7 +277,9 @@ export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): 
   setTimeout(appMayCome, APP_AT_THE_LATEST_MS);
   const home = document.getElementById(FIRST_HOME_ID);
   if (!home) return Promise.resolve();
-  const t = window.matchMedia('(prefers-color-scheme: dark)').matches ? templates.dark : templates.light;
+  const t = window.matchMedia('(prefers-color-scheme: dark)').matches
+    ? templates.dark
+    : templates.light;
   const unsubscribe = c.queryClient.getQueryCache().subscribe((event) => {
     if (taken) return unsubscribe();
     if (event.type !== 'updated') return;

@@ -1,17 +1,40 @@
-import { Activity, createContext, startTransition, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+// Start, step 7 on the web: the home alone, with its tab bar, until the router takes over.
+import {
+  Activity,
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View, type HostInstance } from 'react-native';
 
-import { FIRST_HOME_ID, firstScreenTaken, pressedBefore, takeKeptTap, takesOverFirstScreen } from './first_screen.web';
+import {
+  FIRST_HOME_ID,
+  firstScreenTaken,
+  pressedBefore,
+  takeKeptTap,
+  takesOverFirstScreen,
+} from './first_screen.web';
 import { FirstTabBar } from './first_tab_bar.web';
-import { HomeScreen } from './features/home/home_screen';
-import { nearbyProvider } from './features/home/home_providers';
+import { HomeScreen } from '../features/home/home_screen';
+import { nearbyProvider } from '../features/home/home_providers';
 import { opensOnHome } from './first_page.web';
-import { dropWaitingOperations, mountRouterOnUse } from './navigation';
-import { PageLoading } from './page_loading';
-import { onLaterScreensLoaded, preloadLaterScreens, prefetchLaterScreens } from './screens.web';
+import { dropWaitingOperations, mountRouterOnUse } from '../routing/navigation';
+import { PageLoading } from '../routing/page_loading';
+import {
+  onLaterScreensLoaded,
+  preloadLaterScreens,
+  prefetchLaterScreens,
+} from '../routing/screens.web';
 import { loadShell, shellLoaded } from './shell.web';
-import { whenIdle } from './core/when_idle';
+import { whenIdle } from '../core/when_idle';
 
 // The home page lives in one element of its own, drawn by one React tree beside the navigator
 // (a portal), and put into whichever slot shows it: first the page's own, then the Autour tab's.
@@ -25,7 +48,12 @@ const listeners = new Set<() => void>();
 const isWanted = () => (wanted ??= opensOnHome(window.location.pathname));
 
 /** The home's own element fills its slot. */
-const HOME_STYLE = { display: 'flex', flexDirection: 'column', flex: '1 1 0%', minHeight: 0 } as const;
+const HOME_STYLE = {
+  display: 'flex',
+  flexDirection: 'column',
+  flex: '1 1 0%',
+  minHeight: 0,
+} as const;
 
 function element(): HTMLDivElement {
   if (!homeElement) {
@@ -126,7 +154,9 @@ export function HomeSlot({ page = false }: { page?: boolean }) {
   return (
     <View ref={ref} style={styles.fill}>
       {/* React takes the page's markup here as it is, without reading it (nor drawing it again). */}
-      {first ? <div id={FIRST_HOME_ID} suppressHydrationWarning dangerouslySetInnerHTML={NOTHING} /> : null}
+      {first ? (
+        <div id={FIRST_HOME_ID} suppressHydrationWarning dangerouslySetInnerHTML={NOTHING} />
+      ) : null}
     </View>
   );
 }
@@ -136,7 +166,11 @@ function HomeTree() {
   const atExport = useContext(DrawnAtExport);
   // A portal cannot be hydrated: taking the first screen over, the home is drawn in the update
   // that follows at once the hydration's, before the browser draws a frame (HomeDrawn).
-  const shown = useSyncExternalStore(subscribe, () => !atExport && isWanted(), () => false);
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => !atExport && isWanted(),
+    () => false,
+  );
   return shown
     ? createPortal(
         <>
@@ -190,7 +224,9 @@ type ShellState = 'absent' | 'hidden' | 'shown';
  */
 export function HomeFirst({ shell }: { shell: ReactNode }) {
   const atExport = useContext(DrawnAtExport);
-  const [shellState, setShellState] = useState<ShellState>(() => (atExport || opensOnHome(window.location.pathname) ? 'absent' : 'shown'));
+  const [shellState, setShellState] = useState<ShellState>(() =>
+    atExport || opensOnHome(window.location.pathname) ? 'absent' : 'shown',
+  );
   const [waiting, setWaiting] = useState<Waiting>(null);
   // An operation waits for the shell: it is shown as soon as it is drawn, not once the page is idle.
   const [urgent, setUrgent] = useState(false);
@@ -224,8 +260,12 @@ export function HomeFirst({ shell }: { shell: ReactNode }) {
   }, [covered]);
   return (
     <>
-      {shellState === 'absent' ? null : <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>}
-      {shellState === 'shown' ? null : <HomeAlone covered={covered} onSettled={() => bring(false)} />}
+      {shellState === 'absent' ? null : (
+        <Activity mode={shellState === 'shown' ? 'visible' : 'hidden'}>{shell}</Activity>
+      )}
+      {shellState === 'shown' ? null : (
+        <HomeAlone covered={covered} onSettled={() => bring(false)} />
+      )}
       {covered ? (
         <View style={StyleSheet.absoluteFill}>
           <PageLoading
@@ -253,7 +293,9 @@ function HomeAlone({ covered, onSettled }: { covered: boolean; onSettled: () => 
     if (!settled) return;
     const cancelPrefetch = whenIdle(prefetchLaterScreens);
     let cancelShell = () => {};
-    const stopListening = onLaterScreensLoaded(() => (cancelShell = whenIdle(() => done.current())));
+    const stopListening = onLaterScreensLoaded(
+      () => (cancelShell = whenIdle(() => done.current())),
+    );
     return () => {
       cancelPrefetch();
       stopListening();

@@ -1,3 +1,4 @@
+// After the start, on the web: the page shown while the later pages' chunk comes, or when it fails.
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,7 +13,7 @@ import {
   useQelColors,
 } from 'qel_ui';
 
-import { NETWORK_MESSAGE } from './l10n/shared_messages';
+import { NETWORK_MESSAGE, RETRY_LABEL } from '../l10n/shared_messages';
 
 export type PageLoadingProps = {
   /** Whether the code failed to come: then a message with a retry instead of the wait. */
@@ -63,7 +64,7 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <QelText variant="body" style={styles.centredText}>
         {NETWORK_MESSAGE}
       </QelText>
-      <QelButton label="Réessayer" variant="outline" onPressed={onRetry} testID="lazy-retry" />
+      <QelButton label={RETRY_LABEL} variant="outline" onPressed={onRetry} testID="lazy-retry" />
     </View>
   );
 }

@@ -1,3 +1,4 @@
+// After the start, on the web: the fetch of the later pages' chunk.
 // The router and every page but the home are one chunk, fetched on the first sign that the
 // customer is going somewhere (a press on a card, a tab or the cart button), when the page is idle
 // on a connection that is neither slow nor saving data, or at once on a page opened elsewhere, so
@@ -6,8 +7,8 @@
 // into a common chunk that the first page loads.
 import { loadRemainingFaces } from 'qel_ui';
 
-import { registerServiceWorker } from './core/service_worker.web';
-import { inSteps } from './first_page';
+import { registerServiceWorker } from '../core/service_worker.web';
+import { inSteps } from '../boot/first_page';
 
 type LaterScreens = typeof import('./later_exports');
 
@@ -64,7 +65,9 @@ export function preloadLaterScreens(): void {
 type Connection = { effectiveType?: string; saveData?: boolean };
 
 /** Whether the browser says the connection is slow (3G or worse) or that data is being saved. */
-export function slowOrSaving(connection: Connection | undefined = (navigator as { connection?: Connection }).connection): boolean {
+export function slowOrSaving(
+  connection: Connection | undefined = (navigator as { connection?: Connection }).connection,
+): boolean {
   if (!connection) return false;
   return connection.saveData === true || /^(slow-2g|2g|3g)$/.test(connection.effectiveType ?? '');
 }

@@ -1,11 +1,13 @@
+// Start, step 7 on the web: the tab bar drawn with the home first, where the navigator's will
+// stand.
 import { useLayoutEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { QelIcon, useQelTheme } from 'qel_ui';
 
-import { go } from './navigation';
-import { SHELL_TAB_ITEMS, tabBarLook } from './shell_tabs';
+import { go } from '../routing/navigation';
+import { SHELL_TAB_ITEMS, tabBarLook } from '../routing/shell_tabs';
 
 // React Navigation's bottom tab bar (7.x, labels below the icons), drawn box for box with plain
 // views: the navigator comes with the later pages' chunk, and its bar then takes this one's place

@@ -1,3 +1,4 @@
+// After the start: the route table, the navigators and the pages they draw.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   createNavigationContainerRef,
@@ -27,10 +28,10 @@ import {
   type QelThemeData,
 } from 'qel_ui';
 
-import { useHardwareBack } from './core/hardware_back';
-import { APP_SCHEME, isCardReturn } from './core/payments/card_return';
-import { InertUnlessFocused } from './core/inert_unless_focused';
-import { HomeSlot } from './home_first';
+import { useHardwareBack } from '../core/hardware_back';
+import { APP_SCHEME, isCardReturn } from '../core/payments/card_return';
+import { InertUnlessFocused } from '../core/inert_unless_focused';
+import { HomeSlot } from '../boot/home_first';
 import {
   backFromLonePage,
   bindRouter,
@@ -117,7 +118,7 @@ export const linkingConfig: LinkingOptions<RootParamList>['config'] = {
 const ID_ROUTES = new Set<string>(['Merchant', 'Reviews', 'Tracking']);
 
 function notFound(path: string): PartialState<NavigationState> {
-  return { routes: [{ name: 'NotFound', path }] } as PartialState<NavigationState>;
+  return { routes: [{ name: 'NotFound', path }] };
 }
 
 /** The navigation state of a path; "/" (or nothing) is "/autour", an unknown path the not-found page. */
@@ -313,10 +314,7 @@ const linking: LinkingOptions<RootParamList> = {
   // The card sheet's return link is the payment service's, not a page of the app.
   filter: (url) => !isCardReturn(url),
   config: linkingConfig,
-  getStateFromPath: (path) =>
-    stateForPath(path) as ReturnType<
-      NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
-    >,
+  getStateFromPath: (path) => stateForPath(path),
 };
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();

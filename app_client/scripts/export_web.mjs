@@ -5,7 +5,8 @@
 // text file gets its `.br` and `.gz` beside it, for servers that send precompressed files
 // (scripts/static_server.mjs does).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -46,12 +47,13 @@ page = page.replace(
 if (mapCss.size !== 1)
   throw new Error(`expected one Leaflet stylesheet in ${pagePath}, found ${mapCss.size}`);
 
-// The scripts: Metro's runtime and the entry (index.ts) are the page's own, deferred: the entry
-// shows the first screen, starts the first page's requests and writes their answers into it. The
-// rest of the app (the modules the first page shares with the later chunks, then the chunk of the
-// app's own code, src/boot/main.tsx) is fetched by the entry once the first cards are drawn
-// (src/boot/entry.web.ts), so that it shares neither the link nor the thread with them: the page names
-// those scripts for it, in the order they run.
+// The scripts: Metro's runtime and the entry (index.ts) are the page's own, written into it: the
+// entry shows the first screen, starts the first page's requests and writes their answers into it,
+// without waiting a round trip for a script of its own. The rest of the app (the modules the first
+// page shares with the later chunks, then the chunk of the app's own code, src/boot/main.tsx) is
+// fetched by the entry once the first cards are drawn (src/boot/entry.web.ts), so that it shares
+// neither the link nor the thread with them: the page names those scripts for it, in the order
+// they run.
 const WEB_DIR = '/_expo/static/js/web/';
 const tags = [...page.matchAll(/<script src="(\/[^"?#]+\.js)" defer><\/script>/g)];
 const named = tags.map((m) => m[1]);
@@ -77,10 +79,6 @@ if (runtime.length !== 1 || entry.length !== 1 || app.length !== 1) {
 const pageScripts = [...runtime, ...entry];
 const scripts = [...pageScripts, ...shared, ...app];
 for (const [tag] of tags) page = page.replace(tag, '');
-page = page.replace(
-  '</body>',
-  `${pageScripts.map((s) => `<script src="${s}" defer></script>`).join('')}</body>`,
-);
 
 const fonts = new Set(
   scripts.flatMap((s) =>
@@ -97,8 +95,6 @@ if (firstFaces.length !== FIRST_PAGE_FACES.length)
 const head = [
   `<meta name="qel-map-stylesheet" content="${[...mapCss][0]}">`,
   `<meta name="qel-app-scripts" content="${[...shared, ...app].join(' ')}">`,
-  // The page's scripts first: the page draws nothing of its own before them.
-  ...pageScripts.map((s) => `<link rel="preload" href="${s}" as="script">`),
   // Fonts are fetched in CORS mode: the preload must be too, or the browser fetches them twice.
   ...firstFaces.map(
     (f) => `<link rel="preload" href="${f}" as="font" type="font/woff2" crossorigin>`,
@@ -113,9 +109,9 @@ const iconFaces = Object.fromEntries(
     f,
   ]),
 );
-writeFileSync(pagePath, withFirstScreen(page, appRoot, iconFaces));
-// The first page's code is nearly all run on load: V8 compiles it while it downloads, off the main
-// thread, instead of each function on its first call.
+page = withFirstScreen(page, appRoot, iconFaces);
+// The first page's code is nearly all run on load: V8 compiles it at once (for the app's scripts,
+// while they download, off the main thread), instead of each function on its first call.
 for (const s of scripts) {
   const file = path.join(outDir, s);
   writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
@@ -126,6 +122,34 @@ for (const s of scripts) {
     writeFileSync(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
   }
 }
+writeFileSync(pagePath, withInlineScripts(page, pageScripts));
+/**
+ * Writes `files` (the page's own scripts) into the page, in their order, at the end of its body,
+ * and lets the page's Content-Security-Policy run exactly them: their hashes join its script-src.
+ * Their files go, as nothing names them any more.
+ */
+function withInlineScripts(html, files) {
+  const code = files.map((s) => readFileSync(path.join(outDir, s), 'utf8'));
+  for (const [i, c] of code.entries()) {
+    // Each would end the script element, or change how the page reads it.
+    if (/<\/script|<script|<!--/i.test(c))
+      throw new Error(`${files[i]} cannot be written into the page`);
+  }
+  const hashes = code.map((c) => `'sha256-${createHash('sha256').update(c).digest('base64')}'`);
+  const policy = /(<meta\s[^>]*http-equiv="Content-Security-Policy"[^>]*content="[^"]*script-src )/;
+  if (!policy.test(html)) throw new Error(`${pagePath} has no script-src to let its scripts run`);
+  for (const s of files) {
+    rmSync(path.join(outDir, s));
+    rmSync(path.join(outDir, `${s}.map`), { force: true });
+  }
+  return (
+    html
+      .replace(policy, `$1${hashes.join(' ')} `)
+      // A function, so that no `$` in the code is read as a pattern.
+      .replace('</body>', () => `${code.map((c) => `<script>${c}</script>`).join('')}</body>`)
+  );
+}
+
 // Then the installable app; the service worker keeps a copy of the final page.
 await buildPwa(outDir);
 

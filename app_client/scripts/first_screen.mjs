@@ -94,10 +94,11 @@ export function withFirstScreen(page, appRoot, iconFaces) {
     `<style>${first.faces}#root.${FIRST_SCREEN_CLASS}>*{display:none!important}</style>`,
   ].join('');
   return page
-    .replace('</head>', `${head}</head>`)
+    .replace('</head>', () => `${head}</head>`)
     .replace(
       root,
-      `<div id="root" class="${FIRST_SCREEN_CLASS}">${first.pages.join('')}</div>` +
+      () =>
+        `<div id="root" class="${FIRST_SCREEN_CLASS}">${first.pages.join('')}</div>` +
         `<script type="application/json" id="${TEMPLATES_ID}">${asData(first.templates)}</script>`,
     );
 }

@@ -22,19 +22,21 @@ describe('pageAssets', () => {
     const html = `<link rel="preload" href="/a.css" as="style"><link rel=stylesheet href='/a.css'>
       <!-- <script src="/old.js"></script> -->
       <script src="/r.js" defer></script><script type="module" src="/e.js?v=2"></script>
-      <script src="https://js.stripe.com/v3"></script><script>inline()</script><script src="/r.js"></script>`;
+      <script src="https://js.stripe.com/v3"></script><script>inline()</script><script src="/r.js"></script>
+      <script type="application/json">{"not":"code"}</script><script type="module">m()</script>`;
     assert.deepEqual(pageAssets(html), {
       scripts: ['/r.js', '/e.js?v=2'],
       stylesheets: ['/a.css'],
+      inline: ['inline()', 'm()'],
     });
   });
 });
 
 describe('measureWebPayload', () => {
   const entry = `var f="/assets/fonts/A.woff2",g='/assets/icons/i.woff2';__load("/_expo/static/js/web/map-1.js");`;
+  const runtime = `var r="/assets/icons/j.woff2";`;
   const root = exportDir({
-    'index.html':
-      '<meta name="qel-app-scripts" content="/_expo/static/js/web/common-1.js /_expo/static/js/web/main-1.js"><link rel="stylesheet" href="/s.css"><script src="/_expo/static/js/web/index-1.js" defer></script>',
+    'index.html': `<meta name="qel-app-scripts" content="/_expo/static/js/web/common-1.js /_expo/static/js/web/main-1.js"><link rel="stylesheet" href="/s.css"><script>${runtime}</script><script src="/_expo/static/js/web/index-1.js" defer></script>`,
     '_expo/static/js/web/index-1.js': entry,
     '_expo/static/js/web/common-1.js': 'var c=1;',
     '_expo/static/js/web/main-1.js': `var m="/assets/fonts/C.woff2";__load("/_expo/static/js/web/map-1.js");`,
@@ -44,16 +46,17 @@ describe('measureWebPayload', () => {
     'assets/fonts/A.woff2': Buffer.alloc(300, 1),
     'assets/fonts/B.woff2': Buffer.alloc(200, 2),
     'assets/icons/i.woff2': Buffer.alloc(100, 3),
+    'assets/icons/j.woff2': Buffer.alloc(20, 5),
   });
 
-  it('counts the page scripts, the app scripts it names, the faces they and the stylesheets name, and leaves lazy chunks apart', () => {
+  it('counts the page scripts (those written into it too), the app scripts it names, the faces they and the stylesheets name, and leaves lazy chunks apart', () => {
     const p = measureWebPayload(root);
     assert.deepEqual(
       p.js.files.map((f) => f.file),
-      ['/_expo/static/js/web/index-1.js'],
+      ['index.html, script 1', '/_expo/static/js/web/index-1.js'],
     );
-    assert.equal(p.js.raw, Buffer.byteLength(entry));
-    assert.equal(p.js.gzip, gzipSize(Buffer.from(entry)));
+    assert.equal(p.js.raw, Buffer.byteLength(runtime) + Buffer.byteLength(entry));
+    assert.equal(p.js.gzip, gzipSize(Buffer.from(runtime)) + gzipSize(Buffer.from(entry)));
     assert.deepEqual(
       p.appJs.files.map((f) => f.file),
       ['/_expo/static/js/web/common-1.js', '/_expo/static/js/web/main-1.js'],
@@ -63,8 +66,9 @@ describe('measureWebPayload', () => {
       '/assets/fonts/B.woff2',
       '/assets/fonts/C.woff2',
       '/assets/icons/i.woff2',
+      '/assets/icons/j.woff2',
     ]);
-    assert.equal(p.fonts.raw, 650);
+    assert.equal(p.fonts.raw, 670);
     assert.deepEqual(
       p.lazyJs.files.map((f) => f.file),
       ['/_expo/static/js/web/map-1.js'],

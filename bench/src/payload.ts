@@ -13,7 +13,7 @@ export type Group = {
 
 /** What the web page loads before it can draw anything of its own. */
 export type WebPayload = {
-  /** Scripts the page itself names, in order: the runtime, the shared chunk, the entry. */
+  /** The page's own scripts: those written into it (its runtime and entry), then those it names. */
   readonly js: Group;
   readonly css: Group;
   /**
@@ -70,9 +70,14 @@ function isLocal(src: string): boolean {
 /**
  * The scripts and stylesheets that an HTML page loads by itself, in document order, without
  * duplicates: `<script src>` (classic or module) and `<link rel="stylesheet">`; preloads of
- * something else are left out, since they add no bytes that the tags do not already name.
+ * something else are left out, since they add no bytes that the tags do not already name. The
+ * code of the scripts written into the page comes apart (data blocks are not code).
  */
-export function pageAssets(html: string): { scripts: string[]; stylesheets: string[] } {
+export function pageAssets(html: string): {
+  scripts: string[];
+  stylesheets: string[];
+  inline: string[];
+} {
   const withoutComments = html.replace(/<!--[\s\S]*?-->/g, '');
   const scripts: string[] = [];
   const stylesheets: string[] = [];
@@ -88,7 +93,13 @@ export function pageAssets(html: string): { scripts: string[]; stylesheets: stri
         stylesheets.push(href);
     }
   }
-  return { scripts, stylesheets };
+  const inline = [...withoutComments.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attrs, code]) => {
+      const type = (attr(attrs!, 'type') ?? 'text/javascript').toLowerCase();
+      return !attr(attrs!, 'src') && code && (type === 'text/javascript' || type === 'module');
+    })
+    .map(([, , code]) => code!);
+  return { scripts, stylesheets, inline };
 }
 
 const FONT = /["'`](\/[^"'`\s]+\.(?:woff2|woff|ttf|otf))["'`]/g;
@@ -115,14 +126,14 @@ export function appScripts(html: string): string[] {
 /** Weighs a web export (the folder holding index.html). */
 export function measureWebPayload(root: string, page = 'index.html'): WebPayload {
   const html = readFileSync(path.join(root, page), 'utf8');
-  const { scripts, stylesheets } = pageAssets(html);
-  if (scripts.length === 0)
-    throw new Error(`${path.join(root, page)} loads no script: is it a web export?`);
+  const { scripts, stylesheets, inline } = pageAssets(html);
+  if (scripts.length === 0 && inline.length === 0)
+    throw new Error(`${path.join(root, page)} runs no script: is it a web export?`);
   const app = appScripts(html);
   const fonts = new Set<string>();
   const lazy = new Set<string>();
-  for (const s of [...scripts, ...app]) {
-    const code = readFileSync(resolveInside(root, s), 'utf8');
+  const files = [...scripts, ...app].map((s) => readFileSync(resolveInside(root, s), 'utf8'));
+  for (const code of [...inline, ...files]) {
     for (const f of fontReferences(code)) fonts.add(f);
     for (const c of chunkReferences(code)) lazy.add(c);
   }
@@ -135,7 +146,13 @@ export function measureWebPayload(root: string, page = 'index.html'): WebPayload
   }
   for (const s of [...scripts, ...app]) lazy.delete(s.split(/[?#]/)[0]!);
   return {
-    js: group(scripts.map((s) => sizeOf(root, s))),
+    js: group([
+      ...inline.map((code, i) => {
+        const bytes = Buffer.from(code);
+        return { file: `${page}, script ${i + 1}`, raw: bytes.length, gzip: gzipSize(bytes) };
+      }),
+      ...scripts.map((s) => sizeOf(root, s)),
+    ]),
     appJs: group(app.map((s) => sizeOf(root, s))),
     css: group(stylesheets.map((s) => sizeOf(root, s))),
     fonts: group([...fonts].map((f) => sizeOf(root, f))),

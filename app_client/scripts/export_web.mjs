@@ -110,9 +110,10 @@ const iconFaces = Object.fromEntries(
   ]),
 );
 page = withFirstScreen(page, appRoot, iconFaces);
-// The first page's code is nearly all run on load: V8 compiles it at once (for the app's scripts,
-// while they download, off the main thread), instead of each function on its first call.
-for (const s of scripts) {
+// The app's scripts are nearly all run on load: V8 compiles them while they download, off the main
+// thread, instead of each function on its first call. (The page's own are compiled with the page,
+// on the main thread: there, only what runs is compiled.)
+for (const s of [...shared, ...app]) {
   const file = path.join(outDir, s);
   writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
   // A source map, when asked for, follows the code one line down.

@@ -108,6 +108,8 @@ const merchant = (json: Record<string, unknown>) =>
 
 describe('the first screen, before the app', () => {
   let firstScreen: typeof import('./first_screen.web');
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
   beforeEach(() => {
     jest.isolateModules(() => {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -164,6 +166,10 @@ describe('the first screen, before the app', () => {
       ],
     });
     c.queryClient.setQueryData([...nearbyProvider.key(), 'some position'], nearby);
+    await Promise.resolve();
+    // Not before the frame that shows the cards is painted.
+    expect(came).toBe(false);
+    jest.advanceTimersByTime(50);
     await Promise.resolve();
     expect(came).toBe(true);
 

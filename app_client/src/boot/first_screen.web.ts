@@ -273,7 +273,10 @@ function draw(home: HTMLElement, t: SchemeTemplates, firstCards: number, c: Cont
  * the app), and at the latest after a moment.
  */
 export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): Promise<void> {
-  const come = new Promise<void>((resolve) => (appMayCome = resolve));
+  const come = new Promise<void>((resolve) => {
+    // Once the frame that shows the cards is painted: nothing of the app is fetched before it.
+    appMayCome = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
   setTimeout(appMayCome, APP_AT_THE_LATEST_MS);
   const home = document.getElementById(FIRST_HOME_ID);
   if (!home) return Promise.resolve();
@@ -287,7 +290,8 @@ export function drawFirstScreen(templates: FirstScreenTemplates, c: Container): 
     // The app shows a failed search's message and retries it.
     else if (event.action.type === 'error') appMayCome();
   });
-  fitSketch(home);
+  // In the frame's own work, not the page's first task: it lays the page out.
+  requestAnimationFrame(() => fitSketch(home));
   draw(home, t, templates.firstCards, c);
   return come;
 }

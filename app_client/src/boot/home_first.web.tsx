@@ -164,14 +164,18 @@ export function HomeSlot({ page = false }: { page?: boolean }) {
 /** The home page's one tree, drawn once a slot wants it (in place at export time). */
 function HomeTree() {
   const atExport = useContext(DrawnAtExport);
-  // A portal cannot be hydrated: taking the first screen over, the home is drawn in the update
-  // that follows at once the hydration's, before the browser draws a frame (HomeDrawn).
   const shown = useSyncExternalStore(
     subscribe,
     () => !atExport && isWanted(),
     () => false,
   );
-  return shown
+  // A portal cannot be hydrated: taking the first screen over, the home is drawn once the frame is
+  // hydrated, as a transition that yields, and then takes the first screen's place (HomeDrawn).
+  const [hydrated, setHydrated] = useState(() => !takesOverFirstScreen());
+  useEffect(() => {
+    if (!hydrated) startTransition(() => setHydrated(true));
+  }, [hydrated]);
+  return shown && hydrated
     ? createPortal(
         <>
           <HomeScreen />

@@ -32,8 +32,10 @@ export async function exportWeb(repoRoot: string, settings: WebBuildSettings): P
       `The exported page does not let the app reach ${apiOrigin}: ${path.join(outDir, 'index.html')}`,
     );
   }
-  // The page's own scripts are written into it (the entry among them).
-  if (!page.includes(JSON.stringify(apiOrigin))) {
+  // The page's own scripts: those written into it (the entry), or those it names.
+  const scripts = [...page.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1] ?? '');
+  const code = await Promise.all(scripts.map((s) => readFile(path.join(outDir, s), 'utf8')));
+  if (![page, ...code].some((c) => c.includes(JSON.stringify(apiOrigin)))) {
     throw new Error(`The exported app was not built against ${apiOrigin}.`);
   }
 }

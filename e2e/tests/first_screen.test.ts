@@ -1,6 +1,6 @@
 // The page's first screen: the home drawn into the page at export time, its first cards written by
 // the page's first script, and the app taking it over without a change but the time.
-import assert from 'node:assert/strict';
+import { expect } from '../harness/expect';
 
 import { pageProblems, saveArtifact } from '../harness';
 import {
@@ -33,10 +33,10 @@ test.describe('the first screen', () => {
             saveArtifact(`first-screen-${width}-${scheme}-before.png`, pictures.before);
             saveArtifact(`first-screen-${width}-${scheme}-after.png`, pictures.after);
           }
-          assert.ok(
-            differing <= MOST_DIFFERING,
+          expect(
+            differing,
             `${(differing * 100).toFixed(3)} % of the pixels changed when the app took the page over`,
-          );
+          ).toBeLessThanOrEqual(MOST_DIFFERING);
         } finally {
           await pictures.page.context().close();
         }
@@ -59,14 +59,8 @@ test.describe('the first screen', () => {
     // The app goes on to build more cards than the first screen's, as the list grows: those aside,
     // everything reads the same, in the same order.
     const more = after.filter((b) => !before.includes(b));
-    assert.deepEqual(
-      after.filter((b) => before.includes(b)),
-      before,
-    );
-    assert.ok(
-      more.every((b) => /^- button ".* à pied [0-9]+ min/.test(b)),
-      `more than cards: ${more.join('\n')}`,
-    );
+    expect(after.filter((b) => before.includes(b))).toEqual(before);
+    for (const b of more) expect(b, 'only more cards').toMatch(/^- button ".* à pied [0-9]+ min/);
   });
 
   test('keeps a tap on a card made before the app has come, and opens its truck once it is in', async ({
@@ -76,11 +70,11 @@ test.describe('the first screen', () => {
     const held = await holdApp(page);
     await page.goto('/autour', { waitUntil: 'commit' });
     await page.getByTestId('merchant-card-2').click();
-    assert.equal(new URL(page.url()).pathname, '/autour');
+    expect(new URL(page.url()).pathname).toBe('/autour');
     held.release();
     await page.getByTestId('merchant-screen').waitFor();
-    assert.equal(new URL(page.url()).pathname, '/roulotte/2');
-    assert.deepEqual(pageProblems(page), []);
+    expect(new URL(page.url()).pathname).toBe('/roulotte/2');
+    expect(pageProblems(page)).toEqual([]);
   });
 
   test('keeps a scroll of its list made before the app has come', async ({ newPage }) => {
@@ -97,7 +91,7 @@ test.describe('the first screen', () => {
     const before = await page.getByTestId('home-list').evaluate((el) => el.scrollTop);
     held.release();
     await firstScreenTaken(page);
-    assert.equal(await page.getByTestId('home-list').evaluate((el) => el.scrollTop), before);
+    expect(await page.getByTestId('home-list').evaluate((el) => el.scrollTop)).toBe(before);
   });
 
   test('keeps a tap on a chip made before the app has come, and chooses its category once it is in', async ({
@@ -113,8 +107,7 @@ test.describe('the first screen', () => {
     held.release();
     await searched;
     await firstScreenTaken(page);
-    assert.equal(
-      await page.getByTestId('category-chip-burgers').getAttribute('aria-pressed'),
+    expect(await page.getByTestId('category-chip-burgers').getAttribute('aria-pressed')).toBe(
       'true',
     );
   });
@@ -129,7 +122,7 @@ test.describe('the first screen', () => {
     await page.getByTestId('tab-profil').click();
     held.release();
     await page.waitForURL('**/profil');
-    assert.equal(await page.getByTestId('tab-profil').getAttribute('aria-selected'), 'true');
+    expect(await page.getByTestId('tab-profil').getAttribute('aria-selected')).toBe('true');
   });
 
   for (const [where, path, width] of [
@@ -163,12 +156,11 @@ test.describe('the first screen', () => {
           path === '/autour' ? '[data-testid="merchant-card-1"]' : '[data-testid="merchant-name"]',
         )
         .waitFor();
-      assert.equal(
+      expect(
         await page.evaluate(() => (window as { __firstHomeSeen?: boolean }).__firstHomeSeen),
-        false,
-      );
-      assert.equal(await page.locator('#qel-first-home').count(), 0);
-      assert.deepEqual(pageProblems(page), []);
+      ).toBe(false);
+      expect(await page.locator('#qel-first-home').count()).toBe(0);
+      expect(pageProblems(page)).toEqual([]);
     });
   }
 });

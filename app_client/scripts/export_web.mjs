@@ -28,10 +28,10 @@ const outDir = path.resolve(appRoot, at >= 0 ? args[at + 1] : 'dist');
 const pagePath = path.join(outDir, 'index.html');
 let page = readFileSync(pagePath, 'utf8');
 
-// The icon faces the first page draws, preloaded after the scripts: they are tiny, and icons wait
-// for their face (a stand-in would draw wrong glyphs). The text faces are not preloaded, as they
-// would share the link with the scripts: the app fetches them as its code starts (src/boot/main.tsx),
-// and draws their text in a stand-in until they arrive.
+// The icon faces the first page draws, preloaded: they are tiny, and icons wait for their face (a
+// stand-in would draw wrong glyphs). The text faces are not preloaded, as they would share the link
+// with the page and its first requests: the app fetches them as its code starts
+// (src/boot/main.tsx), and draws their text in a stand-in until they arrive.
 const FIRST_PAGE_FACES = ['qel_lucide', 'qel_material'];
 
 // Leaflet's stylesheet belongs to the map's chunk: the page names it for the map to add

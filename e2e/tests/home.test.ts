@@ -279,10 +279,12 @@ test.describe('the home screen', () => {
   test('fades a chosen chip and moves the loading bar by the browser’s own animations', async ({
     newPage,
   }) => {
-    const { page } = await openHome(newPage);
+    const page = await newPage();
+    // The shell is kept away: moving the home into its tab would end a fade under way.
+    await page.route(/\/later_screens-[0-9a-f]+\.js$/, () => new Promise<void>(() => undefined));
+    await page.goto('/autour');
+    await appDrawn(page);
     await settle(page);
-    // Once the shell is in: moving the page into its tab would end a fade under way.
-    await page.getByTestId('tab-autour').waitFor();
     // The search answers once the page has been looked at.
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));

@@ -340,9 +340,11 @@ export async function measureRequestFlows(
 /** A tracking page opened signed in, on an order that waits for its payment (so it stays put). */
 async function measureTrackingOpen(browser: Browser, env: BenchEnvironment): Promise<FlowCount> {
   // Restoring the session is one renewal of the stored token; it belongs to any signed-in page.
+  // A takeaway order shows where the truck is, from its detail: nothing is cached on a fresh page.
   const expected = {
     'GET /v1/orders/{id}': 1,
     'GET /v1/orders/{id}/events': 1,
+    'GET /v1/merchants/{id}': 1,
     'POST /v1/auth/refresh': 1,
   };
   const p = await newBenchPage(browser, { baseURL: env.webOrigin });

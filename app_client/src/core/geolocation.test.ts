@@ -82,6 +82,33 @@ describe('web permissions', () => {
   });
 });
 
+describe('the page’s first permission state', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is taken by a check in the page’s first script; a later check asks anew', async () => {
+    const query = jest.fn(() => Promise.resolve({ state: 'granted' as PermissionState }));
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: { permissions: { query }, geolocation: {} },
+    });
+    let page!: typeof web;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      page = (require('./geolocation.web') as typeof import('./geolocation.web')).deviceGeolocation;
+    });
+    // Asked as the script is read, before any check.
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(await page.checkPermission()).toBe('whileInUse');
+    expect(query).toHaveBeenCalledTimes(1);
+    // Past the script's own task: the state may have changed since.
+    jest.runOnlyPendingTimers();
+    query.mockResolvedValueOnce({ state: 'denied' });
+    expect(await page.checkPermission()).toBe('deniedForever');
+    expect(query).toHaveBeenCalledTimes(2);
+  });
+});
+
 it('native asks one fix with medium accuracy', async () => {
   mocked.getCurrentPositionAsync.mockResolvedValueOnce({
     coords: {

@@ -10,6 +10,13 @@ async function permissionState(): Promise<PermissionState> {
   return (await navigator.permissions.query({ name: 'geolocation' })).state;
 }
 
+// Asked as the page's first script is read, for a check made in that same script (the home's first
+// search, started there) to take: the answer is then in before the page's first frame, which
+// would otherwise hold that search behind it. Any later check asks anew.
+let firstState: Promise<PermissionState> | null = permissionState();
+firstState.catch(() => undefined);
+setTimeout(() => (firstState = null), 0);
+
 /**
  * One fix with the browser's default accuracy: the one it keeps from before, if any, for the first
  * position of the page, which the first search waits for; a new one when asked again.
@@ -29,7 +36,9 @@ export const deviceGeolocation: Geolocation = {
   async checkPermission(): Promise<LocationPermission> {
     let state: PermissionState;
     try {
-      state = await permissionState();
+      const first = firstState;
+      firstState = null;
+      state = await (first ?? permissionState());
     } catch {
       // No Permissions API in this browser: asking for a fix shows the browser's own question.
       return 'unableToDetermine';

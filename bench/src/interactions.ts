@@ -165,9 +165,9 @@ export const RESULTS_DRAWN = [
 
 async function oneRound(
   browser: Browser,
-  env: BenchEnvironment,
+  origin: string,
 ): Promise<{ round: Round; longest: number }> {
-  const p = await newBenchPage(browser, { baseURL: env.webOrigin, cpuSlowdown: CPU_SLOWDOWN });
+  const p = await newBenchPage(browser, { baseURL: origin, cpuSlowdown: CPU_SLOWDOWN });
   const { page } = p;
   await page.addInitScript(PROBE);
   const round: Round = {};
@@ -315,10 +315,15 @@ async function scrollRound(
   }
 }
 
-export type InteractionResult = {
+export type TapRounds = {
   readonly rounds: readonly Round[];
   readonly medians: Readonly<Record<string, number>>;
   readonly longestTaskMs: number;
+};
+
+export type InteractionResult = TapRounds & {
+  /** Another build's taps, measured in the same rounds in turn (`--against`). */
+  readonly base: TapRounds | null;
   readonly scroll: {
     readonly slowed: readonly ScrollCounts[];
     readonly normal: readonly ScrollCounts[];
@@ -334,22 +339,39 @@ export async function measureInteractions(
   rounds = INTERACTION_ROUNDS,
   scrollRounds = SCROLL_ROUNDS,
 ): Promise<InteractionResult> {
-  const all: Round[] = [];
-  const longest: number[] = [];
+  const sides = [
+    { name: 'app', origin: env.webOrigin, rounds: [] as Round[], longest: [] as number[] },
+    ...(env.against
+      ? [
+          {
+            name: 'base',
+            origin: env.against.origin,
+            rounds: [] as Round[],
+            longest: [] as number[],
+          },
+        ]
+      : []),
+  ];
   await env.switchCatalogue('demo');
   for (let i = 0; i < rounds; i++) {
-    const r = await oneRound(browser, env);
-    all.push(r.round);
-    longest.push(r.longest);
-    log(
-      `interactions round ${i + 1}/${rounds}: ${Object.entries(r.round)
-        .map(([k, v]) => `${k} ${Math.round(v)}`)
-        .join(', ')}`,
-    );
+    // In turn, so that drift of the machine falls on both builds.
+    for (const side of i % 2 === 0 ? sides : [...sides].reverse()) {
+      const r = await oneRound(browser, side.origin);
+      side.rounds.push(r.round);
+      side.longest.push(r.longest);
+      log(
+        `interactions round ${i + 1}/${rounds}, ${side.name}: ${Object.entries(r.round)
+          .map(([k, v]) => `${k} ${Math.round(v)}`)
+          .join(', ')}`,
+      );
+    }
   }
-  const medians: Record<string, number> = {};
-  for (const k of [...INTERACTIONS, ...RESULTS_DRAWN])
-    medians[k] = median(all.map((r) => r[k]!).filter((v) => v !== undefined));
+  const [app, base] = sides.map((side): TapRounds => {
+    const medians: Record<string, number> = {};
+    for (const k of [...INTERACTIONS, ...RESULTS_DRAWN])
+      medians[k] = median(side.rounds.map((r) => r[k]!).filter((v) => v !== undefined));
+    return { rounds: side.rounds, medians, longestTaskMs: median(side.longest) };
+  });
 
   await env.switchCatalogue('bench300');
   const slowed: ScrollCounts[] = [];
@@ -366,7 +388,7 @@ export async function measureInteractions(
   } finally {
     await env.switchCatalogue('demo');
   }
-  return { rounds: all, medians, longestTaskMs: median(longest), scroll: { slowed, normal } };
+  return { ...app!, base: base ?? null, scroll: { slowed, normal } };
 }
 
 /** The table's rows: each interaction with its goal, then the long list's counts. */
@@ -378,6 +400,16 @@ export function interactionRows(r: InteractionResult): Row[] {
     goal: `≤ ${INTERACTION_GOAL_MS} ms`,
     ok: r.medians[k]! <= INTERACTION_GOAL_MS,
   }));
+  const base = r.base;
+  if (base)
+    rows.push(
+      ...INTERACTIONS.map((k) => ({
+        figure: `Tap: ${k}, base (the same rounds, in turn)`,
+        measured: ms(base.medians[k]!),
+        goal: '',
+        ok: null,
+      })),
+    );
   rows.push(
     ...RESULTS_DRAWN.map((k) => ({
       figure: `Tap: ${k}, from the answer (median of ${n})`,

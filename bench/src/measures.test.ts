@@ -151,6 +151,7 @@ describe('interactionRows', () => {
     rounds: [{}],
     medians: Object.fromEntries([...INTERACTIONS, ...RESULTS_DRAWN].map((k) => [k, tap])),
     longestTaskMs: 0,
+    base: null,
     scroll: { slowed, normal },
   });
   const verdicts = (r: InteractionResult) =>

@@ -3,8 +3,8 @@
 // (`npm run bench -- --rounds 9` from the root): --rounds N (start-up rounds per network profile,
 // 7 by default), --android DIR (weigh an existing Android export instead of making one), --against
 // DIR (another checkout of QEL, its dependencies installed: its web build is measured in the same
-// rounds as this one, as "base", for the start-up figures), --only start (the payload and the
-// start-up figures alone).
+// rounds as this one, as "base", for the start-up figures and the taps), --only start (the payload
+// and the start-up figures alone), --only taps (the payload and the taps alone).
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -73,7 +73,7 @@ function requestsText(r: RequestsBefore): string {
 async function main(): Promise<number> {
   const rounds = Number(option('--rounds') ?? 7);
   const againstRoot = option('--against') ? path.resolve(option('--against')!) : undefined;
-  const startOnly = option('--only') === 'start';
+  const only = option('--only');
   const rows: Row[] = [];
   const raw: Record<string, unknown> = {};
   const env = await startBenchEnvironment(log, againstRoot);
@@ -119,6 +119,11 @@ async function main(): Promise<number> {
         goal: '',
         ok: null,
       });
+    }
+    if (only === 'taps') {
+      const taps = await measureInteractions(browser, env, log);
+      raw.interactions = taps;
+      return finish([...rows, ...interactionRows(taps)], raw);
     }
     const apps: AppSide[] = [
       { name: 'app', url: `${env.webOrigin}/autour` },
@@ -222,7 +227,7 @@ async function main(): Promise<number> {
     const firstScreen = await measureFirstScreen(browser, env.webOrigin);
     raw.firstScreen = firstScreen;
     rows.push(...firstScreenRows(firstScreen));
-    if (startOnly) return finish(rows, raw);
+    if (only === 'start') return finish(rows, raw);
 
     // 3. Request economy.
     const flows = await measureRequestFlows(browser, env, log);

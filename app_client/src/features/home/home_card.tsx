@@ -11,7 +11,8 @@ import { qelSpacing } from 'qel_ui';
 import type { MerchantSummary } from '../../api/models';
 import { open } from '../../routing/navigation';
 import { preloadLaterScreens } from '../../routing/screens';
-import { MerchantCard, type CategoryLabels } from './merchant_card';
+import { MerchantCard } from './merchant_card';
+import type { CategoryLabels } from './merchant_card_text';
 
 export type HomeListProps = {
   merchants: readonly MerchantSummary[];

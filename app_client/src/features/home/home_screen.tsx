@@ -34,7 +34,7 @@ import {
 import { HomeList } from './home_list';
 import { MAX_RADIUS_KM, MIN_RADIUS_KM, RADIUS_STEP_KM } from './radius';
 import { MapPreview } from './map_preview';
-import type { CategoryLabels } from './merchant_card';
+import type { CategoryLabels } from './merchant_card_text';
 import { RETRY_LABEL } from '../../l10n/shared_messages';
 
 const NO_TRUCKS: readonly MerchantSummary[] = [];

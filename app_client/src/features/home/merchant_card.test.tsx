@@ -7,7 +7,8 @@ import { summaryJson } from '../../testing/catalogue_fixtures';
 import type { JsonObject } from '../../api/json';
 import { MerchantSummary } from '../../api/models';
 import { AppLocalizationsFr, LocalizationsScope } from '../../l10n';
-import { infoLine, merchantBadges, MerchantCard, walkingMinutes } from './merchant_card';
+import { MerchantCard } from './merchant_card';
+import { infoLine, merchantBadges, walkingMinutes } from './merchant_card_text';
 
 const l10n = new AppLocalizationsFr();
 const theme = QelTheme.light(googleFonts);

@@ -23,16 +23,6 @@ import {
   type CategoryLabels,
 } from './merchant_card_text';
 
-export {
-  infoLine,
-  isLoadableImageUrl,
-  merchantBadges,
-  walkingMinutes,
-  walkingSpeedMPerMin,
-  type CategoryLabels,
-  type MerchantBadge,
-} from './merchant_card_text';
-
 export type MerchantCardProps = {
   merchant: MerchantSummary;
   categoryLabels: CategoryLabels;

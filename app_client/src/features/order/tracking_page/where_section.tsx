@@ -19,7 +19,7 @@ import { formatDistance } from '../../../core/format';
 import type { UserPosition } from '../../../core/location';
 import { positionProvider } from '../../../core/providers';
 import { useAppLocalizations } from '../../../l10n';
-import { walkingMinutes } from '../../home/merchant_card';
+import { walkingMinutes } from '../../home/merchant_card_text';
 import { NearbyMap } from '../../home/nearby_map';
 import { merchantDetailProvider } from '../../merchant/merchant_providers';
 import { directionsLink } from './directions';
